@@ -1,0 +1,44 @@
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { run } from './run.mjs'
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome']
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The browser named by CHROMIUM_PATH, else the first Chromium or Chrome on PATH; never a downloaded one. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return isExecutable(configured) ? configured : null
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name)
+      if (dir && isExecutable(candidate)) return candidate
+    }
+  }
+  return null
+}
+
+/** Finds the browser, installing Debian's chromium when running as root; otherwise stops with a clear message. */
+export async function ensureChromium() {
+  const found = findChromium()
+  if (found) return found
+  if (process.getuid?.() === 0 && !process.env.CHROMIUM_PATH) {
+    console.log("• installing Debian's chromium (apt-get)")
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    const code = await run('sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium fonts-noto-core'], { env })
+    const installed = code === 0 ? findChromium() : null
+    if (installed) return installed
+  }
+  console.error(
+    'No Chromium found. Install Debian\'s "chromium" package, or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.',
+  )
+  process.exit(1)
+}

@@ -1,0 +1,32 @@
+/** Text helpers shared by every screen: names, codes and calendar dates as the school writes them. */
+
+export interface PersonName {
+  last_name?: string | null
+  first_name?: string | null
+}
+
+/** Each space-separated piece gets an upper-case first character and lower-case rest; runs of spaces survive as empty pieces. */
+export function titleCaseWords(text: string): string {
+  return text
+    .split(' ')
+    .map((piece) => (piece === '' ? piece : piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase()))
+    .join(' ')
+}
+
+export function personDisplayName(person: PersonName): string {
+  return titleCaseWords(`${person.last_name ?? ''} ${person.first_name ?? ''}`.trim())
+}
+
+export function personInitials(person: PersonName): string {
+  const initials = `${(person.last_name ?? '').trim().charAt(0)}${(person.first_name ?? '').trim().charAt(0)}`
+  return initials === '' ? '?' : initials.toUpperCase()
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+/** The device's local calendar date as YYYY-MM-DD; dates travel and compare as such texts. */
+export function todayText(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`
+}
