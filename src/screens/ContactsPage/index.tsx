@@ -1,0 +1,4 @@
+// Placeholder until the screen is built.
+export default function ContactsPage() {
+  return <main>ContactsPage</main>
+}

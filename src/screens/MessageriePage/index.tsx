@@ -1,0 +1,4 @@
+// Placeholder until the screen is built.
+export default function MessageriePage() {
+  return <main>MessageriePage</main>
+}
