@@ -2,6 +2,7 @@ import { cleanup } from '@testing-library/react'
 
 afterEach(() => {
   cleanup()
-  localStorage.clear()
-  sessionStorage.clear()
+  // Files that opt into the node environment have no Web Storage.
+  globalThis.localStorage?.clear()
+  globalThis.sessionStorage?.clear()
 })

@@ -1,0 +1,91 @@
+/* Push receiver: reads Web Push payloads itself (no push-service library), hands a message to a
+ * visible window of the app, or shows one system notification. It controls no page (its scope is
+ * its own), so navigation is always left to a window. */
+
+const FALLBACK_TITLE = 'Vorel'
+const DEFAULT_PATH = '/messagerie'
+const ICON = '/pwa-192x192.png'
+const VIBRATION = [100, 50, 100]
+
+function asObject(value) {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {}
+}
+
+function firstText(...values) {
+  for (const value of values) {
+    if (typeof value === 'string' && value !== '') return value
+  }
+  return ''
+}
+
+/** A payload without data or with data that is not JSON counts as an empty object. */
+function readPayload(pushData) {
+  if (!pushData) return {}
+  try {
+    return asObject(pushData.json())
+  } catch {
+    return {}
+  }
+}
+
+function describePush(payload) {
+  const notification = asObject(payload.notification)
+  const data = asObject(payload.data)
+  return {
+    title: firstText(notification.title, data.title) || FALLBACK_TITLE,
+    body: firstText(notification.body, data.body),
+    data,
+  }
+}
+
+/** Only a path inside the app is followed; anything else opens the messaging screen. */
+function inAppPath(url) {
+  return typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')
+    ? url
+    : DEFAULT_PATH
+}
+
+function allWindows() {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+}
+
+async function deliverPush(message) {
+  const windows = await allWindows()
+  const visible = windows.find((client) => client.visibilityState === 'visible')
+  if (visible) {
+    visible.postMessage({ type: 'VOREL_PUSH', title: message.title, body: message.body, data: message.data })
+    return
+  }
+  await self.registration.showNotification(message.title, {
+    body: message.body,
+    icon: ICON,
+    badge: ICON,
+    vibrate: VIBRATION,
+    data: message.data,
+  })
+}
+
+async function openTarget(url) {
+  const windows = await allWindows()
+  const focusable = windows.find((client) => typeof client.focus === 'function')
+  if (focusable) {
+    focusable.postMessage({ type: 'VOREL_PUSH_NAVIGATE', url })
+    await focusable.focus()
+    return
+  }
+  await self.clients.openWindow(url)
+}
+
+self.addEventListener('install', () => {
+  self.skipWaiting()
+})
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(deliverPush(describePush(readPayload(event.data))))
+})
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const data = asObject(event.notification.data)
+  event.waitUntil(openTarget(inAppPath(data.url)))
+})
