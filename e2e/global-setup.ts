@@ -1,15 +1,87 @@
+import { existsSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
 import { join } from 'node:path'
 import type { FullConfig } from '@playwright/test'
 import { buildApp } from '../scripts/lib/build.mjs'
 import { freePort } from '../scripts/lib/free-port.mjs'
 import { serveApp } from '../scripts/lib/serve.mjs'
+import type { E2eKit, E2eSchool } from './kit-types'
 
-// Builds the app once, serves it on a free port and hands the address to the tests.
+interface RunningSchool extends E2eSchool {
+  port: number
+  stop(): Promise<void>
+  start(): Promise<void>
+}
+
+interface RunningKit {
+  schools: Record<string, RunningSchool>
+  discovery: E2eKit['discovery']
+  accounts: E2eKit['accounts']
+  stop(): Promise<void>
+}
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)))
+}
+
+/** Lets tests stop and restart a school server in the middle of a journey. */
+async function startControl(kit: RunningKit): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const match = /^\/schools\/([\w-]+)\/(stop|start)$/.exec(req.url ?? '')
+    const school = match ? kit.schools[match[1]] : undefined
+    if (req.method !== 'POST' || !match || !school) {
+      res.writeHead(404).end()
+      return
+    }
+    const action = match[2] === 'stop' ? school.stop() : school.start()
+    action.then(
+      () => res.writeHead(204).end(),
+      (error: unknown) => res.writeHead(500).end(String(error)),
+    )
+  })
+  return { server, url: `http://127.0.0.1:${await listen(server)}` }
+}
+
+// Fresh school servers, the app built against them and served on a free port, for the whole run.
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
-  const outDir = join(config.rootDir, '..', 'dist-e2e')
-  await buildApp(outDir)
+  const root = join(config.rootDir, '..')
+  const kitModule = join(root, 'server', 'kit.mjs')
+  let kit: RunningKit | undefined
+  let control: { server: Server; url: string } | undefined
+  const settings: Record<string, string> = {}
+  if (existsSync(kitModule)) {
+    const { startKit } = (await import(kitModule)) as { startKit(options: object): Promise<RunningKit> }
+    kit = await startKit({ quiet: true, endpointStyle: 'localhost' })
+    control = await startControl(kit)
+    const lycee = kit.schools['lycee-demo']
+    Object.assign(settings, {
+      VITE_DISCOVERY_URL: kit.discovery.loginUrl,
+      VITE_PASSWORD_RESET_URL: kit.discovery.passwordResetUrl,
+      VITE_SCHOOL_SCHEME: 'http',
+      VITE_SCHOOL_BASE_DOMAIN: 'localhost',
+      VITE_SCHOOL_CLOUD_DOMAIN: `localhost:${lycee.port}`,
+    })
+    const shared: E2eKit = {
+      schools: Object.fromEntries(
+        Object.entries(kit.schools).map(([code, s]) => [code, { code: s.code, url: s.url, browserUrl: s.browserUrl, admin: s.admin }]),
+      ),
+      discovery: kit.discovery,
+      accounts: kit.accounts,
+      control: control.url,
+    }
+    process.env.E2E_KIT = JSON.stringify(shared)
+  }
+
+  const outDir = join(root, 'dist-e2e')
   const port = await freePort()
-  const server = await serveApp(outDir, port)
+  settings.VITE_VERSION_FILE_URL = `http://localhost:${port}/app-version.json`
+  await buildApp(outDir, settings)
+  const server = await serveApp(outDir, port, 'localhost')
   process.env.E2E_BASE_URL = `http://localhost:${port}`
-  return () => new Promise<void>((resolve) => server.close(() => resolve()))
+
+  return async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+    control?.server.close()
+    await kit?.stop()
+  }
 }
