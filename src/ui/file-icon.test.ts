@@ -1,0 +1,57 @@
+import { File, FileText, Image, Mic, Video } from 'lucide-react'
+import { absoluteAddress, fileIconFor, formatFileSize } from './file-icon'
+
+describe('fileIconFor', () => {
+  it.each([
+    ['audio/webm', Mic],
+    ['video/mp4', Video],
+    ['image/png', Image],
+    ['application/pdf', FileText],
+    ['application/pdf; charset=binary', File],
+    ['application/zip', File],
+    ['text/plain', File],
+    ['', File],
+    [null, File],
+    [undefined, File],
+  ])('%j gives its icon', (type, icon) => {
+    expect(fileIconFor(type)).toBe(icon)
+  })
+})
+
+describe('formatFileSize', () => {
+  it.each([
+    [512, '512 o'],
+    [1, '1 o'],
+    [1023, '1023 o'],
+    [1024, '1 ko'],
+    [1536, '2 ko'],
+    [1535, '1 ko'],
+    [1048575, '1024 ko'],
+    [1048576, '1,0 Mo'],
+    [1572864, '1,5 Mo'],
+    [1073741824, '1024,0 Mo'],
+    ['2048', '2 ko'],
+    ['2048 bytes', '2 ko'],
+    [0, ''],
+    ['0', ''],
+    [null, ''],
+    [undefined, ''],
+    ['abc', ''],
+    [Number.NaN, ''],
+  ])('%j gives %j', (size, text) => {
+    expect(formatFileSize(size)).toBe(text)
+  })
+})
+
+describe('absoluteAddress', () => {
+  it.each([
+    ['  HTTPS://Example.org/Page ', 'HTTPS://Example.org/Page'],
+    ['http://example.org', 'http://example.org'],
+    ['example.org', 'https://example.org'],
+    [' www.example.org/a?b=1 ', 'https://www.example.org/a?b=1'],
+    // A script address never stays one: it becomes a web address.
+    ['javascript:alert(1)', 'https://javascript:alert(1)'],
+  ])('%j gives %j', (text, address) => {
+    expect(absoluteAddress(text)).toBe(address)
+  })
+})
