@@ -1,0 +1,191 @@
+/** Lessons of the selected child (`slots`) and the comments attached to them. */
+import type { EnrollmentSpan } from './children.api'
+import { gqlString, graphqlQuery, isSchemaRejection, postJson } from '../services/backend-client'
+
+export interface SlotFile {
+  id: string
+  filename_download?: string | null
+  type?: string | null
+  filesize?: number | string | null
+}
+
+export interface SlotHomework {
+  id: string | number
+  description?: string | null
+  url?: string | null
+  url_2?: string | null
+  attachments?: { directus_files_id: SlotFile | null }[] | null
+}
+
+export interface SlotPerson {
+  id: string
+  last_name?: string | null
+  first_name?: string | null
+  role?: { name?: string | null } | null
+}
+
+/** One lesson as the server returns it. */
+export interface Slot {
+  id: string | number
+  from: string
+  to: string
+  is_test?: boolean | null
+  text_above?: string | null
+  room?: { id: string | number; name?: string | null; visio_url?: string | null } | null
+  teacher?: SlotPerson | null
+  homework?: { homework_id: SlotHomework | null }[] | null
+  classroom?: { id: string | number } | null
+  subject_by_level?: {
+    id: string | number
+    subject?: { id: string | number; subject_display_name?: string | null; color?: string | null } | null
+  } | null
+}
+
+export interface SlotComment {
+  id: string | number
+  comment: string
+  user_created?: SlotPerson | null
+}
+
+const ROOT = 'agenda'
+
+/** Cache keys of the agenda family; the enrolment signature makes a change of enrolment read again. */
+export const agendaKeys = {
+  all: [ROOT] as const,
+  upcoming: (childId: string, signature: string) => [ROOT, 'upcoming', childId, signature] as const,
+  past: (childId: string, signature: string) => [ROOT, 'past', childId, signature] as const,
+  week: (childId: string, monday: string, signature: string) => [ROOT, 'week', childId, monday, signature] as const,
+}
+
+export const commentKeys = {
+  slot: (slotId: string | number) => ['comments', 'slots', String(slotId)] as const,
+}
+
+// Some school servers lack these fields; once rejected they stay out for the rest of the run.
+const probe = { attachmentsOff: false, visioOff: false }
+
+/** Puts the schema flags back to their start values; tests only. */
+export function resetAgendaProbes(): void {
+  probe.attachmentsOff = false
+  probe.visioOff = false
+}
+
+function slotFields(short: boolean): string {
+  const attachments = probe.attachmentsOff ? '' : ',attachments{directus_files_id{id,filename_download,type,filesize}}'
+  const room = probe.visioOff ? 'room{id,name}' : 'room{id,name,visio_url}'
+  return [
+    'id,from,to',
+    short ? '' : ',is_test,text_above',
+    `,${room}`,
+    ',teacher{id,last_name,first_name,role{name}}',
+    `,homework{homework_id{id,description,url,url_2${attachments}}}`,
+    ',classroom{id}',
+    ',subject_by_level{id,subject{id,subject_display_name,color}}',
+  ].join('')
+}
+
+function idLiteral(id: string | number): string {
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : gqlString(String(id))
+}
+
+function classroomList(spans: EnrollmentSpan[]): string {
+  return `[${spans.map((span) => idLiteral(span.classroomId)).join(',')}]`
+}
+
+interface SlotRead {
+  fromCondition: string
+  sort: string
+  limit: number
+  short: boolean
+}
+
+function slotQuery(spans: EnrollmentSpan[], read: SlotRead): string {
+  const filter = `{classroom:{id:{_in:${classroomList(spans)}}},from:${read.fromCondition}}`
+  return `query{slots(filter:${filter},sort:[${gqlString(read.sort)}],limit:${read.limit}){${slotFields(read.short)}}}`
+}
+
+async function readSlots(spans: EnrollmentSpan[], read: SlotRead): Promise<Slot[]> {
+  if (spans.length === 0) return []
+  for (;;) {
+    try {
+      const data = await graphqlQuery<{ slots?: Slot[] | null }>(slotQuery(spans, read))
+      return keepEnrolledSlots(data?.slots ?? [], spans)
+    } catch (error) {
+      if (!probe.attachmentsOff && isSchemaRejection(error, 'attachments')) {
+        probe.attachmentsOff = true
+      } else if (!probe.visioOff && isSchemaRejection(error, 'visio_url')) {
+        probe.visioOff = true
+      } else {
+        throw error
+      }
+    }
+  }
+}
+
+/** The next 30 lessons, earliest first, from the server's current time on. */
+export function fetchUpcomingSlots(spans: EnrollmentSpan[]): Promise<Slot[]> {
+  return readSlots(spans, { fromCondition: `{_gte:${gqlString('$NOW')}}`, sort: 'from', limit: 30, short: false })
+}
+
+/** The last 30 lessons that have started, latest first. */
+export function fetchPastSlots(spans: EnrollmentSpan[]): Promise<Slot[]> {
+  return readSlots(spans, { fromCondition: `{_lte:${gqlString('$NOW')}}`, sort: '-from', limit: 30, short: true })
+}
+
+/** Every lesson starting between the two local date-times, earliest first. */
+export function fetchSlotsBetween(spans: EnrollmentSpan[], rangeStart: string, rangeEnd: string): Promise<Slot[]> {
+  return readSlots(spans, {
+    fromCondition: `{_between:[${gqlString(rangeStart)},${gqlString(rangeEnd)}]}`,
+    sort: 'from',
+    limit: -1,
+    short: false,
+  })
+}
+
+function isEmpty(value: string | null | undefined): value is null | undefined | '' {
+  return value === null || value === undefined || value === ''
+}
+
+/** A bare date ends with its last second; a date-time is taken as it is. */
+function endOfDay(until: string): string {
+  return until.length === 10 ? `${until}T23:59:59` : until
+}
+
+function spanCovers(span: EnrollmentSpan, slot: Slot): boolean {
+  if (!isEmpty(span.enrolledFrom) && slot.from < span.enrolledFrom) return false
+  if (!isEmpty(span.enrolledUntil) && slot.from > endOfDay(span.enrolledUntil)) return false
+  const subjectId = slot.subject_by_level?.id
+  if (span.subjectIds.length === 0 || subjectId === null || subjectId === undefined) return true
+  return span.subjectIds.some((id) => String(id) === String(subjectId))
+}
+
+/** Keeps the lessons that fall inside one of the child's enrolment spans, in the server's order. */
+export function keepEnrolledSlots(slots: Slot[], spans: EnrollmentSpan[]): Slot[] {
+  return slots.filter((slot) => {
+    const classroomId = slot.classroom?.id
+    if (classroomId === null || classroomId === undefined) return true
+    const ownSpans = spans.filter((span) => String(span.classroomId) === String(classroomId))
+    return ownSpans.length === 0 || ownSpans.some((span) => spanCovers(span, slot))
+  })
+}
+
+/** The lesson's comments, newest first; comments without text are left out by the server. */
+export async function fetchSlotComments(slotId: string | number): Promise<SlotComment[]> {
+  const filter = `{collection:{_eq:${gqlString('slots')}},item:{_eq:${gqlString(String(slotId))}},comment:{_nnull:true}}`
+  const query = `query{comments(filter:${filter},sort:[${gqlString('-date_created')}]){id,comment,user_created{id,last_name,first_name,role{name}}}}`
+  const data = await graphqlQuery<{ comments?: SlotComment[] | null }>(query, { system: true })
+  return data?.comments ?? []
+}
+
+export async function addSlotComment(slotId: string | number, text: string): Promise<void> {
+  await postJson('/comments', { collection: 'slots', item: String(slotId), comment: text })
+}
+
+export async function updateSlotComment(commentId: string | number, text: string): Promise<void> {
+  const mutation = `mutation{update_comments_item(id:${gqlString(String(commentId))},data:{comment:${gqlString(text)}}){id}}`
+  await graphqlQuery(mutation, { system: true })
+}
+
+export async function deleteSlotComment(commentId: string | number): Promise<void> {
+  await graphqlQuery(`mutation{delete_comments_item(id:${gqlString(String(commentId))}){id}}`, { system: true })
+}

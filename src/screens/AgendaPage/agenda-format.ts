@@ -1,0 +1,111 @@
+/** Formatting and grouping rules of the agenda screen and the lesson sheet. */
+import type { Holiday } from '../../api/calendar.api'
+import { isDateWithin } from '../../api/calendar.api'
+import type { Slot, SlotHomework } from '../../api/agenda.api'
+import { localeTag } from '../../services/i18n'
+import { titleCaseWords, todayText } from '../../ui/text'
+
+export const AGENDA_TABS = ['upcoming', 'past', 'week', 'homework'] as const
+export type AgendaTab = (typeof AGENDA_TABS)[number]
+
+export function tabFromParameter(value: string | null): AgendaTab {
+  return value === 'past' || value === 'week' || value === 'homework' ? value : 'upcoming'
+}
+
+const SHORT_SUBJECT_LENGTH = 15
+
+export function subjectName(slot: Slot): string {
+  return titleCaseWords(slot.subject_by_level?.subject?.subject_display_name ?? '')
+}
+
+export function shortSubjectName(slot: Slot): string {
+  const name = subjectName(slot)
+  return name.length > SHORT_SUBJECT_LENGTH ? `${name.slice(0, SHORT_SUBJECT_LENGTH)}…` : name
+}
+
+/** HH:MM of a local date-time text, read from the text itself so that no zone is involved. */
+export function slotTime(dateTime: string): string {
+  const match = /T(\d{2}):(\d{2})/.exec(dateTime)
+  return match ? `${match[1]}:${match[2]}` : ''
+}
+
+export function dayKey(dateTime: string): string {
+  return dateTime.slice(0, 10)
+}
+
+/** The local calendar day of a YYYY-MM-DD text (or of the date part of a date-time). */
+export function localDay(text: string): Date {
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number)
+  return new Date(year || 1970, (month || 1) - 1, day || 1)
+}
+
+export function longDate(text: string): string {
+  return new Intl.DateTimeFormat(localeTag(), { weekday: 'long', day: 'numeric', month: 'long' }).format(localDay(text))
+}
+
+export function dayAndMonth(text: string): string {
+  return new Intl.DateTimeFormat(localeTag(), { day: 'numeric', month: 'long' }).format(localDay(text))
+}
+
+/** The lesson sheet's date: full weekday as the locale writes it, then DD/MM. */
+export function sheetDate(dateTime: string): string {
+  const weekday = new Intl.DateTimeFormat(localeTag(), { weekday: 'long' }).format(localDay(dateTime))
+  return `${weekday} ${dateTime.slice(8, 10)}/${dateTime.slice(5, 7)}`
+}
+
+/** The Monday of the week `offset` weeks from today's; a Sunday belongs to the week begun six days before. */
+export function mondayOf(today: Date, offset: number): Date {
+  const sinceMonday = (today.getDay() + 6) % 7
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - sinceMonday + 7 * offset)
+}
+
+export function weekDayKeys(monday: Date): string[] {
+  return Array.from({ length: 7 }, (_, index) =>
+    todayText(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + index)),
+  )
+}
+
+export interface WeekDay {
+  key: string
+  slots: Slot[]
+  holiday: Holiday | null
+}
+
+/** The days of the week that have lessons or fall in a holiday, Monday first. */
+export function weekSections(dayKeys: string[], slots: Slot[], holidays: Holiday[]): WeekDay[] {
+  return dayKeys
+    .map((key) => ({
+      key,
+      slots: slots.filter((slot) => dayKey(slot.from) === key),
+      holiday: holidays.find((holiday) => isDateWithin(key, holiday)) ?? null,
+    }))
+    .filter((day) => day.slots.length > 0 || day.holiday !== null)
+}
+
+export interface HomeworkCardData {
+  slot: Slot
+  homework: SlotHomework | null
+  position: number
+}
+
+export interface HomeworkDay {
+  key: string
+  cards: HomeworkCardData[]
+}
+
+/** One card per homework link of the slots that have any, grouped by consecutive day. */
+export function homeworkDays(slots: Slot[]): HomeworkDay[] {
+  const days: HomeworkDay[] = []
+  for (const slot of slots) {
+    const links = slot.homework ?? []
+    if (links.length === 0) continue
+    const key = dayKey(slot.from)
+    let day = days.at(-1)
+    if (!day || day.key !== key) {
+      day = { key, cards: [] }
+      days.push(day)
+    }
+    links.forEach((link, position) => day.cards.push({ slot, homework: link.homework_id, position }))
+  }
+  return days
+}

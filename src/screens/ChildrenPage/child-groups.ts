@@ -1,0 +1,37 @@
+import type { ChildRecord } from '../../services/account.types'
+
+export interface ChildGroup {
+  key: string
+  /** The school's name; null when the first child of the group had none. */
+  name: string | null
+  children: ChildRecord[]
+}
+
+export const NO_SCHOOL_KEY = '__none__'
+
+/**
+ * Children by school, groups in the order their first child appears. Null when no child has a
+ * school name: the list is then shown flat.
+ */
+export function groupChildrenBySchool(children: ChildRecord[]): ChildGroup[] | null {
+  if (!children.some((child) => (child.school?.name ?? '') !== '')) return null
+  const groups = new Map<string, ChildGroup>()
+  for (const child of children) {
+    const schoolId = child.school?.id
+    const key = schoolId === null || schoolId === undefined ? NO_SCHOOL_KEY : String(schoolId)
+    let group = groups.get(key)
+    if (!group) {
+      group = { key, name: child.school?.name || null, children: [] }
+      groups.set(key, group)
+    }
+    group.children.push(child)
+  }
+  return [...groups.values()]
+}
+
+/** The fresh copy of the selected child when the server's record differs from the stored one. */
+export function freshSelectedChild(children: ChildRecord[], selected: ChildRecord | null): ChildRecord | null {
+  if (!selected) return null
+  const fresh = children.find((child) => String(child.id) === String(selected.id))
+  return fresh && JSON.stringify(fresh) !== JSON.stringify(selected) ? fresh : null
+}
