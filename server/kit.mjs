@@ -1,0 +1,114 @@
+// The school server kit: two real Directus schools on loopback and the sign-in
+// discovery service, started for the demo and for tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { kitSettings } from './lib/settings.mjs';
+import { freePort } from './lib/ports.mjs';
+import { directusEnv, startDirectus } from './lib/directus-process.mjs';
+import { ensureTemplate, copyTemplate } from './lib/template.mjs';
+import { createDiscoveryServer } from './discovery/server.mjs';
+import { SCHOOLS, adminEmail, accountList } from './seed/accounts.mjs';
+
+export { totpCode } from './lib/totp.mjs';
+export { PARENT_ROLE_ID } from './schema/fields.mjs';
+export { STAFF_ROLE_ID } from './schema/permissions.mjs';
+
+export const SCHOOL_CODES = Object.keys(SCHOOLS);
+
+const browserUrlOf = (code, port) => `http://${code}.localhost:${port}`;
+const nodeUrlOf = (port) => `http://127.0.0.1:${port}`;
+
+async function startSchool({ code, port, dataDir, settings, endpointStyle, requestDelayMs, quiet, discoveryUrl }) {
+  const url = nodeUrlOf(port);
+  const browserUrl = browserUrlOf(code, port);
+  const endpoint = endpointStyle === 'localhost' ? browserUrl : url;
+  const env = directusEnv({
+    dataDir, port, publicUrl: endpoint, key: settings.directusKey, secret: settings.directusSecret,
+    logLevel: quiet ? 'error' : 'warn',
+    extra: {
+      VOREL_KIT_SCHOOL_CODE: code,
+      VOREL_KIT_REQUEST_DELAY_MS: String(requestDelayMs ?? 0),
+      VOREL_KIT_DISCOVERY_URL: discoveryUrl,
+      VOREL_KIT_SORVANE_PLATFORM_URL: process.env.VOREL_KIT_SORVANE_PLATFORM_URL ?? '',
+    },
+  });
+  let instance = null;
+  const school = {
+    code,
+    port,
+    url,
+    browserUrl,
+    endpoint,
+    admin: { email: adminEmail(code), password: settings.adminPassword },
+    async start() {
+      if (instance) return;
+      instance = await startDirectus({ env, url, label: code, quiet });
+    },
+    async stop() {
+      const running = instance;
+      instance = null;
+      if (running) await running.stop();
+    },
+  };
+  await school.start();
+  return school;
+}
+
+/**
+ * Starts both schools and the discovery service.
+ * @param {{
+ *   ports?: { 'lycee-demo'?: number, 'college-ancien'?: number, discovery?: number },
+ *   dataDir?: string, reset?: boolean, endpointStyle?: 'ip' | 'localhost',
+ *   requestDelayMs?: number, quiet?: boolean,
+ * }} [options]
+ */
+export async function startKit(options = {}) {
+  const settings = kitSettings();
+  const quiet = options.quiet ?? false;
+  const endpointStyle = options.endpointStyle ?? 'ip';
+  const ownsDataDir = !options.dataDir;
+  const dataRoot = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vorel-kit-'));
+  const ports = {};
+  for (const name of [...SCHOOL_CODES, 'discovery']) ports[name] = options.ports?.[name] ?? await freePort();
+  const discoveryUrl = `http://127.0.0.1:${ports.discovery}`;
+
+  const schools = {};
+  const started = [];
+  try {
+    await Promise.all(SCHOOL_CODES.map(async (code) => {
+      const dataDir = path.join(dataRoot, code);
+      if (options.reset || !fs.existsSync(path.join(dataDir, 'data.db'))) {
+        copyTemplate(await ensureTemplate(code, settings, { quiet }), dataDir);
+      }
+      const school = await startSchool({ code, port: ports[code], dataDir, settings, endpointStyle, requestDelayMs: options.requestDelayMs, quiet, discoveryUrl });
+      started.push(school);
+      schools[code] = school;
+    }));
+  } catch (error) {
+    await Promise.all(started.map((school) => school.stop()));
+    throw error;
+  }
+
+  const discoveryServer = createDiscoveryServer({
+    schools: () => SCHOOL_CODES.map((code) => ({ internalUrl: schools[code].url, endpoint: schools[code].endpoint })),
+    passwordResetId: settings.passwordResetId,
+  });
+  await discoveryServer.listen(ports.discovery);
+
+  return {
+    schools,
+    discovery: {
+      url: discoveryUrl,
+      loginUrl: `${discoveryUrl}/webhook/login`,
+      passwordResetUrl: `${discoveryUrl}/webhook/${settings.passwordResetId}`,
+    },
+    accounts: accountList(settings),
+    dataDir: dataRoot,
+    async stop() {
+      await discoveryServer.close();
+      await Promise.all(Object.values(schools).map((school) => school.stop()));
+      if (ownsDataDir) fs.rmSync(dataRoot, { recursive: true, force: true });
+    },
+  };
+}

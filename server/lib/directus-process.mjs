@@ -1,0 +1,117 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import fs from 'node:fs';
+
+const kitRoot = path.dirname(path.dirname(new URL(import.meta.url).pathname));
+const directusCli = path.join(kitRoot, 'node_modules', 'directus', 'cli.js');
+export const extensionsPath = path.join(kitRoot, 'extensions');
+
+/**
+ * Environment of one Directus instance. Secrets come from the caller and are
+ * passed through the environment only, never on a command line or in a log.
+ */
+export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logLevel, extra = {} }) {
+  const env = {
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    TZ: process.env.TZ ?? 'UTC',
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    PUBLIC_URL: publicUrl,
+    DB_CLIENT: 'sqlite3',
+    DB_FILENAME: path.join(dataDir, 'data.db'),
+    KEY: key,
+    SECRET: secret,
+    TELEMETRY: 'false',
+    EXTENSIONS_PATH: extensionsPath,
+    EXTENSIONS_AUTO_RELOAD: 'false',
+    STORAGE_LOCATIONS: 'local',
+    STORAGE_LOCAL_DRIVER: 'local',
+    STORAGE_LOCAL_ROOT: path.join(dataDir, 'uploads'),
+    CORS_ENABLED: 'true',
+    CORS_ORIGIN: 'true',
+    CORS_CREDENTIALS: 'true',
+    CACHE_ENABLED: 'false',
+    CACHE_SCHEMA: 'true',
+    RATE_LIMITER_ENABLED: 'false',
+    LOG_LEVEL: logLevel,
+    LOG_STYLE: 'pretty',
+    WEBSOCKETS_ENABLED: 'false',
+    PASSWORD_RESET_URL_ALLOW_LIST: '',
+    ...extra,
+  };
+  if (admin) {
+    env.ADMIN_EMAIL = admin.email;
+    env.ADMIN_PASSWORD = admin.password;
+  }
+  return env;
+}
+
+function runToEnd(args, env, label) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [directusCli, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => { output += chunk; });
+    child.stderr.on('data', (chunk) => { output += chunk; });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${label} failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/** Creates the database, its tables and the first administrator. */
+export async function bootstrapDatabase(env) {
+  fs.mkdirSync(path.dirname(env.DB_FILENAME), { recursive: true });
+  fs.mkdirSync(env.STORAGE_LOCAL_ROOT, { recursive: true });
+  await runToEnd(['bootstrap'], env, 'directus bootstrap');
+}
+
+async function waitForPing(url, child, deadlineMs) {
+  const started = Date.now();
+  while (Date.now() - started < deadlineMs) {
+    if (child.exitCode !== null) throw new Error(`Directus exited early (code ${child.exitCode})`);
+    try {
+      const answer = await fetch(`${url}/server/ping`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`Directus at ${url} did not answer within ${deadlineMs} ms`);
+}
+
+/**
+ * Starts `directus start` and resolves once it answers /server/ping.
+ * Returns a handle whose stop() ends that process only.
+ */
+export async function startDirectus({ env, url, label, quiet }) {
+  fs.mkdirSync(env.STORAGE_LOCAL_ROOT, { recursive: true });
+  const child = spawn(process.execPath, [directusCli, 'start'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let tail = '';
+  const keep = (chunk) => {
+    tail = (tail + chunk).slice(-8000);
+    if (!quiet) process.stderr.write(`[${label}] ${chunk}`);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    await waitForPing(url, child, 60000);
+  } catch (error) {
+    child.kill('SIGTERM');
+    throw new Error(`${error.message}\n${tail}`);
+  }
+  return {
+    child,
+    async stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}

@@ -1,0 +1,117 @@
+// Builds each school's database once (bootstrap, schema, access, seed) into a
+// template under .cache/, keyed by the sources and the day, and copies it for
+// every fresh instance.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import sqlite3 from 'sqlite3';
+import { directusEnv, bootstrapDatabase, startDirectus } from './directus-process.mjs';
+import { signInClient } from './directus-api.mjs';
+import { freePort } from './ports.mjs';
+import { settingsFingerprint } from './settings.mjs';
+import { localDate } from '../seed/dates.mjs';
+import { SCHOOLS, USERS, adminEmail } from '../seed/accounts.mjs';
+import { schoolModel } from '../schema/model.mjs';
+import { applyModel } from '../schema/apply.mjs';
+import { applyAccess } from '../schema/permissions.mjs';
+import { seedSchool } from '../seed/seed.mjs';
+
+const kitRoot = path.dirname(path.dirname(new URL(import.meta.url).pathname));
+const cacheRoot = path.join(kitRoot, '.cache');
+const SOURCE_DIRS = ['schema', 'seed', 'lib'];
+
+function sourcesHash() {
+  const hash = crypto.createHash('sha256');
+  for (const dir of SOURCE_DIRS) {
+    for (const name of fs.readdirSync(path.join(kitRoot, dir)).sort()) {
+      hash.update(name).update(fs.readFileSync(path.join(kitRoot, dir, name)));
+    }
+  }
+  hash.update(fs.readFileSync(path.join(kitRoot, 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+export function templateKey(code, settings, today) {
+  return crypto.createHash('sha256')
+    .update([code, localDate(today), sourcesHash(), settingsFingerprint(settings)].join('|'))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+function runSql(file, statements) {
+  return new Promise((resolve, reject) => {
+    const db = new sqlite3.Database(file, (openError) => {
+      if (openError) return reject(openError);
+      db.serialize(() => {
+        for (const [sql, params] of statements) db.run(sql, params);
+      });
+      db.close((closeError) => (closeError ? reject(closeError) : resolve()));
+    });
+  });
+}
+
+async function buildTemplate(code, settings, today, target, quiet) {
+  const building = `${target}.building-${process.pid}-${crypto.randomBytes(4).toString('hex')}`;
+  fs.mkdirSync(building, { recursive: true });
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const env = directusEnv({
+    dataDir: building, port, publicUrl: url, key: settings.directusKey, secret: settings.directusSecret,
+    admin: { email: adminEmail(code), password: settings.adminPassword }, logLevel: 'error',
+  });
+  await bootstrapDatabase(env);
+  const instance = await startDirectus({ env, url, label: `${code} setup`, quiet: true });
+  try {
+    const admin = await signInClient(url, adminEmail(code), settings.adminPassword);
+    const model = schoolModel(SCHOOLS[code].variant);
+    await applyModel(admin, model);
+    const collectionNames = (await admin.get('/collections')).map((entry) => entry.collection);
+    await applyAccess(admin, collectionNames);
+    await seedSchool(admin, { code, settings, today });
+  } finally {
+    await instance.stop();
+  }
+  // One-time-code accounts: the secret is written straight into the user record.
+  const totpUsers = USERS[code].filter((user) => user.totp);
+  await runSql(env.DB_FILENAME, totpUsers.map((user) => ['UPDATE directus_users SET tfa_secret = ? WHERE email = ?', [settings.totpSecret, user.email]]));
+  await runSql(env.DB_FILENAME, [['DELETE FROM directus_sessions', []], ['DELETE FROM directus_activity', []], ['DELETE FROM directus_revisions', []]]);
+  try {
+    fs.renameSync(building, target);
+  } catch (error) {
+    // Another process finished the same template first: keep theirs.
+    fs.rmSync(building, { recursive: true, force: true });
+    if (!fs.existsSync(target)) throw error;
+  }
+  if (!quiet) process.stderr.write(`[kit] built the ${code} template\n`);
+}
+
+function removeStaleTemplates(code, keep) {
+  for (const name of fs.existsSync(cacheRoot) ? fs.readdirSync(cacheRoot) : []) {
+    if (name.startsWith(`${code}-`) && name !== keep && !name.includes('.building-')) {
+      fs.rmSync(path.join(cacheRoot, name), { recursive: true, force: true });
+    }
+  }
+}
+
+const pendingBuilds = new Map();
+
+/** Path of the ready template of a school, building it when needed. */
+export async function ensureTemplate(code, settings, { today = new Date(), quiet = false } = {}) {
+  const name = `${code}-${templateKey(code, settings, today)}`;
+  const target = path.join(cacheRoot, name);
+  if (fs.existsSync(path.join(target, 'data.db'))) return target;
+  if (!pendingBuilds.has(target)) {
+    fs.mkdirSync(cacheRoot, { recursive: true });
+    pendingBuilds.set(target, buildTemplate(code, settings, today, target, quiet)
+      .then(() => removeStaleTemplates(code, name))
+      .finally(() => pendingBuilds.delete(target)));
+  }
+  await pendingBuilds.get(target);
+  return target;
+}
+
+export function copyTemplate(template, dataDir) {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.mkdirSync(path.dirname(dataDir), { recursive: true });
+  fs.cpSync(template, dataDir, { recursive: true });
+}

@@ -1,0 +1,120 @@
+// Roles and access policies: legal guardians see only their own family's data,
+// staff read the school's data, administrators everything.
+import { PARENT_ROLE_ID } from './fields.mjs';
+
+export const STAFF_ROLE_ID = 'b2d6e1a4-6f0c-4d8e-9a51-3c7f2e8d4b10';
+
+const ME = '$CURRENT_USER';
+const myChild = { parents: { directus_users_id: { _eq: ME } } };
+const ofMyChild = { student: myChild };
+const ofMyClassrooms = { classroom: { students: { students_id: myChild } } };
+const myFolder = { guardian_user: { _eq: ME } };
+const PRIVATE_FOLDERS = ['Justificatifs', 'Rendus élèves', 'Bulletins', 'Factures', 'Dossiers élèves'];
+
+/** Files a guardian may read: their own uploads, their family's files, and shared school files. */
+const readableFiles = {
+  _or: [
+    { uploaded_by: { _eq: ME } },
+    { family_student: myChild },
+    {
+      _and: [
+        { family_student: { _null: true } },
+        { _or: [{ folder: { _null: true } }, { folder: { name: { _nin: PRIVATE_FOLDERS } } }] },
+      ],
+    },
+  ],
+};
+
+const SCHOOL_REFERENCE_COLLECTIONS = [
+  'schools', 'school_years', 'levels', 'subjects', 'subjects_by_level', 'classrooms', 'rooms', 'homework',
+  'homework_files', 'slots_homework', 'slots_files', 'terms', 'holidays', 'skills', 'sub_skills', 'settings',
+];
+
+const read = (collection, permissions = null, fields = ['*']) => ({ collection, action: 'read', permissions, fields });
+
+function guardianPermissions(collectionNames) {
+  const has = (name) => collectionNames.includes(name);
+  const list = [
+    ...SCHOOL_REFERENCE_COLLECTIONS.filter(has).map((collection) => read(collection)),
+    read('students', myChild),
+    read('students_directus_users', { students_id: myChild }),
+    read('students_classrooms', { students_id: myChild }),
+    read('slots', ofMyClassrooms),
+    read('attendance', ofMyChild),
+    read('averages', ofMyChild),
+    read('sub_skill_averages', ofMyChild),
+    read('results', ofMyChild),
+    read('global_results', ofMyChild),
+    ...[1, 2, 3].map((period) => read(`global_results_report_cards_${period}`, { global_results_id: ofMyChild })),
+    read('i_students', ofMyChild),
+    { collection: 'i_students', action: 'update', permissions: ofMyChild, fields: ['picture', 'id_file', 'vaccination_record', 'insurance'] },
+    read('absence_reports', ofMyChild),
+    { collection: 'absence_reports', action: 'create', permissions: ofMyChild, fields: ['slot', 'student', 'reason', 'comment', 'attendance', 'file'] },
+    { collection: 'absence_reports', action: 'delete', permissions: { _and: [{ user_created: { _eq: ME } }, { status: { _eq: 'pending' } }] } },
+    read('homework_submissions', ofMyChild),
+    { collection: 'homework_submissions', action: 'create', permissions: ofMyChild, fields: ['slot', 'student', 'file', 'comment'] },
+    { collection: 'homework_submissions', action: 'delete', permissions: { user_created: { _eq: ME } } },
+    read('appointment_requests', { user_created: { _eq: ME } }),
+    { collection: 'appointment_requests', action: 'create', permissions: ofMyChild, fields: ['student', 'teacher', 'message', 'proposed_slot'] },
+    { collection: 'appointment_requests', action: 'delete', permissions: { _and: [{ user_created: { _eq: ME } }, { status: { _eq: 'pending' } }] } },
+    read('EnrollmentSessions', myFolder),
+    read('EnrollmentSessions_i_students', { EnrollmentSessions_id: myFolder }),
+    read('PaymentTransactions', { enrollment_session: myFolder }),
+    read('invoices', { transaction: { enrollment_session: myFolder } }),
+    read('directus_files', readableFiles),
+    { collection: 'directus_files', action: 'create', permissions: null, fields: ['*'] },
+    { collection: 'directus_files', action: 'delete', permissions: { uploaded_by: { _eq: ME } } },
+  ];
+  if (has('students_classrooms_subjects_by_level')) {
+    list.push(read('students_classrooms_subjects_by_level', { students_classrooms_id: { students_id: myChild } }));
+  }
+  return list;
+}
+
+/** What every signed-in user of the app needs on the system collections. */
+function personalPermissions() {
+  return [
+    read('directus_users', {
+      _or: [
+        { id: { _eq: ME } },
+        { role: { id: { _neq: PARENT_ROLE_ID } } },
+        { children: { students_id: myChild } },
+      ],
+    }, ['id', 'first_name', 'last_name', 'email', 'role', 'status', 'cd1', 'cd2', 'children', 'avatar', 'language']),
+    read('directus_roles'),
+    read('directus_folders', null, ['id', 'name', 'parent']),
+    read('directus_notifications', { _or: [{ recipient: { _eq: ME } }, { sender: { _eq: ME } }] }),
+    { collection: 'directus_notifications', action: 'update', permissions: { recipient: { _eq: ME } }, fields: ['readed', 'status'] },
+    read('directus_comments', { collection: { _eq: 'slots' } }),
+    { collection: 'directus_comments', action: 'create', permissions: null, validation: { collection: { _eq: 'slots' } }, fields: ['collection', 'item', 'comment'] },
+    { collection: 'directus_comments', action: 'update', permissions: { user_created: { _eq: ME } }, fields: ['comment'] },
+    { collection: 'directus_comments', action: 'delete', permissions: { user_created: { _eq: ME } } },
+  ];
+}
+
+function staffPermissions(collectionNames) {
+  const schoolData = collectionNames.filter((name) => !['push_tokens', 'sorvane_tickets', 'password_reset_requests', 'Emails', 'Emails_directus_users'].includes(name));
+  return [
+    ...schoolData.map((collection) => read(collection)),
+    ...['slots', 'attendance', 'homework', 'absence_reports', 'appointment_requests'].map((collection) => ({ collection, action: 'update', permissions: null, fields: ['*'] })),
+    read('directus_files'),
+    { collection: 'directus_files', action: 'create', permissions: null, fields: ['*'] },
+  ];
+}
+
+async function createPolicy(client, name, permissions) {
+  const policy = await client.post('/policies', { name, icon: 'badge', admin_access: false, app_access: false, enforce_tfa: false });
+  await client.post('/permissions', permissions.map((permission) => ({ validation: null, presets: null, ...permission, policy: policy.id })));
+  return policy.id;
+}
+
+export async function applyAccess(client, collectionNames) {
+  await client.post('/roles', { id: PARENT_ROLE_ID, name: 'Responsable légal', icon: 'family_restroom' });
+  await client.post('/roles', { id: STAFF_ROLE_ID, name: 'Enseignant', icon: 'school' });
+  const personal = await createPolicy(client, 'Compte personnel', personalPermissions());
+  const guardian = await createPolicy(client, 'Responsable légal', guardianPermissions(collectionNames));
+  const staff = await createPolicy(client, 'Équipe de l\'école', staffPermissions(collectionNames));
+  for (const [role, policy] of [[PARENT_ROLE_ID, personal], [PARENT_ROLE_ID, guardian], [STAFF_ROLE_ID, personal], [STAFF_ROLE_ID, staff]]) {
+    await client.post('/access', { role, policy });
+  }
+}

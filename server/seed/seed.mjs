@@ -1,0 +1,484 @@
+// Seed data of a school, generated relative to the day of the build so that every
+// screen of the app has something to show in each of its states.
+import { USERS, SCHOOLS, roleIdOf } from './accounts.mjs';
+import { dayText, dateTimeText, instant, addDays, isWeekday } from './dates.mjs';
+import { tinyPdf, tinyPng, tinyWav } from './files.mjs';
+import { signInClient } from '../lib/directus-api.mjs';
+
+const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['13:30', '14:30'], ['14:30', '15:30']];
+const SLOT_WINDOW_DAYS = 14;
+
+const createMany = (client, collection, items) => (items.length ? client.post(`/items/${collection}`, items) : Promise.resolve([]));
+const createOne = (client, collection, item) => client.post(`/items/${collection}`, item);
+
+async function upload(client, { name, type, bytes, folder = null, title = null, familyStudent = null }) {
+  const form = new FormData();
+  if (folder) form.append('folder', folder);
+  if (title) form.append('title', title);
+  if (familyStudent) form.append('family_student', String(familyStudent));
+  form.append('file', new Blob([bytes], { type }), name);
+  return client.post('/files', form);
+}
+
+const pdfFile = (client, name, lines, options = {}) => upload(client, { name, type: 'application/pdf', bytes: tinyPdf(lines), title: lines[0], ...options });
+
+function plansFor(code) {
+  if (code === 'lycee-demo') {
+    return {
+      levels: [
+        { key: 'seconde', name: 'Seconde', results_grade_type: '20', test_grade_type: '20', grade_display_in_app: ['subject', 'skill', 'sub_skill'] },
+        { key: 'premiere', name: 'Première', results_grade_type: 'alphabetical', test_grade_type: 'alphabetical', grade_display_in_app: ['subject', 'skill', 'unknown'] },
+        { key: 'option', name: 'Option', results_grade_type: 'appreciation', test_grade_type: 'appreciation', grade_display_in_app: ['skill', 'sub_skill'] },
+      ],
+      subjects: [
+        { key: 'maths', subject_display_name: 'MATHÉMATIQUES', color: '#1f6feb', teacher: 'teacherMaths' },
+        { key: 'francais', subject_display_name: 'français', color: 'orange', teacher: 'teacherFrench' },
+        { key: 'histoire', subject_display_name: 'Histoire-Géographie', color: '2ca02c', teacher: 'staffParent' },
+        { key: 'anglais', subject_display_name: 'Anglais', color: '#FFEB3B', teacher: 'teacherFrench' },
+        { key: 'svt', subject_display_name: 'SVT', color: null, teacher: 'teacherMaths' },
+        { key: 'theatre', subject_display_name: 'Théâtre', color: '#c2185b', teacher: 'teacherFrench' },
+      ],
+      classrooms: [
+        { key: '2A', name: '2nde A', level: 'seconde', subjects: ['maths', 'francais', 'histoire', 'anglais', 'svt'] },
+        { key: '2C', name: '2nde C', level: 'seconde', subjects: ['maths', 'francais', 'histoire', 'anglais', 'svt'] },
+        { key: '1B', name: '1re B', level: 'premiere', subjects: ['maths', 'francais', 'histoire', 'anglais'] },
+        { key: 'TH', name: 'Option théâtre', level: 'option', subjects: ['theatre'], onlyWednesday: true },
+      ],
+      // enrol: [classroom, from (days from today or 'year'), until (days or null), subjects]
+      students: [
+        { key: 'lea', first_name: 'Léa', last_name: 'MARTIN', cd1: 'INE 0123456789A', parents: ['martin', 'martin2'], birthday: -16 * 365 - 40,
+          enrol: [['2C', 'year', -11, []], ['2A', -10, null, []], ['TH', 'year', null, ['theatre']]], family: 'martin' },
+        { key: 'hugo', first_name: 'hugo', last_name: 'martin', parents: ['martin', 'martin2'], birthday: -17 * 365 - 100, enrol: [['1B', 'year', null, []]], family: 'martin' },
+        { key: 'ines', first_name: 'Inès', last_name: 'Benali', parents: ['otp'], birthday: -15 * 365 - 10, enrol: [['2A', 'year', null, []]], family: 'otp' },
+        { key: 'noah', first_name: 'Noah', last_name: 'Durand', parents: ['staffParent'], birthday: -17 * 365 - 200, enrol: [['1B', 'year', null, []]], family: 'staffParent' },
+        { key: 'tom', first_name: 'Tom', last_name: 'Bernard', parents: ['bernard'], birthday: -16 * 365 - 5, enrol: [['2A', 'year', null, []]], family: 'bernard' },
+      ],
+    };
+  }
+  return {
+    levels: [{ key: 'sixieme', name: 'Sixième', results_grade_type: '20', test_grade_type: '20', grade_display_in_app: ['subject', 'skill'] }],
+    subjects: [
+      { key: 'maths', subject_display_name: 'Mathématiques', color: '#3949ab', teacher: 'teacher' },
+      { key: 'francais', subject_display_name: 'Français', color: '#e53935', teacher: 'teacher' },
+    ],
+    classrooms: [{ key: '6A', name: '6e A', level: 'sixieme', subjects: ['maths', 'francais'] }],
+    students: [
+      { key: 'jade', first_name: 'Jade', last_name: 'Petit', parents: ['petit'], birthday: -11 * 365, enrol: [['6A', 'year', null, []]], family: 'petit' },
+      { key: 'lucas', first_name: 'Lucas', last_name: 'Petit', parents: ['petit'], birthday: -12 * 365, enrol: [['6A', 'year', null, []]], family: 'petit' },
+    ],
+  };
+}
+
+async function seedUsers(client, code, settings) {
+  const users = {};
+  for (const user of USERS[code]) {
+    const created = await client.post('/users', {
+      email: user.email, password: settings.userPassword, first_name: user.first_name, last_name: user.last_name,
+      role: roleIdOf(user.role), cd1: user.cd1 ?? null, cd2: null, email_notifications: false, status: 'active',
+    });
+    users[user.key] = created.id;
+  }
+  return users;
+}
+
+function schoolCalendar(today, modern) {
+  const yearStart = -100;
+  const terms = [
+    { number: 1, label: '1er trimestre', starts_on: dayText(today, yearStart), ends_on: dayText(today, -31) },
+    { number: 2, label: '', starts_on: dayText(today, -30), ends_on: dayText(today, 45) },
+    { number: 3, label: '3e trimestre', starts_on: dayText(today, 46), ends_on: dayText(today, 190) },
+  ];
+  const previousTerms = [
+    { number: 1, label: '1er trimestre', starts_on: dayText(today, yearStart - 365), ends_on: dayText(today, -31 - 365) },
+    { number: 2, label: '2e trimestre', starts_on: dayText(today, -30 - 365), ends_on: dayText(today, 45 - 365) },
+    { number: 3, label: '3e trimestre', starts_on: dayText(today, 46 - 365), ends_on: dayText(today, 190 - 365) },
+  ];
+  const holidays = modern
+    ? [
+      { label: 'Vacances d\'automne', starts_on: dayText(today, -60), ends_on: dayText(today, -53) },
+      { label: '  ', starts_on: dayText(today, -20), ends_on: dayText(today, -16) },
+      { label: 'Vacances d\'hiver', starts_on: dayText(today, SLOT_WINDOW_DAYS + 2), ends_on: dayText(today, SLOT_WINDOW_DAYS + 16) },
+      { label: 'Vacances de printemps', starts_on: dayText(today, 90), ends_on: dayText(today, 104) },
+    ]
+    : [
+      { label: 'Journée pédagogique', starts_on: dayText(today, 0), ends_on: dayText(today, 0) },
+      { label: 'Vacances d\'hiver', starts_on: dayText(today, SLOT_WINDOW_DAYS + 2), ends_on: dayText(today, SLOT_WINDOW_DAYS + 16) },
+    ];
+  return { yearStart, terms, previousTerms, holidays };
+}
+
+const inHoliday = (holidays, day) => holidays.some((holiday) => holiday.starts_on <= day && day <= holiday.ends_on);
+
+export async function seedSchool(adminClient, { code, settings, today }) {
+  const modern = SCHOOLS[code].variant === 'modern';
+  const plan = plansFor(code);
+  const client = adminClient;
+
+  const folderNames = ['Justificatifs', 'Rendus élèves', 'Bulletins', 'Factures', 'Dossiers élèves', 'Documents de l\'école'];
+  const folders = {};
+  for (const name of folderNames) folders[name] = (await client.post('/folders', { name })).id;
+
+  const users = await seedUsers(client, code, settings);
+  const [school] = await createMany(client, 'schools', [{ name: SCHOOLS[code].name }]);
+  const calendar = schoolCalendar(today, modern);
+  const [previousYear, currentYear] = await createMany(client, 'school_years', [
+    { label: 'Année précédente', starts_on: calendar.previousTerms[0].starts_on, ends_on: calendar.previousTerms[2].ends_on },
+    { label: 'Année en cours', starts_on: calendar.terms[0].starts_on, ends_on: calendar.terms[2].ends_on },
+  ]);
+  const withYear = (term, year) => (modern ? { ...term, school_year: year.id, school: school.id } : term);
+  const terms = await createMany(client, 'terms', [
+    ...calendar.previousTerms.map((term) => withYear(term, previousYear)),
+    ...calendar.terms.map((term) => withYear(term, currentYear)),
+  ]);
+  const currentTerms = terms.slice(3);
+  await createMany(client, 'holidays', calendar.holidays.map((holiday) => (modern ? { ...holiday, school: school.id } : holiday)));
+
+  const logo = await upload(client, { name: 'logo.png', type: 'image/png', bytes: tinyPng([31, 111, 235], 32), folder: folders['Documents de l\'école'], title: 'Logo' });
+  const favicon = await upload(client, { name: 'favicon.png', type: 'image/png', bytes: tinyPng([31, 111, 235], 16), folder: folders['Documents de l\'école'], title: 'Favicon' });
+  await createOne(client, 'settings', {
+    school: school.id,
+    name: SCHOOLS[code].name,
+    color: modern ? '#1f6feb' : '#3949ab',
+    favicon: favicon.id,
+    logo: logo.id,
+    actual_period: 2,
+    website: modern ? 'www.lycee-demo.example.org' : null,
+    infos: modern
+      ? '<p><strong>Horaires</strong> : 7 h 45 – 17 h 30.</p><p>Cantine : menu sur l\'ENT.</p><script>alert(1)</script>'
+      : '<p>Secrétariat ouvert de 8 h à 16 h.</p>',
+    period_name: 'Trimestre',
+    sorvane_access: modern,
+    address: modern ? '12 rue des Écoles, 75005 Paris' : '3 place de la Mairie, 69001 Lyon',
+    respond_to_email: modern ? 'secretariat@lycee-demo.example.org' : 'secretariat@college-ancien.example.org',
+    parents_comments_activated: modern,
+    parents_can_report_absence: modern ? true : null,
+    parents_can_upload_homework: modern ? true : false,
+    ...(modern ? { internal_rules_link: 'https://lycee-demo.example.org/reglement.pdf', health_form_link: 'lycee-demo.example.org/fiche-sante', country: 'FR' } : {}),
+    hidden_fields: modern ? 'is_member, ,more_infos' : 'insurance',
+    optional_fields: modern ? 'insurance,photo_authorization' : '',
+    age_field_rules: modern
+      ? {
+        updated_at: dayText(today, -30),
+        ranges: [
+          { label: 'Majeurs', age_min: 18, age_max: 99, hidden: ['vaccination_record'], optional: [], required: [] },
+          { label: 'Moins de 16 ans', age_min: 0, age_max: 15, hidden: [], optional: [], required: ['insurance'] },
+          { label: 'Nés avant 2000', birthdate_max: '1999-12-31', hidden: ['picture'] },
+        ],
+      }
+      : null,
+  });
+
+  // Levels, subjects and classrooms.
+  const levelRows = await createMany(client, 'levels', plan.levels.map(({ key, ...level }) => level));
+  const levels = Object.fromEntries(plan.levels.map((level, index) => [level.key, levelRows[index].id]));
+  const subjectRows = await createMany(client, 'subjects', plan.subjects.map(({ subject_display_name, color }) => ({ subject_display_name, color })));
+  const subjects = Object.fromEntries(plan.subjects.map((subject, index) => [subject.key, { ...subject, id: subjectRows[index].id }]));
+  const classrooms = {};
+  for (const room of plan.classrooms) {
+    const [created] = await createMany(client, 'classrooms', [{ name: room.name, level: levels[room.level] }]);
+    const bySubject = {};
+    for (const subjectKey of room.subjects) {
+      const [link] = await createMany(client, 'subjects_by_level', [{ subject: subjects[subjectKey].id, level: levels[room.level] }]);
+      bySubject[subjectKey] = link.id;
+    }
+    classrooms[room.key] = { ...room, id: created.id, bySubject };
+  }
+  const rooms = await createMany(client, 'rooms', [
+    { name: 'Salle 101', ...(modern ? { visio_url: null } : {}) },
+    { name: 'Salle 204', ...(modern ? { visio_url: null } : {}) },
+    { name: 'Classe virtuelle', ...(modern ? { visio_url: 'meet.example.org/vorel-classe' } : {}) },
+  ]);
+
+  // Students, their files, parents and enrolments.
+  const students = {};
+  for (const student of plan.students) {
+    const [created] = await createMany(client, 'students', [{
+      first_name: student.first_name, last_name: student.last_name, cd1: student.cd1 ?? null, cd2: null,
+      ...(modern ? { school: school.id } : {}),
+    }]);
+    const [file] = await createMany(client, 'i_students', [{
+      first_name: student.first_name, last_name: student.last_name, birthday: dayText(today, student.birthday), student: created.id,
+      relationship_to_child: 'Mère', photo_authorization: true,
+    }]);
+    await client.patch(`/items/students/${created.id}`, { i_student: file.id });
+    await createMany(client, 'students_directus_users', student.parents.filter((key) => users[key]).map((key) => ({ students_id: created.id, directus_users_id: users[key] })));
+    for (const [roomKey, from, until, subjectKeys] of student.enrol) {
+      const room = classrooms[roomKey];
+      const [membership] = await createMany(client, 'students_classrooms', [{
+        students_id: created.id, classrooms_id: room.id,
+        ...(modern ? { enrolled_from: from === 'year' ? dayText(today, calendar.yearStart) : dayText(today, from), enrolled_until: until === null ? null : dayText(today, until) } : {}),
+      }]);
+      if (modern && subjectKeys.length) {
+        await createMany(client, 'students_classrooms_subjects_by_level', subjectKeys.map((key) => ({ students_classrooms_id: membership.id, subjects_by_level_id: room.bySubject[key] })));
+      }
+    }
+    students[student.key] = { ...student, id: created.id, iStudent: file.id };
+  }
+  const lea = students.lea ?? students.jade;
+  const documentsOf = students.lea ?? students.jade;
+  const picture = await upload(client, { name: 'photo.png', type: 'image/png', bytes: tinyPng([240, 200, 160], 24), folder: folders['Dossiers élèves'], familyStudent: documentsOf.id });
+  const idFile = await pdfFile(client, 'piece-identite.pdf', ['Pièce d\'identité', documentsOf.first_name], { folder: folders['Dossiers élèves'], familyStudent: documentsOf.id });
+  await client.patch(`/items/i_students/${documentsOf.iStudent}`, { picture: picture.id, id_file: idFile.id });
+
+  // A fortnight of lessons on each side of today, with homework, attachments and tests.
+  const slotsToCreate = [];
+  for (let offset = -SLOT_WINDOW_DAYS; offset <= SLOT_WINDOW_DAYS; offset += 1) {
+    const day = addDays(today, offset);
+    const dayString = dayText(today, offset);
+    if (!isWeekday(day) || inHoliday(calendar.holidays, dayString)) continue;
+    for (const room of Object.values(classrooms)) {
+      const times = room.onlyWednesday ? (day.getDay() === 3 ? [['14:00', '16:00']] : []) : LESSON_TIMES;
+      times.forEach(([from, to], index) => {
+        const subjectKey = room.subjects[(index + offset + 100) % room.subjects.length];
+        const past = offset < 0;
+        slotsToCreate.push({
+          room: rooms[(index + offset + 30) % rooms.length].id,
+          from: dateTimeText(today, offset, from),
+          to: dateTimeText(today, offset, to),
+          classroom: room.id,
+          subject_by_level: room.bySubject[subjectKey],
+          teacher: users[subjects[subjectKey].teacher],
+          is_test: (index + offset + 60) % 7 === 0,
+          text_above: offset === 2 && index === 0 ? 'Sortie au musée : rendez-vous devant le lycée' : null,
+          // Roll calls of the last school day before today are left unvalidated.
+          attendance_validation: past && offset < -1,
+        });
+      });
+    }
+  }
+  const slots = await createMany(client, 'slots', slotsToCreate);
+
+  const attachmentPdf = await pdfFile(client, 'exercices-chapitre-4.pdf', ['Exercices du chapitre 4', 'Fonctions affines'], { folder: folders['Documents de l\'école'] });
+  const attachmentPng = await upload(client, { name: 'schema.png', type: 'image/png', bytes: tinyPng([46, 160, 67], 48), folder: folders['Documents de l\'école'] });
+  const upcoming = slots.filter((slot) => slot.from >= dateTimeText(today, 0, '00:00'));
+  const homeworkSlots = upcoming.filter((_, index) => index % 4 === 0).slice(0, 40);
+  for (const [index, slot] of homeworkSlots.entries()) {
+    const [homework] = await createMany(client, 'homework', [{
+      description: index % 3 === 0 ? '<p>Faire les exercices <strong>12 à 15</strong> page 84.</p>' : '<p>Relire la leçon et préparer <em>les questions</em>.</p><ul><li>Question 1</li><li>Question 2</li></ul>',
+      url: index % 5 === 0 ? 'https://exercices.example.org/chapitre-4' : null,
+      url_2: null,
+    }]);
+    await createMany(client, 'slots_homework', [{ slots_id: slot.id, homework_id: homework.id }]);
+    if (modern && index % 2 === 0) {
+      await createMany(client, 'homework_files', [
+        { homework_id: homework.id, directus_files_id: attachmentPdf.id },
+        ...(index % 4 === 0 ? [{ homework_id: homework.id, directus_files_id: attachmentPng.id }] : []),
+      ]);
+    }
+  }
+  await createMany(client, 'slots_files', upcoming.slice(1, 3).map((slot) => ({ slots_id: slot.id, directus_files_id: attachmentPdf.id })));
+
+  // Attendance of past lessons, with behaviour remarks.
+  const classroomIdsOf = (student) => student.enrol.map(([roomKey]) => classrooms[roomKey].id);
+  const attendance = [];
+  const notableAttendance = {};
+  for (const student of Object.values(students)) {
+    const pastSlots = slots.filter((slot) => slot.from < dateTimeText(today, 0, '00:00') && classroomIdsOf(student).includes(slot.classroom));
+    pastSlots.forEach((slot, index) => {
+      let type = 'presence';
+      if (index % 11 === 3) type = 'absence';
+      else if (index % 13 === 5) type = 'retard';
+      else if (index % 17 === 7) type = 'long_retard';
+      attendance.push({
+        student: student.id,
+        slot: slot.id,
+        attendance_type: type,
+        more_infos: type === 'absence' && index % 2 === 1 ? 'Absence signalée par la vie scolaire' : null,
+        positive_behavior: index % 9 === 2 ? ['participation', 'entraide'] : null,
+        negative_behavior: index % 10 === 4 ? ['bavardage'] : (index % 19 === 6 ? 'inconnu_code' : null),
+      });
+    });
+  }
+  const attendanceRows = await createMany(client, 'attendance', attendance);
+  const leaAbsences = attendanceRows.filter((row) => row.student === lea.id && row.attendance_type === 'absence');
+  notableAttendance.justified = leaAbsences[0];
+
+  // Grades: skills, averages with sub-skills, results and report cards.
+  const skillTitles = { maths: ['Calcul', 'Raisonnement'], francais: ['Expression écrite', 'Lecture'], theatre: ['Jeu scénique'], histoire: ['Analyse de documents'], anglais: ['Compréhension orale'] };
+  const skills = {};
+  let sort = 1;
+  for (const [subjectKey, titles] of Object.entries(skillTitles)) {
+    if (!subjects[subjectKey]) continue;
+    for (const title of titles) {
+      const [skill] = await createMany(client, 'skills', [{ title, sort }]);
+      sort += 1;
+      const subSkills = await createMany(client, 'sub_skills', [{ title: `${title} : méthode`, skill: skill.id }, { title: `${title} : rigueur`, skill: skill.id }]);
+      (skills[subjectKey] ??= []).push({ id: skill.id, subSkills: subSkills.map((row) => row.id) });
+    }
+  }
+  const gradesFor = (scale, seed) => {
+    if (scale === 'alphabetical') return { grade_alphabetical: 4 + (seed % 13) };
+    if (scale === 'appreciation') return { grade_appreciation: 1 + (seed % 4) };
+    if (scale === '10') return { grade_10: 4 + (seed % 7) };
+    return { grade_20: [15, 12.5, 13.3333, 8, 17.25, 0][seed % 6], grade_10: null };
+  };
+  const scaleOf = (roomKey) => plan.levels.find((level) => level.key === classrooms[roomKey].level).results_grade_type;
+  for (const student of Object.values(students)) {
+    let seed = student.first_name.length;
+    for (const [roomKey, , until] of student.enrol) {
+      if (until !== null) continue;
+      const room = classrooms[roomKey];
+      for (const subjectKey of room.subjects) {
+        for (const period of [1, 2]) {
+          seed += 1;
+          const term = currentTerms[period - 1];
+          await createOne(client, 'results', {
+            student: student.id, term: term.id, subject_by_level: room.bySubject[subjectKey], period,
+            comment: seed % 3 === 0 ? 'Bon trimestre, continuez.' : null, ...gradesFor(scaleOf(roomKey), seed),
+          });
+          for (const skill of skills[subjectKey] ?? []) {
+            seed += 1;
+            const average = await createOne(client, 'averages', {
+              student: student.id, term: term.id, skill: skill.id, subject_by_level: room.bySubject[subjectKey], period,
+              average_comment: seed % 4 === 0 ? 'Des progrès réguliers.' : (seed % 4 === 1 ? '   ' : null), ...gradesFor(scaleOf(roomKey), seed),
+            });
+            await createMany(client, 'sub_skill_averages', skill.subSkills.map((subSkill, index) => ({
+              average: average.id, sub_skill: subSkill, subject_by_level: room.bySubject[subjectKey], student: student.id, term: term.id, period,
+              ...gradesFor(scaleOf(roomKey), seed + index + 1),
+            })));
+          }
+        }
+      }
+    }
+    const reportCard = await pdfFile(client, `bulletin-t1-${student.key}.pdf`, [`Bulletin du 1er trimestre`, `${student.first_name} ${student.last_name}`, 'Moyenne générale : 13,4'], { folder: folders.Bulletins, familyStudent: student.id });
+    const global = await createOne(client, 'global_results', {
+      student: student.id, school_year: currentYear.id, grade_20_1: 13.4, comment_period_1: 'Trimestre satisfaisant.',
+    });
+    await createMany(client, 'global_results_report_cards_1', [{ global_results_id: global.id, directus_files_id: reportCard.id }]);
+  }
+
+  const context = { client, code, modern, settings, today, users, students, slots, folders, classrooms, attendanceRows, notableAttendance, school, terms };
+  await seedNotifications(context);
+  await seedFamilyRequests(context);
+  await seedPayments(context);
+  return { users, students };
+}
+
+async function seedNotifications({ client, modern, users, students, slots, today }) {
+  const notes = [];
+  const base = { status: 'inbox', readed: false, is_annonce: false, force_display: false };
+  const note = (recipient, sender, extra) => notes.push({
+    ...base, recipient, sender, sender_id: sender, subject: 'Information', message: '<p>Bonjour,</p><p>Message de l\'école.</p>', text_version: 'Bonjour, message de l\'école.', ...extra,
+  });
+  const parent = modern ? users.martin : users.petit;
+  const office = modern ? users.office : users.teacher;
+  const teacher = modern ? users.teacherMaths : users.teacher;
+  const leaSlot = slots.find((slot) => slot.classroom === (modern ? undefined : slot.classroom));
+  note(parent, office, { subject: 'Réunion parents-professeurs', is_annonce: true, message: '<p>La réunion aura lieu <strong>jeudi à 18 h</strong>.</p><img src="x" onerror="alert(1)">', text_version: 'La réunion aura lieu jeudi à 18 h.', timestamp: instant(today, -1, '10:00') });
+  note(parent, office, { subject: 'Information importante : grève des transports', force_display: true, message: '<p>En raison d\'une grève, les cours de 8 h sont supprimés demain.</p>', text_version: 'Grève : cours de 8 h supprimés demain.', timestamp: instant(today, 0, '07:30') });
+  note(parent, teacher, { subject: 'Devoir surveillé', readed: true, collection: 'slots', item: String(slots[0].id), timestamp: instant(today, -3, '16:00') });
+  note(parent, teacher, { subject: 'Sortie scolaire', readed: null, timestamp: instant(today, -5, '12:00') });
+  note(parent, office, { subject: 'Ancien message archivé', status: 'archived', readed: true, timestamp: instant(today, -10, '09:00') });
+  note(parent, office, { subject: 'Message trop ancien', readed: false, timestamp: instant(today, -75, '09:00') });
+  note(parent, office, { subject: 'Sans version texte', text_version: null, timestamp: instant(today, -2, '09:00') });
+  note(parent, null, { subject: 'Sans expéditeur', sender_id: null, timestamp: instant(today, -2, '09:30') });
+  if (modern) {
+    note(users.teacherFrench, users.martin, { subject: 'Absence de Léa jeudi', message: '<p>Bonjour,<br>Léa sera absente jeudi.</p>', text_version: 'Bonjour, Léa sera absente jeudi.', timestamp: instant(today, -2, '19:00') });
+    note(users.otp, users.office, { subject: 'Bienvenue', timestamp: instant(today, -1, '08:00') });
+    note(users.bernard, users.office, { subject: 'Message privé de la famille Bernard', timestamp: instant(today, -1, '08:30') });
+    // The staff member who is a parent: what the app must hide and show for them.
+    note(users.staffParent, users.martin, { subject: 'Question d\'un parent', timestamp: instant(today, -1, '20:00') });
+    note(users.staffParent, users.office, { subject: 'Nouvelle demande de rendez-vous', collection: 'appointment_requests', item: '1', timestamp: instant(today, -1, '21:00') });
+    note(users.staffParent, null, { subject: 'Cours modifié', sender_id: users.office, collection: 'slots', item: String(slots[1].id), timestamp: instant(today, -1, '21:30') });
+    note(users.staffParent, users.teacherMaths, { subject: 'Cours de Noah déplacé', collection: 'slots', item: String(slots[2].id), timestamp: instant(today, -1, '22:00') });
+    note(users.staffParent, users.office, { subject: 'Conseil de classe', is_annonce: true, timestamp: instant(today, -2, '08:00') });
+    note(users.teacherMaths, users.staffParent, { subject: 'Échange entre collègues', timestamp: instant(today, -2, '10:00') });
+  }
+  void leaSlot;
+  const { timestamps, rows } = { timestamps: notes.map((item) => item.timestamp), rows: notes.map(({ timestamp, ...item }) => item) };
+  const created = [];
+  for (const row of rows) created.push(await client.post('/notifications', row));
+  // The creation time is set by the server; move each one to its intended moment.
+  for (const [index, item] of created.entries()) {
+    if (timestamps[index]) await client.patch(`/notifications/${item.id}`, { timestamp: timestamps[index] });
+  }
+}
+
+async function seedFamilyRequests({ client, modern, settings, users, students, slots, folders, notableAttendance, today }) {
+  const parentKey = modern ? 'martin' : 'petit';
+  const parentEmail = USERS[modern ? 'lycee-demo' : 'college-ancien'].find((user) => user.key === parentKey).email;
+  const parent = await signInClient(client.baseUrl, parentEmail, settings.userPassword);
+  const child = modern ? students.lea : students.jade;
+  const childSlots = slots.filter((slot) => child.enrol.some(([roomKey]) => roomKey && slot.classroom === slot.classroom));
+  const nowText = dateTimeText(today, 0, '00:00');
+  const future = slots.filter((slot) => slot.from >= nowText);
+  const past = slots.filter((slot) => slot.from < nowText);
+  void childSlots;
+
+  // Absence reports: one pending for an upcoming lesson, decided ones, and a justification with a certificate.
+  const pending = await parent.post('/items/absence_reports', { slot: future[6].id, student: child.id, reason: 'rendez_vous_medical', comment: 'Rendez-vous chez l\'orthodontiste' });
+  const accepted = await parent.post('/items/absence_reports', { slot: future[12].id, student: child.id, reason: 'raison_familiale', comment: null });
+  const rejected = await parent.post('/items/absence_reports', { slot: future[18].id, student: child.id, reason: 'voyage', comment: 'Départ anticipé' });
+  await client.patch(`/items/absence_reports/${accepted.id}`, { status: 'accepted' });
+  await client.patch(`/items/absence_reports/${rejected.id}`, { status: 'rejected' });
+  void pending;
+  if (notableAttendance.justified) {
+    const form = new FormData();
+    form.append('folder', folders.Justificatifs);
+    form.append('file', new Blob([tinyPdf(['Certificat médical', child.first_name])], { type: 'application/pdf' }), 'certificat.pdf');
+    const certificate = await parent.post('/files', form);
+    await parent.post('/items/absence_reports', {
+      slot: notableAttendance.justified.slot, student: child.id, attendance: notableAttendance.justified.id, reason: 'maladie', comment: 'Grippe', file: certificate.id,
+    });
+  }
+
+  // Homework hand-ins: a PDF and a voice note on a past lesson.
+  const handInSlot = past[past.length - 1];
+  for (const [name, type, bytes] of [['devoir-maison.pdf', 'application/pdf', tinyPdf(['Devoir maison', child.first_name])], ['note-vocale.wav', 'audio/wav', tinyWav()]]) {
+    const form = new FormData();
+    form.append('folder', folders['Rendus élèves']);
+    form.append('file', new Blob([bytes], { type }), name);
+    const file = await parent.post('/files', form);
+    await parent.post('/items/homework_submissions', { slot: handInSlot.id, student: child.id, file: file.id, comment: null });
+  }
+
+  // Appointment requests in each state.
+  const teacher = modern ? users.teacherMaths : users.teacher;
+  const requests = [
+    { message: 'Je souhaiterais faire le point sur les résultats en mathématiques.', proposed_slot: 'Mercredi après 17 h' },
+    { message: 'Pouvons-nous parler de l\'orientation ?\nMerci.', proposed_slot: null },
+    { message: 'Rendez-vous au sujet du comportement en classe.', proposed_slot: 'Lundi matin' },
+  ];
+  const created = [];
+  for (const request of requests) created.push(await parent.post('/items/appointment_requests', { student: child.id, teacher, ...request }));
+  await client.patch(`/items/appointment_requests/${created[1].id}`, { status: 'accepted', response_message: 'Volontiers.\nJe vous attends en salle 204.', scheduled_at: dateTimeText(today, 5, '17:30') });
+  await client.patch(`/items/appointment_requests/${created[2].id}`, { status: 'declined', response_message: 'Je ne suis pas disponible, merci de contacter la vie scolaire.' });
+
+  // Comments on a lesson, by the teacher and by the parent.
+  if (modern) {
+    const teacherClient = await signInClient(client.baseUrl, USERS['lycee-demo'].find((user) => user.key === 'teacherMaths').email, settings.userPassword);
+    const commentedSlot = future[0];
+    await teacherClient.post('/comments', { collection: 'slots', item: String(commentedSlot.id), comment: 'Pensez à apporter la calculatrice.' });
+    await parent.post('/comments', { collection: 'slots', item: String(commentedSlot.id), comment: 'Merci pour l\'information !' });
+  }
+}
+
+async function seedPayments({ client, modern, users, students, folders, today }) {
+  if (!modern) return;
+  const invoicePdf = (number, student) => pdfFile(client, `${number}.pdf`, [`Facture ${number}`, 'Montant : 450,00 €'], { folder: folders.Factures, familyStudent: student.id });
+  const folder = (guardian, fields, children) => createOne(client, 'EnrollmentSessions', {
+    guardian_user: guardian, subtotal_amount_decimal: 500, discount_applied_decimal: 50, extra_discount_decimal: 0, overpayment_amount_cents: 0, ...fields,
+    students_concerned: children.map((student) => ({ i_students_id: student.iStudent })),
+  });
+  const paid = await folder(users.martin, { display_id: 'DOS-2026-0012', session_status: 'fully_paid', total_due_amount_decimal: 0, amount_paid_decimal: 460, overpayment_amount_cents: 1000 }, [students.lea, students.hugo]);
+  const partial = await folder(users.martin, { display_id: 'DOS-2026-0031', session_status: 'partially_paid', total_due_amount_decimal: 200, amount_paid_decimal: 100 }, [students.lea]);
+  await folder(users.martin, { display_id: 'DOS-2026-0040', session_status: 'pending_validation', total_due_amount_decimal: 300, amount_paid_decimal: 0 }, [students.hugo]);
+  await folder(users.martin, { display_id: 'DOS-2025-0007', session_status: 'cancelled', total_due_amount_decimal: 0, amount_paid_decimal: 0 }, [students.hugo]);
+  const other = await folder(users.bernard, { display_id: 'DOS-2026-0099', session_status: 'pending_payment', total_due_amount_decimal: 350, amount_paid_decimal: 0 }, [students.tom]);
+
+  const transaction = (session, fields, invoices = []) => createOne(client, 'PaymentTransactions', {
+    enrollment_session: session.id, installments_total_count: null, installment_number_paid: null, cheque_bank: null, cheque_number: null, ...fields, invoices,
+  });
+  const firstInvoice = await invoicePdf('FA-2026-0101', students.lea);
+  await transaction(paid, { display_id: 'TX-1', transaction_status: 'succeeded', payment_method_used: 'carte_bancaire_en_ligne', amount_transaction_decimal: 450, date_initiated: instant(today, -40), date_processed: instant(today, -40, '09:05') },
+    [{ number: 'FA-2026-0101', kind: 'invoice', date_issued: dayText(today, -40), total_cents: 45000, currency: 'EUR', pdf: firstInvoice.id }]);
+  const creditNote = await invoicePdf('AV-2026-0003', students.lea);
+  await transaction(paid, { display_id: 'TX-2', transaction_status: 'refunded', payment_method_used: 'virement_bancaire_sur_place', amount_transaction_decimal: 10, date_initiated: instant(today, -35), date_processed: instant(today, -34) },
+    [{ number: 'AV-2026-0003', kind: 'credit_note', date_issued: dayText(today, -34), total_cents: 1000, currency: 'EUR', pdf: creditNote.id }]);
+  await transaction(partial, { display_id: 'TX-3', transaction_status: 'succeeded', payment_method_used: 'prelevement_auto_en_ligne', amount_transaction_decimal: 100, installments_total_count: 3, installment_number_paid: 1, date_initiated: instant(today, -20), date_processed: instant(today, -19) },
+    [{ number: 'FA-2026-0150', kind: 'invoice', date_issued: dayText(today, -19), total_cents: 10000, currency: 'EUR', pdf: null }]);
+  await transaction(partial, { display_id: 'TX-4', transaction_status: 'pending_checkout', payment_method_used: 'prelevement_auto_en_ligne', amount_transaction_decimal: 100, installments_total_count: 3, installment_number_paid: 2, date_initiated: instant(today, 10) });
+  await transaction(partial, { display_id: 'TX-5', transaction_status: 'failed', payment_method_used: 'cheque_sur_place', amount_transaction_decimal: 100, cheque_bank: 'Banque Populaire', cheque_number: '0001234', date_initiated: instant(today, -5) });
+  await transaction(partial, { display_id: 'TX-6', transaction_status: 'processing_webhook', payment_method_used: 'paiement_mystere', amount_transaction_decimal: 0, date_initiated: instant(today, -1) });
+  await transaction(other, { display_id: 'TX-9', transaction_status: 'pending_checkout', payment_method_used: 'especes_sur_place', amount_transaction_decimal: 350, date_initiated: instant(today, 3) });
+}
