@@ -1,0 +1,14 @@
+import type french from '../fr/resultats'
+
+export default {
+  'resultats.tab_moyennes': 'Averages',
+  'resultats.tab_resultats': 'Results',
+  'resultats.period': 'Term {{n}}',
+  'resultats.sub_skills_one': '1 sub-skill',
+  'resultats.sub_skills_count': '{{n}} sub-skills',
+  'resultats.download_reports': 'Download the report cards:',
+  'resultats.report_card': 'Report card',
+  'resultats.download_error': 'The report card could not be downloaded',
+  'resultats.refresh': 'Refresh',
+  'resultats.new_message': 'New message',
+} satisfies Record<keyof typeof french, string>

@@ -1,0 +1,22 @@
+/** Texts of the sign-in screen. */
+export default {
+  'login.email_label': 'Email',
+  'login.email_required': 'Adresse e-mail requise',
+  'login.email_invalid': 'Email invalide',
+  'login.email_invalid_format': 'Email invalide (sans majuscule)',
+  'login.password_label': 'Mot de passe',
+  'login.password_required': 'Mot de passe requis',
+  'login.password_too_short': 'Mot de passe trop court',
+  'login.password_too_long': 'Mot de passe trop long',
+  'login.submit': 'Entrez',
+  'login.forgot_password': 'Mot de passe oublié',
+  'login.forgot_sent': 'Si vous avez un compte, nous vous avons envoyé un lien sécurisé pour réinitialiser votre mot de passe',
+  'login.otp_label': 'Code de vérification (2FA)',
+  'login.otp_help': "Saisissez le code à 6 chiffres de votre application d'authentification",
+  'login.otp_required': 'Code de vérification requis',
+  'login.otp_invalid': 'Code de vérification invalide',
+  'login.user_suspended': 'Compte suspendu, contactez votre établissement',
+  'login.show_password': 'Afficher le mot de passe',
+  'login.hide_password': 'Masquer le mot de passe',
+  'login.clear_email': "Effacer l'e-mail",
+}

@@ -1,0 +1,23 @@
+/** Texts of the messaging screen. */
+export default {
+  'messagerie.tab_inbox': 'Reçues',
+  'messagerie.tab_sent': 'Envoyées',
+  'messagerie.tab_archived': 'Archivées',
+  'messagerie.refresh': 'Actualiser',
+  'messagerie.new_message': 'Nouveau message',
+  'messagerie.announcement': 'Annonce',
+  'messagerie.unread': 'Non lue',
+  'messagerie.meta_date_time': '{{date}} à {{time}}',
+  'messagerie.meta_by': 'par {{name}}',
+  'messagerie.sent_by': 'Envoyée par :',
+  'messagerie.archive': 'Archiver',
+  'messagerie.archive_all': 'Tout archiver',
+  'messagerie.archive_all_confirm': 'Archiver toutes les notifications de cette liste ?',
+  'messagerie.archived_success': 'Notification archivée',
+  'messagerie.archive_all_success': 'Toutes les notifications ont été archivées',
+  'messagerie.restore': 'Restaurer',
+  'messagerie.restored_success': 'Notification restaurée',
+  'messagerie.reply': 'Répondre',
+  'messagerie.retry': 'Réessayer',
+  'messagerie.reply_title': 'Répondre',
+}

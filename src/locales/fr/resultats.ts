@@ -1,0 +1,13 @@
+/** Texts of the results screen. */
+export default {
+  'resultats.tab_moyennes': 'Moyennes',
+  'resultats.tab_resultats': 'Résultats',
+  'resultats.period': 'Période {{n}}',
+  'resultats.sub_skills_one': '1 sous-compétence',
+  'resultats.sub_skills_count': '{{n}} sous-compétences',
+  'resultats.download_reports': 'Téléchargez les bulletins :',
+  'resultats.report_card': 'Bulletin',
+  'resultats.download_error': 'Le téléchargement du bulletin a échoué',
+  'resultats.refresh': 'Actualiser',
+  'resultats.new_message': 'Nouveau message',
+}

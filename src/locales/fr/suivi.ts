@@ -1,0 +1,22 @@
+/** Texts of the follow-up screen (attendance and behaviour). */
+export default {
+  'suivi.type_retard': 'Retard',
+  'suivi.type_long_retard': 'Long retard',
+  'suivi.type_absence': 'Absence',
+  'suivi.absences': 'Absences',
+  'suivi.retards': 'Retards',
+  'suivi.tab_presence': 'Présence',
+  'suivi.tab_comportement': 'Comportement',
+  'suivi.refresh': 'Actualiser',
+  'suivi.retry': 'Réessayer',
+  'suivi.contact_fab': "Contacter l'établissement",
+  'suivi.time_range': '{{from}} à {{to}}',
+  'suivi.justify_button': 'Justifier',
+  'suivi.justify_title': 'Justifier cette absence',
+  'suivi.justify_add_certificate': 'Joindre un certificat (PDF ou image)',
+  'suivi.justify_submit': 'Envoyer la justification',
+  'suivi.justify_sent': "Justification envoyée à l'établissement",
+  'suivi.justif_pending': 'Justification en attente',
+  'suivi.justif_accepted': 'Justification acceptée',
+  'suivi.justif_rejected': 'Justification refusée',
+}

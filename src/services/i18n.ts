@@ -1,0 +1,268 @@
+import frenchShell from '../locales/fr/shell'
+import type { MessageGroup, MessageTable } from '../locales/catalogue'
+
+export type { MessageGroup } from '../locales/catalogue'
+
+export type LanguageCode = 'fr' | 'en' | 'ar' | 'de' | 'nl' | 'es' | 'it' | 'pt'
+
+export interface Language {
+  code: LanguageCode
+  /** Shown in the language picker, in the language itself. */
+  label: string
+  localeTag: string
+}
+
+export type LanguageOption = Pick<Language, 'code' | 'label'>
+
+/** In the order in which the picker offers them. */
+export const LANGUAGES: readonly Language[] = [
+  { code: 'fr', label: 'Français', localeTag: 'fr-FR' },
+  { code: 'en', label: 'English', localeTag: 'en-US' },
+  { code: 'ar', label: 'العربية', localeTag: 'ar-DZ' },
+  { code: 'de', label: 'Deutsch', localeTag: 'de-DE' },
+  { code: 'nl', label: 'Nederlands', localeTag: 'nl-NL' },
+  { code: 'es', label: 'Español', localeTag: 'es-ES' },
+  { code: 'it', label: 'Italiano', localeTag: 'it-IT' },
+  { code: 'pt', label: 'Português', localeTag: 'pt-PT' },
+]
+
+const LANGUAGE_KEY = 'vorel_family_lang'
+const OFFER_KEY = 'vorel_family_langues'
+const FALLBACK_LANGUAGE: LanguageCode = 'fr'
+const DEFAULT_OFFER: readonly LanguageCode[] = ['fr', 'en', 'ar']
+const ALWAYS_OFFERED: readonly LanguageCode[] = ['en', 'ar']
+
+const languageByCode = new Map(LANGUAGES.map((language) => [language.code, language]))
+
+function isLanguageCode(value: unknown): value is LanguageCode {
+  return typeof value === 'string' && languageByCode.has(value as LanguageCode)
+}
+
+/** Languages of each country's schools; the first is the one a user is switched to. */
+const COUNTRY_LANGUAGES = new Map<string, readonly LanguageCode[]>(
+  (
+    [
+      [['fr'], 'FR MC MA DZ TN MR LB SN ML BF NE CI GN BJ TG CM GA CG CD CF TD DJ KM MG BI RW SC CA HT'],
+      [['fr', 'nl', 'de'], 'BE'],
+      [['fr', 'de'], 'LU'],
+      [['de', 'fr', 'it'], 'CH'],
+      [['de'], 'DE AT LI'],
+      [['nl'], 'NL'],
+      [['es'], 'ES MX AR CO CL PE VE EC BO PY UY CR PA DO CU GT HN SV NI PR'],
+      [['es', 'fr'], 'AD'],
+      [['it'], 'IT SM VA'],
+      [['pt'], 'PT BR AO MZ CV GW ST TL'],
+      [['es', 'fr', 'pt'], 'GQ'],
+    ] satisfies [LanguageCode[], string][]
+  ).flatMap(([languages, countries]) => countries.split(' ').map((country) => [country, languages] as const)),
+)
+
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+function writeStored(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value)
+  } catch {
+    // A preference that cannot be kept must not stop the user.
+  }
+}
+
+function readStoredLanguage(): LanguageCode {
+  const stored = readStored(LANGUAGE_KEY)
+  return isLanguageCode(stored) ? stored : FALLBACK_LANGUAGE
+}
+
+// The language is fixed for the life of the page: every change goes through storage and a reload.
+let language: LanguageCode | undefined
+
+export function currentLanguage(): LanguageCode {
+  language ??= readStoredLanguage()
+  return language
+}
+
+export function setLanguage(code: LanguageCode): void {
+  writeStored(LANGUAGE_KEY, code)
+  window.location.reload()
+}
+
+export function localeTag(): string {
+  return languageByCode.get(currentLanguage())!.localeTag
+}
+
+/** Arabic screens show amounts and grades with Western digits. */
+export function numberLocale(): string {
+  return currentLanguage() === 'ar' ? 'fr-FR' : localeTag()
+}
+
+// ---- Message tables -------------------------------------------------------------------------
+
+type TablePart = 'shell' | MessageGroup
+
+const SPLIT_LANGUAGES: ReadonlySet<LanguageCode> = new Set(['fr', 'en', 'ar'])
+
+// Each table is its own chunk; the French shell is bundled with this module as the fallback.
+const tableImporters: Record<string, () => Promise<MessageTable>> = {
+  ...import.meta.glob<MessageTable>(['../locales/{fr,en,ar}/*.ts', '!../locales/fr/shell.ts'], { import: 'default' }),
+  ...import.meta.glob<MessageTable>('../locales/{de,nl,es,it,pt}.ts', { import: 'default' }),
+}
+
+function tablePath(code: LanguageCode, part: TablePart): string {
+  return SPLIT_LANGUAGES.has(code) ? `../locales/${code}/${part}.ts` : `../locales/${code}.ts`
+}
+
+const messagesByLanguage = new Map<LanguageCode, Map<string, string>>()
+
+function messagesOf(code: LanguageCode): Map<string, string> {
+  let messages = messagesByLanguage.get(code)
+  if (!messages) {
+    messages = new Map()
+    messagesByLanguage.set(code, messages)
+  }
+  return messages
+}
+
+function addMessages(code: LanguageCode, table: MessageTable): void {
+  const messages = messagesOf(code)
+  for (const [key, text] of Object.entries(table)) messages.set(key, text)
+}
+
+addMessages(FALLBACK_LANGUAGE, frenchShell)
+
+/** Loads (once per page) keyed by the table's path; a failed load is forgotten so it can be retried. */
+const tableLoads = new Map<string, Promise<void>>([[tablePath(FALLBACK_LANGUAGE, 'shell'), Promise.resolve()]])
+
+function loadTable(code: LanguageCode, part: TablePart): Promise<void> {
+  const path = tablePath(code, part)
+  const known = tableLoads.get(path)
+  if (known) return known
+  const importer = tableImporters[path]
+  if (!importer) return Promise.reject(new Error(`No message table at ${path}`))
+  const load = importer().then(
+    (table) => addMessages(code, table),
+    (error: unknown) => {
+      tableLoads.delete(path)
+      throw error
+    },
+  )
+  tableLoads.set(path, load)
+  return load
+}
+
+/**
+ * Resolves the current language, sets the document's language and direction at once, then
+ * loads that language's shell table. Awaited before the first drawing.
+ */
+export async function loadMessages(): Promise<void> {
+  language = readStoredLanguage()
+  document.documentElement.lang = language
+  document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr'
+  try {
+    await loadTable(language, 'shell')
+  } catch (error) {
+    // Drawing in French beats not drawing at all.
+    console.warn('[i18n] shell texts could not be loaded', error)
+  }
+}
+
+/** Loads a screen group's texts in the current language and in French; rejects when a table cannot be fetched. */
+export async function loadMessageGroup(group: MessageGroup): Promise<void> {
+  const code = currentLanguage()
+  const loads = [loadTable(FALLBACK_LANGUAGE, group)]
+  if (code !== FALLBACK_LANGUAGE) loads.push(loadTable(code, group))
+  await Promise.all(loads)
+}
+
+export type MessageValues = Readonly<Record<string, string | number>>
+
+/** The text of a key in the current language, else in French, else the key itself. */
+export function translate(key: string, values?: MessageValues): string {
+  const text = messagesOf(currentLanguage()).get(key) ?? messagesOf(FALLBACK_LANGUAGE).get(key) ?? key
+  if (!values) return text
+  // split/join rather than replace: a value holding "$&" must come out as typed.
+  return Object.entries(values).reduce((result, [name, value]) => result.split(`{{${name}}}`).join(String(value)), text)
+}
+
+// ---- Offered languages ----------------------------------------------------------------------
+
+export type CountryCode = string | null | undefined
+
+export function languagesForCountry(country: CountryCode): LanguageCode[] {
+  const code = (country ?? '').trim().toUpperCase()
+  if (code === '') return [FALLBACK_LANGUAGE]
+  return [...(COUNTRY_LANGUAGES.get(code) ?? [])]
+}
+
+/** Offers the languages of the children's schools' countries (plus en and ar) and leaves a language no longer offered. */
+export function updateOfferedLanguages(countries: readonly CountryCode[]): void {
+  const schoolLanguages = [...new Set((countries.length === 0 ? [null] : countries).flatMap(languagesForCountry))]
+  const offer = [...new Set([...schoolLanguages, ...ALWAYS_OFFERED])]
+  writeStored(OFFER_KEY, JSON.stringify(offer))
+  if (!offer.includes(currentLanguage())) setLanguage(schoolLanguages[0] ?? 'en')
+}
+
+function readStoredOffer(): readonly LanguageCode[] {
+  try {
+    const stored: unknown = JSON.parse(readStored(OFFER_KEY) ?? 'null')
+    if (Array.isArray(stored) && stored.length > 0 && stored.every(isLanguageCode)) return [...new Set(stored)]
+  } catch {
+    // Unreadable offers fall back to the default one.
+  }
+  return DEFAULT_OFFER
+}
+
+/** The picker's entries; the language in use is always among them. */
+export function offeredLanguages(): LanguageOption[] {
+  const codes = readStoredOffer()
+  const current = currentLanguage()
+  return [...codes, ...(codes.includes(current) ? [] : [current])].map((code) => {
+    const { label } = languageByCode.get(code)!
+    return { code, label }
+  })
+}
+
+// ---- Dates and times ------------------------------------------------------------------------
+
+const MISSING_DATE = '—'
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+function toDate(value: Date | string | number): Date {
+  if (typeof value === 'string') {
+    // A calendar date is a local day; Date would read it as midnight UTC and shift it west of Greenwich.
+    const dateOnly = DATE_ONLY.exec(value)
+    if (dateOnly) return new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]))
+  }
+  return new Date(value)
+}
+
+function isValidDate(date: Date): boolean {
+  return !Number.isNaN(date.getTime())
+}
+
+/** Hours and minutes; Arabic on a 12-hour clock. An unreadable value gives the empty text. */
+export function formatTime(dateTime: Date | string | number): string {
+  const date = toDate(dateTime)
+  if (!isValidDate(date)) return ''
+  const arabic = currentLanguage() === 'ar'
+  return new Intl.DateTimeFormat(arabic ? 'ar-DZ' : localeTag(), {
+    hour: '2-digit',
+    minute: '2-digit',
+    ...(arabic ? { hour12: true } : {}),
+  }).format(date)
+}
+
+const FRENCH_DATE_LANGUAGES: ReadonlySet<LanguageCode> = new Set(['fr', 'en', 'ar'])
+
+/** Two-digit day, short month and year; "—" when there is no (readable) date. */
+export function formatShortDate(dateText: string | null | undefined): string {
+  if (!dateText) return MISSING_DATE
+  const date = toDate(dateText)
+  if (!isValidDate(date)) return MISSING_DATE
+  const locale = FRENCH_DATE_LANGUAGES.has(currentLanguage()) ? 'fr' : localeTag()
+  return new Intl.DateTimeFormat(locale, { day: '2-digit', month: 'short', year: 'numeric' }).format(date)
+}
