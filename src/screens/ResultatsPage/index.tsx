@@ -1,4 +1,34 @@
-// Placeholder until the screen is built.
+import { useQuery } from '@tanstack/react-query'
+import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
+import { useAccountState } from '../../services/account.store'
+import { translate } from '../../services/i18n'
+import { STALE } from '../../services/query-cache'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { PageHeader } from '../../ui/PageHeader'
+import { titleCaseWords } from '../../ui/text'
+import { NewMessageButton } from './NewMessageButton'
+import { currentPeriodOf } from './report-card-periods'
+import { ResultsTabs } from './ResultsTabs'
+
+/** The results screen: the selected child's averages and results of the current school year. */
 export default function ResultatsPage() {
-  return <main>ResultatsPage</main>
+  const { selectedChild } = useAccountState()
+  const schoolId = selectedChild?.school?.id ?? null
+  const settings = useQuery({
+    queryKey: settingsKeys.forSchool(schoolId),
+    queryFn: () => loadSchoolSettings(schoolId),
+    staleTime: STALE.FIVE_MINUTES,
+  })
+  return (
+    <div className="flex flex-col gap-4">
+      <PageHeader bigTitle={translate('nav.resultats')} littleTitle={selectedChild ? titleCaseWords(selectedChild.first_name ?? '') : undefined} />
+      {settings.isPending ? (
+        <LoadingIndicator />
+      ) : (
+        // A failed settings read counts as the first period: no report card is offered.
+        <ResultsTabs childId={selectedChild?.id} currentPeriod={currentPeriodOf(settings.data)} />
+      )}
+      <NewMessageButton />
+    </div>
+  )
 }

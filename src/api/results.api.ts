@@ -1,0 +1,184 @@
+/** Grades of the selected child for the current school year: skill averages, subject results, report cards. */
+import { useQuery } from '@tanstack/react-query'
+import { currentSchoolYear, fetchTerms } from './calendar.api'
+import type { GradeFields } from './grade-label'
+import { useAccountState } from '../services/account.store'
+import { gqlString, graphqlQuery, isSchemaRejection } from '../services/backend-client'
+import { STALE } from '../services/query-cache'
+import { todayText } from '../ui/text'
+
+type Id = string | number
+
+export type SchoolYearId = Id
+
+export interface LevelRecord {
+  results_grade_type?: string | null
+  test_grade_type?: string | null
+  grade_display_in_app?: unknown
+}
+
+export interface SubjectRecord {
+  id?: Id | null
+  subject_display_name?: string | null
+  color?: string | null
+}
+
+export interface SubjectByLevelRecord {
+  id?: Id | null
+  subject?: SubjectRecord | null
+  level?: LevelRecord | null
+}
+
+/** One item of `sub_skill_averages`, nested under the skill of an average. */
+export interface SubSkillAverageRecord extends GradeFields {
+  period?: number | string | null
+  sub_skill?: { id?: Id | null; title?: string | null } | null
+  subject_by_level?: { id?: Id | null } | null
+}
+
+/** One item of `averages`. */
+export interface AverageRecord extends GradeFields {
+  average_comment?: string | null
+  period?: number | string | null
+  skill?: { id?: Id | null; title?: string | null; sub_skill_averages?: (SubSkillAverageRecord | null)[] | null } | null
+  subject_by_level?: SubjectByLevelRecord | null
+}
+
+/** One item of `results`. */
+export interface ResultRecord extends GradeFields {
+  comment?: string | null
+  period?: number | string | null
+  subject_by_level?: SubjectByLevelRecord | null
+}
+
+export interface ReportCardLink {
+  directus_files_id?: { id?: string | null; title?: string | null; filename_download?: string | null } | null
+}
+
+/** The yearly record of `global_results`; only its report cards are shown. */
+export interface GlobalResultRecord {
+  id?: Id | null
+  report_cards_1?: (ReportCardLink | null)[] | null
+  report_cards_2?: (ReportCardLink | null)[] | null
+  report_cards_3?: (ReportCardLink | null)[] | null
+  [field: string]: unknown
+}
+
+export interface ResultsAnswer {
+  results: ResultRecord[]
+  global_results: GlobalResultRecord[]
+}
+
+const ROOT = 'resultats'
+
+export const resultatsKeys = {
+  all: [ROOT] as const,
+  averages: (childId: Id, yearId: SchoolYearId | null) => [ROOT, 'averages', String(childId), yearId] as const,
+  results: (childId: Id, yearId: SchoolYearId | null) => [ROOT, 'results', String(childId), yearId] as const,
+}
+
+// Older servers know no school year on terms or on yearly results; once refused, a condition
+// stays out for the rest of the run, for every child. The term condition is shared by both queries.
+const probe = { termFilterOff: false, globalYearFilterOff: false }
+
+function isYearRejection(error: unknown): boolean {
+  return isSchemaRejection(error, 'term') || isSchemaRejection(error, 'school_year')
+}
+
+function idIs(id: Id): string {
+  return `{id:{_eq:${gqlString(String(id))}}}`
+}
+
+function filterOf(conditions: (string | false)[]): string {
+  return `{${conditions.filter(Boolean).join(',')}}`
+}
+
+const GRADES = 'grade_20,grade_10,grade_alphabetical,grade_appreciation'
+
+function averagesQuery(childId: Id, yearId: SchoolYearId | null): string {
+  const filter = filterOf([`student:${idIs(childId)}`, yearId !== null && `term:{school_year:${idIs(yearId)}}`])
+  return `query{averages(filter:${filter},sort:"skill.sort",limit:-1){${GRADES},average_comment,period,skill{id,title,sub_skill_averages(filter:${filter}){${GRADES},period,sub_skill{id,title},subject_by_level{id}}},subject_by_level{id,subject{id,subject_display_name,color},level{results_grade_type,grade_display_in_app}}}}`
+}
+
+const REPORT_CARD = 'directus_files_id{id,title,filename_download}'
+const GLOBAL_FIELDS = [
+  'id',
+  ...['grade_20', 'grade_10', 'grade_alphabetical', 'grade_appreciation'].flatMap((grade) => [1, 2, 3].map((k) => `${grade}_${k}`)),
+  ...[1, 2, 3].map((k) => `comment_period_${k}`),
+  ...[1, 2, 3].map((k) => `report_cards_${k}{${REPORT_CARD}}`),
+].join(',')
+
+function resultsQuery(childId: Id, termYearId: SchoolYearId | null, globalYearId: SchoolYearId | null): string {
+  const student = `student:${idIs(childId)}`
+  const resultsFilter = filterOf([student, termYearId !== null && `term:{school_year:${idIs(termYearId)}}`])
+  const globalFilter = filterOf([student, globalYearId !== null && `school_year:${idIs(globalYearId)}`])
+  return `query{results(filter:${resultsFilter}){${GRADES},comment,period,subject_by_level{subject{id,subject_display_name,color},level{test_grade_type,results_grade_type,grade_display_in_app}}},global_results(filter:${globalFilter},limit:1){${GLOBAL_FIELDS}}}`
+}
+
+/** The child's skill averages (with their sub-skill averages), of the given school year when there is one. */
+export async function fetchAverages(childId: Id, yearId?: SchoolYearId | null): Promise<AverageRecord[]> {
+  for (;;) {
+    const termYear = yearId != null && !probe.termFilterOff ? yearId : null
+    try {
+      const data = await graphqlQuery<{ averages?: AverageRecord[] | null }>(averagesQuery(childId, termYear))
+      return data?.averages ?? []
+    } catch (error) {
+      if (termYear === null || !isYearRejection(error)) throw error
+      probe.termFilterOff = true
+    }
+  }
+}
+
+/** The child's subject results and yearly record (report cards), in one request. */
+export async function fetchResults(childId: Id, yearId?: SchoolYearId | null): Promise<ResultsAnswer> {
+  for (;;) {
+    const termYear = yearId != null && !probe.termFilterOff ? yearId : null
+    const globalYear = yearId != null && !probe.globalYearFilterOff ? yearId : null
+    try {
+      const data = await graphqlQuery<Partial<ResultsAnswer>>(resultsQuery(childId, termYear, globalYear))
+      return { results: data?.results ?? [], global_results: data?.global_results ?? [] }
+    } catch (error) {
+      if (!isYearRejection(error)) throw error
+      // The yearly condition goes first: a server may lack it and still know terms by year.
+      if (globalYear !== null) probe.globalYearFilterOff = true
+      else if (termYear !== null) probe.termFilterOff = true
+      else throw error
+    }
+  }
+}
+
+export interface SchoolYearState {
+  yearId: SchoolYearId | null
+  isPending: boolean
+}
+
+/** The school year the grade queries ask for: that of the selected child's school today, if its terms tell. */
+export function useSchoolYearOfSelectedChild(): SchoolYearState {
+  const { selectedChild } = useAccountState()
+  const schoolId = selectedChild?.school?.id ?? null
+  const terms = useQuery({
+    queryKey: ['calendar', 'terms', schoolId],
+    queryFn: () => fetchTerms(schoolId),
+    staleTime: STALE.ONE_HOUR,
+    enabled: selectedChild !== null,
+  })
+  if (terms.isPending) return { yearId: null, isPending: true }
+  // A failed terms read means "no year known": the grades are then read for every year.
+  return { yearId: currentSchoolYear(terms.data ?? [], todayText()) ?? null, isPending: false }
+}
+
+export function useAverages(childId: Id | undefined, year: SchoolYearState) {
+  return useQuery({
+    queryKey: resultatsKeys.averages(childId ?? '', year.yearId),
+    queryFn: () => fetchAverages(childId!, year.yearId),
+    enabled: childId !== undefined && !year.isPending,
+  })
+}
+
+export function useResults(childId: Id | undefined, year: SchoolYearState) {
+  return useQuery({
+    queryKey: resultatsKeys.results(childId ?? '', year.yearId),
+    queryFn: () => fetchResults(childId!, year.yearId),
+    enabled: childId !== undefined && !year.isPending,
+  })
+}

@@ -1,0 +1,43 @@
+import { useMemo } from 'react'
+import { useResults, type SchoolYearState } from '../../api/results.api'
+import { groupSubjectRows, reportCardsByPeriod } from '../../api/results-rows'
+import type { RecordId } from '../../services/account.types'
+import { EmptyStateBox } from '../../ui/EmptyState'
+import { panelStandIn } from './panel-state'
+import { PeriodSection, ResultCard } from './PeriodSection'
+import { ReportCardBlock } from './ReportCardBlock'
+import { offeredReportCards, resultsPeriods } from './report-card-periods'
+import { SubjectResultList } from './SubjectResultList'
+
+interface ResultsPanelProps {
+  childId: RecordId | undefined
+  year: SchoolYearState
+  currentPeriod: number
+}
+
+/** The Résultats tab: subject results by period, newest first, with the report cards of finished periods. */
+export function ResultsPanel({ childId, year, currentPeriod }: ResultsPanelProps) {
+  const results = useResults(childId, year)
+  const rowsByPeriod = useMemo(() => groupSubjectRows(results.data?.results ?? []), [results.data])
+  const cardsByPeriod = useMemo(() => reportCardsByPeriod(results.data?.global_results[0]), [results.data])
+  const standIn = panelStandIn(childId !== undefined, year, results)
+  if (standIn) return standIn
+  const offered = offeredReportCards(cardsByPeriod, currentPeriod)
+  const periods = resultsPeriods(rowsByPeriod, offered)
+  if (periods.length === 0) return <EmptyStateBox />
+  return (
+    <div className="flex flex-col gap-6">
+      {periods.map((period) => {
+        const cards = offered.get(period)
+        return (
+          <PeriodSection key={period} period={period}>
+            <ResultCard>
+              <SubjectResultList rows={rowsByPeriod.get(period) ?? []} />
+              {cards && <ReportCardBlock cards={cards} />}
+            </ResultCard>
+          </PeriodSection>
+        )
+      })}
+    </div>
+  )
+}

@@ -1,0 +1,61 @@
+import { useQueryClient } from '@tanstack/react-query'
+import { useSearchParams } from 'react-router'
+import { resultatsKeys, useSchoolYearOfSelectedChild } from '../../api/results.api'
+import { settingsKeys } from '../../api/settings.api'
+import type { RecordId } from '../../services/account.types'
+import { translate } from '../../services/i18n'
+import { RefreshArrow } from '../../ui/RefreshArrow'
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
+import { useFlecheActualise } from '../../ui/useFlecheActualise'
+import { AveragesPanel } from './AveragesPanel'
+import { ResultsPanel } from './ResultsPanel'
+
+export type ResultsTab = 'moyennes' | 'resultats'
+
+export function tabOf(parameter: string | null): ResultsTab {
+  return parameter === 'resultats' ? 'resultats' : 'moyennes'
+}
+
+/** The two tabs, following the address's `tab` parameter, with the refresh button at the end of the row. */
+export function ResultsTabs({ childId, currentPeriod }: { childId: RecordId | undefined; currentPeriod: number }) {
+  const [parameters, setParameters] = useSearchParams()
+  const tab = tabOf(parameters.get('tab'))
+  const year = useSchoolYearOfSelectedChild()
+  const queryClient = useQueryClient()
+  const fleche = useFlecheActualise(() =>
+    Promise.allSettled([
+      queryClient.invalidateQueries({ queryKey: resultatsKeys.all }),
+      queryClient.invalidateQueries({ queryKey: settingsKeys.all }),
+    ]),
+  )
+
+  function chooseTab(value: string) {
+    // Replacing the entry keeps "back" from stepping through earlier tab choices.
+    setParameters(
+      (previous) => {
+        const next = new URLSearchParams(previous)
+        next.set('tab', value)
+        return next
+      },
+      { replace: true },
+    )
+  }
+
+  return (
+    <Tabs value={tab} onValueChange={chooseTab}>
+      <div className="flex items-center gap-2">
+        <TabsList className="flex-1">
+          <TabsTrigger value="moyennes">{translate('resultats.tab_moyennes')}</TabsTrigger>
+          <TabsTrigger value="resultats">{translate('resultats.tab_resultats')}</TabsTrigger>
+        </TabsList>
+        <RefreshArrow fleche={fleche} label={translate('resultats.refresh')} size="icon" className="border border-(--line)" />
+      </div>
+      <TabsContent value="moyennes" className="pb-24">
+        {tab === 'moyennes' && <AveragesPanel childId={childId} year={year} />}
+      </TabsContent>
+      <TabsContent value="resultats" className="pb-24">
+        {tab === 'resultats' && <ResultsPanel childId={childId} year={year} currentPeriod={currentPeriod} />}
+      </TabsContent>
+    </Tabs>
+  )
+}

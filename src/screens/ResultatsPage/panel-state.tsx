@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react'
+import type { SchoolYearState } from '../../api/results.api'
+import { translate } from '../../services/i18n'
+import { EmptyStateBox } from '../../ui/EmptyState'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+
+/** What a panel shows instead of its data: no child, still loading, or a failed read; nothing once data is there. */
+export function panelStandIn(
+  hasChild: boolean,
+  year: SchoolYearState,
+  query: { isPending: boolean; isError: boolean },
+): ReactNode {
+  if (!hasChild) return <EmptyStateBox />
+  if (year.isPending || query.isPending) return <LoadingIndicator />
+  if (query.isError) return <EmptyStateBox message={translate('common.error_load')} />
+  return null
+}
