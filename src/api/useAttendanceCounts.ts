@@ -1,15 +1,10 @@
 /** Cached readers that scope attendance to the current school year of the selected child's school. */
 import { useQuery } from '@tanstack/react-query'
-import { fetchTerms, schoolYearBounds, type TermBounds } from './calendar.api'
+import { schoolYearBounds, useTerms, type TermBounds } from './calendar.api'
 import { fetchAttendanceCounts, type AttendanceCounts } from './tracking.api'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
 import { todayText } from '../ui/text'
-
-export const calendarKeys = {
-  terms: (schoolId: string | number | null | undefined) => ['calendar', 'terms', schoolId ?? null] as const,
-  holidays: (schoolId: string | number | null | undefined) => ['calendar', 'holidays', schoolId ?? null] as const,
-}
 
 export const attendanceKeys = {
   counts: (childId: string | number | null | undefined, termKey: string) =>
@@ -25,11 +20,7 @@ export interface TermBoundsState {
 /** Always the selected child's school, whichever child the caller asks about. */
 export function useTermBounds(): TermBoundsState {
   const schoolId = useAccountState().selectedChild?.school?.id ?? null
-  const terms = useQuery({
-    queryKey: calendarKeys.terms(schoolId),
-    queryFn: () => fetchTerms(schoolId),
-    staleTime: STALE.ONE_HOUR,
-  })
+  const terms = useTerms(schoolId, STALE.ONE_HOUR)
   if (terms.isPending) return { bounds: null, key: 'all', isPending: true }
   // Failed terms do not block attendance: the reads then cover every validated lesson.
   const bounds = schoolYearBounds(terms.data ?? [], todayText()) ?? null

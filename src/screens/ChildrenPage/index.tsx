@@ -1,4 +1,25 @@
-// Placeholder until the screen is built.
+import { useAccountState } from '../../services/account.store'
+import { translate } from '../../services/i18n'
+import { PageHeader } from '../../ui/PageHeader'
+import { AppLogo } from './AppLogo'
+import { ChildrenList } from './ChildrenList'
+import { InstallInvitation } from './InstallInvitation'
+import { NewMessageButton } from './NewMessageButton'
+
+/** The home screen: the account's children, and the choice of the child every other screen follows. */
 export default function ChildrenPage() {
-  return <main>ChildrenPage</main>
+  const { selectedChild } = useAccountState()
+  return (
+    <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
+      {selectedChild ? (
+        <PageHeader bigTitle={selectedChild.first_name} littleTitle={translate('nav.children')} />
+      ) : (
+        <PageHeader bigTitle={translate('nav.children')} />
+      )}
+      <AppLogo />
+      <InstallInvitation />
+      <ChildrenList />
+      <NewMessageButton />
+    </main>
+  )
 }

@@ -1,0 +1,71 @@
+/** The agenda's reads and comment changes through the app's query cache. */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import {
+  addSlotComment,
+  agendaKeys,
+  commentKeys,
+  deleteSlotComment,
+  fetchPastSlots,
+  fetchSlotComments,
+  fetchSlotsBetween,
+  fetchUpcomingSlots,
+  updateSlotComment,
+} from './agenda.api'
+import { enrollmentSignature, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
+import type { ChildRecord } from '../services/account.types'
+
+export interface ChildEnrolment {
+  childId: string
+  spans: EnrollmentSpan[]
+  signature: string
+}
+
+/** The child's enrolment as the agenda's keys and reads need it; null without a child. */
+export function childEnrolment(child: ChildRecord | null | undefined): ChildEnrolment | null {
+  if (!child) return null
+  const spans = toEnrollmentSpans(child)
+  return { childId: String(child.id), spans, signature: enrollmentSignature(spans) }
+}
+
+export function useUpcomingSlots(enrolment: ChildEnrolment | null, enabled = true) {
+  return useQuery({
+    queryKey: agendaKeys.upcoming(enrolment?.childId ?? '', enrolment?.signature ?? ''),
+    queryFn: () => fetchUpcomingSlots(enrolment!.spans),
+    enabled: enrolment !== null && enabled,
+  })
+}
+
+export function usePastSlots(enrolment: ChildEnrolment | null) {
+  return useQuery({
+    queryKey: agendaKeys.past(enrolment?.childId ?? '', enrolment?.signature ?? ''),
+    queryFn: () => fetchPastSlots(enrolment!.spans),
+    enabled: enrolment !== null,
+  })
+}
+
+/** The lessons from Monday 00:00:00 to Sunday 23:59:59 of the week whose day keys are given. */
+export function useWeekSlots(enrolment: ChildEnrolment | null, monday: string, sunday: string) {
+  return useQuery({
+    queryKey: agendaKeys.week(enrolment?.childId ?? '', monday, enrolment?.signature ?? ''),
+    queryFn: () => fetchSlotsBetween(enrolment!.spans, `${monday}T00:00:00`, `${sunday}T23:59:59`),
+    enabled: enrolment !== null,
+  })
+}
+
+export function useSlotComments(slotId: string | number) {
+  return useQuery({ queryKey: commentKeys.slot(slotId), queryFn: () => fetchSlotComments(slotId) })
+}
+
+/** The three comment changes; each one reads the lesson's comments again once it succeeds. */
+export function useSlotCommentChanges(slotId: string | number) {
+  const queryClient = useQueryClient()
+  const readAgain = () => queryClient.invalidateQueries({ queryKey: commentKeys.slot(slotId) })
+  return {
+    add: useMutation({ mutationFn: (text: string) => addSlotComment(slotId, text), onSuccess: readAgain }),
+    update: useMutation({
+      mutationFn: ({ commentId, text }: { commentId: string | number; text: string }) => updateSlotComment(commentId, text),
+      onSuccess: readAgain,
+    }),
+    remove: useMutation({ mutationFn: (commentId: string | number) => deleteSlotComment(commentId), onSuccess: readAgain }),
+  }
+}

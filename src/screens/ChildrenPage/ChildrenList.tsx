@@ -1,0 +1,69 @@
+import { useEffect } from 'react'
+import { useQuery } from '@tanstack/react-query'
+import { useNavigate } from 'react-router'
+import { Building2 } from 'lucide-react'
+import { childrenKeys, fetchChildren } from '../../api/children.api'
+import { setSelectedChild, useAccountState } from '../../services/account.store'
+import type { ChildRecord } from '../../services/account.types'
+import { translate } from '../../services/i18n'
+import { Button } from '../../ui/Button'
+import { EmptyStateBox } from '../../ui/EmptyState'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { ChildCard } from './ChildCard'
+import { freshSelectedChild, groupChildrenBySchool } from './child-groups'
+
+export function ChildrenList() {
+  const { account, selectedChild } = useAccountState()
+  const navigate = useNavigate()
+  const children = useQuery({ queryKey: childrenKeys.forAccount(account?.id ?? ''), queryFn: fetchChildren })
+
+  // The server's record wins: a new classroom or name reaches every screen without a new choice.
+  useEffect(() => {
+    if (!children.data) return
+    const fresh = freshSelectedChild(children.data, selectedChild)
+    if (fresh) setSelectedChild(fresh)
+  }, [children.data, selectedChild])
+
+  if (children.isPending) return <LoadingIndicator />
+  if (children.isError) {
+    return (
+      <div className="flex flex-col items-center gap-3 py-6 text-center">
+        <p className="text-(--ink-muted)">{translate('children.load_error')}</p>
+        <Button variant="outline" size="sm" disabled={children.isFetching} onClick={() => void children.refetch()}>
+          {translate('children.retry')}
+        </Button>
+      </div>
+    )
+  }
+  if (children.data.length === 0) return <EmptyStateBox message={translate('children.empty')} />
+
+  const choose = (child: ChildRecord) => {
+    setSelectedChild(child)
+    navigate('/agenda')
+  }
+  const cardsOf = (list: ChildRecord[]) => (
+    <ul className="flex flex-col gap-3">
+      {list.map((child) => (
+        <li key={String(child.id)}>
+          <ChildCard child={child} active={selectedChild !== null && String(selectedChild.id) === String(child.id)} onChoose={choose} />
+        </li>
+      ))}
+    </ul>
+  )
+
+  const groups = groupChildrenBySchool(children.data)
+  if (!groups) return cardsOf(children.data)
+  return (
+    <div className="flex flex-col gap-5">
+      {groups.map((group) => (
+        <section key={group.key} aria-label={group.name ?? translate('children.school_other')} className="flex flex-col gap-2">
+          <h2 className="flex items-center gap-2 text-sm font-semibold text-(--ink-muted)">
+            <Building2 aria-hidden="true" className="size-4" />
+            {group.name ?? translate('children.school_other')}
+          </h2>
+          {cardsOf(group.children)}
+        </section>
+      ))}
+    </div>
+  )
+}

@@ -1,0 +1,43 @@
+import { CalendarDays } from 'lucide-react'
+import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
+import type { ChildRecord } from '../../services/account.types'
+import { formatTime, localeTag, translate } from '../../services/i18n'
+import { titleCaseWords } from '../../ui/text'
+import { localDay } from '../AgendaPage/agenda-format'
+
+function nextLessonText(from: string, subjectName: string | null | undefined): string {
+  const subject = titleCaseWords((subjectName ?? '').trim())
+  const date = new Intl.DateTimeFormat(localeTag(), { weekday: 'short', day: 'numeric', month: 'short' }).format(localDay(from))
+  const time = formatTime(from)
+  return subject === ''
+    ? translate('children.next_session_no_subject', { date, time })
+    : translate('children.next_session', { subject, date, time })
+}
+
+function Line({ muted, children }: { muted: boolean; children: React.ReactNode }) {
+  return (
+    <span className={`flex items-center gap-2 text-sm ${muted ? 'text-(--ink-muted)' : 'text-(--ink)'}`}>
+      <CalendarDays aria-hidden="true" className="size-4 shrink-0" />
+      {children}
+    </span>
+  )
+}
+
+export function NextLessonLine({ child }: { child: ChildRecord }) {
+  const enrolment = childEnrolment(child)
+  const hasSpans = (enrolment?.spans.length ?? 0) > 0
+  const upcoming = useUpcomingSlots(enrolment, hasSpans)
+
+  if (!hasSpans) return <Line muted>{translate('children.no_upcoming_session')}</Line>
+  if (upcoming.isPending) {
+    return (
+      <Line muted>
+        <span aria-hidden="true" className="h-3 w-40 animate-pulse rounded bg-(--surface-sunken)" />
+      </Line>
+    )
+  }
+  if (upcoming.isError) return <Line muted>{translate('common.error_load')}</Line>
+  const next = upcoming.data[0]
+  if (!next) return <Line muted>{translate('children.no_upcoming_session')}</Line>
+  return <Line muted={false}>{nextLessonText(next.from, next.subject_by_level?.subject?.subject_display_name)}</Line>
+}
