@@ -1,0 +1,105 @@
+import { getJson } from '../services/backend-client'
+
+/** One item of the server's `settings` collection, field names as the server gives them. */
+export interface SchoolSettings {
+  name: string | null
+  color: string | null
+  favicon: string | null
+  actual_period: number | null
+  website: string | null
+  infos: string | null
+  period_name: string | null
+  sorvane_access: unknown
+  address: string | null
+  respond_to_email: string | null
+  parents_comments_activated: boolean | null
+  parents_can_report_absence: boolean | null
+  parents_can_upload_homework: boolean | null
+  logo: { id: string } | null
+  internal_rules_link?: string | null
+  health_form_link?: string | null
+}
+
+export const settingsKeys = {
+  all: ['settings'] as const,
+  forSchool: (schoolId: string | number | null | undefined) => ['settings', schoolId ?? null] as const,
+}
+
+const BASE_FIELDS =
+  'name,color,favicon,actual_period,website,infos,period_name,sorvane_access,address,respond_to_email,parents_comments_activated,parents_can_report_absence,parents_can_upload_homework,logo.id'
+const EXTENDED_FIELDS = `${BASE_FIELDS},internal_rules_link,health_form_link`
+
+export const DEFAULT_SCHOOL_SETTINGS: SchoolSettings = Object.freeze({
+  name: null,
+  color: null,
+  favicon: null,
+  actual_period: 0,
+  website: null,
+  infos: null,
+  period_name: null,
+  sorvane_access: null,
+  address: null,
+  respond_to_email: null,
+  parents_comments_activated: null,
+  parents_can_report_absence: null,
+  parents_can_upload_homework: null,
+  logo: null,
+})
+
+// Older servers refuse some fields; once refused they are not asked again until the page reloads.
+const refused = { extendedFields: false, country: false }
+
+type Params = Record<string, unknown>
+
+/** An array answer gives its first element, an object itself, anything else nothing. */
+export function firstItem<T>(answer: unknown): T | null {
+  if (Array.isArray(answer)) return (answer[0] as T | undefined) ?? null
+  if (answer !== null && typeof answer === 'object') return answer as T
+  return null
+}
+
+function hasSchoolId(schoolId: string | number | null | undefined): schoolId is string | number {
+  return schoolId != null && schoolId !== ''
+}
+
+function schoolFilter(schoolId: string | number): Params {
+  return { filter: { school: { _eq: schoolId } } }
+}
+
+async function fetchSettings(params: Params): Promise<unknown> {
+  if (!refused.extendedFields) {
+    try {
+      return await getJson('/items/settings', { ...params, fields: EXTENDED_FIELDS })
+    } catch {
+      refused.extendedFields = true
+    }
+  }
+  return getJson('/items/settings', { ...params, fields: BASE_FIELDS })
+}
+
+/** The school's settings: its own item, else the server's first one, else the default record. */
+export async function loadSchoolSettings(schoolId?: string | number | null): Promise<SchoolSettings> {
+  if (hasSchoolId(schoolId)) {
+    const own = firstItem<SchoolSettings>(await fetchSettings({ ...schoolFilter(schoolId), limit: 1 }))
+    if (own) return own
+  }
+  return firstItem<SchoolSettings>(await fetchSettings({ limit: 1 })) ?? { ...DEFAULT_SCHOOL_SETTINGS }
+}
+
+/** The school's country code, or null; never raises, and stops asking once the server has refused. */
+export async function loadSchoolCountry(schoolId?: string | number | null): Promise<string | null> {
+  if (refused.country) return null
+  try {
+    const answer = await getJson('/items/settings', {
+      ...(hasSchoolId(schoolId) ? schoolFilter(schoolId) : {}),
+      fields: 'country',
+      limit: 1,
+    })
+    const country = firstItem<{ country?: unknown }>(answer)?.country
+    return typeof country === 'string' ? country : null
+  } catch (error) {
+    refused.country = true
+    console.warn('[settings] country unavailable', error)
+    return null
+  }
+}
