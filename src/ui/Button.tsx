@@ -46,8 +46,8 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   ref?: Ref<HTMLButtonElement>
 }
 
-export function Button({ variant, size, asChild = false, className, type, ...rest }: ButtonProps) {
-  const classes = buttonClass({ variant, size, className })
-  if (asChild) return <Slot.Root className={classes} {...rest} />
-  return <button type={type ?? 'button'} className={classes} {...rest} />
+export function Button({ variant = 'default', size = 'default', asChild = false, className, type, ...rest }: ButtonProps) {
+  const shared = { 'data-variant': variant, 'data-size': size, className: buttonClass({ variant, size, className }) }
+  if (asChild) return <Slot.Root {...shared} {...rest} />
+  return <button type={type ?? 'button'} {...shared} {...rest} />
 }
