@@ -1,0 +1,195 @@
+/** The school calendar: terms and holidays of a school, and the rules that pick the current year and term. */
+import { useQuery } from '@tanstack/react-query'
+import { ApiError, getJson, type QueryParameters } from '../services/backend-client'
+
+export type SchoolId = string | number
+export type SchoolYearId = string | number
+
+/** A record of the `terms` collection. */
+export interface Term {
+  id: string | number
+  label?: string | null
+  /** Rank of the term in its school year, from 1. */
+  number?: number | null
+  starts_on?: string | null
+  ends_on?: string | null
+  /** Absent on servers that do not offer the field. */
+  school_year?: SchoolYearId | null
+}
+
+/** A record of the `holidays` collection. */
+export interface Holiday {
+  id: string | number
+  label?: string | null
+  starts_on?: string | null
+  ends_on?: string | null
+}
+
+export interface DateSpan {
+  starts_on?: string | null
+  ends_on?: string | null
+}
+
+export interface TermBounds {
+  from: string
+  to: string
+}
+
+const ROOT = 'calendar'
+
+export const calendarKeys = {
+  all: [ROOT] as const,
+  terms: (schoolId: SchoolId | null | undefined) => [ROOT, 'terms', schoolId ?? null] as const,
+  holidays: (schoolId: SchoolId | null | undefined) => [ROOT, 'holidays', schoolId ?? null] as const,
+}
+
+const TERM_FIELDS = 'id,label,number,starts_on,ends_on'
+const TERM_FIELDS_WITH_YEAR = `${TERM_FIELDS},school_year`
+const HOLIDAY_FIELDS = 'id,label,starts_on,ends_on'
+
+// Some school servers refuse the school filter or lack `school_year` on terms. Learned once
+// per run; one filter flag serves both collections because the refusal is the server's.
+const probe = { schoolFilterOff: false, termYearFieldOff: false }
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === 400 || error.status === 403)
+}
+
+function hasSchool(schoolId: SchoolId | null | undefined): schoolId is SchoolId {
+  return schoolId !== null && schoolId !== undefined && schoolId !== ''
+}
+
+function schoolFilter(schoolId: SchoolId | null): QueryParameters {
+  return schoolId === null ? {} : { filter: { school: { _eq: schoolId } } }
+}
+
+async function readTerms(fields: string, schoolId: SchoolId | null): Promise<Term[]> {
+  const terms = await getJson<Term[]>('/items/terms', { sort: 'number', limit: -1, fields, ...schoolFilter(schoolId) })
+  return terms ?? []
+}
+
+async function readHolidays(schoolId: SchoolId | null): Promise<Holiday[]> {
+  const holidays = await getJson<Holiday[]>('/items/holidays', {
+    fields: HOLIDAY_FIELDS,
+    sort: 'starts_on',
+    limit: -1,
+    ...schoolFilter(schoolId),
+  })
+  return holidays ?? []
+}
+
+function filterFor(schoolId: SchoolId | null | undefined): SchoolId | null {
+  return hasSchool(schoolId) && !probe.schoolFilterOff ? schoolId : null
+}
+
+/** Terms of a school ordered by `number`, falling back to the basic fields and to no school filter on refusal. */
+export async function fetchTerms(schoolId?: SchoolId | null): Promise<Term[]> {
+  if (!probe.termYearFieldOff) {
+    const filtered = filterFor(schoolId)
+    try {
+      return await readTerms(TERM_FIELDS_WITH_YEAR, filtered)
+    } catch (error) {
+      if (!isRefusal(error)) throw error
+    }
+    if (filtered !== null) {
+      try {
+        const terms = await readTerms(TERM_FIELDS_WITH_YEAR, null)
+        probe.schoolFilterOff = true
+        return terms
+      } catch (error) {
+        if (!isRefusal(error)) throw error
+      }
+    }
+    probe.termYearFieldOff = true
+  }
+  const filtered = filterFor(schoolId)
+  try {
+    return await readTerms(TERM_FIELDS, filtered)
+  } catch (error) {
+    if (!isRefusal(error) || filtered === null) throw error
+  }
+  probe.schoolFilterOff = true
+  return readTerms(TERM_FIELDS, null)
+}
+
+/** Holidays of a school ordered by `starts_on`, read without the school filter once the server refuses it. */
+export async function fetchHolidays(schoolId?: SchoolId | null): Promise<Holiday[]> {
+  const filtered = filterFor(schoolId)
+  if (filtered !== null) {
+    try {
+      return await readHolidays(filtered)
+    } catch (error) {
+      if (!isRefusal(error)) throw error
+      probe.schoolFilterOff = true
+    }
+  }
+  return readHolidays(null)
+}
+
+/** Both ends included; a span without both dates contains nothing. Dates compare as YYYY-MM-DD texts. */
+export function isDateWithin(date: string, span: DateSpan): boolean {
+  return !!span.starts_on && !!span.ends_on && span.starts_on <= date && date <= span.ends_on
+}
+
+/** The first of the records with the greatest `starts_on`. */
+function latestStarting<T extends DateSpan>(records: readonly T[]): T | null {
+  let latest: T | null = null
+  for (const record of records) {
+    if (latest === null || (record.starts_on ?? '') > (latest.starts_on ?? '')) latest = record
+  }
+  return latest
+}
+
+function hasYear(term: Term): term is Term & { school_year: SchoolYearId } {
+  return term.school_year !== null && term.school_year !== undefined && term.school_year !== ''
+}
+
+/**
+ * The school year of the first term containing the date; between two years and in summer, the
+ * year of the latest-starting term.
+ */
+export function currentSchoolYear(terms: readonly Term[], date: string): SchoolYearId | null {
+  const dated = terms.filter(hasYear).filter((term) => !!term.starts_on)
+  if (dated.length === 0) return null
+  const containing = dated.find((term) => isDateWithin(date, term)) ?? latestStarting(dated)
+  return containing!.school_year
+}
+
+function termsOfYear(terms: readonly Term[], year: SchoolYearId): Term[] {
+  return terms.filter((term) => hasYear(term) && String(term.school_year) === String(year))
+}
+
+/** The first and last day of the current school year, from its terms. */
+export function schoolYearBounds(terms: readonly Term[], date: string): TermBounds | null {
+  const year = currentSchoolYear(terms, date)
+  if (year === null) return null
+  const dated = termsOfYear(terms, year).filter((term) => !!term.starts_on && !!term.ends_on)
+  if (dated.length === 0) return null
+  const starts = dated.map((term) => term.starts_on!)
+  const ends = dated.map((term) => term.ends_on!)
+  return { from: starts.reduce((a, b) => (b < a ? b : a)), to: ends.reduce((a, b) => (b > a ? b : a)) }
+}
+
+/** Of the terms containing today (in the current year, or among all when no year is known), the one that started last. */
+export function currentTerm(terms: readonly Term[], today: string): Term | null {
+  const year = currentSchoolYear(terms, today)
+  const pool = year === null ? terms : termsOfYear(terms, year)
+  return latestStarting(pool.filter((term) => isDateWithin(today, term)))
+}
+
+/** Each user of the calendar sets its own freshness (`STALE`): the profile card and the results screen differ. */
+export function useTerms(schoolId: SchoolId | null | undefined, staleTime: number) {
+  return useQuery({
+    queryKey: calendarKeys.terms(schoolId),
+    queryFn: () => fetchTerms(schoolId),
+    staleTime,
+  })
+}
+
+export function useHolidays(schoolId: SchoolId | null | undefined, staleTime: number) {
+  return useQuery({
+    queryKey: calendarKeys.holidays(schoolId),
+    queryFn: () => fetchHolidays(schoolId),
+    staleTime,
+  })
+}
