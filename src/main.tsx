@@ -1,13 +1,26 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import './styles.css'
+import { installLoadingBar } from './app/LoadingBar'
+import { RootView } from './app/RootView'
+import { restoreSession } from './services/auth.service'
+import { loadMessages } from './services/i18n'
+import { startAppearance } from './services/theme.service'
 
-function Placeholder() {
-  return <main className="p-6 font-sans">Vorel</main>
+// The account store reads its stored account and selected child, and the one query cache is
+// created, when their modules load; the session flags start signed out and restoring.
+async function start(): Promise<void> {
+  // Language and direction are fixed before anything is drawn (Arabic right to left).
+  await loadMessages()
+  startAppearance()
+  installLoadingBar()
+  // Not awaited: the guards show the splash until it ends.
+  void restoreSession()
+  createRoot(document.getElementById('app')!).render(
+    <StrictMode>
+      <RootView />
+    </StrictMode>,
+  )
 }
 
-createRoot(document.getElementById('app')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-)
+void start()

@@ -1,0 +1,58 @@
+import { QueryClientProvider } from '@tanstack/react-query'
+import { Direction } from 'radix-ui'
+import { useEffect } from 'react'
+import { BrowserRouter } from 'react-router'
+import { refreshSession } from '../services/auth.service'
+import { currentLanguage } from '../services/i18n'
+import { queryClient } from '../services/query-cache'
+import { getSignedIn, readSession, subscribeSignedIn } from '../services/session.store'
+import { NoticeArea } from '../ui/notice'
+import { AppRoutes } from './routes'
+
+// Coming back with less than this left would meet a refused token on the first request.
+const FOREGROUND_REFRESH_MARGIN_MS = 120_000
+
+/** The push start of the phone app and the browser, handed in by the entry. */
+export interface PushStart {
+  /** Attaches the page-side listener of the push receiver worker (web only, once per page). */
+  listenToPushWorker(): void
+  /** Registers this device for push; called each time the user becomes signed in. */
+  initPush(): Promise<void>
+}
+
+function startPush(push: PushStart): void {
+  push.initPush().catch((error: unknown) => console.warn('[push] initFCM :', error))
+}
+
+function refreshIfExpiringSoon(): void {
+  if (document.hidden || !getSignedIn()) return
+  const session = readSession()
+  if (session && session.expires_at - Date.now() < FOREGROUND_REFRESH_MARGIN_MS) void refreshSession()
+}
+
+/** Wraps every screen: direction, query cache, router with the route table, and the notice area. */
+export function RootView({ push }: { push?: PushStart }) {
+  useEffect(() => {
+    push?.listenToPushWorker()
+    const unsubscribe = subscribeSignedIn((signedIn) => {
+      if (signedIn && push) startPush(push)
+    })
+    if (getSignedIn() && push) startPush(push)
+    document.addEventListener('visibilitychange', refreshIfExpiringSoon)
+    return () => {
+      unsubscribe()
+      document.removeEventListener('visibilitychange', refreshIfExpiringSoon)
+    }
+  }, [push])
+
+  return (
+    <Direction.Provider dir={currentLanguage() === 'ar' ? 'rtl' : 'ltr'}>
+      <QueryClientProvider client={queryClient}>
+        <BrowserRouter>
+          <AppRoutes />
+        </BrowserRouter>
+        <NoticeArea />
+      </QueryClientProvider>
+    </Direction.Provider>
+  )
+}

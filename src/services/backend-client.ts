@@ -1,0 +1,194 @@
+import { refreshSession } from './auth.service'
+import { readSession, type Session } from './session.store'
+
+/** A failed exchange with the school server after sign-in. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError'
+  readonly status: number
+  /** The server's error answer parsed from JSON; null when it was not JSON or not read. */
+  readonly body: unknown
+
+  constructor(status: number, body: unknown = null, message?: string) {
+    super(message ?? `HTTP ${status}`)
+    this.status = status
+    this.body = body
+  }
+}
+
+/** A refused sign-in; `message` is meant for the user. */
+export class LoginError extends Error {
+  override readonly name = 'LoginError'
+  readonly code?: string
+
+  constructor(message: string, code?: string) {
+    super(message)
+    if (code !== undefined) this.code = code
+  }
+}
+
+export interface RequestOptions extends RequestInit {
+  /** false: a 401 answer is returned as it is, without refreshing the tokens. */
+  retry?: boolean
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text())
+  } catch {
+    return null
+  }
+}
+
+function dataOf(answer: unknown): unknown {
+  return typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined
+}
+
+/**
+ * Sends with the stored tokens and, on a 401, waits for the shared refresh and sends once more.
+ * When the tokens were already renewed while this request was under way, it only repeats.
+ */
+async function sendWithRenewal(
+  send: (session: Session) => Promise<Response>,
+  retry: boolean | undefined,
+): Promise<Response> {
+  const session = readSession()
+  if (!session) throw new ApiError(401, null, 'no active session')
+  const response = await send(session)
+  if (response.status !== 401 || retry === false) return response
+  const current = readSession()
+  const renewedMeanwhile = current !== null && current.access_token !== session.access_token
+  if (!renewedMeanwhile && !(await refreshSession())) throw new ApiError(401, null)
+  return sendWithRenewal(send, false)
+}
+
+export function authorisedFetch(path: string, options: RequestOptions = {}): Promise<Response> {
+  const { retry, headers: ownHeaders, ...init } = options
+  return sendWithRenewal((session) => {
+    const headers = new Headers({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${session.access_token}`,
+    })
+    new Headers(ownHeaders).forEach((value, name) => headers.set(name, value))
+    return fetch(session.endpoint + path, { ...init, headers })
+  }, retry)
+}
+
+/** The `data` member of the JSON answer, or nothing (also for 204). */
+export async function requestJson<T = unknown>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
+  const response = await authorisedFetch(path, options)
+  if (!isSuccess(response.status)) throw new ApiError(response.status, await readJson(response))
+  if (response.status === 204) return undefined
+  return dataOf(await readJson(response)) as T | undefined
+}
+
+export type QueryParameters = Record<string, unknown>
+
+export function buildQueryString(parameters?: QueryParameters | null): string {
+  if (!parameters) return ''
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(parameters)) {
+    if (value === null || value === undefined) continue
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return pairs.length > 0 ? `?${pairs.join('&')}` : ''
+}
+
+export function getJson<T = unknown>(path: string, parameters?: QueryParameters | null): Promise<T | undefined> {
+  return requestJson<T>(path + buildQueryString(parameters), { method: 'GET' })
+}
+
+function withJsonBody(method: string, body: unknown): RequestOptions {
+  return body === undefined ? { method } : { method, body: JSON.stringify(body) }
+}
+
+export function postJson<T = unknown>(path: string, body?: unknown): Promise<T | undefined> {
+  return requestJson<T>(path, withJsonBody('POST', body))
+}
+
+export function patchJson<T = unknown>(path: string, body?: unknown): Promise<T | undefined> {
+  return requestJson<T>(path, withJsonBody('PATCH', body))
+}
+
+export function deleteItem<T = unknown>(path: string): Promise<T | undefined> {
+  return requestJson<T>(path, { method: 'DELETE' })
+}
+
+/**
+ * Writes a value into GraphQL text as a string literal. Every outside value that goes into a
+ * query passes through here: ids travel as quoted texts, also when numeric.
+ */
+export function gqlString(value: string | number): string {
+  return JSON.stringify(String(value))
+}
+
+function graphqlErrors(answer: unknown): unknown[] {
+  const errors = typeof answer === 'object' && answer !== null ? (answer as { errors?: unknown }).errors : undefined
+  return Array.isArray(errors) ? errors : []
+}
+
+function messageOf(error: unknown): string | undefined {
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message !== '' ? message : undefined
+}
+
+/** Posts a query to the public schema, or to the system schema with `system`. */
+export async function graphqlQuery<T = unknown>(query: string, options: { system?: boolean } = {}): Promise<T> {
+  const path = options.system ? '/graphql/system' : '/graphql'
+  const response = await authorisedFetch(path, { method: 'POST', body: JSON.stringify({ query }) })
+  const answer = await readJson(response)
+  if (!isSuccess(response.status)) throw new ApiError(response.status, answer)
+  const errors = graphqlErrors(answer)
+  if (errors.length > 0) throw new ApiError(response.status, answer, messageOf(errors[0]))
+  return dataOf(answer) as T
+}
+
+/** Uploads to "/files"; the folder part comes before the file part, as the server requires. */
+export async function uploadFile<T = unknown>(
+  file: Blob,
+  options: { folder?: string | null; retry?: boolean } = {},
+): Promise<T | undefined> {
+  const response = await sendWithRenewal((session) => {
+    const form = new FormData()
+    if (options.folder) form.append('folder', options.folder)
+    form.append('file', file)
+    return fetch(`${session.endpoint}/files`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${session.access_token}` },
+      body: form,
+    })
+  }, options.retry)
+  const answer = await readJson(response)
+  if (!isSuccess(response.status)) throw new ApiError(response.status, answer)
+  return dataOf(answer) as T | undefined
+}
+
+export async function downloadAsset(fileId: string): Promise<Blob> {
+  const response = await authorisedFetch(`/assets/${encodeURIComponent(fileId)}`)
+  if (!isSuccess(response.status)) {
+    throw new ApiError(response.status, null, `asset download failed (${response.status})`)
+  }
+  return response.blob()
+}
+
+/** Whether a server refused a query because its schema lacks the named field. */
+export function isSchemaRejection(error: unknown, field: string): boolean {
+  if (!(error instanceof ApiError)) return false
+  const text = error.body === null || error.body === undefined ? '' : JSON.stringify(error.body)
+  return text.includes('GRAPHQL_VALIDATION') && text.includes(field)
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+/** The local date and time as YYYY-MM-DDTHH:MM:SS, without zone, comparable as text. */
+export function localDateTimeText(date: Date): string {
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
+  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
+  return `${day}T${time}`
+}
