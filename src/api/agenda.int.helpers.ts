@@ -1,0 +1,78 @@
+/** Sign-in and request counting shared by the agenda and attendance integration tests. */
+import { kit, type KitSchool } from '../test/kit'
+import { saveSession } from '../services/session.store'
+import { fetchChildren, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
+import type { ChildRecord } from '../services/account.types'
+
+export type SchoolCode = 'lycee-demo' | 'college-ancien'
+
+interface Tokens {
+  access_token: string
+  refresh_token: string
+  expires: number
+}
+
+export async function login(school: KitSchool, email: string, password: string): Promise<Tokens> {
+  const answer = await fetch(`${school.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  })
+  if (!answer.ok) throw new Error(`login of ${email} failed: ${answer.status}`)
+  return ((await answer.json()) as { data: Tokens }).data
+}
+
+/** Stores a session of the kit user whose e-mail is given, as the sign-in would. */
+export async function signInAs(code: SchoolCode, email: string): Promise<KitSchool> {
+  const school = kit().schools[code]
+  const account = kit().accounts.find((candidate) => candidate.email === email)
+  if (!account) throw new Error(`no kit account ${email}`)
+  const tokens = await login(school, account.email, account.password)
+  saveSession({
+    access_token: tokens.access_token,
+    refresh_token: tokens.refresh_token,
+    expires_at: Date.now() + tokens.expires,
+    endpoint: school.url,
+  })
+  return school
+}
+
+export const PARENTS: Record<SchoolCode, string> = {
+  'lycee-demo': 'claire.martin@lycee-demo.example.org',
+  'college-ancien': 'nadia.petit@college-ancien.example.org',
+}
+
+/** The signed-in parent's child with that first name, with its enrolment spans. */
+export async function childNamed(firstName: string): Promise<{ child: ChildRecord; spans: EnrollmentSpan[] }> {
+  const child = (await fetchChildren()).find((candidate) => candidate.first_name === firstName)
+  if (!child) throw new Error(`no child named ${firstName}`)
+  return { child, spans: toEnrollmentSpans(child) }
+}
+
+/** Counts the requests sent to a path ending, from now on. */
+export function countRequests(pathEnd: string): { readonly count: number; stop(): void } {
+  const original = globalThis.fetch
+  let count = 0
+  globalThis.fetch = (input, init) => {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    if (new URL(address).pathname.endsWith(pathEnd)) count += 1
+    return original(input, init)
+  }
+  return {
+    get count() {
+      return count
+    },
+    stop() {
+      globalThis.fetch = original
+    },
+  }
+}
+
+const pad = (value: number) => String(value).padStart(2, '0')
+
+/** The local date `days` from today, as YYYY-MM-DD. */
+export function dayFromToday(days: number): string {
+  const now = new Date()
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+}
