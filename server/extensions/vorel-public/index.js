@@ -1,0 +1,103 @@
+// Password-reset requests and the parents' messages to the school's staff.
+import { parse, Kind, valueFromASTUntyped } from 'graphql';
+import { bodyOf, elevated, fail, isText, requireUser, route } from '../../extensions-lib/http.js';
+
+const MAX_SUBJECT = 2000;
+const MAX_MESSAGE = 10000;
+const MAX_RECIPIENTS = 20;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+
+/** The one way values enter GraphQL text here: as JSON string literals. */
+const graphqlString = (value) => JSON.stringify(String(value));
+
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (character) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character]);
+const messageHtml = (text) => text.split(/\r\n|\r|\n/).map((line) => `<p>${escapeHtml(line) || '<br>'}</p>`).join('');
+
+const recipientIdOf = (entry) => {
+  const value = entry && typeof entry === 'object' ? entry.directus_users_id : undefined;
+  if (typeof value === 'string') return value;
+  if (value && typeof value === 'object' && typeof value.id === 'string') return value.id;
+  return null;
+};
+
+/**
+ * Reads the app's `create_Emails_item` mutation without running it: only that
+ * single mutation with literal values is accepted, so the text cannot ask for anything else.
+ */
+export function readMessageMutation(queryText) {
+  let document;
+  try {
+    document = parse(queryText, { noLocation: true });
+  } catch {
+    return { error: 'The query is not valid GraphQL.' };
+  }
+  const [operation, ...others] = document.definitions;
+  if (others.length || operation.kind !== Kind.OPERATION_DEFINITION || operation.operation !== 'mutation' || operation.variableDefinitions?.length) {
+    return { error: 'Only one create_Emails_item mutation is accepted.' };
+  }
+  const [field, ...moreFields] = operation.selectionSet.selections;
+  if (moreFields.length || field.kind !== Kind.FIELD || field.name.value !== 'create_Emails_item' || field.arguments.length !== 1 || field.arguments[0].name.value !== 'data') {
+    return { error: 'Only one create_Emails_item mutation is accepted.' };
+  }
+  const data = valueFromASTUntyped(field.arguments[0].value);
+  if (!data || typeof data !== 'object' || Object.keys(data).some((key) => !['recipients', 'subject', 'message', 'autosend'].includes(key))) {
+    return { error: 'The message data holds unknown fields.' };
+  }
+  const recipients = Array.isArray(data.recipients) ? data.recipients.map(recipientIdOf) : [];
+  if (!recipients.length || recipients.length > MAX_RECIPIENTS || recipients.some((id) => !isText(id, 64))) {
+    return { error: 'recipients must list one to twenty users.' };
+  }
+  if (!isText(data.subject, MAX_SUBJECT)) return { error: 'subject must be a non-empty text of at most 2000 characters.' };
+  if (!isText(data.message, MAX_MESSAGE)) return { error: 'message must be a non-empty text of at most 10000 characters.' };
+  if (data.autosend !== undefined && typeof data.autosend !== 'boolean') return { error: 'autosend must be a boolean.' };
+  return { message: { recipients: [...new Set(recipients)], subject: data.subject, message: data.message, autosend: data.autosend ?? true } };
+}
+
+function emailMutation({ recipients, subject, message, autosend }) {
+  const recipientList = recipients.map((id) => `{ directus_users_id: { id: ${graphqlString(id)} } }`).join(', ');
+  return `mutation { create_Emails_item(data: { recipients: [${recipientList}], subject: ${graphqlString(subject)}, message: ${graphqlString(message)}, autosend: ${autosend ? 'true' : 'false'} }) { id } }`;
+}
+
+export default {
+  id: 'vorel-public',
+  handler: (router, { database, services, getSchema, logger }) => {
+    router.post('/password-reset-request', route(logger, async (request, response) => {
+      const body = bodyOf(request);
+      if (!body || !isText(body.email, 254) || !EMAIL_PATTERN.test(body.email.trim())) {
+        return fail(response, 400, 'INVALID_PAYLOAD', '"email" must be an e-mail address.');
+      }
+      const lang = isText(body.lang, 8) ? body.lang : null;
+      await database('password_reset_requests').insert({ email: body.email.trim().toLowerCase(), lang, requested_at: new Date().toISOString() });
+      // The same answer whether or not an account exists.
+      response.json({ data: { accepted: true } });
+    }));
+
+    router.post('/mobile-message', route(logger, async (request, response) => {
+      const user = requireUser(request, response);
+      if (!user) return;
+      const body = bodyOf(request);
+      if (!body || !isText(body.query, 64 * 1024)) return fail(response, 400, 'INVALID_PAYLOAD', '"query" must hold the create_Emails_item mutation.');
+      const { message, error } = readMessageMutation(body.query);
+      if (error) return fail(response, 400, 'INVALID_PAYLOAD', error);
+
+      const schema = await getSchema();
+      const known = await database('directus_users').whereIn('id', message.recipients).andWhere({ status: 'active' }).select('id');
+      if (known.length !== message.recipients.length) return fail(response, 400, 'INVALID_PAYLOAD', 'Unknown recipient.');
+
+      const accountability = elevated(request.accountability);
+      const graphql = new services.GraphQLService({ schema, accountability, scope: 'items' });
+      const result = await graphql.execute({ document: parse(emailMutation(message)), variables: {}, operationName: null, contextValue: { req: request, res: response } });
+      const emailId = result?.data?.create_Emails_item?.id;
+      if (!emailId) return fail(response, 500, 'INTERNAL_SERVER_ERROR', 'The message could not be recorded.');
+
+      // Each recipient gets the message in their notifications; the sender sees it in their sent list.
+      const notifications = new services.ItemsService('directus_notifications', { schema, accountability });
+      await notifications.createMany(message.recipients.map((recipient) => ({
+        recipient, sender: user, sender_id: user, subject: message.subject, message: messageHtml(message.message),
+        text_version: message.message, status: 'inbox', readed: false, is_annonce: false, force_display: false,
+        collection: 'Emails', item: String(emailId),
+      })));
+      response.json({ data: { create_Emails_item: { id: emailId } } });
+    }));
+  },
+};

@@ -1,0 +1,35 @@
+// Push tokens of the parents' devices, one row per token, owned by the last user who registered it.
+import { bodyOf, fail, isText, requireUser, route } from '../../extensions-lib/http.js';
+
+const MAX_TOKEN_LENGTH = 4096;
+
+export default {
+  id: 'vorel-push',
+  handler: (router, { database, logger }) => {
+    router.post('/register', route(logger, async (request, response) => {
+      const user = requireUser(request, response);
+      if (!user) return;
+      const body = bodyOf(request);
+      if (!body || !isText(body.pushToken, MAX_TOKEN_LENGTH)) return fail(response, 400, 'INVALID_PAYLOAD', '"pushToken" must be a non-empty text.');
+      if (body.oldPushToken !== undefined && body.oldPushToken !== null && !isText(body.oldPushToken, MAX_TOKEN_LENGTH)) {
+        return fail(response, 400, 'INVALID_PAYLOAD', '"oldPushToken" must be a non-empty text when given.');
+      }
+      if (body.app !== undefined && !isText(body.app, 32)) return fail(response, 400, 'INVALID_PAYLOAD', '"app" must be a short text.');
+      await database.transaction(async (trx) => {
+        if (body.oldPushToken) await trx('push_tokens').where({ token: body.oldPushToken, user }).delete();
+        await trx('push_tokens').where({ token: body.pushToken }).delete();
+        await trx('push_tokens').insert({ token: body.pushToken, user, app: body.app ?? null, date_registered: new Date().toISOString() });
+      });
+      response.json({ data: { registered: true } });
+    }));
+
+    router.post('/unregister', route(logger, async (request, response) => {
+      const user = requireUser(request, response);
+      if (!user) return;
+      const body = bodyOf(request);
+      if (!body || !isText(body.pushToken, MAX_TOKEN_LENGTH)) return fail(response, 400, 'INVALID_PAYLOAD', '"pushToken" must be a non-empty text.');
+      const removed = await database('push_tokens').where({ token: body.pushToken, user }).delete();
+      response.json({ data: { removed } });
+    }));
+  },
+};
