@@ -1,0 +1,14 @@
+import type french from '../fr/resultats'
+
+export default {
+  'resultats.tab_moyennes': 'المعدلات',
+  'resultats.tab_resultats': 'النتائج',
+  'resultats.period': 'الفترة {{n}}',
+  'resultats.sub_skills_one': 'كفاءة فرعية واحدة',
+  'resultats.sub_skills_count': '{{n}} كفاءات فرعية',
+  'resultats.download_reports': 'نزّل كشوف النقاط:',
+  'resultats.report_card': 'كشف النقاط',
+  'resultats.download_error': 'فشل تنزيل كشف النقاط',
+  'resultats.refresh': 'تحديث',
+  'resultats.new_message': 'رسالة جديدة',
+} satisfies Record<keyof typeof french, string>
