@@ -98,11 +98,14 @@ interface UsersMeAnswer {
   users_me: (Omit<AccountRecord, 'children'> & { children?: AccountRecord['children'] | null }) | null
 }
 
-/** The signed-in user with their children, read from the system schema. */
+/**
+ * The signed-in user with their children, read from the system schema. The server ignores a sort
+ * on the single student of each link, so the list of links itself is sorted by the student's first name.
+ */
 export async function loadAccount(): Promise<AccountRecord> {
   const data = await withSchemaProbe('accountSchoolDropped', () =>
     graphqlQuery<UsersMeAnswer>(
-      `query { users_me { id,last_name,first_name,email,cd1,cd2,role{id,name},children{students_id${PARENT_ARGUMENTS}{${childFields(probe.accountSchoolDropped)}}} } }`,
+      `query { users_me { id,last_name,first_name,email,cd1,cd2,role{id,name},children(sort: ["students_id.first_name"]){students_id${PARENT_ARGUMENTS}{${childFields(probe.accountSchoolDropped)}}} } }`,
       { system: true },
     ),
   )
