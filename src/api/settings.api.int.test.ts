@@ -19,7 +19,8 @@ function settingsRequests(): () => string[] {
       .filter((url) => url.includes('/items/settings'))
 }
 
-async function schoolIdOf(email: string): Promise<string | number> {
+/** The school of the signed-in parent's first child. */
+async function firstChildSchoolId(): Promise<string | number> {
   const { loadAccount, childrenOf } = await import('./children.api')
   return childrenOf(await loadAccount())[0].school!.id
 }
@@ -31,7 +32,7 @@ describe('on the modern school', () => {
 
   it("reads the school's own item with the extended fields in one request", async () => {
     const api = await freshPageSignedIn(MARTIN)
-    const schoolId = await schoolIdOf(MARTIN)
+    const schoolId = await firstChildSchoolId()
     const requests = settingsRequests()
     const settings = await api.loadSchoolSettings(schoolId)
     expect(requests()).toHaveLength(1)
@@ -59,7 +60,7 @@ describe('on the modern school', () => {
 
   it("gives the school's country", async () => {
     const api = await freshPageSignedIn(MARTIN)
-    await expect(api.loadSchoolCountry(await schoolIdOf(MARTIN))).resolves.toBe('FR')
+    await expect(api.loadSchoolCountry(await firstChildSchoolId())).resolves.toBe('FR')
     await expect(api.loadSchoolCountry(null)).resolves.toBe('FR')
   })
 })
