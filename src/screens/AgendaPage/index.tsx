@@ -1,4 +1,107 @@
-// Placeholder until the screen is built.
+import { useMemo, useState } from 'react'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
+import { useSearchParams } from 'react-router'
+import type { Slot } from '../../api/agenda.api'
+import { childEnrolment } from '../../api/agenda.queries'
+import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
+import { useAccountState } from '../../services/account.store'
+import { translate } from '../../services/i18n'
+import { STALE } from '../../services/query-cache'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { PageHeader } from '../../ui/PageHeader'
+import { RefreshArrow } from '../../ui/RefreshArrow'
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
+import { useFlecheActualise } from '../../ui/useFlecheActualise'
+import { AGENDA_TABS, tabFromParameter, type AgendaTab } from './agenda-format'
+import { ContactButton } from './ContactButton'
+import { HomeworkTab } from './HomeworkTab'
+import { SlotList } from './SlotList'
+import { SlotSheet } from './SlotSheet'
+import { WeekView } from './WeekView'
+
+const TAB_LABEL: Record<AgendaTab, string> = {
+  upcoming: 'agenda.tab_upcoming',
+  past: 'agenda.tab_past',
+  week: 'agenda.tab_week',
+  homework: 'agenda.tab_homework',
+}
+
+/** Families the refresh reads again: the lessons, the school calendar and the school's settings. */
+const REFRESHED_FAMILIES = [['agenda'], ['calendar'], ['settings']]
+
+function studentIdOf(id: string | number | undefined): number | null {
+  if (id === undefined) return null
+  const number = Number(id)
+  return Number.isFinite(number) ? number : null
+}
+
 export default function AgendaPage() {
-  return <main>AgendaPage</main>
+  const { selectedChild } = useAccountState()
+  const enrolment = useMemo(() => childEnrolment(selectedChild), [selectedChild])
+  const schoolId = selectedChild?.school?.id ?? null
+  const settings = useQuery({
+    queryKey: settingsKeys.forSchool(schoolId),
+    queryFn: () => loadSchoolSettings(schoolId),
+    staleTime: STALE.FIVE_MINUTES,
+  })
+  const [parameters, setParameters] = useSearchParams()
+  const tab = tabFromParameter(parameters.get('tab'))
+  const [chosenSlot, setChosenSlot] = useState<Slot | null>(null)
+  const queryClient = useQueryClient()
+  const fleche = useFlecheActualise(() =>
+    Promise.allSettled(REFRESHED_FAMILIES.map((queryKey) => queryClient.invalidateQueries({ queryKey }))),
+  )
+
+  const chooseTab = (value: string) =>
+    setParameters(
+      (current) => {
+        const next = new URLSearchParams(current)
+        next.set('tab', value)
+        return next
+      },
+      { replace: true },
+    )
+
+  return (
+    <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
+      <PageHeader bigTitle={translate('nav.agenda')} littleTitle={selectedChild?.first_name} />
+      {settings.isPending ? (
+        <LoadingIndicator className="py-16" />
+      ) : (
+        <Tabs value={tab} onValueChange={chooseTab} className="flex flex-col gap-4">
+          <div className="flex items-center gap-2">
+            <TabsList className="min-w-0 flex-1">
+              {AGENDA_TABS.map((value) => (
+                <TabsTrigger key={value} value={value} className="text-xs">
+                  {translate(TAB_LABEL[value])}
+                </TabsTrigger>
+              ))}
+            </TabsList>
+            <RefreshArrow fleche={fleche} label={translate('agenda.refresh')} />
+          </div>
+          <TabsContent value="upcoming">
+            <SlotList kind="upcoming" enrolment={enrolment} onChoose={setChosenSlot} />
+          </TabsContent>
+          <TabsContent value="past">
+            <SlotList kind="past" enrolment={enrolment} onChoose={setChosenSlot} />
+          </TabsContent>
+          <TabsContent value="week">
+            <WeekView enrolment={enrolment} schoolId={schoolId} onChoose={setChosenSlot} />
+          </TabsContent>
+          <TabsContent value="homework">
+            <HomeworkTab enrolment={enrolment} onChoose={setChosenSlot} />
+          </TabsContent>
+        </Tabs>
+      )}
+      <ContactButton />
+      {chosenSlot && (
+        <SlotSheet
+          slot={chosenSlot}
+          settings={settings.data ?? null}
+          studentId={studentIdOf(selectedChild?.id)}
+          onClose={() => setChosenSlot(null)}
+        />
+      )}
+    </main>
+  )
 }

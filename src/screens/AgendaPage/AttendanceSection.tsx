@@ -1,0 +1,53 @@
+import { CheckCircle2, Clock, XCircle, type LucideIcon } from 'lucide-react'
+import { useQuery } from '@tanstack/react-query'
+import { fetchSlotAttendance } from '../../api/tracking.api'
+import { translate } from '../../services/i18n'
+
+interface TypeLook {
+  label: string
+  icon: LucideIcon
+  colour: string
+}
+
+const LOOKS: Record<string, TypeLook> = {
+  presence: { label: 'agenda.attendance_presence', icon: CheckCircle2, colour: 'var(--ok)' },
+  retard: { label: 'suivi.type_retard', icon: Clock, colour: 'var(--warn)' },
+  long_retard: { label: 'suivi.type_long_retard', icon: Clock, colour: 'color-mix(in oklab, var(--warn), var(--bad))' },
+  absence: { label: 'suivi.type_absence', icon: XCircle, colour: 'var(--bad)' },
+}
+
+export const slotAttendanceKey = (slotId: string | number, studentId: number) => ['slot-attendance', String(slotId), studentId] as const
+
+/** The roll call of an ended lesson; nothing at all while unknown, missing, failed or of another type. */
+export function AttendanceSection({ slotId, studentId }: { slotId: string | number; studentId: number }) {
+  const attendance = useQuery({
+    queryKey: slotAttendanceKey(slotId, studentId),
+    queryFn: () => fetchSlotAttendance(slotId, studentId),
+  })
+  const record = attendance.data
+  const look = record?.attendance_type ? LOOKS[record.attendance_type] : undefined
+  if (!record || !look) return null
+  const Icon = look.icon
+  return (
+    <section aria-labelledby="slot-attendance" className="flex flex-col gap-2">
+      <h3 id="slot-attendance" className="font-semibold text-(--ink)">
+        {translate('agenda.attendance_title')}
+      </h3>
+      <div
+        data-attendance={record.attendance_type}
+        className="flex flex-col gap-1 rounded-lg border px-3 py-2 text-sm"
+        style={{
+          color: look.colour,
+          borderColor: `color-mix(in oklab, ${look.colour} 40%, transparent)`,
+          backgroundColor: `color-mix(in oklab, ${look.colour} 10%, transparent)`,
+        }}
+      >
+        <span className="flex items-center gap-2 font-semibold">
+          <Icon aria-hidden="true" className="size-4" />
+          {translate(look.label)}
+        </span>
+        {record.more_infos && <span className="whitespace-pre-line text-(--ink)">{record.more_infos}</span>}
+      </div>
+    </section>
+  )
+}

@@ -1,0 +1,58 @@
+import type { Slot, SlotHomework } from '../../api/agenda.api'
+import { readSession } from '../../services/session.store'
+import { translate } from '../../services/i18n'
+import { fileIconFor, formatFileSize } from '../../ui/file-icon'
+import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
+
+function AttachmentList({ homework }: { homework: SlotHomework | null }) {
+  const files = (homework?.attachments ?? []).flatMap((link) => (link.directus_files_id ? [link.directus_files_id] : []))
+  if (files.length === 0) return null
+  const endpoint = readSession()?.endpoint ?? ''
+  return (
+    <div className="flex flex-col gap-1.5">
+      <p className="text-xs font-semibold text-(--ink-muted)">{translate('homework.attachments')}</p>
+      <ul className="flex flex-col gap-1.5">
+        {files.map((file) => {
+          const Icon = fileIconFor(file.type)
+          const size = formatFileSize(file.filesize)
+          return (
+            <li key={file.id}>
+              {/* The server's asset address as it is: no token travels in a link the parent may share. */}
+              <a
+                href={`${endpoint}/assets/${encodeURIComponent(file.id)}`}
+                target="_blank"
+                rel="noopener noreferrer"
+                className="flex items-center gap-2 rounded-lg border border-(--line) bg-(--surface) px-3 py-2 text-sm text-(--ink) hover:bg-(--surface-sunken)"
+              >
+                <Icon aria-hidden="true" className="size-4 shrink-0 text-(--brand)" />
+                <span className="min-w-0 flex-1 truncate">{file.filename_download || translate('homework.file_fallback')}</span>
+                {size !== '' && <span className="shrink-0 text-xs text-(--ink-muted)">{size}</span>}
+              </a>
+            </li>
+          )
+        })}
+      </ul>
+    </div>
+  )
+}
+
+export function HomeworkSection({ slot }: { slot: Slot }) {
+  const links = slot.homework ?? []
+  if (links.length === 0) return null
+  return (
+    <section aria-labelledby="slot-homework" className="flex flex-col gap-3">
+      <h3 id="slot-homework" className="font-semibold text-(--ink)">
+        {translate('agenda.homework')}
+      </h3>
+      {links.map((link, index) => (
+        <div key={index} data-homework className="flex flex-col gap-2">
+          <div
+            className={`max-h-[360px] overflow-y-auto rounded-lg bg-(--surface-sunken) p-3 text-sm text-(--ink) ${richContentClass}`}
+            dangerouslySetInnerHTML={{ __html: sanitizeHtml(link.homework_id?.description ?? '') }}
+          />
+          <AttachmentList homework={link.homework_id} />
+        </div>
+      ))}
+    </section>
+  )
+}

@@ -1,0 +1,111 @@
+import { CheckSquare, MapPin, MinusSquare, Square, Video } from 'lucide-react'
+import type { Slot } from '../../api/agenda.api'
+import { translate } from '../../services/i18n'
+import { classNames } from '../../ui/class-names'
+import { titleCaseWords } from '../../ui/text'
+import { longDate, shortSubjectName, slotTime } from './agenda-format'
+import { subjectBandColour, subjectInk } from './subject-colour'
+
+export type SlotCardStyle = 'upcoming' | 'past'
+
+function Mark({ set, label, cardStyle }: { set: boolean; label: string; cardStyle: SlotCardStyle }) {
+  const Icon = set ? CheckSquare : cardStyle === 'past' ? MinusSquare : Square
+  return (
+    <span
+      data-set={set || undefined}
+      className={classNames(
+        'flex items-center gap-1 text-xs',
+        set ? classNames('font-bold', cardStyle === 'upcoming' ? 'text-(--brand)' : 'text-(--ink-muted)') : 'text-(--ink-muted)',
+      )}
+    >
+      <Icon aria-hidden="true" className="size-4" />
+      {label}
+    </span>
+  )
+}
+
+interface SlotCardProps {
+  slot: Slot
+  cardStyle: SlotCardStyle
+  onChoose: (slot: Slot) => void
+}
+
+export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
+  const band = slot.text_above?.trim() ?? ''
+  const roomName = slot.room?.name ?? ''
+  return (
+    <button
+      type="button"
+      data-style={cardStyle}
+      onClick={() => onChoose(slot)}
+      className={classNames(
+        'relative flex w-full overflow-hidden rounded-xl border border-(--line) text-start shadow-sm transition active:scale-[0.99]',
+        'focus-visible:outline-2 focus-visible:outline-(--brand)',
+        cardStyle === 'past' ? 'bg-(--surface-sunken)' : 'bg-(--surface)',
+      )}
+    >
+      <span aria-hidden="true" data-band className="w-1.5 shrink-0" style={{ backgroundColor: subjectBandColour(slot) }} />
+      <span className="flex min-w-0 flex-1 flex-col">
+        {band !== '' && (
+          <span
+            className={classNames(
+              'pointer-events-none px-3 py-1 text-center text-xs font-bold text-(--on-brand)',
+              cardStyle === 'upcoming' ? 'bg-(--brand)' : 'bg-(--ink-muted)',
+            )}
+          >
+            {band}
+          </span>
+        )}
+        <span className="flex items-center gap-3 p-3">
+          <span className="flex min-w-0 flex-1 flex-col gap-0.5">
+            <span
+              data-subject
+              className="truncate font-bold"
+              style={{ color: cardStyle === 'upcoming' ? subjectInk(slot) : 'var(--ink-muted)' }}
+            >
+              {shortSubjectName(slot)}
+            </span>
+            <span className="text-sm text-(--ink)">{titleCaseWords(longDate(slot.from))}</span>
+            <span className="flex flex-wrap items-center gap-1.5 text-xs text-(--ink-muted)">
+              <span>{translate('agenda.time_range', { from: slotTime(slot.from), to: slotTime(slot.to) })}</span>
+              {roomName !== '' && (
+                <span className="flex items-center gap-1">
+                  <MapPin aria-hidden="true" className="size-3.5" />
+                  {roomName}
+                  {slot.room?.visio_url ? <Video aria-hidden="true" data-visio className="size-3.5" /> : null}
+                </span>
+              )}
+            </span>
+          </span>
+          <span className="flex shrink-0 flex-col gap-1">
+            <Mark set={(slot.homework ?? []).length > 0} label={translate('agenda.homework')} cardStyle={cardStyle} />
+            <Mark set={slot.is_test === true} label={translate('agenda.test')} cardStyle={cardStyle} />
+          </span>
+        </span>
+      </span>
+    </button>
+  )
+}
+
+interface SlotCardListProps {
+  slots: Slot[]
+  styleOf: (slot: Slot) => SlotCardStyle
+  onChoose: (slot: Slot) => void
+}
+
+/** Cards in one grouped list, fading in one after another. */
+export function SlotCardList({ slots, styleOf, onChoose }: SlotCardListProps) {
+  return (
+    <ul className="flex flex-col gap-2">
+      {slots.map((slot, index) => (
+        <li
+          key={String(slot.id)}
+          className="animate-[vorel-fade-in_300ms_ease-out_both] motion-reduce:animate-none"
+          style={{ animationDelay: `${Math.min(index, 10) * 40}ms` }}
+        >
+          <SlotCard slot={slot} cardStyle={styleOf(slot)} onChoose={onChoose} />
+        </li>
+      ))}
+    </ul>
+  )
+}

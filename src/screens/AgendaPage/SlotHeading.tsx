@@ -1,0 +1,50 @@
+import { MapPin, Video } from 'lucide-react'
+import type { Slot } from '../../api/agenda.api'
+import { translate } from '../../services/i18n'
+import { Button } from '../../ui/Button'
+import { absoluteAddress } from '../../ui/file-icon'
+import { SheetTitle } from '../../ui/Sheet'
+import { titleCaseWords } from '../../ui/text'
+import { sheetDate, slotTime, subjectName } from './agenda-format'
+import { subjectInk } from './subject-colour'
+
+function teacherName(slot: Slot): string {
+  const teacher = slot.teacher
+  if (!teacher) return ''
+  return `${titleCaseWords(teacher.last_name ?? '')} ${titleCaseWords(teacher.first_name ?? '')}`.trim()
+}
+
+export function SlotHeading({ slot, ended }: { slot: Slot; ended: boolean }) {
+  const teacher = teacherName(slot)
+  const room = slot.room?.name ?? ''
+  const visio = slot.room?.visio_url ?? ''
+  return (
+    <header className="flex flex-col gap-1.5">
+      <SheetTitle className="pe-14 text-2xl font-bold" style={{ color: subjectInk(slot) }}>
+        {subjectName(slot)}
+      </SheetTitle>
+      <p className="text-sm text-(--ink)">
+        {sheetDate(slot.from)} {translate('agenda.time_range', { from: slotTime(slot.from), to: slotTime(slot.to) })}
+      </p>
+      {(teacher !== '' || room !== '') && (
+        <p className="flex flex-wrap items-center gap-3 text-sm text-(--ink-muted)">
+          {teacher !== '' && <span>{translate('agenda.by', { name: teacher })}</span>}
+          {room !== '' && (
+            <span className="flex items-center gap-1">
+              <MapPin aria-hidden="true" className="size-4" />
+              {room}
+            </span>
+          )}
+        </p>
+      )}
+      {visio !== '' && !ended && (
+        <Button asChild variant="outline" size="sm" className="self-start">
+          <a href={absoluteAddress(visio)} target="_blank" rel="noopener">
+            <Video aria-hidden="true" />
+            {translate('agenda.join_visio')}
+          </a>
+        </Button>
+      )}
+    </header>
+  )
+}

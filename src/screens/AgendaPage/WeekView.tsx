@@ -1,0 +1,115 @@
+import { useState } from 'react'
+import { ChevronLeft, ChevronRight, Sun } from 'lucide-react'
+import type { Slot } from '../../api/agenda.api'
+import { useWeekSlots, type ChildEnrolment } from '../../api/agenda.queries'
+import { useHolidays, type Holiday } from '../../api/calendar.api'
+import { translate } from '../../services/i18n'
+import { STALE } from '../../services/query-cache'
+import { Button } from '../../ui/Button'
+import { classNames } from '../../ui/class-names'
+import { EmptyStateBox } from '../../ui/EmptyState'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { titleCaseWords, todayText } from '../../ui/text'
+import { dayAndMonth, longDate, mondayOf, weekDayKeys, weekSections, type WeekDay } from './agenda-format'
+import { SlotCardList } from './SlotCard'
+import './agenda.css'
+
+interface WeekViewProps {
+  enrolment: ChildEnrolment | null
+  schoolId: string | number | null
+  onChoose: (slot: Slot) => void
+}
+
+export function WeekView({ enrolment, schoolId, onChoose }: WeekViewProps) {
+  if (!enrolment) return <EmptyStateBox />
+  return <Week enrolment={enrolment} schoolId={schoolId} onChoose={onChoose} />
+}
+
+function holidayText(holiday: Holiday): string {
+  const label = holiday.label?.trim() ?? ''
+  return label === '' ? translate('agenda.week_holiday_no_label') : translate('agenda.week_holiday', { label })
+}
+
+function DaySection({ day, today, onChoose }: { day: WeekDay; today: string; onChoose: (slot: Slot) => void }) {
+  const isToday = day.key === today
+  return (
+    <section aria-label={titleCaseWords(longDate(day.key))} data-day={day.key} className="flex flex-col gap-2">
+      <h3
+        data-today={isToday || undefined}
+        className={classNames(
+          'self-start rounded-full px-3 py-1 text-sm font-semibold text-(--ink)',
+          isToday && 'agenda-today-halo bg-(--brand)/10 text-(--brand-ink)',
+        )}
+      >
+        {titleCaseWords(longDate(day.key))}
+      </h3>
+      {day.holiday && (
+        <p role="note" className="flex items-center gap-2 rounded-lg border border-(--warn)/40 bg-(--warn)/10 px-3 py-2 text-sm text-(--ink)">
+          <Sun aria-hidden="true" className="size-4 text-(--warn)" />
+          {holidayText(day.holiday)}
+        </p>
+      )}
+      {day.slots.length > 0 && (
+        // The style follows the day, not the hour: a lesson over this morning still counts as today's.
+        <SlotCardList slots={day.slots} styleOf={() => (day.key >= today ? 'upcoming' : 'past')} onChoose={onChoose} />
+      )}
+    </section>
+  )
+}
+
+function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; schoolId: string | number | null; onChoose: (slot: Slot) => void }) {
+  const [offset, setOffset] = useState(0)
+  const [today] = useState(() => new Date())
+  const days = weekDayKeys(mondayOf(today, offset))
+  const slots = useWeekSlots(enrolment, days[0], days[6])
+  const holidays = useHolidays(schoolId, STALE.ONE_HOUR)
+  const todayKey = todayText(today)
+
+  let body
+  if (slots.isPending) body = <LoadingIndicator />
+  else if (slots.isError) body = <EmptyStateBox message={translate('common.error_load')} />
+  else {
+    // Holidays only add notices: while they load, or when they fail, the days simply show none.
+    const sections = weekSections(days, slots.data, holidays.data ?? [])
+    body =
+      sections.length === 0 ? (
+        <EmptyStateBox message={translate('agenda.week_empty')} />
+      ) : (
+        <div className="flex flex-col gap-5">
+          {sections.map((day, index) => (
+            <div
+              key={day.key}
+              className="animate-[vorel-fade-in_300ms_ease-out_both] motion-reduce:animate-none"
+              style={{ animationDelay: `${index * 60}ms` }}
+            >
+              <DaySection day={day} today={todayKey} onChoose={onChoose} />
+            </div>
+          ))}
+        </div>
+      )
+  }
+
+  const previous = translate('agenda.week_prev')
+  const next = translate('agenda.week_next')
+  return (
+    <div className="flex flex-col gap-3">
+      <div className="flex items-center gap-2">
+        <Button variant="ghost" size="icon" aria-label={previous} title={previous} onClick={() => setOffset((value) => value - 1)}>
+          <ChevronLeft aria-hidden="true" className="rtl:-scale-x-100" />
+        </Button>
+        <p className="flex-1 text-center text-sm font-semibold text-(--ink)" aria-live="polite">
+          {translate('agenda.week_range', { from: dayAndMonth(days[0]), to: dayAndMonth(days[6]) })}
+        </p>
+        <Button variant="ghost" size="icon" aria-label={next} title={next} onClick={() => setOffset((value) => value + 1)}>
+          <ChevronRight aria-hidden="true" className="rtl:-scale-x-100" />
+        </Button>
+      </div>
+      {offset !== 0 && (
+        <Button variant="outline" size="xs" className="self-center rounded-full" onClick={() => setOffset(0)}>
+          {translate('agenda.week_today')}
+        </Button>
+      )}
+      {body}
+    </div>
+  )
+}
