@@ -126,7 +126,7 @@ describe('showConfirm above other layers', () => {
     const onAnswer = vi.fn()
     render(<SheetWithConfirm onAnswer={onAnswer} />)
     await user.click(screen.getByRole('button', { name: 'Archiver' }))
-    const confirm = await screen.findByRole('alertdialog')
+    const confirm = await screen.findByRole('alertdialog', { name: 'Archiver ?' })
     const backdrop = confirm.previousElementSibling as HTMLElement
     await user.pointer({ keys: '[MouseLeft]', target: backdrop })
     await nextTurn()
