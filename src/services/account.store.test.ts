@@ -1,0 +1,101 @@
+import type { AccountRecord, ChildRecord } from './account.types'
+
+const child: ChildRecord = { id: 7, last_name: 'MARTIN', first_name: 'léa', cd1: null, cd2: null }
+const account: AccountRecord = {
+  id: 'u-1',
+  last_name: 'Martin',
+  first_name: 'Claire',
+  email: 'claire@example.org',
+  cd1: null,
+  cd2: null,
+  role: { id: '3719cd39-f299-493a-9c3c-b855cf84ab48', name: 'Responsable légal' },
+  children: [{ students_id: child }],
+}
+
+// The store reads storage when its module loads, so each case loads a fresh copy.
+async function freshStore() {
+  vi.resetModules()
+  return import('./account.store')
+}
+
+describe('account store', () => {
+  it.each([
+    ['valid JSON', JSON.stringify(account), JSON.stringify(child), account, child],
+    ['text that is not JSON', '{oops', 'null', null, null],
+    ['JSON that is not a record', '42', '[1]', null, null],
+  ])('loads %s from storage', async (_case, storedAccount, storedChild, expectedAccount, expectedChild) => {
+    localStorage.setItem('vorel_family_account', storedAccount)
+    localStorage.setItem('vorel_family_selected_child', storedChild)
+    const { getAccountState } = await freshStore()
+    expect(getAccountState()).toEqual({
+      account: expectedAccount,
+      selectedChild: expectedChild,
+      isNotification: false,
+      isAnnonce: false,
+    })
+  })
+
+  it('loads nothing when storage cannot be read', async () => {
+    localStorage.setItem('vorel_family_account', JSON.stringify(account))
+    const getItem = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    try {
+      const { getAccountState } = await freshStore()
+      expect(getAccountState().account).toBeNull()
+    } finally {
+      getItem.mockRestore()
+    }
+  })
+
+  it('persists the account and the child as JSON, and removes the key for null', async () => {
+    const store = await freshStore()
+    store.setAccount(account)
+    store.setSelectedChild(child)
+    expect(JSON.parse(localStorage.getItem('vorel_family_account')!)).toEqual(account)
+    expect(JSON.parse(localStorage.getItem('vorel_family_selected_child')!)).toEqual(child)
+    store.setSelectedChild(null)
+    expect(localStorage.getItem('vorel_family_selected_child')).toBeNull()
+    expect(store.getAccountState().selectedChild).toBeNull()
+  })
+
+  it('gives a new snapshot on each change and keeps the old one intact', async () => {
+    const store = await freshStore()
+    const before = store.getAccountState()
+    store.setAccount(account)
+    const after = store.getAccountState()
+    expect(after).not.toBe(before)
+    expect(before.account).toBeNull()
+    expect(after.account).toBe(account)
+  })
+
+  it('ignores message flags that did not change, and never persists them', async () => {
+    const store = await freshStore()
+    const listener = vi.fn()
+    store.subscribeAccount(listener)
+    const before = store.getAccountState()
+    store.setMessageFlags(false, false)
+    expect(store.getAccountState()).toBe(before)
+    store.setMessageFlags(true, true)
+    expect(store.getAccountState()).toMatchObject({ isNotification: true, isAnnonce: true })
+    expect(listener).toHaveBeenCalledTimes(1)
+    expect(localStorage.length).toBe(0)
+  })
+
+  it('reset clears everything, removes both keys and notifies in subscription order', async () => {
+    const store = await freshStore()
+    store.setAccount(account)
+    store.setSelectedChild(child)
+    store.setMessageFlags(true, false)
+    localStorage.setItem('vorel_family_theme', 'dark')
+    const calls: string[] = []
+    store.subscribeAccount(() => calls.push('first'))
+    const off = store.subscribeAccount(() => calls.push('second'))
+    store.resetAccountStore()
+    off()
+    store.setMessageFlags(true, true)
+    expect(calls).toEqual(['first', 'second', 'first'])
+    expect({ ...localStorage }).toEqual({ vorel_family_theme: 'dark' })
+    expect(store.getAccountState()).toEqual({ account: null, selectedChild: null, isNotification: true, isAnnonce: true })
+  })
+})

@@ -1,0 +1,428 @@
+import { LoginError } from './backend-client'
+import { jsonAnswer, networkFailure, pathOf, stubFetch, type SeenRequest } from './fetch-stub.test-support'
+import { queryClient } from './query-cache'
+import {
+  STORAGE_KEYS,
+  getRestoring,
+  getSignedIn,
+  readSession,
+  saveSession,
+  setSignedIn,
+  subscribeSignedIn,
+  type Session,
+} from './session.store'
+import { setAccount, setSelectedChild } from './account.store'
+import {
+  loginRequest,
+  refreshSession,
+  requestPasswordReset,
+  restoreSession,
+  schoolAddress,
+  schoolHost,
+  scheduleRefresh,
+  signIn,
+  signOut,
+} from './auth.service'
+
+vi.mock('../config', () => ({
+  config: {
+    discoveryUrl: 'https://auto.vorel.fr/webhook/login',
+    passwordResetUrl: 'https://auto.vorel.fr/webhook/6f1c2b8e',
+    schoolScheme: 'https',
+    schoolBaseDomain: 'vorel.fr',
+    schoolCloudDomain: 'cloud.vorel.fr',
+  },
+}))
+
+const DISCOVERY = 'https://auto.vorel.fr/webhook/login'
+const SCHOOL = 'https://lycee-demo.cloud.vorel.fr'
+const NOW = new Date('2026-03-02T08:00:00Z').getTime()
+
+const tokens = (name: string, expires = 900_000) => ({ access_token: `access-${name}`, refresh_token: `refresh-${name}`, expires })
+const bodyOf = (request: SeenRequest) => JSON.parse(String(request.body)) as Record<string, unknown>
+const isRefresh = (request: SeenRequest) => request.url.endsWith('/auth/refresh')
+
+function storeSession(overrides: Partial<Session> = {}): Session {
+  const session = { access_token: 'access-a', refresh_token: 'refresh-a', expires_at: NOW + 600_000, endpoint: SCHOOL, ...overrides }
+  saveSession(session)
+  return session
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW })
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(async () => {
+  // Leaves no timer or flag behind for the next case.
+  stubFetch(() => jsonAnswer({}))
+  await signOut({ sansRefresh: true })
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('school addresses', () => {
+  it.each([
+    ['lycee-demo', 'lycee-demo.cloud.vorel.fr', 'https://lycee-demo.cloud.vorel.fr'],
+    ['ecole.ville', 'ecole.ville.vorel.fr', 'https://ecole.ville.vorel.fr'],
+  ])('%s lives on %s', (code, host, address) => {
+    expect(schoolHost(code)).toBe(host)
+    expect(schoolAddress(code)).toBe(address)
+  })
+
+  it.each(['evil.example/', 'evil.example#', 'evil.example?', 'user@evil.example', 'evil.example:444', '', '-x', 'a..b'])(
+    'gives nothing for a code that could leave the school domains: %j',
+    (code) => {
+      expect(schoolHost(code)).toBeNull()
+      expect(schoolAddress(code)).toBeNull()
+    },
+  )
+})
+
+describe('loginRequest', () => {
+  it('posts the body as JSON and gives the tokens with the endpoint', async () => {
+    const { requests } = stubFetch(() => jsonAnswer({ data: { ...tokens('x'), endpoint: SCHOOL } }))
+    expect(await loginRequest(DISCOVERY, { email: 'a@b.fr', password: 'pw' })).toEqual({ ...tokens('x'), endpoint: SCHOOL })
+    expect(requests[0].headers.get('Content-Type')).toBe('application/json')
+    expect(bodyOf(requests[0])).toEqual({ email: 'a@b.fr', password: 'pw' })
+  })
+
+  it.each([
+    ['a network failure', () => networkFailure(), 'Une erreur est survenue', undefined],
+    ['an answer that is not JSON', () => new Response('<h1>502</h1>', { status: 502 }), 'Identifiants incorrects', undefined],
+    [
+      'a Directus refusal',
+      () => jsonAnswer({ errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] }, 401),
+      'Invalid user credentials.',
+      'INVALID_CREDENTIALS',
+    ],
+    ['a top-level message', () => jsonAnswer({ message: 'Compte suspendu' }, 403), 'Compte suspendu', undefined],
+    ['success without a lifetime', () => jsonAnswer({ data: { access_token: 'a', refresh_token: 'r' } }), 'Identifiants incorrects', undefined],
+    ['success with an empty token', () => jsonAnswer({ data: { ...tokens('x'), access_token: '' } }), 'Identifiants incorrects', undefined],
+    ['tokens with a failed status', () => jsonAnswer({ data: tokens('x') }, 500), 'Identifiants incorrects', undefined],
+  ])('turns %s into a LoginError for the user', async (_case, answer, message, code) => {
+    stubFetch(answer)
+    const error = await loginRequest(DISCOVERY, { email: 'a@b.fr', password: 'pw' }).catch((caught: unknown) => caught)
+    expect(error).toBeInstanceOf(LoginError)
+    expect(error).toMatchObject({ name: 'LoginError', message })
+    expect((error as LoginError).code).toBe(code)
+  })
+})
+
+describe('signIn', () => {
+  it('signs in at the chosen school server without asking the discovery address', async () => {
+    const { requests } = stubFetch(() => jsonAnswer({ data: tokens('school') }))
+    await signIn({ email: 'a@b.fr', password: 'pw' }, { endpoint: SCHOOL, otp: '123456' })
+    expect(requests.map((request) => request.url)).toEqual([`${SCHOOL}/auth/login`])
+    expect(bodyOf(requests[0])).toEqual({ email: 'a@b.fr', password: 'pw', otp: '123456' })
+    expect(readSession()).toEqual({ access_token: 'access-school', refresh_token: 'refresh-school', expires_at: NOW + 900_000, endpoint: SCHOOL })
+    expect(getSignedIn()).toBe(false)
+  })
+
+  it('uses the endpoint left by an earlier sign-in as the chosen server', async () => {
+    localStorage.setItem(STORAGE_KEYS.endpoint, SCHOOL)
+    const { requests } = stubFetch(() => jsonAnswer({ data: tokens('school') }))
+    await signIn({ email: 'a@b.fr', password: 'pw' })
+    expect(requests[0].url).toBe(`${SCHOOL}/auth/login`)
+    expect(bodyOf(requests[0])).toEqual({ email: 'a@b.fr', password: 'pw' })
+  })
+
+  it.each([
+    ['the answer names the endpoint', { ...tokens('d'), endpoint: 'https://college-ancien.cloud.vorel.fr' }, 'https://college-ancien.cloud.vorel.fr'],
+    ['the answer names none', tokens('d'), SCHOOL],
+  ])('falls back to discovery when the chosen server refuses, and %s', async (_case, answer, endpoint) => {
+    const { requests } = stubFetch((request) =>
+      request.url === DISCOVERY ? jsonAnswer({ data: answer }) : jsonAnswer({ errors: [{ message: 'Invalid user credentials.' }] }, 401),
+    )
+    await signIn({ email: 'a@b.fr', password: 'pw' }, { endpoint: SCHOOL })
+    expect(requests.map((request) => request.url)).toEqual([`${SCHOOL}/auth/login`, DISCOVERY])
+    expect(readSession()?.endpoint).toBe(endpoint)
+  })
+
+  it('raises the discovery error when both refuse', async () => {
+    stubFetch((request) =>
+      request.url === DISCOVERY ? jsonAnswer({ message: 'Aucun compte' }, 401) : jsonAnswer({ errors: [{ message: 'no' }] }, 401),
+    )
+    await expect(signIn({ email: 'a@b.fr', password: 'pw' }, { endpoint: SCHOOL })).rejects.toMatchObject({ message: 'Aucun compte' })
+    expect(readSession()).toBeNull()
+  })
+
+  it('raises INVALID_OTP from the chosen server unchanged, never asking discovery', async () => {
+    const { requests } = stubFetch(() =>
+      jsonAnswer({ errors: [{ message: 'Invalid user OTP.', extensions: { code: 'INVALID_OTP' } }] }, 401),
+    )
+    await expect(signIn({ email: 'a@b.fr', password: 'pw' }, { endpoint: SCHOOL, otp: '000000' })).rejects.toMatchObject({
+      name: 'LoginError',
+      code: 'INVALID_OTP',
+      message: 'Invalid user OTP.',
+    })
+    expect(requests).toHaveLength(1)
+  })
+
+  it('without a chosen server asks discovery, and refuses an answer without endpoint', async () => {
+    const { requests } = stubFetch(() => jsonAnswer({ data: tokens('d') }))
+    const error = await signIn({ email: 'a@b.fr', password: 'pw' }).catch((caught: unknown) => caught)
+    expect(requests.map((request) => request.url)).toEqual([DISCOVERY])
+    expect(error).toMatchObject({ name: 'LoginError', message: 'Identifiants incorrects' })
+    expect((error as LoginError).code).toBeUndefined()
+    expect(readSession()).toBeNull()
+  })
+
+  it('arms the refresh 60 s before the new token expires', async () => {
+    const { requests } = stubFetch((request) =>
+      isRefresh(request) ? jsonAnswer({ data: tokens('b') }) : jsonAnswer({ data: { ...tokens('a', 300_000), endpoint: SCHOOL } }),
+    )
+    await signIn({ email: 'a@b.fr', password: 'pw' })
+    await vi.advanceTimersByTimeAsync(239_999)
+    expect(requests.filter(isRefresh)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(requests.filter(isRefresh)).toHaveLength(1)
+  })
+})
+
+describe('scheduleRefresh', () => {
+  it.each([
+    [30_000, 5_000],
+    [64_000, 5_000],
+    [900_000, 840_000],
+  ])('a lifetime of %i ms refreshes after %i ms', async (lifetime, delay) => {
+    storeSession()
+    const { requests } = stubFetch(() => jsonAnswer({ data: tokens('b') }))
+    scheduleRefresh(lifetime)
+    await vi.advanceTimersByTimeAsync(delay - 1)
+    expect(requests).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(requests.map((request) => request.url)).toEqual([`${SCHOOL}/auth/refresh`])
+  })
+
+  it('keeps one timer: arming again cancels the previous one', async () => {
+    storeSession()
+    const { requests } = stubFetch(() => jsonAnswer({ data: tokens('b') }))
+    scheduleRefresh(70_000)
+    scheduleRefresh(900_000)
+    await vi.advanceTimersByTimeAsync(839_999)
+    expect(requests).toHaveLength(0)
+  })
+})
+
+describe('refreshSession', () => {
+  it('sends the refresh token alone, stores the new pair and signs in', async () => {
+    storeSession()
+    const { requests } = stubFetch(() => jsonAnswer({ data: tokens('b') }))
+    expect(await refreshSession()).toBe(true)
+    expect(bodyOf(requests[0])).toEqual({ refresh_token: 'refresh-a', mode: 'json' })
+    expect(requests[0].headers.get('Authorization')).toBeNull()
+    expect(readSession()).toEqual({ access_token: 'access-b', refresh_token: 'refresh-b', expires_at: NOW + 900_000, endpoint: SCHOOL })
+    expect(getSignedIn()).toBe(true)
+  })
+
+  it('shares one request among concurrent callers', async () => {
+    storeSession()
+    const { requests } = stubFetch(() => jsonAnswer({ data: tokens('b') }))
+    expect(await Promise.all([refreshSession(), refreshSession(), refreshSession()])).toEqual([true, true, true])
+    expect(requests).toHaveLength(1)
+    expect(await refreshSession()).toBe(true)
+    expect(requests).toHaveLength(2)
+  })
+
+  it('is false without a session', async () => {
+    const { requests } = stubFetch(() => jsonAnswer({ data: tokens('b') }))
+    expect(await refreshSession()).toBe(false)
+    expect(requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['a network failure', () => networkFailure()],
+    ['a server error', () => jsonAnswer({}, 503)],
+  ])('after %s is false and leaves the session and the flag alone', async (_case, answer) => {
+    const session = storeSession()
+    setSignedIn(true)
+    stubFetch(answer)
+    expect(await refreshSession()).toBe(false)
+    expect(readSession()).toEqual(session)
+    expect(getSignedIn()).toBe(true)
+  })
+
+  it.each([
+    ['a refusal of the stored token', () => jsonAnswer({ errors: [{ message: 'Invalid token' }] }, 401)],
+    ['an answer without usable tokens', () => jsonAnswer({ data: { access_token: 'x' } })],
+    ['an answer that is not JSON', () => new Response('ok')],
+  ])('after %s signs out without a refresh of its own', async (_case, answer) => {
+    storeSession()
+    setSignedIn(true)
+    const { requests } = stubFetch((request) => (isRefresh(request) ? answer() : jsonAnswer({})))
+    expect(await refreshSession()).toBe(false)
+    expect(readSession()).toBeNull()
+    expect(getSignedIn()).toBe(false)
+    expect(requests.map(pathOf)).toEqual(['/auth/refresh', '/auth/logout'])
+  })
+
+  it('keeps the parent signed in when a refusal meets a token another window already rotated', async () => {
+    storeSession()
+    stubFetch(() => {
+      // The other window stores its new pair while this window's answer is on its way.
+      saveSession({ access_token: 'access-c', refresh_token: 'refresh-c', expires_at: NOW + 900_000, endpoint: SCHOOL })
+      return jsonAnswer({ errors: [{ message: 'Invalid token' }] }, 401)
+    })
+    expect(await refreshSession()).toBe(true)
+    expect(readSession()?.refresh_token).toBe('refresh-c')
+    expect(getSignedIn()).toBe(true)
+  })
+
+  it('does not bring back a session that a sign-out cleared while its answer was on its way', async () => {
+    storeSession()
+    stubFetch((request) => {
+      if (isRefresh(request)) localStorage.removeItem(STORAGE_KEYS.accessToken)
+      return jsonAnswer({ data: tokens('b') })
+    })
+    expect(await refreshSession()).toBe(false)
+    expect(localStorage.getItem(STORAGE_KEYS.refreshToken)).toBe('refresh-a')
+    expect(getSignedIn()).toBe(false)
+  })
+})
+
+describe('restoreSession', () => {
+  it('signs in at once with a valid session and refreshes before it expires', async () => {
+    storeSession({ expires_at: NOW + 200_000 })
+    const { requests } = stubFetch(() => jsonAnswer({ data: tokens('b') }))
+    await restoreSession()
+    expect(getSignedIn()).toBe(true)
+    expect(getRestoring()).toBe(false)
+    expect(requests).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(140_000)
+    expect(requests).toHaveLength(1)
+  })
+
+  it('refreshes an expired session before signing in', async () => {
+    storeSession({ expires_at: NOW - 1 })
+    stubFetch(() => jsonAnswer({ data: tokens('b') }))
+    await restoreSession()
+    expect(getSignedIn()).toBe(true)
+    expect(readSession()?.access_token).toBe('access-b')
+  })
+
+  it('keeps the tokens but stays signed out when the network is down', async () => {
+    const session = storeSession({ expires_at: NOW - 1 })
+    stubFetch(() => networkFailure())
+    await restoreSession()
+    expect(getSignedIn()).toBe(false)
+    expect(getRestoring()).toBe(false)
+    expect(readSession()).toEqual(session)
+  })
+})
+
+describe('signOut', () => {
+  function storeSignedInUser(overrides: Partial<Session> = {}) {
+    storeSession(overrides)
+    localStorage.setItem(STORAGE_KEYS.userRole, 'parent')
+    localStorage.setItem(STORAGE_KEYS.userId, 'u-1')
+    localStorage.setItem(STORAGE_KEYS.theme, 'dark')
+    setAccount({ id: 'u-1', last_name: null, first_name: null, email: null, cd1: null, cd2: null, role: null, children: [] })
+    setSelectedChild({ id: 1, last_name: 'A', first_name: 'B', cd1: null, cd2: null })
+    queryClient.setQueryData(['notifications'], [1])
+    setSignedIn(true)
+  }
+
+  it('without a push token only closes the server session, then clears every trace in order', async () => {
+    storeSignedInUser()
+    const { requests } = stubFetch(() => jsonAnswer({}))
+    const removed: string[] = []
+    const removeItem = localStorage.removeItem.bind(localStorage)
+    vi.spyOn(localStorage, 'removeItem').mockImplementation((key) => {
+      removed.push(key)
+      removeItem(key)
+    })
+    let seenAtSignOut: unknown
+    const off = subscribeSignedIn(() => {
+      seenAtSignOut = { storage: { ...localStorage }, cached: queryClient.getQueryData(['notifications']) }
+    })
+    await signOut()
+    off()
+    expect(requests.map((request) => [request.url, bodyOf(request), request.headers.get('Authorization')])).toEqual([
+      [`${SCHOOL}/auth/logout`, { refresh_token: 'refresh-a' }, null],
+    ])
+    expect(removed).toEqual([
+      STORAGE_KEYS.accessToken,
+      STORAGE_KEYS.refreshToken,
+      STORAGE_KEYS.expiresAt,
+      STORAGE_KEYS.endpoint,
+      STORAGE_KEYS.userRole,
+      STORAGE_KEYS.userId,
+      STORAGE_KEYS.account,
+      STORAGE_KEYS.selectedChild,
+      STORAGE_KEYS.pushToken,
+    ])
+    expect(seenAtSignOut).toEqual({ storage: { vorel_family_theme: 'dark' }, cached: undefined })
+    expect(getSignedIn()).toBe(false)
+  })
+
+  it('unregisters the push token before the logout', async () => {
+    storeSignedInUser()
+    localStorage.setItem(STORAGE_KEYS.pushToken, 'push-1')
+    const { requests } = stubFetch(() => jsonAnswer({}))
+    await signOut()
+    expect(requests.map(pathOf)).toEqual(['/vorel-push/unregister', '/auth/logout'])
+    expect(bodyOf(requests[0])).toEqual({ pushToken: 'push-1' })
+    expect(requests[0].headers.get('Authorization')).toBe('Bearer access-a')
+  })
+
+  it('with 10 s left refreshes first and unregisters with the new token', async () => {
+    storeSignedInUser({ expires_at: NOW + 10_000 })
+    localStorage.setItem(STORAGE_KEYS.pushToken, 'push-1')
+    const { requests } = stubFetch((request) => (isRefresh(request) ? jsonAnswer({ data: tokens('b') }) : jsonAnswer({})))
+    await signOut()
+    expect(requests.map(pathOf)).toEqual(['/auth/refresh', '/vorel-push/unregister', '/auth/logout'])
+    expect(requests[1].headers.get('Authorization')).toBe('Bearer access-b')
+    expect(bodyOf(requests[2])).toEqual({ refresh_token: 'refresh-b' })
+    expect(readSession()).toBeNull()
+    expect(getSignedIn()).toBe(false)
+    // The refresh armed a timer; sign-out must not leave it behind.
+    await vi.advanceTimersByTimeAsync(3_600_000)
+    expect(requests).toHaveLength(3)
+  })
+
+  it('gives up on an unregister that hangs after 5 s and still clears', async () => {
+    storeSignedInUser()
+    localStorage.setItem(STORAGE_KEYS.pushToken, 'push-1')
+    const { requests } = stubFetch((request) => {
+      if (pathOf(request) !== '/vorel-push/unregister') return networkFailure()
+      return new Promise<Response>((_resolve, reject) => {
+        request.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })
+    })
+    const done = signOut()
+    await vi.advanceTimersByTimeAsync(4_999)
+    expect(requests).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(requests.map(pathOf)).toEqual(['/vorel-push/unregister', '/auth/logout'])
+    expect(readSession()).toBeNull()
+    expect(getSignedIn()).toBe(false)
+  })
+
+  it('cancels the refresh timer', async () => {
+    storeSignedInUser()
+    scheduleRefresh(900_000)
+    const { requests } = stubFetch(() => jsonAnswer({}))
+    await signOut()
+    await vi.advanceTimersByTimeAsync(900_000)
+    expect(requests.filter(isRefresh)).toHaveLength(0)
+  })
+})
+
+describe('requestPasswordReset', () => {
+  it('asks the school server in the current language when one is known', async () => {
+    const { requests } = stubFetch(() => jsonAnswer({}))
+    await requestPasswordReset('a@b.fr', SCHOOL)
+    expect(requests[0].url).toBe(`${SCHOOL}/vorel-public/password-reset-request`)
+    expect(bodyOf(requests[0])).toEqual({ email: 'a@b.fr', lang: 'fr' })
+  })
+
+  it('asks the reset address otherwise, and ignores a failure', async () => {
+    const { requests } = stubFetch(() => networkFailure())
+    await expect(requestPasswordReset('a@b.fr')).resolves.toBeUndefined()
+    expect(requests[0].url).toBe('https://auto.vorel.fr/webhook/6f1c2b8e')
+    expect(bodyOf(requests[0])).toEqual({ email: 'a@b.fr' })
+  })
+})

@@ -1,0 +1,87 @@
+import { jsonAnswer, stubFetch, type SeenRequest } from './fetch-stub.test-support'
+import type { Session } from './session.store'
+
+// Two windows of the app: each has its own modules (flags, in-flight refresh, timer) and
+// shares the origin's storage and locks with the other.
+async function openWindow() {
+  vi.resetModules()
+  const auth = await import('./auth.service')
+  const store = await import('./session.store')
+  return { auth, store }
+}
+
+/** The origin's lock manager: one holder per name at a time, the others queued in order. */
+function installLockManager() {
+  const tails = new Map<string, Promise<unknown>>()
+  const locks = {
+    request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+      const previous = tails.get(name) ?? Promise.resolve()
+      const run = previous.then(() => callback())
+      tails.set(name, run.catch(() => undefined))
+      return run
+    },
+  }
+  Object.defineProperty(navigator, 'locks', { value: locks, configurable: true })
+}
+
+/**
+ * Directus rotates the refresh token on every refresh and refuses the one it replaced; the
+ * refusal can come back before the rotated pair reaches the window that asked for it.
+ */
+function rotatingServer(firstToken: string) {
+  let valid = firstToken
+  let issued = 0
+  return stubFetch(async (request: SeenRequest) => {
+    if (!request.url.endsWith('/auth/refresh')) return jsonAnswer({})
+    const { refresh_token } = JSON.parse(String(request.body)) as { refresh_token: string }
+    if (refresh_token !== valid) return jsonAnswer({ errors: [{ message: 'Invalid user credentials.' }] }, 401)
+    issued += 1
+    valid = `refresh-${issued}`
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    return jsonAnswer({ data: { access_token: `access-${issued}`, refresh_token: valid, expires: 900_000 } })
+  })
+}
+
+const stored: Session = { access_token: 'access-0', refresh_token: 'refresh-0', expires_at: Date.now() + 30_000, endpoint: 'https://lycee-demo.cloud.vorel.fr' }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  Reflect.deleteProperty(navigator, 'locks')
+})
+
+describe('two windows refreshing at the same moment', () => {
+  it('send one refresh between them and both stay signed in', async () => {
+    installLockManager()
+    const first = await openWindow()
+    const second = await openWindow()
+    first.store.saveSession(stored)
+    first.store.setSignedIn(true)
+    second.store.setSignedIn(true)
+    const { requests } = rotatingServer('refresh-0')
+
+    const results = Promise.all([first.auth.refreshSession(), second.auth.refreshSession()])
+    await vi.advanceTimersByTimeAsync(100)
+
+    expect(await results).toEqual([true, true])
+    expect(requests.filter((request) => request.url.endsWith('/auth/refresh'))).toHaveLength(1)
+    expect(requests.filter((request) => request.url.endsWith('/auth/logout'))).toHaveLength(0)
+    expect(first.store.readSession()?.refresh_token).toBe('refresh-1')
+    expect([first.store.getSignedIn(), second.store.getSignedIn()]).toEqual([true, true])
+  })
+
+  it('still refresh when the session seen before the lock had expired and nobody renewed it', async () => {
+    installLockManager()
+    const only = await openWindow()
+    only.store.saveSession({ ...stored, expires_at: Date.now() - 1 })
+    const { requests } = rotatingServer('refresh-0')
+    const result = only.auth.refreshSession()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await result).toBe(true)
+    expect(requests).toHaveLength(1)
+  })
+})
