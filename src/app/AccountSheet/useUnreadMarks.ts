@@ -1,0 +1,41 @@
+import { useEffect } from 'react'
+import { useNavigate } from 'react-router'
+import { fetchLatestUnread } from '../../api/notifications.api'
+import { setMessageFlags } from '../../services/account.store'
+import { useLatest } from '../../ui/use-latest'
+
+export const MESSAGING_PATH = '/messagerie'
+const FORCED_DISPLAY_PREFIX = 'vorel_family_fd_'
+
+function alreadyShownOnce(notificationId: string | number): boolean {
+  try {
+    return sessionStorage.getItem(FORCED_DISPLAY_PREFIX + String(notificationId)) !== null
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Reads the newest unread message once per header: it sets the header's marks and, for a message
+ * the school wants shown at once, opens the messaging screen (once per message and run).
+ */
+export function useUnreadMarks(): void {
+  const navigate = useLatest(useNavigate())
+  useEffect(() => {
+    let shown = true
+    fetchLatestUnread().then(
+      (latest) => {
+        if (!shown) return
+        setMessageFlags(latest !== null, latest?.is_annonce === true)
+        if (latest?.force_display === true && window.location.pathname !== MESSAGING_PATH && !alreadyShownOnce(latest.id)) {
+          navigate.current(MESSAGING_PATH)
+        }
+      },
+      () => undefined,
+    )
+    return () => {
+      shown = false
+    }
+  }, [navigate])
+}
+

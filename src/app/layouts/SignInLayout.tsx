@@ -1,0 +1,32 @@
+import { Suspense } from 'react'
+import { Outlet, useSearchParams } from 'react-router'
+import { translate } from '../../services/i18n'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { ErrorBoundary } from '../ErrorBoundary'
+import { productLogo, useSignInLogo } from './school-logo'
+
+/** The sign-in frame: the school's logo (from the link's school code) or the product's, then the screen. */
+export function SignInLayout() {
+  const [params] = useSearchParams()
+  const [logo, onLogoError] = useSignInLogo(params.get('o') || null)
+  return (
+    <div className="mx-auto flex min-h-dvh w-full max-w-md flex-col px-6 pt-[calc(env(safe-area-inset-top)+2rem)] pb-[calc(env(safe-area-inset-bottom)+1.5rem)]">
+      <div className="flex h-[120px] items-center justify-center [@media(max-height:640px)]:h-[80px]">
+        {logo && (
+          <img
+            src={logo}
+            alt={translate('common.app_name')}
+            width={120}
+            className="max-h-[120px] w-[120px] object-contain [@media(max-height:640px)]:max-h-[80px] [@media(max-height:640px)]:w-[80px]"
+            onError={logo === productLogo ? undefined : onLogoError}
+          />
+        )}
+      </div>
+      <ErrorBoundary>
+        <Suspense fallback={<LoadingIndicator />}>
+          <Outlet />
+        </Suspense>
+      </ErrorBoundary>
+    </div>
+  )
+}

@@ -1,0 +1,28 @@
+import { ArrowLeft } from 'lucide-react'
+import { Suspense } from 'react'
+import { Outlet, useNavigate } from 'react-router'
+import { translate } from '../../services/i18n'
+import { Button } from '../../ui/Button'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { ErrorBoundary } from '../ErrorBoundary'
+
+/** A page reached from a main screen: a back button and the page's title above it. */
+export function SubPageLayout({ titleKey }: { titleKey?: string }) {
+  const navigate = useNavigate()
+  return (
+    <div className="min-h-dvh pb-[env(safe-area-inset-bottom)]">
+      <div aria-hidden className="h-[env(safe-area-inset-top)]" />
+      <header className="flex items-center gap-2 px-2 py-2">
+        <Button variant="ghost" size="icon" aria-label={translate('common.back')} onClick={() => navigate(-1)}>
+          <ArrowLeft aria-hidden className="rtl:-scale-x-100" />
+        </Button>
+        {titleKey && <h1 className="text-lg font-semibold">{translate(titleKey)}</h1>}
+      </header>
+      <ErrorBoundary>
+        <Suspense fallback={<LoadingIndicator />}>
+          <Outlet />
+        </Suspense>
+      </ErrorBoundary>
+    </div>
+  )
+}

@@ -1,0 +1,37 @@
+import type { LucideIcon } from 'lucide-react'
+import { Baby, CalendarDays, ClipboardList, FileCheck, User } from 'lucide-react'
+import { NavLink } from 'react-router'
+import { translate } from '../../services/i18n'
+
+const TAB_ITEMS: ReadonlyArray<{ path: string; labelKey: string; Icon: LucideIcon }> = [
+  { path: '/children', labelKey: 'nav.children', Icon: Baby },
+  { path: '/agenda', labelKey: 'nav.agenda', Icon: CalendarDays },
+  { path: '/suivi', labelKey: 'nav.suivi', Icon: ClipboardList },
+  { path: '/resultats', labelKey: 'nav.resultats', Icon: FileCheck },
+  { path: '/profil', labelKey: 'nav.profil', Icon: User },
+]
+
+export function TabBar() {
+  return (
+    <nav className="fixed inset-x-0 bottom-[calc(env(safe-area-inset-bottom)+0.75rem)] z-30 mx-auto flex w-[calc(100%-1.5rem)] max-w-lg rounded-2xl border border-(--line) bg-(--surface)/95 p-1 shadow-lg backdrop-blur">
+      {TAB_ITEMS.map(({ path, labelKey, Icon }) => (
+        <NavLink
+          key={path}
+          to={path}
+          className={({ isActive }) =>
+            `flex min-h-11 flex-1 flex-col items-center justify-center gap-0.5 rounded-xl py-1 text-[11px] outline-none focus-visible:ring-2 focus-visible:ring-(--brand) ${
+              isActive ? 'font-bold text-(--brand)' : 'font-medium text-(--ink-muted)'
+            }`
+          }
+        >
+          {({ isActive }) => (
+            <>
+              <Icon aria-hidden size={22} fill={isActive ? 'currentColor' : 'none'} fillOpacity={isActive ? 0.25 : undefined} />
+              <span>{translate(labelKey)}</span>
+            </>
+          )}
+        </NavLink>
+      ))}
+    </nav>
+  )
+}

@@ -1,0 +1,52 @@
+import { Suspense, useEffect } from 'react'
+import { Outlet } from 'react-router'
+import { loadSchoolCountry } from '../../api/settings.api'
+import { useAccountState } from '../../services/account.store'
+import type { AccountRecord } from '../../services/account.types'
+import { updateOfferedLanguages } from '../../services/i18n'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { ErrorBoundary } from '../ErrorBoundary'
+import { TabBar } from './TabBar'
+
+/** The ids of the children's schools, as texts, without duplicates, sorted. */
+export function childSchoolIds(account: AccountRecord | null): string[] {
+  const ids = new Set<string>()
+  for (const entry of account?.children ?? []) {
+    const id = entry?.students_id?.school?.id
+    if (id != null && id !== '') ids.add(String(id))
+  }
+  return [...ids].sort()
+}
+
+/** Offers the languages of the children's schools' countries whenever that set of schools changes. */
+function useLanguageOffer(schoolIdsText: string): void {
+  useEffect(() => {
+    let shown = true
+    const ids = schoolIdsText === '' ? [] : schoolIdsText.split(',')
+    const lookups = ids.length === 0 ? [loadSchoolCountry()] : ids.map((id) => loadSchoolCountry(id))
+    Promise.all(lookups)
+      .then((countries) => {
+        if (shown) updateOfferedLanguages(countries)
+      })
+      .catch(() => undefined)
+    return () => {
+      shown = false
+    }
+  }, [schoolIdsText])
+}
+
+export function TabLayout() {
+  const { account } = useAccountState()
+  useLanguageOffer(childSchoolIds(account).join(','))
+  return (
+    <div className="min-h-dvh pb-[calc(env(safe-area-inset-bottom)+6rem)]">
+      <div aria-hidden className="h-[env(safe-area-inset-top)]" />
+      <ErrorBoundary>
+        <Suspense fallback={<LoadingIndicator className="mt-32" />}>
+          <Outlet />
+        </Suspense>
+      </ErrorBoundary>
+      <TabBar />
+    </div>
+  )
+}

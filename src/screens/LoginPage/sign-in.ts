@@ -1,0 +1,60 @@
+import { childrenOf, loadAccount } from '../../api/children.api'
+import { setAccount, setSelectedChild } from '../../services/account.store'
+import { signIn, signOut } from '../../services/auth.service'
+import { LoginError } from '../../services/backend-client'
+import { translate } from '../../services/i18n'
+import { setSignedIn } from '../../services/session.store'
+import { showNotice } from '../../ui/notice'
+
+export interface SignInRequest {
+  email: string
+  password: string
+  /** The school server named by the sign-in link, if any. */
+  endpoint?: string
+  otp?: string
+}
+
+/**
+ * Signs in, then loads and stores the account with its first child. A failed account load or an
+ * account without children signs out again, so no half-stored state is left behind.
+ */
+export async function signInWithAccount({ email, password, endpoint, otp }: SignInRequest): Promise<'signed-in' | 'no-child'> {
+  await signIn({ email, password }, { endpoint, otp })
+  const account = await loadAccount().catch(async () => {
+    await signOut()
+    throw new LoginError(translate('common.error_generic'))
+  })
+  const children = childrenOf(account)
+  if (children.length === 0) {
+    showNotice(translate('auth.no_child_assigned'), 'error')
+    await signOut()
+    return 'no-child'
+  }
+  setAccount(account)
+  setSelectedChild(children[0])
+  setSignedIn(true)
+  return 'signed-in'
+}
+
+const CODE_MESSAGES: Record<string, string> = {
+  INVALID_CREDENTIALS: 'auth.invalid_credentials',
+  USER_SUSPENDED: 'login.user_suspended',
+}
+
+/** Tells the user why the sign-in failed; a first "INVALID_OTP" asks for the code instead. */
+export function reportSignInFailure(error: unknown, otpShown: boolean, showOtp: () => void): void {
+  if (!(error instanceof LoginError)) {
+    showNotice(translate('common.error_generic'), 'error')
+  } else if (error.code === 'INVALID_OTP') {
+    if (otpShown) {
+      showNotice(translate('login.otp_invalid'), 'error')
+    } else {
+      showOtp()
+      showNotice(translate('login.otp_help'), 'info')
+    }
+  } else if (error.code !== undefined) {
+    showNotice(translate(CODE_MESSAGES[error.code] ?? 'common.error_generic'), 'error')
+  } else {
+    showNotice(error.message, 'error', 10_000)
+  }
+}

@@ -1,0 +1,52 @@
+import { Bell, CircleUserRound, House, Mail, Megaphone } from 'lucide-react'
+import { useState } from 'react'
+import { useNavigate } from 'react-router'
+import { AccountSheet } from '../app/AccountSheet'
+import { MESSAGING_PATH, useUnreadMarks } from '../app/AccountSheet/useUnreadMarks'
+import { useAccountState } from '../services/account.store'
+import { translate } from '../services/i18n'
+import { Button } from './Button'
+
+function MessagesIcon({ isNotification, isAnnonce }: { isNotification: boolean; isAnnonce: boolean }) {
+  if (isAnnonce) return <Megaphone aria-hidden data-mark="annonce" className="size-6! text-(--bad)" />
+  return (
+    <span className="relative inline-flex" data-mark={isNotification ? 'notification' : 'none'}>
+      <Mail aria-hidden className={isNotification ? 'size-6!' : 'size-5!'} />
+      {isNotification && <Bell aria-hidden className="absolute -end-1.5 -top-1.5 size-3! fill-current text-(--bad)" />}
+    </span>
+  )
+}
+
+export interface PageHeaderProps {
+  bigTitle: string
+  littleTitle?: string | null
+}
+
+/** The head of every main screen: home, messages and account buttons, then the screen's titles. */
+export function PageHeader({ bigTitle, littleTitle }: PageHeaderProps) {
+  const navigate = useNavigate()
+  const { isNotification, isAnnonce } = useAccountState()
+  const [accountOpen, setAccountOpen] = useState(false)
+  useUnreadMarks()
+  return (
+    <header className="px-4 pt-3">
+      <div className="flex items-center justify-end gap-1">
+        <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.home')} onClick={() => navigate('/children')}>
+          <House aria-hidden className="size-5!" />
+        </Button>
+        <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.messages')} onClick={() => navigate(MESSAGING_PATH)}>
+          <MessagesIcon isNotification={isNotification} isAnnonce={isAnnonce} />
+        </Button>
+        <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.account')} onClick={() => setAccountOpen(true)}>
+          <CircleUserRound aria-hidden className="size-5!" />
+        </Button>
+      </div>
+      <hr className="mt-2 border-(--line)" />
+      <div className="mt-3 flex flex-col gap-0.5">
+        {littleTitle && <p className="text-sm font-bold text-(--brand)">{littleTitle}</p>}
+        <h1 className="text-2xl font-bold text-(--ink)">{bigTitle}</h1>
+      </div>
+      <AccountSheet open={accountOpen} onOpenChange={setAccountOpen} />
+    </header>
+  )
+}
