@@ -12,7 +12,7 @@ const VARIANT_CLASS: Record<ButtonVariant, string> = {
   outline: 'border border-(--line) bg-(--surface) text-(--ink) hover:bg-(--surface-sunken)',
   secondary: 'bg-(--surface-sunken) text-(--ink) hover:bg-(--surface-sunken)/80',
   ghost: 'text-(--ink) hover:bg-(--surface-sunken)',
-  link: 'text-(--brand) underline-offset-4 hover:underline',
+  link: 'text-(--brand-ink) underline-offset-4 hover:underline',
 }
 
 const SIZE_CLASS: Record<ButtonSize, string> = {

@@ -9,7 +9,7 @@ const VARIANT_CLASS: Record<BadgeVariant, string> = {
   destructive: 'bg-(--bad) text-(--on-brand)',
   outline: 'border border-(--line) text-(--ink)',
   ghost: 'text-(--ink-muted)',
-  link: 'text-(--brand) underline-offset-4 hover:underline',
+  link: 'text-(--brand-ink) underline-offset-4 hover:underline',
 }
 
 export interface BadgeProps extends HTMLAttributes<HTMLSpanElement> {

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
+import { Direction } from 'radix-ui'
 import { toast } from 'sonner'
+import { applyTheme } from '../services/theme.service'
 import { NoticeArea, showNotice } from './notice'
 
 async function advance(ms: number) {
@@ -41,18 +43,31 @@ describe('showNotice', () => {
 })
 
 describe('NoticeArea', () => {
-  it('sits at the top centre and follows the theme of the root', async () => {
+  it('sits at the top centre, starts in the current theme and follows every theme change', async () => {
+    document.documentElement.classList.add('dark')
     render(<NoticeArea />)
     act(() => showNotice('Message envoyé', 'success', 4000))
     await advance(1)
     const list = () => document.querySelector('[data-sonner-toaster]')!
     expect(list().getAttribute('data-y-position')).toBe('top')
     expect(list().getAttribute('data-x-position')).toBe('center')
-    expect(list().getAttribute('data-sonner-theme')).toBe('light')
+    expect(list().getAttribute('data-sonner-theme')).toBe('dark')
 
-    act(() => document.documentElement.classList.add('dark'))
-    await advance(0)
+    act(() => applyTheme('light'))
+    expect(list().getAttribute('data-sonner-theme')).toBe('light')
+    act(() => applyTheme('dark'))
     expect(list().getAttribute('data-sonner-theme')).toBe('dark')
     
+  })
+
+  it('reads right to left inside a right-to-left direction context', async () => {
+    render(
+      <Direction.Provider dir="rtl">
+        <NoticeArea />
+      </Direction.Provider>,
+    )
+    act(() => showNotice('تم الإرسال', 'success', 4000))
+    await advance(1)
+    expect(document.querySelector('[data-sonner-toaster]')?.getAttribute('dir')).toBe('rtl')
   })
 })

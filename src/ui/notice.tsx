@@ -1,5 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react'
+import { Direction } from 'radix-ui'
 import { Toaster, toast } from 'sonner'
+import { currentTheme, subscribeThemeChange, type Theme } from '../services/theme.service'
 
 /** "success" and "error" have their own colours; any other kind is a neutral notice. */
 export type NoticeKind = 'success' | 'error' | 'info' | (string & {})
@@ -14,32 +16,11 @@ export function showNotice(message: string, kind: NoticeKind = 'info', duration:
   else toast(message, options)
 }
 
-type Theme = 'light' | 'dark'
-
-function rootTheme(): Theme {
-  return document.documentElement.classList.contains('dark') ? 'dark' : 'light'
-}
-
-/** Follows the theme carried by the root's "dark" class, however it changes. */
-function useRootTheme(): Theme {
-  const [theme, setTheme] = useState(rootTheme)
-  useEffect(() => {
-    const observer = new MutationObserver(() => setTheme(rootTheme()))
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] })
-    return () => observer.disconnect()
-  }, [])
+/** Taken from the root when the area is created, then from every theme-change announcement. */
+function useNoticeTheme(): Theme {
+  const [theme, setTheme] = useState(currentTheme)
+  useEffect(() => subscribeThemeChange((change) => setTheme(change.theme)), [])
   return theme
-}
-
-function useRootDirection(): 'rtl' | 'ltr' {
-  const read = (): 'rtl' | 'ltr' => (document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr')
-  const [direction, setDirection] = useState(read)
-  useEffect(() => {
-    const observer = new MutationObserver(() => setDirection(read()))
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['dir'] })
-    return () => observer.disconnect()
-  }, [])
-  return direction
 }
 
 const NOTICE_COLOURS = {
@@ -61,10 +42,10 @@ const NOTICE_COLOURS = {
   '--border-radius': '0.875rem',
 } as CSSProperties
 
-/** The app's one notice area, mounted once beside the router. */
+/** The app's one notice area, mounted once beside the router, inside the direction context. */
 export function NoticeArea() {
-  const theme = useRootTheme()
-  const direction = useRootDirection()
+  const theme = useNoticeTheme()
+  const direction = Direction.useDirection()
   return (
     <Toaster
       position="top-center"
