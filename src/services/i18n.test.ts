@@ -132,6 +132,26 @@ describe('screen groups', () => {
     expect(translate('profil.pay_title')).toBe('profil.pay_title')
   })
 
+  it('load together when a screen borrows another group', async () => {
+    const { translate, loadMessageGroup } = await startPage('ar')
+    await loadMessageGroup('suivi', 'agenda')
+    expect(translate('suivi.justify_button')).toBe('تبرير')
+    expect(translate('absence.reason_maladie')).toBe('مرض')
+  })
+
+  it('can be retried after a table failed to arrive', async () => {
+    let failing = true
+    vi.doMock('../locales/en/login', async (importOriginal) => {
+      if (failing) throw new Error('offline')
+      return importOriginal()
+    })
+    const { translate, loadMessageGroup } = await startPage('en')
+    await expect(loadMessageGroup('login')).rejects.toThrow()
+    failing = false
+    await loadMessageGroup('login')
+    expect(translate('login.password_label')).toBe('Password')
+  })
+
   it('come with the whole table for the one-table languages', async () => {
     const { translate, loadMessageGroup } = await startPage('de')
     expect(translate('profil.pay_title')).toBe('Zahlungen')
@@ -142,9 +162,7 @@ describe('screen groups', () => {
   it('load every group of every language', async () => {
     for (const language of ['fr', 'en', 'ar', 'nl']) {
       const { translate, loadMessageGroup } = await startPage(language)
-      await Promise.all(
-        (['login', 'children', 'agenda', 'suivi', 'resultats', 'messagerie', 'contacts', 'profil'] as const).map(loadMessageGroup),
-      )
+      await loadMessageGroup('login', 'children', 'agenda', 'suivi', 'resultats', 'messagerie', 'contacts', 'profil')
       for (const key of ['login.submit', 'children.empty', 'agenda.refresh', 'suivi.justify_button', 'resultats.report_card', 'messagerie.archive', 'contacts.send', 'profil.doc_add']) {
         expect(translate(key), `${language} ${key}`).not.toBe(key)
       }

@@ -170,11 +170,14 @@ export async function loadMessages(): Promise<void> {
   }
 }
 
-/** Loads a screen group's texts in the current language and in French; rejects when a table cannot be fetched. */
-export async function loadMessageGroup(group: MessageGroup): Promise<void> {
+/**
+ * Loads the texts of one or more screen groups (a screen that borrows another group's texts
+ * names both) in the current language and in French; rejects when a table cannot be fetched.
+ */
+export async function loadMessageGroup(group: MessageGroup, ...moreGroups: MessageGroup[]): Promise<void> {
   const code = currentLanguage()
-  const loads = [loadTable(FALLBACK_LANGUAGE, group)]
-  if (code !== FALLBACK_LANGUAGE) loads.push(loadTable(code, group))
+  const languages = code === FALLBACK_LANGUAGE ? [code] : [FALLBACK_LANGUAGE, code]
+  const loads = [group, ...moreGroups].flatMap((each) => languages.map((language) => loadTable(language, each)))
   await Promise.all(loads)
 }
 
