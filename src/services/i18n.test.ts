@@ -57,10 +57,11 @@ describe('current language at load', () => {
   ])('sets lang=%s and dir=%s on the document before the tables arrive', async (language, direction) => {
     vi.resetModules()
     localStorage.setItem(LANGUAGE_KEY, language)
-    const { loadMessages } = await import('./i18n')
+    const { loadMessages, textDirection } = await import('./i18n')
     const loading = loadMessages()
     expect(document.documentElement.lang).toBe(language)
     expect(document.documentElement.dir).toBe(direction)
+    expect(textDirection()).toBe(direction)
     await loading
   })
 })

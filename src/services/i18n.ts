@@ -95,6 +95,11 @@ export function localeTag(): string {
   return languageByCode.get(currentLanguage())!.localeTag
 }
 
+/** The writing direction of the current language, for the document and the direction-aware elements. */
+export function textDirection(): 'rtl' | 'ltr' {
+  return currentLanguage() === 'ar' ? 'rtl' : 'ltr'
+}
+
 /** Arabic screens show amounts and grades with Western digits. */
 export function numberLocale(): string {
   return currentLanguage() === 'ar' ? 'fr-FR' : localeTag()
@@ -161,7 +166,7 @@ function loadTable(code: LanguageCode, part: TablePart): Promise<void> {
 export async function loadMessages(): Promise<void> {
   language = readStoredLanguage()
   document.documentElement.lang = language
-  document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr'
+  document.documentElement.dir = textDirection()
   try {
     await loadTable(language, 'shell')
   } catch (error) {
