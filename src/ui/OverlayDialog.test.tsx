@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { OverlayDialog } from './OverlayDialog'
 import { openDialogCount } from './dialog-stack'
+import { Sheet, SheetTitle } from './Sheet'
 
 /** Two dialogs as screens open them: the second from inside the first. */
 function NestedDialogs({ onChange }: { onChange?: (name: string, open: boolean) => void }) {
@@ -126,5 +127,29 @@ describe('OverlayDialog with the shared open-dialog stack', () => {
       await user.tab()
       expect(card.contains(document.activeElement)).toBe(true)
     }
+  })
+
+  it('takes one Escape before the sheet it was opened from', async () => {
+    const user = userEvent.setup()
+    function SheetWithDialog() {
+      const [sheetOpen, setSheetOpen] = useState(true)
+      const [dialogOpen, setDialogOpen] = useState(false)
+      return (
+        <Sheet open={sheetOpen} onOpenChange={setSheetOpen}>
+          <SheetTitle>Séance</SheetTitle>
+          <button onClick={() => setDialogOpen(true)}>Aperçu</button>
+          <OverlayDialog open={dialogOpen} onOpenChange={setDialogOpen} ariaLabel="Pièce jointe">
+            <p>Document</p>
+          </OverlayDialog>
+        </Sheet>
+      )
+    }
+    render(<SheetWithDialog />)
+    await user.click(screen.getByRole('button', { name: 'Aperçu' }))
+    await user.keyboard('{Escape}')
+    expect(dialog('Pièce jointe')).toBeNull()
+    expect(dialog('Séance')).not.toBeNull()
+    await user.keyboard('{Escape}')
+    expect(dialog('Séance')).toBeNull()
   })
 })

@@ -109,16 +109,19 @@ function SheetWithConfirm({ onAnswer }: { onAnswer: (confirmed: boolean) => void
 }
 
 describe('showConfirm above other layers', () => {
-  it('takes Escape for itself: the overlay dialog under it stays open', async () => {
+  it.each([
+    { layer: 'overlay dialog', Layer: DialogWithConfirm, opener: 'Abandonner', name: 'Justifier' },
+    { layer: 'sheet', Layer: SheetWithConfirm, opener: 'Archiver', name: 'Message' },
+  ])('takes Escape for itself: the $layer under it stays open', async ({ Layer, opener, name }) => {
     const user = userEvent.setup()
     const onAnswer = vi.fn()
-    render(<DialogWithConfirm onAnswer={onAnswer} />)
-    await user.click(screen.getByRole('button', { name: 'Abandonner' }))
+    render(<Layer onAnswer={onAnswer} />)
+    await user.click(screen.getByRole('button', { name: opener }))
     await screen.findByRole('alertdialog')
     await user.keyboard('{Escape}')
     await nextTurn()
     expect(onAnswer).toHaveBeenCalledWith(false)
-    expect(screen.getByRole('dialog', { name: 'Justifier' })).toBeTruthy()
+    expect(screen.getByRole('dialog', { name })).toBeTruthy()
   })
 
   it('keeps a press on its backdrop from closing the sheet under it', async () => {
