@@ -1,5 +1,3 @@
-import { deferred } from './services/fetch-stub.test-support'
-
 const steps = vi.hoisted(() => [] as string[])
 const messages = vi.hoisted(() => ({ loaded: () => {} }))
 
@@ -18,7 +16,7 @@ vi.mock('./app/LoadingBar', () => ({ installLoadingBar: () => steps.push('instal
 vi.mock('./services/auth.service', () => ({
   restoreSession: () => {
     steps.push('restoreSession')
-    return deferred<void>().promise
+    return new Promise(() => {})
   },
 }))
 vi.mock('./app/RootView', () => ({ RootView: () => null }))
