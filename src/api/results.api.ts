@@ -1,6 +1,6 @@
 /** Grades of the selected child for the current school year: skill averages, subject results, report cards. */
 import { useQuery } from '@tanstack/react-query'
-import { currentSchoolYear, fetchTerms } from './calendar.api'
+import { currentSchoolYear, useTerms, type SchoolYearId } from './calendar.api'
 import type { GradeFields } from './grade-label'
 import { useAccountState } from '../services/account.store'
 import { gqlString, graphqlQuery, isSchemaRejection } from '../services/backend-client'
@@ -9,7 +9,6 @@ import { todayText } from '../ui/text'
 
 type Id = string | number
 
-export type SchoolYearId = Id
 
 export interface LevelRecord {
   results_grade_type?: string | null
@@ -155,13 +154,7 @@ export interface SchoolYearState {
 /** The school year the grade queries ask for: that of the selected child's school today, if its terms tell. */
 export function useSchoolYearOfSelectedChild(): SchoolYearState {
   const { selectedChild } = useAccountState()
-  const schoolId = selectedChild?.school?.id ?? null
-  const terms = useQuery({
-    queryKey: ['calendar', 'terms', schoolId],
-    queryFn: () => fetchTerms(schoolId),
-    staleTime: STALE.ONE_HOUR,
-    enabled: selectedChild !== null,
-  })
+  const terms = useTerms(selectedChild?.school?.id, STALE.ONE_HOUR)
   if (terms.isPending) return { yearId: null, isPending: true }
   // A failed terms read means "no year known": the grades are then read for every year.
   return { yearId: currentSchoolYear(terms.data ?? [], todayText()) ?? null, isPending: false }
