@@ -30,4 +30,9 @@ export const route = (logger, handler) => async (request, response) => {
   }
 };
 
-export const elevated = (accountability) => ({ ...accountability, admin: true });
+/**
+ * The caller with administrator rights, for writes the service makes on their behalf.
+ * The role is cleared so that Directus' GraphQL schema cache (keyed by role and user)
+ * never hands back the caller's own, narrower schema.
+ */
+export const elevated = (accountability) => ({ ...accountability, admin: true, role: null, roles: [] });

@@ -106,6 +106,8 @@ export async function startDirectus({ env, url, label, quiet }) {
   }
   return {
     child,
+    /** The last lines the instance printed, for error reports. */
+    output: () => tail,
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill('SIGTERM');

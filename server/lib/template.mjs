@@ -68,6 +68,9 @@ async function buildTemplate(code, settings, today, target, quiet) {
     const collectionNames = (await admin.get('/collections')).map((entry) => entry.collection);
     await applyAccess(admin, collectionNames);
     await seedSchool(admin, { code, settings, today });
+  } catch (error) {
+    error.message = `${error.message}\n--- ${code} server output ---\n${instance.output()}`;
+    throw error;
   } finally {
     await instance.stop();
   }

@@ -110,11 +110,12 @@ async function createPolicy(client, name, permissions) {
 
 export async function applyAccess(client, collectionNames) {
   await client.post('/roles', { id: PARENT_ROLE_ID, name: 'Responsable légal', icon: 'family_restroom' });
+  // Staff members may also be parents: they get the guardian rules for their own children.
   await client.post('/roles', { id: STAFF_ROLE_ID, name: 'Enseignant', icon: 'school' });
   const personal = await createPolicy(client, 'Compte personnel', personalPermissions());
   const guardian = await createPolicy(client, 'Responsable légal', guardianPermissions(collectionNames));
   const staff = await createPolicy(client, 'Équipe de l\'école', staffPermissions(collectionNames));
-  for (const [role, policy] of [[PARENT_ROLE_ID, personal], [PARENT_ROLE_ID, guardian], [STAFF_ROLE_ID, personal], [STAFF_ROLE_ID, staff]]) {
+  for (const [role, policy] of [[PARENT_ROLE_ID, personal], [PARENT_ROLE_ID, guardian], [STAFF_ROLE_ID, personal], [STAFF_ROLE_ID, guardian], [STAFF_ROLE_ID, staff]]) {
     await client.post('/access', { role, policy });
   }
 }

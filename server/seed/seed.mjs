@@ -114,6 +114,7 @@ export async function seedSchool(adminClient, { code, settings, today }) {
   const plan = plansFor(code);
   const client = adminClient;
 
+  await client.patch('/users/me', { first_name: 'Direction', last_name: 'Administration' });
   const folderNames = ['Justificatifs', 'Rendus élèves', 'Bulletins', 'Factures', 'Dossiers élèves', 'Documents de l\'école'];
   const folders = {};
   for (const name of folderNames) folders[name] = (await client.post('/folders', { name })).id;
@@ -363,7 +364,6 @@ async function seedNotifications({ client, modern, users, students, slots, today
   const parent = modern ? users.martin : users.petit;
   const office = modern ? users.office : users.teacher;
   const teacher = modern ? users.teacherMaths : users.teacher;
-  const leaSlot = slots.find((slot) => slot.classroom === (modern ? undefined : slot.classroom));
   note(parent, office, { subject: 'Réunion parents-professeurs', is_annonce: true, message: '<p>La réunion aura lieu <strong>jeudi à 18 h</strong>.</p><img src="x" onerror="alert(1)">', text_version: 'La réunion aura lieu jeudi à 18 h.', timestamp: instant(today, -1, '10:00') });
   note(parent, office, { subject: 'Information importante : grève des transports', force_display: true, message: '<p>En raison d\'une grève, les cours de 8 h sont supprimés demain.</p>', text_version: 'Grève : cours de 8 h supprimés demain.', timestamp: instant(today, 0, '07:30') });
   note(parent, teacher, { subject: 'Devoir surveillé', readed: true, collection: 'slots', item: String(slots[0].id), timestamp: instant(today, -3, '16:00') });
@@ -384,7 +384,6 @@ async function seedNotifications({ client, modern, users, students, slots, today
     note(users.staffParent, users.office, { subject: 'Conseil de classe', is_annonce: true, timestamp: instant(today, -2, '08:00') });
     note(users.teacherMaths, users.staffParent, { subject: 'Échange entre collègues', timestamp: instant(today, -2, '10:00') });
   }
-  void leaSlot;
   const { timestamps, rows } = { timestamps: notes.map((item) => item.timestamp), rows: notes.map(({ timestamp, ...item }) => item) };
   const created = [];
   for (const row of rows) created.push(await client.post('/notifications', row));
@@ -394,24 +393,23 @@ async function seedNotifications({ client, modern, users, students, slots, today
   }
 }
 
-async function seedFamilyRequests({ client, modern, settings, users, students, slots, folders, notableAttendance, today }) {
+async function seedFamilyRequests({ client, modern, settings, users, students, slots, classrooms, folders, notableAttendance, today }) {
   const parentKey = modern ? 'martin' : 'petit';
   const parentEmail = USERS[modern ? 'lycee-demo' : 'college-ancien'].find((user) => user.key === parentKey).email;
   const parent = await signInClient(client.baseUrl, parentEmail, settings.userPassword);
   const child = modern ? students.lea : students.jade;
-  const childSlots = slots.filter((slot) => child.enrol.some(([roomKey]) => roomKey && slot.classroom === slot.classroom));
+  const currentRooms = child.enrol.filter(([, , until]) => until === null).map(([roomKey]) => classrooms[roomKey].id);
   const nowText = dateTimeText(today, 0, '00:00');
-  const future = slots.filter((slot) => slot.from >= nowText);
-  const past = slots.filter((slot) => slot.from < nowText);
-  void childSlots;
+  const childSlots = slots.filter((slot) => currentRooms.includes(slot.classroom));
+  const future = childSlots.filter((slot) => slot.from >= nowText);
+  const past = childSlots.filter((slot) => slot.from < nowText);
 
   // Absence reports: one pending for an upcoming lesson, decided ones, and a justification with a certificate.
-  const pending = await parent.post('/items/absence_reports', { slot: future[6].id, student: child.id, reason: 'rendez_vous_medical', comment: 'Rendez-vous chez l\'orthodontiste' });
+  await parent.post('/items/absence_reports', { slot: future[6].id, student: child.id, reason: 'rendez_vous_medical', comment: 'Rendez-vous chez l\'orthodontiste' });
   const accepted = await parent.post('/items/absence_reports', { slot: future[12].id, student: child.id, reason: 'raison_familiale', comment: null });
   const rejected = await parent.post('/items/absence_reports', { slot: future[18].id, student: child.id, reason: 'voyage', comment: 'Départ anticipé' });
   await client.patch(`/items/absence_reports/${accepted.id}`, { status: 'accepted' });
   await client.patch(`/items/absence_reports/${rejected.id}`, { status: 'rejected' });
-  void pending;
   if (notableAttendance.justified) {
     const form = new FormData();
     form.append('folder', folders.Justificatifs);

@@ -88,7 +88,10 @@ export default {
       const graphql = new services.GraphQLService({ schema, accountability, scope: 'items' });
       const result = await graphql.execute({ document: parse(emailMutation(message)), variables: {}, operationName: null, contextValue: { req: request, res: response } });
       const emailId = result?.data?.create_Emails_item?.id;
-      if (!emailId) return fail(response, 500, 'INTERNAL_SERVER_ERROR', 'The message could not be recorded.');
+      if (!emailId) {
+        logger.error(`[vorel] mobile-message: ${JSON.stringify(result?.errors ?? result).slice(0, 500)}`);
+        return fail(response, 500, 'INTERNAL_SERVER_ERROR', 'The message could not be recorded.');
+      }
 
       // Each recipient gets the message in their notifications; the sender sees it in their sent list.
       const notifications = new services.ItemsService('directus_notifications', { schema, accountability });

@@ -1,0 +1,97 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { adminToken, getJson, graphql, postJson, query, school, tokenOf } from './helpers.mjs';
+
+const base = () => school('lycee-demo').url;
+
+/** Ids of the other family's records, read by the administrator. */
+async function otherFamily() {
+  const admin = await adminToken('lycee-demo');
+  const [tom] = (await getJson(`${base()}/items/students${query({ filter: { first_name: { _eq: 'Tom' } }, fields: 'id,i_student' })}`, admin)).json.data;
+  const [folder] = (await getJson(`${base()}/items/EnrollmentSessions${query({ filter: { display_id: { _eq: 'DOS-2026-0099' } }, fields: 'id' })}`, admin)).json.data;
+  const [card] = (await getJson(`${base()}/files${query({ filter: { filename_download: { _eq: 'bulletin-t1-tom.pdf' } }, fields: 'id' })}`, admin)).json.data;
+  const [slot] = (await getJson(`${base()}/items/slots${query({ filter: { classroom: { name: { _eq: '2nde A' } } }, fields: 'id', limit: 1 })}`, admin)).json.data;
+  return { tom: tom.id, tomFile: tom.i_student, folder: folder.id, card: card.id, slot: slot.id };
+}
+
+describe('a parent reads only their own family', () => {
+  let token;
+  let other;
+  beforeAll(async () => {
+    token = await tokenOf('martin');
+    other = await otherFamily();
+  });
+
+  it('does not see the other child by id or by filter', async () => {
+    expect((await getJson(`${base()}/items/students/${other.tom}`, token)).status).toBe(403);
+    const filtered = await graphql('lycee-demo', token, `{ students(filter:{id:{_eq:"${other.tom}"}}) { id first_name } }`);
+    expect(filtered.json.data.students).toEqual([]);
+    const all = await graphql('lycee-demo', token, '{ students { first_name } }');
+    expect(all.json.data.students.map((child) => child.first_name).sort()).toEqual(['Léa', 'hugo']);
+    expect((await getJson(`${base()}/items/i_students/${other.tomFile}`, token)).status).toBe(403);
+  });
+
+  it.each(['averages', 'results', 'attendance', 'global_results'])('gets no %s of the other child', async (collection) => {
+    const fields = collection === 'global_results' ? 'id' : 'period';
+    const { status, json } = await graphql('lycee-demo', token, `{ ${collection}(filter:{student:{id:{_eq:"${other.tom}"}}}) { ${collection === 'attendance' ? 'id' : fields} } }`);
+    expect(status).toBe(200);
+    expect(json.data[collection]).toEqual([]);
+  });
+
+  it('sees grades of its own child', async () => {
+    const { json } = await graphql('lycee-demo', token, '{ results(limit:-1) { period student { first_name } } }');
+    expect(json.data.results.length).toBeGreaterThan(0);
+    expect(new Set(json.data.results.map((row) => row.student.first_name))).toEqual(new Set(['Léa', 'hugo']));
+  });
+
+  it('does not see the other family\'s payments or report card', async () => {
+    expect((await getJson(`${base()}/items/EnrollmentSessions/${other.folder}`, token)).status).toBe(403);
+    const transactions = await getJson(`${base()}/items/PaymentTransactions${query({ filter: { enrollment_session: { _eq: other.folder } }, fields: 'id' })}`, token);
+    expect(transactions.json.data).toEqual([]);
+    const invoices = await getJson(`${base()}/items/invoices${query({ fields: 'id,number' })}`, token);
+    expect(invoices.json.data.map((invoice) => invoice.number)).not.toContain('FA-2026-0900');
+    expect((await fetch(`${base()}/assets/${other.card}`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(403);
+  });
+
+  it('cannot report an absence or ask an appointment for another family\'s child', async () => {
+    const report = await postJson(`${base()}/items/absence_reports`, { slot: other.slot, student: other.tom, reason: 'maladie', comment: null }, token);
+    expect(report.status).toBe(403);
+    const request = await postJson(`${base()}/items/appointment_requests`, { student: other.tom, teacher: null, message: 'Bonjour à tous', proposed_slot: null }, token);
+    expect(request.status).toBe(403);
+  });
+
+  it('creates and withdraws its own pending absence report, but not a decided one', async () => {
+    const [lea] = (await getJson(`${base()}/items/students${query({ filter: { first_name: { _eq: 'Léa' } }, fields: 'id' })}`, token)).json.data;
+    const created = await postJson(`${base()}/items/absence_reports`, { slot: other.slot, student: lea.id, reason: 'autre', comment: 'Test' }, token);
+    expect(created.status).toBe(200);
+    expect(created.json.data.status).toBe('pending');
+    const removal = await fetch(`${base()}/items/absence_reports/${created.json.data.id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+    expect(removal.status).toBe(204);
+    const decided = await getJson(`${base()}/items/absence_reports${query({ filter: { status: { _eq: 'accepted' } }, fields: 'id', limit: 1 })}`, token);
+    const refused = await fetch(`${base()}/items/absence_reports/${decided.json.data[0].id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+    expect(refused.status).toBe(403);
+  });
+
+  it('comments only on lessons of its own children\'s classrooms', async () => {
+    const admin = await adminToken('lycee-demo');
+    const slotOf = async (classroom) => (await getJson(`${base()}/items/slots${query({ filter: { classroom: { name: { _eq: classroom } } }, fields: 'id', limit: 1 })}`, admin)).json.data[0].id;
+    const bernard = await tokenOf('bernard');
+    const foreign = await postJson(`${base()}/comments`, { collection: 'slots', item: String(await slotOf('1re B')), comment: 'Bonjour' }, bernard);
+    expect(foreign.status).toBe(403);
+    const own = await postJson(`${base()}/comments`, { collection: 'slots', item: String(await slotOf('2nde A')), comment: 'Bonjour' }, bernard);
+    expect(own.status).toBe(200);
+    const elsewhere = await postJson(`${base()}/comments`, { collection: 'averages', item: '1', comment: 'Bonjour' }, bernard);
+    expect(elsewhere.status).toBe(403);
+  });
+
+  it('lets a staff member who is a parent report an absence for their own child only', async () => {
+    const staff = await tokenOf('staffParent');
+    const [noah] = (await getJson(`${base()}/items/students${query({ filter: { first_name: { _eq: 'Noah' } }, fields: 'id' })}`, staff)).json.data;
+    expect((await postJson(`${base()}/items/absence_reports`, { slot: other.slot, student: noah.id, reason: 'maladie' }, staff)).status).toBe(200);
+    expect((await postJson(`${base()}/items/absence_reports`, { slot: other.slot, student: other.tom, reason: 'maladie' }, staff)).status).toBe(403);
+  });
+
+  it('reads only its own notifications', async () => {
+    const { json } = await graphql('lycee-demo', token, '{ notifications(limit:-1) { subject } }', { system: true });
+    expect(json.data.notifications.map((note) => note.subject)).not.toContain('Message privé de la famille Bernard');
+  });
+});
