@@ -1,9 +1,10 @@
+import productLogo from '../../app/vorel-logo-vertical.svg'
 import { translate } from '../../services/i18n'
 
 export function AppLogo() {
   return (
     <img
-      src="/logo-vertical.svg"
+      src={productLogo}
       alt={translate('common.app_name')}
       width={80}
       height={100}

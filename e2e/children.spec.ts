@@ -1,0 +1,115 @@
+import { expect, test } from './fixtures'
+import { chooseChild, signInThroughScreen, storedSelectedChild, switchToArabic } from './family-session'
+import arabicChildren from '../src/locales/ar/children'
+
+const PARENT = 'parent with two children'
+
+test.describe('children screen', () => {
+  test('lists the children by school with their classes, counts and next lesson, and picks one', async ({ page, account }) => {
+    await signInThroughScreen(page, account(PARENT))
+    const school = page.getByRole('region', { name: 'Lycée Vorel Démo' })
+    await expect(school.getByRole('heading', { name: 'Lycée Vorel Démo' })).toBeVisible()
+
+    const lea = school.getByRole('button', { name: /Léa Martin/ })
+    const hugo = school.getByRole('button', { name: /Hugo Martin/ })
+    await expect(lea).toBeVisible()
+    await expect(hugo).toBeVisible()
+    for (const classroom of ['2nde C', '2nde A', 'Option théâtre']) await expect(lea.getByText(classroom, { exact: true })).toBeVisible()
+    await expect(hugo.getByText('1re B', { exact: true })).toBeVisible()
+    await expect(lea.getByText(/^\d+ absences?$/)).toBeVisible()
+    await expect(lea.getByText(/^Prochaine séance : .+ · .+ \d{2}:\d{2}$/)).toBeVisible()
+    await expect(hugo.getByText(/^Prochaine séance : /)).toBeVisible()
+
+    // The first child by first name is selected at sign-in and marked active.
+    const selected = await storedSelectedChild(page)
+    const active = selected?.first_name === 'Léa' ? lea : hugo
+    await expect(active.getByText('Actif', { exact: true })).toBeVisible()
+    await expect(page.getByRole('heading', { level: 1 })).toContainText(selected!.first_name)
+
+    await hugo.click()
+    await expect(page).toHaveURL(/\/agenda$/)
+    expect((await storedSelectedChild(page))?.first_name.toLowerCase()).toBe('hugo')
+    await page.goBack()
+    await expect(page.getByRole('button', { name: /Hugo Martin/ }).getByText('Actif')).toBeVisible()
+  })
+
+  test('replaces a stale selected child by the record the server returns', async ({ page, account }) => {
+    await signInThroughScreen(page, account(PARENT))
+    await chooseChild(page, /Léa Martin/)
+    await page.evaluate(() => {
+      const child = JSON.parse(localStorage.getItem('vorel_family_selected_child')!)
+      localStorage.setItem('vorel_family_selected_child', JSON.stringify({ ...child, last_name: 'Ancien', classrooms: [] }))
+    })
+    await page.goto('/children')
+    await expect.poll(async () => (await storedSelectedChild(page))?.last_name).toBe('MARTIN')
+    const fresh = await page.evaluate(() => JSON.parse(localStorage.getItem('vorel_family_selected_child')!).classrooms.length)
+    expect(fresh).toBe(3)
+  })
+
+  test('offers a retry when the list cannot be read', async ({ page, account }) => {
+    await signInThroughScreen(page, account(PARENT))
+    await page.route('**/graphql', (route) => route.abort('internetdisconnected'))
+    await page.reload()
+    await expect(page.getByText('Impossible de charger la liste des enfants')).toBeVisible()
+    await page.unroute('**/graphql')
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+    await expect(page.getByRole('button', { name: /Léa Martin/ })).toBeVisible()
+  })
+
+  test('the floating button opens the new message screen', async ({ page, account }) => {
+    await signInThroughScreen(page, account(PARENT))
+    await page.getByRole('button', { name: 'Nouveau message' }).click()
+    await expect(page).toHaveURL(/\/contacts$/)
+  })
+
+  test('reads right to left in Arabic', async ({ page, account }) => {
+    await signInThroughScreen(page, account(PARENT))
+    await switchToArabic(page)
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await expect(page.getByRole('button', { name: arabicChildren['children.new_message'] })).toBeVisible()
+    await expect(page.getByRole('button', { name: /Léa Martin/ }).getByText(arabicChildren['children.active_badge'])).toBeVisible()
+  })
+})
+
+test.describe('install invitation', () => {
+  test('is not offered in a desktop browser', async ({ page, account }) => {
+    await signInThroughScreen(page, account(PARENT))
+    await expect(page.getByRole('button', { name: /Léa Martin/ })).toBeVisible()
+    await expect(page.getByText("Installez l'application Vorel")).toHaveCount(0)
+  })
+
+  test.describe('on an Android phone', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36' })
+
+    test('links to the Play Store and, once closed, never comes back', async ({ page, account }) => {
+      await signInThroughScreen(page, account(PARENT))
+      const card = page.getByRole('region', { name: "Installez l'application Vorel" })
+      await expect(card.getByText('Suivez la scolarité de vos enfants depuis votre téléphone.')).toBeVisible()
+      const install = card.getByRole('link', { name: 'Installer' })
+      await expect(install).toHaveAttribute('target', '_blank')
+      await expect(install).toHaveAttribute('rel', 'noopener noreferrer')
+      await expect(install.locator('[data-store="google-play"]')).toHaveCount(1)
+
+      await card.getByRole('button', { name: 'Fermer' }).click()
+      await expect(card).toHaveCount(0)
+      expect(await page.evaluate(() => localStorage.getItem('vorel_family_install_dismissed'))).toBe('1')
+      await page.reload()
+      await expect(page.getByRole('button', { name: /Léa Martin/ })).toBeVisible()
+      await expect(card).toHaveCount(0)
+    })
+  })
+
+  test.describe('on an iPad in desktop mode', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15' })
+
+    test('links to the App Store', async ({ page, account }) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'MacIntel' })
+        Object.defineProperty(Navigator.prototype, 'maxTouchPoints', { get: () => 5 })
+      })
+      await signInThroughScreen(page, account(PARENT))
+      const card = page.getByRole('region', { name: "Installez l'application Vorel" })
+      await expect(card.getByRole('link', { name: 'Installer' }).locator('[data-store="app-store"]')).toHaveCount(1)
+    })
+  })
+})
