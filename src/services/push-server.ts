@@ -1,6 +1,9 @@
-import { STORAGE_KEYS } from './session.store'
+import { ApiError } from './backend-client'
+import { readSession, STORAGE_KEYS } from './session.store'
 
 const UNREGISTER_LIMIT_MS = 5_000
+/** The kind of client the school server records beside each token. */
+const CLIENT_KIND = 'famille'
 
 /** The push token last registered with the school server, or nothing. */
 export function readStoredPushToken(): string | null {
@@ -8,6 +11,43 @@ export function readStoredPushToken(): string | null {
     return localStorage.getItem(STORAGE_KEYS.pushToken) || null
   } catch {
     return null
+  }
+}
+
+function jsonHeaders(accessToken: string): HeadersInit {
+  return { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` }
+}
+
+/**
+ * Registers this device's token with the school server of the session, replacing the previous
+ * token there when one is given. It does not go through the refresh-and-retry of the backend
+ * client: push registration runs again at the next sign-in or refresh anyway.
+ */
+export async function updatePushToken(token: string, previous?: string | null): Promise<void> {
+  const session = readSession()
+  if (!session) return
+  const body: { pushToken: string; oldPushToken?: string; app: string } = { pushToken: token, app: CLIENT_KIND }
+  if (previous) body.oldPushToken = previous
+  const response = await fetch(`${session.endpoint}/vorel-push/register`, {
+    method: 'POST',
+    headers: jsonHeaders(session.access_token),
+    body: JSON.stringify(body),
+  })
+  if (!response.ok) throw new ApiError(response.status, null, `push token registration failed (${response.status})`)
+}
+
+/**
+ * Registers the device's current token, naming the stored one as previous when it differs, and
+ * stores the new one only once the server has it: after a refusal the next attempt still names
+ * the token the server knows.
+ */
+export async function registerDeviceToken(token: string): Promise<void> {
+  const stored = readStoredPushToken()
+  await updatePushToken(token, stored !== token ? stored : null)
+  try {
+    localStorage.setItem(STORAGE_KEYS.pushToken, token)
+  } catch {
+    // Without storage the next start registers again without naming this token as previous.
   }
 }
 
@@ -26,7 +66,7 @@ export async function unregisterPushToken(
   try {
     const response = await fetch(`${endpoint}/vorel-push/unregister`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+      headers: jsonHeaders(accessToken),
       body: JSON.stringify({ pushToken: token }),
       signal: controller.signal,
     })

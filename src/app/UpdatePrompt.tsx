@@ -1,0 +1,138 @@
+import { ArrowUp, Star } from 'lucide-react'
+import { useEffect, useRef, useState } from 'react'
+import { translate } from '../services/i18n'
+import { isNativePlatform } from '../services/platform'
+import { markReviewDone, REVIEW_PROMPT_EVENT, snoozeReview } from '../services/review.service'
+import { checkStoreVersion, openOutside, storePageAddress } from '../services/updates.service'
+import { PromptDialog } from '../ui/PromptDialog'
+
+const OFFLINE_WORKER = '/sw.js'
+
+/**
+ * Registers the offline worker and calls `offer` when a new version waits to take over; the
+ * returned operation asks that worker to take over, after which the page reloads.
+ */
+function watchOfflineWorker(offer: (update: () => void) => void): void {
+  void import('workbox-window')
+    .then(({ Workbox }) => {
+      const workbox = new Workbox(OFFLINE_WORKER, { scope: '/' })
+      const offerUpdate = () => {
+        workbox.addEventListener('controlling', (event) => {
+          if (event.isUpdate) window.location.reload()
+        })
+        offer(() => workbox.messageSkipWaiting())
+      }
+      workbox.addEventListener('waiting', offerUpdate)
+      // Installed from another window of the app: this page still runs the old version.
+      workbox.addEventListener('installed', (event) => {
+        if (event.isExternal) offerUpdate()
+      })
+      return workbox.register()
+    })
+    .catch((error: unknown) => console.warn('[sw] register :', error))
+}
+
+/** Whether a newer phone-app version waits in the stores, checked now and at each return. */
+function useStoreUpdate(): [boolean, () => void] {
+  const [newer, setNewer] = useState(false)
+  useEffect(() => {
+    if (!isNativePlatform()) return
+    let mounted = true
+    const check = () => {
+      void checkStoreVersion().then((version) => {
+        if (mounted && version !== null) setNewer(true)
+      })
+    }
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') check()
+    }
+    check()
+    document.addEventListener('visibilitychange', onVisible)
+    return () => {
+      mounted = false
+      document.removeEventListener('visibilitychange', onVisible)
+    }
+  }, [])
+  return [newer, () => setNewer(false)]
+}
+
+/** The web update operation once a new offline worker waits, else nothing. */
+function useWebUpdate(): [(() => void) | null, () => void] {
+  const [update, setUpdate] = useState<(() => void) | null>(null)
+  const started = useRef(false)
+  useEffect(() => {
+    // Once per page: registering again would only repeat the same offer.
+    if (started.current || isNativePlatform() || !('serviceWorker' in navigator)) return
+    started.current = true
+    watchOfflineWorker((operation) => setUpdate(() => operation))
+  }, [])
+  return [update, () => setUpdate(null)]
+}
+
+function useReviewRequest(): [boolean, () => void] {
+  const [asked, setAsked] = useState(false)
+  useEffect(() => {
+    const ask = () => setAsked(true)
+    window.addEventListener(REVIEW_PROMPT_EVENT, ask)
+    return () => window.removeEventListener(REVIEW_PROMPT_EVENT, ask)
+  }, [])
+  return [asked, () => setAsked(false)]
+}
+
+/** The update prompt (web or phone app) and the review prompt; at most one shows, update first. */
+export function UpdatePrompt() {
+  const native = isNativePlatform()
+  const [storeNewer, closeStoreUpdate] = useStoreUpdate()
+  const [webUpdate, closeWebUpdate] = useWebUpdate()
+  const [reviewAsked, closeReview] = useReviewRequest()
+
+  if (native ? storeNewer : webUpdate) {
+    return (
+      <PromptDialog
+        icon={<ArrowUp />}
+        title={translate('update.title')}
+        message={translate(native ? 'update.message_native' : 'update.message_web')}
+        primaryLabel={translate(native ? 'update.cta_store' : 'update.cta_reload')}
+        onPrimary={() => {
+          if (native) {
+            closeStoreUpdate()
+            openOutside(storePageAddress())
+          } else {
+            webUpdate?.()
+            closeWebUpdate()
+          }
+        }}
+        secondaryLabel={translate('update.later')}
+        onSecondary={native ? closeStoreUpdate : closeWebUpdate}
+      />
+    )
+  }
+
+  if (reviewAsked) {
+    return (
+      <PromptDialog
+        icon={<Star />}
+        title={translate('review.title')}
+        message={translate('review.message')}
+        primaryLabel={translate('review.cta')}
+        onPrimary={() => {
+          markReviewDone()
+          closeReview()
+          openOutside(storePageAddress())
+        }}
+        secondaryLabel={translate('review.later')}
+        onSecondary={() => {
+          snoozeReview()
+          closeReview()
+        }}
+        tertiaryLabel={translate('review.never')}
+        onTertiary={() => {
+          markReviewDone()
+          closeReview()
+        }}
+      />
+    )
+  }
+
+  return null
+}

@@ -1,0 +1,43 @@
+/** Page events between the push sources (worker, native plugin) and the banner stack. */
+
+export const PUSH_EVENT = 'vorel:push'
+export const PUSH_NAVIGATE_EVENT = 'vorel:push:navigate'
+export const DEFAULT_PUSH_PATH = '/messagerie'
+
+export interface PushBannerDetail {
+  title: string
+  body: string
+  url: string | null
+}
+
+export interface PushNavigateDetail {
+  url: string
+}
+
+/** The text itself when it is a non-empty text, otherwise nothing. */
+export function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+/** The url of a push message's `data`, when it carries one. */
+export function pushDataUrl(data: unknown): string | null {
+  return typeof data === 'object' && data !== null ? nonEmptyText((data as { url?: unknown }).url) : null
+}
+
+/**
+ * Where a push may send the user: a path of this app only. A push message is written by a
+ * school server, so an address of another site ("//host", "/\host", "https:") is not followed.
+ */
+export function inAppPushPath(url: string | null | undefined): string {
+  return typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')
+    ? url
+    : DEFAULT_PUSH_PATH
+}
+
+export function showPushBanner(title: string, body: string, url: string | null): void {
+  window.dispatchEvent(new CustomEvent<PushBannerDetail>(PUSH_EVENT, { detail: { title, body, url } }))
+}
+
+export function requestPushNavigation(url: string): void {
+  window.dispatchEvent(new CustomEvent<PushNavigateDetail>(PUSH_NAVIGATE_EVENT, { detail: { url } }))
+}
