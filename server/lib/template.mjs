@@ -90,13 +90,36 @@ async function buildTemplate(code, settings, today, target, quiet) {
 
 function removeStaleTemplates(code, keep) {
   for (const name of fs.existsSync(cacheRoot) ? fs.readdirSync(cacheRoot) : []) {
-    if (name.startsWith(`${code}-`) && name !== keep && !name.includes('.building-')) {
+    if (name.startsWith(`${code}-`) && name !== keep && !name.includes('.building-') && !name.endsWith('.lock')) {
       fs.rmSync(path.join(cacheRoot, name), { recursive: true, force: true });
     }
   }
 }
 
 const pendingBuilds = new Map();
+const LOCK_STALE_MS = 5 * 60 * 1000;
+
+/** Builds under a lock directory so that parallel test processes build each template once. */
+async function buildOnce(code, settings, today, target, quiet) {
+  const lock = `${target}.lock`;
+  for (;;) {
+    if (fs.existsSync(path.join(target, 'data.db'))) return;
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      const age = Date.now() - fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs;
+      if (age > LOCK_STALE_MS) fs.rmSync(lock, { recursive: true, force: true });
+      else await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  try {
+    if (!fs.existsSync(path.join(target, 'data.db'))) await buildTemplate(code, settings, today, target, quiet);
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
 
 /** Path of the ready template of a school, building it when needed. */
 export async function ensureTemplate(code, settings, { today = new Date(), quiet = false } = {}) {
@@ -105,7 +128,7 @@ export async function ensureTemplate(code, settings, { today = new Date(), quiet
   if (fs.existsSync(path.join(target, 'data.db'))) return target;
   if (!pendingBuilds.has(target)) {
     fs.mkdirSync(cacheRoot, { recursive: true });
-    pendingBuilds.set(target, buildTemplate(code, settings, today, target, quiet)
+    pendingBuilds.set(target, buildOnce(code, settings, today, target, quiet)
       .then(() => removeStaleTemplates(code, name))
       .finally(() => pendingBuilds.delete(target)));
   }
