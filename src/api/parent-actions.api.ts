@@ -1,0 +1,245 @@
+/**
+ * What a parent sends to the school: absence reports (in advance, or as the justification of a
+ * recorded absence) and homework hand-ins with their files.
+ */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { deleteItem, downloadAsset, getJson, postJson, uploadFile } from '../services/backend-client'
+
+export const ABSENCE_REASONS = ['maladie', 'rendez_vous_medical', 'raison_familiale', 'voyage', 'autre'] as const
+export type AbsenceReason = (typeof ABSENCE_REASONS)[number]
+
+/** One record of `absence_reports` as the server returns it. */
+export interface AbsenceReport {
+  id: number | string
+  slot: number | string
+  student: number | string
+  reason: string
+  comment: string | null
+  /** Set by the school's server: pending, accepted or rejected. */
+  status: string
+  attendance?: number | string | null
+  file?: { id: string } | null
+}
+
+/** What the app sends to create a report; `status` is never sent. */
+export interface AbsenceReportBody {
+  slot: number
+  student: number
+  reason: string
+  comment: string | null
+  attendance?: number
+  file?: string
+}
+
+/** One record of `homework_submissions` as the server returns it. */
+export interface HomeworkSubmission {
+  id: number | string
+  comment?: string | null
+  seen?: boolean | null
+  file?: { id: string; type?: string | null; filename_download?: string | null } | null
+}
+
+export const parentActionKeys = {
+  absenceReport: (slotId: number, studentId: number) => ['absence-report', slotId, studentId] as const,
+  homeworkSubmissions: (slotId: number, studentId: number) => ['homework-submissions', slotId, studentId] as const,
+}
+
+/** The trimmed comment, or null when nothing is left. */
+export function commentOrNull(text: string): string | null {
+  const trimmed = text.trim()
+  return trimmed === '' ? null : trimmed
+}
+
+/** The body of a report made in advance from the lesson sheet. */
+export function lessonReportBody(slotId: number, studentId: number, reason: string, comment: string): AbsenceReportBody {
+  return { slot: slotId, student: studentId, reason, comment: commentOrNull(comment) }
+}
+
+export interface JustificationInput {
+  slotId: number
+  studentId: number
+  attendanceId: number
+  reason: string
+  comment: string
+  /** The id of the uploaded certificate; without one the body carries no `file`. */
+  fileId?: string | null
+}
+
+/** The body of the justification of a recorded absence. */
+export function justificationBody(input: JustificationInput): AbsenceReportBody {
+  const body: AbsenceReportBody = {
+    slot: input.slotId,
+    student: input.studentId,
+    attendance: input.attendanceId,
+    reason: input.reason,
+    comment: commentOrNull(input.comment),
+  }
+  if (input.fileId) body.file = input.fileId
+  return body
+}
+
+// Folder ids are looked up once per run; a missing folder or a failed lookup is remembered too.
+const folderLookups = new Map<string, Promise<string | null>>()
+
+async function lookUpFolder(name: string): Promise<string | null> {
+  try {
+    const folders = await getJson<{ id: string }[]>('/folders', { filter: { name: { _eq: name } }, fields: 'id', limit: 1 })
+    return folders?.[0]?.id ?? null
+  } catch {
+    // Without the folder the file lands in the server's root folder: still delivered.
+    return null
+  }
+}
+
+function folderNamed(name: string): Promise<string | null> {
+  let lookup = folderLookups.get(name)
+  if (!lookup) {
+    lookup = lookUpFolder(name)
+    folderLookups.set(name, lookup)
+  }
+  return lookup
+}
+
+/** Forgets the folders looked up so far, as a new run would; tests only. */
+export function resetFolderLookups(): void {
+  folderLookups.clear()
+}
+
+export const JUSTIFICATION_FOLDER = 'Justificatifs'
+export const HAND_IN_FOLDER = 'Rendus élèves'
+
+/** Uploads into the named folder when the server has one; yields the new file's id. */
+async function uploadIntoFolder(file: Blob, folderName: string): Promise<string> {
+  const folder = await folderNamed(folderName)
+  const created = await uploadFile<{ id?: string }>(file, { folder })
+  // A record pointing at no file would be a hand-in or certificate that silently went missing.
+  if (!created?.id) throw new Error('the server created no file')
+  return created.id
+}
+
+export async function fetchAbsenceReport(slotId: number | string, studentId: number | string): Promise<AbsenceReport | null> {
+  const reports = await getJson<AbsenceReport[]>('/items/absence_reports', {
+    filter: { slot: { _eq: slotId }, student: { _eq: studentId } },
+    fields: 'id,slot,student,reason,comment,status',
+    limit: 1,
+  })
+  return reports?.[0] ?? null
+}
+
+export async function createAbsenceReport(record: AbsenceReportBody): Promise<AbsenceReport | undefined> {
+  return postJson<AbsenceReport>('/items/absence_reports', record)
+}
+
+export async function deleteAbsenceReport(reportId: number | string): Promise<void> {
+  await deleteItem(`/items/absence_reports/${encodeURIComponent(String(reportId))}`)
+}
+
+/** Every report of the child that justifies a recorded absence. */
+export async function fetchJustifications(studentId: number | string): Promise<AbsenceReport[]> {
+  const reports = await getJson<AbsenceReport[]>('/items/absence_reports', {
+    filter: { student: { _eq: studentId }, attendance: { _nnull: true } },
+    fields: 'id,slot,student,reason,comment,status,attendance,file.id',
+    limit: -1,
+  })
+  return reports ?? []
+}
+
+export function uploadJustificationFile(file: Blob): Promise<string> {
+  return uploadIntoFolder(file, JUSTIFICATION_FOLDER)
+}
+
+/** The hand-ins of one child for one lesson, newest first (the server's default page size). */
+export async function fetchHomeworkSubmissions(slotId: number | string, studentId: number | string): Promise<HomeworkSubmission[]> {
+  const submissions = await getJson<HomeworkSubmission[]>('/items/homework_submissions', {
+    filter: { slot: { _eq: slotId }, student: { _eq: studentId } },
+    fields: 'id,comment,seen,file.id,file.type,file.filename_download',
+    sort: '-date_created',
+  })
+  return submissions ?? []
+}
+
+/** Uploads the file, then records the hand-in; a failure of either step fails the whole. */
+export async function submitHomeworkFile(file: Blob, slotId: number, studentId: number): Promise<void> {
+  const fileId = await uploadIntoFolder(file, HAND_IN_FOLDER)
+  await postJson('/items/homework_submissions', { slot: slotId, student: studentId, file: fileId, comment: null })
+}
+
+// The device must have taken the file over before its temporary address goes.
+const DOWNLOAD_ADDRESS_LIFETIME_MS = 10_000
+
+function startDownload(content: Blob, fileName: string): void {
+  const address = URL.createObjectURL(content)
+  try {
+    const link = document.createElement('a')
+    link.href = address
+    link.download = fileName
+    link.rel = 'noopener'
+    document.body.append(link)
+    link.click()
+    link.remove()
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_ADDRESS_LIFETIME_MS)
+  }
+}
+
+export function submissionFileName(submission: HomeworkSubmission): string {
+  return submission.file?.filename_download || `devoir-${submission.id}`
+}
+
+export async function downloadSubmission(submission: HomeworkSubmission): Promise<void> {
+  const fileId = submission.file?.id
+  if (!fileId) return
+  startDownload(await downloadAsset(fileId), submissionFileName(submission))
+}
+
+/** Deletes the hand-in, then its file; once the record is gone the hand-in counts as deleted. */
+export async function deleteSubmission(submissionId: number | string, fileId?: string | null): Promise<void> {
+  await deleteItem(`/items/homework_submissions/${encodeURIComponent(String(submissionId))}`)
+  if (!fileId) return
+  try {
+    await deleteItem(`/files/${encodeURIComponent(fileId)}`)
+  } catch {
+    // A file left behind is invisible to the parent; the hand-in itself is gone.
+  }
+}
+
+export function useAbsenceReport(slotId: number, studentId: number) {
+  return useQuery({
+    queryKey: parentActionKeys.absenceReport(slotId, studentId),
+    queryFn: () => fetchAbsenceReport(slotId, studentId),
+  })
+}
+
+/** Reporting and withdrawing; each reads the lesson's report again once it succeeds. */
+export function useAbsenceReportChanges(slotId: number, studentId: number) {
+  const queryClient = useQueryClient()
+  const readAgain = () => queryClient.invalidateQueries({ queryKey: parentActionKeys.absenceReport(slotId, studentId) })
+  return {
+    report: useMutation({
+      mutationFn: ({ reason, comment }: { reason: string; comment: string }) =>
+        createAbsenceReport(lessonReportBody(slotId, studentId, reason, comment)),
+      onSuccess: readAgain,
+    }),
+    withdraw: useMutation({ mutationFn: (reportId: number | string) => deleteAbsenceReport(reportId), onSuccess: readAgain }),
+  }
+}
+
+export function useHomeworkSubmissions(slotId: number, studentId: number) {
+  return useQuery({
+    queryKey: parentActionKeys.homeworkSubmissions(slotId, studentId),
+    queryFn: () => fetchHomeworkSubmissions(slotId, studentId),
+  })
+}
+
+/** Handing in and deleting; each reads the lesson's hand-ins again once it succeeds. */
+export function useHomeworkSubmissionChanges(slotId: number, studentId: number) {
+  const queryClient = useQueryClient()
+  const readAgain = () => queryClient.invalidateQueries({ queryKey: parentActionKeys.homeworkSubmissions(slotId, studentId) })
+  return {
+    submit: useMutation({ mutationFn: (file: Blob) => submitHomeworkFile(file, slotId, studentId), onSuccess: readAgain }),
+    remove: useMutation({
+      mutationFn: (submission: HomeworkSubmission) => deleteSubmission(submission.id, submission.file?.id),
+      onSuccess: readAgain,
+    }),
+  }
+}
