@@ -4,6 +4,7 @@ import './styles.css'
 import { installLoadingBar } from './app/LoadingBar'
 import { RootView } from './app/RootView'
 import { restoreSession } from './services/auth.service'
+import { initPush, listenToPushWorker } from './services/fcm.service'
 import { loadMessages } from './services/i18n'
 import { startAppearance } from './services/theme.service'
 
@@ -18,7 +19,7 @@ async function start(): Promise<void> {
   void restoreSession()
   createRoot(document.getElementById('app')!).render(
     <StrictMode>
-      <RootView />
+      <RootView push={{ initPush, listenToPushWorker }} />
     </StrictMode>,
   )
 }

@@ -6,6 +6,8 @@ import { AuthGuard, GuestGuard, HomeRedirect } from './guards'
 import { SignInLayout } from './layouts/SignInLayout'
 import { SubPageLayout } from './layouts/SubPageLayout'
 import { TabLayout } from './layouts/TabLayout'
+import { PushBanners } from './PushBanners'
+import { UpdatePrompt } from './UpdatePrompt'
 
 /** A screen loaded on its first visit together with its own message table; it stays loaded. */
 function lazyScreen(load: () => Promise<{ default: ComponentType }>, group: MessageGroup) {
@@ -49,6 +51,8 @@ export function AppRoutes() {
         <Route path="/menu" element={<Navigate to="/agenda" replace />} />
         <Route path="*" element={<HomeRedirect />} />
       </Routes>
+      <PushBanners />
+      <UpdatePrompt />
     </ErrorBoundary>
   )
 }

@@ -6,6 +6,7 @@ import type { AccountRecord } from '../../services/account.types'
 import { updateOfferedLanguages } from '../../services/i18n'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { ErrorBoundary } from '../ErrorBoundary'
+import { PushPermissionBanner } from '../PushPermissionBanner'
 import { TabBar } from './TabBar'
 
 /** The ids of the children's schools, as texts, without duplicates, sorted. */
@@ -41,6 +42,7 @@ export function TabLayout() {
   return (
     <div className="min-h-dvh pb-[calc(env(safe-area-inset-bottom)+6rem)]">
       <div aria-hidden className="h-[env(safe-area-inset-top)]" />
+      <PushPermissionBanner />
       <ErrorBoundary>
         <Suspense fallback={<LoadingIndicator className="mt-32" />}>
           <Outlet />
