@@ -1,5 +1,6 @@
-import { getAccountState } from '../services/account.store'
-import { gqlString, graphqlQuery } from '../services/backend-client'
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query'
+import { getAccountState, setMessageFlags } from '../services/account.store'
+import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
 import { RESPONSABLE_LEGAL } from './children.api'
 
 /** A record of the server's `notifications` collection, as far as the app reads it. */
@@ -18,6 +19,25 @@ export interface Notification {
   recipient?: { id: string } | null
   collection?: string | null
   item?: string | null
+}
+
+export type NotificationStatus = 'inbox' | 'archived'
+
+/** The three lists of the messaging screen. */
+export type NotificationTab = NotificationStatus | 'sent'
+
+/** A member of the school's staff, as the staff directory reads them. */
+export interface StaffUser {
+  id: string
+  last_name?: string | null
+  first_name?: string | null
+  role?: { name?: string | null } | null
+}
+
+const ROOT = 'notifications'
+export const notificationKeys = {
+  all: [ROOT] as const,
+  list: (tab: NotificationTab) => [ROOT, tab] as const,
 }
 
 /** A filter tree in the server's operator form; written into query text by `graphqlInput`. */
@@ -59,6 +79,57 @@ export function staffViewFilters(): FilterValue[] {
 
 const TWO_MONTHS_AGO = '$NOW(-2 month)'
 
+function isStaffAccount(): boolean {
+  const roleId = signedInRoleId()
+  return roleId !== null && roleId !== RESPONSABLE_LEGAL
+}
+
+/** The filter of the inbox or the archive: the user's own, with a sender and a plain text, two months deep. */
+export function notificationListFilter(status: NotificationStatus): FilterValue {
+  return {
+    _and: [
+      // The bare variable: in a query filter the server leaves "$CURRENT_USER.id" unresolved and matches nobody.
+      { recipient: { id: { _eq: '$CURRENT_USER' } } },
+      { status: { _eq: status } },
+      { sender_id: { _nnull: true } },
+      { text_version: { _nnull: true } },
+      { timestamp: { _gte: TWO_MONTHS_AGO } },
+      ...staffViewFilters(),
+    ],
+  }
+}
+
+const LIST_FIELDS =
+  'id timestamp text_version message is_annonce readed force_display sender { id last_name first_name role { name } } sender_id status subject collection item'
+
+export async function fetchNotifications(status: NotificationStatus): Promise<Notification[]> {
+  const data = await graphqlQuery<{ notifications: Notification[] | null }>(
+    `query { notifications(sort: ["-timestamp"], limit: -1, filter: ${graphqlInput(notificationListFilter(status))}) { ${LIST_FIELDS} } }`,
+    { system: true },
+  )
+  return data?.notifications ?? []
+}
+
+/** What the user sent; a staff member sees only what went to other staff. No time window. */
+export function sentNotificationsFilter(): FilterValue {
+  return {
+    _and: [
+      { sender: { id: { _eq: '$CURRENT_USER' } } },
+      { sender_id: { _nnull: true } },
+      { text_version: { _nnull: true } },
+      ...(isStaffAccount() ? [{ recipient: { role: { id: { _neq: RESPONSABLE_LEGAL } } } }] : []),
+    ],
+  }
+}
+
+export async function fetchSentNotifications(): Promise<Notification[]> {
+  const data = await graphqlQuery<{ notifications: Notification[] | null }>(
+    `query { notifications(sort: ["-timestamp"], filter: ${graphqlInput(sentNotificationsFilter())}) { id timestamp text_version status sender_id recipient { id } subject message collection item } }`,
+    { system: true },
+  )
+  return data?.notifications ?? []
+}
+
 /** The newest notification whose `readed` is exactly false, or null. */
 export async function fetchLatestUnread(): Promise<Notification | null> {
   const filter: FilterValue = {
@@ -78,4 +149,131 @@ export async function fetchLatestUnread(): Promise<Notification | null> {
     { system: true },
   )
   return data?.notifications?.[0] ?? null
+}
+
+function updateNotification(id: Notification['id'], data: string): Promise<unknown> {
+  return graphqlQuery(`mutation { update_notifications_item(id: ${gqlString(id)}, data: ${data}) { id } }`, { system: true })
+}
+
+export async function setNotificationRead(id: Notification['id'], read = true): Promise<void> {
+  await updateNotification(id, `{ readed: ${read ? 'true' : 'false'} }`)
+}
+
+export async function setNotificationStatus(id: Notification['id'], status: NotificationStatus): Promise<void> {
+  await updateNotification(id, `{ status: ${gqlString(status)} }`)
+}
+
+/** Archives every listed notification in one request; an empty list sends nothing. */
+export async function archiveNotifications(ids: ReadonlyArray<Notification['id']>): Promise<void> {
+  if (ids.length === 0) return
+  await graphqlQuery(
+    `mutation { update_notifications_items(ids: [${ids.map(gqlString).join(', ')}], data: { status: "archived" }) { id } }`,
+    { system: true },
+  )
+}
+
+/** Every member of staff still active, except the signed-in user; no order. */
+export async function fetchStaffUsers(): Promise<StaffUser[]> {
+  const filter: FilterValue = {
+    _and: [{ role: { id: { _neq: RESPONSABLE_LEGAL } } }, { status: { _neq: 'archived' } }, { id: { _neq: '$CURRENT_USER' } }],
+  }
+  const data = await graphqlQuery<{ users: StaffUser[] | null }>(
+    `query { users(filter: ${graphqlInput(filter)}) { id last_name first_name role { name } } }`,
+    { system: true },
+  )
+  return data?.users ?? []
+}
+
+/** The ids of the teachers who hold lessons in the given classrooms. */
+export async function fetchClassroomTeachers(classroomIds: ReadonlyArray<number | string>): Promise<string[]> {
+  if (classroomIds.length === 0) return []
+  const filter: FilterValue = { classroom: { id: { _in: classroomIds.map(String) } } }
+  const data = await graphqlQuery<{ slots_aggregated: { group?: { teacher?: unknown } | null }[] | null }>(
+    `query { slots_aggregated(groupBy: ["teacher"], filter: ${graphqlInput(filter)}) { group } }`,
+  )
+  return (data?.slots_aggregated ?? []).flatMap((row) => {
+    const teacher = row?.group?.teacher
+    return typeof teacher === 'string' && teacher !== '' ? [teacher] : []
+  })
+}
+
+/**
+ * Sends a message to one member of staff through the service's extension, which runs the mutation
+ * for the signed-in user; the app never writes to the e-mail collection itself.
+ */
+export async function sendMobileMessage(recipientId: string, subject: string, message: string): Promise<void> {
+  const query = `mutation { create_Emails_item(data: { recipients: [{ directus_users_id: ${gqlString(recipientId)} }], subject: ${gqlString(subject)}, message: ${gqlString(message)}, autosend: true }) { id } }`
+  await postJson('/vorel-public/mobile-message', { query })
+}
+
+/** Sets the header's marks from the newest unread notification; a failed read leaves them as they are. */
+export async function refreshUnreadFlags(): Promise<void> {
+  try {
+    const latest = await fetchLatestUnread()
+    setMessageFlags(latest !== null, latest?.is_annonce === true)
+  } catch {
+    // The marks keep their previous state.
+  }
+}
+
+// ---- Through the query cache ----------------------------------------------------------------
+
+const LIST_READERS: Record<NotificationTab, () => Promise<Notification[]>> = {
+  inbox: () => fetchNotifications('inbox'),
+  archived: () => fetchNotifications('archived'),
+  sent: fetchSentNotifications,
+}
+
+export function useNotificationList(tab: NotificationTab) {
+  return useQuery({ queryKey: notificationKeys.list(tab), queryFn: LIST_READERS[tab] })
+}
+
+/** Marks one notification read and sets the flag inside its cached list, without reading the list again. */
+export async function markNotificationRead(queryClient: QueryClient, tab: NotificationTab, id: Notification['id']): Promise<void> {
+  await setNotificationRead(id, true)
+  queryClient.setQueryData<Notification[]>(notificationKeys.list(tab), (list) =>
+    list?.map((notification) => (notification.id === id ? { ...notification, readed: true } : notification)),
+  )
+  await refreshUnreadFlags()
+}
+
+// Not awaited: the caller's notice and closing must not wait for the lists to be read again.
+function afterListChange(queryClient: QueryClient): void {
+  void queryClient.invalidateQueries({ queryKey: notificationKeys.all })
+  void refreshUnreadFlags()
+}
+
+/** Archives or restores one notification. */
+export function useNotificationStatusChange() {
+  const queryClient = useQueryClient()
+  return useMutation({
+    mutationFn: ({ id, status }: { id: Notification['id']; status: NotificationStatus }) => setNotificationStatus(id, status),
+    onSuccess: () => afterListChange(queryClient),
+  })
+}
+
+/** Archives every notification of the cached inbox list. */
+export function useArchiveInbox() {
+  const queryClient = useQueryClient()
+  return useMutation({
+    mutationFn: () =>
+      archiveNotifications((queryClient.getQueryData<Notification[]>(notificationKeys.list('inbox')) ?? []).map((item) => item.id)),
+    onSuccess: () => afterListChange(queryClient),
+  })
+}
+
+export interface MobileMessage {
+  recipientId: string
+  subject: string
+  message: string
+}
+
+export function useSendMobileMessage() {
+  const queryClient = useQueryClient()
+  return useMutation({
+    mutationFn: ({ recipientId, subject, message }: MobileMessage) => sendMobileMessage(recipientId, subject, message),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: notificationKeys.list('sent') })
+    },
+  })
 }
