@@ -19,6 +19,7 @@ vi.mock('./services/auth.service', () => ({
     return new Promise(() => {})
   },
 }))
+vi.mock('./services/fcm.service', () => ({ initPush: () => Promise.resolve(), listenToPushWorker: () => {} }))
 vi.mock('./app/RootView', () => ({ RootView: () => null }))
 vi.mock('react-dom/client', () => ({
   createRoot: (element: Element) => ({ render: () => steps.push(`render into #${element.id}`) }),
