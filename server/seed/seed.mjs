@@ -478,5 +478,7 @@ async function seedPayments({ client, modern, users, students, folders, today })
   await transaction(partial, { display_id: 'TX-4', transaction_status: 'pending_checkout', payment_method_used: 'prelevement_auto_en_ligne', amount_transaction_decimal: 100, installments_total_count: 3, installment_number_paid: 2, date_initiated: instant(today, 10) });
   await transaction(partial, { display_id: 'TX-5', transaction_status: 'failed', payment_method_used: 'cheque_sur_place', amount_transaction_decimal: 100, cheque_bank: 'Banque Populaire', cheque_number: '0001234', date_initiated: instant(today, -5) });
   await transaction(partial, { display_id: 'TX-6', transaction_status: 'processing_webhook', payment_method_used: 'paiement_mystere', amount_transaction_decimal: 0, date_initiated: instant(today, -1) });
-  await transaction(other, { display_id: 'TX-9', transaction_status: 'pending_checkout', payment_method_used: 'especes_sur_place', amount_transaction_decimal: 350, date_initiated: instant(today, 3) });
+  const otherInvoice = await invoicePdf('FA-2026-0900', students.tom);
+  await transaction(other, { display_id: 'TX-9', transaction_status: 'pending_checkout', payment_method_used: 'especes_sur_place', amount_transaction_decimal: 350, date_initiated: instant(today, 3) },
+    [{ number: 'FA-2026-0900', kind: 'invoice', date_issued: dayText(today, -2), total_cents: 35000, currency: 'EUR', pdf: otherInvoice.id }]);
 }

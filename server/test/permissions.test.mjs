@@ -43,12 +43,24 @@ describe('a parent reads only their own family', () => {
     expect(new Set(json.data.results.map((row) => row.student.first_name))).toEqual(new Set(['Léa', 'hugo']));
   });
 
+  it('downloads its own child\'s report card', async () => {
+    const { json } = await graphql('lycee-demo', token, '{ global_results(limit:-1) { report_cards_1 { directus_files_id { id filename_download } } } }');
+    const cards = json.data.global_results.flatMap((row) => row.report_cards_1.map((link) => link.directus_files_id));
+    expect(cards.map((card) => card.filename_download).sort()).toEqual(['bulletin-t1-hugo.pdf', 'bulletin-t1-lea.pdf']);
+    const asset = await fetch(`${base()}/assets/${cards[0].id}`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(asset.status).toBe(200);
+    expect(Buffer.from(await asset.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
   it('does not see the other family\'s payments or report card', async () => {
     expect((await getJson(`${base()}/items/EnrollmentSessions/${other.folder}`, token)).status).toBe(403);
     const transactions = await getJson(`${base()}/items/PaymentTransactions${query({ filter: { enrollment_session: { _eq: other.folder } }, fields: 'id' })}`, token);
     expect(transactions.json.data).toEqual([]);
-    const invoices = await getJson(`${base()}/items/invoices${query({ fields: 'id,number' })}`, token);
+    const invoices = await getJson(`${base()}/items/invoices${query({ fields: 'id,number,pdf', limit: -1 })}`, token);
+    expect(invoices.json.data.length).toBeGreaterThan(0);
     expect(invoices.json.data.map((invoice) => invoice.number)).not.toContain('FA-2026-0900');
+    const [foreignInvoice] = (await getJson(`${base()}/items/invoices${query({ filter: { number: { _eq: 'FA-2026-0900' } }, fields: 'pdf' })}`, await adminToken('lycee-demo'))).json.data;
+    expect((await fetch(`${base()}/assets/${foreignInvoice.pdf}`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(403);
     expect((await fetch(`${base()}/assets/${other.card}`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(403);
   });
 
