@@ -1,5 +1,5 @@
 import { useEffect } from 'react'
-import { useNavigate } from 'react-router'
+import { useLocation, useNavigate } from 'react-router'
 import { fetchLatestUnread } from '../../api/notifications.api'
 import { setMessageFlags } from '../../services/account.store'
 import { useLatest } from '../../ui/use-latest'
@@ -21,13 +21,15 @@ function alreadyShownOnce(notificationId: string | number): boolean {
  */
 export function useUnreadMarks(): void {
   const navigate = useLatest(useNavigate())
+  // The route when the answer arrives decides, not the one when the header was built.
+  const pathname = useLatest(useLocation().pathname)
   useEffect(() => {
     let shown = true
     fetchLatestUnread().then(
       (latest) => {
         if (!shown) return
         setMessageFlags(latest !== null, latest?.is_annonce === true)
-        if (latest?.force_display === true && window.location.pathname !== MESSAGING_PATH && !alreadyShownOnce(latest.id)) {
+        if (latest?.force_display === true && pathname.current !== MESSAGING_PATH && !alreadyShownOnce(latest.id)) {
           navigate.current(MESSAGING_PATH)
         }
       },
@@ -36,6 +38,6 @@ export function useUnreadMarks(): void {
     return () => {
       shown = false
     }
-  }, [navigate])
+  }, [navigate, pathname])
 }
 
