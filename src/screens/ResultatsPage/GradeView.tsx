@@ -1,5 +1,6 @@
 import type { GradeLabel } from '../../api/grade-label'
 import { classNames } from '../../ui/class-names'
+import './grade-colours.css'
 
 export type GradeSize = 'large' | 'medium' | 'small'
 

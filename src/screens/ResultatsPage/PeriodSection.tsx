@@ -8,7 +8,7 @@ export function PeriodSection({ period, children }: { period: number; children: 
     <section aria-labelledby={headingId} className="flex flex-col gap-3">
       <div className="flex items-center gap-3">
         <span aria-hidden="true" className="h-px flex-1 bg-(--line)" />
-        <h2 id={headingId} className="text-sm font-semibold uppercase tracking-wide text-(--ink-muted)">
+        <h2 id={headingId} className="text-sm font-semibold text-(--ink-muted)">
           {translate('resultats.period', { n: period })}
         </h2>
       </div>
@@ -17,6 +17,4 @@ export function PeriodSection({ period, children }: { period: number; children: 
   )
 }
 
-export function ResultCard({ children }: { children: ReactNode }) {
-  return <div className="rounded-2xl border border-(--line) bg-(--surface) px-4 py-2 shadow-sm">{children}</div>
-}
+export const CARD_CLASS = 'rounded-2xl border border-(--line) bg-(--surface) px-4 py-2 shadow-sm'

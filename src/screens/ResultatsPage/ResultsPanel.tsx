@@ -4,7 +4,7 @@ import { groupSubjectRows, reportCardsByPeriod } from '../../api/results-rows'
 import type { RecordId } from '../../services/account.types'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { panelStandIn } from './panel-state'
-import { PeriodSection, ResultCard } from './PeriodSection'
+import { CARD_CLASS, PeriodSection } from './PeriodSection'
 import { ReportCardBlock } from './ReportCardBlock'
 import { offeredReportCards, resultsPeriods } from './report-card-periods'
 import { SubjectResultList } from './SubjectResultList'
@@ -31,10 +31,10 @@ export function ResultsPanel({ childId, year, currentPeriod }: ResultsPanelProps
         const cards = offered.get(period)
         return (
           <PeriodSection key={period} period={period}>
-            <ResultCard>
+            <div className={CARD_CLASS}>
               <SubjectResultList rows={rowsByPeriod.get(period) ?? []} />
               {cards && <ReportCardBlock cards={cards} />}
-            </ResultCard>
+            </div>
           </PeriodSection>
         )
       })}

@@ -1,7 +1,7 @@
+import { useId } from 'react'
 import type { SubjectGroup } from '../../api/results-rows'
 import { parseColour, readableSubjectColour } from '../../ui/couleur-matiere'
-import { titleCaseWords } from '../../ui/text'
-import { ResultCard } from './PeriodSection'
+import { CARD_CLASS } from './PeriodSection'
 import { SkillRowView } from './SkillRowView'
 
 function underlineColour(colour: string | undefined): string {
@@ -11,14 +11,19 @@ function underlineColour(colour: string | undefined): string {
 
 /** The skill averages of one subject in one period. */
 export function SubjectCard({ group }: { group: SubjectGroup }) {
+  const headingId = useId()
   return (
-    <ResultCard>
+    <article
+      aria-labelledby={group.name ? headingId : undefined}
+      className={CARD_CLASS}
+    >
       {group.name && (
         <h3
+          id={headingId}
           className="border-b-2 pb-1.5 pt-2 font-semibold"
           style={{ color: readableSubjectColour(group.color), borderColor: underlineColour(group.color) }}
         >
-          {titleCaseWords(group.name.trim())}
+          {group.name}
         </h3>
       )}
       <ul className="divide-y divide-(--line)">
@@ -26,6 +31,6 @@ export function SubjectCard({ group }: { group: SubjectGroup }) {
           <SkillRowView key={row.key} row={row} />
         ))}
       </ul>
-    </ResultCard>
+    </article>
   )
 }

@@ -1,6 +1,5 @@
 import { gradeLabel } from '../../api/grade-label'
 import type { SubjectResultRow } from '../../api/results-rows'
-import { titleCaseWords } from '../../ui/text'
 import { GradeView } from './GradeView'
 
 /** The subject results of one period, one line each. */
@@ -10,7 +9,7 @@ export function SubjectResultList({ rows }: { rows: SubjectResultRow[] }) {
     <ul className="divide-y divide-(--line)">
       {rows.map((row) => (
         <li key={row.key} className="flex items-center gap-3 py-3">
-          <span className="min-w-0 flex-1 font-medium text-(--ink)">{titleCaseWords(row.name.trim())}</span>
+          <span className="min-w-0 flex-1 font-medium text-(--ink)">{row.name}</span>
           <GradeView label={gradeLabel(row.scale, row.grades)} size="medium" />
         </li>
       ))}
