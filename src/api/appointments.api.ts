@@ -1,0 +1,78 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { deleteItem, getJson, postJson } from '../services/backend-client'
+
+export type AppointmentStatus = 'pending' | 'accepted' | 'declined' | 'cancelled'
+
+/** A record of the server's `appointment_requests` collection, as the user's own list reads it. */
+export interface AppointmentRequest {
+  id: number | string
+  teacher?: string | null
+  message?: string | null
+  proposed_slot?: string | null
+  /** Set by the school; any other text may come from a newer server. */
+  status?: AppointmentStatus | (string & {}) | null
+  response_message?: string | null
+  /** A local date-time without zone, or a date alone. */
+  scheduled_at?: string | null
+  date_created?: string | null
+  student?: { first_name?: string | null; last_name?: string | null } | null
+}
+
+/** What the app sends to ask for an appointment. */
+export interface NewAppointmentRequest {
+  student: number
+  teacher: string
+  message: string
+  proposed_slot: string | null
+}
+
+const ROOT = 'appointments'
+export const appointmentKeys = {
+  all: [ROOT] as const,
+  mine: () => [ROOT, 'mine'] as const,
+}
+
+const PATH = '/items/appointment_requests'
+
+export async function createAppointmentRequest(request: NewAppointmentRequest): Promise<void> {
+  const { student, teacher, message, proposed_slot } = request
+  await postJson(PATH, { student, teacher, message, proposed_slot })
+}
+
+/** The signed-in user's own requests, newest first. */
+export async function fetchMyAppointmentRequests(): Promise<AppointmentRequest[]> {
+  const list = await getJson<AppointmentRequest[]>(PATH, {
+    filter: { user_created: { _eq: '$CURRENT_USER' } },
+    fields: 'id,teacher,message,proposed_slot,status,response_message,scheduled_at,date_created,student.first_name,student.last_name',
+    sort: '-date_created',
+    limit: -1,
+  })
+  return list ?? []
+}
+
+/** Withdrawing deletes the request; the app never writes its status. */
+export async function cancelAppointmentRequest(id: AppointmentRequest['id']): Promise<void> {
+  await deleteItem(`${PATH}/${encodeURIComponent(String(id))}`)
+}
+
+export function useMyAppointmentRequests() {
+  return useQuery({ queryKey: appointmentKeys.mine(), queryFn: fetchMyAppointmentRequests })
+}
+
+function useAppointmentChange<T>(change: (argument: T) => Promise<void>) {
+  const queryClient = useQueryClient()
+  return useMutation({
+    mutationFn: change,
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: appointmentKeys.all })
+    },
+  })
+}
+
+export function useCreateAppointmentRequest() {
+  return useAppointmentChange(createAppointmentRequest)
+}
+
+export function useCancelAppointmentRequest() {
+  return useAppointmentChange(cancelAppointmentRequest)
+}
