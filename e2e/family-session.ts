@@ -32,7 +32,8 @@ export async function signInThroughScreen(page: Page, account: E2eAccount): Prom
   await page.getByLabel('Email', { exact: true }).fill(account.email)
   await page.getByLabel('Mot de passe', { exact: true }).fill(account.password)
   await page.getByRole('button', { name: 'Entrez' }).click()
-  await expect(page).toHaveURL(/\/children$/)
+  // Discovery, tokens and the account: three round trips to servers that other tests keep busy.
+  await expect(page).toHaveURL(/\/children$/, { timeout: 20_000 })
 }
 
 /** Switches the signed-in app to Arabic, as the language picker does (store, then reload). */
