@@ -232,13 +232,15 @@ export async function seedSchool(adminClient, { code, settings, today }) {
       times.forEach(([from, to], index) => {
         const subjectKey = room.subjects[(index + offset + 100) % room.subjects.length];
         const past = offset < 0;
+        // One lesson a day without room or teacher, as schools sometimes leave them.
+        const bare = index === LESSON_TIMES.length - 1 && offset % 3 === 0;
         slotsToCreate.push({
-          room: rooms[(index + offset + 30) % rooms.length].id,
+          room: bare ? null : rooms[(index + offset + 30) % rooms.length].id,
           from: dateTimeText(today, offset, from),
           to: dateTimeText(today, offset, to),
           classroom: room.id,
           subject_by_level: room.bySubject[subjectKey],
-          teacher: users[subjects[subjectKey].teacher],
+          teacher: bare ? null : users[subjects[subjectKey].teacher],
           is_test: (index + offset + 60) % 7 === 0,
           text_above: offset === 2 && index === 0 ? 'Sortie au musée : rendez-vous devant le lycée' : null,
           // Roll calls of the last school day before today are left unvalidated.
@@ -436,11 +438,13 @@ async function seedFamilyRequests({ client, modern, settings, users, students, s
     { message: 'Je souhaiterais faire le point sur les résultats en mathématiques.', proposed_slot: 'Mercredi après 17 h' },
     { message: 'Pouvons-nous parler de l\'orientation ?\nMerci.', proposed_slot: null },
     { message: 'Rendez-vous au sujet du comportement en classe.', proposed_slot: 'Lundi matin' },
+    { message: 'Demande finalement sans objet.', proposed_slot: null },
   ];
   const created = [];
   for (const request of requests) created.push(await parent.post('/items/appointment_requests', { student: child.id, teacher, ...request }));
   await client.patch(`/items/appointment_requests/${created[1].id}`, { status: 'accepted', response_message: 'Volontiers.\nJe vous attends en salle 204.', scheduled_at: dateTimeText(today, 5, '17:30') });
   await client.patch(`/items/appointment_requests/${created[2].id}`, { status: 'declined', response_message: 'Je ne suis pas disponible, merci de contacter la vie scolaire.' });
+  await client.patch(`/items/appointment_requests/${created[3].id}`, { status: 'cancelled' });
 
   // Comments on a lesson, by the teacher and by the parent.
   if (modern) {
@@ -462,6 +466,7 @@ async function seedPayments({ client, modern, users, students, folders, today })
   const partial = await folder(users.martin, { display_id: 'DOS-2026-0031', session_status: 'partially_paid', total_due_amount_decimal: 200, amount_paid_decimal: 100 }, [students.lea]);
   await folder(users.martin, { display_id: 'DOS-2026-0040', session_status: 'pending_validation', total_due_amount_decimal: 300, amount_paid_decimal: 0 }, [students.hugo]);
   await folder(users.martin, { display_id: 'DOS-2025-0007', session_status: 'cancelled', total_due_amount_decimal: 0, amount_paid_decimal: 0 }, [students.hugo]);
+  await folder(users.martin, { display_id: 'DOS-2025-0003', session_status: 'payment_failed', total_due_amount_decimal: 120, amount_paid_decimal: 0 }, [students.lea]);
   const other = await folder(users.bernard, { display_id: 'DOS-2026-0099', session_status: 'pending_payment', total_due_amount_decimal: 350, amount_paid_decimal: 0 }, [students.tom]);
 
   const transaction = (session, fields, invoices = []) => createOne(client, 'PaymentTransactions', {
