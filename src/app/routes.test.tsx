@@ -11,7 +11,16 @@ vi.mock('../screens/AgendaPage', () => screenStub('agenda'))
 vi.mock('../screens/SuiviPage', () => screenStub('follow-up'))
 vi.mock('../screens/ResultatsPage', () => screenStub('results'))
 vi.mock('../screens/MessageriePage', () => screenStub('messaging'))
-vi.mock('../screens/ContactsPage', () => screenStub('contacts'))
+// The contacts screen arrives only when a test lets it, to show the stand-by while it loads.
+const contactsArrival = vi.hoisted(() => {
+  let arrive: () => void = () => undefined
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return { arrived, arrive }
+})
+vi.mock('../screens/ContactsPage', async () => {
+  await contactsArrival.arrived
+  return screenStub('contacts')
+})
 vi.mock('../screens/ProfilPage', () => ({
   default: () => {
     throw new Error('profile exploded')
@@ -123,10 +132,21 @@ describe('layouts', () => {
     expect(screen.getByRole('link', { name: 'Suivi' }).getAttribute('aria-current')).toBeNull()
   })
 
+  it('shows the loading indicator while a screen loads, then the screen', async () => {
+    setSignedIn(true)
+    open('/contacts')
+    expect(await screen.findByRole('status', { name: 'Chargement…' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'Contacts' })).toBeTruthy()
+    await act(async () => contactsArrival.arrive())
+    expect(await screen.findByText('contacts screen')).toBeTruthy()
+    expect(screen.queryByRole('status', { name: 'Chargement…' })).toBeNull()
+  })
+
   it.each([
     ['/messagerie', 'Messagerie', 'messaging screen'],
     ['/contacts', 'Contacts', 'contacts screen'],
   ])('gives %s a back button and its title, without tabs', async (path, title, content) => {
+    contactsArrival.arrive()
     setSignedIn(true)
     open(path)
     expect(await screen.findByText(content)).toBeTruthy()
@@ -136,6 +156,7 @@ describe('layouts', () => {
   })
 
   it('goes back one entry from a sub-page', async () => {
+    contactsArrival.arrive()
     setSignedIn(true)
     render(
       <MemoryRouter initialEntries={['/agenda', '/contacts']} initialIndex={1}>
