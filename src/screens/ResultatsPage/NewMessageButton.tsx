@@ -2,21 +2,17 @@ import { MessageCircle } from 'lucide-react'
 import { Link } from 'react-router'
 import { translate } from '../../services/i18n'
 import { buttonClass } from '../../ui/Button'
+import { LAYER } from '../../ui/layers'
 
-/** The floating button that opens the contacts screen to write to the child's teachers. */
+/** Floats at the bottom end of the screen, above the tab bar, and opens the contacts screen. */
 export function NewMessageButton() {
+  const label = translate('resultats.new_message')
+  // The wrapper holds the position: the button's own classes make it `relative` for its touch area.
   return (
-    <Link
-      to="/contacts"
-      aria-label={translate('resultats.new_message')}
-      title={translate('resultats.new_message')}
-      className={buttonClass({
-        size: 'icon-lg',
-        className:
-          'fixed bottom-[calc(env(safe-area-inset-bottom)+5.5rem)] end-4 z-40 size-14 rounded-full shadow-lg [&_svg]:size-6',
-      })}
-    >
-      <MessageCircle aria-hidden="true" />
-    </Link>
+    <div className="fixed end-4 bottom-[calc(6rem+env(safe-area-inset-bottom))]" style={{ zIndex: LAYER.floatingButton }}>
+      <Link to="/contacts" aria-label={label} title={label} className={buttonClass({ size: 'icon-lg', className: 'size-14 rounded-full shadow-lg [&_svg]:size-6' })}>
+        <MessageCircle aria-hidden="true" />
+      </Link>
+    </div>
   )
 }

@@ -50,10 +50,10 @@ export function ResultsTabs({ childId, currentPeriod }: { childId: RecordId | un
         </TabsList>
         <RefreshArrow fleche={fleche} label={translate('resultats.refresh')} size="icon" className="border border-(--line)" />
       </div>
-      <TabsContent value="moyennes" className="pb-24">
+      <TabsContent value="moyennes">
         {tab === 'moyennes' && <AveragesPanel childId={childId} year={year} />}
       </TabsContent>
-      <TabsContent value="resultats" className="pb-24">
+      <TabsContent value="resultats">
         {tab === 'resultats' && <ResultsPanel childId={childId} year={year} currentPeriod={currentPeriod} />}
       </TabsContent>
     </Tabs>

@@ -5,7 +5,6 @@ import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { PageHeader } from '../../ui/PageHeader'
-import { titleCaseWords } from '../../ui/text'
 import { NewMessageButton } from './NewMessageButton'
 import { currentPeriodOf } from './report-card-periods'
 import { ResultsTabs } from './ResultsTabs'
@@ -20,8 +19,8 @@ export default function ResultatsPage() {
     staleTime: STALE.FIVE_MINUTES,
   })
   return (
-    <div className="flex flex-col gap-4">
-      <PageHeader bigTitle={translate('nav.resultats')} littleTitle={selectedChild ? titleCaseWords(selectedChild.first_name ?? '') : undefined} />
+    <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
+      <PageHeader bigTitle={translate('nav.resultats')} littleTitle={selectedChild?.first_name} />
       {settings.isPending ? (
         <LoadingIndicator />
       ) : (
@@ -29,6 +28,6 @@ export default function ResultatsPage() {
         <ResultsTabs childId={selectedChild?.id} currentPeriod={currentPeriodOf(settings.data)} />
       )}
       <NewMessageButton />
-    </div>
+    </main>
   )
 }
