@@ -5,8 +5,10 @@ import type { SchoolSettings } from '../../api/settings.api'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { Sheet } from '../../ui/Sheet'
+import { AbsenceSection } from './AbsenceSection'
 import { AttendanceSection } from './AttendanceSection'
 import { CommentsSection } from './CommentsSection'
+import { HandInSection } from './HandInSection'
 import { HomeworkSection } from './HomeworkSection'
 import { SlotHeading } from './SlotHeading'
 import { SorvaneButton } from './SorvaneButton'
@@ -25,7 +27,14 @@ export interface SlotSheetProps {
 }
 
 /** Everything about one lesson, in a sheet that fills the screen. */
-export function SlotSheet({ slot, settings, studentId, onClose, handInSection, absenceSection }: SlotSheetProps) {
+export function SlotSheet({
+  slot,
+  settings,
+  studentId,
+  onClose,
+  handInSection = (slotId, childId) => <HandInSection slotId={slotId} studentId={childId} />,
+  absenceSection = (shown, childId, readOnly) => <AbsenceSection slot={shown} studentId={childId} readOnly={readOnly} />,
+}: SlotSheetProps) {
   const ended = hasEnded(slot)
   const withStudent = studentId !== null
   // Missing settings leave the parents' actions allowed and the comments hidden.

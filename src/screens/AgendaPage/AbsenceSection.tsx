@@ -1,0 +1,170 @@
+import { useId, useState } from 'react'
+import { CalendarX } from 'lucide-react'
+import type { Slot } from '../../api/agenda.api'
+import {
+  ABSENCE_REASONS,
+  useAbsenceReport,
+  useAbsenceReportChanges,
+  type AbsenceReason,
+  type AbsenceReport,
+} from '../../api/parent-actions.api'
+import { translate } from '../../services/i18n'
+import { Button } from '../../ui/Button'
+import { classNames } from '../../ui/class-names'
+import { showConfirm } from '../../ui/confirm'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { showNotice } from '../../ui/notice'
+import { SelectControl } from '../../ui/SelectControl'
+import { TextArea } from '../../ui/textarea'
+
+const OWN_ACTION_NOTICE_MS = 4000
+
+const STATUS_CLASS: Record<string, string> = {
+  pending: 'border-(--warn)/40 bg-(--warn)/10 text-(--warn)',
+  accepted: 'border-(--ok)/40 bg-(--ok)/10 text-(--ok)',
+  rejected: 'border-(--bad)/40 bg-(--bad)/10 text-(--bad)',
+}
+
+function ReportBox({ report, canWithdraw, withdrawing, onWithdraw }: {
+  report: AbsenceReport
+  canWithdraw: boolean
+  withdrawing: boolean
+  onWithdraw: () => void
+}) {
+  return (
+    <div className="flex flex-col gap-2">
+      <div
+        data-status={report.status}
+        className={classNames('flex flex-col gap-1 rounded-lg border px-3 py-2 text-sm', STATUS_CLASS[report.status] ?? STATUS_CLASS.pending)}
+      >
+        <span className="font-semibold">{translate(`absence.status_${report.status}`)}</span>
+        <span className="text-(--ink)">{translate(`absence.reason_${report.reason}`)}</span>
+        {report.comment && <span className="whitespace-pre-line text-(--ink-muted)">{report.comment}</span>}
+      </div>
+      {canWithdraw && (
+        <Button variant="outline" size="sm" className="self-end" disabled={withdrawing} onClick={onWithdraw}>
+          {translate('absence.cancel_button')}
+        </Button>
+      )}
+    </div>
+  )
+}
+
+interface ReportDraft {
+  reason: AbsenceReason
+  comment: string
+}
+
+function ReportForm({ draft, onChange, sending, onCancel, onSend }: {
+  draft: ReportDraft
+  onChange: (draft: ReportDraft) => void
+  sending: boolean
+  onCancel: () => void
+  onSend: () => void
+}) {
+  const id = useId()
+  const reasons = ABSENCE_REASONS.map((value) => ({ value, label: translate(`absence.reason_${value}`) }))
+  return (
+    <form
+      noValidate
+      className="flex flex-col gap-2"
+      onSubmit={(event) => {
+        event.preventDefault()
+        onSend()
+      }}
+    >
+      <span className="text-sm font-medium text-(--ink)">{translate('absence.reason_label')}</span>
+      <SelectControl
+        aria-label={translate('absence.reason_label')}
+        value={draft.reason}
+        options={reasons}
+        onValueChange={(reason) => onChange({ ...draft, reason: reason as AbsenceReason })}
+      />
+      <label htmlFor={`${id}-comment`} className="text-sm font-medium text-(--ink)">
+        {translate('absence.comment_label')}
+      </label>
+      <TextArea
+        id={`${id}-comment`}
+        rows={3}
+        placeholder={translate('absence.comment_placeholder')}
+        value={draft.comment}
+        onChange={(event) => onChange({ ...draft, comment: event.target.value })}
+      />
+      <div className="flex gap-2">
+        <Button type="button" variant="outline" className="flex-1" onClick={onCancel}>
+          {translate('common.cancel')}
+        </Button>
+        <Button type="submit" className="flex-1" disabled={sending}>
+          {translate('absence.submit')}
+        </Button>
+      </div>
+    </form>
+  )
+}
+
+const FIRST_DRAFT: ReportDraft = { reason: ABSENCE_REASONS[0], comment: '' }
+
+/** Telling the school in advance that the child will miss the lesson, and following its decision. */
+export function AbsenceSection({ slot, studentId, readOnly }: { slot: Slot; studentId: number; readOnly: boolean }) {
+  const slotId = Number(slot.id)
+  const report = useAbsenceReport(slotId, studentId)
+  const { report: send, withdraw } = useAbsenceReportChanges(slotId, studentId)
+  const [formOpen, setFormOpen] = useState(false)
+  // Kept while the form is closed, so that opening it again shows what was there.
+  const [draft, setDraft] = useState(FIRST_DRAFT)
+  const headingId = useId()
+  const current = report.data ?? null
+
+  if (readOnly && !report.isPending && current === null) return null
+
+  const sendReport = () =>
+    send.mutate(draft, {
+      onSuccess: () => {
+        showNotice(translate('absence.reported'), 'success', OWN_ACTION_NOTICE_MS)
+        setFormOpen(false)
+        setDraft((previous) => ({ ...previous, comment: '' }))
+      },
+      onError: () => showNotice(translate('common.error_generic'), 'error'),
+    })
+
+  const withdrawReport = async (reportId: AbsenceReport['id']) => {
+    if (!(await showConfirm(translate('absence.cancel_confirm'), { danger: true }))) return
+    withdraw.mutate(reportId, {
+      onSuccess: () => showNotice(translate('absence.cancelled'), 'info', OWN_ACTION_NOTICE_MS),
+      onError: () => showNotice(translate('common.error_generic'), 'error'),
+    })
+  }
+
+  let content
+  if (report.isPending) content = <LoadingIndicator />
+  else if (current) {
+    content = (
+      <ReportBox
+        report={current}
+        canWithdraw={current.status === 'pending' && !readOnly}
+        withdrawing={withdraw.isPending}
+        onWithdraw={() => void withdrawReport(current.id)}
+      />
+    )
+  } else if (formOpen) {
+    content = (
+      <ReportForm draft={draft} onChange={setDraft} sending={send.isPending} onCancel={() => setFormOpen(false)} onSend={sendReport} />
+    )
+  } else {
+    content = (
+      <Button variant="outline" className="w-full text-(--bad)" onClick={() => setFormOpen(true)}>
+        <CalendarX aria-hidden="true" />
+        {translate('absence.signal_button')}
+      </Button>
+    )
+  }
+
+  return (
+    <section aria-labelledby={headingId} className="flex flex-col gap-2">
+      <h3 id={headingId} className="font-semibold text-(--ink)">
+        {translate('absence.section_title')}
+      </h3>
+      {content}
+    </section>
+  )
+}

@@ -1,0 +1,187 @@
+import { createElement, useEffect, useId, useRef, useState } from 'react'
+import { Trash2, Upload } from 'lucide-react'
+import {
+  downloadSubmission,
+  useHomeworkSubmissionChanges,
+  useHomeworkSubmissions,
+  type HomeworkSubmission,
+} from '../../api/parent-actions.api'
+import { downloadAsset } from '../../services/backend-client'
+import { translate } from '../../services/i18n'
+import { countReviewAction } from '../../services/review.service'
+import { Button } from '../../ui/Button'
+import { showConfirm } from '../../ui/confirm'
+import { fileIconFor } from '../../ui/file-icon'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { showNotice } from '../../ui/notice'
+import { handInRefusal, HAND_IN_PICKER_FILTER } from './hand-in-file-rules'
+import { VoiceRecorder } from './VoiceRecorder'
+
+const OWN_ACTION_NOTICE_MS = 4000
+
+const isSound = (submission: HomeworkSubmission) => (submission.file?.type ?? '').startsWith('audio/')
+
+interface ShownPlayer {
+  submissionId: HomeworkSubmission['id']
+  address: string
+}
+
+/** One sound file played in place at a time; its temporary address goes when another replaces it. */
+function usePlayer() {
+  const [player, setPlayer] = useState<ShownPlayer | null>(null)
+  const shown = useRef<ShownPlayer | null>(null)
+  const show = (next: ShownPlayer | null) => {
+    if (shown.current) URL.revokeObjectURL(shown.current.address)
+    shown.current = next
+    setPlayer(next)
+  }
+  useEffect(
+    () => () => {
+      if (shown.current) URL.revokeObjectURL(shown.current.address)
+    },
+    [],
+  )
+  const play = async (submission: HomeworkSubmission) => {
+    const fileId = submission.file?.id
+    if (!fileId || shown.current?.submissionId === submission.id) return
+    try {
+      const content = await downloadAsset(fileId)
+      show({ submissionId: submission.id, address: URL.createObjectURL(content) })
+    } catch {
+      showNotice(translate('common.error_load'), 'error')
+    }
+  }
+  const closeFor = (submissionId: HomeworkSubmission['id']) => {
+    if (shown.current?.submissionId === submissionId) show(null)
+  }
+  return { player, play, closeFor }
+}
+
+function SubmissionRow({ submission, player, deleting, onOpen, onDelete }: {
+  submission: HomeworkSubmission
+  player: ShownPlayer | null
+  deleting: boolean
+  onOpen: () => void
+  onDelete: () => void
+}) {
+  const sound = isSound(submission)
+  return (
+    <li className="flex flex-col gap-2 py-2">
+      <div className="flex items-center gap-2">
+        {createElement(fileIconFor(submission.file?.type), { 'aria-hidden': true, className: 'size-5 shrink-0 text-(--ink-muted)' })}
+        <button
+          type="button"
+          className="min-w-0 flex-1 truncate text-start text-sm text-(--brand-ink) underline-offset-2 hover:underline disabled:cursor-not-allowed disabled:opacity-50"
+          disabled={!submission.file?.id}
+          aria-label={sound ? translate('audio.listen') : undefined}
+          onClick={onOpen}
+        >
+          {submission.file?.filename_download || translate('homework.file_fallback')}
+        </button>
+        <Button
+          variant="ghost"
+          size="icon-sm"
+          className="text-(--bad)"
+          aria-label={translate('common.delete')}
+          title={translate('common.delete')}
+          disabled={deleting}
+          onClick={onDelete}
+        >
+          <Trash2 aria-hidden="true" />
+        </Button>
+      </div>
+      {player?.submissionId === submission.id && <audio controls autoPlay src={player.address} className="w-full" />}
+    </li>
+  )
+}
+
+/** Handing in the child's homework for the lesson: files from the device or a voice note. */
+export function HandInSection({ slotId, studentId }: { slotId: number; studentId: number }) {
+  const submissions = useHomeworkSubmissions(slotId, studentId)
+  const { submit, remove } = useHomeworkSubmissionChanges(slotId, studentId)
+  const { player, play, closeFor } = usePlayer()
+  const picker = useRef<HTMLInputElement>(null)
+  const headingId = useId()
+
+  const upload = (file: File) =>
+    submit.mutate(file, {
+      onSuccess: () => {
+        showNotice(translate('homework.uploaded'), 'success', OWN_ACTION_NOTICE_MS)
+        countReviewAction()
+      },
+      onError: () => showNotice(translate('common.error_generic'), 'error'),
+    })
+
+  const picked = (input: HTMLInputElement) => {
+    const file = input.files?.[0]
+    // Cleared at once, so that the same file can be picked again.
+    input.value = ''
+    if (!file) return
+    const refusal = handInRefusal(file)
+    if (refusal) showNotice(translate(refusal), 'error')
+    else upload(file)
+  }
+
+  const open = async (submission: HomeworkSubmission) => {
+    if (isSound(submission)) return play(submission)
+    try {
+      await downloadSubmission(submission)
+    } catch {
+      showNotice(translate('common.error_load'), 'error')
+    }
+  }
+
+  const erase = async (submission: HomeworkSubmission) => {
+    if (!(await showConfirm(translate('homework.delete_confirm'), { danger: true }))) return
+    remove.mutate(submission, {
+      onSuccess: () => {
+        closeFor(submission.id)
+        showNotice(translate('homework.deleted'), 'info', OWN_ACTION_NOTICE_MS)
+      },
+      onError: () => showNotice(translate('common.error_generic'), 'error'),
+    })
+  }
+
+  let list
+  if (submissions.isPending) list = <LoadingIndicator />
+  else if (submissions.isError) list = <p className="text-sm text-(--ink-muted)">{translate('common.error_load')}</p>
+  else if (submissions.data.length === 0) list = <p className="text-sm text-(--ink-muted)">{translate('homework.empty')}</p>
+  else {
+    list = (
+      <ul className="flex flex-col divide-y divide-(--line)">
+        {submissions.data.map((submission) => (
+          <SubmissionRow
+            key={String(submission.id)}
+            submission={submission}
+            player={player}
+            deleting={remove.isPending}
+            onOpen={() => void open(submission)}
+            onDelete={() => void erase(submission)}
+          />
+        ))}
+      </ul>
+    )
+  }
+
+  const uploading = submit.isPending
+  return (
+    <section aria-labelledby={headingId} className="flex flex-col gap-2">
+      <h3 id={headingId} className="font-semibold text-(--ink)">
+        {translate('homework.submit_section_title')}
+      </h3>
+      {list}
+      <input
+        ref={picker}
+        type="file"
+        accept={HAND_IN_PICKER_FILTER}
+        className="hidden"
+        onChange={(event) => picked(event.currentTarget)}
+      />
+      <Button variant="outline" className="w-full" disabled={uploading} onClick={() => picker.current?.click()}>
+        <Upload aria-hidden="true" />
+        {translate(uploading ? 'homework.uploading' : 'homework.add_file')}
+      </Button>
+      <VoiceRecorder disabled={uploading} onRecorded={upload} />
+    </section>
+  )
+}
