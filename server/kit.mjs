@@ -56,12 +56,31 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
 }
 
 /**
+ * @typedef {object} School
+ * @property {string} code 'lycee-demo' or 'college-ancien'
+ * @property {number} port
+ * @property {string} url http://127.0.0.1:port, for Node (which cannot resolve *.localhost)
+ * @property {string} browserUrl http://<code>.localhost:port, for Chromium
+ * @property {string} endpoint what the discovery service answers as `endpoint` (url or browserUrl, by endpointStyle)
+ * @property {{ email: string, password: string }} admin
+ * @property {() => Promise<void>} stop
+ * @property {() => Promise<void>} start restarts on the same data
+ */
+
+/**
  * Starts both schools and the discovery service.
  * @param {{
  *   ports?: { 'lycee-demo'?: number, 'college-ancien'?: number, discovery?: number },
  *   dataDir?: string, reset?: boolean, endpointStyle?: 'ip' | 'localhost',
  *   requestDelayMs?: number, quiet?: boolean,
  * }} [options]
+ * @returns {Promise<{
+ *   schools: Record<'lycee-demo' | 'college-ancien', School>,
+ *   discovery: { url: string, loginUrl: string, passwordResetUrl: string },
+ *   accounts: { key?: string, email: string, password: string, school: string, role: string, totpSecret?: string, demonstrates: string }[],
+ *   dataDir: string,
+ *   stop: () => Promise<void>,
+ * }>}
  */
 export async function startKit(options = {}) {
   const settings = kitSettings();
@@ -94,7 +113,12 @@ export async function startKit(options = {}) {
     schools: () => SCHOOL_CODES.map((code) => ({ internalUrl: schools[code].url, endpoint: schools[code].endpoint })),
     passwordResetId: settings.passwordResetId,
   });
-  await discoveryServer.listen(ports.discovery);
+  try {
+    await discoveryServer.listen(ports.discovery);
+  } catch (error) {
+    await Promise.all(started.map((school) => school.stop()));
+    throw error;
+  }
 
   return {
     schools,

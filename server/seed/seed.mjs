@@ -215,11 +215,11 @@ export async function seedSchool(adminClient, { code, settings, today }) {
     }
     students[student.key] = { ...student, id: created.id, iStudent: file.id };
   }
+  // The main child of each school: documents, a justified absence and the family's requests.
   const lea = students.lea ?? students.jade;
-  const documentsOf = students.lea ?? students.jade;
-  const picture = await upload(client, { name: 'photo.png', type: 'image/png', bytes: tinyPng([240, 200, 160], 24), folder: folders['Dossiers élèves'], familyStudent: documentsOf.id });
-  const idFile = await pdfFile(client, 'piece-identite.pdf', ['Pièce d\'identité', documentsOf.first_name], { folder: folders['Dossiers élèves'], familyStudent: documentsOf.id });
-  await client.patch(`/items/i_students/${documentsOf.iStudent}`, { picture: picture.id, id_file: idFile.id });
+  const picture = await upload(client, { name: 'photo.png', type: 'image/png', bytes: tinyPng([240, 200, 160], 24), folder: folders['Dossiers élèves'], familyStudent: lea.id });
+  const idFile = await pdfFile(client, 'piece-identite.pdf', ['Pièce d\'identité', lea.first_name], { folder: folders['Dossiers élèves'], familyStudent: lea.id });
+  await client.patch(`/items/i_students/${lea.iStudent}`, { picture: picture.id, id_file: idFile.id });
 
   // A fortnight of lessons on each side of today, with homework, attachments and tests.
   const slotsToCreate = [];
@@ -243,7 +243,7 @@ export async function seedSchool(adminClient, { code, settings, today }) {
           teacher: bare ? null : users[subjects[subjectKey].teacher],
           is_test: (index + offset + 60) % 7 === 0,
           text_above: offset === 2 && index === 0 ? 'Sortie au musée : rendez-vous devant le lycée' : null,
-          // Roll calls of the last school day before today are left unvalidated.
+          // Yesterday's roll calls (and today's) are left unvalidated.
           attendance_validation: past && offset < -1,
         });
       });
@@ -274,7 +274,6 @@ export async function seedSchool(adminClient, { code, settings, today }) {
   // Attendance of past lessons, with behaviour remarks.
   const classroomIdsOf = (student) => student.enrol.map(([roomKey]) => classrooms[roomKey].id);
   const attendance = [];
-  const notableAttendance = {};
   for (const student of Object.values(students)) {
     const pastSlots = slots.filter((slot) => slot.from < dateTimeText(today, 0, '00:00') && classroomIdsOf(student).includes(slot.classroom));
     pastSlots.forEach((slot, index) => {
@@ -293,8 +292,8 @@ export async function seedSchool(adminClient, { code, settings, today }) {
     });
   }
   const attendanceRows = await createMany(client, 'attendance', attendance);
-  const leaAbsences = attendanceRows.filter((row) => row.student === lea.id && row.attendance_type === 'absence');
-  notableAttendance.justified = leaAbsences[0];
+  // The first absence of the main child is the one its parent justifies with a certificate.
+  const justifiedAbsence = attendanceRows.find((row) => row.student === lea.id && row.attendance_type === 'absence');
 
   // Grades: skills, averages with sub-skills, results and report cards.
   const skillTitles = { maths: ['Calcul', 'Raisonnement'], francais: ['Expression écrite', 'Lecture'], theatre: ['Jeu scénique'], histoire: ['Analyse de documents'], anglais: ['Compréhension orale'] };
@@ -350,14 +349,14 @@ export async function seedSchool(adminClient, { code, settings, today }) {
     await createMany(client, 'global_results_report_cards_1', [{ global_results_id: global.id, directus_files_id: reportCard.id }]);
   }
 
-  const context = { client, code, modern, settings, today, users, students, slots, folders, classrooms, attendanceRows, notableAttendance, school, terms };
+  const context = { client, modern, settings, today, users, students, slots, folders, classrooms, justifiedAbsence };
   await seedNotifications(context);
   await seedFamilyRequests(context);
   await seedPayments(context);
   return { users, students };
 }
 
-async function seedNotifications({ client, modern, users, students, slots, today }) {
+async function seedNotifications({ client, modern, users, slots, today }) {
   const notes = [];
   const base = { status: 'inbox', readed: false, is_annonce: false, force_display: false };
   const note = (recipient, sender, extra) => notes.push({
@@ -395,7 +394,7 @@ async function seedNotifications({ client, modern, users, students, slots, today
   }
 }
 
-async function seedFamilyRequests({ client, modern, settings, users, students, slots, classrooms, folders, notableAttendance, today }) {
+async function seedFamilyRequests({ client, modern, settings, users, students, slots, classrooms, folders, justifiedAbsence, today }) {
   const parentKey = modern ? 'martin' : 'petit';
   const parentEmail = USERS[modern ? 'lycee-demo' : 'college-ancien'].find((user) => user.key === parentKey).email;
   const parent = await signInClient(client.baseUrl, parentEmail, settings.userPassword);
@@ -412,13 +411,13 @@ async function seedFamilyRequests({ client, modern, settings, users, students, s
   const rejected = await parent.post('/items/absence_reports', { slot: future[18].id, student: child.id, reason: 'voyage', comment: 'Départ anticipé' });
   await client.patch(`/items/absence_reports/${accepted.id}`, { status: 'accepted' });
   await client.patch(`/items/absence_reports/${rejected.id}`, { status: 'rejected' });
-  if (notableAttendance.justified) {
+  if (justifiedAbsence) {
     const form = new FormData();
     form.append('folder', folders.Justificatifs);
     form.append('file', new Blob([tinyPdf(['Certificat médical', child.first_name])], { type: 'application/pdf' }), 'certificat.pdf');
     const certificate = await parent.post('/files', form);
     await parent.post('/items/absence_reports', {
-      slot: notableAttendance.justified.slot, student: child.id, attendance: notableAttendance.justified.id, reason: 'maladie', comment: 'Grippe', file: certificate.id,
+      slot: justifiedAbsence.slot, student: child.id, attendance: justifiedAbsence.id, reason: 'maladie', comment: 'Grippe', file: certificate.id,
     });
   }
 
