@@ -1,6 +1,6 @@
 import { loadAccount } from '../../api/children.api'
 import { getAccountState, resetAccountStore } from '../../services/account.store'
-import type { AccountRecord } from '../../services/account.types'
+import type { AccountRecord, ChildRecord } from '../../services/account.types'
 import { signIn, signOut } from '../../services/auth.service'
 import { LoginError } from '../../services/backend-client'
 import { loadMessageGroup } from '../../services/i18n'
@@ -15,7 +15,7 @@ vi.mock('../../api/children.api', async (importOriginal) => ({
 }))
 vi.mock('../../ui/notice', () => ({ showNotice: vi.fn() }))
 
-const child = (id: number | null, first_name: string) => ({ id, first_name, last_name: 'Martin', cd1: null, cd2: null })
+const child = (id: number, first_name: string): ChildRecord => ({ id, first_name, last_name: 'Martin', cd1: null, cd2: null })
 
 function account(children: AccountRecord['children']): AccountRecord {
   return { id: 'u1', last_name: 'Martin', first_name: 'Claire', email: 'c@m.fr', cd1: null, cd2: null, role: null, children }
@@ -35,7 +35,7 @@ beforeEach(() => {
 
 describe('signing in with the account', () => {
   it('stores the account, selects the first child that has an id and sets the signed-in flag last', async () => {
-    const stored = account([{ students_id: null }, { students_id: child(null as unknown as number, 'Sans id') }, { students_id: child(2, 'Hugo') }, { students_id: child(1, 'Léa') }])
+    const stored = account([{ students_id: null }, { students_id: { ...child(0, 'Sans id'), id: null as unknown as number } }, { students_id: child(2, 'Hugo') }, { students_id: child(1, 'Léa') }])
     vi.mocked(loadAccount).mockResolvedValue(stored)
     await expect(signInWithAccount({ email: 'c@m.fr', password: 'secret-1', endpoint: 'https://x', otp: '123456' })).resolves.toBe('signed-in')
     expect(signIn).toHaveBeenCalledWith({ email: 'c@m.fr', password: 'secret-1' }, { endpoint: 'https://x', otp: '123456' })
