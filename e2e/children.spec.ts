@@ -33,6 +33,26 @@ test.describe('children screen', () => {
     await expect(page.getByRole('button', { name: /Hugo Martin/ }).getByText('Actif')).toBeVisible()
   })
 
+  test('keeps each card’s reads cached per child when the parent comes back within a minute', async ({ page, account }) => {
+    await signInThroughScreen(page, account(PARENT))
+    await expect(page.getByRole('button', { name: /Hugo Martin/ }).getByText(/^Prochaine séance : /)).toBeVisible()
+    await expect(page.getByRole('button', { name: /Léa Martin/ }).getByText(/^Prochaine séance : /)).toBeVisible()
+    await page.getByRole('link', { name: 'Suivi' }).click()
+    await expect(page).toHaveURL(/\/suivi$/)
+    // From here on, only what the children screen asks for counts.
+    const reads: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname !== '/graphql') return
+      const query = (JSON.parse(request.postData() ?? '{}') as { query?: string }).query ?? ''
+      const family = /attendance_aggregated|\bstudents\b|\bslots\(/.exec(query)?.[0]
+      if (family) reads.push(family)
+    })
+    await page.getByRole('link', { name: 'Élèves' }).click()
+    await expect(page.getByRole('button', { name: /Léa Martin/ }).getByText(/^Prochaine séance : /)).toBeVisible()
+    await expect(page.getByRole('button', { name: /Hugo Martin/ }).getByText(/^Prochaine séance : /)).toBeVisible()
+    expect(reads).toEqual([])
+  })
+
   test('replaces a stale selected child by the record the server returns', async ({ page, account }) => {
     await signInThroughScreen(page, account(PARENT))
     await chooseChild(page, /Léa Martin/)
