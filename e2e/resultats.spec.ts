@@ -154,6 +154,17 @@ test.describe('results screen', () => {
     expect(assetRequests).toHaveLength(1)
   })
 
+  test('on a school whose terms know no school year, reads the grades of every year', async ({ page, account }) => {
+    await signInThroughScreen(page, account('nadia.petit@college-ancien.example.org'))
+    await markForcedMessagesShown(page)
+    await chooseChild(page, /Jade Petit/)
+    await page.goto('/resultats')
+    await expect(period(page, 1).getByRole('article', { name: 'Mathématiques' })).toBeVisible()
+    await page.getByRole('tab', { name: 'Résultats' }).click()
+    await expect(period(page, 2).getByRole('listitem')).toHaveText([/^Français/, /^Mathématiques/])
+    await expect(period(page, 1).getByRole('button', { name: /^Bulletin/ })).toBeVisible()
+  })
+
   test('draws the appreciation codes in their dark-theme colours', async ({ page, account }) => {
     await signInWithLea(page, account(PARENT))
     await page.evaluate(() => localStorage.setItem('vorel_family_theme', 'dark'))
