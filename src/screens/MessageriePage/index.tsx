@@ -1,4 +1,106 @@
-// Placeholder until the screen is built.
+import { useEffect, useState } from 'react'
+import { useQueryClient } from '@tanstack/react-query'
+import { MessageCircle } from 'lucide-react'
+import { useNavigate } from 'react-router'
+import {
+  notificationKeys,
+  refreshUnreadFlags,
+  useNotificationList,
+  type Notification,
+  type NotificationTab,
+} from '../../api/notifications.api'
+import { setMessageFlags } from '../../services/account.store'
+import { translate } from '../../services/i18n'
+import { Button } from '../../ui/Button'
+import { LAYER } from '../../ui/layers'
+import { RefreshArrow } from '../../ui/RefreshArrow'
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
+import { useFlecheActualise } from '../../ui/useFlecheActualise'
+import { markShownThisRun, nextForcedNotification } from './forced-display'
+import { NotificationList } from './NotificationList'
+import { NotificationSheet, type OpenedNotification } from './NotificationSheet'
+
+const TABS: ReadonlyArray<{ value: NotificationTab; labelKey: string }> = [
+  { value: 'inbox', labelKey: 'messagerie.tab_inbox' },
+  { value: 'sent', labelKey: 'messagerie.tab_sent' },
+  { value: 'archived', labelKey: 'messagerie.tab_archived' },
+]
+
+function isTab(value: string): value is NotificationTab {
+  return TABS.some((tab) => tab.value === value)
+}
+
+/** The school's notifications: received, sent and archived. */
 export default function MessageriePage() {
-  return <main>MessageriePage</main>
+  const queryClient = useQueryClient()
+  const navigate = useNavigate()
+  const [tab, setTab] = useState<NotificationTab>('inbox')
+  const [opened, setOpened] = useState<(OpenedNotification & { byItself?: boolean }) | null>(null)
+  const [sheetOpen, setSheetOpen] = useState(false)
+  const [checkedInbox, setCheckedInbox] = useState<Notification[] | undefined>(undefined)
+  // All three lists are read on entry, whichever tab is shown.
+  const inbox = useNotificationList('inbox')
+  useNotificationList('sent')
+  useNotificationList('archived')
+
+  useEffect(() => {
+    setMessageFlags(false, false)
+    void queryClient.invalidateQueries({ queryKey: notificationKeys.all })
+  }, [queryClient])
+
+  const open = (notification: Notification, from: NotificationTab) => {
+    setOpened({ notification, tab: from })
+    setSheetOpen(true)
+  }
+
+  // What the school wants shown at once opens by itself, once per run; when its read mark lands in the
+  // cached list, the next such notification takes its place in the same sheet.
+  if (inbox.data !== checkedInbox) {
+    setCheckedInbox(inbox.data)
+    const forced = nextForcedNotification(inbox.data)
+    if (forced) {
+      setOpened({ notification: forced, tab: 'inbox', byItself: true })
+      setSheetOpen(true)
+    }
+  }
+  useEffect(() => {
+    if (opened?.byItself) markShownThisRun(opened.notification.id)
+  }, [opened])
+
+  const fleche = useFlecheActualise(() =>
+    Promise.all([queryClient.invalidateQueries({ queryKey: notificationKeys.all }), refreshUnreadFlags()]),
+  )
+
+  return (
+    <main className="px-4 pb-28">
+      <Tabs value={tab} onValueChange={(value) => isTab(value) && setTab(value)}>
+        <div className="flex items-center gap-2">
+          <TabsList className="flex-1">
+            {TABS.map(({ value, labelKey }) => (
+              <TabsTrigger key={value} value={value}>
+                {translate(labelKey)}
+              </TabsTrigger>
+            ))}
+          </TabsList>
+          <RefreshArrow fleche={fleche} label={translate('messagerie.refresh')} />
+        </div>
+        {TABS.map(({ value }) => (
+          <TabsContent key={value} value={value} className="pt-2">
+            <NotificationList tab={value} onOpen={open} />
+          </TabsContent>
+        ))}
+      </Tabs>
+      <Button
+        size="icon-lg"
+        aria-label={translate('messagerie.new_message')}
+        title={translate('messagerie.new_message')}
+        onClick={() => navigate('/contacts')}
+        style={{ zIndex: LAYER.floatingButton }}
+        className="fixed end-4 bottom-[calc(1.5rem+env(safe-area-inset-bottom))] size-14 rounded-full shadow-lg [&_svg]:size-6"
+      >
+        <MessageCircle aria-hidden="true" />
+      </Button>
+      <NotificationSheet opened={opened} open={sheetOpen} onOpenChange={setSheetOpen} />
+    </main>
+  )
 }

@@ -1,0 +1,78 @@
+import { CalendarCheck } from 'lucide-react'
+import { useCancelAppointmentRequest, useMyAppointmentRequests, type AppointmentRequest } from '../../api/appointments.api'
+import { translate } from '../../services/i18n'
+import { Badge } from '../../ui/badge'
+import { Button } from '../../ui/Button'
+import { showConfirm } from '../../ui/confirm'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { showNotice } from '../../ui/notice'
+import { appointmentDateText, statusClassOf, studentNameOf } from './appointment-format'
+
+function AppointmentItem({ request, withdrawing, onWithdraw }: { request: AppointmentRequest; withdrawing: boolean; onWithdraw: () => void }) {
+  const status = request.status ?? ''
+  const statusClass = statusClassOf(status)
+  const studentName = studentNameOf(request)
+  return (
+    <li className="flex flex-col gap-2 rounded-xl border border-(--line) bg-(--surface) p-3 text-sm">
+      <div className="flex items-start gap-3">
+        <div className="flex min-w-0 flex-1 flex-col gap-1">
+          {studentName !== '' && <p className="font-semibold">{studentName}</p>}
+          <p className="whitespace-pre-line">{request.message}</p>
+          {request.proposed_slot && (
+            <p className="text-(--ink-muted)">
+              {translate('contacts.appointment_slot_label')} : {request.proposed_slot}
+            </p>
+          )}
+        </div>
+        <Badge variant={statusClass ? 'default' : 'outline'} data-status={status} className={statusClass ?? undefined}>
+          {translate(`contacts.appointment_status_${status}`)}
+        </Badge>
+      </div>
+      {status === 'accepted' && request.scheduled_at && (
+        <p className="flex items-center gap-2 font-medium text-(--ok)">
+          <CalendarCheck aria-hidden="true" className="size-4" />
+          {appointmentDateText(request.scheduled_at)}
+        </p>
+      )}
+      {request.response_message && (
+        <p className="whitespace-pre-line">
+          <span className="font-semibold">{translate('contacts.appointment_response')}</span> : {request.response_message}
+        </p>
+      )}
+      {status === 'pending' && (
+        <Button variant="outline" size="sm" className="self-end" disabled={withdrawing} onClick={onWithdraw}>
+          {translate('contacts.appointment_cancel')}
+        </Button>
+      )}
+    </li>
+  )
+}
+
+/** The user's own appointment requests with the school's answers; absent when there are none or they cannot be read. */
+export function MyAppointments() {
+  const list = useMyAppointmentRequests()
+  const cancel = useCancelAppointmentRequest()
+  if (list.isPending) return <LoadingIndicator />
+  if (list.isError || list.data.length === 0) return null
+
+  const withdraw = async (request: AppointmentRequest) => {
+    if (!(await showConfirm(translate('contacts.appointment_cancel_confirm'), { danger: true }))) return
+    cancel.mutate(request.id, {
+      onSuccess: () => showNotice(translate('contacts.appointment_cancelled'), 'info', 4000),
+      onError: () => showNotice(translate('common.error_generic'), 'error'),
+    })
+  }
+
+  return (
+    <section aria-labelledby="my-appointments" className="flex flex-col gap-3">
+      <h2 id="my-appointments" className="text-base font-semibold">
+        {translate('contacts.my_appointments')}
+      </h2>
+      <ul className="flex flex-col gap-2">
+        {list.data.map((request) => (
+          <AppointmentItem key={request.id} request={request} withdrawing={cancel.isPending} onWithdraw={() => void withdraw(request)} />
+        ))}
+      </ul>
+    </section>
+  )
+}

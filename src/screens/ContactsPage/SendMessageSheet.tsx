@@ -1,0 +1,139 @@
+import { useId, useState, type FormEvent } from 'react'
+import { LoaderCircle, Send } from 'lucide-react'
+import { useSendMobileMessage, type StaffUser } from '../../api/notifications.api'
+import { useAccountState } from '../../services/account.store'
+import { translate } from '../../services/i18n'
+import { countReviewAction } from '../../services/review.service'
+import { Button } from '../../ui/Button'
+import { FieldLabel, FormField } from '../../ui/field'
+import { TextInput } from '../../ui/input'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { showNotice } from '../../ui/notice'
+import { Sheet, SheetDescription, SheetHeader, SheetTitle } from '../../ui/Sheet'
+import { personDisplayName } from '../../ui/text'
+import { TextArea } from '../../ui/textarea'
+import { messageError, replySubjectOf, signatureOf, subjectError } from './message-form'
+import { useContactsTexts } from './useContactsTexts'
+
+/** A member of staff, or the sender of a notification being answered. */
+export type MessageRecipient = StaffUser
+
+export interface SendMessageSheetProps {
+  open: boolean
+  onOpenChange: (open: boolean) => void
+  recipient: MessageRecipient | null
+  /** Given when answering a notification. */
+  reply?: { subject?: string | null }
+}
+
+function recipientLine(recipient: MessageRecipient): string {
+  const name = personDisplayName(recipient)
+  const role = recipient.role?.name
+  return role ? translate('contacts.send_to_role', { name, role }) : translate('contacts.send_to', { name })
+}
+
+function FieldError({ id, text }: { id: string; text: string | null }) {
+  return text ? (
+    <p id={id} className="text-sm text-(--bad)">
+      {text}
+    </p>
+  ) : null
+}
+
+interface MessageFormProps {
+  recipient: MessageRecipient
+  answeredSubject: string | null | undefined
+  onSent: () => void
+}
+
+function MessageForm({ recipient, answeredSubject, onSent }: MessageFormProps) {
+  const { account } = useAccountState()
+  const [subject, setSubject] = useState(() => replySubjectOf(answeredSubject))
+  const [message, setMessage] = useState(() => signatureOf(account))
+  const [errors, setErrors] = useState<{ subject: string | null; message: string | null }>({ subject: null, message: null })
+  const send = useSendMobileMessage()
+  const ids = useId()
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault()
+    if (send.isPending) return
+    const found = { subject: subjectError(subject), message: messageError(message) }
+    setErrors(found)
+    if (found.subject || found.message) return
+    send.mutate(
+      { recipientId: recipient.id, subject: subject.trim(), message },
+      {
+        onSuccess: () => {
+          showNotice(translate('contacts.sent_success'), 'success', 4000)
+          countReviewAction()
+          onSent()
+        },
+        onError: () => showNotice(translate('contacts.send_error'), 'error', 3000),
+      },
+    )
+  }
+
+  return (
+    <form noValidate onSubmit={submit} className="flex flex-col gap-4 px-4 pb-4">
+      <FormField>
+        <FieldLabel>{translate('contacts.subject_label')}</FieldLabel>
+        <TextInput
+          value={subject}
+          onChange={(event) => setSubject(event.target.value)}
+          autoComplete="off"
+          aria-invalid={errors.subject !== null}
+          aria-describedby={errors.subject ? `${ids}-subject` : undefined}
+        />
+        <FieldError id={`${ids}-subject`} text={errors.subject} />
+      </FormField>
+      <FormField>
+        <FieldLabel>{translate('contacts.message_label')}</FieldLabel>
+        <TextArea
+          rows={7}
+          value={message}
+          onChange={(event) => setMessage(event.target.value)}
+          aria-invalid={errors.message !== null}
+          aria-describedby={errors.message ? `${ids}-message` : undefined}
+          className="min-h-40 max-h-80"
+        />
+        <FieldError id={`${ids}-message`} text={errors.message} />
+      </FormField>
+      <Button type="submit" disabled={send.isPending} className="self-end">
+        {send.isPending ? <LoaderCircle aria-hidden="true" className="animate-spin" /> : <Send aria-hidden="true" className="rtl:-scale-x-100" />}
+        {translate('contacts.send')}
+      </Button>
+    </form>
+  )
+}
+
+/** Writes to one member of staff; also the reply form of the messaging screen. */
+export function SendMessageSheet({ open, onOpenChange, recipient, reply }: SendMessageSheetProps) {
+  const textsReady = useContactsTexts()
+  const answeredSubject = reply?.subject
+  return (
+    <Sheet open={open} onOpenChange={onOpenChange} side="bottom" className="max-h-[92dvh] rounded-t-2xl">
+      {textsReady ? (
+        <>
+          <SheetHeader>
+            <SheetTitle>{translate(reply ? 'messagerie.reply_title' : 'contacts.title')}</SheetTitle>
+            {recipient && <SheetDescription>{recipientLine(recipient)}</SheetDescription>}
+          </SheetHeader>
+          {recipient && (
+            // A new key gives fresh fields when the recipient or the answered subject changes while open.
+            <MessageForm
+              key={`${recipient.id}\u0000${answeredSubject ?? ''}`}
+              recipient={recipient}
+              answeredSubject={answeredSubject}
+              onSent={() => onOpenChange(false)}
+            />
+          )}
+        </>
+      ) : (
+        <>
+          <SheetTitle className="sr-only">{translate(reply ? 'messagerie.reply_title' : 'contacts.title')}</SheetTitle>
+          <LoadingIndicator />
+        </>
+      )}
+    </Sheet>
+  )
+}

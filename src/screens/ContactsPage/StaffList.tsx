@@ -1,0 +1,67 @@
+import { useMemo, useState } from 'react'
+import { CalendarPlus, Mail } from 'lucide-react'
+import type { StaffUser } from '../../api/notifications.api'
+import { translate } from '../../services/i18n'
+import { Avatar } from '../../ui/Avatar'
+import { Button } from '../../ui/Button'
+import { classNames } from '../../ui/class-names'
+import { EmptyStateBox } from '../../ui/EmptyState'
+import { focusRingClass } from '../../ui/hit-area'
+import { TextInput } from '../../ui/input'
+import { personDisplayName, personInitials } from '../../ui/text'
+import { SEARCH_THRESHOLD, searchStaff, sortStaff } from './staff-list'
+
+export interface StaffListProps {
+  staff: StaffUser[]
+  onWrite: (user: StaffUser) => void
+  onAskAppointment: (user: StaffUser) => void
+}
+
+function StaffRow({ user, onWrite, onAskAppointment }: { user: StaffUser } & Omit<StaffListProps, 'staff'>) {
+  const name = personDisplayName(user)
+  const role = user.role?.name
+  const appointmentLabel = translate('contacts.appointment_title')
+  return (
+    <li className="flex items-center gap-2 rounded-xl border border-(--line) bg-(--surface) p-2">
+      <button
+        type="button"
+        onClick={() => onWrite(user)}
+        className={classNames('flex min-w-0 flex-1 cursor-pointer items-center gap-3 rounded-lg p-1 text-start hover:bg-(--surface-sunken)', focusRingClass)}
+      >
+        <Avatar name={name} initials={personInitials(user)} />
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span className="truncate font-medium">{name}</span>
+          {role && <span className="truncate text-xs text-(--ink-muted)">{role}</span>}
+        </span>
+        <Mail aria-hidden="true" className="size-5 shrink-0 text-(--brand-ink)" />
+      </button>
+      <Button variant="ghost" size="icon" aria-label={appointmentLabel} title={appointmentLabel} onClick={() => onAskAppointment(user)} className="size-11">
+        <CalendarPlus aria-hidden="true" className="size-5!" />
+      </Button>
+    </li>
+  )
+}
+
+/** The people the parent may write to, by name, searchable when the list is long. */
+export function StaffList({ staff, onWrite, onAskAppointment }: StaffListProps) {
+  const [search, setSearch] = useState('')
+  const sorted = useMemo(() => sortStaff(staff), [staff])
+  const shown = useMemo(() => searchStaff(sorted, search), [sorted, search])
+  const searchLabel = translate('common.search_placeholder')
+  return (
+    <div className="flex flex-col gap-3">
+      {staff.length > SEARCH_THRESHOLD && (
+        <TextInput type="search" value={search} placeholder={searchLabel} aria-label={searchLabel} onChange={(event) => setSearch(event.target.value)} />
+      )}
+      {shown.length === 0 ? (
+        <EmptyStateBox message={search.trim() !== '' ? translate('common.no_results') : undefined} />
+      ) : (
+        <ul className="flex flex-col gap-2">
+          {shown.map((user) => (
+            <StaffRow key={user.id} user={user} onWrite={onWrite} onAskAppointment={onAskAppointment} />
+          ))}
+        </ul>
+      )}
+    </div>
+  )
+}

@@ -1,0 +1,46 @@
+import { Megaphone } from 'lucide-react'
+import type { Notification, NotificationTab } from '../../api/notifications.api'
+import { translate } from '../../services/i18n'
+import { classNames } from '../../ui/class-names'
+import { focusRingClass } from '../../ui/hit-area'
+import { cutText, isRead, metaLine, SUBJECT_PREVIEW_LENGTH, TEXT_PREVIEW_LENGTH } from './notification-format'
+
+export interface NotificationItemProps {
+  notification: Notification
+  tab: NotificationTab
+  onOpen: (notification: Notification) => void
+}
+
+export function NotificationItem({ notification, tab, onOpen }: NotificationItemProps) {
+  const read = isRead(notification)
+  const text = notification.text_version ?? ''
+  return (
+    <button
+      type="button"
+      data-read={read}
+      onClick={() => onOpen(notification)}
+      className={classNames(
+        'flex w-full cursor-pointer items-start gap-3 rounded-xl border border-(--line) bg-(--surface) px-4 py-3 text-start transition hover:bg-(--surface-sunken)',
+        focusRingClass,
+      )}
+    >
+      <span className="flex min-w-0 flex-1 flex-col gap-0.5">
+        <span className="flex items-center gap-2">
+          {!read && tab !== 'sent' && (
+            <span role="img" aria-label={translate('messagerie.unread')} className="size-2 shrink-0 rounded-full bg-(--bad) motion-safe:animate-pulse" />
+          )}
+          <span className={classNames('truncate', read ? 'font-semibold text-(--ink-muted)' : 'font-bold text-(--brand-ink)')}>
+            {cutText(notification.subject ?? '', SUBJECT_PREVIEW_LENGTH)}
+          </span>
+        </span>
+        {text !== '' && (
+          <span className={classNames('truncate text-sm', read ? 'text-(--ink-muted)' : 'font-medium text-(--ink)')}>
+            {cutText(text, TEXT_PREVIEW_LENGTH)}
+          </span>
+        )}
+        <span className="text-xs text-(--ink-muted)">{metaLine(notification, tab)}</span>
+      </span>
+      {notification.is_annonce === true && <Megaphone aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-(--bad)" />}
+    </button>
+  )
+}

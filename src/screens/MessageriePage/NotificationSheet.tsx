@@ -1,0 +1,166 @@
+import { useEffect, useMemo, useState } from 'react'
+import { useQueryClient } from '@tanstack/react-query'
+import { Check, CheckCheck, Megaphone, Reply, X } from 'lucide-react'
+import {
+  markNotificationRead,
+  useArchiveInbox,
+  useNotificationList,
+  useNotificationStatusChange,
+  type Notification,
+  type NotificationTab,
+} from '../../api/notifications.api'
+import { translate } from '../../services/i18n'
+import { Button } from '../../ui/Button'
+import { classNames } from '../../ui/class-names'
+import { showConfirm } from '../../ui/confirm'
+import { showNotice } from '../../ui/notice'
+import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
+import { Sheet, SheetClose, SheetDescription, SheetFooter, SheetHeader, SheetTitle } from '../../ui/Sheet'
+import { SendMessageSheet } from '../ContactsPage/SendMessageSheet'
+import { dateTimeLine, senderName, shownSender } from './notification-format'
+
+export interface OpenedNotification {
+  notification: Notification
+  tab: NotificationTab
+}
+
+export interface NotificationSheetProps {
+  opened: OpenedNotification | null
+  open: boolean
+  onOpenChange: (open: boolean) => void
+}
+
+function SheetHeading({ notification, tab }: OpenedNotification) {
+  const subject = notification.subject ?? ''
+  if (notification.is_annonce === true) {
+    return (
+      <SheetHeader>
+        <p className="flex items-center gap-2 text-sm font-semibold text-(--bad)">
+          <Megaphone aria-hidden="true" className="size-5" />
+          {translate('messagerie.announcement')}
+        </p>
+        <SheetTitle>{subject}</SheetTitle>
+      </SheetHeader>
+    )
+  }
+  const sender = shownSender(notification, tab)
+  const role = sender?.role?.name
+  return (
+    <SheetHeader>
+      <SheetTitle>{subject}</SheetTitle>
+      <SheetDescription>
+        {dateTimeLine(notification)}
+        {sender && (
+          <>
+            <br />
+            <span className="font-semibold">{translate('messagerie.sent_by')}</span> {senderName(sender)}
+            {role ? ` (${role})` : ''}
+          </>
+        )}
+      </SheetDescription>
+    </SheetHeader>
+  )
+}
+
+/** Sets the read flag once the notification is shown; a failure is silent and it is tried again at the next opening. */
+function useReadMark(opened: OpenedNotification | null, open: boolean): void {
+  const queryClient = useQueryClient()
+  useEffect(() => {
+    if (!open || !opened || opened.tab === 'sent' || opened.notification.readed === true) return
+    markNotificationRead(queryClient, opened.tab, opened.notification.id).catch(() => undefined)
+  }, [open, opened, queryClient])
+}
+
+function NotificationActions({ notification, tab, onDone }: OpenedNotification & { onDone: () => void }) {
+  const inbox = useNotificationList('inbox')
+  const statusChange = useNotificationStatusChange()
+  const archiveInbox = useArchiveInbox()
+  const [confirming, setConfirming] = useState(false)
+  const [replyOpen, setReplyOpen] = useState(false)
+  const busy = statusChange.isPending || archiveInbox.isPending || confirming
+
+  const outcome = (successKey: string) => ({
+    onSuccess: () => {
+      showNotice(translate(successKey), 'success')
+      onDone()
+    },
+    onError: () => showNotice(translate('common.error_generic'), 'error'),
+  })
+
+  const archiveAll = async () => {
+    if (busy) return
+    setConfirming(true)
+    const confirmed = await showConfirm(translate('messagerie.archive_all_confirm'), { danger: false })
+    setConfirming(false)
+    if (confirmed) archiveInbox.mutate(undefined, outcome('messagerie.archive_all_success'))
+  }
+
+  const sender = notification.sender
+  return (
+    <SheetFooter className="flex-row flex-wrap justify-end border-t border-(--line)">
+      {tab === 'inbox' && (
+        <Button
+          variant="outline"
+          disabled={busy}
+          aria-label={translate('messagerie.archive')}
+          title={translate('messagerie.archive')}
+          onClick={() => statusChange.mutate({ id: notification.id, status: 'archived' }, outcome('messagerie.archived_success'))}
+        >
+          <Check aria-hidden="true" />
+          {translate('messagerie.archive')}
+        </Button>
+      )}
+      {tab === 'inbox' && (inbox.data?.length ?? 0) > 0 && (
+        <Button variant="outline" disabled={busy} onClick={() => void archiveAll()}>
+          <CheckCheck aria-hidden="true" />
+          {translate('messagerie.archive_all')}
+        </Button>
+      )}
+      {sender && (
+        <Button disabled={busy} onClick={() => setReplyOpen(true)}>
+          <Reply aria-hidden="true" className="rtl:-scale-x-100" />
+          {translate('messagerie.reply')}
+        </Button>
+      )}
+      {tab === 'archived' && (
+        <Button
+          variant="link"
+          disabled={busy}
+          onClick={() => statusChange.mutate({ id: notification.id, status: 'inbox' }, outcome('messagerie.restored_success'))}
+        >
+          {translate('messagerie.restore')}
+        </Button>
+      )}
+      {sender && (
+        <SendMessageSheet open={replyOpen} onOpenChange={setReplyOpen} recipient={sender} reply={{ subject: notification.subject }} />
+      )}
+    </SheetFooter>
+  )
+}
+
+/** One notification over the whole screen height, with what can be done with it. */
+export function NotificationSheet({ opened, open, onOpenChange }: NotificationSheetProps) {
+  useReadMark(opened, open)
+  const message = opened?.notification.message ?? ''
+  const html = useMemo(() => sanitizeHtml(message), [message])
+  return (
+    <Sheet open={open && opened !== null} onOpenChange={onOpenChange} side="bottom" showCloseButton={false} className="h-dvh! max-h-dvh gap-0!">
+      {opened && (
+        <>
+          <SheetClose asChild>
+            <Button variant="ghost" size="icon" aria-label={translate('common.close')} className="absolute end-2 top-2 size-11">
+              <X aria-hidden="true" className="size-5!" />
+            </Button>
+          </SheetClose>
+          <SheetHeading {...opened} />
+          <div
+            dir="auto"
+            className={classNames(richContentClass, 'min-h-0 flex-1 overflow-y-auto border-t border-dotted border-(--line) px-4 py-3 text-sm')}
+            dangerouslySetInnerHTML={{ __html: html }}
+          />
+          {opened.tab !== 'sent' && <NotificationActions {...opened} onDone={() => onOpenChange(false)} />}
+        </>
+      )}
+    </Sheet>
+  )
+}
