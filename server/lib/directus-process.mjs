@@ -1,9 +1,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
 
 const kitRoot = path.dirname(path.dirname(new URL(import.meta.url).pathname));
 const directusCli = path.join(kitRoot, 'node_modules', 'directus', 'cli.js');
+const exitWithParent = pathToFileURL(path.join(kitRoot, 'lib', 'exit-with-parent.mjs')).href;
+const directusArgs = (args) => ['--import', exitWithParent, directusCli, ...args];
 export const extensionsPath = path.join(kitRoot, 'extensions');
 
 /**
@@ -13,6 +16,7 @@ export const extensionsPath = path.join(kitRoot, 'extensions');
 export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logLevel, extra = {} }) {
   const env = {
     PATH: process.env.PATH,
+    VOREL_KIT_PARENT_PID: String(process.pid),
     HOME: process.env.HOME,
     TZ: process.env.TZ ?? 'UTC',
     HOST: '127.0.0.1',
@@ -49,7 +53,7 @@ export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logL
 
 function runToEnd(args, env, label) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [directusCli, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, directusArgs(args), { env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => { output += chunk; });
     child.stderr.on('data', (chunk) => { output += chunk; });
@@ -89,7 +93,7 @@ async function waitForPing(url, child, deadlineMs) {
  */
 export async function startDirectus({ env, url, label, quiet }) {
   fs.mkdirSync(env.STORAGE_LOCAL_ROOT, { recursive: true });
-  const child = spawn(process.execPath, [directusCli, 'start'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, directusArgs(['start']), { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let tail = '';
   const keep = (chunk) => {
     tail = (tail + chunk).slice(-8000);

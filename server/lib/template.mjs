@@ -53,6 +53,23 @@ function runSql(file, statements) {
 async function buildTemplate(code, settings, today, target, quiet) {
   const building = `${target}.building-${process.pid}-${crypto.randomBytes(4).toString('hex')}`;
   fs.mkdirSync(building, { recursive: true });
+  try {
+    await buildInto(building, code, settings, today);
+  } catch (error) {
+    fs.rmSync(building, { recursive: true, force: true });
+    throw error;
+  }
+  try {
+    fs.renameSync(building, target);
+  } catch (error) {
+    // Another process finished the same template first: keep theirs.
+    fs.rmSync(building, { recursive: true, force: true });
+    if (!fs.existsSync(target)) throw error;
+  }
+  if (!quiet) process.stderr.write(`[kit] built the ${code} template\n`);
+}
+
+async function buildInto(building, code, settings, today) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const env = directusEnv({
@@ -78,21 +95,15 @@ async function buildTemplate(code, settings, today, target, quiet) {
   const totpUsers = USERS[code].filter((user) => user.totp);
   await runSql(env.DB_FILENAME, totpUsers.map((user) => ['UPDATE directus_users SET tfa_secret = ? WHERE email = ?', [settings.totpSecret, user.email]]));
   await runSql(env.DB_FILENAME, [['DELETE FROM directus_sessions', []], ['DELETE FROM directus_activity', []], ['DELETE FROM directus_revisions', []]]);
-  try {
-    fs.renameSync(building, target);
-  } catch (error) {
-    // Another process finished the same template first: keep theirs.
-    fs.rmSync(building, { recursive: true, force: true });
-    if (!fs.existsSync(target)) throw error;
-  }
-  if (!quiet) process.stderr.write(`[kit] built the ${code} template\n`);
 }
 
+/** Removes older templates of a school, and builds that a crashed process left behind. */
 function removeStaleTemplates(code, keep) {
   for (const name of fs.existsSync(cacheRoot) ? fs.readdirSync(cacheRoot) : []) {
-    if (name.startsWith(`${code}-`) && name !== keep && !name.includes('.building-') && !name.endsWith('.lock')) {
-      fs.rmSync(path.join(cacheRoot, name), { recursive: true, force: true });
-    }
+    if (!name.startsWith(`${code}-`) || name === keep || name.endsWith('.lock')) continue;
+    const entry = path.join(cacheRoot, name);
+    const abandoned = name.includes('.building-') && Date.now() - (fs.statSync(entry, { throwIfNoEntry: false })?.mtimeMs ?? 0) > LOCK_STALE_MS;
+    if (!name.includes('.building-') || abandoned) fs.rmSync(entry, { recursive: true, force: true });
   }
 }
 
