@@ -1,0 +1,126 @@
+import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signIn } from './helpers/session'
+
+const RECEIVER_SCOPE = '/firebase-cloud-messaging-push-scope'
+// A text found only in the push service's web client, never in the app's own code.
+const WEB_CLIENT_MARK = 'fcmregistrations'
+
+interface SystemNotification {
+  title: string
+  body: string
+  data: unknown
+}
+
+/** Waits until the push receiver, registered at sign-in, is active in its own scope. */
+async function receiverActive(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async (scope) => Boolean((await navigator.serviceWorker.getRegistration(scope))?.active), RECEIVER_SCOPE))
+    .toBe(true)
+}
+
+/** Delivers push messages to the receiver through the DevTools protocol, as the push service would. */
+async function pushChannel(context: BrowserContext, page: Page, origin: string) {
+  const cdp: CDPSession = await context.newCDPSession(page)
+  const registrations = new Map<string, string>()
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+    for (const registration of updated) registrations.set(registration.scopeURL, registration.registrationId)
+  })
+  await cdp.send('ServiceWorker.enable')
+  await expect.poll(() => registrations.has(origin + RECEIVER_SCOPE)).toBe(true)
+  const registrationId = registrations.get(origin + RECEIVER_SCOPE)!
+  return (data: unknown) =>
+    cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: typeof data === 'string' ? data : JSON.stringify(data) })
+}
+
+function systemNotifications(page: Page): Promise<SystemNotification[]> {
+  return page.evaluate(async (scope) => {
+    const registration = await navigator.serviceWorker.getRegistration(scope)
+    const shown = (await registration?.getNotifications()) ?? []
+    return shown.map((notification) => ({ title: notification.title, body: notification.body, data: notification.data as unknown }))
+  }, RECEIVER_SCOPE)
+}
+
+function receiverWorker(context: BrowserContext): Worker {
+  const worker = context.serviceWorkers().find((candidate) => candidate.url().endsWith('/firebase-messaging-sw.js'))
+  if (!worker) throw new Error('the push receiver is not running')
+  return worker
+}
+
+const banners = (page: Page) => page.locator('[data-push-banner]')
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL })
+})
+
+test('the web push client is loaded only once signed in, never with the first page', async ({ page, account }) => {
+  const scripts: Promise<string>[] = []
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''))
+  })
+  await page.goto('/login')
+  await page.waitForLoadState('networkidle')
+  const firstLoad = await Promise.all(scripts)
+  expect(firstLoad.length).toBeGreaterThan(0)
+  expect(firstLoad.filter((text) => text.includes(WEB_CLIENT_MARK))).toEqual([])
+
+  await signIn(page, account('another family'))
+  await receiverActive(page)
+  await expect.poll(async () => (await Promise.all(scripts)).some((text) => text.includes(WEB_CLIENT_MARK))).toBe(true)
+})
+
+test.describe('push messages', () => {
+  test.beforeEach(async ({ page, account }) => {
+    await signIn(page, account('another family'))
+    await receiverActive(page)
+  })
+
+  test('with the app visible: exactly one in-app banner and no system notification', async ({ context, page, baseURL }) => {
+    const deliver = await pushChannel(context, page, baseURL!)
+    await deliver({ notification: { title: 'Absence signalée', body: 'Tom est absent ce matin' }, data: { url: '/suivi' } })
+    await expect(banners(page)).toHaveCount(1)
+    await expect(banners(page)).toContainText('Absence signalée')
+    await expect(banners(page)).toContainText('Tom est absent ce matin')
+    expect(await systemNotifications(page)).toEqual([])
+
+    await banners(page).getByText('Absence signalée').click()
+    await expect(page).toHaveURL(/\/suivi$/)
+    await expect(banners(page)).toHaveCount(0)
+  })
+
+  test('with no window of the app: one system notification; a payload that is not JSON gives "Vorel"', async ({ context, page, baseURL }) => {
+    const deliver = await pushChannel(context, page, baseURL!)
+    // The same tab, away from the app: the receiver finds no window of the origin.
+    await page.goto('about:blank')
+    await deliver({ data: { title: 'Nouvelle note', body: 'Mathématiques : 15/20', url: '/resultats' } })
+    await deliver('ceci n’est pas du JSON')
+    await page.goto(`${baseURL}/children`)
+    await expect.poll(() => systemNotifications(page).then((shown) => shown.length)).toBe(2)
+    const shown = await systemNotifications(page)
+    expect(shown).toEqual(
+      expect.arrayContaining([
+        { title: 'Nouvelle note', body: 'Mathématiques : 15/20', data: { title: 'Nouvelle note', body: 'Mathématiques : 15/20', url: '/resultats' } },
+        { title: 'Vorel', body: '', data: {} },
+      ]),
+    )
+    await expect(banners(page)).toHaveCount(0)
+  })
+
+  test('a navigation asked by the receiver opens in-app paths only', async ({ context, page }) => {
+    const worker = receiverWorker(context)
+    const askToNavigate = (url: string) =>
+      worker.evaluate(async (target) => {
+        const scope = self as unknown as { clients: { matchAll(options: object): Promise<{ postMessage(message: unknown): void }[]> } }
+        const [window] = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })
+        window.postMessage({ type: 'VOREL_PUSH_NAVIGATE', url: target })
+      }, url)
+
+    await askToNavigate('/profil')
+    await expect(page).toHaveURL(/\/profil$/)
+    for (const outside of ['https://evil.example/', '//evil.example/x', '/\\evil.example']) {
+      await page.goto('/children')
+      await askToNavigate(outside)
+      await expect(page).toHaveURL(/\/messagerie$/)
+    }
+  })
+})
