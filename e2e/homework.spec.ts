@@ -1,0 +1,245 @@
+import type { Locator, Page } from '@playwright/test'
+import config from '../playwright.config'
+import { expect, test } from './fixtures'
+import { adminOf, openAgendaOf, openLesson, schoolApi, type OpenedLesson, type SchoolCall } from './lesson-sheet'
+
+const PARENT = 'parent with two children'
+const MIB = 1024 * 1024
+
+// Chromium's fake microphone, answered without asking; the config's own launch settings stay.
+const configured = config.use?.launchOptions ?? {}
+test.use({
+  launchOptions: {
+    ...configured,
+    args: [...(configured.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+})
+
+interface Submission {
+  id: number
+  file: { id: string; type: string; filename_download: string } | null
+}
+
+function submissionsOf(api: SchoolCall, lesson: OpenedLesson): Promise<Submission[]> {
+  const filter = encodeURIComponent(JSON.stringify({ slot: { _eq: lesson.slotId }, student: { _eq: lesson.studentId } }))
+  return api<Submission[]>('GET', `/items/homework_submissions?filter=${filter}&fields=id,file.id,file.type,file.filename_download&sort=-date_created`)
+}
+
+async function removeAll(api: SchoolCall, lesson: OpenedLesson): Promise<void> {
+  for (const submission of await submissionsOf(api, lesson)) {
+    await api('DELETE', `/items/homework_submissions/${submission.id}`)
+    if (submission.file) await api('DELETE', `/files/${submission.file.id}`).catch(() => undefined)
+  }
+}
+
+function handInOf(sheet: Locator): Locator {
+  return sheet.getByRole('region', { name: 'Déposer un devoir' })
+}
+
+async function pick(page: Page, section: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await section.getByRole('button', { name: 'Importer un fichier (PDF, image ou audio)' }).click()
+  await (await chooser).setFiles(file)
+}
+
+/** Counts the requests of one method to a path ending, from now on. */
+function countRequests(page: Page, method: string, pathEnd: string): { readonly count: number } {
+  let count = 0
+  page.on('request', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname.endsWith(pathEnd)) count += 1
+  })
+  return {
+    get count() {
+      return count
+    },
+  }
+}
+
+const RECORDED_NAME = /^audio-\d{4}-\d{2}-\d{2}-\d{2}-\d{2}\.m4a$/
+
+test.describe('homework hand-in from the lesson sheet', () => {
+  test('a parent hands in a PDF and a voice note, plays the note in place, downloads and deletes a hand-in', async ({ page, account, kit }) => {
+    const parent = account(PARENT)
+    const api = await schoolApi(parent)
+    const admin = await schoolApi(adminOf(kit, parent.school))
+    await page.clock.install()
+    await openAgendaOf(page, parent, /Hugo Martin/)
+    const lesson = await openLesson(page, 1)
+    const section = handInOf(lesson.sheet)
+    try {
+      await expect(section.getByText('Aucun fichier déposé')).toBeVisible()
+
+      const pdf = Buffer.from('%PDF-1.4 devoir de Hugo')
+      await pick(page, section, { name: 'devoir.pdf', mimeType: 'application/pdf', buffer: pdf })
+      await expect(page.getByText('Fichier déposé avec succès')).toBeVisible()
+      await expect(section.getByRole('button', { name: 'devoir.pdf' })).toBeVisible()
+
+      await section.getByRole('button', { name: 'Enregistrer un audio' }).click()
+      await expect(section.getByRole('timer')).toHaveText('Enregistrement en cours — 0:00')
+      await page.clock.runFor(7_000)
+      await expect(section.getByRole('timer')).toHaveText('Enregistrement en cours — 0:07')
+      await section.getByRole('button', { name: 'Arrêter' }).click()
+      await expect(section.locator('audio')).toHaveAttribute('src', /^blob:/)
+      await section.getByRole('button', { name: 'Envoyer' }).click()
+      await expect(page.getByText('Fichier déposé avec succès').first()).toBeVisible()
+      await expect(section.getByRole('button', { name: 'Enregistrer un audio' })).toBeVisible()
+
+      // Newest first: the voice note, named after the time and its format, then the PDF.
+      const listen = section.getByRole('button', { name: 'Écouter' })
+      await expect(listen).toHaveText(RECORDED_NAME)
+      await expect(section.getByRole('listitem').first()).toContainText(RECORDED_NAME)
+      const [note] = await submissionsOf(api, lesson)
+      expect(note.file).toMatchObject({ type: 'audio/mp4', filename_download: expect.stringMatching(RECORDED_NAME) })
+
+      const assetFetches = countRequests(page, 'GET', `/assets/${note.file!.id}`)
+      await listen.click()
+      const player = section.getByRole('listitem').first().locator('audio')
+      await expect(player).toHaveAttribute('src', /^blob:/)
+      await expect.poll(() => player.evaluate((audio: HTMLAudioElement) => !audio.paused || audio.ended)).toBe(true)
+      await listen.click()
+      await expect(section.locator('audio')).toHaveCount(1)
+      expect(assetFetches.count).toBe(1)
+
+      const download = page.waitForEvent('download')
+      await section.getByRole('button', { name: 'devoir.pdf' }).click()
+      expect((await download).suggestedFilename()).toBe('devoir.pdf')
+      const saved = await (await download).createReadStream()
+      const chunks: Buffer[] = []
+      for await (const chunk of saved) chunks.push(chunk as Buffer)
+      expect(Buffer.concat(chunks).equals(pdf)).toBe(true)
+
+      const pdfRecord = (await submissionsOf(api, lesson)).find((submission) => submission.file?.filename_download === 'devoir.pdf')!
+      const pdfRow = section.getByRole('listitem').filter({ hasText: 'devoir.pdf' })
+      await pdfRow.getByRole('button', { name: 'Supprimer' }).click()
+      await expect(page.getByRole('alertdialog')).toContainText('Supprimer ce fichier ?')
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Confirmer' }).click()
+      await expect(page.getByText('Fichier supprimé')).toBeVisible()
+      await expect(pdfRow).toHaveCount(0)
+      expect((await submissionsOf(api, lesson)).map((submission) => submission.id)).toEqual([note.id])
+      await expect(admin('GET', `/files/${pdfRecord.file!.id}`)).rejects.toThrow(/40[34]/)
+    } finally {
+      await removeAll(api, lesson)
+    }
+  })
+
+  test('file rules: the type filter, exactly 10 MiB accepted, one byte more refused, the same file twice', async ({ page, account }) => {
+    const parent = account(PARENT)
+    const api = await schoolApi(parent)
+    await openAgendaOf(page, parent, /Hugo Martin/)
+    const lesson = await openLesson(page, 3)
+    const section = handInOf(lesson.sheet)
+    const picker = section.locator('input[type="file"]')
+    const uploads = countRequests(page, 'POST', '/files')
+    try {
+      await expect(picker).toHaveAttribute('accept', 'application/pdf,image/*,audio/*')
+
+      await pick(page, section, { name: 'film.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not allowed') })
+      await expect(page.getByText('Format non pris en charge (PDF ou image uniquement)')).toBeVisible()
+      await pick(page, section, { name: 'gros.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10 * MIB + 1) })
+      await expect(page.getByText('Fichier trop volumineux (10 Mo maximum)')).toBeVisible()
+      await expect(picker).toHaveValue('')
+      expect(uploads.count).toBe(0)
+
+      const limit = { name: 'limite.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10 * MIB, 0x25) }
+      await pick(page, section, limit)
+      await expect(section.getByRole('button', { name: 'limite.pdf' })).toHaveCount(1)
+      await expect(section.getByRole('button', { name: 'Importer un fichier (PDF, image ou audio)' })).toBeEnabled()
+      await pick(page, section, limit)
+      await expect(section.getByRole('button', { name: 'limite.pdf' })).toHaveCount(2)
+
+      await pick(page, section, { name: 'lecture.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('ID3') })
+      await expect(section.getByRole('button', { name: 'Écouter' })).toHaveText('lecture.mp3')
+      expect(uploads.count).toBe(3)
+      expect((await submissionsOf(api, lesson)).map((submission) => submission.file?.filename_download)).toEqual([
+        'lecture.mp3',
+        'limite.pdf',
+        'limite.pdf',
+      ])
+    } finally {
+      await removeAll(api, lesson)
+    }
+  })
+
+  for (const [step, refused] of [
+    ['the file upload', '**/files'],
+    ['the hand-in record, after the file went up', '**/items/homework_submissions'],
+  ] as const) {
+    test(`a failure of ${step} shows the error notice and reports nothing as handed in`, async ({ page, account }) => {
+      const parent = account(PARENT)
+      const api = await schoolApi(parent)
+      await openAgendaOf(page, parent, /Hugo Martin/)
+      const lesson = await openLesson(page, refused === '**/files' ? 5 : 6)
+      const section = handInOf(lesson.sheet)
+      await page.route(refused, (route) =>
+        route.request().method() === 'POST' ? route.fulfill({ status: 500, json: { errors: [{ message: 'refused' }] } }) : route.continue(),
+      )
+      try {
+        await pick(page, section, { name: 'essai.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 essai') })
+        await expect(page.getByText('Une erreur est survenue')).toBeVisible()
+        await expect(section.getByRole('button', { name: 'Importer un fichier (PDF, image ou audio)' })).toBeEnabled()
+        await expect(section.getByText('Aucun fichier déposé')).toBeVisible()
+        await expect(page.getByText('Fichier déposé avec succès')).toHaveCount(0)
+        expect(await submissionsOf(api, lesson)).toEqual([])
+      } finally {
+        await removeAll(api, lesson)
+      }
+    })
+  }
+
+  test('a recording stops by itself at five minutes and waits to be sent or discarded', async ({ page, account }) => {
+    const parent = account(PARENT)
+    await page.clock.install()
+    await openAgendaOf(page, parent, /Hugo Martin/)
+    const { sheet } = await openLesson(page, 7)
+    const section = handInOf(sheet)
+    const uploads = countRequests(page, 'POST', '/files')
+
+    await section.getByRole('button', { name: 'Enregistrer un audio' }).click()
+    await expect(section.getByRole('timer')).toBeVisible()
+    await page.clock.runFor(299_000)
+    await expect(section.getByRole('timer')).toHaveText('Enregistrement en cours — 4:59')
+    await page.clock.runFor(1_000)
+    await expect(page.getByText("Durée maximale atteinte (5 minutes) : l'enregistrement s'est arrêté.")).toBeVisible()
+    await expect(section.getByRole('timer')).toHaveCount(0)
+    await expect(section.locator('audio')).toHaveAttribute('src', /^blob:/)
+
+    // Nothing leaves the device until the parent sends it.
+    await page.clock.runFor(60_000)
+    await expect(section.getByRole('button', { name: 'Envoyer' })).toBeVisible()
+    expect(uploads.count).toBe(0)
+    await section.getByRole('button', { name: 'Recommencer' }).click()
+    await expect(section.getByRole('button', { name: 'Enregistrer un audio' })).toBeVisible()
+    await expect(section.locator('audio')).toHaveCount(0)
+    expect(uploads.count).toBe(0)
+  })
+
+  test.describe('without a usable microphone', () => {
+    for (const [situation, script, notice] of [
+      [
+        'a refused microphone',
+        () => {
+          navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+        },
+        "Microphone inaccessible. Autorisez l'accès au micro pour Vorel dans les réglages de votre appareil.",
+      ],
+      [
+        'no media recorder',
+        () => {
+          Reflect.deleteProperty(window, 'MediaRecorder')
+        },
+        "L'enregistrement audio n'est pas disponible sur cet appareil.",
+      ],
+    ] as const) {
+      test(`${situation} gives its notice and the recorder stays idle`, async ({ page, account }) => {
+        await page.addInitScript(script)
+        await openAgendaOf(page, account(PARENT), /Hugo Martin/)
+        const { sheet } = await openLesson(page, 9)
+        const section = handInOf(sheet)
+        await section.getByRole('button', { name: 'Enregistrer un audio' }).click()
+        await expect(page.getByText(notice)).toBeVisible()
+        await expect(section.getByRole('button', { name: 'Enregistrer un audio' })).toBeEnabled()
+        await expect(section.getByRole('timer')).toHaveCount(0)
+      })
+    }
+  })
+})

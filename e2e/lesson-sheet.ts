@@ -1,0 +1,68 @@
+/** Opening a lesson's sheet from the agenda, and the school server as the same parent sees it. */
+import type { Locator, Page } from '@playwright/test'
+import { expect } from './fixtures'
+import { chooseChild, signInThroughScreen } from './family-session'
+import type { E2eAccount, E2eKit } from './kit-types'
+
+export async function openAgendaOf(page: Page, account: E2eAccount, child: RegExp, tab: 'upcoming' | 'past' = 'upcoming'): Promise<void> {
+  await signInThroughScreen(page, account)
+  await chooseChild(page, child)
+  if (tab === 'past') await page.getByRole('tab', { name: 'Passés' }).click()
+  await expect(page.getByRole('tabpanel').getByRole('button').first()).toBeVisible()
+}
+
+export interface OpenedLesson {
+  sheet: Locator
+  /** The card's place in the shown list. */
+  index: number
+  slotId: number
+  studentId: number
+}
+
+/**
+ * Opens the lesson card at that place in the shown list. The lesson's id is read from the
+ * sheet's own request for its hand-ins, so that tests can prepare the server for that lesson.
+ */
+export async function openLesson(page: Page, index: number): Promise<OpenedLesson> {
+  const request = page.waitForRequest((candidate) => new URL(candidate.url()).pathname.endsWith('/items/homework_submissions'))
+  await page.getByRole('tabpanel').getByRole('button').nth(index).click()
+  const filter = JSON.parse(new URL((await request).url()).searchParams.get('filter')!) as {
+    slot: { _eq: number }
+    student: { _eq: number }
+  }
+  const sheet = page.getByRole('dialog')
+  await expect(sheet).toBeVisible()
+  return { sheet, index, slotId: Number(filter.slot._eq), studentId: Number(filter.student._eq) }
+}
+
+export async function closeLesson(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click()
+  await expect(page.getByRole('dialog')).toBeHidden()
+}
+
+export type SchoolCall = <T = unknown>(method: string, path: string, body?: unknown) => Promise<T>
+
+/** REST calls on the account's school server with the account's own tokens (or the administrator's). */
+export async function schoolApi(account: Pick<E2eAccount, 'email' | 'password' | 'school'>): Promise<SchoolCall> {
+  const kit = JSON.parse(process.env.E2E_KIT!) as E2eKit
+  const school = kit.schools[account.school]
+  const login = await fetch(`${school.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  })
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
+  return async <T,>(method: string, path: string, body?: unknown) => {
+    const answer = await fetch(`${school.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`)
+    return (answer.status === 204 ? undefined : ((await answer.json()) as { data: T }).data) as T
+  }
+}
+
+export function adminOf(kit: E2eKit, code: string): Pick<E2eAccount, 'email' | 'password' | 'school'> {
+  return { ...kit.schools[code].admin, school: code }
+}
