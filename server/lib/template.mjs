@@ -85,6 +85,7 @@ async function buildInto(building, code, settings, today) {
     const collectionNames = (await admin.get('/collections')).map((entry) => entry.collection);
     await applyAccess(admin, collectionNames);
     await seedSchool(admin, { code, settings, today });
+    if (SCHOOLS[code].variant === 'legacy') await disableExtension(admin, 'vorel-sorvane');
   } catch (error) {
     error.message = `${error.message}\n--- ${code} server output ---\n${instance.output()}`;
     throw error;
@@ -95,6 +96,12 @@ async function buildInto(building, code, settings, today) {
   const totpUsers = USERS[code].filter((user) => user.totp);
   await runSql(env.DB_FILENAME, totpUsers.map((user) => ['UPDATE directus_users SET tfa_secret = ? WHERE email = ?', [settings.totpSecret, user.email]]));
   await runSql(env.DB_FILENAME, [['DELETE FROM directus_sessions', []], ['DELETE FROM directus_activity', []], ['DELETE FROM directus_revisions', []]]);
+}
+
+/** The legacy school runs without the training-platform extension, as older servers do. */
+async function disableExtension(admin, folder) {
+  const extension = (await admin.get('/extensions')).find((entry) => entry.meta?.folder === folder);
+  await admin.patch(`/extensions/${extension.id}`, { meta: { enabled: false } });
 }
 
 /** Removes older templates of a school, and builds that a crashed process left behind. */

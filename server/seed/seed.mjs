@@ -169,6 +169,12 @@ export async function seedSchool(adminClient, { code, settings, today }) {
       : null,
   });
 
+  if (modern) {
+    // A second school on the same server, without the training platform and without pupils here.
+    const [annex] = await createMany(client, 'schools', [{ name: 'Lycée Vorel Annexe' }]);
+    await createOne(client, 'settings', { school: annex.id, name: 'Lycée Vorel Annexe', actual_period: 1, sorvane_access: false, country: 'BE' });
+  }
+
   // Levels, subjects and classrooms.
   const levelRows = await createMany(client, 'levels', plan.levels.map(({ key, ...level }) => level));
   const levels = Object.fromEntries(plan.levels.map((level, index) => [level.key, levelRows[index].id]));

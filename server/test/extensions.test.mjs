@@ -85,10 +85,10 @@ describe('training platform endpoints', () => {
   let token;
   beforeAll(async () => { token = await tokenOf('martin'); });
 
-  it('says the platform is active for a parent of the modern school and inactive on the legacy one', async () => {
+  it('says whether the platform is active for the caller\'s school', async () => {
     expect((await getJson(`${base()}/vorel-sorvane/etat?app=famille&school=1`, token)).json).toEqual({ actif: true, role: 'parent' });
-    const legacy = await getJson(`${school('college-ancien').url}/vorel-sorvane/etat?app=famille`, await tokenOf('petit'));
-    expect(legacy.json).toEqual({ actif: false, role: 'parent' });
+    expect((await getJson(`${base()}/vorel-sorvane/etat?app=famille&school=2`, token)).json).toEqual({ actif: false, role: 'parent' });
+    expect((await getJson(`${base()}/vorel-sorvane/etat?app=famille`, await tokenOf('teacherMaths'))).json).toEqual({ actif: true, role: 'teacher' });
     expect((await getJson(`${base()}/vorel-sorvane/etat?app=famille&school=1%20OR%201`, token)).status).toBe(400);
     expect((await getJson(`${base()}/vorel-sorvane/etat?app=famille`)).status).toBe(401);
   });
@@ -111,8 +111,12 @@ describe('training platform endpoints', () => {
     expect((await getJson(`${base()}${path}`)).status).toBe(status);
   });
 
-  it('refuses a ticket request without app, and on a school without the platform', async () => {
+  it('refuses a ticket request without app, and for a school without the platform', async () => {
     expect((await postJson(`${base()}/vorel-sorvane/billet`, { school: '1' }, token)).status).toBe(400);
-    expect((await postJson(`${school('college-ancien').url}/vorel-sorvane/billet`, { app: 'famille' }, await tokenOf('petit'))).status).toBe(403);
+    expect((await postJson(`${base()}/vorel-sorvane/billet`, { app: 'famille', school: '2' }, token)).status).toBe(403);
+  });
+
+  it('is absent from the legacy school', async () => {
+    expect((await getJson(`${school('college-ancien').url}/vorel-sorvane/etat?app=famille`, await tokenOf('petit'))).status).toBe(404);
   });
 });
