@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { fillCredentials, SESSION_KEYS, signIn, storedKeys } from './helpers/session'
+import { fillCredentials, SESSION_KEYS, signIn, storedKeys, submitOneTimeCode } from './helpers/session'
 import { totpCode } from './helpers/totp'
 
 // The first parent of the kit has a message the school wants shown at once, which opens the messaging screen.
@@ -54,8 +54,7 @@ test.describe('signing in', () => {
     await expect(page.getByText('Code de vérification invalide')).toBeVisible()
     await expect(page.getByLabel('Mot de passe', { exact: true })).toHaveValue(parent.password)
 
-    await code.fill(totpCode(parent.totpSecret!))
-    await page.getByRole('button', { name: 'Entrez' }).click()
+    await submitOneTimeCode(page, parent.totpSecret!)
     await expect(page).toHaveURL(/\/children$/)
   })
 

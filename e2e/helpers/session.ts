@@ -17,12 +17,23 @@ export async function signIn(page: Page, account: E2eAccount, options: { from?: 
   await fillCredentials(page, account)
   await page.getByRole('button', { name: 'Entrez' }).click()
   if (account.totpSecret) {
-    const code = page.getByLabel('Code de vérification (2FA)')
-    await expect(code).toBeVisible()
-    await code.fill(totpCode(account.totpSecret))
-    await page.getByRole('button', { name: 'Entrez' }).click()
+    await expect(page.getByLabel('Code de vérification (2FA)')).toBeVisible()
+    await submitOneTimeCode(page, account.totpSecret)
   }
   await expect(page).not.toHaveURL(/\/login/)
+}
+
+/**
+ * Types the current code and sends it. A code computed at the very end of its 30 s step can reach
+ * the server in the next one; it is then refused once, and the fresh code is sent.
+ */
+export async function submitOneTimeCode(page: Page, secret: string): Promise<void> {
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    await page.getByLabel('Code de vérification (2FA)').fill(totpCode(secret))
+    const answer = page.waitForResponse((response) => response.request().method() === 'POST' && /\/(auth\/login|webhook\/login)$/.test(response.url()))
+    await page.getByRole('button', { name: 'Entrez' }).click()
+    if ((await answer).ok()) return
+  }
 }
 
 /** The app's stored keys (all start with the app's prefix). */
