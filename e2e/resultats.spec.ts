@@ -45,8 +45,8 @@ async function headingTexts(scope: Locator, level: number): Promise<string[]> {
 }
 
 async function appreciationColour(card: Locator): Promise<{ label: string; colour: string }> {
-  const grade = card.locator('[data-grade]').first()
-  const label = (await grade.getAttribute('data-grade'))!
+  const grade = card.getByText(/^(D|A|PA|NA)$/).first()
+  const label = await grade.innerText()
   return { label, colour: await grade.evaluate((element) => getComputedStyle(element).color) }
 }
 
@@ -152,6 +152,21 @@ test.describe('results screen', () => {
     await button.click()
     await expect(page.getByText('Le téléchargement du bulletin a échoué')).toBeVisible()
     expect(assetRequests).toHaveLength(1)
+  })
+
+  test('follows the selected child: another child shows his own letter grades, without sub-skills', async ({ page, account }) => {
+    await openResultsOfLea(page, account(PARENT))
+    await expect(period(page, 2).getByRole('article', { name: 'Théâtre' })).toBeVisible()
+    await chooseChild(page, /Hugo Martin/)
+    await page.goto('/resultats')
+    await expect(page.getByText('hugo', { exact: true })).toBeVisible()
+    const maths = period(page, 2).getByRole('article', { name: 'MATHÉMATIQUES' })
+    await expect(maths).toBeVisible()
+    await expect(page.getByRole('article', { name: 'Théâtre' })).toHaveCount(0)
+    // His level shows subjects and skills only, on the letter scale.
+    await expect(page.getByRole('button', { name: /sous-compétences?$/ })).toHaveCount(0)
+    await expect(maths.getByText(/^[A-DF][+-]?$/).first()).toBeVisible()
+    await expect(maths.getByText(/\/ 20/)).toHaveCount(0)
   })
 
   test('on a school whose terms know no school year, reads the grades of every year', async ({ page, account }) => {
