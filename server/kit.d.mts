@@ -31,7 +31,10 @@ export interface KitOptions {
   dataDir?: string;
   reset?: boolean;
   endpointStyle?: 'ip' | 'localhost';
+  /** Added delay per request, in milliseconds (for the benchmark). */
   requestDelayMs?: number;
+  /** Lifetime of access tokens as a Directus duration such as '30s' (default 15 minutes). */
+  accessTokenTtl?: string;
   quiet?: boolean;
 }
 

@@ -19,7 +19,7 @@ export const SCHOOL_CODES = Object.keys(SCHOOLS);
 const browserUrlOf = (code, port) => `http://${code}.localhost:${port}`;
 const nodeUrlOf = (port) => `http://127.0.0.1:${port}`;
 
-async function startSchool({ code, port, dataDir, settings, endpointStyle, requestDelayMs, quiet, discoveryUrl }) {
+async function startSchool({ code, port, dataDir, settings, endpointStyle, requestDelayMs, accessTokenTtl, quiet, discoveryUrl }) {
   const url = nodeUrlOf(port);
   const browserUrl = browserUrlOf(code, port);
   const endpoint = endpointStyle === 'localhost' ? browserUrl : url;
@@ -31,6 +31,7 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
       VOREL_KIT_REQUEST_DELAY_MS: String(requestDelayMs ?? 0),
       VOREL_KIT_DISCOVERY_URL: discoveryUrl,
       VOREL_KIT_SORVANE_PLATFORM_URL: process.env.VOREL_KIT_SORVANE_PLATFORM_URL ?? '',
+      ...(accessTokenTtl ? { ACCESS_TOKEN_TTL: accessTokenTtl } : {}),
     },
   });
   let instance = null;
@@ -72,8 +73,8 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
  * @param {{
  *   ports?: { 'lycee-demo'?: number, 'college-ancien'?: number, discovery?: number },
  *   dataDir?: string, reset?: boolean, endpointStyle?: 'ip' | 'localhost',
- *   requestDelayMs?: number, quiet?: boolean,
- * }} [options]
+ *   requestDelayMs?: number, accessTokenTtl?: string, quiet?: boolean,
+ * }} [options] accessTokenTtl: Directus duration such as '30s' (default 15 minutes)
  * @returns {Promise<{
  *   schools: Record<'lycee-demo' | 'college-ancien', School>,
  *   discovery: { url: string, loginUrl: string, passwordResetUrl: string },
@@ -100,7 +101,7 @@ export async function startKit(options = {}) {
       if (options.reset || !fs.existsSync(path.join(dataDir, 'data.db'))) {
         copyTemplate(await ensureTemplate(code, settings, { quiet }), dataDir);
       }
-      const school = await startSchool({ code, port: ports[code], dataDir, settings, endpointStyle, requestDelayMs: options.requestDelayMs, quiet, discoveryUrl });
+      const school = await startSchool({ code, port: ports[code], dataDir, settings, endpointStyle, requestDelayMs: options.requestDelayMs, accessTokenTtl: options.accessTokenTtl, quiet, discoveryUrl });
       started.push(school);
       schools[code] = school;
     }));

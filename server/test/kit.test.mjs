@@ -41,8 +41,8 @@ describe('kit lifecycle', () => {
     await kit.stop();
   }, 120000);
 
-  it('sends the browser origin of the app through CORS', async () => {
-    const kit = await startKit({ quiet: true });
+  it('sends the browser origin of the app through CORS, and sets the token lifetime', async () => {
+    const kit = await startKit({ quiet: true, accessTokenTtl: '30s' });
     try {
       const answer = await fetch(`${kit.schools['college-ancien'].url}/graphql`, {
         method: 'OPTIONS',
@@ -52,6 +52,8 @@ describe('kit lifecycle', () => {
       expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:4173');
       const preflight = await fetch(kit.discovery.loginUrl, { method: 'OPTIONS', headers: { Origin: 'http://localhost:4173', 'Access-Control-Request-Method': 'POST' } });
       expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+      const { admin, url } = kit.schools['college-ancien'];
+      expect((await signIn(url, admin)).json.data.expires).toBe(30000);
     } finally {
       await kit.stop();
     }
