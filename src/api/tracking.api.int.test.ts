@@ -1,7 +1,36 @@
 import { fetchPastSlots, fetchSlotsBetween } from './agenda.api'
-import { childNamed, dayFromToday, login, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
-import { fetchAttendanceCounts, fetchSlotAttendance } from './tracking.api'
+import { childNamed, countRequests, dayFromToday, login, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
+import {
+  fetchAttendanceCounts,
+  fetchAttendanceList,
+  fetchBehaviourChoices,
+  fetchBehaviourRemarks,
+  fetchSlotAttendance,
+  type AttendanceRecord,
+} from './tracking.api'
 import { kit } from '../test/kit'
+
+interface AdminEntry {
+  id: number
+  attendance_type: string
+  positive_behavior: unknown
+  negative_behavior: unknown
+  slot: { id: number; from: string; attendance_validation: boolean }
+}
+
+async function adminOf(code: SchoolCode) {
+  const school = kit().schools[code]
+  const { access_token: token } = await login(school, school.admin.email, school.admin.password)
+  return async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const answer = await fetch(`${school.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`)
+    return ((await answer.json()) as { data: T }).data
+  }
+}
 
 interface AttendanceRow {
   attendance_type: string
@@ -10,14 +39,9 @@ interface AttendanceRow {
 
 /** The child's validated entries as the administrator sees them through REST, to check the aggregate against. */
 async function validatedEntries(code: SchoolCode, childId: string | number): Promise<AttendanceRow[]> {
-  const school = kit().schools[code]
-  const admin = await login(school, school.admin.email, school.admin.password)
+  const admin = await adminOf(code)
   const filter = JSON.stringify({ student: { _eq: childId }, slot: { attendance_validation: { _eq: true } } })
-  const answer = await fetch(
-    `${school.url}/items/attendance?limit=-1&fields=attendance_type,slot.from&filter=${encodeURIComponent(filter)}`,
-    { headers: { Authorization: `Bearer ${admin.access_token}` } },
-  )
-  return ((await answer.json()) as { data: AttendanceRow[] }).data
+  return admin<AttendanceRow[]>('GET', `/items/attendance?limit=-1&fields=attendance_type,slot.from&filter=${encodeURIComponent(filter)}`)
 }
 
 function expectedCounts(rows: AttendanceRow[]) {
@@ -67,4 +91,112 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('attendance on %s', (co
     const answers = await Promise.all(unvalidated.map((slot) => fetchSlotAttendance(slot.id, child.id)))
     expect(answers.every((answer) => answer === null)).toBe(true)
   })
+})
+
+/** Every entry of the child as the administrator sees it, newest lesson first. */
+async function entriesOf(code: SchoolCode, childId: string | number): Promise<AdminEntry[]> {
+  const admin = await adminOf(code)
+  const filter = encodeURIComponent(JSON.stringify({ student: { _eq: childId } }))
+  const fields = 'id,attendance_type,positive_behavior,negative_behavior,slot.id,slot.from,slot.attendance_validation'
+  return admin<AdminEntry[]>('GET', `/items/attendance?limit=-1&sort=-slot.from&fields=${fields}&filter=${filter}`)
+}
+
+const FIRST_CHILD: Record<SchoolCode, string> = { 'lycee-demo': 'Léa', 'college-ancien': 'Jade' }
+
+const hasCodes = (value: unknown) => value !== null && value !== undefined
+
+describe.each(['lycee-demo', 'college-ancien'] as const)('attendance lists on %s', (code) => {
+  // One unvalidated roll call is made to carry an absence and a remark: neither may show.
+  let planted: AdminEntry
+  let childId: string | number
+
+  beforeAll(async () => {
+    await signInAs(code, PARENTS[code])
+    childId = (await childNamed(FIRST_CHILD[code])).child.id
+    localStorage.clear()
+    const unvalidated = (await entriesOf(code, childId)).filter((entry) => !entry.slot.attendance_validation)
+    expect(unvalidated.length).toBeGreaterThan(0)
+    planted = unvalidated[0]!
+    const admin = await adminOf(code)
+    await admin('PATCH', `/items/attendance/${planted.id}`, { attendance_type: 'absence', negative_behavior: ['bavardage'] })
+  })
+
+  afterAll(async () => {
+    const admin = await adminOf(code)
+    await admin('PATCH', `/items/attendance/${planted.id}`, {
+      attendance_type: planted.attendance_type,
+      negative_behavior: planted.negative_behavior,
+    })
+  })
+
+  beforeEach(async () => {
+    await signInAs(code, PARENTS[code])
+  })
+
+  it('lists the absences and lateness of validated roll calls only, newest lesson first, with their lesson', async () => {
+    const expected = (await entriesOf(code, childId)).filter(
+      (entry) => entry.slot.attendance_validation && entry.attendance_type !== 'presence',
+    )
+    const list = await fetchAttendanceList(childId, null)
+    expect(list.map((entry) => Number(entry.id))).toEqual(expected.slice(0, 100).map((entry) => entry.id))
+    expect(list.map((entry) => Number(entry.id))).not.toContain(planted.id)
+    expect(new Set(list.map((entry) => entry.attendance_type))).toEqual(new Set(['absence', 'retard', 'long_retard']))
+    const first = list[0]!
+    expect(first.slot).toMatchObject({ id: expect.anything(), from: expect.any(String), to: expect.any(String) })
+    expect(first.slot.subject_by_level?.subject?.subject_display_name).toEqual(expect.any(String))
+    // The aggregate and the list agree, since both read validated roll calls only.
+    const counts = await fetchAttendanceCounts(childId, null)
+    expect(counts.absences).toBe(list.filter((entry) => entry.attendance_type === 'absence').length)
+  })
+
+  it('bounds the list to the school year, whole last day included, the next day left out', async () => {
+    const all = await fetchAttendanceList(childId, null)
+    const lastDay = all[Math.floor(all.length / 2)]!.slot.from.slice(0, 10)
+    const dayOf = (entry: AttendanceRecord) => entry.slot.from.slice(0, 10)
+    const bounded = await fetchAttendanceList(childId, { from: dayFromToday(-400), to: lastDay })
+    expect(bounded.map((entry) => entry.id)).toEqual(all.filter((entry) => dayOf(entry) <= lastDay).map((entry) => entry.id))
+    expect(bounded.length).toBeLessThan(all.length)
+    expect(dayOf(bounded[0]!)).toBe(lastDay)
+  })
+
+  it('reads the behaviour remarks of validated roll calls, lists and single codes as recorded', async () => {
+    const expected = (await entriesOf(code, childId)).filter(
+      (entry) => entry.slot.attendance_validation && (hasCodes(entry.positive_behavior) || hasCodes(entry.negative_behavior)),
+    )
+    const remarks = await fetchBehaviourRemarks(childId, null)
+    expect(remarks.map((remark) => [remark.positive_behavior ?? null, remark.negative_behavior ?? null])).toEqual(
+      expected.slice(0, 100).map((entry) => [entry.positive_behavior, entry.negative_behavior]),
+    )
+    expect(remarks.some((remark) => typeof remark.negative_behavior === 'string')).toBe(true)
+    expect(remarks.some((remark) => Array.isArray(remark.positive_behavior))).toBe(true)
+    expect(remarks[0]!.slot).toMatchObject({ from: expect.any(String), to: expect.any(String) })
+  })
+
+  it('reads the labels of the behaviour codes from the fields, positive first, each with its prefix', async () => {
+    const expected = [
+      { text: 'Participation active', value: 'positive_participation' },
+      { text: 'Entraide', value: 'positive_entraide' },
+      { text: 'Travail soigné', value: 'positive_travail_soigne' },
+      { text: 'Bavardage', value: 'negative_bavardage' },
+      { text: 'Matériel oublié', value: 'negative_materiel_oublie' },
+      { text: 'Travail non fait', value: 'negative_travail_non_fait' },
+    ]
+    const reads = countRequests('/fields/attendance/positive_behavior')
+    try {
+      expect(await fetchBehaviourChoices()).toEqual(expected)
+      expect(reads.count).toBe(1)
+    } finally {
+      reads.stop()
+    }
+  })
+})
+
+it('asks nothing for the behaviour labels without a stored session', async () => {
+  const reads = countRequests('')
+  try {
+    expect(await fetchBehaviourChoices()).toEqual([])
+    expect(reads.count).toBe(0)
+  } finally {
+    reads.stop()
+  }
 })

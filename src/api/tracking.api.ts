@@ -1,6 +1,11 @@
-/** The child's attendance records on the school server (`attendance`). */
+/** The child's attendance records on the school server (`attendance`), and their cached reads. */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import type { TermBounds } from './calendar.api'
-import { gqlString, graphqlQuery } from '../services/backend-client'
+import { createAbsenceReport, fetchJustifications, justificationBody, uploadJustificationFile } from './parent-actions.api'
+import type { TermBoundsState } from './useAttendanceCounts'
+import { getJson, gqlString, graphqlQuery } from '../services/backend-client'
+import { readSession } from '../services/session.store'
+import { STALE } from '../services/query-cache'
 
 export interface AttendanceCounts {
   absences: number
@@ -12,6 +17,42 @@ export interface SlotAttendance {
   id: string | number
   attendance_type: string | null
   more_infos?: string | null
+}
+
+export interface SlotSubject {
+  subject?: { id: string | number; subject_display_name?: string | null } | null
+}
+
+/** An absence or lateness of the child, with its lesson. */
+export interface AttendanceRecord {
+  id: string | number
+  attendance_type: string | null
+  more_infos?: string | null
+  slot: {
+    id: string | number
+    from: string
+    to: string
+    subject_by_level?: SlotSubject | null
+  }
+}
+
+/** A code, a list of codes, an empty text or nothing, as the school recorded it. */
+export type BehaviourCodes = string | number | readonly unknown[] | null | undefined
+
+export interface BehaviourRemark {
+  positive_behavior?: BehaviourCodes
+  negative_behavior?: BehaviourCodes
+  slot: {
+    from: string
+    to: string
+    subject_by_level?: SlotSubject | null
+  }
+}
+
+/** The school's label for one behaviour code; `value` carries the field's prefix ("positive_" or "negative_"). */
+export interface BehaviourChoice {
+  text: string
+  value: string
 }
 
 interface AttendanceGroup {
@@ -32,6 +73,70 @@ export function validatedSlotFilter(bounds: TermBounds | null | undefined): stri
   return `slot:{attendance_validation:{_eq:true}${between}}`
 }
 
+function childFilter(childId: string | number): string {
+  return `student:{id:{_eq:${idText(childId)}}}`
+}
+
+const LIST_LIMIT = 100
+const NEWEST_FIRST = `sort:[${gqlString('-slot.from')}]`
+const SLOT_SUBJECT = 'subject_by_level{subject{id,subject_display_name}}'
+
+/** The child's absences and lateness of validated roll calls, newest lesson first, at most 100. */
+export async function fetchAttendanceList(
+  childId: string | number,
+  bounds: TermBounds | null | undefined,
+): Promise<AttendanceRecord[]> {
+  const filter = `{${validatedSlotFilter(bounds)},${childFilter(childId)},attendance_type:{_neq:${gqlString('presence')}}}`
+  const data = await graphqlQuery<{ attendance?: AttendanceRecord[] | null }>(
+    `query{attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){id,attendance_type,more_infos,slot{id,from,to,${SLOT_SUBJECT}}}}`,
+  )
+  return data?.attendance ?? []
+}
+
+/** The entries of validated roll calls that carry a positive or a negative behaviour, newest lesson first. */
+export async function fetchBehaviourRemarks(
+  childId: string | number,
+  bounds: TermBounds | null | undefined,
+): Promise<BehaviourRemark[]> {
+  const remarked = '_or:[{positive_behavior:{_nnull:true}},{negative_behavior:{_nnull:true}}]'
+  const filter = `{${validatedSlotFilter(bounds)},${childFilter(childId)},${remarked}}`
+  const data = await graphqlQuery<{ attendance?: BehaviourRemark[] | null }>(
+    `query{attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){positive_behavior,negative_behavior,slot{from,to,${SLOT_SUBJECT}}}}`,
+  )
+  return data?.attendance ?? []
+}
+
+export const BEHAVIOUR_FIELDS = [
+  { field: 'positive_behavior', prefix: 'positive_' },
+  { field: 'negative_behavior', prefix: 'negative_' },
+] as const
+
+interface FieldMetadata {
+  meta?: { options?: { choices?: unknown } | null } | null
+}
+
+function choicesOf(metadata: FieldMetadata | undefined, prefix: string): BehaviourChoice[] {
+  const choices = metadata?.meta?.options?.choices
+  if (!Array.isArray(choices)) return []
+  return choices.flatMap((choice: unknown) => {
+    if (typeof choice !== 'object' || choice === null) return []
+    const { text, value } = choice as { text?: unknown; value?: unknown }
+    return typeof text === 'string' && typeof value === 'string' ? [{ text, value: prefix + value }] : []
+  })
+}
+
+/** The labels the school gave its behaviour codes, positive ones first; nothing without a session. */
+export async function fetchBehaviourChoices(): Promise<BehaviourChoice[]> {
+  if (!readSession()) return []
+  const labels: BehaviourChoice[] = []
+  // One after the other: the second read waits for the first answer.
+  for (const { field, prefix } of BEHAVIOUR_FIELDS) {
+    const metadata = await getJson<FieldMetadata>(`/fields/attendance/${field}`)
+    labels.push(...choicesOf(metadata, prefix))
+  }
+  return labels
+}
+
 function countOf(group: AttendanceGroup): number {
   const value = Number(group.count?.id ?? 0)
   return Number.isFinite(value) ? value : 0
@@ -41,7 +146,7 @@ export async function fetchAttendanceCounts(
   childId: string | number,
   bounds: TermBounds | null | undefined,
 ): Promise<AttendanceCounts> {
-  const filter = `{student:{id:{_eq:${idText(childId)}}},${validatedSlotFilter(bounds)}}`
+  const filter = `{${childFilter(childId)},${validatedSlotFilter(bounds)}}`
   const query = `query{attendance_aggregated(groupBy:[${gqlString('attendance_type')}],filter:${filter}){group,count{id}}}`
   const data = await graphqlQuery<{ attendance_aggregated?: AttendanceGroup[] | null }>(query)
   const counts: AttendanceCounts = { absences: 0, retards: 0 }
@@ -55,9 +160,98 @@ export async function fetchAttendanceCounts(
 
 /** The validated roll-call entry of one child for one lesson, presence included; null when there is none. */
 export async function fetchSlotAttendance(slotId: string | number, childId: string | number): Promise<SlotAttendance | null> {
-  const filter = `{slot:{id:{_eq:${idText(slotId)}},attendance_validation:{_eq:true}},student:{id:{_eq:${idText(childId)}}}}`
+  const filter = `{slot:{id:{_eq:${idText(slotId)}},attendance_validation:{_eq:true}},${childFilter(childId)}}`
   const data = await graphqlQuery<{ attendance?: SlotAttendance[] | null }>(
     `query{attendance(filter:${filter},limit:1){id,attendance_type,more_infos}}`,
   )
   return data?.attendance?.[0] ?? null
+}
+
+// ---- Cached reads of the follow-up screen ------------------------------------------------------
+
+type ChildId = string | number | null | undefined
+
+const ROOT = 'suivi'
+
+function childText(childId: ChildId): string {
+  return childId === null || childId === undefined ? '' : String(childId)
+}
+
+function hasChild(childId: ChildId): childId is string | number {
+  return childId !== null && childId !== undefined && childId !== ''
+}
+
+export const suiviKeys = {
+  all: [ROOT] as const,
+  attendance: (childId: ChildId, termKey: string) => [ROOT, 'attendance', childText(childId), termKey] as const,
+  justificationsAll: [ROOT, 'justifications'] as const,
+  justifications: (childId: ChildId) => [ROOT, 'justifications', childText(childId)] as const,
+  behaviourLabels: (endpoint: string) => [ROOT, 'behavior-labels', endpoint] as const,
+  behaviours: (childId: ChildId, termKey: string) => [ROOT, 'behaviors', childText(childId), termKey] as const,
+}
+
+/** The lists wait for the school year's bounds, so that they are never read over the wrong span. */
+export function useAttendanceList(childId: ChildId, term: TermBoundsState) {
+  return useQuery({
+    queryKey: suiviKeys.attendance(childId, term.key),
+    queryFn: () => fetchAttendanceList(childText(childId), term.bounds),
+    enabled: hasChild(childId) && !term.isPending,
+  })
+}
+
+export function useBehaviourRemarks(childId: ChildId, term: TermBoundsState) {
+  return useQuery({
+    queryKey: suiviKeys.behaviours(childId, term.key),
+    queryFn: () => fetchBehaviourRemarks(childText(childId), term.bounds),
+    enabled: hasChild(childId) && !term.isPending,
+  })
+}
+
+/** Labels belong to the school server, so its address keys them. */
+export function useBehaviourChoices() {
+  return useQuery({
+    queryKey: suiviKeys.behaviourLabels(readSession()?.endpoint ?? ''),
+    queryFn: fetchBehaviourChoices,
+    staleTime: STALE.ONE_HOUR,
+  })
+}
+
+export function useJustifications(childId: ChildId) {
+  return useQuery({
+    queryKey: suiviKeys.justifications(childId),
+    queryFn: () => fetchJustifications(Number(childId)),
+    enabled: hasChild(childId),
+  })
+}
+
+export interface JustificationRequest {
+  entry: Pick<AttendanceRecord, 'id' | 'slot'>
+  studentId: string | number
+  reason: string
+  comment: string
+  certificate: File | null
+}
+
+/** Uploads the certificate when there is one, then records the justification. */
+export async function sendJustification(request: JustificationRequest): Promise<void> {
+  const fileId = request.certificate ? await uploadJustificationFile(request.certificate) : null
+  await createAbsenceReport(
+    justificationBody({
+      slotId: Number(request.entry.slot.id),
+      studentId: Number(request.studentId),
+      attendanceId: Number(request.entry.id),
+      reason: request.reason,
+      comment: request.comment,
+      fileId,
+    }),
+  )
+}
+
+/** Sending a justification; the entries' marks are read again once it succeeds. */
+export function useJustifyAbsence() {
+  const queryClient = useQueryClient()
+  return useMutation({
+    mutationFn: sendJustification,
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: suiviKeys.justificationsAll }),
+  })
 }
