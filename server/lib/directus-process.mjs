@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import fs from 'node:fs';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const kitRoot = path.dirname(path.dirname(new URL(import.meta.url).pathname));
+const kitRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const directusCli = path.join(kitRoot, 'node_modules', 'directus', 'cli.js');
 const exitWithParent = pathToFileURL(path.join(kitRoot, 'lib', 'exit-with-parent.mjs')).href;
 const directusArgs = (args) => ['--import', exitWithParent, directusCli, ...args];

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sqlite3 from 'sqlite3';
 import { directusEnv, bootstrapDatabase, startDirectus } from './directus-process.mjs';
 import { signInClient } from './directus-api.mjs';
@@ -16,7 +17,7 @@ import { applyModel } from '../schema/apply.mjs';
 import { applyAccess } from '../schema/permissions.mjs';
 import { seedSchool } from '../seed/seed.mjs';
 
-const kitRoot = path.dirname(path.dirname(new URL(import.meta.url).pathname));
+const kitRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const cacheRoot = path.join(kitRoot, '.cache');
 const SOURCE_DIRS = ['schema', 'seed', 'lib'];
 

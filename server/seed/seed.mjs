@@ -391,12 +391,10 @@ async function seedNotifications({ client, modern, users, slots, today }) {
     note(users.staffParent, users.office, { subject: 'Conseil de classe', is_annonce: true, timestamp: instant(today, -2, '08:00') });
     note(users.teacherMaths, users.staffParent, { subject: 'Échange entre collègues', timestamp: instant(today, -2, '10:00') });
   }
-  const { timestamps, rows } = { timestamps: notes.map((item) => item.timestamp), rows: notes.map(({ timestamp, ...item }) => item) };
-  const created = [];
-  for (const row of rows) created.push(await client.post('/notifications', row));
-  // The creation time is set by the server; move each one to its intended moment.
-  for (const [index, item] of created.entries()) {
-    if (timestamps[index]) await client.patch(`/notifications/${item.id}`, { timestamp: timestamps[index] });
+  // The server stamps each notification when it is created; it is then moved to its intended moment.
+  for (const { timestamp, ...row } of notes) {
+    const created = await client.post('/notifications', row);
+    await client.patch(`/notifications/${created.id}`, { timestamp });
   }
 }
 
