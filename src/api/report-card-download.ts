@@ -38,9 +38,8 @@ async function fetchReportCard(fileId: string): Promise<Blob> {
     response = await assetRequest(renewed.endpoint, fileId, renewed.access_token)
   }
   if (!response.ok) throw new Error(`report card download failed (${response.status})`)
-  const bytes = await response.blob()
-  const type = response.headers.get('Content-Type') ?? bytes.type
-  return type === bytes.type ? bytes : new Blob([bytes], { type })
+  // The body keeps the answer's Content-Type as its own type.
+  return response.blob()
 }
 
 function handOver(file: Blob, fileName: string): void {
