@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen } from './family-session'
+import { chooseChild, signInThroughScreen, switchToArabic } from './family-session'
+import arabicResults from '../src/locales/ar/resultats'
 
 const PARENT = 'parent with two children'
 
@@ -178,6 +179,18 @@ test.describe('results screen', () => {
     await page.getByRole('tab', { name: 'Résultats' }).click()
     await expect(period(page, 2).getByRole('listitem')).toHaveText([/^Français/, /^Mathématiques/])
     await expect(period(page, 1).getByRole('button', { name: /^Bulletin/ })).toBeVisible()
+  })
+
+  test('in Arabic, runs right to left and writes grades with Western digits', async ({ page, account }) => {
+    await signInWithLea(page, account(PARENT))
+    await switchToArabic(page)
+    await page.goto('/resultats?tab=resultats')
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    const newest = page.getByRole('region').first()
+    await expect(newest.getByRole('heading', { level: 2 })).toHaveText(arabicResults['resultats.period'].replace('{{n}}', '2'))
+    const grades = newest.getByText(/ \/ 20$/)
+    await expect(grades.first()).toBeAttached()
+    for (const text of await grades.allTextContents()) expect(text).toMatch(/^\d+(,\d{1,3})? \/ 20$/)
   })
 
   test('draws the appreciation codes in their dark-theme colours', async ({ page, account }) => {
