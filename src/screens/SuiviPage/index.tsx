@@ -1,4 +1,19 @@
-// Placeholder until the screen is built.
+import { useAccountState } from '../../services/account.store'
+import { translate } from '../../services/i18n'
+import { PageHeader } from '../../ui/PageHeader'
+import { ContactButton } from './ContactButton'
+import { CountsRow } from './CountsRow'
+import { SuiviTabs } from './SuiviTabs'
+
+/** The follow-up screen: the selected child's attendance counts, absences and lateness, and behaviour remarks. */
 export default function SuiviPage() {
-  return <main>SuiviPage</main>
+  const { selectedChild } = useAccountState()
+  return (
+    <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
+      <PageHeader bigTitle={translate('nav.suivi')} littleTitle={selectedChild?.first_name} />
+      <CountsRow childId={selectedChild?.id} />
+      <SuiviTabs childId={selectedChild?.id} />
+      <ContactButton />
+    </main>
+  )
 }

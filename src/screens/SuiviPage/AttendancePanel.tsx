@@ -1,0 +1,84 @@
+import { useState } from 'react'
+import { useJustifications, useJustifyAbsence, useAttendanceList, type AttendanceRecord } from '../../api/tracking.api'
+import type { TermBoundsState } from '../../api/useAttendanceCounts'
+import type { RecordId } from '../../services/account.types'
+import { translate } from '../../services/i18n'
+import { countReviewAction } from '../../services/review.service'
+import { EmptyStateBox } from '../../ui/EmptyState'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { showNotice } from '../../ui/notice'
+import { EntryRow, SubjectLine } from './EntryRow'
+import { JustificationMark } from './JustificationMark'
+import { FIRST_JUSTIFICATION_DRAFT, JustifyDialog } from './JustifyDialog'
+import { PanelError } from './PanelError'
+import { attendanceTypeStyle, justificationsByEntry, ROLE_COLOUR } from './suivi-format'
+import { useAgendaTexts } from './useBorrowedTexts'
+
+const OWN_ACTION_NOTICE_MS = 4000
+
+function TypeLabel({ type }: { type: string | null }) {
+  const style = attendanceTypeStyle(type)
+  return (
+    <span data-role={style.role} className="flex items-center gap-1.5 font-bold" style={{ color: ROLE_COLOUR[style.role] }}>
+      <span aria-hidden="true" className="size-2 shrink-0 rounded-full bg-current" />
+      {style.label}
+    </span>
+  )
+}
+
+/** The absences and lateness of the school year, each with its justification or the way to send one. */
+export function AttendancePanel({ childId, term }: { childId: RecordId | undefined; term: TermBoundsState }) {
+  const list = useAttendanceList(childId, term)
+  const justifications = useJustifications(childId)
+  const justify = useJustifyAbsence()
+  const textsReady = useAgendaTexts()
+  const [chosen, setChosen] = useState<AttendanceRecord | null>(null)
+  // Kept when the dialog closes without sending, so that the next opening shows it again.
+  const [draft, setDraft] = useState(FIRST_JUSTIFICATION_DRAFT)
+
+  if (childId === undefined) return <EmptyStateBox />
+  if (list.isPending) return <LoadingIndicator />
+  if (list.isError) return <PanelError onRetry={() => void list.refetch()} />
+  if (list.data.length === 0) return <EmptyStateBox />
+
+  const marks = justificationsByEntry(justifications.data)
+
+  function send() {
+    if (!chosen || justify.isPending || childId === undefined) return
+    justify.mutate(
+      { entry: chosen, studentId: childId, reason: draft.reason, comment: draft.comment, certificate: draft.certificate },
+      {
+        onSuccess: () => {
+          showNotice(translate('suivi.justify_sent'), 'success', OWN_ACTION_NOTICE_MS)
+          countReviewAction()
+          setDraft((previous) => ({ ...previous, comment: '', certificate: null }))
+          setChosen(null)
+        },
+        onError: () => showNotice(translate('common.error_generic'), 'error'),
+      },
+    )
+  }
+
+  return (
+    <>
+      <ul className="flex flex-col gap-2">
+        {list.data.map((entry) => (
+          <EntryRow key={entry.id} slot={entry.slot}>
+            <TypeLabel type={entry.attendance_type} />
+            <SubjectLine slot={entry.slot} />
+            <JustificationMark report={marks.get(Number(entry.id))} onJustify={() => setChosen(entry)} />
+          </EntryRow>
+        ))}
+      </ul>
+      <JustifyDialog
+        open={chosen !== null}
+        onClose={() => setChosen(null)}
+        draft={draft}
+        onDraftChange={setDraft}
+        sending={justify.isPending}
+        onSubmit={send}
+        textsReady={textsReady}
+      />
+    </>
+  )
+}

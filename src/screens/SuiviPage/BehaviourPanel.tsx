@@ -1,0 +1,46 @@
+import { useBehaviourChoices, useBehaviourRemarks, type BehaviourChoice, type BehaviourCodes } from '../../api/tracking.api'
+import type { TermBoundsState } from '../../api/useAttendanceCounts'
+import type { RecordId } from '../../services/account.types'
+import { EmptyStateBox } from '../../ui/EmptyState'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { EntryRow, SubjectLine } from './EntryRow'
+import { PanelError } from './PanelError'
+import { behaviourCodes, behaviourLabel, ROLE_COLOUR, type BehaviourPrefix } from './suivi-format'
+
+const FIELD_LOOK = {
+  positive_: { role: 'positive', colour: ROLE_COLOUR.positive },
+  negative_: { role: 'negative', colour: ROLE_COLOUR.negative },
+} as const
+
+function CodeLines({ value, prefix, choices }: { value: BehaviourCodes; prefix: BehaviourPrefix; choices: readonly BehaviourChoice[] | undefined }) {
+  const look = FIELD_LOOK[prefix]
+  return behaviourCodes(value).map((code, index) => (
+    <span key={`${prefix}${index}`} data-behaviour={look.role} className="font-medium" style={{ color: look.colour }}>
+      {behaviourLabel(code, prefix, choices)}
+    </span>
+  ))
+}
+
+/** The behaviour remarks of the school year; without the school's labels the codes are made readable. */
+export function BehaviourPanel({ childId, term }: { childId: RecordId | undefined; term: TermBoundsState }) {
+  const remarks = useBehaviourRemarks(childId, term)
+  const choices = useBehaviourChoices()
+
+  if (childId === undefined) return <EmptyStateBox />
+  if (remarks.isPending || choices.isPending) return <LoadingIndicator />
+  if (remarks.isError) return <PanelError onRetry={() => void remarks.refetch()} />
+  if (remarks.data.length === 0) return <EmptyStateBox />
+
+  return (
+    <ul className="flex flex-col gap-2">
+      {remarks.data.map((remark, index) => (
+        // Remarks carry no id of their own; the answer's order is stable between reads.
+        <EntryRow key={index} slot={remark.slot}>
+          <CodeLines value={remark.positive_behavior} prefix="positive_" choices={choices.data} />
+          <CodeLines value={remark.negative_behavior} prefix="negative_" choices={choices.data} />
+          <SubjectLine slot={remark.slot} />
+        </EntryRow>
+      ))}
+    </ul>
+  )
+}

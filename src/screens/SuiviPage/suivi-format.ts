@@ -1,0 +1,86 @@
+/** How the follow-up screen writes types, lessons and behaviour codes. */
+import type { BehaviourChoice, BehaviourCodes, SlotSubject } from '../../api/tracking.api'
+import type { AbsenceReport } from '../../api/parent-actions.api'
+import { currentLanguage, formatTime, localeTag, translate } from '../../services/i18n'
+import { titleCaseWords } from '../../ui/text'
+
+export const SUIVI_TABS = ['presence', 'comportement'] as const
+export type SuiviTab = (typeof SUIVI_TABS)[number]
+
+/** Only "comportement" opens the behaviour tab; anything else, or nothing, the attendance tab. */
+export function tabOf(parameter: string | null): SuiviTab {
+  return parameter === 'comportement' ? 'comportement' : 'presence'
+}
+
+/** Colour roles of the screen, as CSS colours of the theme. */
+export const ROLE_COLOUR = {
+  absence: 'var(--bad)',
+  lateness: 'var(--warn)',
+  longLateness: 'color-mix(in oklab, var(--warn), var(--bad))',
+  positive: 'var(--ok)',
+  negative: 'var(--bad)',
+} as const
+
+export type ColourRole = keyof typeof ROLE_COLOUR
+
+export interface AttendanceTypeStyle {
+  label: string
+  role: ColourRole
+}
+
+const KNOWN_TYPES: Record<string, { key: string; role: ColourRole }> = {
+  absence: { key: 'suivi.type_absence', role: 'absence' },
+  retard: { key: 'suivi.type_retard', role: 'lateness' },
+  long_retard: { key: 'suivi.type_long_retard', role: 'longLateness' },
+}
+
+/** Schools write types by hand: "Retard " is a lateness; an unlisted type is shown as written, as an absence. */
+export function attendanceTypeStyle(type: string | null | undefined): AttendanceTypeStyle {
+  const known = KNOWN_TYPES[(type ?? '').trim().toLowerCase()]
+  if (known) return { label: translate(known.key), role: known.role }
+  return { label: titleCaseWords(type ?? ''), role: 'absence' }
+}
+
+/** Long weekday, day and long month of a local date-time; every word capitalised except in Arabic. */
+export function lessonDate(from: string): string {
+  const text = new Intl.DateTimeFormat(localeTag(), { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(from))
+  return currentLanguage() === 'ar' ? text : titleCaseWords(text)
+}
+
+export function lessonTimeRange(from: string, to: string): string {
+  return translate('suivi.time_range', { from: formatTime(from), to: formatTime(to) })
+}
+
+export function subjectLine(subjectByLevel: SlotSubject | null | undefined): string | null {
+  const name = subjectByLevel?.subject?.subject_display_name
+  return name ? titleCaseWords(name) : null
+}
+
+/** The report of each attendance entry, by the entry's id as a number; the last report of the answer wins. */
+export function justificationsByEntry(reports: readonly AbsenceReport[] | undefined): Map<number, AbsenceReport> {
+  const byEntry = new Map<number, AbsenceReport>()
+  for (const report of reports ?? []) {
+    if (report.attendance === null || report.attendance === undefined) continue
+    byEntry.set(Number(report.attendance), report)
+  }
+  return byEntry
+}
+
+/** A list keeps its non-empty texts; an empty text or nothing gives none; any other value is one code. */
+export function behaviourCodes(value: BehaviourCodes): string[] {
+  if (value === null || value === undefined || value === '') return []
+  if (Array.isArray(value)) return value.filter((code): code is string => typeof code === 'string' && code !== '')
+  return [String(value)]
+}
+
+export type BehaviourPrefix = 'positive_' | 'negative_'
+
+function humanised(code: string): string {
+  const spaced = code.replaceAll('_', ' ')
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1).toLowerCase()
+}
+
+/** The school's label for the code in that field, else the code made readable. */
+export function behaviourLabel(code: string, prefix: BehaviourPrefix, choices: readonly BehaviourChoice[] | undefined): string {
+  return choices?.find((choice) => choice.value === prefix + code)?.text ?? humanised(code)
+}
