@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react'
-import { useLocation, useNavigate } from 'react-router'
+import { useLocation } from 'react-router'
 import { translate } from '../services/i18n'
 import { Button } from '../ui/Button'
+import { useGoBack } from './layouts/use-go-back'
 
 interface BoundaryProps {
   children: ReactNode
@@ -38,12 +39,7 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
  */
 export function ErrorBoundary({ children }: { children: ReactNode }) {
   const location = useLocation()
-  const navigate = useNavigate()
-  const goBack = () => {
-    // The first entry of the run has nothing of this app before it: the home route decides instead.
-    if (location.key !== 'default') navigate(-1)
-    else navigate('/', { replace: true })
-  }
+  const goBack = useGoBack()
   return (
     <Boundary key={location.pathname} onBack={goBack}>
       {children}

@@ -155,6 +155,15 @@ describe('layouts', () => {
     expect(screen.queryByRole('link', { name: 'Agenda' })).toBeNull()
   })
 
+  it('goes home from a sub-page opened first, where there is no entry to go back to', async () => {
+    contactsArrival.arrive()
+    setSignedIn(true)
+    open('/contacts')
+    await screen.findByText('contacts screen')
+    await userEvent.click(screen.getByRole('button', { name: 'Retour' }))
+    await waitFor(() => expect(currentPath()).toBe('/children'))
+  })
+
   it('goes back one entry from a sub-page', async () => {
     contactsArrival.arrive()
     setSignedIn(true)

@@ -1,19 +1,20 @@
 import { ArrowLeft } from 'lucide-react'
 import { Suspense } from 'react'
-import { Outlet, useNavigate } from 'react-router'
+import { Outlet } from 'react-router'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { ErrorBoundary } from '../ErrorBoundary'
+import { useGoBack } from './use-go-back'
 
 /** A page reached from a main screen: a back button and the page's title above it. */
 export function SubPageLayout({ titleKey }: { titleKey?: string }) {
-  const navigate = useNavigate()
+  const goBack = useGoBack()
   return (
     <div className="min-h-dvh pb-[env(safe-area-inset-bottom)]">
       <div aria-hidden className="h-[env(safe-area-inset-top)]" />
       <header className="flex items-center gap-2 px-2 py-2">
-        <Button variant="ghost" size="icon" aria-label={translate('common.back')} onClick={() => navigate(-1)}>
+        <Button variant="ghost" size="icon" aria-label={translate('common.back')} onClick={goBack}>
           <ArrowLeft aria-hidden className="rtl:-scale-x-100" />
         </Button>
         {titleKey && <h1 className="text-lg font-semibold">{translate(titleKey)}</h1>}
