@@ -49,11 +49,8 @@ function receiverWorker(context: BrowserContext): Worker {
 
 const banners = (page: Page) => page.locator('[data-push-banner]')
 
-test.beforeEach(async ({ context, baseURL }) => {
+test('the web push client is loaded only once signed in, never with the first page', async ({ context, page, account, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL })
-})
-
-test('the web push client is loaded only once signed in, never with the first page', async ({ page, account }) => {
   const scripts: Promise<string>[] = []
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''))
@@ -70,7 +67,8 @@ test('the web push client is loaded only once signed in, never with the first pa
 })
 
 test.describe('push messages', () => {
-  test.beforeEach(async ({ page, account }) => {
+  test.beforeEach(async ({ context, page, account, baseURL }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL })
     await signIn(page, account('another family'))
     await receiverActive(page)
   })
@@ -123,4 +121,30 @@ test.describe('push messages', () => {
       await expect(page).toHaveURL(/\/messagerie$/)
     }
   })
+})
+
+test('the permission banner invites until notifications are allowed; the account sheet enables them too', async ({
+  context,
+  page,
+  account,
+  baseURL,
+}) => {
+  await signIn(page, account('another family'))
+  const invitation = page.getByRole('button', { name: /Activez les notifications pour ne rien manquer/ })
+  await expect(invitation).toBeVisible()
+  await expect(invitation).toContainText('Activer')
+
+  // The browser refuses on its own here: the help notice explains where to allow them.
+  await invitation.click()
+  await expect(page.getByText('Autorisez les notifications de Vorel dans les réglages de votre appareil.')).toBeVisible()
+  await expect(invitation).toBeVisible()
+
+  // Allowed in the browser's settings, then back to the app.
+  await context.grantPermissions(['notifications'], { origin: baseURL })
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')))
+  await expect(invitation).toHaveCount(0)
+
+  await page.getByRole('button', { name: 'Compte' }).click()
+  await page.getByRole('button', { name: 'Activer les notifications' }).click()
+  await expect(page.getByText('Les notifications push sont activées')).toBeVisible()
 })
