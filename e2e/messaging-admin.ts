@@ -1,0 +1,90 @@
+import type { E2eKit } from './kit-types'
+
+type Row = { id: string | number } & Record<string, unknown>
+
+async function tokenFor(url: string, credentials: { email: string; password: string }): Promise<string> {
+  const answer = await fetch(`${url}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(credentials),
+  })
+  if (!answer.ok) throw new Error(`sign-in of ${credentials.email} refused: ${answer.status}`)
+  return ((await answer.json()) as { data: { access_token: string } }).data.access_token
+}
+
+function client(url: string, token: string) {
+  return async <T = Row>(method: string, path: string, body?: unknown): Promise<T> => {
+    const answer = await fetch(`${url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`)
+    return (answer.status === 204 ? null : ((await answer.json()) as { data: T }).data) as T
+  }
+}
+
+/**
+ * The school's administrator of the modern demo school, preparing what a journey needs and
+ * removing it afterwards, so that every journey starts from the kit's seed.
+ */
+export async function schoolAdmin(kit: E2eKit) {
+  const school = kit.schools['lycee-demo']
+  const call = client(school.url, await tokenFor(school.url, school.admin))
+  const cleanups: Array<() => Promise<unknown>> = []
+  const userId = async (email: string) => {
+    const [user] = await call<{ id: string }[]>('GET', `/users?filter[email][_eq]=${encodeURIComponent(email)}&fields=id`)
+    return user.id
+  }
+  return {
+    userId,
+    /** A notification `minutesAhead` from now, newer than every seeded one. */
+    async addNotification(recipient: string, sender: string | null, minutesAhead: number, extra: Record<string, unknown> = {}) {
+      const senderId = sender && (await userId(sender))
+      const row = await call('POST', '/notifications', {
+        recipient: await userId(recipient),
+        sender: senderId,
+        sender_id: senderId,
+        message: '<p>Bonjour,</p><p>Un message de l’école.</p>',
+        text_version: 'Bonjour, un message de l’école.',
+        status: 'inbox',
+        readed: false,
+        is_annonce: false,
+        force_display: false,
+        ...extra,
+      })
+      await call('PATCH', `/notifications/${row.id}`, { timestamp: new Date(Date.now() + minutesAhead * 60_000).toISOString() })
+      cleanups.push(() => call('DELETE', `/notifications/${row.id}`))
+      return String(row.id)
+    },
+    notification: (id: string) => call('GET', `/notifications/${id}`),
+    /** What a user received with that subject; removed at the end of the journey. */
+    async received(recipient: string, subject: string) {
+      const filter = JSON.stringify({ recipient: { _eq: await userId(recipient) }, subject: { _eq: subject } })
+      const rows = await call<Row[]>('GET', `/notifications?filter=${encodeURIComponent(filter)}&fields=id,subject,text_version,sender`)
+      for (const row of rows) cleanups.push(() => call('DELETE', `/notifications/${row.id}`).catch(() => undefined))
+      return rows
+    },
+    /** A request made as the parent, then answered by the school as given. */
+    async addAnsweredAppointment(parent: { email: string; password: string }, request: Record<string, unknown>, answer: Record<string, unknown>) {
+      const asParent = client(school.url, await tokenFor(school.url, parent))
+      const row = await asParent('POST', '/items/appointment_requests', request)
+      await call('PATCH', `/items/appointment_requests/${row.id}`, answer)
+      cleanups.push(() => call('DELETE', `/items/appointment_requests/${row.id}`))
+      return String(row.id)
+    },
+    /** The requests a user made (ids), to remove those a journey left. */
+    async appointmentsOf(email: string) {
+      const filter = JSON.stringify({ user_created: { _eq: await userId(email) } })
+      return call<Row[]>('GET', `/items/appointment_requests?filter=${encodeURIComponent(filter)}&fields=id,status,message`)
+    },
+    removeLater(path: string) {
+      cleanups.push(() => call('DELETE', path).catch(() => undefined))
+    },
+    async removeAll() {
+      for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+    },
+  }
+}
+
+export type SchoolAdmin = Awaited<ReturnType<typeof schoolAdmin>>
