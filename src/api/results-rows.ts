@@ -60,7 +60,7 @@ function idText(value: unknown): string | undefined {
   return undefined
 }
 
-export function displayLevelsOf(level: LevelRecord | null | undefined): DisplayLevel[] {
+function displayLevelsOf(level: LevelRecord | null | undefined): DisplayLevel[] {
   const list = level?.grade_display_in_app
   if (!Array.isArray(list)) return []
   return list.filter((entry): entry is DisplayLevel => typeof entry === 'string' && DISPLAY_LEVELS.includes(entry))

@@ -10,9 +10,9 @@ import { useFlecheActualise } from '../../ui/useFlecheActualise'
 import { AveragesPanel } from './AveragesPanel'
 import { ResultsPanel } from './ResultsPanel'
 
-export type ResultsTab = 'moyennes' | 'resultats'
+type ResultsTab = 'moyennes' | 'resultats'
 
-export function tabOf(parameter: string | null): ResultsTab {
+function tabOf(parameter: string | null): ResultsTab {
   return parameter === 'resultats' ? 'resultats' : 'moyennes'
 }
 
