@@ -21,10 +21,22 @@ function lessonSheet(page: Page): Locator {
   return page.getByRole('dialog')
 }
 
+/** The number of cards once the list has finished drawing (long lists are drawn a few cards per frame). */
+async function settledCount(cards: Locator): Promise<number> {
+  await expect(cards.first()).toBeVisible()
+  let previous = -1
+  let count = await cards.count()
+  while (count !== previous) {
+    previous = count
+    await cards.page().waitForTimeout(300)
+    count = await cards.count()
+  }
+  return count
+}
+
 /** Opens the cards of a list one by one until a sheet shows what the test looks for. */
 async function openFirstSheetWith(page: Page, cards: Locator, wanted: (sheet: Locator) => Locator): Promise<Locator> {
-  await expect(cards.first()).toBeVisible()
-  const count = await cards.count()
+  const count = await settledCount(cards)
   for (let index = 0; index < count; index += 1) {
     await cards.nth(index).click()
     const sheet = lessonSheet(page)
@@ -185,7 +197,8 @@ test.describe('lesson sheet', () => {
 
   test('shows the roll call of an ended lesson', async ({ page, account }) => {
     await openAgendaForLea(page, account(PARENT), 'past')
-    await page.getByRole('tabpanel').locator('button[data-style="past"]').last().click()
+    const past = page.getByRole('tabpanel').locator('button[data-style="past"]')
+    await past.nth((await settledCount(past)) - 1).click()
     const sheet = lessonSheet(page)
     await expect(sheet.getByRole('heading', { name: 'Appel' })).toBeVisible()
     await expect(sheet.locator('[data-attendance]')).toContainText(/Présent\(e\)|Retard|Long retard|Absence/)

@@ -5,6 +5,8 @@ import { classNames } from '../../ui/class-names'
 import { titleCaseWords } from '../../ui/text'
 import { longDate, shortSubjectName, slotTime } from './agenda-format'
 import { subjectBandColour, subjectInk } from './subject-colour'
+import { useProgressiveCount } from './use-progressive-count'
+import './agenda.css'
 
 export type SlotCardStyle = 'upcoming' | 'past'
 
@@ -93,15 +95,19 @@ interface SlotCardListProps {
   onChoose: (slot: Slot) => void
 }
 
+/** Cards drawn a few at a time. */
+const CARDS_PER_FRAME = 6
+
 /** Cards in one grouped list, fading in one after another. */
 export function SlotCardList({ slots, styleOf, onChoose }: SlotCardListProps) {
+  const shown = useProgressiveCount(slots.length, CARDS_PER_FRAME)
   return (
     <ul className="flex flex-col gap-2">
-      {slots.map((slot, index) => (
+      {slots.slice(0, shown).map((slot, index) => (
         <li
           key={String(slot.id)}
-          className="animate-[vorel-fade-in_300ms_ease-out_both] motion-reduce:animate-none"
-          style={{ animationDelay: `${Math.min(index, 10) * 40}ms` }}
+          className="agenda-fade-in"
+          style={{ transitionDelay: `${Math.min(index % CARDS_PER_FRAME, 10) * 40}ms` }}
         >
           <SlotCard slot={slot} cardStyle={styleOf(slot)} onChoose={onChoose} />
         </li>

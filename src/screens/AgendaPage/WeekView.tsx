@@ -12,6 +12,7 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { titleCaseWords, todayText } from '../../ui/text'
 import { dayAndMonth, longDate, mondayOf, weekDayKeys, weekSections, type WeekDay } from './agenda-format'
 import { SlotCardList } from './SlotCard'
+import { useProgressiveCount } from './use-progressive-count'
 import './agenda.css'
 
 interface WeekViewProps {
@@ -57,6 +58,20 @@ function DaySection({ day, today, onChoose }: { day: WeekDay; today: string; onC
   )
 }
 
+/** The days of the week, drawn one per frame and fading in one after another. */
+function WeekDays({ sections, today, onChoose }: { sections: WeekDay[]; today: string; onChoose: (slot: Slot) => void }) {
+  const shown = useProgressiveCount(sections.length)
+  return (
+    <div className="flex flex-col gap-5">
+      {sections.slice(0, shown).map((day) => (
+        <div key={day.key} className="agenda-fade-in">
+          <DaySection day={day} today={today} onChoose={onChoose} />
+        </div>
+      ))}
+    </div>
+  )
+}
+
 function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; schoolId: string | number | null; onChoose: (slot: Slot) => void }) {
   const [offset, setOffset] = useState(0)
   const [today] = useState(() => new Date())
@@ -75,17 +90,7 @@ function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; sc
       sections.length === 0 ? (
         <EmptyStateBox message={translate('agenda.week_empty')} />
       ) : (
-        <div className="flex flex-col gap-5">
-          {sections.map((day, index) => (
-            <div
-              key={day.key}
-              className="animate-[vorel-fade-in_300ms_ease-out_both] motion-reduce:animate-none"
-              style={{ animationDelay: `${index * 60}ms` }}
-            >
-              <DaySection day={day} today={todayKey} onChoose={onChoose} />
-            </div>
-          ))}
-        </div>
+        <WeekDays key={days[0]} sections={sections} today={todayKey} onChoose={onChoose} />
       )
   }
 

@@ -1,0 +1,112 @@
+/**
+ * Long tasks while the week view draws a class's 60 lessons and while the children screen draws
+ * four children, under 4× CPU throttling. The school server's answers are made up here so that
+ * the measure covers drawing only: each answer is held until the page is idle, the long-task
+ * record is emptied, and then the answer is let through.
+ */
+const SCHOOL = 'http://bench-school.localhost:9'
+const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['11:15', '12:15'], ['13:30', '14:30'], ['14:30', '15:30'], ['15:30', '16:30'], ['16:30', '17:30'], ['17:30', '18:00'], ['18:00', '18:30'], ['18:30', '19:00'], ['19:00', '19:30']]
+const SUBJECTS = [['Mathématiques', '#1f6feb'], ['Français', 'orange'], ['Histoire-Géographie', '#2ca02c'], ['Anglais', '#FFEB3B'], ['Sciences de la vie et de la Terre', null], ['Théâtre', '#c2185b']]
+
+const pad = (value) => String(value).padStart(2, '0')
+const dayText = (date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+
+function mondayOfThisWeek() {
+  const today = new Date()
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7))
+}
+
+function child(id, firstName) {
+  return {
+    id, first_name: firstName, last_name: 'BENCH', cd1: null, cd2: null, parents: [],
+    classrooms: [{ classrooms_id: { id: 1, name: '2nde A' }, enrolled_from: null, enrolled_until: null, subjects_by_level_ids: [] }, { classrooms_id: { id: 2, name: 'Option théâtre' }, enrolled_from: null, enrolled_until: null, subjects_by_level_ids: [] }],
+    school: { id: 1, name: 'Lycée du banc d’essai' }, i_student: { id },
+  }
+}
+
+const CHILDREN = [child(1, 'Alice'), child(2, 'Bruno'), child(3, 'Chloé'), child(4, 'David')]
+
+/** Sixty lessons from Monday to Friday, with homework, tests, bands and video rooms. */
+function weekOfLessons() {
+  const monday = mondayOfThisWeek()
+  return Array.from({ length: 60 }, (_, index) => {
+    const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + Math.floor(index / 12))
+    const [from, to] = LESSON_TIMES[index % 12]
+    const [name, color] = SUBJECTS[index % SUBJECTS.length]
+    return {
+      id: index + 1, from: `${dayText(day)}T${from}:00`, to: `${dayText(day)}T${to}:00`, is_test: index % 7 === 0,
+      text_above: index % 13 === 0 ? 'Sortie au musée' : null,
+      room: { id: index % 3, name: `Salle ${100 + (index % 3)}`, visio_url: index % 3 === 2 ? 'meet.example.org/classe' : null },
+      teacher: { id: 't', last_name: 'Lefebvre', first_name: 'Julien', role: { name: 'Enseignant' } },
+      homework: index % 4 === 0 ? [{ homework_id: { id: index, description: '<p>Faire les exercices <strong>12 à 15</strong>.</p>', url: null, url_2: null, attachments: [] } }] : [],
+      classroom: { id: 1 }, subject_by_level: { id: index % 6, subject: { id: index % 6, subject_display_name: name, color } },
+    }
+  })
+}
+
+function answerFor(path, query) {
+  if (path === '/graphql/system') return { data: { notifications: [] } }
+  if (path === '/graphql') {
+    if (/\bstudents\b/.test(query)) return { data: { students: CHILDREN } }
+    if (/attendance_aggregated/.test(query)) return { data: { attendance_aggregated: [{ group: { attendance_type: 'absence' }, count: { id: 2 } }, { group: { attendance_type: 'retard' }, count: { id: 1 } }] } }
+    if (/\bslots\(/.test(query)) return { data: { slots: weekOfLessons() } }
+    return { data: {} }
+  }
+  if (path === '/vorel-sorvane/etat') return { actif: false, role: 'parent' }
+  if (path === '/items/settings') return { data: [{ name: 'Lycée du banc d’essai', parents_comments_activated: true, country: 'FR' }] }
+  return { data: [] }
+}
+
+function sessionScript({ account, selectedChild, endpoint }) {
+  localStorage.setItem('vorel_family_access_token', 'bench-token')
+  localStorage.setItem('vorel_family_refresh_token', 'bench-refresh')
+  localStorage.setItem('vorel_family_expires_at', String(Date.now() + 3_600_000))
+  localStorage.setItem('vorel_family_endpoint', endpoint)
+  localStorage.setItem('vorel_family_account', JSON.stringify(account))
+  localStorage.setItem('vorel_family_selected_child', JSON.stringify(selectedChild))
+  window.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(Math.round(entry.duration))
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+/** Opens `path`, holds the answers that match `held` until the page is idle, then records the drawing's long tasks. */
+async function measure(browser, baseUrl, path, held, waiting, drawn) {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  const account = { id: 'bench-parent', last_name: 'Bench', first_name: 'Parent', email: null, cd1: null, cd2: null, role: null, children: CHILDREN.map((students_id) => ({ students_id })) }
+  await page.addInitScript(sessionScript, { account, selectedChild: CHILDREN[0], endpoint: SCHOOL })
+  let release
+  const gate = new Promise((resolve) => (release = resolve))
+  await page.route(`${SCHOOL}/**`, async (route) => {
+    const request = route.request()
+    const headers = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Access-Control-Allow-Methods': '*' }
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers })
+    const url = new URL(request.url())
+    const query = JSON.parse(request.postData() ?? '{}').query ?? ''
+    if (held.test(query)) await gate
+    await route.fulfill({ status: 200, headers, contentType: 'application/json', body: JSON.stringify(answerFor(url.pathname, query)) })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(`${baseUrl}${path}`)
+  await waiting(page).waitFor()
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(undefined))))
+  await page.evaluate(() => (window.__longTasks = []))
+  release()
+  await drawn(page)
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
+  const longTasks = await page.evaluate(() => window.__longTasks)
+  await context.close()
+  return { longTasksMs: longTasks, longestTaskMs: Math.max(0, ...longTasks) }
+}
+
+export async function measureAgendaRendering(browser, baseUrl) {
+  // Polling from the page at a slow pace, so that the waiting adds no long task of its own.
+  const slowPolling = { polling: 250, timeout: 30_000 }
+  const weekView60 = await measure(browser, baseUrl, '/agenda?tab=week', /\bslots\(/, (page) => page.getByRole('tabpanel').getByRole('status'), (page) =>
+    page.waitForFunction(() => document.querySelectorAll('button[data-style]').length >= 60, undefined, slowPolling))
+  const children4 = await measure(browser, baseUrl, '/children', /\bstudents\b/, (page) => page.getByRole('main').getByRole('status'), (page) =>
+    page.waitForFunction(() => (document.body.textContent?.split('Prochaine séance').length ?? 0) > 4, undefined, slowPolling))
+  return { weekView60, children4 }
+}
