@@ -128,7 +128,7 @@ export function schoolModel(variant) {
       collection: 'holidays',
       fields: [string('label'), date('starts_on'), date('ends_on'), ...only(manyToOne('school', 'schools'))],
     },
-    { collection: 'skills', fields: [string('title'), integer('sort')] },
+    { collection: 'skills', fields: [string('title'), integer('sort'), oneToMany('sub_skill_averages')] },
     { collection: 'sub_skills', fields: [string('title'), manyToOne('skill', 'skills')] },
     {
       collection: 'averages',
@@ -143,6 +143,7 @@ export function schoolModel(variant) {
       fields: [
         ...gradeFields(), integer('period'),
         manyToOne('average', 'averages', { oneField: 'sub_skill_averages', onDelete: 'CASCADE' }),
+        manyToOne('skill', 'skills', { oneField: 'sub_skill_averages' }),
         manyToOne('sub_skill', 'sub_skills'), manyToOne('subject_by_level', 'subjects_by_level'),
         manyToOne('student', 'students'), manyToOne('term', 'terms'),
       ],

@@ -341,7 +341,7 @@ export async function seedSchool(adminClient, { code, settings, today }) {
               average_comment: seed % 4 === 0 ? 'Des progrès réguliers.' : (seed % 4 === 1 ? '   ' : null), ...gradesFor(scaleOf(roomKey), seed),
             });
             await createMany(client, 'sub_skill_averages', skill.subSkills.map((subSkill, index) => ({
-              average: average.id, sub_skill: subSkill, subject_by_level: room.bySubject[subjectKey], student: student.id, term: term.id, period,
+              average: average.id, skill: skill.id, sub_skill: subSkill, subject_by_level: room.bySubject[subjectKey], student: student.id, term: term.id, period,
               ...gradesFor(scaleOf(roomKey), seed + index + 1),
             })));
           }
