@@ -33,3 +33,19 @@ test('server data are never kept by the offline worker', async ({ page, account 
   expect(cached.some((url) => url.endsWith('/index.html'))).toBe(true)
   expect(cached.filter((url) => url.includes('/graphql') || url.includes('/auth/') || url.includes('/items/'))).toEqual([])
 })
+
+test('the app can be installed from the browser', async ({ context, page }) => {
+  await page.goto('/login')
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.reload()
+  const cdp = await context.newCDPSession(page)
+  // Test contexts are private windows, where no browser installs apps; nothing else may stand in the way.
+  await expect
+    .poll(async () =>
+      (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito'),
+    )
+    .toEqual([])
+  const { url, data } = await cdp.send('Page.getAppManifest')
+  expect(url).toMatch(/\/manifest\.webmanifest$/)
+  expect(JSON.parse(data ?? '{}')).toMatchObject({ name: 'Vorel', display: 'standalone', start_url: '/', scope: '/' })
+})
