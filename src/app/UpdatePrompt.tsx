@@ -16,10 +16,14 @@ function watchOfflineWorker(offer: (update: () => void) => void): void {
   void import('workbox-window')
     .then(({ Workbox }) => {
       const workbox = new Workbox(OFFLINE_WORKER, { scope: '/' })
+      let reloadArmed = false
       const offerUpdate = () => {
-        workbox.addEventListener('controlling', (event) => {
-          if (event.isUpdate) window.location.reload()
-        })
+        if (!reloadArmed) {
+          reloadArmed = true
+          workbox.addEventListener('controlling', (event) => {
+            if (event.isUpdate) window.location.reload()
+          })
+        }
         offer(() => workbox.messageSkipWaiting())
       }
       workbox.addEventListener('waiting', offerUpdate)

@@ -93,18 +93,18 @@ export async function initPush(): Promise<void> {
   }
   if (!browserOffersPush() || !readSession()) return
   listenToPushWorker()
-  const token = await webPushClient()
+  const requestToken = await webPushClient()
   const registration = await navigator.serviceWorker.register(RECEIVER_SCRIPT, { scope: RECEIVER_SCOPE })
   if (!(await askPermission())) return
-  let value: string
+  let token: string
   try {
-    value = await token(registration)
+    token = await requestToken(registration)
   } catch (error) {
     console.warn('[FCM] getToken:', error)
     return
   }
-  if (!value) return
-  await registerDeviceToken(value)
+  if (!token) return
+  await registerDeviceToken(token)
 }
 
 async function enableWebNotifications(): Promise<boolean> {
