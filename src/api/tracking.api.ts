@@ -252,6 +252,7 @@ export function useJustifyAbsence() {
   const queryClient = useQueryClient()
   return useMutation({
     mutationFn: sendJustification,
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: suiviKeys.justificationsAll }),
+    // Not awaited: the send has succeeded, whether or not the marks read again in time.
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: suiviKeys.justificationsAll }),
   })
 }
