@@ -1,0 +1,266 @@
+/** The pieces of a child's file that the school asks for, their state by the school's rules, and their upload. */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { ApiError, getJson, gqlString, graphqlQuery, patchJson, uploadFile } from '../services/backend-client'
+import { firstItem } from './settings.api'
+
+/** File fields of the `i_students` record, in display order. */
+export const DOCUMENT_KINDS = ['picture', 'id_file', 'vaccination_record', 'insurance'] as const
+export type DocumentKind = (typeof DOCUMENT_KINDS)[number]
+
+export type DocumentState = 'hidden' | 'optional' | 'required'
+export type DocumentStates = Record<DocumentKind, DocumentState>
+
+export const maxDocumentBytes = 10 * 1024 * 1024
+
+/** A file relation of the `i_students` record; a kind counts as provided only with an `id`. */
+export interface DocumentFile {
+  id?: string | null
+  filename_download?: string | null
+  type?: string | null
+  filesize?: number | string | null
+}
+
+export interface DocumentSettings {
+  hidden_fields: string | null
+  optional_fields: string | null
+  /** JSON text or object: `updated_at` and `ranges`. */
+  age_field_rules: unknown
+}
+
+export interface ChildDocuments {
+  birthday: string | null
+  files: Partial<Record<DocumentKind, DocumentFile>>
+}
+
+/** One age range of the school's rules, after forgiving parsing. */
+export interface AgeRange {
+  label: string
+  age_min: number | null
+  age_max: number | null
+  birthdate_min: string | null
+  birthdate_max: string | null
+  hidden: string[]
+  optional: string[]
+  required: string[]
+}
+
+export const documentKeys = {
+  settings: ['document-settings'] as const,
+  child: (recordId: string | number) => ['child-documents', String(recordId)] as const,
+}
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
+
+function isDateText(value: unknown): value is string {
+  return typeof value === 'string' && DATE_TEXT.test(value)
+}
+
+/** A comma-separated list of field names; blank entries are dropped. */
+export function parseFieldList(text: string | null | undefined): string[] {
+  if (typeof text !== 'string') return []
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null
+}
+
+function nameList(value: unknown): string[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((entry): entry is string => typeof entry === 'string' && entry !== '')
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The school's age ranges; anything unreadable gives no ranges, or skips the one range it concerns. */
+export function parseAgeRanges(rules: unknown): AgeRange[] {
+  let value = rules
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return []
+    }
+  }
+  if (!isObject(value) || !Array.isArray(value.ranges)) return []
+  return value.ranges.filter(isObject).map((range) => ({
+    label: typeof range.label === 'string' ? range.label : '',
+    age_min: finiteOrNull(range.age_min),
+    age_max: finiteOrNull(range.age_max),
+    birthdate_min: isDateText(range.birthdate_min) ? range.birthdate_min : null,
+    birthdate_max: isDateText(range.birthdate_max) ? range.birthdate_max : null,
+    hidden: nameList(range.hidden),
+    optional: nameList(range.optional),
+    required: nameList(range.required),
+  }))
+}
+
+function dateText(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+}
+
+/** Same month and day n years earlier; a 29 February the earlier year lacks becomes 1 March. */
+export function yearsBefore(date: string, years: number): string {
+  const [year, month, day] = date.split('-').map(Number)
+  // Ages are whole years on the school's side; a fraction would name no calendar day.
+  const earlier = year - Math.trunc(years)
+  if (month === 2 && day === 29 && !isLeapYear(earlier)) return dateText(earlier, 3, 1)
+  return dateText(earlier, month, day)
+}
+
+/** The next calendar day, rolling over month and year ends. */
+export function dayAfter(date: string): string {
+  const [year, month, day] = date.split('-').map(Number)
+  const next = new Date(Date.UTC(year, month - 1, day + 1))
+  return dateText(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate())
+}
+
+/** 1 September of the current calendar year: the ages of a school year are those children have on that day. */
+export function documentReferenceDate(now: Date = new Date()): string {
+  return dateText(now.getFullYear(), 9, 1)
+}
+
+/** Whether a child born on `birthday` falls in the range, ages being counted on `referenceDate`. */
+export function rangeMatches(range: AgeRange, birthday: string, referenceDate: string): boolean {
+  let start: string | null = null
+  let end: string | null = null
+  if (range.birthdate_min !== null || range.birthdate_max !== null) {
+    start = range.birthdate_min
+    end = range.birthdate_max
+  } else {
+    if (range.age_min !== null) end = yearsBefore(referenceDate, range.age_min)
+    if (range.age_max !== null) start = dayAfter(yearsBefore(referenceDate, range.age_max + 1))
+  }
+  if (start === null && end === null) return false
+  return (start === null || birthday >= start) && (end === null || birthday <= end)
+}
+
+function baseState(kind: DocumentKind, hidden: readonly string[], optional: readonly string[]): DocumentState {
+  if (hidden.includes(kind)) return 'hidden'
+  if (optional.includes(kind)) return 'optional'
+  return 'required'
+}
+
+/** The state of each kind: the settings' lists first, then the matching age ranges, hiding beating requiring. */
+export function computeDocumentStates(
+  hidden: readonly string[],
+  optional: readonly string[],
+  ranges: readonly AgeRange[],
+  birthday: string | null | undefined,
+  referenceDate: string,
+): DocumentStates {
+  const matching = isDateText(birthday) ? ranges.filter((range) => rangeMatches(range, birthday, referenceDate)) : []
+  const stateOf = (kind: DocumentKind): DocumentState => {
+    if (matching.some((range) => range.hidden.includes(kind))) return 'hidden'
+    if (matching.some((range) => range.optional.includes(kind))) return 'optional'
+    if (matching.some((range) => range.required.includes(kind))) return 'required'
+    return baseState(kind, hidden, optional)
+  }
+  return Object.fromEntries(DOCUMENT_KINDS.map((kind) => [kind, stateOf(kind)])) as DocumentStates
+}
+
+/** The states of the kinds for one child under the school's settings. */
+export function documentStatesFor(settings: DocumentSettings, birthday: string | null | undefined, referenceDate: string): DocumentStates {
+  return computeDocumentStates(
+    parseFieldList(settings.hidden_fields),
+    parseFieldList(settings.optional_fields),
+    parseAgeRanges(settings.age_field_rules),
+    birthday,
+    referenceDate,
+  )
+}
+
+export function isProvided(file: DocumentFile | null | undefined): file is DocumentFile & { id: string } {
+  return !!file?.id
+}
+
+/** Why a chosen file cannot be sent, type first; null when it can. */
+export function documentFileProblem(file: Pick<File, 'type' | 'size'>): 'type' | 'size' | null {
+  if (file.type !== 'application/pdf' && !file.type.startsWith('image/')) return 'type'
+  if (file.size > maxDocumentBytes) return 'size'
+  return null
+}
+
+const NO_SETTINGS: DocumentSettings = { hidden_fields: null, optional_fields: null, age_field_rules: null }
+
+/** The settings' document lists; the server's first settings item holds them for all its schools. */
+export async function fetchDocumentSettings(): Promise<DocumentSettings> {
+  const answer = await getJson('/items/settings', { fields: 'hidden_fields,optional_fields,age_field_rules', limit: 1 })
+  const item = firstItem<Partial<DocumentSettings>>(answer)
+  if (!item) return NO_SETTINGS
+  return {
+    hidden_fields: item.hidden_fields ?? null,
+    optional_fields: item.optional_fields ?? null,
+    age_field_rules: item.age_field_rules ?? null,
+  }
+}
+
+const FILE_FIELDS = '{id,filename_download,type,filesize}'
+
+export async function fetchChildDocuments(recordId: string | number): Promise<ChildDocuments> {
+  const kinds = DOCUMENT_KINDS.map((kind) => `${kind}${FILE_FIELDS}`).join(',')
+  const data = await graphqlQuery<{ i_students: (Record<string, unknown> | null)[] | null }>(
+    `query { i_students(filter: {id: {_eq: ${gqlString(recordId)}}}, limit: 1) { birthday,${kinds} } }`,
+  )
+  const record = data?.i_students?.[0] ?? null
+  const files: ChildDocuments['files'] = {}
+  for (const kind of DOCUMENT_KINDS) {
+    const file = record?.[kind]
+    if (isObject(file)) files[kind] = file as DocumentFile
+  }
+  const birthday = record?.birthday
+  return { birthday: typeof birthday === 'string' ? birthday : null, files }
+}
+
+function recordPath(recordId: string | number): string {
+  return `/items/i_students/${encodeURIComponent(String(recordId))}`
+}
+
+/**
+ * Sends the file to the library, then links it to the kind. The upload is not repeated after a
+ * refresh on 401; the link is. The file the kind held before stays in the library.
+ */
+export async function uploadChildDocument(recordId: string | number, kind: DocumentKind, file: File): Promise<void> {
+  const created = await uploadFile<{ id?: unknown }>(file, { retry: false })
+  const fileId = created?.id
+  if (typeof fileId !== 'string' || fileId === '') throw new ApiError(500, null, 'the upload gave no file id')
+  await patchJson(recordPath(recordId), { [kind]: fileId })
+}
+
+/** Unlinks the kind's file; the file itself stays in the library. */
+export async function removeChildDocument(recordId: string | number, kind: DocumentKind): Promise<void> {
+  await patchJson(recordPath(recordId), { [kind]: null })
+}
+
+export function useDocumentSettings() {
+  return useQuery({ queryKey: documentKeys.settings, queryFn: fetchDocumentSettings })
+}
+
+export function useChildDocuments(recordId: string | number) {
+  return useQuery({ queryKey: documentKeys.child(recordId), queryFn: () => fetchChildDocuments(recordId) })
+}
+
+export function useDocumentUpload(recordId: string | number) {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: ({ kind, file }: { kind: DocumentKind; file: File }) => uploadChildDocument(recordId, kind, file),
+    onSuccess: () => client.invalidateQueries({ queryKey: documentKeys.child(recordId) }),
+  })
+}
+
+export function useDocumentRemoval(recordId: string | number) {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: (kind: DocumentKind) => removeChildDocument(recordId, kind),
+    onSuccess: () => client.invalidateQueries({ queryKey: documentKeys.child(recordId) }),
+  })
+}
