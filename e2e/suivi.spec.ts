@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { chooseChild, signInThroughScreen, switchToArabic } from './family-session'
+import type { E2eSchool } from './kit-types'
+import arabicSuivi from '../src/locales/ar/suivi'
+
+const PARENT = 'parent with two children'
+
+async function openSuiviOfLea(page: Page, account: Parameters<typeof signInThroughScreen>[1], query = ''): Promise<void> {
+  await signInThroughScreen(page, account)
+  await chooseChild(page, /Léa Martin/)
+  await page.goto(`/suivi${query}`)
+  await expect(page.getByRole('heading', { level: 1, name: 'Suivi' })).toBeVisible()
+}
+
+const panel = (page: Page) => page.getByRole('tabpanel')
+const entries = (page: Page) => panel(page).getByRole('listitem')
+const countOf = async (page: Page, role: 'absence' | 'lateness') => Number(await page.locator(`[data-count="${role}"] span`).first().innerText())
+
+/** What the school's administrator sees of a child's justifications, for what the parent's screen cannot show. */
+async function latestJustification(school: E2eSchool): Promise<{ comment: string | null; reason: string; file: { filename_download: string; folder: { name: string } | null } | null }> {
+  const login = await fetch(`${school.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(school.admin),
+  })
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
+  const filter = encodeURIComponent(JSON.stringify({ attendance: { _nnull: true } }))
+  const answer = await fetch(
+    `${school.url}/items/absence_reports?sort=-id&limit=1&fields=comment,reason,file.filename_download,file.folder.name&filter=${filter}`,
+    { headers: { Authorization: `Bearer ${token}` } },
+  )
+  return ((await answer.json()) as { data: Awaited<ReturnType<typeof latestJustification>>[] }).data[0]!
+}
+
+test.describe('follow-up screen', () => {
+  test('shows the counts of the children screen and the absences and lateness of validated roll calls', async ({ page, account }) => {
+    await signInThroughScreen(page, account(PARENT))
+    const chip = await page.getByRole('button', { name: /Léa Martin/ }).getByText(/^\d+ absences?$/).innerText()
+    await chooseChild(page, /Léa Martin/)
+    // The counts come from the reader the children screen filled: no second aggregate is asked for.
+    const aggregates: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/graphql' && (request.postData() ?? '').includes('attendance_aggregated')) aggregates.push(request.url())
+    })
+    await page.getByRole('link', { name: 'Suivi' }).click()
+    await expect(page.getByText('Léa', { exact: true })).toBeVisible()
+    await expect(page.getByRole('tab', { name: 'Présence' })).toHaveAttribute('aria-selected', 'true')
+    await expect(entries(page).first()).toBeVisible()
+    const absences = await countOf(page, 'absence')
+    const retards = await countOf(page, 'lateness')
+    expect(`${absences} absence${absences === 1 ? '' : 's'}`).toBe(chip)
+    expect(aggregates).toEqual([])
+
+    // Every absence and lateness of the year is listed once, none of them a presence.
+    await expect(entries(page)).toHaveCount(absences + retards)
+    const types = await entries(page).locator('[data-role]').allInnerTexts()
+    expect(types.filter((type) => type === 'Absence')).toHaveLength(absences)
+    expect(new Set(types)).toEqual(new Set(['Absence', 'Retard', 'Long retard']))
+    // Newest lesson first, each with its capitalised date and time range.
+    await expect(entries(page).first().locator('[data-part="date"]')).toHaveText(/^[A-Z][a-zéû]+ \d{1,2} [A-ZÉ][a-zéû]+$/)
+    await expect(entries(page).first().locator('[data-part="time"]')).toHaveText(/^\d{2}:\d{2} à \d{2}:\d{2}$/)
+    // The seed's justification of the first absence is still waiting for the school (another journey may add one).
+    await expect(panel(page).getByText('Justification en attente').first()).toBeVisible()
+  })
+
+  test('justifies an absence with a PDF certificate and sees its mark turn to pending', async ({ page, account, kit }) => {
+    const parent = account(PARENT)
+    await openSuiviOfLea(page, parent)
+    const rows = entries(page)
+    await expect(rows.first()).toBeVisible()
+    const types = await rows.locator('[data-role]').allInnerTexts()
+    const marks = await Promise.all(types.map((_, index) => rows.nth(index).getByRole('button', { name: 'Justifier' }).count()))
+    const index = types.findIndex((type, at) => type === 'Absence' && marks[at] === 1)
+    expect(index).toBeGreaterThanOrEqual(0)
+    const row = rows.nth(index)
+
+    await row.getByRole('button', { name: 'Justifier' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Justifier cette absence' })
+    await expect(dialog.getByRole('combobox', { name: 'Motif' })).toHaveText('Maladie')
+    await dialog.getByRole('combobox', { name: 'Motif' }).click()
+    await page.getByRole('option', { name: 'Rendez-vous médical' }).click()
+    const comment = `Consultation ${Date.now()}`
+    await dialog.getByPlaceholder('Précisez si nécessaire…').fill(`  ${comment} `)
+    await dialog.locator('input[type="file"]').setInputFiles({ name: 'certificat-medical.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% certificat\n') })
+    await expect(dialog.getByText('certificat-medical.pdf')).toBeVisible()
+    await dialog.getByRole('button', { name: 'Envoyer la justification' }).click()
+
+    await expect(page.getByText("Justification envoyée à l'établissement")).toBeVisible()
+    await expect(dialog).toBeHidden()
+    await expect(row.getByText('Justification en attente')).toBeVisible()
+    await expect(row.getByRole('button', { name: 'Justifier' })).toHaveCount(0)
+
+    const stored = await latestJustification(kit.schools[parent.school]!)
+    expect(stored).toMatchObject({ comment, reason: 'rendez_vous_medical', file: { filename_download: 'certificat-medical.pdf', folder: { name: 'Justificatifs' } } })
+  })
+
+  test('reads the behaviour remarks with the school’s labels, in the address’s tab', async ({ page, account }) => {
+    await openSuiviOfLea(page, account(PARENT))
+    const historyLength = await page.evaluate(() => history.length)
+    await page.getByRole('tab', { name: 'Comportement' }).click()
+    await expect(page).toHaveURL(/\/suivi\?tab=comportement$/)
+    expect(await page.evaluate(() => history.length)).toBe(historyLength)
+
+    await expect(entries(page).first()).toBeVisible()
+    const positive = await panel(page).locator('[data-behaviour="positive"]').allInnerTexts()
+    const negative = await panel(page).locator('[data-behaviour="negative"]').allInnerTexts()
+    expect(new Set(positive)).toEqual(new Set(['Participation active', 'Entraide']))
+    // A code the school gave no label is made readable.
+    expect(new Set(negative)).toEqual(new Set(['Bavardage', 'Inconnu code']))
+    const colour = (kind: string) => panel(page).locator(`[data-behaviour="${kind}"]`).first().evaluate((line) => getComputedStyle(line).color)
+    expect(await colour('positive')).not.toBe(await colour('negative'))
+
+    await page.reload()
+    await expect(page.getByRole('tab', { name: 'Comportement' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a failed list read shows the error with a retry in its tab only', async ({ page, account }) => {
+    await openSuiviOfLea(page, account(PARENT))
+    await expect(entries(page).first()).toBeVisible()
+    let failing = true
+    await page.route('**/graphql', (route) => {
+      const listRead = /attendance\(filter/.test(route.request().postData() ?? '') && /attendance_type:\{_neq/.test(route.request().postData() ?? '')
+      return failing && listRead ? route.abort('internetdisconnected') : route.fallback()
+    })
+    await page.reload()
+    const banner = panel(page).getByRole('alert')
+    await expect(banner).toContainText('Erreur de chargement')
+    await expect(page.locator('[data-count="absence"]')).toBeVisible()
+
+    await page.getByRole('tab', { name: 'Comportement' }).click()
+    await expect(entries(page).first()).toBeVisible()
+    await page.getByRole('tab', { name: 'Présence' }).click()
+    await expect(panel(page).getByRole('alert')).toBeVisible()
+    failing = false
+    await panel(page).getByRole('button', { name: 'Réessayer' }).click()
+    await expect(entries(page).first()).toBeVisible()
+    await expect(panel(page).getByRole('alert')).toHaveCount(0)
+  })
+
+  test('reads right to left in Arabic, the lesson date on the end side', async ({ page, account }) => {
+    await openSuiviOfLea(page, account(PARENT))
+    await switchToArabic(page)
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await expect(page.getByRole('tab', { name: arabicSuivi['suivi.tab_presence'] })).toHaveAttribute('aria-selected', 'true')
+    const row = entries(page).first()
+    await expect(row).toBeVisible()
+    const typeBox = (await row.locator('[data-role]').boundingBox())!
+    const dateBox = (await row.locator('[data-part="date"]').boundingBox())!
+    expect(dateBox.x + dateBox.width).toBeLessThan(typeBox.x)
+    // The floating contact button sits at the end side too: the left in Arabic.
+    const fab = (await page.getByRole('link', { name: arabicSuivi['suivi.contact_fab'] }).boundingBox())!
+    expect(fab.x).toBeLessThan((page.viewportSize()?.width ?? 1280) / 2)
+  })
+})
