@@ -156,7 +156,7 @@ test.describe('agenda tabs', () => {
 })
 
 test.describe('lesson sheet', () => {
-  test('shows homework with its attachments as links to the school server', async ({ page, account, kit }) => {
+  test('shows homework with its attachments as links to the school server', async ({ page, context, account, kit }) => {
     await openAgendaForLea(page, account(PARENT), 'homework')
     const sheet = await openFirstSheetWith(page, page.getByRole('tabpanel').locator('li > button'), (candidate) =>
       candidate.getByRole('link', { name: /exercices-chapitre-4\.pdf/ }),
@@ -169,6 +169,10 @@ test.describe('lesson sheet', () => {
     await expect(file).toHaveAttribute('target', '_blank')
     await expect(file).toHaveAttribute('rel', 'noopener noreferrer')
     await expect(file).toContainText(/\d+ (o|ko)$/)
+    // The file needs the parent's rights: a press fetches it with the session and opens a local copy.
+    const copy = context.waitForEvent('page')
+    await file.click()
+    expect((await copy).url()).toMatch(/^blob:/)
     // Sections in order: homework, then the training platform, then the comments.
     const order = await sheet.locator('h3, button').evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim()))
     const at = (text: string) => order.findIndex((entry) => entry === text)

@@ -1,8 +1,30 @@
-import type { Slot, SlotHomework } from '../../api/agenda.api'
+import type { MouseEvent } from 'react'
+import type { Slot, SlotFile, SlotHomework } from '../../api/agenda.api'
+import { downloadAsset } from '../../services/backend-client'
 import { readSession } from '../../services/session.store'
 import { translate } from '../../services/i18n'
 import { fileIconFor, formatFileSize } from '../../ui/file-icon'
+import { showNotice } from '../../ui/notice'
 import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
+
+/** The temporary local address of a fetched file lives this long. */
+const RELEASE_AFTER_MS = 30_000
+
+/**
+ * School servers keep homework files behind the parent's access rights, and the link carries no
+ * token: a plain press fetches the file with the session and opens a temporary local copy.
+ */
+async function openAttachment(event: MouseEvent<HTMLAnchorElement>, file: SlotFile) {
+  if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
+  event.preventDefault()
+  try {
+    const address = URL.createObjectURL(await downloadAsset(file.id))
+    window.open(address, '_blank', 'noopener')
+    setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS)
+  } catch {
+    showNotice(translate('common.error_generic'), 'error')
+  }
+}
 
 function AttachmentList({ homework }: { homework: SlotHomework | null }) {
   const files = (homework?.attachments ?? []).flatMap((link) => (link.directus_files_id ? [link.directus_files_id] : []))
@@ -22,6 +44,7 @@ function AttachmentList({ homework }: { homework: SlotHomework | null }) {
                 href={`${endpoint}/assets/${encodeURIComponent(file.id)}`}
                 target="_blank"
                 rel="noopener noreferrer"
+                onClick={(event) => void openAttachment(event, file)}
                 className="flex items-center gap-2 rounded-lg border border-(--line) bg-(--surface) px-3 py-2 text-sm text-(--ink) hover:bg-(--surface-sunken)"
               >
                 <Icon aria-hidden="true" className="size-4 shrink-0 text-(--brand)" />
