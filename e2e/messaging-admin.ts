@@ -1,12 +1,14 @@
-import type { E2eKit } from './kit-types'
+import { totpCode } from './helpers/totp'
+import type { E2eAccount, E2eKit } from './kit-types'
 
 type Row = { id: string | number } & Record<string, unknown>
 
-async function tokenFor(url: string, credentials: { email: string; password: string }): Promise<string> {
+async function tokenFor(url: string, credentials: Pick<E2eAccount, 'email' | 'password' | 'totpSecret'>): Promise<string> {
+  const { email, password, totpSecret } = credentials
   const answer = await fetch(`${url}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(credentials),
+    body: JSON.stringify(totpSecret ? { email, password, otp: totpCode(totpSecret) } : { email, password }),
   })
   if (!answer.ok) throw new Error(`sign-in of ${credentials.email} refused: ${answer.status}`)
   return ((await answer.json()) as { data: { access_token: string } }).data.access_token
@@ -66,7 +68,7 @@ export async function schoolAdmin(kit: E2eKit) {
       return rows
     },
     /** A request made as the parent, then answered by the school as given. */
-    async addAnsweredAppointment(parent: { email: string; password: string }, request: Record<string, unknown>, answer: Record<string, unknown>) {
+    async addAnsweredAppointment(parent: E2eAccount, request: Record<string, unknown>, answer: Record<string, unknown>) {
       const asParent = client(school.url, await tokenFor(school.url, parent))
       const row = await asParent('POST', '/items/appointment_requests', request)
       await call('PATCH', `/items/appointment_requests/${row.id}`, answer)
