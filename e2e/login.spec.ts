@@ -223,3 +223,25 @@ test.describe('sign-in link with a school code', () => {
     await expect(logo(page)).toHaveAttribute('src', /^data:image\/svg|\.svg$/)
   })
 })
+
+test.describe('layout and accessibility', () => {
+  test('in Arabic the form runs right to left, its buttons at the start side of the fields', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('vorel_family_lang', 'ar'))
+    await page.goto('/login')
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    const password = page.locator('input[name="password"]')
+    await password.fill('secret-secret')
+    const field = (await password.boundingBox())!
+    const toggle = (await password.locator('xpath=..').getByRole('button').boundingBox())!
+    expect(toggle.x + toggle.width / 2).toBeLessThan(field.x + field.width / 2)
+  })
+
+  test('the sign-in screen has no accessibility violations', async ({ page }) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright')
+    await page.goto('/login')
+    await page.getByRole('button', { name: 'Entrez' }).click()
+    await expect(page.getByText('Adresse e-mail requise')).toBeVisible()
+    const results = await new AxeBuilder({ page }).analyze()
+    expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([])
+  })
+})

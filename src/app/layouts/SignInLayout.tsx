@@ -10,7 +10,7 @@ export function SignInLayout() {
   const [params] = useSearchParams()
   const [logo, onLogoError] = useSignInLogo(params.get('o') || null)
   return (
-    <div className="mx-auto flex min-h-dvh w-full max-w-md flex-col px-6 pt-[calc(env(safe-area-inset-top)+2rem)] pb-[calc(env(safe-area-inset-bottom)+1.5rem)]">
+    <main className="mx-auto flex min-h-dvh w-full max-w-md flex-col px-6 pt-[calc(env(safe-area-inset-top)+2rem)] pb-[calc(env(safe-area-inset-bottom)+1.5rem)]">
       <div className="flex h-[120px] items-center justify-center [@media(max-height:640px)]:h-[80px]">
         {logo && (
           <img
@@ -27,6 +27,6 @@ export function SignInLayout() {
           <Outlet />
         </Suspense>
       </ErrorBoundary>
-    </div>
+    </main>
   )
 }

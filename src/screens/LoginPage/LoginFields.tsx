@@ -1,5 +1,5 @@
 import { Eye, EyeOff, X } from 'lucide-react'
-import { useState } from 'react'
+import { useState, type ReactNode } from 'react'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { FieldLabel, FormField } from '../../ui/field'
@@ -13,6 +13,18 @@ function ErrorText({ id, error }: { id: string; error: FieldError }) {
     <p id={id} className="text-sm text-(--bad)">
       {translate(error)}
     </p>
+  )
+}
+
+/** A small button inside a field, at its end side (left in right-to-left). */
+function InFieldButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  // The kit's button keeps its own positioning for its touch hit area, so a wrapper places it.
+  return (
+    <span className="absolute end-1.5 top-1/2 flex -translate-y-1/2">
+      <Button variant="ghost" size="icon-sm" aria-label={label} onClick={onClick}>
+        {children}
+      </Button>
+    </span>
   )
 }
 
@@ -41,15 +53,9 @@ export function EmailField({ value, onChange, error, busy }: FieldProps) {
           className="pe-11"
         />
         {value !== '' && !busy && (
-          <Button
-            variant="ghost"
-            size="icon-sm"
-            aria-label={translate('login.clear_email')}
-            onClick={() => onChange('')}
-            className="absolute end-1.5 top-1/2 -translate-y-1/2"
-          >
+          <InFieldButton label={translate('login.clear_email')} onClick={() => onChange('')}>
             <X aria-hidden />
-          </Button>
+          </InFieldButton>
         )}
       </div>
       <ErrorText id="login-email-error" error={error} />
@@ -74,15 +80,9 @@ export function PasswordField({ value, onChange, error, busy }: FieldProps) {
           aria-describedby={error ? 'login-password-error' : undefined}
           className="pe-11"
         />
-        <Button
-          variant="ghost"
-          size="icon-sm"
-          aria-label={translate(shown ? 'login.hide_password' : 'login.show_password')}
-          onClick={() => setShown(!shown)}
-          className="absolute end-1.5 top-1/2 -translate-y-1/2"
-        >
+        <InFieldButton label={translate(shown ? 'login.hide_password' : 'login.show_password')} onClick={() => setShown(!shown)}>
           {shown ? <EyeOff aria-hidden /> : <Eye aria-hidden />}
-        </Button>
+        </InFieldButton>
       </div>
       <ErrorText id="login-password-error" error={error} />
     </FormField>
