@@ -140,4 +140,19 @@ test.describe('account sheet', () => {
     await sheet.getByRole('button', { name: 'Activer les notifications' }).click()
     await expect(page.getByText("La fenêtre d'autorisation n'apparaît pas ?", { exact: false })).toBeVisible()
   })
+
+  test('the tab bar and the account sheet have no accessibility violations, in both themes', async ({ page, account }) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright')
+    await signIn(page, account(PARENT))
+    for (const theme of ['Sombre', 'Clair']) {
+      const sheet = await openAccountSheet(page)
+      await sheet.getByRole('radio', { name: theme }).click()
+      const inSheet = await new AxeBuilder({ page }).include('[role="dialog"]').analyze()
+      expect(inSheet.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([])
+      await page.keyboard.press('Escape')
+      await expect(sheet).toHaveCount(0)
+      const inTabs = await new AxeBuilder({ page }).include('nav').analyze()
+      expect(inTabs.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([])
+    }
+  })
 })
