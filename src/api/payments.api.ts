@@ -241,7 +241,7 @@ export function usePaymentFolders() {
   return useQuery({ queryKey: paymentKeys.folders, queryFn: fetchPaymentFolders })
 }
 
-/** Read once the folder card is opened; closing it keeps the answer in the cache. */
-export function useTransactions(folderId: number | string, open: boolean) {
-  return useQuery({ queryKey: paymentKeys.transactions(folderId), queryFn: () => fetchTransactions(folderId), enabled: open })
+/** Used by the opened folder card only; closing it keeps the answer in the cache. */
+export function useTransactions(folderId: number | string) {
+  return useQuery({ queryKey: paymentKeys.transactions(folderId), queryFn: () => fetchTransactions(folderId) })
 }

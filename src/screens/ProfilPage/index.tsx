@@ -1,4 +1,62 @@
-// Placeholder until the screen is built.
+import { useState } from 'react'
+import type { StaffUser } from '../../api/notifications.api'
+import { useAccountState } from '../../services/account.store'
+import { translate } from '../../services/i18n'
+import { EmptyStateBox } from '../../ui/EmptyState'
+import { PageHeader } from '../../ui/PageHeader'
+import { SendMessageSheet } from '../ContactsPage/SendMessageSheet'
+import { ClassesSection } from './ClassesSection'
+import { DocumentsSection } from './DocumentsSection'
+import { IdentityCard } from './IdentityCard'
+import { InformationSection } from './InformationSection'
+import { NewMessageButton } from './NewMessageButton'
+import { ParentsSection } from './ParentsSection'
+import { PaymentsSection } from './PaymentsSection'
+import { SchoolCalendarCard } from './SchoolCalendarCard'
+import { SectionBoundary } from './SectionBoundary'
+import { SorvaneCard } from './SorvaneCard'
+import { StaffSection } from './StaffSection'
+
+/** The selected child's file: identity, classes, parents, documents, staff, school, calendar and payments. */
 export default function ProfilPage() {
-  return <main>ProfilPage</main>
+  const { selectedChild } = useAccountState()
+  const [recipient, setRecipient] = useState<StaffUser | null>(null)
+  const [sheetOpen, setSheetOpen] = useState(false)
+  const schoolId = selectedChild?.school?.id ?? null
+
+  const writeTo = (user: StaffUser) => {
+    setRecipient(user)
+    setSheetOpen(true)
+  }
+
+  return (
+    <main className="mx-auto flex w-full max-w-2xl flex-col gap-5 px-4 pb-28">
+      <PageHeader bigTitle={translate('nav.profil')} littleTitle={selectedChild?.first_name} />
+      {selectedChild ? (
+        <>
+          <IdentityCard child={selectedChild} />
+          <ClassesSection child={selectedChild} />
+          <ParentsSection child={selectedChild} />
+          <SectionBoundary>
+            <DocumentsSection />
+          </SectionBoundary>
+          <StaffSection onWrite={writeTo} />
+          <SectionBoundary>
+            <InformationSection schoolId={schoolId} />
+          </SectionBoundary>
+          <SorvaneCard schoolId={schoolId} />
+          <SectionBoundary>
+            <SchoolCalendarCard />
+          </SectionBoundary>
+          <SectionBoundary>
+            <PaymentsSection />
+          </SectionBoundary>
+          <SendMessageSheet open={sheetOpen} onOpenChange={setSheetOpen} recipient={recipient} />
+        </>
+      ) : (
+        <EmptyStateBox message={translate('profil.no_child')} />
+      )}
+      <NewMessageButton />
+    </main>
+  )
 }

@@ -1,0 +1,105 @@
+import { useRef, type ChangeEvent } from 'react'
+import {
+  DOCUMENT_KINDS,
+  documentFileProblem,
+  documentReferenceDate,
+  documentStatesFor,
+  useChildDocuments,
+  useDocumentRemoval,
+  useDocumentSettings,
+  useDocumentUpload,
+  type DocumentKind,
+} from '../../api/documents.api'
+import { translate } from '../../services/i18n'
+import { countReviewAction } from '../../services/review.service'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { showConfirm } from '../../ui/confirm'
+import { showNotice } from '../../ui/notice'
+import { DocumentRow } from './DocumentRow'
+import { MessageRow } from './ProfileSection'
+
+const PROBLEM_NOTICE_MS = 5000
+
+function noticeFailure(): void {
+  showNotice(translate('profil.doc_save_error'), 'error', PROBLEM_NOTICE_MS)
+}
+
+/** The requested kinds of one child's file, each with its file and its add, replace and remove actions. */
+export function DocumentList({ recordId }: { recordId: string | number }) {
+  const settings = useDocumentSettings()
+  const documents = useChildDocuments(recordId)
+  const upload = useDocumentUpload(recordId)
+  const removal = useDocumentRemoval(recordId)
+  const chooser = useRef<HTMLInputElement>(null)
+  // Set when the chooser opens, consumed by its next answer.
+  const pendingKind = useRef<DocumentKind | null>(null)
+  const busy = upload.isPending || removal.isPending
+
+  if (settings.isPending || documents.isPending) return <LoadingIndicator />
+  if (settings.isError || documents.isError) return <MessageRow>{translate('common.error_load')}</MessageRow>
+
+  const states = documentStatesFor(settings.data, documents.data.birthday, documentReferenceDate())
+  const visible = DOCUMENT_KINDS.flatMap((kind) => {
+    const state = states[kind]
+    return state === 'hidden' ? [] : [{ kind, state }]
+  })
+
+  const choose = (kind: DocumentKind) => {
+    pendingKind.current = kind
+    chooser.current?.click()
+  }
+
+  const chosen = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0]
+    event.target.value = ''
+    const kind = pendingKind.current
+    pendingKind.current = null
+    if (!file || !kind) return
+    const problem = documentFileProblem(file)
+    if (problem) {
+      showNotice(translate(problem === 'type' ? 'profil.doc_invalid_type' : 'profil.doc_too_large'), 'error', PROBLEM_NOTICE_MS)
+      return
+    }
+    upload.mutate(
+      { kind, file },
+      {
+        onSuccess: () => {
+          showNotice(translate('profil.doc_saved'), 'success', 4000)
+          countReviewAction()
+        },
+        onError: noticeFailure,
+      },
+    )
+  }
+
+  const remove = async (kind: DocumentKind) => {
+    if (!(await showConfirm(translate('profil.doc_remove_confirm')))) return
+    removal.mutate(kind, {
+      onSuccess: () => showNotice(translate('profil.doc_removed'), 'info', 4000),
+      onError: noticeFailure,
+    })
+  }
+
+  return (
+    <>
+      {visible.length === 0 ? (
+        <MessageRow>{translate('profil.doc_none_requested')}</MessageRow>
+      ) : (
+        <ul className="flex flex-col divide-y divide-(--line)">
+          {visible.map(({ kind, state }) => (
+            <DocumentRow
+              key={kind}
+              kind={kind}
+              state={state}
+              file={documents.data.files[kind]}
+              busy={busy}
+              onChoose={() => choose(kind)}
+              onRemove={() => void remove(kind)}
+            />
+          ))}
+        </ul>
+      )}
+      <input ref={chooser} type="file" accept="application/pdf,image/*" hidden onChange={chosen} data-testid="document-chooser" />
+    </>
+  )
+}

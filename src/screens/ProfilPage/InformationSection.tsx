@@ -1,0 +1,60 @@
+import { useMemo } from 'react'
+import { useQuery } from '@tanstack/react-query'
+import { FileText } from 'lucide-react'
+import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
+import { translate } from '../../services/i18n'
+import { absoluteAddress } from '../../ui/file-icon'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
+import { ProfileSection } from './ProfileSection'
+
+function OutsideLink({ address, children }: { address: string; children: React.ReactNode }) {
+  // The school's pages learn nothing of the app: no opener, no referrer.
+  return (
+    <a href={absoluteAddress(address)} target="_blank" rel="noopener noreferrer" className="inline-flex items-center gap-2 break-all text-(--brand-ink) underline-offset-4 hover:underline">
+      {children}
+    </a>
+  )
+}
+
+/** The school's notes, website and documents; absent when the school gives neither website nor document. */
+export function InformationSection({ schoolId }: { schoolId: string | number | null }) {
+  const settings = useQuery({ queryKey: settingsKeys.forSchool(schoolId), queryFn: () => loadSchoolSettings(schoolId) })
+  const infos = useMemo(() => sanitizeHtml(settings.data?.infos ?? ''), [settings.data?.infos])
+  if (settings.isPending) return <LoadingIndicator />
+  if (!settings.data) return null
+  const website = (settings.data.website ?? '').trim()
+  const documents = [
+    { label: translate('profil.infos_rules_link'), address: (settings.data.internal_rules_link ?? '').trim() },
+    { label: translate('profil.infos_health_form_link'), address: (settings.data.health_form_link ?? '').trim() },
+  ].filter((document) => document.address !== '')
+  if (website === '' && documents.length === 0) return null
+  return (
+    <ProfileSection caption={translate('profil.infos_title')}>
+      <div className="flex flex-col gap-4 px-4 py-3 text-sm">
+        {infos.trim() !== '' && <div className={richContentClass} dangerouslySetInnerHTML={{ __html: infos }} />}
+        {website !== '' && (
+          <div className="flex flex-col gap-1">
+            <p className="text-(--ink-muted)">{translate('profil.infos_website')}</p>
+            <OutsideLink address={website}>{website}</OutsideLink>
+          </div>
+        )}
+        {documents.length > 0 && (
+          <div className="flex flex-col gap-1">
+            <p className="text-(--ink-muted)">{translate('profil.infos_docs_title')}</p>
+            <ul className="flex flex-col gap-1">
+              {documents.map((document) => (
+                <li key={document.label}>
+                  <OutsideLink address={document.address}>
+                    <FileText aria-hidden="true" className="size-4 shrink-0" />
+                    {document.label}
+                  </OutsideLink>
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+      </div>
+    </ProfileSection>
+  )
+}

@@ -1,0 +1,48 @@
+import { RotateCw } from 'lucide-react'
+import { usePaymentFolders } from '../../api/payments.api'
+import { translate } from '../../services/i18n'
+import { Button } from '../../ui/Button'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { PaymentFolderCard } from './PaymentFolderCard'
+import { MessageRow, ProfileSection, SectionCaption } from './ProfileSection'
+
+/** The guardian's payment folders, whichever child is selected. */
+export function PaymentsSection() {
+  const folders = usePaymentFolders()
+  const caption = translate('profil.pay_title')
+  if (folders.isPending) {
+    return (
+      <ProfileSection caption={caption}>
+        <LoadingIndicator />
+      </ProfileSection>
+    )
+  }
+  if (folders.isError) {
+    return (
+      <ProfileSection caption={caption}>
+        <div className="flex flex-col items-center gap-2 px-4 py-3">
+          <p className="text-sm text-(--ink-muted)">{translate('common.error_load')}</p>
+          <Button variant="outline" size="sm" onClick={() => void folders.refetch()}>
+            <RotateCw aria-hidden="true" />
+            {translate('profil.retry')}
+          </Button>
+        </div>
+      </ProfileSection>
+    )
+  }
+  if (folders.data.length === 0) {
+    return (
+      <ProfileSection caption={caption}>
+        <MessageRow>{translate('profil.pay_empty')}</MessageRow>
+      </ProfileSection>
+    )
+  }
+  return (
+    <section aria-label={caption} className="flex flex-col gap-2">
+      <SectionCaption>{caption}</SectionCaption>
+      {folders.data.map((folder) => (
+        <PaymentFolderCard key={folder.id} folder={folder} />
+      ))}
+    </section>
+  )
+}

@@ -1,0 +1,69 @@
+import { CalendarDays, Sun } from 'lucide-react'
+import { currentTerm, isDateWithin, useHolidays, useTerms, type Holiday } from '../../api/calendar.api'
+import { useAccountState } from '../../services/account.store'
+import { translate } from '../../services/i18n'
+import { STALE } from '../../services/query-cache'
+import { Badge } from '../../ui/badge'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { todayText } from '../../ui/text'
+import { dateRangeText, holidayName, holidaysToCome, termName } from './calendar-text'
+import { MessageRow, ProfileSection } from './ProfileSection'
+
+function HolidayRow({ holiday, today }: { holiday: Holiday; today: string }) {
+  return (
+    <li className="flex items-center gap-3 px-4 py-3">
+      <Sun aria-hidden="true" className="size-4 shrink-0 text-(--warn)" />
+      <span className="flex min-w-0 flex-1 flex-col">
+        <span className="font-medium">{holidayName(holiday)}</span>
+        <span className="text-xs text-(--ink-muted)">{dateRangeText(holiday)}</span>
+      </span>
+      {isDateWithin(today, holiday) && (
+        <Badge className="bg-(--ok) text-(--on-brand)">{translate('profil.calendar_ongoing')}</Badge>
+      )}
+    </li>
+  )
+}
+
+/** The current term and the holidays still to come at the selected child's school. */
+export function SchoolCalendarCard() {
+  const schoolId = useAccountState().selectedChild?.school?.id ?? null
+  const holidays = useHolidays(schoolId, STALE.FIVE_MINUTES)
+  const terms = useTerms(schoolId, STALE.FIVE_MINUTES)
+  const today = todayText()
+  const caption = translate('profil.calendar_title')
+  if (holidays.isPending || terms.isPending) {
+    return (
+      <ProfileSection caption={caption}>
+        <LoadingIndicator />
+      </ProfileSection>
+    )
+  }
+  // A failed terms read only hides the current term row.
+  const term = currentTerm(terms.data ?? [], today)
+  const coming = holidaysToCome(holidays.data ?? [], today)
+  return (
+    <ProfileSection caption={caption}>
+      {term && (
+        <div className="flex items-center gap-3 px-4 py-3">
+          <CalendarDays aria-hidden="true" className="size-4 shrink-0 text-(--brand)" />
+          <span className="flex min-w-0 flex-col">
+            <span className="text-xs text-(--ink-muted)">{translate('profil.calendar_current_term')}</span>
+            <span className="font-medium">{termName(term)}</span>
+            <span className="text-xs text-(--ink-muted)">{dateRangeText(term)}</span>
+          </span>
+        </div>
+      )}
+      {holidays.isError ? (
+        <MessageRow>{translate('common.error_load')}</MessageRow>
+      ) : coming.length === 0 ? (
+        <MessageRow>{translate('profil.calendar_no_holidays')}</MessageRow>
+      ) : (
+        <ul className="flex flex-col divide-y divide-(--line)">
+          {coming.map((holiday) => (
+            <HolidayRow key={holiday.id} holiday={holiday} today={today} />
+          ))}
+        </ul>
+      )}
+    </ProfileSection>
+  )
+}

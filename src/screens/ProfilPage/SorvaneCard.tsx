@@ -1,0 +1,26 @@
+import { GraduationCap } from 'lucide-react'
+import { useSorvaneAccess } from '../../api/sorvane-access'
+import { translate } from '../../services/i18n'
+import { Button } from '../../ui/Button'
+import { ProfileSection } from './ProfileSection'
+
+/** Opens the training platform with a single-use ticket; the button waits for the next ticket after each use. */
+export function SorvaneCard({ schoolId }: { schoolId: string | number | null }) {
+  const access = useSorvaneAccess(schoolId)
+  if (!access.actif) return null
+  const open = () => {
+    window.open(access.url, '_blank', 'noopener')
+    access.consommer()
+  }
+  return (
+    <ProfileSection caption={translate('profil.sorvane_title')}>
+      <div className="flex flex-col gap-3 px-4 py-3">
+        <p className="text-sm text-(--ink-muted)">{translate('profil.sorvane_intro')}</p>
+        <Button variant="outline" className="w-full border-(--ok) text-(--ok)" disabled={access.url === ''} onClick={open}>
+          <GraduationCap aria-hidden="true" />
+          {translate('profil.sorvane_open')}
+        </Button>
+      </div>
+    </ProfileSection>
+  )
+}

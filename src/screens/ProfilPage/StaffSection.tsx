@@ -1,0 +1,64 @@
+import { useMemo } from 'react'
+import { Mail, RotateCw } from 'lucide-react'
+import type { StaffUser } from '../../api/notifications.api'
+import { useChildStaff } from '../../api/staff.api'
+import { translate } from '../../services/i18n'
+import { Avatar } from '../../ui/Avatar'
+import { Button } from '../../ui/Button'
+import { classNames } from '../../ui/class-names'
+import { focusRingClass } from '../../ui/hit-area'
+import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { personDisplayName, personInitials } from '../../ui/text'
+import { sortStaff } from '../ContactsPage/staff-list'
+import { MessageRow, ProfileSection } from './ProfileSection'
+
+function StaffButton({ user, onWrite }: { user: StaffUser; onWrite: (user: StaffUser) => void }) {
+  const name = personDisplayName(user)
+  const role = user.role?.name
+  return (
+    <li>
+      <button
+        type="button"
+        aria-label={translate('profil.write_to', { name })}
+        onClick={() => onWrite(user)}
+        className={classNames('flex w-full cursor-pointer items-center gap-3 px-4 py-3 text-start hover:bg-(--surface-sunken)', focusRingClass)}
+      >
+        <Avatar name={name} initials={personInitials(user)} />
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span className="truncate font-medium">{name}</span>
+          {role && <span className="truncate text-xs text-(--ink-muted)">{role}</span>}
+        </span>
+        <Mail aria-hidden="true" className="size-5 shrink-0 text-(--brand-ink)" />
+      </button>
+    </li>
+  )
+}
+
+/** The child's teachers and the school's administrators; each one opens a message to them. */
+export function StaffSection({ onWrite }: { onWrite: (user: StaffUser) => void }) {
+  const { staff, isPending, isError, refetch } = useChildStaff()
+  const sorted = useMemo(() => sortStaff(staff), [staff])
+  return (
+    <ProfileSection caption={translate('profil.staff')}>
+      {isPending ? (
+        <LoadingIndicator />
+      ) : isError ? (
+        <div className="flex flex-col items-center gap-2 px-4 py-3">
+          <p className="text-sm text-(--ink-muted)">{translate('profil.staff_error')}</p>
+          <Button variant="outline" size="sm" onClick={() => void refetch()}>
+            <RotateCw aria-hidden="true" />
+            {translate('profil.retry')}
+          </Button>
+        </div>
+      ) : sorted.length === 0 ? (
+        <MessageRow>{translate('profil.no_staff')}</MessageRow>
+      ) : (
+        <ul className="flex flex-col divide-y divide-(--line)">
+          {sorted.map((user) => (
+            <StaffButton key={user.id} user={user} onWrite={onWrite} />
+          ))}
+        </ul>
+      )}
+    </ProfileSection>
+  )
+}
