@@ -151,7 +151,8 @@ test.describe('agenda tabs', () => {
     await page.goto('/agenda?tab=week')
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
     await expect(page.getByRole('tab', { name: arabicAgenda['agenda.tab_week'] })).toHaveAttribute('aria-selected', 'true')
-    await expect(page.getByText(new RegExp(`^${arabicAgenda['agenda.week_range'].split('{{')[0]}`))).toBeVisible()
+    const range = new RegExp(`^${arabicAgenda['agenda.week_range'].replace('{{from}}', '\\d+ .+').replace('{{to}}', '\\d+ .+')}$`)
+    await expect(page.getByRole('tabpanel').locator('p[aria-live]')).toHaveText(range)
   })
 })
 

@@ -1,3 +1,4 @@
+import type { UseQueryResult } from '@tanstack/react-query'
 import type { Slot } from '../../api/agenda.api'
 import { usePastSlots, useUpcomingSlots, type ChildEnrolment } from '../../api/agenda.queries'
 import { translate } from '../../services/i18n'
@@ -6,16 +7,11 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { SlotCardList } from './SlotCard'
 
 interface SlotListProps {
-  kind: 'upcoming' | 'past'
   enrolment: ChildEnrolment | null
   onChoose: (slot: Slot) => void
 }
 
-export function SlotList({ kind, enrolment, onChoose }: SlotListProps) {
-  const upcoming = useUpcomingSlots(enrolment, kind === 'upcoming')
-  const past = usePastSlots(kind === 'past' ? enrolment : null)
-  const slots = kind === 'upcoming' ? upcoming : past
-
+function SlotListBody({ kind, slots, enrolment, onChoose }: SlotListProps & { kind: 'upcoming' | 'past'; slots: UseQueryResult<Slot[]> }) {
   if (!enrolment) return <EmptyStateBox />
   if (slots.isPending) return <LoadingIndicator />
   if (slots.isError) return <EmptyStateBox message={translate('common.error_load')} />
@@ -23,4 +19,12 @@ export function SlotList({ kind, enrolment, onChoose }: SlotListProps) {
     return <EmptyStateBox message={translate(kind === 'upcoming' ? 'agenda.empty_upcoming' : 'agenda.empty_past')} />
   }
   return <SlotCardList slots={slots.data} styleOf={() => kind} onChoose={onChoose} />
+}
+
+export function UpcomingSlotList(props: SlotListProps) {
+  return <SlotListBody kind="upcoming" slots={useUpcomingSlots(props.enrolment)} {...props} />
+}
+
+export function PastSlotList(props: SlotListProps) {
+  return <SlotListBody kind="past" slots={usePastSlots(props.enrolment)} {...props} />
 }

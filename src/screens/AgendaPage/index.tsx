@@ -15,7 +15,7 @@ import { useFlecheActualise } from '../../ui/useFlecheActualise'
 import { AGENDA_TABS, tabFromParameter, type AgendaTab } from './agenda-format'
 import { ContactButton } from './ContactButton'
 import { HomeworkTab } from './HomeworkTab'
-import { SlotList } from './SlotList'
+import { PastSlotList, UpcomingSlotList } from './SlotList'
 import { SlotSheet } from './SlotSheet'
 import { WeekView } from './WeekView'
 
@@ -80,10 +80,10 @@ export default function AgendaPage() {
             <RefreshArrow fleche={fleche} label={translate('agenda.refresh')} />
           </div>
           <TabsContent value="upcoming">
-            <SlotList kind="upcoming" enrolment={enrolment} onChoose={setChosenSlot} />
+            <UpcomingSlotList enrolment={enrolment} onChoose={setChosenSlot} />
           </TabsContent>
           <TabsContent value="past">
-            <SlotList kind="past" enrolment={enrolment} onChoose={setChosenSlot} />
+            <PastSlotList enrolment={enrolment} onChoose={setChosenSlot} />
           </TabsContent>
           <TabsContent value="week">
             <WeekView enrolment={enrolment} schoolId={schoolId} onChoose={setChosenSlot} />
