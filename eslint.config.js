@@ -53,6 +53,10 @@ export default tseslint.config(
     files: ['**/*.{js,mjs,cjs}', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      // Leaving fields out of a record by destructuring the rest is the intended use.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+    },
   },
   {
     files: ['public/firebase-messaging-sw.js'],

@@ -38,8 +38,7 @@ const isText = (value) => typeof value === 'string' && value.length > 0 && value
 
 async function postJson(url, body) {
   const answer = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  let parsed = null;
-  try { parsed = await answer.json(); } catch { parsed = null; }
+  const parsed = await answer.json().catch(() => null);
   return { status: answer.status, body: parsed };
 }
 

@@ -19,7 +19,7 @@ export function directusClient(baseUrl, token = null) {
     }
     const answer = await fetch(`${baseUrl}${path}`, { method, headers, body: payload });
     const raw = await answer.text();
-    let parsed = null;
+    let parsed;
     try { parsed = raw ? JSON.parse(raw) : null; } catch { parsed = raw; }
     if (!answer.ok) throw new DirectusRequestError(method, path, answer.status, parsed);
     return parsed?.data ?? parsed;

@@ -106,7 +106,7 @@ export async function startDirectus({ env, url, label, quiet }) {
     await waitForPing(url, child, 60000);
   } catch (error) {
     child.kill('SIGTERM');
-    throw new Error(`${error.message}\n${tail}`);
+    throw new Error(`${error.message}\n${tail}`, { cause: error });
   }
   return {
     child,

@@ -9,7 +9,7 @@ export async function postJson(url, body, token) {
   if (token) headers.Authorization = `Bearer ${token}`;
   const answer = await fetch(url, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
   const text = await answer.text();
-  let json = null;
+  let json;
   try { json = JSON.parse(text); } catch { json = null; }
   return { status: answer.status, json, text, headers: answer.headers };
 }
@@ -17,7 +17,7 @@ export async function postJson(url, body, token) {
 export async function getJson(url, token) {
   const answer = await fetch(url, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
   const text = await answer.text();
-  let json = null;
+  let json;
   try { json = JSON.parse(text); } catch { json = null; }
   return { status: answer.status, json, text, headers: answer.headers };
 }

@@ -1,5 +1,4 @@
 import { kit, type KitAccount } from '../test/kit'
-// @ts-expect-error the kit is plain JavaScript
 import { totpCode } from '../../server/kit.mjs'
 import { LoginError, graphqlQuery } from './backend-client'
 import { refreshSession, requestPasswordReset, signIn, signOut } from './auth.service'

@@ -1,17 +1,10 @@
 import type { TestProject } from 'vitest/node'
+import { startKit } from '../../server/kit.mjs'
 import type { KitInfo } from './kit'
-
-interface RunningKit extends KitInfo {
-  stop(): Promise<void>
-}
 
 // One pair of fresh school servers for the whole integration run.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const kitModule: { startKit(options: { quiet: boolean }): Promise<RunningKit> } = await import(
-    // @ts-expect-error the kit is plain JavaScript
-    '../../server/kit.mjs'
-  )
-  const running = await kitModule.startKit({ quiet: true })
+  const running = await startKit({ quiet: true })
   const schools = Object.fromEntries(
     Object.entries(running.schools).map(([code, school]) => [
       code,
