@@ -63,10 +63,10 @@ export function JustifyDialog({ open, onClose, draft, onDraftChange, sending, on
           />
           <CertificateControl certificate={draft.certificate} onChange={(certificate) => onDraftChange({ ...draft, certificate })} />
           <div className="mt-2 flex gap-2">
-            <Button variant="outline" className="flex-1" onClick={onClose}>
+            <Button variant="outline" className="h-auto min-h-9 flex-1 whitespace-normal py-1.5" onClick={onClose}>
               {translate('common.cancel')}
             </Button>
-            <Button type="submit" className="flex-1" disabled={sending}>
+            <Button type="submit" className="h-auto min-h-9 flex-1 whitespace-normal py-1.5" disabled={sending}>
               {translate(sending ? 'homework.uploading' : 'suivi.justify_submit')}
             </Button>
           </div>

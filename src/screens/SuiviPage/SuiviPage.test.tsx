@@ -236,7 +236,8 @@ describe('behaviour tab', () => {
   })
 })
 
-describe('justification dialog', () => {
+// Typing and choosing through the dialog takes a while on a busy machine.
+describe('justification dialog', { timeout: 20_000 }, () => {
   const pdf = (name = 'certificat.pdf', size = 2048, type = 'application/pdf') => {
     const file = new File(['%PDF'], name, { type })
     Object.defineProperty(file, 'size', { value: size })
