@@ -30,7 +30,7 @@ test.describe('absence reports from the lesson sheet', () => {
   test('a parent reports an absence for an upcoming lesson, then withdraws it', async ({ page, account }) => {
     const parent = account(PARENT)
     const api = await schoolApi(parent)
-    await openAgendaOf(page, parent, /Hugo Martin/)
+    await openAgendaOf(page, parent, /Léa Martin/)
     const lesson = await openLessonWithoutReport(page, api, 2)
     const { sheet } = lesson
 
@@ -67,7 +67,7 @@ test.describe('absence reports from the lesson sheet', () => {
   test('the form keeps the reason and the comment when cancelled, and after a failed send', async ({ page, account }) => {
     const parent = account(PARENT)
     const api = await schoolApi(parent)
-    await openAgendaOf(page, parent, /Hugo Martin/)
+    await openAgendaOf(page, parent, /Léa Martin/)
     const lesson = await openLessonWithoutReport(page, api, 8)
     const { sheet } = lesson
 

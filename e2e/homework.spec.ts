@@ -59,17 +59,18 @@ const RECORDED_NAME = /^audio-\d{4}-\d{2}-\d{2}-\d{2}-\d{2}\.m4a$/
 
 test.describe('homework hand-in from the lesson sheet', () => {
   test('a parent hands in a PDF and a voice note, plays the note in place, downloads and deletes a hand-in', async ({ page, account, kit }) => {
+    test.slow()
     const parent = account(PARENT)
     const api = await schoolApi(parent)
     const admin = await schoolApi(adminOf(kit, parent.school))
     await page.clock.install()
-    await openAgendaOf(page, parent, /Hugo Martin/)
+    await openAgendaOf(page, parent, /Léa Martin/)
     const lesson = await openLesson(page, 1)
     const section = handInOf(lesson.sheet)
     try {
       await expect(section.getByText('Aucun fichier déposé')).toBeVisible()
 
-      const pdf = Buffer.from('%PDF-1.4 devoir de Hugo')
+      const pdf = Buffer.from('%PDF-1.4 devoir de Léa')
       await pick(page, section, { name: 'devoir.pdf', mimeType: 'application/pdf', buffer: pdf })
       await expect(page.getByText('Fichier déposé avec succès')).toBeVisible()
       await expect(section.getByRole('button', { name: 'devoir.pdf' })).toBeVisible()
@@ -85,7 +86,7 @@ test.describe('homework hand-in from the lesson sheet', () => {
       await expect(section.getByRole('button', { name: 'Enregistrer un audio' })).toBeVisible()
 
       // Newest first: the voice note, named after the time and its format, then the PDF.
-      const listen = section.getByRole('button', { name: 'Écouter' })
+      const listen = section.getByRole('listitem').first().getByRole('button', { name: 'Écouter' })
       await expect(listen).toHaveText(RECORDED_NAME)
       await expect(section.getByRole('listitem').first()).toContainText(RECORDED_NAME)
       const [note] = await submissionsOf(api, lesson)
@@ -99,6 +100,16 @@ test.describe('homework hand-in from the lesson sheet', () => {
       await listen.click()
       await expect(section.locator('audio')).toHaveCount(1)
       expect(assetFetches.count).toBe(1)
+
+      // Another sound file takes the player over, and the first one's temporary address goes.
+      const firstAddress = (await player.getAttribute('src'))!
+      await pick(page, section, { name: 'lecture.wav', mimeType: 'audio/wav', buffer: Buffer.from('RIFF') })
+      const otherSound = section.getByRole('listitem').filter({ hasText: 'lecture.wav' })
+      await otherSound.getByRole('button', { name: 'Écouter' }).click()
+      await expect(otherSound.locator('audio')).toHaveAttribute('src', /^blob:/)
+      await expect(section.locator('audio')).toHaveCount(1)
+      const released = await page.evaluate((address) => fetch(address).then(() => false, () => true), firstAddress)
+      expect(released).toBe(true)
 
       const download = page.waitForEvent('download')
       await section.getByRole('button', { name: 'devoir.pdf' }).click()
@@ -115,7 +126,10 @@ test.describe('homework hand-in from the lesson sheet', () => {
       await page.getByRole('alertdialog').getByRole('button', { name: 'Confirmer' }).click()
       await expect(page.getByText('Fichier supprimé')).toBeVisible()
       await expect(pdfRow).toHaveCount(0)
-      expect((await submissionsOf(api, lesson)).map((submission) => submission.id)).toEqual([note.id])
+      expect((await submissionsOf(api, lesson)).map((submission) => submission.file?.filename_download)).toEqual([
+        'lecture.wav',
+        note.file!.filename_download,
+      ])
       await expect(admin('GET', `/files/${pdfRecord.file!.id}`)).rejects.toThrow(/40[34]/)
     } finally {
       await removeAll(api, lesson)
@@ -123,9 +137,11 @@ test.describe('homework hand-in from the lesson sheet', () => {
   })
 
   test('file rules: the type filter, exactly 10 MiB accepted, one byte more refused, the same file twice', async ({ page, account }) => {
+    // Three uploads of 10 MiB each.
+    test.slow()
     const parent = account(PARENT)
     const api = await schoolApi(parent)
-    await openAgendaOf(page, parent, /Hugo Martin/)
+    await openAgendaOf(page, parent, /Léa Martin/)
     const lesson = await openLesson(page, 3)
     const section = handInOf(lesson.sheet)
     const picker = section.locator('input[type="file"]')
@@ -167,7 +183,7 @@ test.describe('homework hand-in from the lesson sheet', () => {
     test(`a failure of ${step} shows the error notice and reports nothing as handed in`, async ({ page, account }) => {
       const parent = account(PARENT)
       const api = await schoolApi(parent)
-      await openAgendaOf(page, parent, /Hugo Martin/)
+      await openAgendaOf(page, parent, /Léa Martin/)
       const lesson = await openLesson(page, refused === '**/files' ? 5 : 6)
       const section = handInOf(lesson.sheet)
       await page.route(refused, (route) =>
@@ -186,10 +202,41 @@ test.describe('homework hand-in from the lesson sheet', () => {
     })
   }
 
+  test('in the phone app, a hand-in counts one review action and a failed one none', async ({ page, account }) => {
+    const parent = account(PARENT)
+    const api = await schoolApi(parent)
+    // A stand-in for the phone shell's bridge, kept in place when the shell's library loads;
+    // the prompt is already done for this version, so that only the count moves.
+    await page.addInitScript(() => {
+      const bridge = {}
+      const fixed = (value: unknown) => ({ get: () => value, set: () => undefined, enumerable: true })
+      Object.defineProperties(bridge, { isNativePlatform: fixed(() => true), getPlatform: fixed(() => 'android') })
+      Object.defineProperty(window, 'Capacitor', fixed(bridge))
+      if (!localStorage.getItem('vorel_family_review')) localStorage.setItem('vorel_family_review', JSON.stringify({ actions: 0, done: '6.0.9' }))
+    })
+    await openAgendaOf(page, parent, /Léa Martin/)
+    const lesson = await openLesson(page, 4)
+    const section = handInOf(lesson.sheet)
+    const actions = () => page.evaluate(() => (JSON.parse(localStorage.getItem('vorel_family_review') ?? '{}') as { actions?: number }).actions)
+    try {
+      await page.route('**/files', (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 500, json: {} }) : route.continue()))
+      await pick(page, section, { name: 'refus.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') })
+      await expect(page.getByText('Une erreur est survenue')).toBeVisible()
+      expect(await actions()).toBe(0)
+      await page.unroute('**/files')
+
+      await pick(page, section, { name: 'compte.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') })
+      await expect(page.getByText('Fichier déposé avec succès')).toBeVisible()
+      expect(await actions()).toBe(1)
+    } finally {
+      await removeAll(api, lesson)
+    }
+  })
+
   test('a recording stops by itself at five minutes and waits to be sent or discarded', async ({ page, account }) => {
     const parent = account(PARENT)
     await page.clock.install()
-    await openAgendaOf(page, parent, /Hugo Martin/)
+    await openAgendaOf(page, parent, /Léa Martin/)
     const { sheet } = await openLesson(page, 7)
     const section = handInOf(sheet)
     const uploads = countRequests(page, 'POST', '/files')
@@ -232,7 +279,7 @@ test.describe('homework hand-in from the lesson sheet', () => {
     ] as const) {
       test(`${situation} gives its notice and the recorder stays idle`, async ({ page, account }) => {
         await page.addInitScript(script)
-        await openAgendaOf(page, account(PARENT), /Hugo Martin/)
+        await openAgendaOf(page, account(PARENT), /Léa Martin/)
         const { sheet } = await openLesson(page, 9)
         const section = handInOf(sheet)
         await section.getByRole('button', { name: 'Enregistrer un audio' }).click()
