@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FullConfig } from '@playwright/test'
 import { buildApp } from '../scripts/lib/build.mjs'
 import { freePort } from '../scripts/lib/free-port.mjs'
+import { kitBuildSettings } from '../scripts/lib/kit-app.mjs'
 import { serveApp } from '../scripts/lib/serve.mjs'
 import type { E2eKit, E2eSchool } from './kit-types'
 
@@ -53,14 +54,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     const { startKit } = (await import(kitModule)) as { startKit(options: object): Promise<RunningKit> }
     kit = await startKit({ quiet: true, endpointStyle: 'localhost' })
     control = await startControl(kit)
-    const lycee = kit.schools['lycee-demo']
-    Object.assign(settings, {
-      VITE_DISCOVERY_URL: kit.discovery.loginUrl,
-      VITE_PASSWORD_RESET_URL: kit.discovery.passwordResetUrl,
-      VITE_SCHOOL_SCHEME: 'http',
-      VITE_SCHOOL_BASE_DOMAIN: 'localhost',
-      VITE_SCHOOL_CLOUD_DOMAIN: `localhost:${lycee.port}`,
-    })
+    Object.assign(settings, kitBuildSettings(kit))
     const shared: E2eKit = {
       schools: Object.fromEntries(
         Object.entries(kit.schools).map(([code, s]) => [code, { code: s.code, url: s.url, browserUrl: s.browserUrl, admin: s.admin }]),
