@@ -1,0 +1,18 @@
+import type { ReactElement } from 'react'
+import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query'
+import { render } from '@testing-library/react'
+import { MemoryRouter } from 'react-router'
+import { saveSession } from '../../services/session.store'
+
+/** Draws a part of the profile over a fresh cache holding the given answers; anything else goes to `fetch`. */
+export function renderWithAnswers(ui: ReactElement, answers: [QueryKey, unknown][] = []) {
+  saveSession({ access_token: 'a', refresh_token: 'r', expires_at: Date.now() + 3_600_000, endpoint: 'https://ecole.example' })
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity }, mutations: { retry: false } } })
+  for (const [key, data] of answers) client.setQueryData(key, data)
+  render(
+    <QueryClientProvider client={client}>
+      <MemoryRouter>{ui}</MemoryRouter>
+    </QueryClientProvider>,
+  )
+  return client
+}
