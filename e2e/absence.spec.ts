@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { adminOf, closeLesson, openAgendaOf, openLesson, schoolApi, type OpenedLesson, type SchoolCall } from './lesson-sheet'
+import { adminOf, closeLesson, lessonHasEnded, openAgendaOf, openLesson, schoolApi, type OpenedLesson, type SchoolCall } from './lesson-sheet'
 
 const PARENT = 'parent with two children'
 
@@ -16,14 +16,18 @@ function reportsOf(api: SchoolCall, lesson: Pick<OpenedLesson, 'slotId' | 'stude
   return api<Report[]>('GET', `/items/absence_reports?filter=${filter}&fields=id,reason,comment,status`)
 }
 
-/** The first lesson from that place in the list that carries no report yet, with its sheet open. */
-async function openLessonWithoutReport(page: Page, api: SchoolCall, from: number): Promise<OpenedLesson> {
+/**
+ * The first lesson from that place in the list that carries no report yet, with its sheet open;
+ * among past lessons, only one that is over (the one under way is listed as past already).
+ */
+async function openLessonWithoutReport(page: Page, api: SchoolCall, from: number, ended = false): Promise<OpenedLesson> {
   for (let index = from; index < from + 10; index += 1) {
     const lesson = await openLesson(page, index)
-    if ((await reportsOf(api, lesson)).length === 0) return lesson
+    const fits = (await reportsOf(api, lesson)).length === 0 && (!ended || (await lessonHasEnded(api, lesson.slotId)))
+    if (fits) return lesson
     await closeLesson(page)
   }
-  throw new Error('no lesson without a report')
+  throw new Error('no lesson fits')
 }
 
 test.describe('absence reports from the lesson sheet', () => {
@@ -93,6 +97,28 @@ test.describe('absence reports from the lesson sheet', () => {
     expect(await reportsOf(api, lesson)).toEqual([])
   })
 
+  test('a report that cannot be read leaves the button on an upcoming lesson and no section on an ended one', async ({ page, account }) => {
+    const parent = account(PARENT)
+    const api = await schoolApi(parent)
+    await openAgendaOf(page, parent, /Léa Martin/)
+    await page.route(
+      (address) => address.pathname.endsWith('/items/absence_reports'),
+      (route) => (route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue()),
+    )
+    const upcoming = await openLesson(page, 0)
+    await expect(upcoming.sheet.getByRole('button', { name: 'Signaler une absence' })).toBeVisible()
+    await closeLesson(page)
+
+    await page.getByRole('tab', { name: 'Passés' }).click()
+    let ended = await openLesson(page, 0)
+    while (!(await lessonHasEnded(api, ended.slotId))) {
+      await closeLesson(page)
+      ended = await openLesson(page, ended.index + 1)
+    }
+    await expect(ended.sheet.getByRole('region', { name: 'Déposer un devoir' })).toBeVisible()
+    await expect(ended.sheet.getByRole('heading', { name: 'Signaler une absence' })).toBeHidden()
+  })
+
   test('a report the school has decided shows its decision and cannot be withdrawn', async ({ page, account, kit }) => {
     const parent = account(PARENT)
     const api = await schoolApi(parent)
@@ -126,7 +152,7 @@ test.describe('absence reports from the lesson sheet', () => {
     const parent = account(PARENT)
     const api = await schoolApi(parent)
     await openAgendaOf(page, parent, /Léa Martin/, 'past')
-    const lesson = await openLessonWithoutReport(page, api, 1)
+    const lesson = await openLessonWithoutReport(page, api, 0, true)
     await expect(lesson.sheet.getByRole('heading', { name: 'Signaler une absence' })).toBeHidden()
     await expect(lesson.sheet.getByRole('button', { name: 'Signaler une absence' })).toHaveCount(0)
     await closeLesson(page)

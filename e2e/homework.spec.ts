@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import config from '../playwright.config'
 import { expect, test } from './fixtures'
-import { adminOf, openAgendaOf, openLesson, schoolApi, type OpenedLesson, type SchoolCall } from './lesson-sheet'
+import { adminOf, closeLesson, openAgendaOf, openLesson, schoolApi, type OpenedLesson, type SchoolCall } from './lesson-sheet'
 
 const PARENT = 'parent with two children'
 const MIB = 1024 * 1024
@@ -231,6 +231,41 @@ test.describe('homework hand-in from the lesson sheet', () => {
     } finally {
       await removeAll(api, lesson)
     }
+  })
+
+  test('reads that fail: the list shows its error, and a file that cannot be fetched gives the load error notice', async ({ page, account }) => {
+    const parent = account(PARENT)
+    const api = await schoolApi(parent)
+    await page.clock.install()
+    await openAgendaOf(page, parent, /Léa Martin/, 'past')
+    // The lesson that the school's records show with a PDF and a voice note already handed in.
+    let lesson = await openLesson(page, 0)
+    for (let index = 1; (await submissionsOf(api, lesson)).length < 2; index += 1) {
+      await closeLesson(page)
+      lesson = await openLesson(page, index)
+    }
+    const section = handInOf(lesson.sheet)
+    await page.route(
+      (address) => address.hostname !== 'localhost' && address.pathname.startsWith('/assets/'),
+      (route) => route.abort('internetdisconnected'),
+    )
+    await section.getByRole('button', { name: 'devoir-maison.pdf' }).click()
+    await expect(page.getByText('Erreur de chargement')).toBeVisible()
+    await page.clock.runFor(3_500)
+    await expect(page.getByText('Erreur de chargement')).toBeHidden()
+    await section.getByRole('button', { name: 'Écouter' }).click()
+    await expect(page.getByText('Erreur de chargement')).toBeVisible()
+    await expect(section.locator('audio')).toHaveCount(0)
+
+    // A fresh page, so that the list is read again rather than taken from the cache.
+    await page.reload()
+    await page.route(
+      (address) => address.pathname.endsWith('/items/homework_submissions'),
+      (route) => route.abort('internetdisconnected'),
+    )
+    const again = await openLesson(page, lesson.index)
+    await expect(handInOf(again.sheet).getByText('Erreur de chargement')).toBeVisible()
+    await expect(handInOf(again.sheet).getByRole('button', { name: 'Importer un fichier (PDF, image ou audio)' })).toBeEnabled()
   })
 
   test('a recording stops by itself at five minutes and waits to be sent or discarded', async ({ page, account }) => {

@@ -66,3 +66,13 @@ export async function schoolApi(account: Pick<E2eAccount, 'email' | 'password' |
 export function adminOf(kit: E2eKit, code: string): Pick<E2eAccount, 'email' | 'password' | 'school'> {
   return { ...kit.schools[code].admin, school: code }
 }
+
+const pad = (value: number) => String(value).padStart(2, '0')
+
+/** Whether the lesson is over, by the same local date-time comparison as the app's. */
+export async function lessonHasEnded(api: SchoolCall, slotId: number): Promise<boolean> {
+  const { to } = await api<{ to: string }>('GET', `/items/slots/${slotId}?fields=to`)
+  const now = new Date()
+  const nowText = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+  return to < nowText
+}
