@@ -40,8 +40,12 @@ test.describe('follow-up screen', () => {
     await chooseChild(page, /Léa Martin/)
     // The counts come from the reader the children screen filled: no second aggregate is asked for.
     const aggregates: string[] = []
+    const listReads: string[] = []
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/graphql' && (request.postData() ?? '').includes('attendance_aggregated')) aggregates.push(request.url())
+      if (new URL(request.url()).pathname !== '/graphql') return
+      const query = request.postData() ?? ''
+      if (query.includes('attendance_aggregated')) aggregates.push(query)
+      if (/attendance_type:\{_neq/.test(query)) listReads.push(query)
     })
     await page.getByRole('link', { name: 'Suivi' }).click()
     await expect(page.getByText('Léa', { exact: true })).toBeVisible()
@@ -51,6 +55,9 @@ test.describe('follow-up screen', () => {
     const retards = await countOf(page, 'lateness')
     expect(`${absences} absence${absences === 1 ? '' : 's'}`).toBe(chip)
     expect(aggregates).toEqual([])
+    // The list is bounded by the school year, its last day included whole.
+    expect(listReads).toHaveLength(1)
+    expect(listReads[0]).toMatch(/_between:\[\\"\d{4}-\d{2}-\d{2}\\",\\"\d{4}-\d{2}-\d{2}T23:59:59\\"\]/)
 
     // Every absence and lateness of the year is listed once, none of them a presence.
     await expect(entries(page)).toHaveCount(absences + retards)
@@ -136,6 +143,20 @@ test.describe('follow-up screen', () => {
     await panel(page).getByRole('button', { name: 'Réessayer' }).click()
     await expect(entries(page).first()).toBeVisible()
     await expect(panel(page).getByRole('alert')).toHaveCount(0)
+  })
+
+  test('without the school year’s terms, lists and counts cover every validated lesson', async ({ page, account }) => {
+    await page.route('**/items/terms**', (route) => route.abort('internetdisconnected'))
+    const listReads: string[] = []
+    page.on('request', (request) => {
+      const query = request.postData() ?? ''
+      if (new URL(request.url()).pathname === '/graphql' && /attendance_type:\{_neq/.test(query)) listReads.push(query)
+    })
+    await openSuiviOfLea(page, account(PARENT))
+    await expect(entries(page).first()).toBeVisible()
+    await expect(entries(page)).toHaveCount((await countOf(page, 'absence')) + (await countOf(page, 'lateness')))
+    expect(listReads.length).toBeGreaterThan(0)
+    expect(listReads.every((query) => !query.includes('_between'))).toBe(true)
   })
 
   test('reads right to left in Arabic, the lesson date on the end side', async ({ page, account }) => {
