@@ -45,7 +45,7 @@ export const parentActionKeys = {
 }
 
 /** The trimmed comment, or null when nothing is left. */
-export function commentOrNull(text: string): string | null {
+function commentOrNull(text: string): string | null {
   const trimmed = text.trim()
   return trimmed === '' ? null : trimmed
 }
@@ -105,8 +105,8 @@ export function resetFolderLookups(): void {
   folderLookups.clear()
 }
 
-export const JUSTIFICATION_FOLDER = 'Justificatifs'
-export const HAND_IN_FOLDER = 'Rendus élèves'
+const JUSTIFICATION_FOLDER = 'Justificatifs'
+const HAND_IN_FOLDER = 'Rendus élèves'
 
 /** Uploads into the named folder when the server has one; yields the new file's id. */
 async function uploadIntoFolder(file: Blob, folderName: string): Promise<string> {
@@ -182,7 +182,7 @@ function startDownload(content: Blob, fileName: string): void {
   }
 }
 
-export function submissionFileName(submission: HomeworkSubmission): string {
+function submissionFileName(submission: HomeworkSubmission): string {
   return submission.file?.filename_download || `devoir-${submission.id}`
 }
 
@@ -210,17 +210,27 @@ export function useAbsenceReport(slotId: number, studentId: number) {
   })
 }
 
-/** Reporting and withdrawing; each reads the lesson's report again once it succeeds. */
+/**
+ * Reporting and withdrawing; each reads the lesson's report again once it succeeds, showing the
+ * server's answer meanwhile so that the button does not flash back while the read runs.
+ */
 export function useAbsenceReportChanges(slotId: number, studentId: number) {
   const queryClient = useQueryClient()
-  const readAgain = () => queryClient.invalidateQueries({ queryKey: parentActionKeys.absenceReport(slotId, studentId) })
+  const key = parentActionKeys.absenceReport(slotId, studentId)
+  const readAgain = (known: AbsenceReport | null | undefined) => {
+    if (known !== undefined) queryClient.setQueryData(key, known)
+    return queryClient.invalidateQueries({ queryKey: key })
+  }
   return {
     report: useMutation({
       mutationFn: ({ reason, comment }: { reason: string; comment: string }) =>
         createAbsenceReport(lessonReportBody(slotId, studentId, reason, comment)),
-      onSuccess: readAgain,
+      onSuccess: (created) => readAgain(created),
     }),
-    withdraw: useMutation({ mutationFn: (reportId: number | string) => deleteAbsenceReport(reportId), onSuccess: readAgain }),
+    withdraw: useMutation({
+      mutationFn: (reportId: number | string) => deleteAbsenceReport(reportId),
+      onSuccess: () => readAgain(null),
+    }),
   }
 }
 
