@@ -106,7 +106,7 @@ export async function fetchBehaviourRemarks(
   return data?.attendance ?? []
 }
 
-export const BEHAVIOUR_FIELDS = [
+const BEHAVIOUR_FIELDS = [
   { field: 'positive_behavior', prefix: 'positive_' },
   { field: 'negative_behavior', prefix: 'negative_' },
 ] as const
