@@ -1,4 +1,4 @@
-import { useMemo } from 'react'
+import { useMemo, type ReactNode } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { FileText } from 'lucide-react'
 import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
@@ -8,7 +8,7 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
 import { ProfileSection } from './ProfileSection'
 
-function OutsideLink({ address, children }: { address: string; children: React.ReactNode }) {
+function OutsideLink({ address, children }: { address: string; children: ReactNode }) {
   // The school's pages learn nothing of the app: no opener, no referrer.
   return (
     <a href={absoluteAddress(address)} target="_blank" rel="noopener noreferrer" className="inline-flex items-center gap-2 break-all text-(--brand-ink) underline-offset-4 hover:underline">
