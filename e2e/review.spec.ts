@@ -29,6 +29,11 @@ const updateDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Une 
 const storedReview = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, REVIEW_KEY)
 const openedOutside = (page: Page) => page.evaluate(() => (window as unknown as { openedOutside: string[] }).openedOutside)
 
+// Sending goes through the school server, which can be slow on a busy machine.
+const SEND_TIMEOUT = { timeout: 20_000 }
+// Up to four messages per journey.
+test.describe.configure({ timeout: 90_000 })
+
 /** A counted parent action: a message sent to the first person of the contacts screen. */
 async function sendMessage(page: Page, subject: string, options: { stepClock?: boolean } = {}): Promise<void> {
   await page.goto('/contacts')
@@ -38,7 +43,7 @@ async function sendMessage(page: Page, subject: string, options: { stepClock?: b
   const sent = page.getByText('Votre message a été envoyé avec succès')
   if (!options.stepClock) {
     await page.getByRole('button', { name: 'Envoyer' }).click()
-    await expect(sent).toBeVisible()
+    await expect(sent).toBeVisible(SEND_TIMEOUT)
     return
   }
   // From the press on, the clock moves only in small steps, until the confirmation shows.
@@ -48,7 +53,7 @@ async function sendMessage(page: Page, subject: string, options: { stepClock?: b
     .poll(async () => {
       await page.clock.runFor(10)
       return sent.isVisible()
-    })
+    }, SEND_TIMEOUT)
     .toBe(true)
 }
 

@@ -61,8 +61,10 @@ test('a new deployment is offered, "Plus tard" keeps it waiting, and the update 
     await expect(updateDialog(page)).toBeVisible()
 
     await page.evaluate(() => ((window as { beforeUpdate?: boolean }).beforeUpdate = true))
+    const reloaded = page.waitForEvent('load')
     await updateDialog(page).getByRole('button', { name: 'Mettre à jour maintenant' }).click()
-    await expect.poll(() => page.evaluate(() => (window as { beforeUpdate?: boolean }).beforeUpdate ?? false)).toBe(false)
+    await reloaded
+    expect(await page.evaluate(() => (window as { beforeUpdate?: boolean }).beforeUpdate ?? false)).toBe(false)
     await expect(updateDialog(page)).toHaveCount(0)
 
     const manifest = await page.evaluate(() => fetch('/manifest.webmanifest').then((answer) => answer.json() as Promise<{ description: string }>))
