@@ -1,19 +1,19 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { signIn } from './helpers/session'
+import type { E2eAccount } from './kit-types'
 import { schoolAdmin, type SchoolAdmin } from './messaging-admin'
+import arabicMessaging from '../src/locales/ar/messagerie'
 
-// A family no other journey reads: what these journeys add to its inbox cannot reach another spec.
-const PARENT = 'another family (Tom)'
 const STAFF_PARENT = 'staff member (teacher) who is also a parent'
 const OFFICE = 'vie.scolaire@lycee-demo.example.org'
 
-// The journeys of this file share the family's inbox: they run one after the other.
-test.describe.configure({ mode: 'default' })
-
 let admin: SchoolAdmin
+// Each journey has a parent of its own: forced notifications would otherwise pull other journeys to the messaging screen.
+let parent: E2eAccount
 test.beforeEach(async ({ kit }) => {
   admin = await schoolAdmin(kit)
+  parent = await admin.addParent('Roux', 'Camille', 'Léo')
 })
 test.afterEach(async () => {
   await admin.removeAll()
@@ -31,8 +31,7 @@ function inboxItem(page: Page, subject: string) {
 }
 
 test.describe('messaging screen', () => {
-  test('opens two forced notifications by themselves, one after the other in the same sheet', async ({ page, account }) => {
-    const parent = account(PARENT)
+  test('opens two forced notifications by themselves, one after the other in the same sheet', async ({ page }) => {
     const announcement = unique('Annonce forcée')
     const notice = unique('Consigne forcée')
     const first = await admin.addNotification(parent.email, OFFICE, 10, { subject: announcement, is_annonce: true, force_display: true })
@@ -66,8 +65,7 @@ test.describe('messaging screen', () => {
     await expect(inboxItem(page, announcement).getByRole('img', { name: 'Non lue' })).toHaveCount(0)
   })
 
-  test('does not open a forced notification again in the same run, and the header jumps to it only once', async ({ page, account }) => {
-    const parent = account(PARENT)
+  test('does not open a forced notification again in the same run, and the header jumps to it only once', async ({ page }) => {
     const subject = unique('Grève')
     const id = await admin.addNotification(parent.email, OFFICE, 10, { subject, force_display: true })
     // A read mark that never reaches the school leaves the notification unread and flagged.
@@ -98,8 +96,7 @@ test.describe('messaging screen', () => {
     await expect(laterRun.getByRole('dialog', { name: subject })).toBeVisible()
   })
 
-  test('archives a notification and restores it', async ({ page, account }) => {
-    const parent = account(PARENT)
+  test('archives a notification and restores it', async ({ page }) => {
     const subject = unique('Cantine')
     await admin.addNotification(parent.email, OFFICE, 5, { subject })
     await signIn(page, parent)
@@ -125,8 +122,7 @@ test.describe('messaging screen', () => {
     await expect(inboxItem(page, subject).getByRole('img', { name: 'Non lue' })).toHaveCount(0)
   })
 
-  test('answers a notification, and shows the answer in the sent tab without read mark or sender', async ({ page, account }) => {
-    const parent = account(PARENT)
+  test('answers a notification, and shows the answer in the sent tab without read mark or sender', async ({ page }) => {
     const subject = unique('Sortie "musée"')
     await admin.addNotification(parent.email, OFFICE, 5, { subject })
     await signIn(page, parent)
@@ -137,15 +133,15 @@ test.describe('messaging screen', () => {
     const reply = page.getByRole('dialog', { name: 'Répondre' })
     await expect(reply.getByText('à Scolaire Vie (Enseignant)')).toBeVisible()
     await expect(reply.getByLabel('Sujet')).toHaveValue(`RE: ${subject}`)
-    await expect(reply.getByLabel('Message')).toHaveValue(`\n\n\nBernard Marc\n${parent.email}`)
+    await expect(reply.getByLabel('Message')).toHaveValue(`\n\n\nRoux Camille\n${parent.email}`)
     await reply.getByLabel('Message').press('Control+Home')
-    await reply.getByLabel('Message').pressSequentially('Tom sera présent.')
+    await reply.getByLabel('Message').pressSequentially('Léo sera présent.')
     await reply.getByRole('button', { name: 'Envoyer' }).click()
     await expect(page.getByText('Votre message a été envoyé avec succès')).toBeVisible()
     await expect(reply).toBeHidden()
 
     const [received] = await admin.received(OFFICE, `RE: ${subject}`)
-    expect(received).toMatchObject({ text_version: `Tom sera présent.\n\n\nBernard Marc\n${parent.email}`, sender: await admin.userId(parent.email) })
+    expect(received).toMatchObject({ text_version: `Léo sera présent.\n\n\nRoux Camille\n${parent.email}`, sender: await admin.userId(parent.email) })
 
     await page.getByRole('dialog', { name: subject }).getByRole('button', { name: 'Fermer' }).click()
     await page.getByRole('tab', { name: 'Envoyées' }).click()
@@ -159,14 +155,14 @@ test.describe('messaging screen', () => {
     })
     await sentItem.click()
     const sent = page.getByRole('dialog', { name: `RE: ${subject}` })
-    await expect(sent.getByText('Tom sera présent.')).toBeVisible()
+    await expect(sent.getByText('Léo sera présent.')).toBeVisible()
     await expect(sent.getByText('Envoyée par :')).toHaveCount(0)
     await expect(sent.getByRole('button', { name: /Archiver|Répondre|Restaurer/ })).toHaveCount(0)
     expect(readMarks).toEqual([])
   })
 
-  test('offers a retry when a list cannot be read, and leads to the contacts', async ({ page, account }) => {
-    await signIn(page, account(PARENT))
+  test('offers a retry when a list cannot be read, and leads to the contacts', async ({ page }) => {
+    await signIn(page, parent)
     let failing = true
     await page.route('**/graphql/system', (route) =>
       failing && (route.request().postData() ?? '').includes('status: {_eq: \\"archived\\"}')
@@ -194,5 +190,18 @@ test.describe('messaging screen', () => {
     for (const hidden of ["Question d'un parent", 'Nouvelle demande de rendez', 'Cours modifié']) {
       await expect(page.getByRole('tabpanel').getByText(hidden)).toHaveCount(0)
     }
+  })
+
+  test('reads right to left in Arabic, with the new-message button at the start side', async ({ page, account }) => {
+    await signIn(page, account(STAFF_PARENT))
+    await page.evaluate(() => localStorage.setItem('vorel_family_lang', 'ar'))
+    await page.goto('/messagerie')
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await expect(page.getByRole('tab')).toHaveText([arabicMessaging['messagerie.tab_inbox'], arabicMessaging['messagerie.tab_sent'], arabicMessaging['messagerie.tab_archived']])
+    const tabs = await page.getByRole('tab').evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().x))
+    expect(tabs).toEqual([...tabs].sort((a, b) => b - a))
+    const button = await page.getByRole('button', { name: arabicMessaging['messagerie.new_message'] }).boundingBox()
+    expect(button!.x).toBeLessThan((page.viewportSize()!.width - button!.width) / 2)
+    await expect(page.getByRole('tabpanel').getByRole('button', { name: /Conseil de classe/ })).toBeVisible()
   })
 })

@@ -1,7 +1,11 @@
+import { randomUUID } from 'node:crypto'
 import { totpCode } from './helpers/totp'
 import type { E2eAccount, E2eKit } from './kit-types'
 
 type Row = { id: string | number } & Record<string, unknown>
+
+/** The role of the legal guardians (parents). */
+const GUARDIAN_ROLE = '3719cd39-f299-493a-9c3c-b855cf84ab48'
 
 async function tokenFor(url: string, credentials: Pick<E2eAccount, 'email' | 'password' | 'totpSecret'>): Promise<string> {
   const { email, password, totpSecret } = credentials
@@ -40,6 +44,22 @@ export async function schoolAdmin(kit: E2eKit) {
   }
   return {
     userId,
+    /**
+     * A parent with one child (without classes), for one journey alone: what the journey adds to its
+     * inbox never reaches a journey of another file running at the same time. Removed at the end.
+     */
+    async addParent(last_name: string, first_name: string, childFirstName: string): Promise<E2eAccount> {
+      const email = `messagerie-${randomUUID()}@${school.code}.example.org`
+      const password = randomUUID()
+      const user = await call('POST', '/users', { email, password, first_name, last_name, role: GUARDIAN_ROLE, status: 'active' })
+      cleanups.push(() => call('DELETE', `/users/${user.id}`))
+      const [{ id: schoolId }] = await call<Row[]>('GET', '/items/schools?limit=1&fields=id')
+      const child = await call('POST', '/items/students', { first_name: childFirstName, last_name, cd1: null, cd2: null, school: schoolId })
+      cleanups.push(() => call('DELETE', `/items/students/${child.id}`))
+      const link = await call('POST', '/items/students_directus_users', { students_id: child.id, directus_users_id: user.id })
+      cleanups.push(() => call('DELETE', `/items/students_directus_users/${link.id}`))
+      return { email, password, school: school.code, demonstrates: 'a parent made for one journey' }
+    },
     /** A notification `minutesAhead` from now, newer than every seeded one. */
     async addNotification(recipient: string, sender: string | null, minutesAhead: number, extra: Record<string, unknown> = {}) {
       const senderId = sender && (await userId(sender))

@@ -90,16 +90,18 @@ export default function MessageriePage() {
           </TabsContent>
         ))}
       </Tabs>
-      <Button
-        size="icon-lg"
-        aria-label={translate('messagerie.new_message')}
-        title={translate('messagerie.new_message')}
-        onClick={() => navigate('/contacts')}
-        style={{ zIndex: LAYER.floatingButton }}
-        className="fixed end-4 bottom-[calc(1.5rem+env(safe-area-inset-bottom))] size-14 rounded-full shadow-lg [&_svg]:size-6"
-      >
-        <MessageCircle aria-hidden="true" />
-      </Button>
+      {/* The wrapper floats: the button itself is positioned relative for its touch area. */}
+      <div className="fixed end-4 bottom-[calc(1.5rem+env(safe-area-inset-bottom))]" style={{ zIndex: LAYER.floatingButton }}>
+        <Button
+          size="icon-lg"
+          aria-label={translate('messagerie.new_message')}
+          title={translate('messagerie.new_message')}
+          onClick={() => navigate('/contacts')}
+          className="size-14 rounded-full shadow-lg [&_svg]:size-6"
+        >
+          <MessageCircle aria-hidden="true" />
+        </Button>
+      </div>
       <NotificationSheet opened={opened} open={sheetOpen} onOpenChange={setSheetOpen} />
     </main>
   )
