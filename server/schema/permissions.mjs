@@ -102,6 +102,23 @@ function staffPermissions(collectionNames) {
   ];
 }
 
+/** The sign-in page shows the school's logo before anyone has signed in: visitors read that folder only. */
+export const SCHOOL_BRANDING_FOLDER = 'Identité de l\'école';
+
+async function allowVisitorsTheLogo(client) {
+  const [publicPolicy] = await client.get(`/policies?filter=${encodeURIComponent(JSON.stringify({ name: { _eq: '$t:public_label' } }))}&fields=id`);
+  await client.post('/permissions', [
+    // With the id readable, the first settings item is the main school's, as it is for a signed-in user.
+    { collection: 'settings', action: 'read', fields: ['id', 'logo'], permissions: null, validation: null, presets: null, policy: publicPolicy.id },
+    // The file rule below filters on the folder's name, which the visitor must be able to read.
+    { collection: 'directus_folders', action: 'read', fields: ['id', 'name'], permissions: null, validation: null, presets: null, policy: publicPolicy.id },
+    {
+      collection: 'directus_files', action: 'read', fields: ['id', 'type', 'filename_download', 'modified_on'],
+      permissions: { folder: { name: { _eq: SCHOOL_BRANDING_FOLDER } } }, validation: null, presets: null, policy: publicPolicy.id,
+    },
+  ]);
+}
+
 async function createPolicy(client, name, permissions) {
   const policy = await client.post('/policies', { name, icon: 'badge', admin_access: false, app_access: false, enforce_tfa: false });
   await client.post('/permissions', permissions.map((permission) => ({ validation: null, presets: null, ...permission, policy: policy.id })));
@@ -118,4 +135,5 @@ export async function applyAccess(client, collectionNames) {
   for (const [role, policy] of [[PARENT_ROLE_ID, personal], [PARENT_ROLE_ID, guardian], [STAFF_ROLE_ID, personal], [STAFF_ROLE_ID, guardian], [STAFF_ROLE_ID, staff]]) {
     await client.post('/access', { role, policy });
   }
+  await allowVisitorsTheLogo(client);
 }

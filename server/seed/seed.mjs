@@ -4,6 +4,7 @@ import { USERS, SCHOOLS, roleIdOf } from './accounts.mjs';
 import { dayText, dateTimeText, instant, addDays, isWeekday } from './dates.mjs';
 import { tinyPdf, tinyPng, tinyWav } from './files.mjs';
 import { signInClient } from '../lib/directus-api.mjs';
+import { SCHOOL_BRANDING_FOLDER } from '../schema/permissions.mjs';
 
 const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['13:30', '14:30'], ['14:30', '15:30']];
 const SLOT_WINDOW_DAYS = 14;
@@ -115,7 +116,7 @@ export async function seedSchool(adminClient, { code, settings, today }) {
   const client = adminClient;
 
   await client.patch('/users/me', { first_name: 'Direction', last_name: 'Administration' });
-  const folderNames = ['Justificatifs', 'Rendus élèves', 'Bulletins', 'Factures', 'Dossiers élèves', 'Documents de l\'école'];
+  const folderNames = ['Justificatifs', 'Rendus élèves', 'Bulletins', 'Factures', 'Dossiers élèves', 'Documents de l\'école', SCHOOL_BRANDING_FOLDER];
   const folders = {};
   for (const name of folderNames) folders[name] = (await client.post('/folders', { name })).id;
 
@@ -134,8 +135,8 @@ export async function seedSchool(adminClient, { code, settings, today }) {
   const currentTerms = terms.slice(3);
   await createMany(client, 'holidays', calendar.holidays.map((holiday) => (modern ? { ...holiday, school: school.id } : holiday)));
 
-  const logo = await upload(client, { name: 'logo.png', type: 'image/png', bytes: tinyPng([31, 111, 235], 32), folder: folders['Documents de l\'école'], title: 'Logo' });
-  const favicon = await upload(client, { name: 'favicon.png', type: 'image/png', bytes: tinyPng([31, 111, 235], 16), folder: folders['Documents de l\'école'], title: 'Favicon' });
+  const logo = await upload(client, { name: 'logo.png', type: 'image/png', bytes: tinyPng([31, 111, 235], 32), folder: folders[SCHOOL_BRANDING_FOLDER], title: 'Logo' });
+  const favicon = await upload(client, { name: 'favicon.png', type: 'image/png', bytes: tinyPng([31, 111, 235], 16), folder: folders[SCHOOL_BRANDING_FOLDER], title: 'Favicon' });
   await createOne(client, 'settings', {
     school: school.id,
     name: SCHOOLS[code].name,

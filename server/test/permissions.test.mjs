@@ -107,3 +107,21 @@ describe('a parent reads only their own family', () => {
     expect(json.data.notifications.map((note) => note.subject)).not.toContain('Message privé de la famille Bernard');
   });
 });
+
+describe('a visitor who has not signed in', () => {
+  it('reads the school logo for the sign-in page, and nothing else of the settings', async () => {
+    const { status, json } = await getJson(`${base()}/items/settings${query({ fields: 'logo.id', limit: 1 })}`);
+    expect(status).toBe(200);
+    const logoId = [json.data].flat()[0].logo.id;
+    const image = await fetch(`${base()}/assets/${logoId}`);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect((await getJson(`${base()}/items/settings${query({ fields: 'country', limit: 1 })}`)).status).toBe(403);
+  });
+
+  it('cannot fetch the school files that are not its logo', async () => {
+    const admin = await adminToken('lycee-demo');
+    const [attachment] = (await getJson(`${base()}/files${query({ filter: { filename_download: { _eq: 'exercices-chapitre-4.pdf' } }, fields: 'id' })}`, admin)).json.data;
+    expect((await fetch(`${base()}/assets/${attachment.id}`)).status).toBe(403);
+  });
+});
