@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FullConfig } from '@playwright/test'
 import { buildApp } from '../scripts/lib/build.mjs'
@@ -66,7 +67,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     process.env.E2E_KIT = JSON.stringify(shared)
   }
 
-  const outDir = join(root, 'dist-e2e')
+  // A folder of its own, so that two runs at once never serve each other's build.
+  const outDir = mkdtempSync(join(tmpdir(), 'vorel-e2e-app-'))
   const port = await freePort()
   settings.VITE_VERSION_FILE_URL = `http://localhost:${port}/app-version.json`
   await buildApp(outDir, settings)
@@ -77,5 +79,6 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     await new Promise<void>((resolve) => server.close(() => resolve()))
     control?.server.close()
     await kit?.stop()
+    rmSync(outDir, { recursive: true, force: true })
   }
 }
