@@ -295,6 +295,42 @@ test.describe('homework hand-in from the lesson sheet', () => {
     expect(uploads.count).toBe(0)
   })
 
+  test('the microphone is let go once the recording stops, and when the sheet closes mid-recording', async ({ page, account }) => {
+    await page.addInitScript(() => {
+      const devices = navigator.mediaDevices
+      const ask = devices.getUserMedia.bind(devices)
+      const streams: MediaStream[] = []
+      Object.assign(window, { openedStreams: streams })
+      devices.getUserMedia = async (constraints) => {
+        const stream = await ask(constraints)
+        streams.push(stream)
+        return stream
+      }
+    })
+    const allEnded = () =>
+      page.evaluate(() =>
+        (window as unknown as { openedStreams: MediaStream[] }).openedStreams.map((stream) =>
+          stream.getTracks().every((track) => track.readyState === 'ended'),
+        ),
+      )
+    await openAgendaOf(page, account(PARENT), /Léa Martin/)
+    const { sheet } = await openLesson(page, 8)
+    const section = handInOf(sheet)
+
+    await section.getByRole('button', { name: 'Enregistrer un audio' }).click()
+    await expect(section.getByRole('timer')).toBeVisible()
+    expect(await allEnded()).toEqual([false])
+    await section.getByRole('button', { name: 'Arrêter' }).click()
+    await expect(section.getByRole('button', { name: 'Recommencer' })).toBeVisible()
+    expect(await allEnded()).toEqual([true])
+
+    await section.getByRole('button', { name: 'Recommencer' }).click()
+    await section.getByRole('button', { name: 'Enregistrer un audio' }).click()
+    await expect(section.getByRole('timer')).toBeVisible()
+    await closeLesson(page)
+    await expect.poll(allEnded).toEqual([true, true])
+  })
+
   test.describe('without a usable microphone', () => {
     for (const [situation, script, notice] of [
       [
