@@ -1,7 +1,7 @@
 import type { ButtonHTMLAttributes, Ref } from 'react'
 import { Slot } from 'radix-ui'
 import { classNames } from './class-names'
-import { focusRingClass, hitAreaClass } from './hit-area'
+import { focusRingClass, hitAreaClass, positionedClass } from './hit-area'
 
 export type ButtonVariant = 'default' | 'destructive' | 'outline' | 'secondary' | 'ghost' | 'link'
 export type ButtonSize = 'default' | 'xs' | 'sm' | 'lg' | 'icon' | 'icon-xs' | 'icon-sm' | 'icon-lg'
@@ -35,7 +35,7 @@ export function buttonClass({
   size = 'default',
   className,
 }: { variant?: ButtonVariant; size?: ButtonSize; className?: string } = {}): string {
-  return classNames(BASE_CLASS, focusRingClass, hitAreaClass, VARIANT_CLASS[variant], SIZE_CLASS[size], className)
+  return classNames(BASE_CLASS, focusRingClass, positionedClass(className), hitAreaClass, VARIANT_CLASS[variant], SIZE_CLASS[size], className)
 }
 
 export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {

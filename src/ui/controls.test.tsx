@@ -52,6 +52,17 @@ describe('Button', () => {
     expect(onSubmit).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['', ['relative']],
+    ['absolute end-2 top-2', ['absolute']],
+    ['fixed bottom-4', ['fixed']],
+    ['sticky top-0', ['sticky']],
+  ])('with classes %j is positioned only by %j, so a placed button stays where it is placed', (className, positions) => {
+    render(<Button className={className}>Fermer</Button>)
+    const classes = screen.getByRole('button', { name: 'Fermer' }).className.split(/\s+/)
+    expect(classes.filter((name) => ['relative', 'absolute', 'fixed', 'sticky'].includes(name))).toEqual(positions)
+  })
+
   it('lends its look to a link with asChild', () => {
     render(
       <Button asChild variant="outline">
