@@ -9,19 +9,19 @@ import { TabLayout } from './layouts/TabLayout'
 import { PushBanners } from './PushBanners'
 import { UpdatePrompt } from './UpdatePrompt'
 
-/** A screen loaded on its first visit together with its own message table; it stays loaded. */
-function lazyScreen(load: () => Promise<{ default: ComponentType }>, group: MessageGroup) {
-  return lazy(() => Promise.all([load(), loadMessageGroup(group)]).then(([module]) => module))
+/** A screen loaded on its first visit together with its message table and those it borrows texts from; it stays loaded. */
+function lazyScreen(load: () => Promise<{ default: ComponentType }>, group: MessageGroup, ...borrowed: MessageGroup[]) {
+  return lazy(() => Promise.all([load(), loadMessageGroup(group, ...borrowed)]).then(([module]) => module))
 }
 
 const LoginPage = lazyScreen(() => import('../screens/LoginPage'), 'login')
 const ChildrenPage = lazyScreen(() => import('../screens/ChildrenPage'), 'children')
-const AgendaPage = lazyScreen(() => import('../screens/AgendaPage'), 'agenda')
-const SuiviPage = lazyScreen(() => import('../screens/SuiviPage'), 'suivi')
+const AgendaPage = lazyScreen(() => import('../screens/AgendaPage'), 'agenda', 'suivi')
+const SuiviPage = lazyScreen(() => import('../screens/SuiviPage'), 'suivi', 'agenda')
 const ResultatsPage = lazyScreen(() => import('../screens/ResultatsPage'), 'resultats')
-const ProfilPage = lazyScreen(() => import('../screens/ProfilPage'), 'profil')
-const MessageriePage = lazyScreen(() => import('../screens/MessageriePage'), 'messagerie')
-const ContactsPage = lazyScreen(() => import('../screens/ContactsPage'), 'contacts')
+const ProfilPage = lazyScreen(() => import('../screens/ProfilPage'), 'profil', 'contacts')
+const MessageriePage = lazyScreen(() => import('../screens/MessageriePage'), 'messagerie', 'contacts')
+const ContactsPage = lazyScreen(() => import('../screens/ContactsPage'), 'contacts', 'messagerie')
 
 export function AppRoutes() {
   return (
