@@ -1,19 +1,17 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { signIn } from './helpers/session'
+import type { E2eAccount } from './kit-types'
 import { schoolAdmin, type SchoolAdmin } from './messaging-admin'
 
-// Inès's parent: the messaging journeys use another family, so neither sees what the other adds;
-// the sign-in journeys of this account read nothing of its messages or requests.
-const PARENT = 'one-time code'
 const MATHS_TEACHER = 'julien.lefebvre@lycee-demo.example.org'
 
-// The journeys of this file share the family's requests: they run one after the other.
-test.describe.configure({ mode: 'default' })
-
 let admin: SchoolAdmin
+// Each journey has a family of its own, with a child in a class of the demo school.
+let parent: E2eAccount
 test.beforeEach(async ({ kit }) => {
   admin = await schoolAdmin(kit)
+  parent = await admin.addParent('Roux', 'Camille', 'Inès', '2nde A')
 })
 test.afterEach(async () => {
   await admin.removeAll()
@@ -29,8 +27,7 @@ const selectedChild = (page: Page) => page.evaluate(() => JSON.parse(localStorag
 const myRequests = (page: Page) => page.getByRole('region', { name: 'Mes demandes de rendez-vous' })
 
 test.describe('contacts screen', () => {
-  test("lists the administration and the child's teachers by name, and writes to a teacher", async ({ page, account }) => {
-    const parent = account(PARENT)
+  test("lists the administration and the child's teachers by name, and writes to a teacher", async ({ page }) => {
     await signIn(page, parent)
     await openContacts(page)
     await expect(page.getByText('Inès', { exact: true })).toBeVisible()
@@ -52,7 +49,7 @@ test.describe('contacts screen', () => {
     await expect(sheet).toBeHidden()
 
     const [received] = await admin.received(MATHS_TEACHER, subject)
-    expect(received).toMatchObject({ text_version: `Bonjour,\nInès était malade hier.\n\n\nBenali Karim\n${parent.email}`, sender: await admin.userId(parent.email) })
+    expect(received).toMatchObject({ text_version: `Bonjour,\nInès était malade hier.\n\n\nRoux Camille\n${parent.email}`, sender: await admin.userId(parent.email) })
 
     await page.getByRole('button', { name: 'Revenir à la messagerie' }).click()
     await expect(page).toHaveURL(/\/messagerie$/)
@@ -60,8 +57,8 @@ test.describe('contacts screen', () => {
     await expect(page.getByRole('tabpanel').getByRole('button', { name: /Devoir "maison"/ })).toBeVisible()
   })
 
-  test('requests an appointment and withdraws it', async ({ page, account }) => {
-    await signIn(page, account(PARENT))
+  test('requests an appointment and withdraws it', async ({ page }) => {
+    await signIn(page, parent)
     await openContacts(page)
     await expect(myRequests(page)).toHaveCount(0)
 
@@ -85,10 +82,10 @@ test.describe('contacts screen', () => {
 
     const request = myRequests(page).getByRole('listitem')
     await expect(request).toHaveCount(1)
-    await expect(request).toContainText('Inès Benali')
+    await expect(request).toContainText('Inès Roux')
     await expect(request).toContainText('Créneau souhaité (facultatif) : Mardi après 16 h')
     await expect(request.getByText('En attente')).toBeVisible()
-    const [made] = await admin.appointmentsOf(account(PARENT).email)
+    const [made] = await admin.appointmentsOf(parent.email)
     admin.removeLater(`/items/appointment_requests/${made.id}`)
     expect(made).toMatchObject({ status: 'pending', message: 'Parler du théâtre.\nMerci.' })
 
@@ -97,11 +94,10 @@ test.describe('contacts screen', () => {
     await confirm.getByRole('button', { name: 'Confirmer' }).click()
     await expect(page.getByText('Demande annulée')).toBeVisible()
     await expect(myRequests(page)).toHaveCount(0)
-    expect(await admin.appointmentsOf(account(PARENT).email)).toEqual([])
+    expect(await admin.appointmentsOf(parent.email)).toEqual([])
   })
 
-  test("shows the school's answers: the fixed date and time, the reply, and no withdrawal once decided", async ({ page, account }) => {
-    const parent = account(PARENT)
+  test("shows the school's answers: the fixed date and time, the reply, and no withdrawal once decided", async ({ page }) => {
     await signIn(page, parent)
     const child = await selectedChild(page)
     const teacher = await admin.userId(MATHS_TEACHER)
@@ -126,8 +122,7 @@ test.describe('contacts screen', () => {
     await expect(accepted.getByRole('button', { name: 'Annuler la demande' })).toHaveCount(0)
   })
 
-  test('offers a retry when the staff cannot be read, and still shows the requests', async ({ page, account }) => {
-    const parent = account(PARENT)
+  test('offers a retry when the staff cannot be read, and still shows the requests', async ({ page }) => {
     await signIn(page, parent)
     const child = await selectedChild(page)
     await admin.addAnsweredAppointment(parent, { student: child.id, teacher: await admin.userId(MATHS_TEACHER), message: 'Un rendez-vous en attente.', proposed_slot: null }, {})

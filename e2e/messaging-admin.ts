@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto'
-import { totpCode } from './helpers/totp'
 import type { E2eAccount, E2eKit } from './kit-types'
 
 type Row = { id: string | number } & Record<string, unknown>
@@ -7,14 +6,13 @@ type Row = { id: string | number } & Record<string, unknown>
 /** The role of the legal guardians (parents). */
 const GUARDIAN_ROLE = '3719cd39-f299-493a-9c3c-b855cf84ab48'
 
-async function tokenFor(url: string, credentials: Pick<E2eAccount, 'email' | 'password' | 'totpSecret'>): Promise<string> {
-  const { email, password, totpSecret } = credentials
+async function tokenFor(url: string, { email, password }: Pick<E2eAccount, 'email' | 'password'>): Promise<string> {
   const answer = await fetch(`${url}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(totpSecret ? { email, password, otp: totpCode(totpSecret) } : { email, password }),
+    body: JSON.stringify({ email, password }),
   })
-  if (!answer.ok) throw new Error(`sign-in of ${credentials.email} refused: ${answer.status}`)
+  if (!answer.ok) throw new Error(`sign-in of ${email} refused: ${answer.status}`)
   return ((await answer.json()) as { data: { access_token: string } }).data.access_token
 }
 
@@ -45,10 +43,10 @@ export async function schoolAdmin(kit: E2eKit) {
   return {
     userId,
     /**
-     * A parent with one child (without classes), for one journey alone: what the journey adds to its
-     * inbox never reaches a journey of another file running at the same time. Removed at the end.
+     * A parent with one child (in the named class, if any), for one journey alone: what the journey
+     * adds never reaches a journey of another file running at the same time. Removed at the end.
      */
-    async addParent(last_name: string, first_name: string, childFirstName: string): Promise<E2eAccount> {
+    async addParent(last_name: string, first_name: string, childFirstName: string, classroomName?: string): Promise<E2eAccount> {
       const email = `messagerie-${randomUUID()}@${school.code}.example.org`
       const password = randomUUID()
       const user = await call('POST', '/users', { email, password, first_name, last_name, role: GUARDIAN_ROLE, status: 'active' })
@@ -58,6 +56,11 @@ export async function schoolAdmin(kit: E2eKit) {
       cleanups.push(() => call('DELETE', `/items/students/${child.id}`))
       const link = await call('POST', '/items/students_directus_users', { students_id: child.id, directus_users_id: user.id })
       cleanups.push(() => call('DELETE', `/items/students_directus_users/${link.id}`))
+      if (classroomName) {
+        const [room] = await call<Row[]>('GET', `/items/classrooms?filter[name][_eq]=${encodeURIComponent(classroomName)}&fields=id`)
+        const membership = await call('POST', '/items/students_classrooms', { students_id: child.id, classrooms_id: room.id })
+        cleanups.push(() => call('DELETE', `/items/students_classrooms/${membership.id}`))
+      }
       return { email, password, school: school.code, demonstrates: 'a parent made for one journey' }
     },
     /** A notification `minutesAhead` from now, newer than every seeded one. */
