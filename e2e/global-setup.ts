@@ -74,6 +74,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   await buildApp(outDir, settings)
   const server = await serveApp(outDir, port, 'localhost')
   process.env.E2E_BASE_URL = `http://localhost:${port}`
+  process.env.E2E_APP_DIR = outDir
 
   return async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()))

@@ -10,7 +10,9 @@ import { SESSION_KEYS, signIn } from './helpers/session'
 /** A deployment of its own, so that this test can publish a new version without disturbing the others. */
 async function ownDeployment() {
   const root = mkdtempSync(join(tmpdir(), 'vorel-update-'))
-  cpSync(join(process.cwd(), 'dist-e2e'), root, { recursive: true })
+  const built = process.env.E2E_APP_DIR
+  if (!built) throw new Error('the app was not built for this run')
+  cpSync(built, root, { recursive: true })
   const port = await freePort()
   const server: Server = await serveApp(root, port, 'localhost')
   return {
