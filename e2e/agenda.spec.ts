@@ -194,8 +194,9 @@ test.describe('lesson sheet', () => {
     await sheet.getByRole('button', { name: 'Fermer' }).click()
 
     await page.getByRole('tab', { name: 'Passés' }).click()
-    const past = page.getByRole('tabpanel').locator('button[data-style="past"]:has([data-visio])').first()
-    await past.click()
+    // The latest past lesson may still be running; the oldest one listed is over.
+    const past = page.getByRole('tabpanel').locator('button[data-style="past"]:has([data-visio])')
+    await past.nth((await settledCount(past)) - 1).click()
     await expect(lessonSheet(page).getByText('Classe virtuelle')).toBeVisible()
     await expect(lessonSheet(page).getByRole('link', { name: 'Rejoindre la visio' })).toHaveCount(0)
   })
