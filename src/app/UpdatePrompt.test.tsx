@@ -59,6 +59,8 @@ function browserWithWorkers() {
 
 const dialogTitle = () => screen.queryByRole('alertdialog')?.querySelector('h2')?.textContent ?? null
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }))
+// The dialog's code arrives on demand, so a prompt shows a moment after it is asked for.
+const promptShown = () => vi.waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeNull())
 const storedReview = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.review) ?? 'null') as unknown
 
 beforeEach(() => {
@@ -92,6 +94,7 @@ describe('web update', () => {
     vi.stubGlobal('location', { ...window.location, reload })
     await renderPrompt()
     act(() => workbox.fire(name, event))
+    await promptShown()
     expect(dialogTitle()).toBe('Une nouvelle version est disponible')
     expect(screen.getByText('Rechargez pour profiter des dernières améliorations. Vous restez connecté.')).toBeTruthy()
     press('Mettre à jour maintenant')
@@ -112,6 +115,7 @@ describe('web update', () => {
     browserWithWorkers()
     await renderPrompt()
     act(() => workbox.fire('waiting'))
+    await promptShown()
     press('Plus tard')
     expect(dialogTitle()).toBeNull()
     expect(workbox.skipWaiting).not.toHaveBeenCalled()
@@ -171,15 +175,18 @@ describe('review prompt', () => {
     await act(async () => vi.advanceTimersByTime(2499))
     expect(dialogTitle()).toBeNull()
     await act(async () => vi.advanceTimersByTime(1))
+    await promptShown()
     expect(dialogTitle()).toBe('Votre avis compte')
   })
 
   it('"Plus tard" snoozes for 30 days', async () => {
     const { review } = await renderPrompt()
     act(() => window.dispatchEvent(new Event(review.REVIEW_PROMPT_EVENT)))
+    await promptShown()
+    const pressedAt = Date.now()
     press('Plus tard')
     expect(dialogTitle()).toBeNull()
-    expect(storedReview()).toEqual({ actions: 0, snoozeUntil: NOW + 30 * DAY })
+    expect(storedReview()).toEqual({ actions: 0, snoozeUntil: pressedAt + 30 * DAY })
   })
 
   it.each([
@@ -189,6 +196,7 @@ describe('review prompt', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     const { review } = await renderPrompt()
     act(() => window.dispatchEvent(new Event(review.REVIEW_PROMPT_EVENT)))
+    await promptShown()
     press(label)
     expect(dialogTitle()).toBeNull()
     expect(storedReview()).toEqual({ actions: 0, done: '6.0.9' })

@@ -1,12 +1,14 @@
 import { ArrowUp, Star } from 'lucide-react'
-import { useEffect, useRef, useState } from 'react'
+import { lazy, Suspense, useEffect, useRef, useState } from 'react'
 import { translate } from '../services/i18n'
 import { isNativePlatform } from '../services/platform'
 import { markReviewDone, REVIEW_PROMPT_EVENT, snoozeReview } from '../services/review.service'
 import { checkStoreVersion, openOutside, storePageAddress } from '../services/updates.service'
-import { PromptDialog } from '../ui/PromptDialog'
 
 const OFFLINE_WORKER = '/sw.js'
+
+// The dialog primitives stay out of the first load: a prompt is rare and may wait for its chunk.
+const PromptDialog = lazy(() => import('../ui/PromptDialog').then((module) => ({ default: module.PromptDialog })))
 
 /**
  * Registers the offline worker and calls `offer` when a new version waits to take over; the
@@ -85,6 +87,14 @@ function useReviewRequest(): [boolean, () => void] {
 
 /** The update prompt (web or phone app) and the review prompt; at most one shows, update first. */
 export function UpdatePrompt() {
+  return (
+    <Suspense fallback={null}>
+      <ChosenPrompt />
+    </Suspense>
+  )
+}
+
+function ChosenPrompt() {
   const native = isNativePlatform()
   const [storeNewer, closeStoreUpdate] = useStoreUpdate()
   const [webUpdate, closeWebUpdate] = useWebUpdate()
