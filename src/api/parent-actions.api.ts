@@ -4,6 +4,7 @@
  */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { deleteItem, downloadAsset, getJson, postJson, uploadFile } from '../services/backend-client'
+import { deliverFile } from '../services/file-delivery'
 
 export const ABSENCE_REASONS = ['maladie', 'rendez_vous_medical', 'raison_familiale', 'voyage', 'autre'] as const
 export type AbsenceReason = (typeof ABSENCE_REASONS)[number]
@@ -167,21 +168,6 @@ export async function submitHomeworkFile(file: Blob, slotId: number, studentId: 
 // The device must have taken the file over before its temporary address goes.
 const DOWNLOAD_ADDRESS_LIFETIME_MS = 10_000
 
-function startDownload(content: Blob, fileName: string): void {
-  const address = URL.createObjectURL(content)
-  try {
-    const link = document.createElement('a')
-    link.href = address
-    link.download = fileName
-    link.rel = 'noopener'
-    document.body.append(link)
-    link.click()
-    link.remove()
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_ADDRESS_LIFETIME_MS)
-  }
-}
-
 function submissionFileName(submission: HomeworkSubmission): string {
   return submission.file?.filename_download || `devoir-${submission.id}`
 }
@@ -189,7 +175,7 @@ function submissionFileName(submission: HomeworkSubmission): string {
 export async function downloadSubmission(submission: HomeworkSubmission): Promise<void> {
   const fileId = submission.file?.id
   if (!fileId) return
-  startDownload(await downloadAsset(fileId), submissionFileName(submission))
+  await deliverFile(await downloadAsset(fileId), submissionFileName(submission), { mode: 'save', releaseAfterMs: DOWNLOAD_ADDRESS_LIFETIME_MS })
 }
 
 /** Deletes the hand-in, then its file; once the record is gone the hand-in counts as deleted. */

@@ -1,5 +1,6 @@
 /** Downloading a report card and handing it to the device under a readable file name. */
 import { refreshSession } from '../services/auth.service'
+import { deliverFile } from '../services/file-delivery'
 import { readSession } from '../services/session.store'
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
@@ -42,20 +43,8 @@ async function fetchReportCard(fileId: string): Promise<Blob> {
   return response.blob()
 }
 
-function handOver(file: Blob, fileName: string): void {
-  const address = URL.createObjectURL(file)
-  const link = document.createElement('a')
-  link.href = address
-  link.download = fileName
-  link.rel = 'noopener'
-  document.body.append(link)
-  link.click()
-  link.remove()
-  setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS)
-}
-
 /** Finishes once the report card has been handed to the device; fails for every refused or broken download. */
 export async function downloadReportCard(fileId: string, name: string): Promise<void> {
   const file = await fetchReportCard(fileId)
-  handOver(file, downloadFileName(name, file.type))
+  await deliverFile(file, downloadFileName(name, file.type), { mode: 'save', releaseAfterMs: RELEASE_AFTER_MS })
 }

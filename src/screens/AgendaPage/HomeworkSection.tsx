@@ -1,6 +1,7 @@
 import type { MouseEvent } from 'react'
 import type { Slot, SlotFile, SlotHomework } from '../../api/agenda.api'
 import { downloadAsset } from '../../services/backend-client'
+import { deliverFile } from '../../services/file-delivery'
 import { readSession } from '../../services/session.store'
 import { translate } from '../../services/i18n'
 import { fileIconFor, formatFileSize } from '../../ui/file-icon'
@@ -18,9 +19,10 @@ async function openAttachment(event: MouseEvent<HTMLAnchorElement>, file: SlotFi
   if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
   event.preventDefault()
   try {
-    const address = URL.createObjectURL(await downloadAsset(file.id))
-    window.open(address, '_blank', 'noopener')
-    setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS)
+    await deliverFile(await downloadAsset(file.id), file.filename_download || translate('homework.file_fallback'), {
+      mode: 'open',
+      releaseAfterMs: RELEASE_AFTER_MS,
+    })
   } catch {
     showNotice(translate('common.error_generic'), 'error')
   }

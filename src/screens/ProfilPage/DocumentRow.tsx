@@ -2,12 +2,12 @@ import { createElement } from 'react'
 import { Upload } from 'lucide-react'
 import { isProvided, type DocumentFile, type DocumentKind, type DocumentState } from '../../api/documents.api'
 import { downloadAsset } from '../../services/backend-client'
+import { deliverFile } from '../../services/file-delivery'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { fileIconFor, formatFileSize } from '../../ui/file-icon'
 import { showNotice } from '../../ui/notice'
-import { handOverFile } from './file-handover'
 
 interface DocumentRowProps {
   kind: DocumentKind
@@ -19,9 +19,12 @@ interface DocumentRowProps {
   onRemove: () => void
 }
 
+// The device must have taken the file over before its temporary address goes.
+const RELEASE_AFTER_MS = 10_000
+
 async function openDocument(file: DocumentFile & { id: string }): Promise<void> {
   try {
-    handOverFile(await downloadAsset(file.id), file.filename_download || 'document', { open: true })
+    await deliverFile(await downloadAsset(file.id), file.filename_download || 'document', { mode: 'save-or-open', releaseAfterMs: RELEASE_AFTER_MS })
   } catch {
     showNotice(translate('common.error_load'), 'error', 5000)
   }

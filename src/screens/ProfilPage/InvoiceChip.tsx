@@ -2,11 +2,14 @@ import { useState } from 'react'
 import { FileClock, FileText, LoaderCircle } from 'lucide-react'
 import { invoiceFileName, isCreditNote, type Invoice } from '../../api/payments.api'
 import { downloadAsset } from '../../services/backend-client'
+import { deliverFile } from '../../services/file-delivery'
 import { translate } from '../../services/i18n'
 import { buttonClass } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { showNotice } from '../../ui/notice'
-import { handOverFile } from './file-handover'
+
+// The device must have taken the file over before its temporary address goes.
+const RELEASE_AFTER_MS = 10_000
 
 const CHIP = 'inline-flex items-center gap-1.5 rounded-full border px-3 py-1 text-xs'
 
@@ -32,7 +35,7 @@ export function InvoiceChip({ invoice }: { invoice: Invoice }) {
     if (downloading) return
     setDownloading(true)
     try {
-      handOverFile(await downloadAsset(pdf), invoiceFileName(invoice))
+      await deliverFile(await downloadAsset(pdf), invoiceFileName(invoice), { mode: 'save', releaseAfterMs: RELEASE_AFTER_MS })
     } catch {
       showNotice(translate('profil.pay_invoice_error'), 'error')
     } finally {
