@@ -1,39 +1,121 @@
-// `npm run bench`: builds the app, measures it in Debian's Chromium and writes bench/report.json.
+// `npm run bench`: builds the app against a fresh kit, measures it in Debian's Chromium, prints
+// the figures beside their budgets and writes bench/report.json. It reports; it never fails.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
+import { startKit } from '../server/kit.mjs'
 import { measureFirstLoad } from '../bench/first-load.mjs'
+import { dropForcedDisplay } from '../bench/kit-data.mjs'
+import { measureLighthouse } from '../bench/lighthouse.mjs'
+import { measureListRendering } from '../bench/render.mjs'
+import { measureSignInRoundTrips } from '../bench/sign-in.mjs'
 import { buildApp } from './lib/build.mjs'
 import { ensureChromium } from './lib/chromium.mjs'
 import { ensureNpmPackages } from './lib/deps.mjs'
 import { freePort } from './lib/free-port.mjs'
+import { kitBuildSettings } from './lib/kit-app.mjs'
 import { serveApp } from './lib/serve.mjs'
 
 const REPORT = 'bench/report.json'
-const BUDGET_JS_BYTES = 120 * 1024
+const WORK = 'bench/.work'
+const PARENT = 'claire.martin@lycee-demo.example.org'
+const SIGNED_IN_ROUTES = ['/children', '/agenda', '/resultats']
+const REQUEST_DELAY_MS = 300
+const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update']
+// Chunks that the sign-in screen must not load: push, the phone shell, dialogs and other screens.
+const NOT_FOR_SIGN_IN = /firebase|index\.esm|capacitor|dialog|sheet|\/assets\/(?!Login)\w*Page-/i
+
+const BUDGET = {
+  jsGzipBytes: 120 * 1024,
+  performance: 95,
+  accessibility: 100,
+  bestPractices: 100,
+  sequentialRoundTrips: 3,
+  longestTaskMs: 50,
+}
 
 await ensureNpmPackages('.')
 const executablePath = await ensureChromium()
-await buildApp('bench/.work/dist')
-const port = await freePort()
-const server = await serveApp('bench/.work/dist', port)
-const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] })
-
 const report = existsSync(REPORT) ? JSON.parse(readFileSync(REPORT, 'utf8')) : {}
+const parentOf = (kit) => kit.accounts.find((account) => account.email === PARENT)
+const portsOf = (kit) => ({
+  ...Object.fromEntries(Object.values(kit.schools).map((school) => [school.code, school.port])),
+  discovery: Number(new URL(kit.discovery.loginUrl).port),
+})
+
+console.log('• starting the kit and building the app against it')
+let kit = await startKit({ quiet: true, endpointStyle: 'localhost' })
+const kitPorts = portsOf(kit)
+const appPort = await freePort()
+const baseUrl = `http://localhost:${appPort}`
+await buildApp(`${WORK}/dist`, { ...kitBuildSettings(kit), VITE_VERSION_FILE_URL: `${baseUrl}/app-version.json` })
+const server = await serveApp(`${WORK}/dist`, appPort, 'localhost')
 try {
-  report.login = { ...report.login, firstLoad: await measureFirstLoad(browser, `http://localhost:${port}/login`) }
+  await dropForcedDisplay(kit.schools['lycee-demo'], PARENT)
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS })
+  try {
+    console.log('• first load of /login')
+    const firstLoad = await measureFirstLoad(browser, `${baseUrl}/login`)
+    firstLoad.notForSignIn = firstLoad.requests.filter((url) => NOT_FOR_SIGN_IN.test(url))
+    report.login = { ...report.login, firstLoad }
+    console.log('• long tasks of big lists under 4× CPU throttling')
+    report.render = await measureListRendering(browser, baseUrl)
+  } finally {
+    await browser.close()
+  }
+  console.log('• Lighthouse')
+  const scores = await measureLighthouse(chromium, { executablePath, baseUrl, account: parentOf(kit), signedInRoutes: SIGNED_IN_ROUTES, reportDir: WORK })
+  report.lighthouse = Object.fromEntries(Object.entries(scores).map(([route, score]) => [route.slice(1), score]))
+
+  // The same schools again, now holding every request for the same delay.
+  console.log(`• sign-in round trips (kit delay ${REQUEST_DELAY_MS} ms per request)`)
+  await kit.stop()
+  kit = await startKit({ quiet: true, endpointStyle: 'localhost', ports: kitPorts, requestDelayMs: REQUEST_DELAY_MS })
+  await dropForcedDisplay(kit.schools['lycee-demo'], PARENT)
+  const serverHosts = [new URL(kit.discovery.loginUrl).host, ...Object.values(kit.schools).map((school) => new URL(school.browserUrl).host)]
+  const delayed = await chromium.launch({ executablePath, args: BROWSER_ARGS })
+  try {
+    report.signIn = await measureSignInRoundTrips(delayed, { baseUrl, account: parentOf(kit), requestDelayMs: REQUEST_DELAY_MS, serverHosts })
+  } finally {
+    await delayed.close()
+  }
 } finally {
-  await browser.close()
   server.close()
+  await kit.stop()
 }
 writeFileSync(REPORT, `${JSON.stringify(report, null, 2)}\n`)
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const atMost = (value, budget) => value <= budget
+const atLeast = (value, budget) => value >= budget
 const first = report.login.firstLoad
-console.table([
-  { measure: 'login first load: JavaScript (gzip)', value: kb(first.jsGzipBytes), budget: kb(BUDGET_JS_BYTES), met: first.jsGzipBytes <= BUDGET_JS_BYTES },
-  { measure: 'login first load: CSS (gzip)', value: kb(first.cssGzipBytes), budget: '—', met: '—' },
-  { measure: 'login first load: requests', value: first.requests.length, budget: '—', met: '—' },
-])
-console.log('Requests of the first visit of /login:')
-for (const url of first.requests) console.log(`  ${url}`)
-console.log(`Report written to ${REPORT}`)
+const rows = [
+  { measure: '/login first load: JavaScript (gzip)', value: kb(first.jsGzipBytes), budget: `≤ ${kb(BUDGET.jsGzipBytes)}`, met: atMost(first.jsGzipBytes, BUDGET.jsGzipBytes) },
+  { measure: '/login first load: push, shell, dialog or other screens', value: first.notForSignIn.length, budget: '0 requests', met: first.notForSignIn.length === 0 },
+  { measure: '/login first load: CSS (gzip)', value: kb(first.cssGzipBytes), budget: '—', met: '—' },
+  { measure: '/login first load: requests', value: first.requests.length, budget: '—', met: '—' },
+]
+for (const [route, score] of Object.entries(report.lighthouse)) {
+  // Only /login and /children carry budgets; the other screens are measured for comparison.
+  const budgeted = route === 'login' || route === 'children'
+  for (const [key, label] of [['performance', 'performance'], ['accessibility', 'accessibility'], ['bestPractices', 'best practices']]) {
+    rows.push({ measure: `Lighthouse /${route}: ${label}`, value: score[key], budget: budgeted ? `≥ ${BUDGET[key]}` : '—', met: budgeted ? atLeast(score[key], BUDGET[key]) : '—' })
+  }
+}
+rows.push({
+  measure: '"Entrez" → children screen: sequential round trips',
+  value: `${report.signIn.sequentialRoundTrips} (+${report.signIn.preflightsOnChain} preflights)`,
+  budget: `≤ ${BUDGET.sequentialRoundTrips}`,
+  met: atMost(report.signIn.sequentialRoundTrips, BUDGET.sequentialRoundTrips),
+})
+for (const [name, label] of [['notifications500', '500 notifications'], ['attendance100', '100 attendance entries'], ['week60', 'week of 60 lessons'], ['children4', 'four children']]) {
+  const longest = report.render[name].longestTaskMs
+  rows.push({ measure: `longest task, ${label} (4× CPU)`, value: `${longest} ms`, budget: `≤ ${BUDGET.longestTaskMs} ms`, met: atMost(longest, BUDGET.longestTaskMs) })
+}
+console.table(rows)
+console.log(`Critical chain from "Entrez" (kit delay ${report.signIn.requestDelayMs} ms, ${report.signIn.elapsedMs} ms in all):`)
+report.signIn.chain.forEach((step, index) => console.log(`  ${index + 1}. ${step}`))
+if (first.notForSignIn.length > 0) console.log('Loaded by /login but not needed for signing in:', first.notForSignIn)
+for (const [route, score] of Object.entries(report.lighthouse)) {
+  if (score.consoleErrors.length > 0) console.log(`Console errors on /${route}:`, score.consoleErrors)
+}
+console.log(`Report written to ${REPORT}; full Lighthouse reports in ${WORK}/`)

@@ -1,8 +1,10 @@
 /**
- * Long tasks while the week view draws a class's 60 lessons and while the children screen draws
- * four children, under 4× CPU throttling. The school server's answers are made up here so that
- * the measure covers drawing only: each answer is held until the page is idle, the long-task
- * record is emptied, and then the answer is let through.
+ * Long tasks while screens draw big lists under 4× CPU throttling, then while the list is
+ * scrolled: the week view of a class with 60 lessons, the children screen of a parent with four
+ * children, 500 notifications and 100 absences and lateness entries. The school server's answers
+ * are made up here on purpose: no demo school holds lists this long, and the measure must cover
+ * drawing only. Each big answer is held until the page is idle, the long-task record is emptied,
+ * and then the answer is let through.
  */
 const SCHOOL = 'http://bench-school.localhost:9'
 const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['11:15', '12:15'], ['13:30', '14:30'], ['14:30', '15:30'], ['15:30', '16:30'], ['16:30', '17:30'], ['17:30', '18:00'], ['18:00', '18:30'], ['18:30', '19:00'], ['19:00', '19:30']]
@@ -25,6 +27,10 @@ function child(id, firstName) {
 }
 
 const CHILDREN = [child(1, 'Alice'), child(2, 'Bruno'), child(3, 'Chloé'), child(4, 'David')]
+const SENDERS = [
+  { id: 's1', last_name: 'Vie', first_name: 'Scolaire', role: { name: 'Vie scolaire' } },
+  { id: 's2', last_name: 'Lefebvre', first_name: 'Julien', role: { name: 'Enseignant' } },
+]
 
 /** Sixty lessons from Monday to Friday, with homework, tests, bands and video rooms. */
 function weekOfLessons() {
@@ -44,9 +50,38 @@ function weekOfLessons() {
   })
 }
 
+function minutesAgo(minutes) {
+  const at = new Date(Date.now() - minutes * 60_000)
+  return `${dayText(at)}T${pad(at.getHours())}:${pad(at.getMinutes())}:00`
+}
+
+/** Five hundred messages of the last weeks, newest first, some read, some announcements. */
+function inboxOf500() {
+  return Array.from({ length: 500 }, (_, index) => ({
+    id: index + 1, timestamp: minutesAgo(index * 90), subject: `Information n° ${500 - index}`,
+    message: `<p>Bonjour, voici le message <strong>${500 - index}</strong> de l’école.</p>`, text_version: `Bonjour, voici le message ${500 - index} de l’école.`,
+    is_annonce: index % 9 === 0, readed: index % 3 !== 0, force_display: false, status: 'inbox',
+    sender: SENDERS[index % 2], sender_id: SENDERS[index % 2].id, collection: null, item: null,
+  }))
+}
+
+/** A hundred absences and lateness entries of validated roll calls, newest lesson first. */
+function attendanceOf100() {
+  return Array.from({ length: 100 }, (_, index) => {
+    const day = dayText(new Date(Date.now() - (index + 1) * 86_400_000))
+    const [name] = SUBJECTS[index % SUBJECTS.length]
+    return {
+      id: index + 1, attendance_type: index % 3 === 0 ? 'retard' : 'absence', more_infos: index % 4 === 0 ? 'Arrivé après la sonnerie' : null,
+      slot: { id: 1000 + index, from: `${day}T08:00:00`, to: `${day}T09:00:00`, subject_by_level: { subject: { id: index % 6, subject_display_name: name } } },
+    }
+  })
+}
+
 function answerFor(path, query) {
-  if (path === '/graphql/system') return { data: { notifications: [] } }
+  if (path === '/graphql/system') return { data: { notifications: /limit: -1/.test(query) ? inboxOf500() : [] } }
   if (path === '/graphql') {
+    if (/\battendance\(.*more_infos,slot\{id/.test(query)) return { data: { attendance: attendanceOf100() } }
+    if (/\battendance\(/.test(query)) return { data: { attendance: [] } }
     if (/\bstudents\b/.test(query)) return { data: { students: CHILDREN } }
     if (/attendance_aggregated/.test(query)) return { data: { attendance_aggregated: [{ group: { attendance_type: 'absence' }, count: { id: 2 } }, { group: { attendance_type: 'retard' }, count: { id: 1 } }] } }
     if (/\bslots\(/.test(query)) return { data: { slots: weekOfLessons() } }
@@ -96,17 +131,30 @@ async function measure(browser, baseUrl, path, held, waiting, drawn) {
   release()
   await drawn(page)
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
-  const longTasks = await page.evaluate(() => window.__longTasks)
+  const drawing = await page.evaluate(() => window.__longTasks.splice(0))
+  await page.mouse.move(200, 400)
+  for (let step = 0; step < 12; step += 1) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(150)
+  }
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+  const scrolling = await page.evaluate(() => window.__longTasks)
   await context.close()
-  return { longTasksMs: longTasks, longestTaskMs: Math.max(0, ...longTasks) }
+  return { drawingTasksMs: drawing, scrollingTasksMs: scrolling, longestTaskMs: Math.max(0, ...drawing, ...scrolling) }
 }
 
-export async function measureAgendaRendering(browser, baseUrl) {
-  // Polling from the page at a slow pace, so that the waiting adds no long task of its own.
-  const slowPolling = { polling: 250, timeout: 30_000 }
-  const weekView60 = await measure(browser, baseUrl, '/agenda?tab=week', /\bslots\(/, (page) => page.getByRole('tabpanel').getByRole('status'), (page) =>
-    page.waitForFunction(() => document.querySelectorAll('button[data-style]').length >= 60, undefined, slowPolling))
-  const children4 = await measure(browser, baseUrl, '/children', /\bstudents\b/, (page) => page.getByRole('main').getByRole('status'), (page) =>
-    page.waitForFunction(() => (document.body.textContent?.split('Prochaine séance').length ?? 0) > 4, undefined, slowPolling))
-  return { weekView60, children4 }
+// Polling from the page at a slow pace, so that the waiting adds no long task of its own.
+const slowPolling = { polling: 250, timeout: 30_000 }
+const countAtLeast = (page, selector, count) =>
+  page.waitForFunction(([css, least]) => document.querySelectorAll(css).length >= least, [selector, count], slowPolling)
+
+export async function measureListRendering(browser, baseUrl) {
+  const inPanel = (page) => page.getByRole('tabpanel').getByRole('status')
+  return {
+    week60: await measure(browser, baseUrl, '/agenda?tab=week', /\bslots\(/, inPanel, (page) => countAtLeast(page, 'button[data-style]', 60)),
+    children4: await measure(browser, baseUrl, '/children', /\bstudents\b/, (page) => page.getByRole('main').getByRole('status'), (page) =>
+      page.waitForFunction(() => (document.body.textContent?.split('Prochaine séance').length ?? 0) > 4, undefined, slowPolling)),
+    notifications500: await measure(browser, baseUrl, '/messagerie', /limit: -1/, inPanel, (page) => countAtLeast(page, 'button[data-read]', 500)),
+    attendance100: await measure(browser, baseUrl, '/suivi?tab=presence', /more_infos,slot\{id/, inPanel, (page) => countAtLeast(page, '[data-part="date"]', 100)),
+  }
 }
