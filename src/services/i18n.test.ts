@@ -25,6 +25,26 @@ async function startPage(storedLanguage?: string): Promise<I18n> {
   return i18n
 }
 
+/** Counts the date formatters built from now until the end of the test. */
+function countBuiltFormatters(): { readonly count: number } {
+  const original = Intl.DateTimeFormat
+  let count = 0
+  Intl.DateTimeFormat = new Proxy(original, {
+    construct(target, args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+      count += 1
+      return new target(...args)
+    },
+  })
+  onTestFinished(() => {
+    Intl.DateTimeFormat = original
+  })
+  return {
+    get count() {
+      return count
+    },
+  }
+}
+
 function storedOffer(): unknown {
   return JSON.parse(localStorage.getItem(OFFER_KEY) ?? 'null')
 }
@@ -304,6 +324,28 @@ describe('locales and formatting', () => {
   ])('formatTime in %s gives %s', async (language, expected) => {
     const { formatTime } = await startPage(language)
     expect(formatTime('2026-01-05T14:05:00')).toBe(expected)
+  })
+
+  it('dateTimeFormat builds one formatter per locale and options, and none for a repeated call', async () => {
+    const { dateTimeFormat } = await startPage('de')
+    const built = countBuiltFormatters()
+    const weekday = dateTimeFormat({ weekday: 'long' })
+    expect(dateTimeFormat({ weekday: 'long' })).toBe(weekday)
+    expect(built.count).toBe(1)
+    expect(weekday.resolvedOptions().locale).toBe('de-DE')
+    expect(dateTimeFormat({ weekday: 'long' }, 'fr-FR')).not.toBe(weekday)
+    expect(dateTimeFormat({ weekday: 'short' })).not.toBe(weekday)
+    expect(built.count).toBe(3)
+  })
+
+  it('formatTime and formatShortDate reuse their formatters from call to call', async () => {
+    const { formatTime, formatShortDate } = await startPage('fr')
+    const built = countBuiltFormatters()
+    const times = ['2026-01-05T08:00:00', '2026-01-05T09:30:00', '2026-01-05T14:05:00'].map(formatTime)
+    const dates = ['2026-12-23', '2026-01-05'].map(formatShortDate)
+    expect(times).toEqual(['08:00', '09:30', '14:05'])
+    expect(dates).toEqual(['23 déc. 2026', '05 janv. 2026'])
+    expect(built.count).toBe(2)
   })
 
   it('formatTime in Arabic shows a 12-hour Arabic time', async () => {

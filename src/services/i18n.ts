@@ -252,16 +252,30 @@ function isValidDate(date: Date): boolean {
   return !Number.isNaN(date.getTime())
 }
 
+// Building a formatter costs far more than using one, and a screen formats dozens of dates.
+const dateTimeFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** The date formatter of these options in a locale (the current one unless named), built once. */
+export function dateTimeFormat(options: Intl.DateTimeFormatOptions, locale: string = localeTag()): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`
+  let format = dateTimeFormats.get(key)
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options)
+    dateTimeFormats.set(key, format)
+  }
+  return format
+}
+
+const TIME_OPTIONS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' }
+const TIME_OPTIONS_ARABIC: Intl.DateTimeFormatOptions = { ...TIME_OPTIONS, hour12: true }
+const SHORT_DATE_OPTIONS: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' }
+
 /** Hours and minutes; Arabic on a 12-hour clock. An unreadable value gives the empty text. */
 export function formatTime(dateTime: Date | string | number): string {
   const date = toDate(dateTime)
   if (!isValidDate(date)) return ''
   const arabic = currentLanguage() === 'ar'
-  return new Intl.DateTimeFormat(arabic ? 'ar-DZ' : localeTag(), {
-    hour: '2-digit',
-    minute: '2-digit',
-    ...(arabic ? { hour12: true } : {}),
-  }).format(date)
+  return dateTimeFormat(arabic ? TIME_OPTIONS_ARABIC : TIME_OPTIONS, arabic ? 'ar-DZ' : localeTag()).format(date)
 }
 
 const FRENCH_DATE_LANGUAGES: ReadonlySet<LanguageCode> = new Set(['fr', 'en', 'ar'])
@@ -272,5 +286,5 @@ export function formatShortDate(dateText: string | null | undefined): string {
   const date = toDate(dateText)
   if (!isValidDate(date)) return MISSING_DATE
   const locale = FRENCH_DATE_LANGUAGES.has(currentLanguage()) ? 'fr' : localeTag()
-  return new Intl.DateTimeFormat(locale, { day: '2-digit', month: 'short', year: 'numeric' }).format(date)
+  return dateTimeFormat(SHORT_DATE_OPTIONS, locale).format(date)
 }

@@ -2,7 +2,7 @@
 import type { Holiday } from '../../api/calendar.api'
 import { isDateWithin } from '../../api/calendar.api'
 import type { Slot, SlotHomework } from '../../api/agenda.api'
-import { localeTag } from '../../services/i18n'
+import { dateTimeFormat } from '../../services/i18n'
 import { titleCaseWords, todayText } from '../../ui/text'
 
 export const AGENDA_TABS = ['upcoming', 'past', 'week', 'homework'] as const
@@ -39,31 +39,17 @@ export function localDay(text: string): Date {
   return new Date(year || 1970, (month || 1) - 1, day || 1)
 }
 
-// Building a formatter costs far more than using one, and a week draws sixty cards.
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
-export function dateFormatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const locale = localeTag()
-  const key = `${locale}|${JSON.stringify(options)}`
-  let formatter = formatters.get(key)
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(locale, options)
-    formatters.set(key, formatter)
-  }
-  return formatter
-}
-
 export function longDate(text: string): string {
-  return dateFormatter({ weekday: 'long', day: 'numeric', month: 'long' }).format(localDay(text))
+  return dateTimeFormat({ weekday: 'long', day: 'numeric', month: 'long' }).format(localDay(text))
 }
 
 export function dayAndMonth(text: string): string {
-  return dateFormatter({ day: 'numeric', month: 'long' }).format(localDay(text))
+  return dateTimeFormat({ day: 'numeric', month: 'long' }).format(localDay(text))
 }
 
 /** The lesson sheet's date: full weekday as the locale writes it, then DD/MM. */
 export function sheetDate(dateTime: string): string {
-  const weekday = dateFormatter({ weekday: 'long' }).format(localDay(dateTime))
+  const weekday = dateTimeFormat({ weekday: 'long' }).format(localDay(dateTime))
   return `${weekday} ${dateTime.slice(8, 10)}/${dateTime.slice(5, 7)}`
 }
 

@@ -1,13 +1,13 @@
 import { CalendarDays } from 'lucide-react'
 import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
 import type { ChildRecord } from '../../services/account.types'
-import { formatTime, translate } from '../../services/i18n'
+import { dateTimeFormat, formatTime, translate } from '../../services/i18n'
 import { titleCaseWords } from '../../ui/text'
-import { dateFormatter, localDay } from '../AgendaPage/agenda-format'
+import { localDay } from '../AgendaPage/agenda-format'
 
 function nextLessonText(from: string, subjectName: string | null | undefined): string {
   const subject = titleCaseWords((subjectName ?? '').trim())
-  const date = dateFormatter({ weekday: 'short', day: 'numeric', month: 'short' }).format(localDay(from))
+  const date = dateTimeFormat({ weekday: 'short', day: 'numeric', month: 'short' }).format(localDay(from))
   const time = formatTime(from)
   return subject === ''
     ? translate('children.next_session_no_subject', { date, time })
