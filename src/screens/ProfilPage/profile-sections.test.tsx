@@ -178,7 +178,7 @@ describe('staff section', () => {
     renderWithAnswers(<StaffSection onWrite={onWrite} />, [[staffKeys.all, staff]])
     const buttons = within(region('Enseignants et administrateurs')).getAllByRole('button')
     expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(['Écrire à Durand Sophie', 'Écrire à Lefebvre Julien', 'Écrire à Vie Scolaire'])
-    expect(buttons[1].textContent).toContain('Enseignant')
+    expect(buttons[1].closest('li')?.textContent).toContain('Enseignant')
     await userEvent.click(buttons[1])
     expect(onWrite).toHaveBeenCalledWith(staff[1])
   })
