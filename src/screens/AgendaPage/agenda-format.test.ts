@@ -1,5 +1,5 @@
 import type { Slot } from '../../api/agenda.api'
-import { homeworkDays, mondayOf, shortSubjectName, tabFromParameter, weekDayKeys, weekSections } from './agenda-format'
+import { homeworkDays, mondayOf, shortSubjectName, weekDayKeys, weekSections } from './agenda-format'
 import { todayText } from '../../ui/text'
 
 function slot(id: number, from: string, homeworkCount = 0, subject = 'maths'): Slot {
@@ -76,15 +76,4 @@ describe('shortSubjectName', () => {
   ])('%s → %s', (subject, shown) => {
     expect(shortSubjectName(slot(1, '2025-03-05T08:00:00', 0, subject))).toBe(shown)
   })
-})
-
-it.each([
-  ['week', 'week'],
-  ['past', 'past'],
-  ['homework', 'homework'],
-  ['upcoming', 'upcoming'],
-  ['WEEK', 'upcoming'],
-  [null, 'upcoming'],
-])('tab parameter %s opens %s', (parameter, tab) => {
-  expect(tabFromParameter(parameter)).toBe(tab)
 })

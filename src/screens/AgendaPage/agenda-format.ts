@@ -8,10 +8,6 @@ import { titleCaseWords, todayText } from '../../ui/text'
 export const AGENDA_TABS = ['upcoming', 'past', 'week', 'homework'] as const
 export type AgendaTab = (typeof AGENDA_TABS)[number]
 
-export function tabFromParameter(value: string | null): AgendaTab {
-  return value === 'past' || value === 'week' || value === 'homework' ? value : 'upcoming'
-}
-
 const SHORT_SUBJECT_LENGTH = 15
 
 export function subjectName(slot: Slot): string {

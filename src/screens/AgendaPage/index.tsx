@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { useSearchParams } from 'react-router'
 import type { Slot } from '../../api/agenda.api'
 import { childEnrolment } from '../../api/agenda.queries'
 import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
@@ -12,7 +11,8 @@ import { PageHeader } from '../../ui/PageHeader'
 import { RefreshArrow } from '../../ui/RefreshArrow'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
 import { useFlecheActualise } from '../../ui/useFlecheActualise'
-import { AGENDA_TABS, tabFromParameter, type AgendaTab } from './agenda-format'
+import { useTabParam } from '../../ui/useTabParam'
+import { AGENDA_TABS, type AgendaTab } from './agenda-format'
 import { ContactButton } from './ContactButton'
 import { HomeworkTab } from './HomeworkTab'
 import { PastSlotList, UpcomingSlotList } from './SlotList'
@@ -44,23 +44,12 @@ export default function AgendaPage() {
     queryFn: () => loadSchoolSettings(schoolId),
     staleTime: STALE.FIVE_MINUTES,
   })
-  const [parameters, setParameters] = useSearchParams()
-  const tab = tabFromParameter(parameters.get('tab'))
+  const [tab, chooseTab] = useTabParam(AGENDA_TABS, 'upcoming')
   const [chosenSlot, setChosenSlot] = useState<Slot | null>(null)
   const queryClient = useQueryClient()
   const fleche = useFlecheActualise(() =>
     Promise.allSettled(REFRESHED_FAMILIES.map((queryKey) => queryClient.invalidateQueries({ queryKey }))),
   )
-
-  const chooseTab = (value: string) =>
-    setParameters(
-      (current) => {
-        const next = new URLSearchParams(current)
-        next.set('tab', value)
-        return next
-      },
-      { replace: true },
-    )
 
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">

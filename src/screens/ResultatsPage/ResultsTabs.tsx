@@ -1,5 +1,4 @@
 import { useQueryClient } from '@tanstack/react-query'
-import { useSearchParams } from 'react-router'
 import { resultatsKeys, useSchoolYearOfSelectedChild } from '../../api/results.api'
 import { settingsKeys } from '../../api/settings.api'
 import type { RecordId } from '../../services/account.types'
@@ -7,19 +6,15 @@ import { translate } from '../../services/i18n'
 import { RefreshArrow } from '../../ui/RefreshArrow'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
 import { useFlecheActualise } from '../../ui/useFlecheActualise'
+import { useTabParam } from '../../ui/useTabParam'
 import { AveragesPanel } from './AveragesPanel'
 import { ResultsPanel } from './ResultsPanel'
 
-type ResultsTab = 'moyennes' | 'resultats'
-
-function tabOf(parameter: string | null): ResultsTab {
-  return parameter === 'resultats' ? 'resultats' : 'moyennes'
-}
+const RESULTS_TABS = ['moyennes', 'resultats'] as const
 
 /** The two tabs, following the address's `tab` parameter, with the refresh button at the end of the row. */
 export function ResultsTabs({ childId, currentPeriod }: { childId: RecordId | undefined; currentPeriod: number }) {
-  const [parameters, setParameters] = useSearchParams()
-  const tab = tabOf(parameters.get('tab'))
+  const [tab, chooseTab] = useTabParam(RESULTS_TABS, 'moyennes')
   const year = useSchoolYearOfSelectedChild()
   const queryClient = useQueryClient()
   const fleche = useFlecheActualise(() =>
@@ -28,18 +23,6 @@ export function ResultsTabs({ childId, currentPeriod }: { childId: RecordId | un
       queryClient.invalidateQueries({ queryKey: settingsKeys.all }),
     ]),
   )
-
-  function chooseTab(value: string) {
-    // Replacing the entry keeps "back" from stepping through earlier tab choices.
-    setParameters(
-      (previous) => {
-        const next = new URLSearchParams(previous)
-        next.set('tab', value)
-        return next
-      },
-      { replace: true },
-    )
-  }
 
   return (
     <Tabs value={tab} onValueChange={chooseTab}>

@@ -9,7 +9,6 @@ import {
   lessonDate,
   lessonTimeRange,
   subjectLine,
-  tabOf,
 } from './suivi-format'
 
 beforeAll(() => loadMessageGroup('suivi'))
@@ -26,16 +25,6 @@ describe('follow-up texts and rules', () => {
     [null, '', 'absence'],
   ])('type %j shows %j in the %s colour', (type, label, role) => {
     expect(attendanceTypeStyle(type)).toEqual({ label, role })
-  })
-
-  it.each([
-    ['comportement', 'comportement'],
-    ['presence', 'presence'],
-    ['Comportement', 'presence'],
-    ['', 'presence'],
-    [null, 'presence'],
-  ])('tab parameter %j opens %s', (parameter, tab) => {
-    expect(tabOf(parameter)).toBe(tab)
   })
 
   it.each([

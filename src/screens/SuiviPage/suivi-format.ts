@@ -5,12 +5,6 @@ import { currentLanguage, formatTime, localeTag, translate } from '../../service
 import { titleCaseWords } from '../../ui/text'
 
 export const SUIVI_TABS = ['presence', 'comportement'] as const
-export type SuiviTab = (typeof SUIVI_TABS)[number]
-
-/** Only "comportement" opens the behaviour tab; anything else, or nothing, the attendance tab. */
-export function tabOf(parameter: string | null): SuiviTab {
-  return parameter === 'comportement' ? 'comportement' : 'presence'
-}
 
 /** Colour roles of the screen, as CSS colours of the theme. */
 export const ROLE_COLOUR = {
