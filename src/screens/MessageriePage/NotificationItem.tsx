@@ -1,24 +1,28 @@
+import { memo } from 'react'
 import { Megaphone } from 'lucide-react'
 import type { Notification, NotificationTab } from '../../api/notifications.api'
 import { translate } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'
 import { focusRingClass } from '../../ui/hit-area'
 import { cutText, isRead, metaLine, SUBJECT_PREVIEW_LENGTH, TEXT_PREVIEW_LENGTH } from './notification-format'
+import { usePulseRef } from './visible-pulse'
 
 export interface NotificationItemProps {
   notification: Notification
   tab: NotificationTab
-  onOpen: (notification: Notification) => void
+  onOpen: (notification: Notification, tab: NotificationTab) => void
 }
 
-export function NotificationItem({ notification, tab, onOpen }: NotificationItemProps) {
+/** Drawn again only when its record changes: a read mark redraws one item of a long list, not all. */
+export const NotificationItem = memo(function NotificationItem({ notification, tab, onOpen }: NotificationItemProps) {
   const read = isRead(notification)
   const text = notification.text_version ?? ''
+  const pulseRef = usePulseRef()
   return (
     <button
       type="button"
       data-read={read}
-      onClick={() => onOpen(notification)}
+      onClick={() => onOpen(notification, tab)}
       className={classNames(
         'flex w-full cursor-pointer items-start gap-3 rounded-xl border border-(--line) bg-(--surface) px-4 py-3 text-start transition hover:bg-(--surface-sunken)',
         focusRingClass,
@@ -27,7 +31,12 @@ export function NotificationItem({ notification, tab, onOpen }: NotificationItem
       <span className="flex min-w-0 flex-1 flex-col gap-0.5">
         <span className="flex items-center gap-2">
           {!read && tab !== 'sent' && (
-            <span role="img" aria-label={translate('messagerie.unread')} className="size-2 shrink-0 rounded-full bg-(--bad) motion-safe:animate-pulse" />
+            <span
+              ref={pulseRef}
+              role="img"
+              aria-label={translate('messagerie.unread')}
+              className="size-2 shrink-0 rounded-full bg-(--bad) motion-safe:data-in-view:animate-pulse"
+            />
           )}
           <span className={classNames('truncate', read ? 'font-semibold text-(--ink-muted)' : 'font-bold text-(--brand-ink)')}>
             {cutText(notification.subject ?? '', SUBJECT_PREVIEW_LENGTH)}
@@ -43,4 +52,4 @@ export function NotificationItem({ notification, tab, onOpen }: NotificationItem
       {notification.is_annonce === true && <Megaphone aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-(--bad)" />}
     </button>
   )
-}
+})

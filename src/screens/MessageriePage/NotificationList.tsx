@@ -5,7 +5,12 @@ import { Banner } from '../../ui/banner'
 import { Button } from '../../ui/Button'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { useProgressiveCount } from '../AgendaPage/use-progressive-count'
 import { NotificationItem } from './NotificationItem'
+import { PulseWatcherContext, usePulseWatcher } from './visible-pulse'
+
+// A long list is built a few items per frame, so that no single task holds the page.
+const ITEMS_PER_FRAME = 10
 
 export interface NotificationListProps {
   tab: NotificationTab
@@ -14,6 +19,8 @@ export interface NotificationListProps {
 
 export function NotificationList({ tab, onOpen }: NotificationListProps) {
   const list = useNotificationList(tab)
+  const shown = useProgressiveCount(list.data?.length ?? 0, ITEMS_PER_FRAME)
+  const pulseWatcher = usePulseWatcher()
   if (list.isPending) return <LoadingIndicator />
   const failure = list.isError && (
     <Banner
@@ -33,13 +40,15 @@ export function NotificationList({ tab, onOpen }: NotificationListProps) {
   return (
     <div className="flex flex-col gap-2">
       {failure}
-      <ul className="flex flex-col gap-2">
-        {list.data.map((notification) => (
-          <li key={notification.id}>
-            <NotificationItem notification={notification} tab={tab} onOpen={(chosen) => onOpen(chosen, tab)} />
-          </li>
-        ))}
-      </ul>
+      <PulseWatcherContext.Provider value={pulseWatcher}>
+        <ul className="flex flex-col gap-2">
+          {list.data.slice(0, shown).map((notification) => (
+            <li key={notification.id}>
+              <NotificationItem notification={notification} tab={tab} onOpen={onOpen} />
+            </li>
+          ))}
+        </ul>
+      </PulseWatcherContext.Provider>
     </div>
   )
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { useQueryClient } from '@tanstack/react-query'
 import { MessageCircle } from 'lucide-react'
 import { useNavigate } from 'react-router'
@@ -48,10 +48,10 @@ export default function MessageriePage() {
     void queryClient.invalidateQueries({ queryKey: notificationKeys.all })
   }, [queryClient])
 
-  const open = (notification: Notification, from: NotificationTab) => {
+  const open = useCallback((notification: Notification, from: NotificationTab) => {
     setOpened({ notification, tab: from })
     setSheetOpen(true)
-  }
+  }, [])
 
   // What the school wants shown at once opens by itself, once per run; when its read mark lands in the
   // cached list, the next such notification takes its place in the same sheet.

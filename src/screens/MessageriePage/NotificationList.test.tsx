@@ -1,0 +1,31 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
+import { render, screen, waitFor } from '@testing-library/react'
+import type { Notification } from '../../api/notifications.api'
+import { loadMessageGroup } from '../../services/i18n'
+import { NotificationList } from './NotificationList'
+
+const inbox: Notification[] = Array.from({ length: 25 }, (_, index) => ({
+  id: String(index),
+  subject: `Message ${index}`,
+  text_version: '',
+  timestamp: new Date(2026, 2, 5, 14, 7).toISOString(),
+  readed: index % 2 === 0,
+}))
+
+beforeAll(() => loadMessageGroup('messagerie'))
+
+describe('NotificationList', () => {
+  it('builds a long list a few items per frame, in the order of the answer', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } })
+    client.setQueryData(['notifications', 'inbox'], inbox)
+    render(
+      <QueryClientProvider client={client}>
+        <NotificationList tab="inbox" onOpen={() => undefined} />
+      </QueryClientProvider>,
+    )
+    expect(screen.getAllByRole('listitem')).toHaveLength(10)
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(25))
+    expect(screen.getAllByRole('listitem').map((item) => /^Message \d+/.exec(item.textContent ?? '')?.[0])).toEqual(inbox.map((item) => item.subject))
+    expect(screen.getAllByRole('img', { name: 'Non lue' })).toHaveLength(12)
+  })
+})
