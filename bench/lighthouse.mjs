@@ -11,6 +11,7 @@ import { freePort } from '../scripts/lib/free-port.mjs'
  * and its caches are emptied first, so every audit is a cold load.
  */
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
+const RUNS = 3
 // The machine has no network: background traffic of the browser would only add failures.
 const QUIET_BROWSER = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-default-apps']
 
@@ -35,20 +36,32 @@ function scoresOf(lhr) {
   }
 }
 
-/** Audits `url`; the full Lighthouse report goes to `reportFile` for a closer look. */
-async function audit(url, port, keepStorage, reportFile) {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: keepStorage })
-  if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
-  writeFileSync(reportFile, result.report)
-  return scoresOf(result.lhr)
+/**
+ * Audits `url` RUNS times (scores move with the machine's load) and keeps the run of median
+ * performance; its full Lighthouse report goes to `reportFile` for a closer look.
+ */
+async function audit(url, port, before, reportFile) {
+  const runs = []
+  for (let run = 0; run < RUNS; run += 1) {
+    const keepStorage = await before()
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: keepStorage })
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    runs.push(result)
+  }
+  runs.sort((a, b) => a.lhr.categories.performance.score - b.lhr.categories.performance.score)
+  const median = runs[Math.floor(runs.length / 2)]
+  writeFileSync(reportFile, median.report)
+  return { ...scoresOf(median.lhr), performanceRuns: runs.map((run) => Math.round(run.lhr.categories.performance.score * 100)) }
 }
 
+/** Empties the HTTP cache, the offline worker and its caches, keeping the stored session. */
 async function coldButSignedIn(context, origin) {
   const page = context.pages()[0] ?? (await context.newPage())
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.clearBrowserCache')
   await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' })
   await cdp.detach()
+  return true
 }
 
 /** Scores of `/login` signed out, then of each of `signedInRoutes` after one sign-in with `account`. */
@@ -64,7 +77,8 @@ export async function measureLighthouse(chromium, { executablePath, baseUrl, acc
   })
   const scores = {}
   try {
-    scores['/login'] = await audit(`${baseUrl}/login`, port, false, reportFile('/login'))
+    // Lighthouse's own storage reset gives the signed-out cold load.
+    scores['/login'] = await audit(`${baseUrl}/login`, port, async () => false, reportFile('/login'))
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(`${baseUrl}/login`)
     await page.getByLabel('Email').fill(account.email)
@@ -73,8 +87,7 @@ export async function measureLighthouse(chromium, { executablePath, baseUrl, acc
     await page.waitForURL('**/children')
     await page.goto('about:blank')
     for (const route of signedInRoutes) {
-      await coldButSignedIn(context, baseUrl)
-      scores[route] = await audit(`${baseUrl}${route}`, port, true, reportFile(route))
+      scores[route] = await audit(`${baseUrl}${route}`, port, () => coldButSignedIn(context, baseUrl), reportFile(route))
     }
   } finally {
     await context.close()

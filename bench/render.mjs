@@ -148,13 +148,24 @@ const slowPolling = { polling: 250, timeout: 30_000 }
 const countAtLeast = (page, selector, count) =>
   page.waitForFunction(([css, least]) => document.querySelectorAll(css).length >= least, [selector, count], slowPolling)
 
+const inPanel = (page) => page.getByRole('tabpanel').getByRole('status')
+const CASES = {
+  notifications500: ['/messagerie', /limit: -1/, inPanel, (page) => countAtLeast(page, 'button[data-read]', 500)],
+  attendance100: ['/suivi?tab=presence', /more_infos,slot\{id/, inPanel, (page) => countAtLeast(page, '[data-part="date"]', 100)],
+  week60: ['/agenda?tab=week', /\bslots\(/, inPanel, (page) => countAtLeast(page, 'button[data-style]', 60)],
+  children4: ['/children', /\bstudents\b/, (page) => page.getByRole('main').getByRole('status'), (page) =>
+    page.waitForFunction(() => (document.body.textContent?.split('Prochaine séance').length ?? 0) > 4, undefined, slowPolling)],
+}
+// Each case runs a few times and the run of median longest task is kept: the figures move with the machine's load.
+const RUNS = 3
+
 export async function measureListRendering(browser, baseUrl) {
-  const inPanel = (page) => page.getByRole('tabpanel').getByRole('status')
-  return {
-    week60: await measure(browser, baseUrl, '/agenda?tab=week', /\bslots\(/, inPanel, (page) => countAtLeast(page, 'button[data-style]', 60)),
-    children4: await measure(browser, baseUrl, '/children', /\bstudents\b/, (page) => page.getByRole('main').getByRole('status'), (page) =>
-      page.waitForFunction(() => (document.body.textContent?.split('Prochaine séance').length ?? 0) > 4, undefined, slowPolling)),
-    notifications500: await measure(browser, baseUrl, '/messagerie', /limit: -1/, inPanel, (page) => countAtLeast(page, 'button[data-read]', 500)),
-    attendance100: await measure(browser, baseUrl, '/suivi?tab=presence', /more_infos,slot\{id/, inPanel, (page) => countAtLeast(page, '[data-part="date"]', 100)),
+  const results = {}
+  for (const [name, [path, held, waiting, drawn]] of Object.entries(CASES)) {
+    const runs = []
+    for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, baseUrl, path, held, waiting, drawn))
+    runs.sort((a, b) => a.longestTaskMs - b.longestTaskMs)
+    results[name] = { ...runs[Math.floor(RUNS / 2)], longestTaskRunsMs: runs.map((run) => run.longestTaskMs) }
   }
+  return results
 }
