@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
-import { render, screen, waitFor } from '@testing-library/react'
+import { render, screen, waitFor, within } from '@testing-library/react'
 import type { Notification } from '../../api/notifications.api'
 import { loadMessageGroup } from '../../services/i18n'
 import { NotificationList } from './NotificationList'
@@ -25,7 +25,7 @@ describe('NotificationList', () => {
     )
     expect(screen.getAllByRole('listitem')).toHaveLength(10)
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(25))
-    expect(screen.getAllByRole('listitem').map((item) => /^Message \d+/.exec(item.textContent ?? '')?.[0])).toEqual(inbox.map((item) => item.subject))
+    expect(screen.getAllByRole('listitem').map((item) => within(item).getByText(/^Message \d+$/).textContent)).toEqual(inbox.map((item) => item.subject))
     expect(screen.getAllByRole('img', { name: 'Non lue' })).toHaveLength(12)
   })
 })
