@@ -141,7 +141,7 @@ test.describe('agenda tabs', () => {
 
   test('the contact button opens the contacts screen', async ({ page, account }) => {
     await openAgendaForLea(page, account(PARENT))
-    await page.getByRole('button', { name: "Contacter l'établissement" }).click()
+    await page.getByRole('link', { name: "Contacter l'établissement" }).click()
     await expect(page).toHaveURL(/\/contacts$/)
   })
 

@@ -78,7 +78,7 @@ test.describe('children screen', () => {
 
   test('the floating button opens the new message screen', async ({ page, account }) => {
     await signInThroughScreen(page, account(PARENT))
-    await page.getByRole('button', { name: 'Nouveau message' }).click()
+    await page.getByRole('link', { name: 'Nouveau message' }).click()
     await expect(page).toHaveURL(/\/contacts$/)
   })
 
@@ -86,7 +86,7 @@ test.describe('children screen', () => {
     await signInThroughScreen(page, account(PARENT))
     await switchToArabic(page)
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
-    await expect(page.getByRole('button', { name: arabicChildren['children.new_message'] })).toBeVisible()
+    await expect(page.getByRole('link', { name: arabicChildren['children.new_message'] })).toBeVisible()
     await expect(page.getByRole('button', { name: /Léa Martin/ }).getByText(arabicChildren['children.active_badge'])).toBeVisible()
   })
 })

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react'
+import { MessageSquareText } from 'lucide-react'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import type { Slot } from '../../api/agenda.api'
 import { childEnrolment } from '../../api/agenda.queries'
@@ -6,6 +7,7 @@ import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
+import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { PageHeader } from '../../ui/PageHeader'
 import { RefreshArrow } from '../../ui/RefreshArrow'
@@ -13,7 +15,6 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
 import { useFlecheActualise } from '../../ui/useFlecheActualise'
 import { useTabParam } from '../../ui/useTabParam'
 import { AGENDA_TABS, type AgendaTab } from './agenda-format'
-import { ContactButton } from './ContactButton'
 import { HomeworkTab } from './HomeworkTab'
 import { PastSlotList, UpcomingSlotList } from './SlotList'
 import { SlotSheet } from './SlotSheet'
@@ -82,7 +83,7 @@ export default function AgendaPage() {
           </TabsContent>
         </Tabs>
       )}
-      <ContactButton />
+      <FloatingActionButton label={translate('agenda.contact_fab')} icon={MessageSquareText} to="/contacts" />
       {chosenSlot && (
         <SlotSheet
           slot={chosenSlot}

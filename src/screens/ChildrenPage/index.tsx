@@ -1,10 +1,11 @@
+import { MessageCircle } from 'lucide-react'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
+import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { PageHeader } from '../../ui/PageHeader'
 import { AppLogo } from './AppLogo'
 import { ChildrenList } from './ChildrenList'
 import { InstallInvitation } from './InstallInvitation'
-import { NewMessageButton } from './NewMessageButton'
 
 /** The home screen: the account's children, and the choice of the child every other screen follows. */
 export default function ChildrenPage() {
@@ -19,7 +20,7 @@ export default function ChildrenPage() {
       <AppLogo />
       <InstallInvitation />
       <ChildrenList />
-      <NewMessageButton />
+      <FloatingActionButton label={translate('children.new_message')} icon={MessageCircle} to="/contacts" />
     </main>
   )
 }

@@ -1,15 +1,16 @@
 import { useState } from 'react'
+import { MessageCircle } from 'lucide-react'
 import type { StaffUser } from '../../api/notifications.api'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { EmptyStateBox } from '../../ui/EmptyState'
+import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { PageHeader } from '../../ui/PageHeader'
 import { SendMessageSheet } from '../ContactsPage/SendMessageSheet'
 import { ClassesSection } from './ClassesSection'
 import { DocumentsSection } from './DocumentsSection'
 import { IdentityCard } from './IdentityCard'
 import { InformationSection } from './InformationSection'
-import { NewMessageButton } from './NewMessageButton'
 import { ParentsSection } from './ParentsSection'
 import { PaymentsSection } from './PaymentsSection'
 import { SchoolCalendarCard } from './SchoolCalendarCard'
@@ -56,7 +57,7 @@ export default function ProfilPage() {
       ) : (
         <EmptyStateBox message={translate('profil.no_child')} />
       )}
-      <NewMessageButton />
+      <FloatingActionButton label={translate('profil.new_message')} icon={MessageCircle} to="/contacts" />
     </main>
   )
 }

@@ -1,11 +1,12 @@
+import { MessageCircle } from 'lucide-react'
 import { useQuery } from '@tanstack/react-query'
 import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
+import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { PageHeader } from '../../ui/PageHeader'
-import { NewMessageButton } from './NewMessageButton'
 import { currentPeriodOf } from './report-card-periods'
 import { ResultsTabs } from './ResultsTabs'
 
@@ -27,7 +28,7 @@ export default function ResultatsPage() {
         // A failed settings read counts as the first period: no report card is offered.
         <ResultsTabs childId={selectedChild?.id} currentPeriod={currentPeriodOf(settings.data)} />
       )}
-      <NewMessageButton />
+      <FloatingActionButton label={translate('resultats.new_message')} icon={MessageCircle} to="/contacts" />
     </main>
   )
 }

@@ -1,7 +1,8 @@
+import { MessageCircle } from 'lucide-react'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
+import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { PageHeader } from '../../ui/PageHeader'
-import { ContactButton } from './ContactButton'
 import { CountsRow } from './CountsRow'
 import { SuiviTabs } from './SuiviTabs'
 
@@ -13,7 +14,7 @@ export default function SuiviPage() {
       <PageHeader bigTitle={translate('nav.suivi')} littleTitle={selectedChild?.first_name} />
       <CountsRow childId={selectedChild?.id} />
       <SuiviTabs childId={selectedChild?.id} />
-      <ContactButton />
+      <FloatingActionButton label={translate('suivi.contact_fab')} icon={MessageCircle} to="/contacts" />
     </main>
   )
 }
