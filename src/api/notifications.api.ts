@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query'
 import { getAccountState, setMessageFlags } from '../services/account.store'
 import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
+import { recordsOf } from './answer-records'
 import { RESPONSABLE_LEGAL } from './children.api'
 
 /** A record of the server's `notifications` collection, as far as the app reads it. */
@@ -107,7 +108,7 @@ export async function fetchNotifications(status: NotificationStatus): Promise<No
     `query { notifications(sort: ["-timestamp"], limit: -1, filter: ${graphqlInput(notificationListFilter(status))}) { ${LIST_FIELDS} } }`,
     { system: true },
   )
-  return data?.notifications ?? []
+  return recordsOf(data?.notifications)
 }
 
 /** What the user sent; a staff member sees only what went to other staff. No time window. */
@@ -127,7 +128,7 @@ export async function fetchSentNotifications(): Promise<Notification[]> {
     `query { notifications(sort: ["-timestamp"], filter: ${graphqlInput(sentNotificationsFilter())}) { id timestamp text_version status sender_id recipient { id } subject message collection item } }`,
     { system: true },
   )
-  return data?.notifications ?? []
+  return recordsOf(data?.notifications)
 }
 
 /** The newest notification whose `readed` is exactly false, or null. */
@@ -181,7 +182,7 @@ export async function fetchStaffUsers(): Promise<StaffUser[]> {
     `query { users(filter: ${graphqlInput(filter)}) { id last_name first_name role { name } } }`,
     { system: true },
   )
-  return data?.users ?? []
+  return recordsOf(data?.users)
 }
 
 /** The ids of the teachers who hold lessons in the given classrooms. */

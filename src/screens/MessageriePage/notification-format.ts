@@ -4,8 +4,9 @@ import { formatShortDate, formatTime, translate } from '../../services/i18n'
 export const SUBJECT_PREVIEW_LENGTH = 28
 export const TEXT_PREVIEW_LENGTH = 60
 
-/** A text longer than n becomes its first n characters and "…"; a shorter one stays as it is. */
-export function cutText(text: string, n: number): string {
+/** A text longer than n becomes its first n characters and "…"; a shorter one stays as it is; a field that is no text shows nothing. */
+export function cutText(text: unknown, n: number): string {
+  if (typeof text !== 'string') return ''
   return text.length > n ? `${text.slice(0, n)}…` : text
 }
 
