@@ -140,4 +140,31 @@ test.describe('contacts screen', () => {
     await page.getByRole('button', { name: 'Réessayer' }).click()
     await expect(staffRows(page)).toHaveCount(4)
   })
+
+  test('has no accessibility faults on the list, the requests in every state and the two sheets, in both themes', async ({ page }) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright')
+    await signIn(page, parent)
+    const request = { student: (await selectedChild(page)).id, teacher: await admin.userId(MATHS_TEACHER), message: 'Un point sur le trimestre.', proposed_slot: 'Lundi' }
+    for (const answer of [{}, { status: 'accepted', scheduled_at: '2027-01-13T14:30:00' }, { status: 'declined', response_message: 'Non.' }, { status: 'cancelled' }]) {
+      await admin.addAnsweredAppointment(parent, request, answer)
+    }
+    const faults = async (scope: string) =>
+      (await new AxeBuilder({ page }).include(scope).analyze()).violations.map(
+        (violation) => `${scope} ${violation.id}: ${JSON.stringify(violation.nodes.map((node) => [node.target, node.any[0]?.message]))}`,
+      )
+    for (const theme of ['light', 'dark']) {
+      await page.evaluate((chosen) => localStorage.setItem('vorel_family_theme', chosen), theme)
+      await openContacts(page)
+      await expect(myRequests(page).getByRole('listitem')).toHaveCount(4)
+      expect(await faults('main')).toEqual([])
+      await staffRows(page).first().getByRole('button').first().click()
+      await expect(page.getByRole('dialog', { name: 'Nouveau message' })).toBeVisible()
+      await page.getByRole('dialog').getByRole('button', { name: 'Envoyer' }).click()
+      expect(await faults('[role="dialog"]')).toEqual([])
+      await page.keyboard.press('Escape')
+      await staffRows(page).first().getByRole('button', { name: 'Demander un rendez-vous' }).click()
+      await expect(page.getByRole('dialog', { name: 'Demander un rendez-vous' })).toBeVisible()
+      expect(await faults('[role="dialog"]')).toEqual([])
+    }
+  })
 })

@@ -204,4 +204,22 @@ test.describe('messaging screen', () => {
     expect(button!.x).toBeLessThan((page.viewportSize()!.width - button!.width) / 2)
     await expect(page.getByRole('tabpanel').getByRole('button', { name: /Conseil de classe/ })).toBeVisible()
   })
+
+  test('has no accessibility faults in its lists and its sheet, in both themes', async ({ page }) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright')
+    const subject = unique('Accessibilité')
+    await admin.addNotification(parent.email, OFFICE, 5, { subject, is_annonce: true })
+    await signIn(page, parent)
+    for (const theme of ['light', 'dark']) {
+      await page.evaluate((chosen) => localStorage.setItem('vorel_family_theme', chosen), theme)
+      await page.goto('/messagerie')
+      await expect(inboxItem(page, subject)).toBeVisible()
+      const onList = await new AxeBuilder({ page }).include('main').analyze()
+      expect(onList.violations.map((violation) => `${theme} ${violation.id}: ${violation.help}`)).toEqual([])
+      await inboxItem(page, subject).click()
+      await expect(page.getByRole('dialog', { name: subject })).toBeVisible()
+      const inSheet = await new AxeBuilder({ page }).include('[role="dialog"]').analyze()
+      expect(inSheet.violations.map((violation) => `${theme} ${violation.id}: ${violation.help}`)).toEqual([])
+    }
+  })
 })

@@ -1,8 +1,8 @@
 import { CalendarCheck } from 'lucide-react'
 import { useCancelAppointmentRequest, useMyAppointmentRequests, type AppointmentRequest } from '../../api/appointments.api'
 import { translate } from '../../services/i18n'
-import { Badge } from '../../ui/badge'
 import { Button } from '../../ui/Button'
+import { classNames } from '../../ui/class-names'
 import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
@@ -24,9 +24,12 @@ function AppointmentItem({ request, withdrawing, onWithdraw }: { request: Appoin
             </p>
           )}
         </div>
-        <Badge variant={statusClass ? 'default' : 'outline'} data-status={status} className={statusClass ?? undefined}>
+        <span
+          data-status={status}
+          className={classNames('inline-flex shrink-0 items-center rounded-full px-2 py-0.5 text-xs font-semibold whitespace-nowrap', statusClass ?? 'border border-(--line) text-(--ink)')}
+        >
           {translate(`contacts.appointment_status_${status}`)}
-        </Badge>
+        </span>
       </div>
       {status === 'accepted' && request.scheduled_at && (
         <p className="flex items-center gap-2 font-medium text-(--ok)">

@@ -22,9 +22,9 @@ export function studentNameOf(request: AppointmentRequest): string {
 }
 
 const STATUS_CLASS: Record<string, string> = {
-  pending: 'bg-(--warn)/15 text-(--warn)',
-  accepted: 'bg-(--ok)/15 text-(--ok)',
-  declined: 'bg-(--bad)/15 text-(--bad)',
+  pending: 'bg-(--warn)/10 text-(--warn)',
+  accepted: 'bg-(--ok)/10 text-(--ok)',
+  declined: 'bg-(--bad)/10 text-(--bad)',
   cancelled: 'bg-(--surface-sunken) text-(--ink-muted)',
 }
 
