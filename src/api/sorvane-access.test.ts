@@ -1,4 +1,4 @@
-import { startTicketRenewal, type TicketRenewal } from './sorvane-access'
+import { openSorvaneAccess, startTicketRenewal, type TicketRenewal } from './sorvane-access'
 import type { SorvaneTicket } from './sorvane.api'
 
 /** A ticket source whose answers the test releases one by one. */
@@ -111,5 +111,20 @@ describe('startTicketRenewal', () => {
     await desk.answer({ billet: 'newer', expire_dans: 120 }, 1)
     await desk.answer({ billet: 'older', expire_dans: 120 }, 0)
     expect(tickets.at(-1)).toBe('older')
+  })
+})
+
+describe('openSorvaneAccess', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('opens the address without opener, and only then uses the ticket up', () => {
+    const steps: string[] = []
+    const open = vi.spyOn(window, 'open').mockImplementation(() => {
+      steps.push('open')
+      return null
+    })
+    openSorvaneAccess({ url: 'https://sorvane.example.org/acces?billet=b1', consommer: () => steps.push('consommer') })
+    expect(open).toHaveBeenCalledWith('https://sorvane.example.org/acces?billet=b1', '_blank', 'noopener')
+    expect(steps).toEqual(['open', 'consommer'])
   })
 })

@@ -109,3 +109,9 @@ export function useSorvaneAccess(schoolId: string | number | null | undefined, e
   const consommer = useCallback(() => renewal.current?.fetch(true), [])
   return { actif, url: actif ? sorvaneAccessAddress(ticket) : '', consommer }
 }
+
+/** What a platform button does: open the ticket's address outside the app, with no way back to it, then use the ticket up. */
+export function openSorvaneAccess(access: Pick<SorvaneAccess, 'url' | 'consommer'>): void {
+  window.open(access.url, '_blank', 'noopener')
+  access.consommer()
+}

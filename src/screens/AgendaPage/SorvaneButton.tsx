@@ -1,4 +1,4 @@
-import { useSorvaneAccess } from '../../api/sorvane-access'
+import { openSorvaneAccess, useSorvaneAccess } from '../../api/sorvane-access'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
@@ -8,12 +8,8 @@ export function SorvaneButton() {
   const schoolId = useAccountState().selectedChild?.school?.id ?? null
   const access = useSorvaneAccess(schoolId)
   if (!access.actif) return null
-  const open = () => {
-    window.open(access.url, '_blank', 'noopener')
-    access.consommer()
-  }
   return (
-    <Button variant="outline" className="self-end" disabled={access.url === ''} onClick={open}>
+    <Button variant="outline" className="self-end" disabled={access.url === ''} onClick={() => openSorvaneAccess(access)}>
       {translate('agenda.sorvane_open')}
     </Button>
   )

@@ -1,5 +1,5 @@
 import { GraduationCap } from 'lucide-react'
-import { useSorvaneAccess } from '../../api/sorvane-access'
+import { openSorvaneAccess, useSorvaneAccess } from '../../api/sorvane-access'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { ProfileSection } from './ProfileSection'
@@ -8,15 +8,11 @@ import { ProfileSection } from './ProfileSection'
 export function SorvaneCard({ schoolId }: { schoolId: string | number | null }) {
   const access = useSorvaneAccess(schoolId)
   if (!access.actif) return null
-  const open = () => {
-    window.open(access.url, '_blank', 'noopener')
-    access.consommer()
-  }
   return (
     <ProfileSection caption={translate('profil.sorvane_title')}>
       <div className="flex flex-col gap-3 px-4 py-3">
         <p className="text-sm text-(--ink-muted)">{translate('profil.sorvane_intro')}</p>
-        <Button variant="outline" className="w-full border-(--ok) text-(--ok)" disabled={access.url === ''} onClick={open}>
+        <Button variant="outline" className="w-full border-(--ok) text-(--ok)" disabled={access.url === ''} onClick={() => openSorvaneAccess(access)}>
           <GraduationCap aria-hidden="true" />
           {translate('profil.sorvane_open')}
         </Button>

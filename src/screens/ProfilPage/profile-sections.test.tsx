@@ -17,7 +17,10 @@ import { renderWithAnswers } from './render-profile.test-support'
 import { SorvaneCard } from './SorvaneCard'
 import { StaffSection } from './StaffSection'
 
-vi.mock('../../api/sorvane-access', () => ({ useSorvaneAccess: vi.fn() }))
+vi.mock('../../api/sorvane-access', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../api/sorvane-access')>()),
+  useSorvaneAccess: vi.fn(),
+}))
 
 const SCHOOL = 3
 
