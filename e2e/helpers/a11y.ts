@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import arabicAgenda from '../../src/locales/ar/agenda'
 import arabicContacts from '../../src/locales/ar/contacts'
 import arabicMessaging from '../../src/locales/ar/messagerie'
@@ -70,4 +70,25 @@ export async function expectNoSeriousViolations(page: Page, what: string): Promi
       elements: violation.nodes.map((node) => `${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
     }))
   expect.soft(serious, `accessibility of ${what}`).toEqual([])
+}
+
+/**
+ * Whether the element has the keyboard focus and shows it: an outline, or a ring (a box shadow
+ * spread of at least 2 px, unlike the soft shadows some controls wear anyway).
+ */
+export async function expectVisibleFocus(control: Locator): Promise<void> {
+  await expect(control).toBeFocused()
+  // Polled: controls ease their ring in.
+  await expect
+    .poll(
+      () =>
+        control.evaluate((element) => {
+          const style = getComputedStyle(element)
+          const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1
+          const ring = /0px 0px 0px ([2-9]|\d{2,})(\.\d+)?px/.test(style.boxShadow)
+          return element.matches(':focus-visible') && (outline || ring) ? 'shown' : `${style.outlineStyle} ${style.outlineWidth} / ${style.boxShadow}`
+        }),
+      { message: 'the focused control shows its focus' },
+    )
+    .toBe('shown')
 }

@@ -4,6 +4,7 @@ import { X } from 'lucide-react'
 import { translate } from '../services/i18n'
 import { Button } from './Button'
 import { classNames } from './class-names'
+import { useFocusReturn } from './focus-return'
 import { claimEscape, pushDialog, removeDialog } from './dialog-stack'
 import { LAYER } from './layers'
 import { useLatest } from './use-latest'
@@ -31,6 +32,7 @@ export function OverlayDialog({
   children,
 }: OverlayDialogProps) {
   const onOpenChangeRef = useLatest(onOpenChange)
+  const focusReturn = useFocusReturn()
 
   useEffect(() => {
     if (!open) return
@@ -61,6 +63,8 @@ export function OverlayDialog({
         >
           <Dialog.Content
             aria-describedby={undefined}
+            onOpenAutoFocus={focusReturn.rememberOpener}
+            onCloseAutoFocus={focusReturn.onCloseAutoFocus}
             // Escape and outside presses go through the shared stack and the backdrop instead.
             onEscapeKeyDown={(event) => event.preventDefault()}
             onInteractOutside={(event) => event.preventDefault()}

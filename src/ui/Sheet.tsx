@@ -3,6 +3,7 @@ import { Dialog } from 'radix-ui'
 import { X } from 'lucide-react'
 import { translate } from '../services/i18n'
 import { classNames } from './class-names'
+import { useFocusReturn } from './focus-return'
 import { focusRingClass } from './hit-area'
 import { LAYER } from './layers'
 import './kit.css'
@@ -30,6 +31,7 @@ export interface SheetProps {
 
 /** A modal panel sliding in from one side over a half-black backdrop. */
 export function Sheet({ open, onOpenChange, side = 'right', showCloseButton = true, className, children }: SheetProps) {
+  const focusReturn = useFocusReturn()
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
@@ -39,6 +41,8 @@ export function Sheet({ open, onOpenChange, side = 'right', showCloseButton = tr
         />
         <Dialog.Content
           aria-describedby={undefined}
+          onOpenAutoFocus={focusReturn.rememberOpener}
+          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
           data-side={side}
           style={{ zIndex: LAYER.sheet }}
           className={classNames(

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client'
 import { AlertDialog } from 'radix-ui'
 import { translate } from '../services/i18n'
 import { Button } from './Button'
+import { useFocusReturn } from './focus-return'
 import { LAYER } from './layers'
 import { listenForTopLayerKeys } from './top-layer-keys'
 import './kit.css'
@@ -25,6 +26,7 @@ interface ConfirmDialogProps {
 
 function ConfirmDialog({ message, danger, confirmLabel, cancelLabel, container, answer }: ConfirmDialogProps) {
   const confirmButton = useRef<HTMLButtonElement>(null)
+  const focusReturn = useFocusReturn()
   return (
     <AlertDialog.Root open>
       <AlertDialog.Portal container={container}>
@@ -41,9 +43,11 @@ function ConfirmDialog({ message, danger, confirmLabel, cancelLabel, container, 
           style={{ zIndex: LAYER.confirm }}
           aria-describedby={undefined}
           onOpenAutoFocus={(event) => {
+            focusReturn.rememberOpener()
             event.preventDefault()
             confirmButton.current?.focus()
           }}
+          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
           onEscapeKeyDown={(event) => event.preventDefault()}
           className="fixed top-1/2 left-1/2 flex w-[calc(100%-2rem)] max-w-[320px] -translate-1/2 flex-col gap-4 rounded-2xl bg-(--surface) p-5 text-(--ink) shadow-xl outline-none animate-[vorel-zoom-in_200ms_ease-out]"
         >
