@@ -21,6 +21,7 @@ export const USERS = {
     { key: 'staffParent', email: 'sophie.durand@lycee-demo.example.org', first_name: 'Sophie', last_name: 'Durand', role: 'staff', demonstrates: 'staff member (teacher) who is also a parent (Noah)' },
     { key: 'childless', email: 'paul.sansenfant@lycee-demo.example.org', first_name: 'Paul', last_name: 'Sansenfant', role: 'parent', demonstrates: 'parent with no child assigned' },
     { key: 'bernard', email: 'marc.bernard@lycee-demo.example.org', first_name: 'Marc', last_name: 'Bernard', role: 'parent', demonstrates: 'another family (Tom), for the permission boundary' },
+    { key: 'roux', email: 'camille.roux@lycee-demo.example.org', first_name: 'Camille', last_name: 'Roux', role: 'parent', demonstrates: 'parent of children in both schools of the server and of one without school: Adam (Lycée Vorel Démo), Zoé (Lycée Vorel Annexe), Maël' },
     { key: 'teacherMaths', email: 'julien.lefebvre@lycee-demo.example.org', first_name: 'Julien', last_name: 'Lefebvre', role: 'staff', demonstrates: 'teacher (mathematics)' },
     { key: 'teacherFrench', email: 'amelie.nguyen@lycee-demo.example.org', first_name: 'Amélie', last_name: 'Nguyen', role: 'staff', demonstrates: 'teacher (French, theatre)' },
     { key: 'office', email: 'vie.scolaire@lycee-demo.example.org', first_name: 'Vie', last_name: 'Scolaire', role: 'staff', demonstrates: 'school office (sends announcements)' },

@@ -8,6 +8,8 @@ import { SCHOOL_BRANDING_FOLDER } from '../schema/permissions.mjs';
 
 const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['13:30', '14:30'], ['14:30', '15:30']];
 const SLOT_WINDOW_DAYS = 14;
+// Three weeks into the previous school year's third term, which starts 46 - 365 days from today.
+const PREVIOUS_YEAR_ABSENCE_DAY = 46 - 365 + 21;
 
 const createMany = (client, collection, items) => (items.length ? client.post(`/items/${collection}`, items) : Promise.resolve([]));
 const createOne = (client, collection, item) => client.post(`/items/${collection}`, item);
@@ -45,7 +47,7 @@ function plansFor(code) {
         { key: '1B', name: '1re B', level: 'premiere', subjects: ['maths', 'francais', 'histoire', 'anglais'] },
         { key: 'TH', name: 'Option théâtre', level: 'option', subjects: ['theatre'], onlyWednesday: true },
       ],
-      // enrol: [classroom, from (days from today or 'year'), until (days or null), subjects]
+      // enrol: [classroom, from (days from today or 'year'), until (days or null), subjects]; school: 'annex', null (none) or the main school when left out
       students: [
         { key: 'lea', first_name: 'Léa', last_name: 'MARTIN', cd1: 'INE 0123456789A', parents: ['martin', 'martin2'], birthday: -16 * 365 - 40,
           enrol: [['2C', 'year', -11, []], ['2A', -10, null, []], ['TH', 'year', null, ['theatre']]], family: 'martin' },
@@ -53,6 +55,10 @@ function plansFor(code) {
         { key: 'ines', first_name: 'Inès', last_name: 'Benali', parents: ['otp'], birthday: -15 * 365 - 10, enrol: [['2A', 'year', null, []]], family: 'otp' },
         { key: 'noah', first_name: 'Noah', last_name: 'Durand', parents: ['staffParent'], birthday: -17 * 365 - 200, enrol: [['1B', 'year', null, []]], family: 'staffParent' },
         { key: 'tom', first_name: 'Tom', last_name: 'Bernard', parents: ['bernard'], birthday: -16 * 365 - 5, enrol: [['2A', 'year', null, []]], family: 'bernard' },
+        // A family across the schools of this server: a child in each school and one whose school is not recorded.
+        { key: 'adam', first_name: 'Adam', last_name: 'Roux', parents: ['roux'], birthday: -15 * 365 - 80, enrol: [['2A', 'year', null, []]], family: 'roux' },
+        { key: 'mael', first_name: 'Maël', last_name: 'Roux', parents: ['roux'], birthday: -13 * 365 - 30, enrol: [], school: null, family: 'roux' },
+        { key: 'zoe', first_name: 'Zoé', last_name: 'Roux', parents: ['roux'], birthday: -17 * 365 - 150, enrol: [], school: 'annex', family: 'roux' },
       ],
     };
   }
@@ -170,11 +176,11 @@ export async function seedSchool(adminClient, { code, settings, today }) {
       : null,
   });
 
-  if (modern) {
-    // A second school on the same server, without the training platform and without pupils here.
-    const [annex] = await createMany(client, 'schools', [{ name: 'Lycée Vorel Annexe' }]);
-    await createOne(client, 'settings', { school: annex.id, name: 'Lycée Vorel Annexe', actual_period: 1, sorvane_access: false, country: 'BE' });
-  }
+  // A second school on the same server, without the training platform, its calendar or classes.
+  const annex = modern ? (await createMany(client, 'schools', [{ name: 'Lycée Vorel Annexe' }]))[0] : null;
+  if (annex) await createOne(client, 'settings', { school: annex.id, name: 'Lycée Vorel Annexe', actual_period: 1, sorvane_access: false, country: 'BE' });
+  const schoolIds = { main: school.id, annex: annex?.id };
+  const schoolOf = (student) => (student.school === null ? null : schoolIds[student.school ?? 'main']);
 
   // Levels, subjects and classrooms.
   const levelRows = await createMany(client, 'levels', plan.levels.map(({ key, ...level }) => level));
@@ -202,7 +208,7 @@ export async function seedSchool(adminClient, { code, settings, today }) {
   for (const student of plan.students) {
     const [created] = await createMany(client, 'students', [{
       first_name: student.first_name, last_name: student.last_name, cd1: student.cd1 ?? null, cd2: null,
-      ...(modern ? { school: school.id } : {}),
+      ...(modern ? { school: schoolOf(student) } : {}),
     }]);
     const [file] = await createMany(client, 'i_students', [{
       first_name: student.first_name, last_name: student.last_name, birthday: dayText(today, student.birthday), student: created.id,
@@ -299,8 +305,9 @@ export async function seedSchool(adminClient, { code, settings, today }) {
     });
   }
   const attendanceRows = await createMany(client, 'attendance', attendance);
-  // The first absence of the main child is the one its parent justifies with a certificate.
-  const justifiedAbsence = attendanceRows.find((row) => row.student === lea.id && row.attendance_type === 'absence');
+  // The main child's first absences carry its parent's justifications (the oldest with a certificate).
+  const mainChildAbsences = attendanceRows.filter((row) => row.student === lea.id && row.attendance_type === 'absence');
+  if (modern) await seedPreviousYearAbsence(client, { today, child: lea, classroom: classrooms[lea.enrol[0][0]], teacher: users.teacherMaths, room: rooms[0] });
 
   // Grades: skills, averages with sub-skills, results and report cards.
   const skillTitles = { maths: ['Calcul', 'Raisonnement'], francais: ['Expression écrite', 'Lecture'], theatre: ['Jeu scénique'], histoire: ['Analyse de documents'], anglais: ['Compréhension orale'] };
@@ -356,11 +363,24 @@ export async function seedSchool(adminClient, { code, settings, today }) {
     await createMany(client, 'global_results_report_cards_1', [{ global_results_id: global.id, directus_files_id: reportCard.id }]);
   }
 
-  const context = { client, modern, settings, today, users, students, slots, folders, classrooms, justifiedAbsence };
+  const context = { client, modern, settings, today, users, students, slots, folders, classrooms, mainChildAbsences };
   await seedNotifications(context);
   await seedFamilyRequests(context);
   await seedPayments(context);
   return { users, students };
+}
+
+/** A validated absence in the previous school year's last term, which this year's lists and counts leave out. */
+async function seedPreviousYearAbsence(client, { today, child, classroom, teacher, room }) {
+  let offset = PREVIOUS_YEAR_ABSENCE_DAY;
+  while (!isWeekday(addDays(today, offset))) offset += 1;
+  const slot = await createOne(client, 'slots', {
+    from: dateTimeText(today, offset, '10:15'), to: dateTimeText(today, offset, '11:15'), classroom: classroom.id,
+    subject_by_level: classroom.bySubject.maths, teacher, room: room.id, is_test: false, text_above: null, attendance_validation: true,
+  });
+  await createOne(client, 'attendance', {
+    student: child.id, slot: slot.id, attendance_type: 'absence', more_infos: null, positive_behavior: null, negative_behavior: null,
+  });
 }
 
 async function seedNotifications({ client, modern, users, slots, today }) {
@@ -399,7 +419,7 @@ async function seedNotifications({ client, modern, users, slots, today }) {
   }
 }
 
-async function seedFamilyRequests({ client, modern, settings, users, students, slots, classrooms, folders, justifiedAbsence, today }) {
+async function seedFamilyRequests({ client, modern, settings, users, students, slots, classrooms, folders, mainChildAbsences, today }) {
   const parentKey = modern ? 'martin' : 'petit';
   const parentEmail = USERS[modern ? 'lycee-demo' : 'college-ancien'].find((user) => user.key === parentKey).email;
   const parent = await signInClient(client.baseUrl, parentEmail, settings.userPassword);
@@ -416,6 +436,8 @@ async function seedFamilyRequests({ client, modern, settings, users, students, s
   const rejected = await parent.post('/items/absence_reports', { slot: future[18].id, student: child.id, reason: 'voyage', comment: 'Départ anticipé' });
   await client.patch(`/items/absence_reports/${accepted.id}`, { status: 'accepted' });
   await client.patch(`/items/absence_reports/${rejected.id}`, { status: 'rejected' });
+  // Justifications of recorded absences: one waiting with a certificate, one the school accepted, one it rejected.
+  const [justifiedAbsence, acceptedAbsence, rejectedAbsence] = mainChildAbsences;
   if (justifiedAbsence) {
     const form = new FormData();
     form.append('folder', folders.Justificatifs);
@@ -424,6 +446,11 @@ async function seedFamilyRequests({ client, modern, settings, users, students, s
     await parent.post('/items/absence_reports', {
       slot: justifiedAbsence.slot, student: child.id, attendance: justifiedAbsence.id, reason: 'maladie', comment: 'Grippe', file: certificate.id,
     });
+  }
+  for (const [absence, reason, comment, status] of [[acceptedAbsence, 'rendez_vous_medical', 'Rendez-vous chez le dentiste', 'accepted'], [rejectedAbsence, 'autre', 'Réveil en retard', 'rejected']]) {
+    if (!absence) continue;
+    const report = await parent.post('/items/absence_reports', { slot: absence.slot, student: child.id, attendance: absence.id, reason, comment });
+    await client.patch(`/items/absence_reports/${report.id}`, { status });
   }
 
   // Homework hand-ins: a PDF and a voice note on a past lesson.
