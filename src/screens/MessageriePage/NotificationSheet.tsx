@@ -17,7 +17,7 @@ import { showNotice } from '../../ui/notice'
 import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
 import { Sheet, SheetClose, SheetDescription, SheetFooter, SheetHeader, SheetTitle } from '../../ui/Sheet'
 import { SendMessageSheet } from '../ContactsPage/SendMessageSheet'
-import { dateTimeLine, senderName, shownSender } from './notification-format'
+import { dateTimeLine, senderName, shownSender, subjectOf } from './notification-format'
 
 export interface OpenedNotification {
   notification: Notification
@@ -31,7 +31,7 @@ export interface NotificationSheetProps {
 }
 
 function SheetHeading({ notification, tab }: OpenedNotification) {
-  const subject = notification.subject ?? ''
+  const subject = subjectOf(notification)
   if (notification.is_annonce === true) {
     return (
       <SheetHeader>
@@ -132,7 +132,7 @@ function NotificationActions({ notification, tab, onDone }: OpenedNotification &
         </Button>
       )}
       {sender && (
-        <SendMessageSheet open={replyOpen} onOpenChange={setReplyOpen} recipient={sender} reply={{ subject: notification.subject }} />
+        <SendMessageSheet open={replyOpen} onOpenChange={setReplyOpen} recipient={sender} reply={{ subject: subjectOf(notification) }} />
       )}
     </SheetFooter>
   )

@@ -10,6 +10,11 @@ export function cutText(text: unknown, n: number): string {
   return text.length > n ? `${text.slice(0, n)}…` : text
 }
 
+/** The subject as a text; a missing or damaged one is the empty text. */
+export function subjectOf(notification: Notification): string {
+  return typeof notification.subject === 'string' ? notification.subject : ''
+}
+
 /** As the school wrote it: last name, a space, first name, without changing the case. */
 export function senderName(sender: NonNullable<Notification['sender']>): string {
   return `${sender.last_name ?? ''} ${sender.first_name ?? ''}`.trim()
