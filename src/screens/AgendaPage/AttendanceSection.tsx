@@ -1,7 +1,7 @@
 import { CheckCircle2, Clock, XCircle, type LucideIcon } from 'lucide-react'
 import { useQuery } from '@tanstack/react-query'
 import { fetchSlotAttendance } from '../../api/tracking.api'
-import { loadMessageGroup, translate } from '../../services/i18n'
+import { translate } from '../../services/i18n'
 
 interface TypeLook {
   label: string
@@ -24,9 +24,7 @@ export function AttendanceSection({ slotId, studentId }: { slotId: string | numb
     queryKey: slotAttendanceKey(slotId, studentId),
     queryFn: () => fetchSlotAttendance(slotId, studentId),
   })
-  // The attendance labels belong to the follow-up screen's texts, which may not be loaded yet.
-  const labels = useQuery({ queryKey: ['i18n', 'suivi'], queryFn: () => loadMessageGroup('suivi').then(() => true), staleTime: Infinity })
-  const record = labels.data ? attendance.data : undefined
+  const record = attendance.data
   const look = record?.attendance_type ? LOOKS[record.attendance_type] : undefined
   if (!record || !look) return null
   const Icon = look.icon

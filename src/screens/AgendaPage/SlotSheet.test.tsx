@@ -57,7 +57,6 @@ function renderSheet(props: Partial<SlotSheetProps> & { comments?: SlotComment[]
   client.setQueryData(sorvaneKeys.state(null), { actif: false, role: 'parent' })
   client.setQueryData(commentKeys.slot(slot.id), props.comments ?? [])
   client.setQueryData(slotAttendanceKey(slot.id, 7), { id: 5, attendance_type: 'retard', more_infos: 'Arrivé à 8 h 20\nbus en retard' })
-  client.setQueryData(['i18n', 'suivi'], true)
   const onClose = vi.fn()
   render(
     <QueryClientProvider client={client}>

@@ -12,7 +12,6 @@ import { JustificationMark } from './JustificationMark'
 import { FIRST_JUSTIFICATION_DRAFT, JustifyDialog } from './JustifyDialog'
 import { PanelError } from './PanelError'
 import { attendanceTypeStyle, justificationsByEntry, ROLE_COLOUR } from './suivi-format'
-import { useAgendaTexts } from './useBorrowedTexts'
 
 const OWN_ACTION_NOTICE_MS = 4000
 
@@ -31,7 +30,6 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
   const list = useAttendanceList(childId, term)
   const justifications = useJustifications(childId)
   const justify = useJustifyAbsence()
-  const textsReady = useAgendaTexts()
   const [chosen, setChosen] = useState<AttendanceRecord | null>(null)
   // Kept when the dialog closes without sending, so that the next opening shows it again.
   const [draft, setDraft] = useState(FIRST_JUSTIFICATION_DRAFT)
@@ -77,7 +75,6 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
         onDraftChange={setDraft}
         sending={justify.isPending}
         onSubmit={send}
-        textsReady={textsReady}
       />
     </>
   )

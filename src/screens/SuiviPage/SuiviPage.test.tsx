@@ -57,7 +57,6 @@ const quietNetwork: Network = (request) =>
 /** The screen with its reads already answered in the cache, as far as `cached` says. */
 function renderSuivi({ cached = {}, child = CHILD, search = '', network = quietNetwork }: { cached?: Cached; child?: ChildRecord | null; search?: string; network?: Network } = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } })
-  client.setQueryData(['i18n', 'agenda'], true)
   client.setQueryData(calendarKeys.terms(3), [])
   if (cached.counts) client.setQueryData(attendanceKeys.counts(12, 'all'), cached.counts)
   if (cached.attendance) client.setQueryData(suiviKeys.attendance(12, 'all'), cached.attendance)
