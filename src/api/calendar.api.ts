@@ -1,5 +1,6 @@
 /** The school calendar: terms and holidays of a school, and the rules that pick the current year and term. */
 import { useQuery } from '@tanstack/react-query'
+import { recordsOf } from './answer-records'
 import { ApiError, getJson, type QueryParameters } from '../services/backend-client'
 
 export type SchoolId = string | number
@@ -65,7 +66,7 @@ function schoolFilter(schoolId: SchoolId | null): QueryParameters {
 
 async function readTerms(fields: string, schoolId: SchoolId | null): Promise<Term[]> {
   const terms = await getJson<Term[]>('/items/terms', { sort: 'number', limit: -1, fields, ...schoolFilter(schoolId) })
-  return terms ?? []
+  return recordsOf(terms)
 }
 
 async function readHolidays(schoolId: SchoolId | null): Promise<Holiday[]> {
@@ -75,7 +76,7 @@ async function readHolidays(schoolId: SchoolId | null): Promise<Holiday[]> {
     limit: -1,
     ...schoolFilter(schoolId),
   })
-  return holidays ?? []
+  return recordsOf(holidays)
 }
 
 function filterFor(schoolId: SchoolId | null | undefined): SchoolId | null {

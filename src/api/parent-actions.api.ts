@@ -5,6 +5,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { deleteItem, downloadAsset, getJson, postJson, uploadFile } from '../services/backend-client'
 import { deliverFile } from '../services/file-delivery'
+import { recordsOf } from './answer-records'
 
 export const ABSENCE_REASONS = ['maladie', 'rendez_vous_medical', 'raison_familiale', 'voyage', 'autre'] as const
 export type AbsenceReason = (typeof ABSENCE_REASONS)[number]
@@ -142,7 +143,7 @@ export async function fetchJustifications(studentId: number | string): Promise<A
     fields: 'id,slot,student,reason,comment,status,attendance,file.id',
     limit: -1,
   })
-  return reports ?? []
+  return recordsOf(reports)
 }
 
 export function uploadJustificationFile(file: Blob): Promise<string> {
@@ -156,7 +157,7 @@ export async function fetchHomeworkSubmissions(slotId: number | string, studentI
     fields: 'id,comment,seen,file.id,file.type,file.filename_download',
     sort: '-date_created',
   })
-  return submissions ?? []
+  return recordsOf(submissions)
 }
 
 /** Uploads the file, then records the hand-in; a failure of either step fails the whole. */

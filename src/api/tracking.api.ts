@@ -1,5 +1,6 @@
 /** The child's attendance records on the school server (`attendance`), and their cached reads. */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
 import { createAbsenceReport, fetchJustifications, justificationBody, uploadJustificationFile } from './parent-actions.api'
 import type { TermBoundsState } from './useAttendanceCounts'
@@ -78,6 +79,11 @@ function childFilter(childId: string | number): string {
 }
 
 const LIST_LIMIT = 100
+
+// An entry is shown at its lesson's date and times: without a lesson it has nowhere to go.
+function hasLesson(entry: { slot?: unknown }): boolean {
+  return typeof entry.slot === 'object' && entry.slot !== null
+}
 const NEWEST_FIRST = `sort:[${gqlString('-slot.from')}]`
 const SLOT_SUBJECT = 'subject_by_level{subject{id,subject_display_name}}'
 
@@ -90,7 +96,7 @@ export async function fetchAttendanceList(
   const data = await graphqlQuery<{ attendance?: AttendanceRecord[] | null }>(
     `query{attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){id,attendance_type,more_infos,slot{id,from,to,${SLOT_SUBJECT}}}}`,
   )
-  return data?.attendance ?? []
+  return recordsOf<AttendanceRecord>(data?.attendance).filter(hasLesson)
 }
 
 /** The entries of validated roll calls that carry a positive or a negative behaviour, newest lesson first. */
@@ -103,7 +109,7 @@ export async function fetchBehaviourRemarks(
   const data = await graphqlQuery<{ attendance?: BehaviourRemark[] | null }>(
     `query{attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){positive_behavior,negative_behavior,slot{from,to,${SLOT_SUBJECT}}}}`,
   )
-  return data?.attendance ?? []
+  return recordsOf<BehaviourRemark>(data?.attendance).filter(hasLesson)
 }
 
 const BEHAVIOUR_FIELDS = [
@@ -150,7 +156,7 @@ export async function fetchAttendanceCounts(
   const query = `query{attendance_aggregated(groupBy:[${gqlString('attendance_type')}],filter:${filter}){group,count{id}}}`
   const data = await graphqlQuery<{ attendance_aggregated?: AttendanceGroup[] | null }>(query)
   const counts: AttendanceCounts = { absences: 0, retards: 0 }
-  for (const group of data?.attendance_aggregated ?? []) {
+  for (const group of recordsOf<AttendanceGroup>(data?.attendance_aggregated)) {
     const type = group.group?.attendance_type
     if (type === 'absence') counts.absences += countOf(group)
     else if (type === 'retard' || type === 'long_retard') counts.retards += countOf(group)

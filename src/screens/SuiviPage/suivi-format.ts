@@ -30,14 +30,18 @@ const KNOWN_TYPES: Record<string, { key: string; role: ColourRole }> = {
 
 /** Schools write types by hand: "Retard " is a lateness; an unlisted type is shown as written, as an absence. */
 export function attendanceTypeStyle(type: string | null | undefined): AttendanceTypeStyle {
-  const known = KNOWN_TYPES[(type ?? '').trim().toLowerCase()]
+  const written = typeof type === 'string' ? type : ''
+  const known = KNOWN_TYPES[written.trim().toLowerCase()]
   if (known) return { label: translate(known.key), role: known.role }
-  return { label: titleCaseWords(type ?? ''), role: 'absence' }
+  return { label: titleCaseWords(written), role: 'absence' }
 }
 
 /** Long weekday, day and long month of a local date-time; every word capitalised except in Arabic. */
 export function lessonDate(from: string): string {
-  const text = new Intl.DateTimeFormat(localeTag(), { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(from))
+  const date = new Date(from)
+  // A lesson whose start cannot be read keeps its row, without a date.
+  if (Number.isNaN(date.getTime())) return ''
+  const text = new Intl.DateTimeFormat(localeTag(), { weekday: 'long', day: 'numeric', month: 'long' }).format(date)
   return currentLanguage() === 'ar' ? text : titleCaseWords(text)
 }
 
@@ -47,7 +51,7 @@ export function lessonTimeRange(from: string, to: string): string {
 
 export function subjectLine(subjectByLevel: SlotSubject | null | undefined): string | null {
   const name = subjectByLevel?.subject?.subject_display_name
-  return name ? titleCaseWords(name) : null
+  return typeof name === 'string' && name !== '' ? titleCaseWords(name) : null
 }
 
 /** The report of each attendance entry, by the entry's id as a number; the last report of the answer wins. */
