@@ -53,6 +53,12 @@ for (const look of LOOKS) {
       await page.locator('form button[type="submit"]').click()
       await expect(page.locator('[aria-invalid="true"]').first()).toBeVisible()
       await expectNoSeriousViolations(page, 'the sign-in screen with its errors')
+
+      await page.locator('input[type="email"]').fill('personne@lycee-demo.example.org')
+      await page.locator('input[type="password"]').fill('pas le bon mot de passe')
+      await page.locator('form button[type="submit"]').click()
+      await expect(page.locator('[data-sonner-toast]')).toBeVisible()
+      await expectNoSeriousViolations(page, 'the sign-in screen with its refusal notice')
     })
 
     test('children, the agenda with its four tabs and the lesson sheet', async ({ page, account }) => {
@@ -66,8 +72,24 @@ for (const look of LOOKS) {
       await tabs(page).first().click()
       await panel(page).getByRole('button').first().click()
       await expect(page.getByRole('dialog')).toBeVisible()
-      await expectNoSeriousViolations(page, 'the lesson sheet')
+      await expectNoSeriousViolations(page, 'the sheet of a lesson to come')
       await closeDialog(page)
+      await tabs(page).nth(1).click()
+      await panel(page).getByRole('button').first().click()
+      await expect(page.getByRole('dialog')).toBeVisible()
+      await expectNoSeriousViolations(page, 'the sheet of a past lesson')
+      await closeDialog(page)
+    })
+
+    test('load errors in the agenda and the follow-up screen', async ({ page, account }) => {
+      await signInAsLeasParent(page, account(PARENT), look)
+      await page.route('**/graphql', (route) => route.abort('internetdisconnected'))
+      await page.goto('/agenda')
+      await expect(panel(page).getByText(say('common.error_load'))).toBeVisible()
+      await expectNoSeriousViolations(page, 'the agenda that could not be read')
+      await page.goto('/suivi')
+      await expect(panel(page).getByRole('alert')).toBeVisible()
+      await expectNoSeriousViolations(page, 'the follow-up screen that could not be read')
     })
 
     test('follow-up with both tabs and the justification dialog, results with both tabs', async ({ page, account }) => {
@@ -97,6 +119,10 @@ for (const look of LOOKS) {
       await page.getByRole('button', { name: say('appbar.account'), exact: true }).click()
       await expect(page.getByRole('dialog')).toBeVisible()
       await expectNoSeriousViolations(page, 'the account sheet')
+      await page.getByRole('dialog').getByRole('combobox').first().click()
+      await expect(page.getByRole('listbox')).toBeVisible()
+      await expectNoSeriousViolations(page, 'the language list of the account sheet')
+      await page.keyboard.press('Escape')
       await closeDialog(page)
     })
 
@@ -136,7 +162,18 @@ for (const look of LOOKS) {
         await useLook(page, look)
         await signIn(page, parent)
         const child = await page.evaluate(() => JSON.parse(localStorage.getItem('vorel_family_selected_child') ?? 'null') as { id: number })
-        await admin.addAnsweredAppointment(parent, { student: child.id, teacher: await admin.userId(MATHS_TEACHER), message: 'Un rendez-vous en attente.', proposed_slot: null }, {})
+        const teacher = await admin.userId(MATHS_TEACHER)
+        // One request in each state the school can leave it in, for the colours of their marks.
+        await admin.addAnsweredAppointment(parent, { student: child.id, teacher, message: 'Un rendez-vous en attente.', proposed_slot: null }, {})
+        await admin.addAnsweredAppointment(parent, { student: child.id, teacher, message: 'Orientation.', proposed_slot: 'Lundi' }, {
+          status: 'accepted',
+          response_message: 'Volontiers.',
+          scheduled_at: '2027-01-13T14:30:00',
+        })
+        await admin.addAnsweredAppointment(parent, { student: child.id, teacher, message: 'Comportement.', proposed_slot: null }, {
+          status: 'declined',
+          response_message: 'Merci de voir la vie scolaire.',
+        })
         await page.goto('/contacts')
         await applyLanguageOf(page, look)
         const appointment = page.getByRole('button', { name: say('contacts.appointment_title') })
