@@ -1,5 +1,6 @@
 /** Grades of the selected child for the current school year: skill averages, subject results, report cards. */
 import { useQuery } from '@tanstack/react-query'
+import { recordsOf } from './answer-records'
 import { currentSchoolYear, useTerms, type SchoolYearId } from './calendar.api'
 import type { GradeFields } from './grade-label'
 import { useAccountState } from '../services/account.store'
@@ -120,7 +121,7 @@ export async function fetchAverages(childId: Id, yearId?: SchoolYearId | null): 
     const termYear = yearId != null && !probe.termFilterOff ? yearId : null
     try {
       const data = await graphqlQuery<{ averages?: AverageRecord[] | null }>(averagesQuery(childId, termYear))
-      return data?.averages ?? []
+      return recordsOf(data?.averages)
     } catch (error) {
       if (termYear === null || !isYearRejection(error)) throw error
       probe.termFilterOff = true
@@ -135,7 +136,7 @@ export async function fetchResults(childId: Id, yearId?: SchoolYearId | null): P
     const globalYear = yearId != null && !probe.globalYearFilterOff ? yearId : null
     try {
       const data = await graphqlQuery<Partial<ResultsAnswer>>(resultsQuery(childId, termYear, globalYear))
-      return { results: data?.results ?? [], global_results: data?.global_results ?? [] }
+      return { results: recordsOf(data?.results), global_results: recordsOf(data?.global_results) }
     } catch (error) {
       if (!isYearRejection(error)) throw error
       // The yearly condition goes first: a server may lack it and still know terms by year.
