@@ -1,21 +1,14 @@
 import { useId, useState } from 'react'
 import { CalendarX } from 'lucide-react'
 import type { Slot } from '../../api/agenda.api'
-import {
-  ABSENCE_REASONS,
-  useAbsenceReport,
-  useAbsenceReportChanges,
-  type AbsenceReason,
-  type AbsenceReport,
-} from '../../api/parent-actions.api'
+import { useAbsenceReport, useAbsenceReportChanges, type AbsenceReport } from '../../api/parent-actions.api'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
-import { SelectControl } from '../../ui/SelectControl'
-import { TextArea } from '../../ui/textarea'
+import { AbsenceReasonForm, FIRST_ABSENCE_REASON_DRAFT, type AbsenceReasonDraft } from './AbsenceReasonForm'
 
 const OWN_ACTION_NOTICE_MS = 4000
 
@@ -50,46 +43,15 @@ function ReportBox({ report, canWithdraw, withdrawing, onWithdraw }: {
   )
 }
 
-interface ReportDraft {
-  reason: AbsenceReason
-  comment: string
-}
-
 function ReportForm({ draft, onChange, sending, onCancel, onSend }: {
-  draft: ReportDraft
-  onChange: (draft: ReportDraft) => void
+  draft: AbsenceReasonDraft
+  onChange: (draft: AbsenceReasonDraft) => void
   sending: boolean
   onCancel: () => void
   onSend: () => void
 }) {
-  const id = useId()
-  const reasons = ABSENCE_REASONS.map((value) => ({ value, label: translate(`absence.reason_${value}`) }))
   return (
-    <form
-      noValidate
-      className="flex flex-col gap-2"
-      onSubmit={(event) => {
-        event.preventDefault()
-        onSend()
-      }}
-    >
-      <span className="text-sm font-medium text-(--ink)">{translate('absence.reason_label')}</span>
-      <SelectControl
-        aria-label={translate('absence.reason_label')}
-        value={draft.reason}
-        options={reasons}
-        onValueChange={(reason) => onChange({ ...draft, reason: reason as AbsenceReason })}
-      />
-      <label htmlFor={`${id}-comment`} className="text-sm font-medium text-(--ink)">
-        {translate('absence.comment_label')}
-      </label>
-      <TextArea
-        id={`${id}-comment`}
-        rows={3}
-        placeholder={translate('absence.comment_placeholder')}
-        value={draft.comment}
-        onChange={(event) => onChange({ ...draft, comment: event.target.value })}
-      />
+    <AbsenceReasonForm draft={draft} onDraftChange={onChange} onSubmit={onSend}>
       <div className="flex gap-2">
         <Button type="button" variant="outline" className="flex-1" onClick={onCancel}>
           {translate('common.cancel')}
@@ -98,11 +60,9 @@ function ReportForm({ draft, onChange, sending, onCancel, onSend }: {
           {translate('absence.submit')}
         </Button>
       </div>
-    </form>
+    </AbsenceReasonForm>
   )
 }
-
-const FIRST_DRAFT: ReportDraft = { reason: ABSENCE_REASONS[0], comment: '' }
 
 /** Telling the school in advance that the child will miss the lesson, and following its decision. */
 export function AbsenceSection({ slot, studentId, readOnly }: { slot: Slot; studentId: number; readOnly: boolean }) {
@@ -111,7 +71,7 @@ export function AbsenceSection({ slot, studentId, readOnly }: { slot: Slot; stud
   const { report: send, withdraw } = useAbsenceReportChanges(slotId, studentId)
   const [formOpen, setFormOpen] = useState(false)
   // Kept while the form is closed, so that opening it again shows what was there.
-  const [draft, setDraft] = useState(FIRST_DRAFT)
+  const [draft, setDraft] = useState(FIRST_ABSENCE_REASON_DRAFT)
   const headingId = useId()
   const current = report.data ?? null
 
