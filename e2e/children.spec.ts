@@ -3,6 +3,7 @@ import { chooseChild, signInThroughScreen, storedSelectedChild, switchToArabic }
 import arabicChildren from '../src/locales/ar/children'
 
 const PARENT = 'parent with two children'
+const FAMILY_OF_TWO_SCHOOLS = 'children in both schools of the server'
 
 test.describe('children screen', () => {
   test('lists the children by school with their classes, counts and next lesson, and picks one', async ({ page, account }) => {
@@ -31,6 +32,32 @@ test.describe('children screen', () => {
     expect((await storedSelectedChild(page))?.first_name.toLowerCase()).toBe('hugo')
     await page.goBack()
     await expect(page.getByRole('button', { name: /Hugo Martin/ }).getByText('Actif')).toBeVisible()
+  })
+
+  test('groups children of two schools and one without school in the order they come, the last under “Autre école”', async ({ page, account }) => {
+    await signInThroughScreen(page, account(FAMILY_OF_TWO_SCHOOLS))
+    // Sorted by first name: Adam (the main school), Maël (no school), Zoé (the annex).
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Lycée Vorel Démo', 'Autre école', 'Lycée Vorel Annexe'])
+    const groups = [
+      ['Lycée Vorel Démo', 'Adam Roux'],
+      ['Autre école', 'Maël Roux'],
+      ['Lycée Vorel Annexe', 'Zoé Roux'],
+    ] as const
+    for (const [school, child] of groups) {
+      const region = page.getByRole('region', { name: school })
+      await expect(region.getByRole('button')).toHaveCount(1)
+      await expect(region.getByRole('button', { name: new RegExp(child) })).toBeVisible()
+    }
+    const adam = page.getByRole('button', { name: /Adam Roux/ })
+    await expect(adam.getByText('2nde A', { exact: true })).toBeVisible()
+    await expect(adam.getByText(/^Prochaine séance : /)).toBeVisible()
+    // Without a class there is no lesson to come.
+    for (const child of [/Maël Roux/, /Zoé Roux/]) await expect(page.getByRole('button', { name: child }).getByText('Aucune séance à venir')).toBeVisible()
+
+    await page.getByRole('button', { name: /Zoé Roux/ }).click()
+    await expect(page).toHaveURL(/\/agenda$/)
+    await page.goBack()
+    await expect(page.getByRole('region', { name: 'Lycée Vorel Annexe' }).getByText('Actif', { exact: true })).toBeVisible()
   })
 
   test('keeps each card’s reads cached per child when the parent comes back within a minute', async ({ page, account }) => {

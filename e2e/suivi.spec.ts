@@ -3,6 +3,7 @@ import { expect, test } from './fixtures'
 import { chooseChild, signInThroughScreen, switchToArabic } from './family-session'
 import type { E2eSchool } from './kit-types'
 import arabicSuivi from '../src/locales/ar/suivi'
+import { titleCaseWords } from '../src/ui/text'
 
 const PARENT = 'parent with two children'
 
@@ -17,20 +18,68 @@ const panel = (page: Page) => page.getByRole('tabpanel')
 const entries = (page: Page) => panel(page).getByRole('listitem')
 const countOf = async (page: Page, role: 'absence' | 'lateness') => Number(await page.locator(`[data-count="${role}"] span`).first().innerText())
 
-/** What the school's administrator sees of a child's justifications, for what the parent's screen cannot show. */
-async function latestJustification(school: E2eSchool): Promise<{ comment: string | null; reason: string; file: { filename_download: string; folder: { name: string } | null } | null }> {
+/** A read of the school's administrator, for what the parent's screen cannot show. */
+async function adminRead<T>(school: E2eSchool, path: string): Promise<T> {
   const login = await fetch(`${school.url}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(school.admin),
   })
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
-  const filter = encodeURIComponent(JSON.stringify({ attendance: { _nnull: true } }))
-  const answer = await fetch(
-    `${school.url}/items/absence_reports?sort=-id&limit=1&fields=comment,reason,file.filename_download,file.folder.name&filter=${filter}`,
-    { headers: { Authorization: `Bearer ${token}` } },
-  )
-  return ((await answer.json()) as { data: Awaited<ReturnType<typeof latestJustification>>[] }).data[0]!
+  const answer = await fetch(`${school.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })
+  return ((await answer.json()) as { data: T }).data
+}
+
+const filterText = (filter: object) => encodeURIComponent(JSON.stringify(filter))
+
+interface Justification {
+  comment: string | null
+  reason: string
+  file: { filename_download: string; folder: { name: string } | null } | null
+}
+
+async function latestJustification(school: E2eSchool): Promise<Justification> {
+  const filter = filterText({ attendance: { _nnull: true } })
+  const fields = 'comment,reason,file.filename_download,file.folder.name'
+  return (await adminRead<Justification[]>(school, `/items/absence_reports?sort=-id&limit=1&fields=${fields}&filter=${filter}`))[0]!
+}
+
+/** Lesson start of Léa's justification that the school decided on, as the seed left it. */
+async function decidedLesson(school: E2eSchool, status: 'accepted' | 'rejected'): Promise<string> {
+  const filter = filterText({ attendance: { _nnull: true }, status: { _eq: status }, student: { first_name: { _eq: 'Léa' } } })
+  const reports = await adminRead<{ attendance: { slot: { from: string } } }[]>(school, `/items/absence_reports?fields=attendance.slot.from&filter=${filter}`)
+  expect(reports).toHaveLength(1)
+  return reports[0]!.attendance.slot.from
+}
+
+interface YearEntries {
+  current: { absences: number; retards: number }
+  earlier: { attendance_type: string; slot: { from: string } }[]
+}
+
+/** Léa's validated absences and lateness, split at the start of the current school year. */
+async function entriesByYear(school: E2eSchool): Promise<YearEntries> {
+  const [year] = await adminRead<{ starts_on: string }[]>(school, `/items/school_years?fields=starts_on&filter=${filterText({ label: { _eq: 'Année en cours' } })}`)
+  const filter = filterText({
+    student: { first_name: { _eq: 'Léa' } },
+    attendance_type: { _neq: 'presence' },
+    slot: { attendance_validation: { _eq: true } },
+  })
+  const rows = await adminRead<YearEntries['earlier']>(school, `/items/attendance?fields=attendance_type,slot.from&limit=-1&filter=${filter}`)
+  const current = rows.filter((row) => row.slot.from >= year!.starts_on)
+  return {
+    current: {
+      absences: current.filter((row) => row.attendance_type === 'absence').length,
+      retards: current.filter((row) => row.attendance_type !== 'absence').length,
+    },
+    earlier: rows.filter((row) => row.slot.from < year!.starts_on),
+  }
+}
+
+/** The lesson date as the screen writes it in French, formatted by the page's own browser. */
+async function frenchLessonDate(page: Page, from: string): Promise<string> {
+  const text = await page.evaluate((start) => new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(start)), from)
+  return titleCaseWords(text)
 }
 
 test.describe('follow-up screen', () => {
@@ -157,6 +206,48 @@ test.describe('follow-up screen', () => {
     await expect(entries(page)).toHaveCount((await countOf(page, 'absence')) + (await countOf(page, 'lateness')))
     expect(listReads.length).toBeGreaterThan(0)
     expect(listReads.every((query) => !query.includes('_between'))).toBe(true)
+  })
+
+  test('leaves the previous school year’s absence out of the lists and counts, which take it in once the terms are unknown', async ({ page, account, kit }) => {
+    const parent = account(PARENT)
+    const { current, earlier } = await entriesByYear(kit.schools[parent.school]!)
+    expect(earlier.map((entry) => entry.attendance_type)).toEqual(['absence'])
+    await openSuiviOfLea(page, parent)
+    const earlierDate = await frenchLessonDate(page, earlier[0]!.slot.from)
+    await expect(entries(page)).toHaveCount(current.absences + current.retards)
+    await expect.poll(() => countOf(page, 'absence')).toBe(current.absences)
+    await expect.poll(() => countOf(page, 'lateness')).toBe(current.retards)
+    await expect(panel(page).locator('[data-part="date"]', { hasText: earlierDate })).toHaveCount(0)
+
+    await page.route('**/items/terms**', (route) => route.abort('internetdisconnected'))
+    await page.reload()
+    await expect(entries(page)).toHaveCount(current.absences + current.retards + 1)
+    await expect.poll(() => countOf(page, 'absence')).toBe(current.absences + 1)
+    await expect.poll(() => countOf(page, 'lateness')).toBe(current.retards)
+    // Newest lesson first: the earlier year's absence comes last.
+    await expect(entries(page).last().locator('[data-part="date"]')).toHaveText(earlierDate)
+    await expect(entries(page).last().locator('[data-role]')).toHaveText('Absence')
+  })
+
+  test('shows the school’s decision on justified absences, which offer no new justification', async ({ page, account, kit }) => {
+    const parent = account(PARENT)
+    const school = kit.schools[parent.school]!
+    await openSuiviOfLea(page, parent)
+    await expect(entries(page).first()).toBeVisible()
+    const chipColours: string[] = []
+    for (const [status, text] of [['accepted', 'Justification acceptée'], ['rejected', 'Justification refusée']] as const) {
+      const row = entries(page).filter({ has: page.locator(`[data-justification="${status}"]`) })
+      await expect(row).toHaveCount(1)
+      await expect(row.locator('[data-justification]')).toHaveText(text)
+      await expect(row.locator('[data-role]')).toHaveText('Absence')
+      // The decision sits on the row of the absence it answers.
+      await expect(row.locator('[data-part="date"]')).toHaveText(await frenchLessonDate(page, await decidedLesson(school, status)))
+      await expect(row.getByRole('button', { name: 'Justifier' })).toHaveCount(0)
+      chipColours.push(await row.locator('[data-justification]').evaluate((chip) => getComputedStyle(chip).color))
+    }
+    const pending = panel(page).locator('[data-justification="pending"]').first()
+    chipColours.push(await pending.evaluate((chip) => getComputedStyle(chip).color))
+    expect(new Set(chipColours).size).toBe(3)
   })
 
   test('reads right to left in Arabic, the lesson date on the end side', async ({ page, account }) => {
