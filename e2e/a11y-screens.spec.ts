@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild, signInThroughScreen } from './family-session'
-import { applyLanguageOf, expectNoSeriousViolations, LOOKS, settled, textIn, useLook, type Look } from './helpers/a11y'
+import { applyLanguageOf, expectLook, expectNoSeriousViolations, LOOKS, settled, textIn, useLook, type Look } from './helpers/a11y'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 import { schoolAdmin, type SchoolAdmin } from './messaging-admin'
@@ -39,6 +39,7 @@ async function signInAsLeasParent(page: Page, parent: E2eAccount, look: Look): P
   await signInThroughScreen(page, parent)
   await chooseChild(page, /Léa Martin/)
   await applyLanguageOf(page, look)
+  await expectLook(page, look)
 }
 
 for (const look of LOOKS) {
@@ -48,6 +49,7 @@ for (const look of LOOKS) {
     test('sign-in screen, empty and with its errors', async ({ page }) => {
       await useLook(page, look, { arabicFromStart: true })
       await page.goto('/login')
+      await expectLook(page, look)
       await expect(page.locator('input[type="email"]')).toBeVisible()
       await expectNoSeriousViolations(page, 'the sign-in screen')
       await page.locator('form button[type="submit"]').click()
@@ -145,6 +147,7 @@ for (const look of LOOKS) {
         await signIn(page, parent)
         await page.goto('/messagerie')
         await applyLanguageOf(page, look)
+        await expectLook(page, look)
         await checkEachTab(page, 'the messaging screen')
         await tabs(page).first().click()
         await panel(page).getByRole('button', { name: new RegExp(subject) }).click()
@@ -176,6 +179,7 @@ for (const look of LOOKS) {
         })
         await page.goto('/contacts')
         await applyLanguageOf(page, look)
+        await expectLook(page, look)
         const appointment = page.getByRole('button', { name: say('contacts.appointment_title') })
         await expect(appointment.first()).toBeVisible()
         await expectNoSeriousViolations(page, 'the contacts screen')
@@ -211,6 +215,7 @@ for (const look of LOOKS) {
       await page.route('**/app-version.json?t=*', (route) => route.fulfill({ json: { version: '6.0.9', store: '6.1.0' } }))
       await useLook(page, look, { arabicFromStart: true })
       await page.goto('/login')
+      await expectLook(page, look)
       await expect(page.getByRole('alertdialog')).toBeVisible()
       await expectNoSeriousViolations(page, 'the update prompt')
       await page.getByRole('alertdialog').getByRole('button', { name: say('update.later') }).click()

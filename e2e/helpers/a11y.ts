@@ -38,6 +38,14 @@ export async function applyLanguageOf(page: Page, look: Look): Promise<void> {
   await page.reload()
 }
 
+/** The page really shows that look: the dark class for the dark theme, right to left for Arabic. */
+export async function expectLook(page: Page, look: Look): Promise<void> {
+  const root = page.locator('html')
+  if (look === 'dark') await expect(root).toHaveClass(/(^|\s)dark(\s|$)/)
+  else await expect(root).not.toHaveClass(/(^|\s)dark(\s|$)/)
+  await expect(root).toHaveAttribute('dir', look === 'arabic' ? 'rtl' : 'ltr')
+}
+
 /**
  * Waits until the screen's data has come (no loading indicator left) and every transition that
  * ends (sheets sliding, dialogs fading) has ended; spinning icons turn for ever and are left.
