@@ -8,34 +8,31 @@ const SUIVI_TABS = ['presence', 'comportement'] as const
 const RESULTS_TABS = ['moyennes', 'resultats'] as const
 
 describe('tabFromParameter', () => {
-  it.each([
-    ['week', 'week'],
-    ['past', 'past'],
-    ['homework', 'homework'],
-    ['upcoming', 'upcoming'],
-    ['WEEK', 'upcoming'],
-    [null, 'upcoming'],
-  ])('agenda: tab parameter %s opens %s', (parameter, tab) => {
-    expect(tabFromParameter(parameter, AGENDA_TABS, 'upcoming')).toBe(tab)
-  })
+  const SCREENS = {
+    agenda: { allowed: AGENDA_TABS, fallback: 'upcoming' },
+    suivi: { allowed: SUIVI_TABS, fallback: 'presence' },
+    results: { allowed: RESULTS_TABS, fallback: 'moyennes' },
+  } as const
 
   it.each([
-    ['comportement', 'comportement'],
-    ['presence', 'presence'],
-    ['Comportement', 'presence'],
-    ['', 'presence'],
-    [null, 'presence'],
-  ])('follow-up: tab parameter %j opens %s', (parameter, tab) => {
-    expect(tabFromParameter(parameter, SUIVI_TABS, 'presence')).toBe(tab)
-  })
-
-  it.each([
-    ['resultats', 'resultats'],
-    ['moyennes', 'moyennes'],
-    ['toString', 'moyennes'],
-    [null, 'moyennes'],
-  ])('results: tab parameter %j opens %s', (parameter, tab) => {
-    expect(tabFromParameter(parameter, RESULTS_TABS, 'moyennes')).toBe(tab)
+    ['agenda', 'week', 'week'],
+    ['agenda', 'past', 'past'],
+    ['agenda', 'homework', 'homework'],
+    ['agenda', 'upcoming', 'upcoming'],
+    ['agenda', 'WEEK', 'upcoming'],
+    ['agenda', null, 'upcoming'],
+    ['suivi', 'comportement', 'comportement'],
+    ['suivi', 'presence', 'presence'],
+    ['suivi', 'Comportement', 'presence'],
+    ['suivi', '', 'presence'],
+    ['suivi', null, 'presence'],
+    ['results', 'resultats', 'resultats'],
+    ['results', 'moyennes', 'moyennes'],
+    ['results', 'toString', 'moyennes'],
+    ['results', null, 'moyennes'],
+  ] as const)('%s: tab parameter %j opens %s', (screen, parameter, tab) => {
+    const { allowed, fallback } = SCREENS[screen]
+    expect(tabFromParameter<string>(parameter, allowed, fallback)).toBe(tab)
   })
 })
 
