@@ -31,6 +31,7 @@ function scoresOf(lhr) {
       totalBlockingTimeMs: Math.round(lhr.audits['total-blocking-time'].numericValue),
       cumulativeLayoutShift: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
     },
+    benchmarkIndex: Math.round(lhr.environment.benchmarkIndex),
     failedAudits: { performance: failed('performance'), accessibility: failed('accessibility'), bestPractices: failed('best-practices') },
     consoleErrors: (lhr.audits['errors-in-console'].details?.items ?? []).map((item) => `${item.description ?? ''} ${item.sourceLocation?.url ?? item.url ?? ''}`.trim()),
   }

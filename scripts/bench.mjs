@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app against a fresh kit, measures it in Debian's Chromium, prints
 // the figures beside their budgets and writes bench/report.json. It reports; it never fails.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { chromium } from '@playwright/test'
 import { startKit } from '../server/kit.mjs'
 import { measureFirstLoad } from '../bench/first-load.mjs'
@@ -34,6 +35,7 @@ const BUDGET = {
 }
 
 await ensureNpmPackages('.')
+const loadAtStart = Number(loadavg()[0].toFixed(1))
 const executablePath = await ensureChromium()
 const report = existsSync(REPORT) ? JSON.parse(readFileSync(REPORT, 'utf8')) : {}
 const parentOf = (kit) => kit.accounts.find((account) => account.email === PARENT)
@@ -82,6 +84,8 @@ try {
   server.close()
   await kit.stop()
 }
+// Timings move with whatever else the machine runs: the load beside the figures says how much.
+report.machine = { cpus: cpus().length, loadAverageAtStart: loadAtStart, loadAverageAtEnd: Number(loadavg()[0].toFixed(1)) }
 writeFileSync(REPORT, `${JSON.stringify(report, null, 2)}\n`)
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
@@ -118,4 +122,5 @@ if (first.notForSignIn.length > 0) console.log('Loaded by /login but not needed 
 for (const [route, score] of Object.entries(report.lighthouse)) {
   if (score.consoleErrors.length > 0) console.log(`Console errors on /${route}:`, score.consoleErrors)
 }
+console.log(`Machine: ${report.machine.cpus} CPUs, load average ${report.machine.loadAverageAtStart} at the start and ${report.machine.loadAverageAtEnd} at the end.`)
 console.log(`Report written to ${REPORT}; full Lighthouse reports in ${WORK}/`)
