@@ -16,20 +16,25 @@ function StaffButton({ user, onWrite }: { user: StaffUser; onWrite: (user: Staff
   const name = personDisplayName(user)
   const role = user.role?.name
   return (
-    <li className="relative flex items-center gap-3 px-4 py-3 hover:bg-(--surface-sunken)">
-      <Avatar name={name} initials={personInitials(user)} />
-      <span className="flex min-w-0 flex-1 flex-col">
-        <span className="truncate font-medium">{name}</span>
-        {role && <span className="truncate text-xs text-(--ink-muted)">{role}</span>}
-      </span>
-      <Mail aria-hidden="true" className="size-5 shrink-0 text-(--brand-ink)" />
-      {/* The button covers the whole row: its name is the action, so the row's initials and role stay outside it. */}
+    <li className="relative flex items-center px-4 py-3 hover:bg-(--surface-sunken)">
+      {/*
+        The button covers the whole row: its name is the action, so the row's initials and role stay
+        outside it. The row's content lies above it (for contrast checks) and lets presses through.
+      */}
       <button
         type="button"
         aria-label={translate('profil.write_to', { name })}
         onClick={() => onWrite(user)}
         className={classNames('absolute inset-0 cursor-pointer', focusRingClass)}
       />
+      <span className="pointer-events-none relative flex min-w-0 flex-1 items-center gap-3">
+        <Avatar name={name} initials={personInitials(user)} />
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span className="truncate font-medium">{name}</span>
+          {role && <span className="truncate text-xs text-(--ink-muted)">{role}</span>}
+        </span>
+        <Mail aria-hidden="true" className="size-5 shrink-0 text-(--brand-ink)" />
+      </span>
     </li>
   )
 }
