@@ -1,5 +1,5 @@
 import { ArrowUp, Star } from 'lucide-react'
-import { lazy, Suspense, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { translate } from '../services/i18n'
 import { isNativePlatform } from '../services/platform'
 import { markReviewDone, REVIEW_PROMPT_EVENT, snoozeReview } from '../services/review.service'
@@ -7,8 +7,31 @@ import { checkStoreVersion, openOutside, storePageAddress } from '../services/up
 
 const OFFLINE_WORKER = '/sw.js'
 
-// The dialog primitives stay out of the first load: a prompt is rare and may wait for its chunk.
-const PromptDialog = lazy(() => import('../ui/PromptDialog').then((module) => ({ default: module.PromptDialog })))
+type PromptDialogProps = Parameters<typeof import('../ui/PromptDialog').PromptDialog>[0]
+
+// The dialog primitives stay out of the first load: a prompt is rare and may wait for its code,
+// fetched the first time one must show (without Suspense, whose reveal waits on timers).
+let loadedPromptDialog: ((props: PromptDialogProps) => ReactNode) | null = null
+
+function PromptDialog(props: PromptDialogProps) {
+  const Dialog = loadedPromptDialog
+  return Dialog === null ? null : <Dialog {...props} />
+}
+
+/** Whether the dialog's code is here, fetching it once a prompt is needed. */
+function usePromptDialogReady(needed: boolean): boolean {
+  const [ready, setReady] = useState(loadedPromptDialog !== null)
+  useEffect(() => {
+    if (!needed || ready) return
+    void import('../ui/PromptDialog')
+      .then((module) => {
+        loadedPromptDialog = module.PromptDialog
+        setReady(true)
+      })
+      .catch((error: unknown) => console.warn('[update] prompt :', error))
+  }, [needed, ready])
+  return ready
+}
 
 /**
  * Registers the offline worker and calls `offer` when a new version waits to take over; the
@@ -87,20 +110,14 @@ function useReviewRequest(): [boolean, () => void] {
 
 /** The update prompt (web or phone app) and the review prompt; at most one shows, update first. */
 export function UpdatePrompt() {
-  return (
-    <Suspense fallback={null}>
-      <ChosenPrompt />
-    </Suspense>
-  )
-}
-
-function ChosenPrompt() {
   const native = isNativePlatform()
   const [storeNewer, closeStoreUpdate] = useStoreUpdate()
   const [webUpdate, closeWebUpdate] = useWebUpdate()
   const [reviewAsked, closeReview] = useReviewRequest()
+  const updateOffered = native ? storeNewer : webUpdate !== null
+  if (!usePromptDialogReady(updateOffered || reviewAsked)) return null
 
-  if (native ? storeNewer : webUpdate) {
+  if (updateOffered) {
     return (
       <PromptDialog
         icon={<ArrowUp />}
