@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query'
 import { getJson } from '../services/backend-client'
 import { numberLocale, translate } from '../services/i18n'
 import { titleCaseWords } from '../ui/text'
+import { recordsOf } from './answer-records'
 
 /** An `EnrollmentSessions` item; `_decimal` amounts are euros, possibly sent as numeric text. */
 export interface PaymentFolder {
@@ -91,7 +92,7 @@ export async function fetchPaymentFolders(): Promise<PaymentFolder[]> {
     sort: '-id',
     limit: -1,
   })
-  return folders ?? []
+  return recordsOf(folders)
 }
 
 /** The folder's transactions, latest first; the guardian condition keeps other families' folders out. */
@@ -102,7 +103,7 @@ export async function fetchTransactions(folderId: number | string): Promise<Paym
     sort: '-date_initiated',
     limit: -1,
   })
-  return transactions ?? []
+  return recordsOf(transactions)
 }
 
 /** A server amount as a number; missing or unreadable amounts count as 0. */
@@ -141,7 +142,7 @@ export function folderTitle(folder: PaymentFolder): string {
 
 /** The children a folder concerns, "First Last" each, blank names left out. */
 export function folderChildren(folder: PaymentFolder): string {
-  return (folder.students_concerned ?? [])
+  return recordsOf<{ i_students_id?: { first_name?: string | null; last_name?: string | null } | null }>(folder.students_concerned)
     .map((row) => titleCaseWords(`${row?.i_students_id?.first_name ?? ''} ${row?.i_students_id?.last_name ?? ''}`.trim()))
     .filter((name) => name !== '')
     .join(', ')
@@ -193,7 +194,7 @@ function statusStyle(
   keyPrefix: string,
   value: string | null | undefined,
 ): StatusStyle {
-  if (!value) return { label: '', tone: 'neutral', struck: false }
+  if (typeof value !== 'string' || value === '') return { label: '', tone: 'neutral', struck: false }
   const known = Object.hasOwn(table, value) ? table[value] : undefined
   if (!known) return { label: humanised(value), tone: 'neutral', struck: false }
   return { label: translate(`${keyPrefix}${value}`), tone: known.tone, struck: known.struck ?? false }
@@ -208,7 +209,7 @@ export function transactionStatusStyle(value: string | null | undefined): Status
 }
 
 export function paymentMethodLabel(value: string | null | undefined): string {
-  if (!value) return '—'
+  if (typeof value !== 'string' || value === '') return '—'
   return PAYMENT_METHODS.has(value) ? translate(`profil.pay_method_${value}`) : humanised(value)
 }
 
@@ -222,8 +223,8 @@ export function installmentLine(transaction: PaymentTransaction): string | null 
 
 /** The cheque's number and bank, whichever are given, or nothing. */
 export function chequeLine(transaction: PaymentTransaction): string | null {
-  const number = transaction.cheque_number?.trim() ?? ''
-  const bank = transaction.cheque_bank?.trim() ?? ''
+  const number = typeof transaction.cheque_number === 'string' ? transaction.cheque_number.trim() : ''
+  const bank = typeof transaction.cheque_bank === 'string' ? transaction.cheque_bank.trim() : ''
   const parts = [number === '' ? '' : translate('profil.pay_cheque_ref', { number }), bank].filter((part) => part !== '')
   return parts.length > 0 ? parts.join(' · ') : null
 }

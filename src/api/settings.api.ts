@@ -53,8 +53,9 @@ type Params = Record<string, unknown>
 
 /** An array answer gives its first element, an object itself, anything else nothing. */
 export function firstItem<T>(answer: unknown): T | null {
-  if (Array.isArray(answer)) return (answer[0] as T | undefined) ?? null
-  if (answer !== null && typeof answer === 'object') return answer as T
+  const item: unknown = Array.isArray(answer) ? answer[0] : answer
+  // A first element that is no record (null, a text) is no settings item either.
+  if (item !== null && typeof item === 'object' && !Array.isArray(item)) return item as T
   return null
 }
 

@@ -12,7 +12,8 @@ export const staffKeys = {
 
 /** Administrators are always reachable; the role name is compared as the school wrote it. */
 export function isAdministrator(user: Pick<StaffUser, 'role'>): boolean {
-  return (user.role?.name ?? '').startsWith('Administrator')
+  const name = user.role?.name
+  return typeof name === 'string' && name.startsWith('Administrator')
 }
 
 /**

@@ -7,7 +7,7 @@ const MEGA = 1024 * 1024
 
 /** The icon of a file, chosen by its MIME type only (a file name's extension says nothing here). */
 export function fileIconFor(mimeType: string | null | undefined): LucideIcon {
-  const type = mimeType ?? ''
+  const type = typeof mimeType === 'string' ? mimeType : ''
   if (type.startsWith('audio/')) return Mic
   if (type.startsWith('video/')) return Video
   if (type.startsWith('image/')) return Image

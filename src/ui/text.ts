@@ -13,12 +13,17 @@ export function titleCaseWords(text: string): string {
     .join(' ')
 }
 
+// A name the server sent as something else than text counts as missing.
+function namePart(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
 export function personDisplayName(person: PersonName): string {
-  return titleCaseWords(`${person.last_name ?? ''} ${person.first_name ?? ''}`.trim())
+  return titleCaseWords(`${namePart(person.last_name)} ${namePart(person.first_name)}`.trim())
 }
 
 export function personInitials(person: PersonName): string {
-  const initials = `${(person.last_name ?? '').trim().charAt(0)}${(person.first_name ?? '').trim().charAt(0)}`
+  const initials = `${namePart(person.last_name).charAt(0)}${namePart(person.first_name).charAt(0)}`
   return initials === '' ? '?' : initials.toUpperCase()
 }
 

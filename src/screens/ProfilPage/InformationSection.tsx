@@ -17,16 +17,21 @@ function OutsideLink({ address, children }: { address: string; children: ReactNo
   )
 }
 
+// A setting the school filled with something else than text counts as left empty.
+function textSetting(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
 /** The school's notes, website and documents; absent when the school gives neither website nor document. */
 export function InformationSection({ schoolId }: { schoolId: string | number | null }) {
   const settings = useQuery({ queryKey: settingsKeys.forSchool(schoolId), queryFn: () => loadSchoolSettings(schoolId) })
-  const infos = useMemo(() => sanitizeHtml(settings.data?.infos ?? ''), [settings.data?.infos])
+  const infos = useMemo(() => sanitizeHtml(textSetting(settings.data?.infos)), [settings.data?.infos])
   if (settings.isPending) return <LoadingIndicator />
   if (!settings.data) return null
-  const website = (settings.data.website ?? '').trim()
+  const website = textSetting(settings.data.website)
   const documents = [
-    { label: translate('profil.infos_rules_link'), address: (settings.data.internal_rules_link ?? '').trim() },
-    { label: translate('profil.infos_health_form_link'), address: (settings.data.health_form_link ?? '').trim() },
+    { label: translate('profil.infos_rules_link'), address: textSetting(settings.data.internal_rules_link) },
+    { label: translate('profil.infos_health_form_link'), address: textSetting(settings.data.health_form_link) },
   ].filter((document) => document.address !== '')
   if (website === '' && documents.length === 0) return null
   return (

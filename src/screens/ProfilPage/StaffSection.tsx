@@ -14,7 +14,7 @@ import { MessageRow, ProfileSection } from './ProfileSection'
 
 function StaffButton({ user, onWrite }: { user: StaffUser; onWrite: (user: StaffUser) => void }) {
   const name = personDisplayName(user)
-  const role = user.role?.name
+  const role = typeof user.role?.name === 'string' ? user.role.name : ''
   return (
     <li className="relative flex items-center px-4 py-3 hover:bg-(--surface-sunken)">
       {/*

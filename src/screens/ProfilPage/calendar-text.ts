@@ -3,7 +3,7 @@ import { localeTag, translate } from '../../services/i18n'
 
 /** A YYYY-MM-DD text as "5 janv. 2026" in the language's locale; missing parts count as 1970, January, the 1st. */
 export function calendarDate(text: string | null | undefined): string {
-  const [year, month, day] = (text ?? '').split('-').map((part) => Number.parseInt(part, 10))
+  const [year, month, day] = (typeof text === 'string' ? text : '').split('-').map((part) => Number.parseInt(part, 10))
   const date = new Date(Number.isFinite(year) ? year : 1970, Number.isFinite(month) ? month - 1 : 0, Number.isFinite(day) ? day : 1)
   return new Intl.DateTimeFormat(localeTag(), { day: 'numeric', month: 'short', year: 'numeric' }).format(date)
 }
@@ -13,12 +13,12 @@ export function dateRangeText(span: DateSpan): string {
 }
 
 export function termName(term: Term): string {
-  const label = (term.label ?? '').trim()
+  const label = typeof term.label === 'string' ? term.label.trim() : ''
   return label !== '' ? label : translate('profil.calendar_term_n', { n: term.number ?? 1 })
 }
 
 export function holidayName(holiday: Holiday): string {
-  const label = (holiday.label ?? '').trim()
+  const label = typeof holiday.label === 'string' ? holiday.label.trim() : ''
   return label !== '' ? label : translate('profil.calendar_holiday_fallback')
 }
 

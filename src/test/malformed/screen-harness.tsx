@@ -49,11 +49,18 @@ export function serve(server: Server) {
   })
 }
 
-/** Fails the property when the screen threw past its own parts to the route's boundary. */
+/**
+ * Notes a drawing that failed: one caught by the route's boundary, or by a section's own boundary
+ * (which hides the section's sound items with the bad one).
+ */
 export function watchBoundary(): { crashed: () => unknown } {
   let caught: unknown
-  vi.spyOn(console, 'error').mockImplementation((first: unknown, error?: unknown) => {
-    if (first === '[screen]') caught ??= error
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const error = args.find((arg) => arg instanceof Error)
+    if (!error || caught) return
+    // The boundary's component stack names the part that failed.
+    const where = args.find((arg) => typeof arg === 'string' && arg.includes('\n    at '))
+    caught = where ? Object.assign(error, { message: `${error.message}\n${String(where).split('\n').slice(0, 4).join('\n')}` }) : error
   })
   return { crashed: () => caught }
 }
