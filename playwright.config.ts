@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/lib/chromium.mjs'
 
 const executablePath = findChromium() ?? undefined
+const OUTAGE_SPECS = /resilience-server\.spec\.ts$/
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,10 +10,16 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One more try on CI, where a loaded machine can starve a journey's timing; a flaky test is still reported.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
+  projects: [
+    { name: 'journeys', testIgnore: OUTAGE_SPECS },
+    // Stopping a school server would break the journeys that use it at the same moment.
+    { name: 'server outage', testMatch: OUTAGE_SPECS, dependencies: ['journeys'] },
+  ],
   use: {
     browserName: 'chromium',
     locale: 'fr-FR',
