@@ -6,7 +6,10 @@
  * drawing only. Each big answer is held until the page is idle, the long-task record is emptied,
  * and then the answer is let through.
  */
+import { startMainThreadTrace } from './main-thread-trace.mjs'
+
 const SCHOOL = 'http://bench-school.localhost:9'
+const CPU_SLOWDOWN = 4
 const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['11:15', '12:15'], ['13:30', '14:30'], ['14:30', '15:30'], ['15:30', '16:30'], ['16:30', '17:30'], ['17:30', '18:00'], ['18:00', '18:30'], ['18:30', '19:00'], ['19:00', '19:30']]
 const SUBJECTS = [['Mathématiques', '#1f6feb'], ['Français', 'orange'], ['Histoire-Géographie', '#2ca02c'], ['Anglais', '#FFEB3B'], ['Sciences de la vie et de la Terre', null], ['Théâtre', '#c2185b']]
 
@@ -123,11 +126,12 @@ async function measure(browser, baseUrl, path, held, waiting, drawn) {
     await route.fulfill({ status: 200, headers, contentType: 'application/json', body: JSON.stringify(answerFor(url.pathname, query)) })
   })
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(`${baseUrl}${path}`)
   await waiting(page).waitFor()
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(undefined))))
   await page.evaluate(() => (window.__longTasks = []))
+  const stopTrace = await startMainThreadTrace(cdp)
   release()
   await drawn(page)
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
@@ -139,8 +143,14 @@ async function measure(browser, baseUrl, path, held, waiting, drawn) {
   }
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
   const scrolling = await page.evaluate(() => window.__longTasks)
+  const tasks = await stopTrace()
   await context.close()
-  return { drawingTasksMs: drawing, scrollingTasksMs: scrolling, longestTaskMs: Math.max(0, ...drawing, ...scrolling) }
+  return {
+    drawingTasksMs: drawing,
+    scrollingTasksMs: scrolling,
+    longestTaskMs: Math.max(0, ...drawing, ...scrolling),
+    longestTaskThreadMs: Math.round(Math.max(0, ...tasks.map((task) => task.threadMs))),
+  }
 }
 
 // Polling from the page at a slow pace, so that the waiting adds no long task of its own.
@@ -165,7 +175,8 @@ export async function measureListRendering(browser, baseUrl) {
     const runs = []
     for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, baseUrl, path, held, waiting, drawn))
     runs.sort((a, b) => a.longestTaskMs - b.longestTaskMs)
-    results[name] = { ...runs[Math.floor(RUNS / 2)], longestTaskRunsMs: runs.map((run) => run.longestTaskMs) }
+    const threadRuns = runs.map((run) => run.longestTaskThreadMs).sort((a, b) => a - b)
+    results[name] = { ...runs[Math.floor(RUNS / 2)], longestTaskRunsMs: runs.map((run) => run.longestTaskMs), longestTaskThreadMs: threadRuns[Math.floor(RUNS / 2)], longestTaskThreadRunsMs: threadRuns }
   }
   return results
 }

@@ -112,8 +112,8 @@ rows.push({
   met: atMost(report.signIn.sequentialRoundTrips, BUDGET.sequentialRoundTrips),
 })
 for (const [name, label] of [['notifications500', '500 notifications'], ['attendance100', '100 attendance entries'], ['week60', 'week of 60 lessons'], ['children4', 'four children']]) {
-  const longest = report.render[name].longestTaskMs
-  rows.push({ measure: `longest task, ${label} (4× CPU)`, value: `${longest} ms`, budget: `≤ ${BUDGET.longestTaskMs} ms`, met: atMost(longest, BUDGET.longestTaskMs) })
+  const { longestTaskMs, longestTaskThreadMs } = report.render[name]
+  rows.push({ measure: `longest task, ${label} (4× CPU; thread time)`, value: `${longestTaskMs} ms (${longestTaskThreadMs} ms)`, budget: `≤ ${BUDGET.longestTaskMs} ms`, met: atMost(longestTaskMs, BUDGET.longestTaskMs) })
 }
 console.table(rows)
 console.log(`Critical chain from "Entrez" (kit delay ${report.signIn.requestDelayMs} ms, ${report.signIn.elapsedMs} ms in all):`)
