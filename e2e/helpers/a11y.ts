@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Locator, type Page } from '@playwright/test'
+import { switchToArabic } from '../family-session'
 import arabicAgenda from '../../src/locales/ar/agenda'
 import arabicContacts from '../../src/locales/ar/contacts'
 import arabicMessaging from '../../src/locales/ar/messagerie'
@@ -33,9 +34,7 @@ export async function useLook(page: Page, look: Look, options: { arabicFromStart
 
 /** Switches a signed-in app to Arabic when that is the look (sign-in itself goes through the French screen). */
 export async function applyLanguageOf(page: Page, look: Look): Promise<void> {
-  if (look !== 'arabic') return
-  await page.evaluate(() => localStorage.setItem('vorel_family_lang', 'ar'))
-  await page.reload()
+  if (look === 'arabic') await switchToArabic(page)
 }
 
 /** The page really shows that look: the dark class for the dark theme, right to left for Arabic. */
