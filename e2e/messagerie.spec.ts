@@ -178,7 +178,7 @@ test.describe('messaging screen', () => {
     await expect(banner).toBeHidden()
     await expect(page.getByRole('tabpanel').getByText('Aucun élément à afficher')).toBeVisible()
 
-    await page.getByRole('button', { name: 'Nouveau message' }).click()
+    await page.getByRole('link', { name: 'Nouveau message' }).click()
     await expect(page).toHaveURL(/\/contacts$/)
   })
 
@@ -200,7 +200,7 @@ test.describe('messaging screen', () => {
     await expect(page.getByRole('tab')).toHaveText([arabicMessaging['messagerie.tab_inbox'], arabicMessaging['messagerie.tab_sent'], arabicMessaging['messagerie.tab_archived']])
     const tabs = await page.getByRole('tab').evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().x))
     expect(tabs).toEqual([...tabs].sort((a, b) => b - a))
-    const button = await page.getByRole('button', { name: arabicMessaging['messagerie.new_message'] }).boundingBox()
+    const button = await page.getByRole('link', { name: arabicMessaging['messagerie.new_message'] }).boundingBox()
     expect(button!.x).toBeLessThan((page.viewportSize()!.width - button!.width) / 2)
     await expect(page.getByRole('tabpanel').getByRole('button', { name: /Conseil de classe/ })).toBeVisible()
   })

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react'
 import { useQueryClient } from '@tanstack/react-query'
 import { MessageCircle } from 'lucide-react'
-import { useNavigate } from 'react-router'
 import {
   notificationKeys,
   refreshUnreadFlags,
@@ -11,8 +10,7 @@ import {
 } from '../../api/notifications.api'
 import { setMessageFlags } from '../../services/account.store'
 import { translate } from '../../services/i18n'
-import { Button } from '../../ui/Button'
-import { LAYER } from '../../ui/layers'
+import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { RefreshArrow } from '../../ui/RefreshArrow'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
 import { useFlecheActualise } from '../../ui/useFlecheActualise'
@@ -33,7 +31,6 @@ function isTab(value: string): value is NotificationTab {
 /** The school's notifications: received, sent and archived. */
 export default function MessageriePage() {
   const queryClient = useQueryClient()
-  const navigate = useNavigate()
   const [tab, setTab] = useState<NotificationTab>('inbox')
   const [opened, setOpened] = useState<(OpenedNotification & { byItself?: boolean }) | null>(null)
   const [sheetOpen, setSheetOpen] = useState(false)
@@ -90,18 +87,7 @@ export default function MessageriePage() {
           </TabsContent>
         ))}
       </Tabs>
-      {/* The wrapper floats: the button itself is positioned relative for its touch area. */}
-      <div className="fixed end-4 bottom-[calc(1.5rem+env(safe-area-inset-bottom))]" style={{ zIndex: LAYER.floatingButton }}>
-        <Button
-          size="icon-lg"
-          aria-label={translate('messagerie.new_message')}
-          title={translate('messagerie.new_message')}
-          onClick={() => navigate('/contacts')}
-          className="size-14 rounded-full shadow-lg [&_svg]:size-6"
-        >
-          <MessageCircle aria-hidden="true" />
-        </Button>
-      </div>
+      <FloatingActionButton label={translate('messagerie.new_message')} icon={MessageCircle} to="/contacts" bottomOffset="screen-edge" />
       <NotificationSheet opened={opened} open={sheetOpen} onOpenChange={setSheetOpen} />
     </main>
   )
