@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter, useLocation } from 'react-router'
+import { loadMessageGroup, type MessageGroup } from '../services/i18n'
 import { setRestoring, setSignedIn } from '../services/session.store'
 import { AppRoutes } from './routes'
 
@@ -26,6 +27,10 @@ vi.mock('../screens/ProfilPage', () => ({
     throw new Error('profile exploded')
   },
 }))
+vi.mock('../services/i18n', async (importOriginal) => {
+  const i18n = await importOriginal<typeof import('../services/i18n')>()
+  return { ...i18n, loadMessageGroup: vi.fn(i18n.loadMessageGroup) }
+})
 vi.mock('../api/settings.api', () => ({ loadSchoolCountry: vi.fn(async () => null) }))
 
 function LocationProbe() {
@@ -176,6 +181,24 @@ describe('layouts', () => {
     await screen.findByText('contacts screen')
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }))
     await waitFor(() => expect(currentPath()).toBe('/agenda'))
+  })
+})
+
+describe('screen texts', () => {
+  // A screen loads once per run, so the calls of earlier tests count as well.
+  const loadedTogether = (groups: MessageGroup[]) => vi.mocked(loadMessageGroup).mock.calls.some((call) => groups.every((group) => call.includes(group)))
+
+  it.each<[string, MessageGroup[]]>([
+    ['/agenda', ['agenda', 'suivi']],
+    ['/suivi', ['suivi', 'agenda']],
+    ['/profil', ['profil', 'contacts']],
+    ['/messagerie', ['messagerie', 'contacts']],
+    ['/contacts', ['contacts', 'messagerie']],
+  ])('loads %s with the texts of %j', async (path, groups) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setSignedIn(true)
+    open(path)
+    await waitFor(() => expect(loadedTogether(groups)).toBe(true))
   })
 })
 

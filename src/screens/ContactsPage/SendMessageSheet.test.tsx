@@ -48,7 +48,6 @@ function renderSheet(recipient: MessageRecipient | null, reply?: { subject?: str
 }
 
 const sheet = () => screen.queryByRole('dialog')
-/** The sheet once its texts are there. */
 async function shownSheet(title: string) {
   const dialog = await screen.findByRole('dialog', { name: title })
   await within(dialog).findByRole('button', { name: 'Envoyer' })
@@ -58,8 +57,8 @@ const subjectField = () => within(sheet()!).getByLabelText<HTMLInputElement>('Su
 const messageField = () => within(sheet()!).getByLabelText<HTMLTextAreaElement>('Message')
 const sendButton = () => within(sheet()!).getByRole('button', { name: 'Envoyer' })
 
-// The reply title belongs to the messaging screen's texts, which that screen loads.
-beforeAll(() => loadMessageGroup('messagerie'))
+// The screens showing the sheet load its texts and, for the reply title, the messaging screen's.
+beforeAll(() => loadMessageGroup('contacts', 'messagerie'))
 beforeEach(() => {
   saveSession({ access_token: 'a', refresh_token: 'r', expires_at: Date.now() + 3_600_000, endpoint: 'https://ecole.example' })
   setAccount(account)
@@ -148,7 +147,6 @@ describe('SendMessageSheet', () => {
     stubFetch(() => jsonAnswer({ data: {} }))
     renderSheet(null)
     const dialog = await screen.findByRole('dialog', { name: 'Nouveau message' })
-    await waitFor(() => expect(within(dialog).queryByRole('status')).toBeNull())
     expect(within(dialog).queryByLabelText('Sujet')).toBeNull()
   })
 })

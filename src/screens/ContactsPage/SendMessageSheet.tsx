@@ -7,13 +7,11 @@ import { countReviewAction } from '../../services/review.service'
 import { Button } from '../../ui/Button'
 import { FieldLabel, FormField } from '../../ui/field'
 import { TextInput } from '../../ui/input'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
 import { Sheet, SheetDescription, SheetHeader, SheetTitle } from '../../ui/Sheet'
 import { personDisplayName } from '../../ui/text'
 import { TextArea } from '../../ui/textarea'
 import { messageError, replySubjectOf, signatureOf, subjectError } from './message-form'
-import { useContactsTexts } from './useContactsTexts'
 
 /** A member of staff, or the sender of a notification being answered. */
 export type MessageRecipient = StaffUser
@@ -106,33 +104,26 @@ function MessageForm({ recipient, answeredSubject, onSent }: MessageFormProps) {
   )
 }
 
-/** Writes to one member of staff; also the reply form of the messaging screen. */
+/**
+ * Writes to one member of staff; also the reply form of the messaging screen. Every screen that
+ * shows it loads the contacts texts with its own.
+ */
 export function SendMessageSheet({ open, onOpenChange, recipient, reply }: SendMessageSheetProps) {
-  const textsReady = useContactsTexts()
   const answeredSubject = reply?.subject
   return (
     <Sheet open={open} onOpenChange={onOpenChange} side="bottom" className="max-h-[92dvh] rounded-t-2xl">
-      {textsReady ? (
-        <>
-          <SheetHeader>
-            <SheetTitle>{translate(reply ? 'messagerie.reply_title' : 'contacts.title')}</SheetTitle>
-            {recipient && <SheetDescription>{recipientLine(recipient)}</SheetDescription>}
-          </SheetHeader>
-          {recipient && (
-            // A new key gives fresh fields when the recipient or the answered subject changes while open.
-            <MessageForm
-              key={`${recipient.id}\u0000${answeredSubject ?? ''}`}
-              recipient={recipient}
-              answeredSubject={answeredSubject}
-              onSent={() => onOpenChange(false)}
-            />
-          )}
-        </>
-      ) : (
-        <>
-          <SheetTitle className="sr-only">{translate(reply ? 'messagerie.reply_title' : 'contacts.title')}</SheetTitle>
-          <LoadingIndicator />
-        </>
+      <SheetHeader>
+        <SheetTitle>{translate(reply ? 'messagerie.reply_title' : 'contacts.title')}</SheetTitle>
+        {recipient && <SheetDescription>{recipientLine(recipient)}</SheetDescription>}
+      </SheetHeader>
+      {recipient && (
+        // A new key gives fresh fields when the recipient or the answered subject changes while open.
+        <MessageForm
+          key={`${recipient.id}\u0000${answeredSubject ?? ''}`}
+          recipient={recipient}
+          answeredSubject={answeredSubject}
+          onSent={() => onOpenChange(false)}
+        />
       )}
     </Sheet>
   )
