@@ -1,4 +1,5 @@
 /** Lessons of the selected child (`slots`) and the comments attached to them. */
+import { recordsOf } from './answer-records'
 import type { EnrollmentSpan } from './children.api'
 import { gqlString, graphqlQuery, isSchemaRejection, postJson } from '../services/backend-client'
 
@@ -104,12 +105,17 @@ function slotQuery(spans: EnrollmentSpan[], read: SlotRead): string {
   return `query{slots(filter:${filter},sort:[${gqlString(read.sort)}],limit:${read.limit}){${slotFields(read.short)}}}`
 }
 
+// A lesson is drawn at its day and times: one whose start or end is no text has no place to go.
+function isPlacedInTime(slot: Slot): boolean {
+  return typeof slot.from === 'string' && typeof slot.to === 'string'
+}
+
 async function readSlots(spans: EnrollmentSpan[], read: SlotRead): Promise<Slot[]> {
   if (spans.length === 0) return []
   for (;;) {
     try {
       const data = await graphqlQuery<{ slots?: Slot[] | null }>(slotQuery(spans, read))
-      return keepEnrolledSlots(data?.slots ?? [], spans)
+      return keepEnrolledSlots(recordsOf<Slot>(data?.slots).filter(isPlacedInTime), spans)
     } catch (error) {
       if (!probe.attachmentsOff && isSchemaRejection(error, 'attachments')) {
         probe.attachmentsOff = true
@@ -174,7 +180,8 @@ export async function fetchSlotComments(slotId: string | number): Promise<SlotCo
   const filter = `{collection:{_eq:${gqlString('slots')}},item:{_eq:${gqlString(String(slotId))}},comment:{_nnull:true}}`
   const query = `query{comments(filter:${filter},sort:[${gqlString('-date_created')}]){id,comment,user_created{id,last_name,first_name,role{name}}}}`
   const data = await graphqlQuery<{ comments?: SlotComment[] | null }>(query, { system: true })
-  return data?.comments ?? []
+  // A comment is its text: one without text has nothing to show.
+  return recordsOf<SlotComment>(data?.comments).filter((comment) => typeof comment.comment === 'string')
 }
 
 export async function addSlotComment(slotId: string | number, text: string): Promise<void> {

@@ -36,7 +36,7 @@ function hexComponents(digits: string): RgbColour | null {
 
 /** Reads "#rgb", "#rgba", "#rrggbb", "#rrggbbaa" and rgb()/rgba() with whole components; opacity is dropped. */
 export function parseColour(text: string | null | undefined): RgbColour | null {
-  if (!text) return null
+  if (typeof text !== 'string' || text === '') return null
   const trimmed = text.trim()
   const hex = HEX_COLOUR.exec(trimmed)
   if (hex) return hexComponents(hex[1])

@@ -7,15 +7,21 @@ export interface PersonName {
 
 /** Each space-separated piece gets an upper-case first character and lower-case rest; runs of spaces survive as empty pieces. */
 export function titleCaseWords(text: string): string {
+  // Server fields go through here: one that is no text reads as empty.
+  if (typeof text !== 'string') return ''
   return text
     .split(' ')
     .map((piece) => (piece === '' ? piece : piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase()))
     .join(' ')
 }
 
-// A name the server sent as something else than text counts as missing.
+/** A server field as text: one the server sent as anything else counts as empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
 function namePart(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
+  return textOf(value).trim()
 }
 
 export function personDisplayName(person: PersonName): string {

@@ -14,12 +14,13 @@ import { showConfirm } from '../../ui/confirm'
 import { fileIconFor } from '../../ui/file-icon'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
+import { textOf } from '../../ui/text'
 import { handInRefusal, HAND_IN_PICKER_FILTER } from './hand-in-file-rules'
 import { VoiceRecorder } from './VoiceRecorder'
 
 const OWN_ACTION_NOTICE_MS = 4000
 
-const isSound = (submission: HomeworkSubmission) => (submission.file?.type ?? '').startsWith('audio/')
+const isSound = (submission: HomeworkSubmission) => textOf(submission.file?.type).startsWith('audio/')
 
 interface ShownPlayer {
   submissionId: HomeworkSubmission['id']
@@ -76,7 +77,7 @@ function SubmissionRow({ submission, player, deleting, onOpen, onDelete }: {
           aria-label={sound ? translate('audio.listen') : undefined}
           onClick={onOpen}
         >
-          {submission.file?.filename_download || translate('homework.file_fallback')}
+          {textOf(submission.file?.filename_download) || translate('homework.file_fallback')}
         </button>
         <Button
           variant="ghost"
@@ -90,7 +91,7 @@ function SubmissionRow({ submission, player, deleting, onOpen, onDelete }: {
           <Trash2 aria-hidden="true" />
         </Button>
       </div>
-      {player?.submissionId === submission.id && <audio controls autoPlay src={player.address} className="w-full" />}
+      {player !== null && player.submissionId === submission.id && <audio controls autoPlay src={player.address} className="w-full" />}
     </li>
   )
 }

@@ -7,6 +7,7 @@ import { translate } from '../../services/i18n'
 import { fileIconFor, formatFileSize } from '../../ui/file-icon'
 import { showNotice } from '../../ui/notice'
 import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
+import { textOf } from '../../ui/text'
 
 /** The temporary local address of a fetched file lives this long. */
 const RELEASE_AFTER_MS = 30_000
@@ -19,7 +20,7 @@ async function openAttachment(event: MouseEvent<HTMLAnchorElement>, file: SlotFi
   if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
   event.preventDefault()
   try {
-    await deliverFile(await downloadAsset(file.id), file.filename_download || translate('homework.file_fallback'), {
+    await deliverFile(await downloadAsset(file.id), textOf(file.filename_download) || translate('homework.file_fallback'), {
       mode: 'open',
       releaseAfterMs: RELEASE_AFTER_MS,
     })
@@ -50,7 +51,7 @@ function AttachmentList({ homework }: { homework: SlotHomework | null }) {
                 className="flex items-center gap-2 rounded-lg border border-(--line) bg-(--surface) px-3 py-2 text-sm text-(--ink) hover:bg-(--surface-sunken)"
               >
                 <Icon aria-hidden="true" className="size-4 shrink-0 text-(--brand)" />
-                <span className="min-w-0 flex-1 truncate">{file.filename_download || translate('homework.file_fallback')}</span>
+                <span className="min-w-0 flex-1 truncate">{textOf(file.filename_download) || translate('homework.file_fallback')}</span>
                 {size !== '' && <span className="shrink-0 text-xs text-(--ink-muted)">{size}</span>}
               </a>
             </li>

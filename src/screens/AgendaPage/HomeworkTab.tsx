@@ -5,11 +5,12 @@ import { Badge } from '../../ui/badge'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { richPreviewClass, sanitizeHtml } from '../../ui/sanitize'
+import { textOf } from '../../ui/text'
 import { homeworkDays, longDate, shortSubjectName, type HomeworkCardData } from './agenda-format'
 import { subjectBandColour, subjectInk } from './subject-colour'
 
 function HomeworkCard({ card, onChoose }: { card: HomeworkCardData; onChoose: (slot: Slot) => void }) {
-  const description = card.homework?.description ?? ''
+  const description = textOf(card.homework?.description)
   return (
     <button
       type="button"

@@ -2,7 +2,7 @@ import { CheckSquare, MapPin, MinusSquare, Square, Video } from 'lucide-react'
 import type { Slot } from '../../api/agenda.api'
 import { translate } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'
-import { titleCaseWords } from '../../ui/text'
+import { textOf, titleCaseWords } from '../../ui/text'
 import { longDate, shortSubjectName, slotTime } from './agenda-format'
 import { subjectBandColour, subjectInk } from './subject-colour'
 import { useProgressiveCount } from './use-progressive-count'
@@ -33,8 +33,8 @@ interface SlotCardProps {
 }
 
 export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
-  const band = slot.text_above?.trim() ?? ''
-  const roomName = slot.room?.name ?? ''
+  const band = textOf(slot.text_above).trim()
+  const roomName = textOf(slot.room?.name)
   return (
     <button
       type="button"

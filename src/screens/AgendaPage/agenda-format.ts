@@ -93,7 +93,7 @@ export interface HomeworkDay {
 export function homeworkDays(slots: Slot[]): HomeworkDay[] {
   const days: HomeworkDay[] = []
   for (const slot of slots) {
-    const links = slot.homework ?? []
+    const links = Array.isArray(slot.homework) ? slot.homework : []
     if (links.length === 0) continue
     const key = dayKey(slot.from)
     let day = days.at(-1)
@@ -101,7 +101,7 @@ export function homeworkDays(slots: Slot[]): HomeworkDay[] {
       day = { key, cards: [] }
       days.push(day)
     }
-    links.forEach((link, position) => day.cards.push({ slot, homework: link.homework_id, position }))
+    links.forEach((link, position) => day.cards.push({ slot, homework: link?.homework_id ?? null, position }))
   }
   return days
 }

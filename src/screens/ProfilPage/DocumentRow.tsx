@@ -8,6 +8,7 @@ import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { fileIconFor, formatFileSize } from '../../ui/file-icon'
 import { showNotice } from '../../ui/notice'
+import { textOf } from '../../ui/text'
 
 interface DocumentRowProps {
   kind: DocumentKind
@@ -22,14 +23,9 @@ interface DocumentRowProps {
 // The device must have taken the file over before its temporary address goes.
 const RELEASE_AFTER_MS = 10_000
 
-// A name the server sent as something else than text counts as missing.
-function fileNameOf(file: DocumentFile): string {
-  return typeof file.filename_download === 'string' ? file.filename_download : ''
-}
-
 async function openDocument(file: DocumentFile & { id: string }): Promise<void> {
   try {
-    await deliverFile(await downloadAsset(file.id), fileNameOf(file) || 'document', { mode: 'save-or-open', releaseAfterMs: RELEASE_AFTER_MS })
+    await deliverFile(await downloadAsset(file.id), textOf(file.filename_download) || 'document', { mode: 'save-or-open', releaseAfterMs: RELEASE_AFTER_MS })
   } catch {
     showNotice(translate('common.error_load'), 'error', 5000)
   }
@@ -41,7 +37,7 @@ function ProvidedFile({ file }: { file: DocumentFile & { id: string } }) {
     <div className="flex items-center gap-2 rounded-lg bg-(--surface-sunken) px-3 py-2 text-sm">
       {createElement(fileIconFor(file.type), { 'aria-hidden': true, className: 'size-4 shrink-0 text-(--ink-muted)' })}
       <button type="button" onClick={() => void openDocument(file)} className="min-w-0 flex-1 cursor-pointer truncate text-start text-(--brand-ink) underline-offset-4 hover:underline">
-        {fileNameOf(file) || translate('profil.doc_file_fallback')}
+        {textOf(file.filename_download) || translate('profil.doc_file_fallback')}
       </button>
       {size !== '' && <span className="shrink-0 text-xs text-(--ink-muted)">{size}</span>}
     </div>

@@ -6,6 +6,7 @@ import { translate } from '../../services/i18n'
 import { absoluteAddress } from '../../ui/file-icon'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
+import { textOf } from '../../ui/text'
 import { ProfileSection } from './ProfileSection'
 
 function OutsideLink({ address, children }: { address: string; children: ReactNode }) {
@@ -17,21 +18,16 @@ function OutsideLink({ address, children }: { address: string; children: ReactNo
   )
 }
 
-// A setting the school filled with something else than text counts as left empty.
-function textSetting(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
-}
-
 /** The school's notes, website and documents; absent when the school gives neither website nor document. */
 export function InformationSection({ schoolId }: { schoolId: string | number | null }) {
   const settings = useQuery({ queryKey: settingsKeys.forSchool(schoolId), queryFn: () => loadSchoolSettings(schoolId) })
-  const infos = useMemo(() => sanitizeHtml(textSetting(settings.data?.infos)), [settings.data?.infos])
+  const infos = useMemo(() => sanitizeHtml(textOf(settings.data?.infos)), [settings.data?.infos])
   if (settings.isPending) return <LoadingIndicator />
   if (!settings.data) return null
-  const website = textSetting(settings.data.website)
+  const website = textOf(settings.data.website).trim()
   const documents = [
-    { label: translate('profil.infos_rules_link'), address: textSetting(settings.data.internal_rules_link) },
-    { label: translate('profil.infos_health_form_link'), address: textSetting(settings.data.health_form_link) },
+    { label: translate('profil.infos_rules_link'), address: textOf(settings.data.internal_rules_link).trim() },
+    { label: translate('profil.infos_health_form_link'), address: textOf(settings.data.health_form_link).trim() },
   ].filter((document) => document.address !== '')
   if (website === '' && documents.length === 0) return null
   return (

@@ -54,13 +54,14 @@ export function serve(server: Server) {
  * (which hides the section's sound items with the bad one).
  */
 export function watchBoundary(): { crashed: () => unknown } {
-  let caught: unknown
+  let caught: Error | undefined
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const error = args.find((arg) => arg instanceof Error)
-    if (!error || caught) return
+    if (!error || (caught && caught !== error)) return
+    caught = error
     // The boundary's component stack names the part that failed.
-    const where = args.find((arg) => typeof arg === 'string' && arg.includes('\n    at '))
-    caught = where ? Object.assign(error, { message: `${error.message}\n${String(where).split('\n').slice(0, 4).join('\n')}` }) : error
+    const where = args.find((arg): arg is string => typeof arg === 'string' && arg.includes('\n    at '))
+    if (where) error.message += `\n${where.split('\n').slice(1, 4).join('\n')}`
   })
   return { crashed: () => caught }
 }
