@@ -1,15 +1,14 @@
 import { useMemo, useState } from 'react'
-import { CalendarPlus, Mail } from 'lucide-react'
+import { CalendarPlus } from 'lucide-react'
 import type { StaffUser } from '../../api/notifications.api'
 import { translate } from '../../services/i18n'
-import { Avatar } from '../../ui/Avatar'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { focusRingClass } from '../../ui/hit-area'
 import { TextInput } from '../../ui/input'
-import { personDisplayName, personInitials } from '../../ui/text'
 import { SEARCH_THRESHOLD, searchStaff, sortStaff } from './staff-list'
+import { StaffIdentity } from './StaffIdentity'
 
 export interface StaffListProps {
   staff: StaffUser[]
@@ -18,8 +17,6 @@ export interface StaffListProps {
 }
 
 function StaffRow({ user, onWrite, onAskAppointment }: { user: StaffUser } & Omit<StaffListProps, 'staff'>) {
-  const name = personDisplayName(user)
-  const role = user.role?.name
   const appointmentLabel = translate('contacts.appointment_title')
   return (
     <li className="flex items-center gap-2 rounded-xl border border-(--line) bg-(--surface) p-2">
@@ -28,12 +25,7 @@ function StaffRow({ user, onWrite, onAskAppointment }: { user: StaffUser } & Omi
         onClick={() => onWrite(user)}
         className={classNames('flex min-w-0 flex-1 cursor-pointer items-center gap-3 rounded-lg p-1 text-start hover:bg-(--surface-sunken)', focusRingClass)}
       >
-        <Avatar name={name} initials={personInitials(user)} />
-        <span className="flex min-w-0 flex-1 flex-col">
-          <span className="truncate font-medium">{name}</span>
-          {role && <span className="truncate text-xs text-(--ink-muted)">{role}</span>}
-        </span>
-        <Mail aria-hidden="true" className="size-5 shrink-0 text-(--brand-ink)" />
+        <StaffIdentity user={user} />
       </button>
       <Button variant="ghost" size="icon" aria-label={appointmentLabel} title={appointmentLabel} onClick={() => onAskAppointment(user)} className="size-11">
         <CalendarPlus aria-hidden="true" className="size-5!" />

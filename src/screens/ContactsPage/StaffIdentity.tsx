@@ -1,0 +1,20 @@
+import { Mail } from 'lucide-react'
+import type { StaffUser } from '../../api/notifications.api'
+import { Avatar } from '../../ui/Avatar'
+import { personDisplayName, personInitials, textOf } from '../../ui/text'
+
+/** A staff row's content: initials, name, role and the mail sign of writing to them. */
+export function StaffIdentity({ user }: { user: StaffUser }) {
+  const name = personDisplayName(user)
+  const role = textOf(user.role?.name)
+  return (
+    <>
+      <Avatar name={name} initials={personInitials(user)} />
+      <span className="flex min-w-0 flex-1 flex-col">
+        <span className="truncate font-medium">{name}</span>
+        {role && <span className="truncate text-xs text-(--ink-muted)">{role}</span>}
+      </span>
+      <Mail aria-hidden="true" className="size-5 shrink-0 text-(--brand-ink)" />
+    </>
+  )
+}
