@@ -1,20 +1,19 @@
 import { useMemo } from 'react'
-import { Mail, RotateCw } from 'lucide-react'
+import { RotateCw } from 'lucide-react'
 import type { StaffUser } from '../../api/notifications.api'
 import { useChildStaff } from '../../api/staff.api'
 import { translate } from '../../services/i18n'
-import { Avatar } from '../../ui/Avatar'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { focusRingClass } from '../../ui/hit-area'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { personDisplayName, personInitials, textOf } from '../../ui/text'
+import { personDisplayName } from '../../ui/text'
 import { sortStaff } from '../ContactsPage/staff-list'
+import { StaffIdentity } from '../ContactsPage/StaffIdentity'
 import { MessageRow, ProfileSection } from './ProfileSection'
 
 function StaffButton({ user, onWrite }: { user: StaffUser; onWrite: (user: StaffUser) => void }) {
   const name = personDisplayName(user)
-  const role = textOf(user.role?.name)
   return (
     <li className="relative flex items-center px-4 py-3 hover:bg-(--surface-sunken)">
       {/*
@@ -28,12 +27,7 @@ function StaffButton({ user, onWrite }: { user: StaffUser; onWrite: (user: Staff
         className={classNames('absolute inset-0 cursor-pointer', focusRingClass)}
       />
       <span className="pointer-events-none relative flex min-w-0 flex-1 items-center gap-3">
-        <Avatar name={name} initials={personInitials(user)} />
-        <span className="flex min-w-0 flex-1 flex-col">
-          <span className="truncate font-medium">{name}</span>
-          {role && <span className="truncate text-xs text-(--ink-muted)">{role}</span>}
-        </span>
-        <Mail aria-hidden="true" className="size-5 shrink-0 text-(--brand-ink)" />
+        <StaffIdentity user={user} />
       </span>
     </li>
   )
