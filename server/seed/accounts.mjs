@@ -10,8 +10,20 @@ export const SCHOOLS = {
 export const adminEmail = (code) => `admin@${SCHOOLS[code].domain}`;
 
 /**
- * Users of each school. `key` names the user inside the seed; `listed` users appear
- * in demo-accounts.json with what they demonstrate.
+ * The school office's roles. Their names begin with "Administrator", which makes their members
+ * reachable from every family; as children of the staff role they inherit its access.
+ */
+export const OFFICE_ROLES = {
+  direction: { id: 'c4a1f7e2-3b8d-4e6a-9f15-2d7c8b9e0a31', name: 'Administrator Direction', icon: 'account_balance' },
+  secretariat: { id: 'd5b2e8f3-4c9e-4f7b-8a26-3e8d9c0f1b42', name: 'Administrator Secrétariat', icon: 'support_agent' },
+  vieScolaire: { id: 'e6c3f9a4-5daf-4a8c-9b37-4f9e0d1a2c53', name: 'Administrator Vie scolaire', icon: 'groups' },
+  intendance: { id: 'f7d4a0b5-6eb0-4b9d-8c48-5a0f1e2b3d64', name: 'Administrator Intendance', icon: 'payments' },
+};
+
+/**
+ * Users of each school. `key` names the user inside the seed; every user appears in
+ * demo-accounts.json with what they demonstrate. `office` gives a staff member one of the
+ * school office's roles instead of the teachers' one.
  */
 export const USERS = {
   'lycee-demo': [
@@ -24,7 +36,14 @@ export const USERS = {
     { key: 'roux', email: 'camille.roux@lycee-demo.example.org', first_name: 'Camille', last_name: 'Roux', role: 'parent', demonstrates: 'parent of children in both schools of the server and of one without school: Adam (Lycée Vorel Démo), Zoé (Lycée Vorel Annexe), Maël' },
     { key: 'teacherMaths', email: 'julien.lefebvre@lycee-demo.example.org', first_name: 'Julien', last_name: 'Lefebvre', role: 'staff', demonstrates: 'teacher (mathematics)' },
     { key: 'teacherFrench', email: 'amelie.nguyen@lycee-demo.example.org', first_name: 'Amélie', last_name: 'Nguyen', role: 'staff', demonstrates: 'teacher (French, theatre)' },
-    { key: 'office', email: 'vie.scolaire@lycee-demo.example.org', first_name: 'Vie', last_name: 'Scolaire', role: 'staff', demonstrates: 'school office (sends announcements)' },
+    { key: 'office', email: 'vie.scolaire@lycee-demo.example.org', first_name: 'Vie', last_name: 'Scolaire', role: 'staff', office: 'vieScolaire', demonstrates: 'school office (sends announcements)' },
+    // With the administrator and Léa's three teachers, ten contacts for Léa: enough for the contacts search.
+    { key: 'principal', email: 'helene.garnier@lycee-demo.example.org', first_name: 'Hélène', last_name: 'Garnier', role: 'staff', office: 'direction', demonstrates: 'head of the school (administration, always among the contacts)' },
+    { key: 'deputy', email: 'olivier.faure@lycee-demo.example.org', first_name: 'Olivier', last_name: 'Faure', role: 'staff', office: 'direction', demonstrates: 'deputy head (administration)' },
+    { key: 'secretary', email: 'nathalie.robert@lycee-demo.example.org', first_name: 'Nathalie', last_name: 'Robert', role: 'staff', office: 'secretariat', demonstrates: 'school secretary (administration)' },
+    { key: 'educationAdviser', email: 'karima.haddad@lycee-demo.example.org', first_name: 'Karima', last_name: 'Haddad', role: 'staff', office: 'vieScolaire', demonstrates: 'senior education adviser, CPE (administration)' },
+    { key: 'bursar', email: 'bruno.lemaire@lycee-demo.example.org', first_name: 'Bruno', last_name: 'Lemaire', role: 'staff', office: 'intendance', demonstrates: 'bursar (administration)' },
+    { key: 'librarian', email: 'isabelle.lambert@lycee-demo.example.org', first_name: 'Isabelle', last_name: 'Lambert', role: 'staff', demonstrates: 'teacher librarian without classes (left out of the contacts)' },
   ],
   'college-ancien': [
     { key: 'petit', email: 'nadia.petit@college-ancien.example.org', first_name: 'Nadia', last_name: 'Petit', role: 'parent', demonstrates: 'parent on a legacy school server (schema without the optional fields)' },
@@ -32,7 +51,13 @@ export const USERS = {
   ],
 };
 
-export const roleIdOf = (role) => (role === 'parent' ? PARENT_ROLE_ID : STAFF_ROLE_ID);
+export function roleIdOf(user) {
+  if (user.office) return OFFICE_ROLES[user.office].id;
+  return user.role === 'parent' ? PARENT_ROLE_ID : STAFF_ROLE_ID;
+}
+
+/** The office roles that a school's users hold. */
+export const officeRolesOf = (code) => [...new Set(USERS[code].flatMap((user) => (user.office ? [user.office] : [])))].map((office) => OFFICE_ROLES[office]);
 
 /** The account list handed to tests and printed by the demo. */
 export function accountList(settings) {

@@ -1,10 +1,10 @@
 // Seed data of a school, generated relative to the day of the build so that every
 // screen of the app has something to show in each of its states.
-import { USERS, SCHOOLS, roleIdOf } from './accounts.mjs';
+import { USERS, SCHOOLS, roleIdOf, officeRolesOf } from './accounts.mjs';
 import { dayText, dateTimeText, instant, addDays, isWeekday } from './dates.mjs';
 import { tinyPdf, tinyPng, tinyWav } from './files.mjs';
 import { signInClient } from '../lib/directus-api.mjs';
-import { SCHOOL_BRANDING_FOLDER } from '../schema/permissions.mjs';
+import { SCHOOL_BRANDING_FOLDER, STAFF_ROLE_ID } from '../schema/permissions.mjs';
 
 const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['13:30', '14:30'], ['14:30', '15:30']];
 const SLOT_WINDOW_DAYS = 14;
@@ -77,11 +77,12 @@ function plansFor(code) {
 }
 
 async function seedUsers(client, code, settings) {
+  for (const { id, name, icon } of officeRolesOf(code)) await client.post('/roles', { id, name, icon, parent: STAFF_ROLE_ID });
   const users = {};
   for (const user of USERS[code]) {
     const created = await client.post('/users', {
       email: user.email, password: settings.userPassword, first_name: user.first_name, last_name: user.last_name,
-      role: roleIdOf(user.role), cd1: user.cd1 ?? null, cd2: null, email_notifications: false, status: 'active',
+      role: roleIdOf(user), cd1: user.cd1 ?? null, cd2: null, email_notifications: false, status: 'active',
     });
     users[user.key] = created.id;
   }

@@ -55,3 +55,37 @@ it('gives the Roux family a child in each school of the server and one without s
     ['Zoé', 'Lycée Vorel Annexe', 0],
   ]);
 });
+
+describe('contacts of a family: the administration and the child\'s teachers', () => {
+  const GUARDIAN = '3719cd39-f299-493a-9c3c-b855cf84ab48';
+  // The app's own reads: every non-parent user, and the teachers holding lessons in the child's classrooms.
+  const contactsOf = async (code, parentKey, childName) => {
+    const token = await tokenOf(parentKey);
+    const staff = await graphql(code, token, `{ users(filter:{_and:[{role:{id:{_neq:"${GUARDIAN}"}}},{status:{_neq:"archived"}},{id:{_neq:"$CURRENT_USER"}}]}) { id last_name first_name role { name } } }`, { system: true });
+    const children = await graphql(code, token, `{ students(${ME_FILTER}) { first_name classrooms { classrooms_id { id } } } }`);
+    const child = children.json.data.students.find((student) => student.first_name === childName);
+    const rooms = child.classrooms.map((link) => link.classrooms_id.id);
+    const teachers = await graphql(code, token, `{ slots_aggregated(groupBy:["teacher"], filter:{classroom:{id:{_in:${JSON.stringify(rooms)}}}}) { group } }`);
+    const teacherIds = new Set(teachers.json.data.slots_aggregated.map((row) => row.group.teacher));
+    return staff.json.data.users
+      .filter((user) => (user.role?.name ?? '').startsWith('Administrator') || teacherIds.has(user.id))
+      .map((user) => `${user.last_name} ${user.first_name}`)
+      .sort();
+  };
+
+  it.each([
+    ['lycee-demo', 'martin', 'Léa', ['Administration Direction', 'Durand Sophie', 'Faure Olivier', 'Garnier Hélène', 'Haddad Karima', 'Lefebvre Julien', 'Lemaire Bruno', 'Nguyen Amélie', 'Robert Nathalie', 'Scolaire Vie']],
+    ['college-ancien', 'petit', 'Jade', ['Administration Direction', 'Moreau Louis']],
+  ])('%s: %s sees for %s more than eight people only on the modern school', async (code, parentKey, childName, expected) => {
+    expect(await contactsOf(code, parentKey, childName)).toEqual(expected);
+  });
+
+  it('gives the school office the staff\'s access through its own roles', async () => {
+    const token = await tokenOf('secretary');
+    const { status, json } = await getJson(`${school('lycee-demo').url}/items/slots${query({ limit: 1, fields: 'id' })}`, token);
+    expect(status).toBe(200);
+    expect(json.data).toHaveLength(1);
+    const me = await graphql('lycee-demo', token, '{ users_me { role { name } } }', { system: true });
+    expect(me.json.data.users_me.role.name).toBe('Administrator Secrétariat');
+  });
+});
