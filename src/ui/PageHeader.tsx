@@ -1,11 +1,13 @@
 import { Bell, CircleUserRound, House, Mail, Megaphone } from 'lucide-react'
-import { useState } from 'react'
+import { lazy, Suspense, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { AccountSheet } from '../app/AccountSheet'
 import { MESSAGING_PATH, useUnreadMarks } from '../app/AccountSheet/useUnreadMarks'
 import { useAccountState } from '../services/account.store'
 import { translate } from '../services/i18n'
 import { Button } from './Button'
+
+// The sheet's dialog and select primitives load on the first press, not with every main screen.
+const AccountSheet = lazy(() => import('../app/AccountSheet').then((module) => ({ default: module.AccountSheet })))
 
 function MessagesIcon({ isNotification, isAnnonce }: { isNotification: boolean; isAnnonce: boolean }) {
   if (isAnnonce) return <Megaphone aria-hidden data-mark="annonce" className="size-6! text-(--bad)" />
@@ -27,6 +29,11 @@ export function PageHeader({ bigTitle, littleTitle }: PageHeaderProps) {
   const navigate = useNavigate()
   const { isNotification, isAnnonce } = useAccountState()
   const [accountOpen, setAccountOpen] = useState(false)
+  const [accountWanted, setAccountWanted] = useState(false)
+  const openAccount = () => {
+    setAccountWanted(true)
+    setAccountOpen(true)
+  }
   useUnreadMarks()
   return (
     <header className="px-4 pt-3">
@@ -37,7 +44,7 @@ export function PageHeader({ bigTitle, littleTitle }: PageHeaderProps) {
         <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.messages')} onClick={() => navigate(MESSAGING_PATH)}>
           <MessagesIcon isNotification={isNotification} isAnnonce={isAnnonce} />
         </Button>
-        <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.account')} onClick={() => setAccountOpen(true)}>
+        <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.account')} onClick={openAccount}>
           <CircleUserRound aria-hidden className="size-5!" />
         </Button>
       </div>
@@ -46,7 +53,11 @@ export function PageHeader({ bigTitle, littleTitle }: PageHeaderProps) {
         {littleTitle && <p className="text-sm font-bold text-(--brand)">{littleTitle}</p>}
         <h1 className="text-2xl font-bold text-(--ink)">{bigTitle}</h1>
       </div>
-      <AccountSheet open={accountOpen} onOpenChange={setAccountOpen} />
+      {accountWanted && (
+        <Suspense fallback={null}>
+          <AccountSheet open={accountOpen} onOpenChange={setAccountOpen} />
+        </Suspense>
+      )}
     </header>
   )
 }
