@@ -1,5 +1,6 @@
-import type { AccountRecord, ChildRecord } from '../services/account.types'
+import type { AccountRecord, ChildRecord, ClassMembershipRecord, RecordId } from '../services/account.types'
 import { ApiError, graphqlQuery, isSchemaRejection } from '../services/backend-client'
+import { recordsOf } from './answer-records'
 
 /** The role id of the legal guardians (parents); any other role is a member of the school's staff. */
 export const RESPONSABLE_LEGAL = '3719cd39-f299-493a-9c3c-b855cf84ab48'
@@ -111,7 +112,7 @@ export async function loadAccount(): Promise<AccountRecord> {
   )
   const me = data?.users_me
   if (!me) throw new Error('users_me missing from the answer')
-  const children = (me.children ?? []).map((entry) =>
+  const children = recordsOf<AccountRecord['children'][number]>(me.children).map((entry) =>
     entry?.students_id ? { ...entry, students_id: normaliseChild(entry.students_id) } : entry,
   )
   return { ...me, children }
@@ -124,7 +125,7 @@ export async function fetchChildren(): Promise<ChildRecord[]> {
       `query { students${PARENT_ARGUMENTS} { ${childFields(probe.childrenSchoolDropped)} } }`,
     ),
   )
-  return (data?.students ?? []).map(normaliseChild)
+  return recordsOf<ChildRecord>(data?.students).map(normaliseChild)
 }
 
 /** The children of an account that can be shown: present and with an id. */
@@ -136,7 +137,7 @@ export function childrenOf(account: AccountRecord | null): ChildRecord[] {
 
 export function toEnrollmentSpans(child: ChildRecord): EnrollmentSpan[] {
   // A membership whose classroom was removed on the server has nothing to filter by: it is skipped.
-  return (child.classrooms ?? []).flatMap((membership) => {
+  return recordsOf<ClassMembershipRecord>(child.classrooms).flatMap((membership) => {
     const classroomId = membership?.classrooms_id?.id
     if (classroomId == null) return []
     return [
@@ -144,7 +145,7 @@ export function toEnrollmentSpans(child: ChildRecord): EnrollmentSpan[] {
         classroomId,
         enrolledFrom: membership.enrolled_from ?? null,
         enrolledUntil: membership.enrolled_until ?? null,
-        subjectIds: (membership.subjects_by_level_ids ?? [])
+        subjectIds: recordsOf<{ subjects_by_level_id: { id: RecordId } | null }>(membership.subjects_by_level_ids)
           .map((entry) => entry?.subjects_by_level_id?.id)
           .filter((id): id is number | string => id != null),
       },

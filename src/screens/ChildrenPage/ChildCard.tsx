@@ -1,8 +1,9 @@
-import type { ChildRecord } from '../../services/account.types'
+import { recordsOf } from '../../api/answer-records'
+import type { ChildRecord, ClassMembershipRecord } from '../../services/account.types'
 import { translate } from '../../services/i18n'
 import { Badge } from '../../ui/badge'
 import { classNames } from '../../ui/class-names'
-import { titleCaseWords } from '../../ui/text'
+import { textOf, titleCaseWords } from '../../ui/text'
 import { AttendanceChips } from './AttendanceChips'
 import { NextLessonLine } from './NextLessonLine'
 
@@ -13,8 +14,8 @@ interface ChildCardProps {
 }
 
 function classroomNames(child: ChildRecord): string[] {
-  return (child.classrooms ?? [])
-    .map((membership) => membership?.classrooms_id?.name?.trim() ?? '')
+  return recordsOf<ClassMembershipRecord>(child.classrooms)
+    .map((membership) => textOf(membership.classrooms_id?.name).trim())
     .filter((name) => name !== '')
 }
 

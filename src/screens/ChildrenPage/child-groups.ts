@@ -1,4 +1,5 @@
 import type { ChildRecord } from '../../services/account.types'
+import { textOf } from '../../ui/text'
 
 export interface ChildGroup {
   key: string
@@ -14,14 +15,14 @@ export const NO_SCHOOL_KEY = '__none__'
  * school name: the list is then shown flat.
  */
 export function groupChildrenBySchool(children: ChildRecord[]): ChildGroup[] | null {
-  if (!children.some((child) => (child.school?.name ?? '') !== '')) return null
+  if (!children.some((child) => textOf(child.school?.name) !== '')) return null
   const groups = new Map<string, ChildGroup>()
   for (const child of children) {
     const schoolId = child.school?.id
     const key = schoolId === null || schoolId === undefined ? NO_SCHOOL_KEY : String(schoolId)
     let group = groups.get(key)
     if (!group) {
-      group = { key, name: child.school?.name || null, children: [] }
+      group = { key, name: textOf(child.school?.name) || null, children: [] }
       groups.set(key, group)
     }
     group.children.push(child)
