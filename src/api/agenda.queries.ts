@@ -1,5 +1,6 @@
 /** The agenda's reads and comment changes through the app's query cache. */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { useEffect } from 'react'
 import {
   addSlotComment,
   agendaKeys,
@@ -27,12 +28,26 @@ export function childEnrolment(child: ChildRecord | null | undefined): ChildEnro
   return { childId: String(child.id), spans, signature: enrollmentSignature(spans) }
 }
 
-export function useUpcomingSlots(enrolment: ChildEnrolment | null, enabled = true) {
-  return useQuery({
+function upcomingSlotsQuery(enrolment: ChildEnrolment | null) {
+  return {
     queryKey: agendaKeys.upcoming(enrolment?.childId ?? '', enrolment?.signature ?? ''),
     queryFn: () => fetchUpcomingSlots(enrolment!.spans),
-    enabled: enrolment !== null && enabled,
-  })
+  }
+}
+
+export function useUpcomingSlots(enrolment: ChildEnrolment | null, enabled = true) {
+  return useQuery({ ...upcomingSlotsQuery(enrolment), enabled: enrolment !== null && enabled })
+}
+
+/**
+ * Starts the upcoming lessons of the stored children before their fresh records arrive, so the
+ * children screen's cards do not wait one more round trip for them.
+ */
+export function usePrefetchUpcomingSlots(children: ChildRecord[]): void {
+  const queryClient = useQueryClient()
+  useEffect(() => {
+    for (const child of children) void queryClient.prefetchQuery(upcomingSlotsQuery(childEnrolment(child)))
+  }, [children, queryClient])
 }
 
 export function usePastSlots(enrolment: ChildEnrolment | null) {

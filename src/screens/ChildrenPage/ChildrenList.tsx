@@ -1,8 +1,10 @@
-import { useEffect } from 'react'
+import { useEffect, useMemo } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { useNavigate } from 'react-router'
 import { Building2 } from 'lucide-react'
-import { childrenKeys, fetchChildren } from '../../api/children.api'
+import { usePrefetchUpcomingSlots } from '../../api/agenda.queries'
+import { childrenKeys, childrenOf, fetchChildren } from '../../api/children.api'
+import { useTermBounds } from '../../api/useAttendanceCounts'
 import { setSelectedChild, useAccountState } from '../../services/account.store'
 import type { ChildRecord } from '../../services/account.types'
 import { translate } from '../../services/i18n'
@@ -16,6 +18,9 @@ export function ChildrenList() {
   const { account, selectedChild } = useAccountState()
   const navigate = useNavigate()
   const children = useQuery({ queryKey: childrenKeys.forAccount(account?.id ?? ''), queryFn: fetchChildren })
+  // The cards' reads start from the stored account while its fresh records load.
+  usePrefetchUpcomingSlots(useMemo(() => childrenOf(account), [account]))
+  useTermBounds()
 
   // The server's record wins: a new classroom or name reaches every screen without a new choice.
   useEffect(() => {
