@@ -1,5 +1,7 @@
-import { localeTag } from '../../services/i18n'
+import { dateTimeFormat, localeTag } from '../../services/i18n'
 import type { AppointmentRequest } from '../../api/appointments.api'
+
+const APPOINTMENT_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' }
 
 /**
  * The appointment as the school fixed it, in local time as written: a long weekday and date,
@@ -10,7 +12,7 @@ export function appointmentDateText(scheduledAt: string, locale: string = locale
   const [year, month, day] = datePart.split('-').map(Number)
   if (!Number.isFinite(year)) return scheduledAt
   const date = new Date(year, (month || 1) - 1, day || 1)
-  const dateText = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' }).format(date)
+  const dateText = dateTimeFormat(APPOINTMENT_DATE, locale).format(date)
   return timePart ? `${dateText} · ${timePart.slice(0, 5)}` : dateText
 }
 

@@ -1,11 +1,13 @@
 import type { DateSpan, Holiday, Term } from '../../api/calendar.api'
-import { localeTag, translate } from '../../services/i18n'
+import { dateTimeFormat, translate } from '../../services/i18n'
+
+const CALENDAR_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' }
 
 /** A YYYY-MM-DD text as "5 janv. 2026" in the language's locale; missing parts count as 1970, January, the 1st. */
 export function calendarDate(text: string | null | undefined): string {
   const [year, month, day] = (typeof text === 'string' ? text : '').split('-').map((part) => Number.parseInt(part, 10))
   const date = new Date(Number.isFinite(year) ? year : 1970, Number.isFinite(month) ? month - 1 : 0, Number.isFinite(day) ? day : 1)
-  return new Intl.DateTimeFormat(localeTag(), { day: 'numeric', month: 'short', year: 'numeric' }).format(date)
+  return dateTimeFormat(CALENDAR_DATE).format(date)
 }
 
 export function dateRangeText(span: DateSpan): string {

@@ -1,7 +1,7 @@
 /** How the follow-up screen writes types, lessons and behaviour codes. */
 import type { BehaviourChoice, BehaviourCodes, SlotSubject } from '../../api/tracking.api'
 import type { AbsenceReport } from '../../api/parent-actions.api'
-import { currentLanguage, formatTime, localeTag, translate } from '../../services/i18n'
+import { currentLanguage, dateTimeFormat, formatTime, translate } from '../../services/i18n'
 import { titleCaseWords } from '../../ui/text'
 
 export const SUIVI_TABS = ['presence', 'comportement'] as const
@@ -36,12 +36,14 @@ export function attendanceTypeStyle(type: string | null | undefined): Attendance
   return { label: titleCaseWords(written), role: 'absence' }
 }
 
+const LESSON_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' }
+
 /** Long weekday, day and long month of a local date-time; every word capitalised except in Arabic. */
 export function lessonDate(from: string): string {
   const date = new Date(from)
   // A lesson whose start cannot be read keeps its row, without a date.
   if (Number.isNaN(date.getTime())) return ''
-  const text = new Intl.DateTimeFormat(localeTag(), { weekday: 'long', day: 'numeric', month: 'long' }).format(date)
+  const text = dateTimeFormat(LESSON_DATE).format(date)
   return currentLanguage() === 'ar' ? text : titleCaseWords(text)
 }
 
