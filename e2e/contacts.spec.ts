@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { signInThroughScreen } from './family-session'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 import { schoolAdmin, type SchoolAdmin } from './messaging-admin'
 
 const MATHS_TEACHER = 'julien.lefebvre@lycee-demo.example.org'
+const LEGACY_PARENT = 'nadia.petit@college-ancien.example.org'
 
 let admin: SchoolAdmin
 // Each journey has a family of its own, with a child in a class of the demo school.
@@ -31,9 +33,11 @@ test.describe('contacts screen', () => {
     await signIn(page, parent)
     await openContacts(page)
     await expect(page.getByText('Inès', { exact: true })).toBeVisible()
-    // The school office teaches none of Inès's classes: once the teachers are known it is left out.
-    await expect(staffRows(page)).toHaveText([/^ADAdministration Direction/, /^DSDurand Sophie/, /^LJLefebvre Julien/, /^NANguyen Amélie/])
-    await expect(page.getByRole('searchbox')).toHaveCount(0)
+    // The librarian teaches none of Inès's classes: once the teachers are known she is left out.
+    await expect(staffRows(page)).toHaveText([
+      /^ADAdministration Direction/, /^DSDurand Sophie/, /^FOFaure Olivier/, /^GHGarnier Hélène/, /^HKHaddad Karima/,
+      /^LJLefebvre Julien/, /^LBLemaire Bruno/, /^NANguyen Amélie/, /^RNRobert Nathalie/, /^SVScolaire Vie/,
+    ])
 
     await staffRows(page).filter({ hasText: 'Lefebvre Julien' }).getByRole('button').first().click()
     const sheet = page.getByRole('dialog', { name: 'Nouveau message' })
@@ -55,6 +59,33 @@ test.describe('contacts screen', () => {
     await expect(page).toHaveURL(/\/messagerie$/)
     await page.getByRole('tab', { name: 'Envoyées' }).click()
     await expect(page.getByRole('tabpanel').getByRole('button', { name: /Devoir "maison"/ })).toBeVisible()
+  })
+
+  test('searches the list once it holds more than eight people, by name or by role', async ({ page }) => {
+    await signIn(page, parent)
+    await openContacts(page)
+    const search = page.getByRole('searchbox', { name: 'Rechercher…' })
+    await expect(staffRows(page)).toHaveCount(10)
+    for (const [text, expected] of [
+      ['vie scolaire', [/^HKHaddad Karima/, /^SVScolaire Vie/]],
+      ['  GARNIER ', [/^GHGarnier Hélène/]],
+      ['enseignant', [/^DSDurand Sophie/, /^LJLefebvre Julien/, /^NANguyen Amélie/]],
+    ] as const) {
+      await search.fill(text)
+      await expect(staffRows(page)).toHaveText([...expected])
+    }
+    await search.fill('personne')
+    await expect(staffRows(page)).toHaveCount(0)
+    await expect(page.getByText('Aucun résultat')).toBeVisible()
+    await search.fill('')
+    await expect(staffRows(page)).toHaveCount(10)
+  })
+
+  test('shows the few people of the legacy school without a search', async ({ page, account }) => {
+    await signInThroughScreen(page, account(LEGACY_PARENT))
+    await openContacts(page)
+    await expect(staffRows(page)).toHaveText([/^ADAdministration Direction/, /^MLMoreau Louis/])
+    await expect(page.getByRole('searchbox')).toHaveCount(0)
   })
 
   test('requests an appointment and withdraws it', async ({ page }) => {
@@ -138,7 +169,7 @@ test.describe('contacts screen', () => {
     await expect(myRequests(page).getByRole('listitem')).toContainText('Un rendez-vous en attente.')
     failing = false
     await page.getByRole('button', { name: 'Réessayer' }).click()
-    await expect(staffRows(page)).toHaveCount(4)
+    await expect(staffRows(page)).toHaveCount(10)
   })
 
   test('has no accessibility faults on the list, the requests in every state and the two sheets, in both themes', async ({ page }) => {

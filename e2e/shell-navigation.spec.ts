@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { SESSION_KEYS, signIn, storedKeys } from './helpers/session'
+import type { E2eAccount } from './kit-types'
+import { schoolAdmin, type SchoolAdmin } from './messaging-admin'
 
-// The first parent of the kit has a message the school wants shown at once; this one has none.
+// A parent without any message the school wants shown at once.
 const PARENT = 'second parent of Léa and Hugo'
-const FORCED_MESSAGE_PARENT = 'parent with two children'
+const OFFICE = 'vie.scolaire@lycee-demo.example.org'
 const STAFF = 'staff member (teacher) who is also a parent'
 
 async function openAccountSheet(page: Page) {
@@ -54,11 +56,24 @@ test.describe('signed-in navigation', () => {
 })
 
 test.describe('page header', () => {
-  test('opens the messaging screen once for a message the school wants shown at once', async ({ page, account }) => {
+  // A family of its own: a forced message of the seed is marked read by the first journey that opens it.
+  let admin: SchoolAdmin
+  let parent: E2eAccount
+  test.beforeEach(async ({ kit }) => {
+    admin = await schoolAdmin(kit)
+    parent = await admin.addParent('Roux', 'Camille', 'Inès', '2nde A')
+  })
+  test.afterEach(async () => {
+    await admin.removeAll()
+  })
+
+  test('opens the messaging screen once for a message the school wants shown at once', async ({ page }) => {
+    await admin.addNotification(parent.email, OFFICE, 5, { subject: 'Sortie au musée' })
+    await admin.addNotification(parent.email, OFFICE, 10, { subject: 'Grève des transports', force_display: true })
     const unread = page.waitForResponse(
       async (response) => response.url().endsWith('/graphql/system') && (response.request().postData() ?? '').includes('notifications(limit: 1'),
     )
-    await signIn(page, account(FORCED_MESSAGE_PARENT))
+    await signIn(page, parent)
     const latest = ((await (await unread).json()) as { data: { notifications: { id: string; force_display: boolean }[] } }).data.notifications[0]
     expect(latest.force_display).toBe(true)
     await expect(page).toHaveURL(/\/messagerie$/)
