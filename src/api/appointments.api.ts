@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { deleteItem, getJson, postJson } from '../services/backend-client'
+import { recordsOf } from './answer-records'
 
 export type AppointmentStatus = 'pending' | 'accepted' | 'declined' | 'cancelled'
 
@@ -47,7 +48,7 @@ export async function fetchMyAppointmentRequests(): Promise<AppointmentRequest[]
     sort: '-date_created',
     limit: -1,
   })
-  return list ?? []
+  return recordsOf(list)
 }
 
 /** Withdrawing deletes the request; the app never writes its status. */

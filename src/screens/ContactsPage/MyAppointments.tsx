@@ -6,10 +6,16 @@ import { classNames } from '../../ui/class-names'
 import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
+import { textOf } from '../../ui/text'
 import { appointmentDateText, statusClassOf, studentNameOf } from './appointment-format'
 
 function AppointmentItem({ request, withdrawing, onWithdraw }: { request: AppointmentRequest; withdrawing: boolean; onWithdraw: () => void }) {
-  const status = request.status ?? ''
+  // Fields the server sent as something else than text read as empty.
+  const status = textOf(request.status)
+  const message = textOf(request.message)
+  const proposedSlot = textOf(request.proposed_slot)
+  const response = textOf(request.response_message)
+  const scheduledAt = textOf(request.scheduled_at)
   const statusClass = statusClassOf(status)
   const studentName = studentNameOf(request)
   return (
@@ -17,10 +23,10 @@ function AppointmentItem({ request, withdrawing, onWithdraw }: { request: Appoin
       <div className="flex items-start gap-3">
         <div className="flex min-w-0 flex-1 flex-col gap-1">
           {studentName !== '' && <p className="font-semibold">{studentName}</p>}
-          <p className="whitespace-pre-line">{request.message}</p>
-          {request.proposed_slot && (
+          <p className="whitespace-pre-line">{message}</p>
+          {proposedSlot && (
             <p className="text-(--ink-muted)">
-              {translate('contacts.appointment_slot_label')} : {request.proposed_slot}
+              {translate('contacts.appointment_slot_label')} : {proposedSlot}
             </p>
           )}
         </div>
@@ -31,15 +37,15 @@ function AppointmentItem({ request, withdrawing, onWithdraw }: { request: Appoin
           {translate(`contacts.appointment_status_${status}`)}
         </span>
       </div>
-      {status === 'accepted' && request.scheduled_at && (
+      {status === 'accepted' && scheduledAt && (
         <p className="flex items-center gap-2 font-medium text-(--ok)">
           <CalendarCheck aria-hidden="true" className="size-4" />
-          {appointmentDateText(request.scheduled_at)}
+          {appointmentDateText(scheduledAt)}
         </p>
       )}
-      {request.response_message && (
+      {response && (
         <p className="whitespace-pre-line">
-          <span className="font-semibold">{translate('contacts.appointment_response')}</span> : {request.response_message}
+          <span className="font-semibold">{translate('contacts.appointment_response')}</span> : {response}
         </p>
       )}
       {status === 'pending' && (

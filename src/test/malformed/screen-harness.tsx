@@ -61,7 +61,7 @@ export function watchBoundary(): { crashed: () => unknown } {
     caught = error
     // The boundary's component stack names the part that failed.
     const where = args.find((arg): arg is string => typeof arg === 'string' && arg.includes('\n    at '))
-    if (where) error.message += `\n${where.split('\n').slice(1, 4).join('\n')}`
+    if (where) error.message += `\n${where.split('\n').slice(1, 8).join('\n')}`
   })
   return { crashed: () => caught }
 }
