@@ -5,7 +5,7 @@ import { classNames } from '../../ui/class-names'
 import { textOf, titleCaseWords } from '../../ui/text'
 import { longDate, shortSubjectName, slotTime } from './agenda-format'
 import { subjectBandColour, subjectInk } from './subject-colour'
-import { useProgressiveCount } from './use-progressive-count'
+import { useProgressiveCount } from '../../ui/use-progressive-count'
 import './agenda.css'
 
 export type SlotCardStyle = 'upcoming' | 'past'

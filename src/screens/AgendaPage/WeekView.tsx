@@ -12,7 +12,7 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { titleCaseWords, todayText } from '../../ui/text'
 import { dayAndMonth, longDate, mondayOf, weekDayKeys, weekSections, type WeekDay } from './agenda-format'
 import { SlotCardList } from './SlotCard'
-import { useProgressiveCount } from './use-progressive-count'
+import { useProgressiveCount } from '../../ui/use-progressive-count'
 import './agenda.css'
 
 interface WeekViewProps {

@@ -5,7 +5,7 @@ import { Banner } from '../../ui/banner'
 import { Button } from '../../ui/Button'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { useProgressiveCount } from '../AgendaPage/use-progressive-count'
+import { useProgressiveCount } from '../../ui/use-progressive-count'
 import { NotificationItem } from './NotificationItem'
 import { PulseWatcherContext, usePulseWatcher } from './visible-pulse'
 

@@ -7,6 +7,7 @@ import { countReviewAction } from '../../services/review.service'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
+import { useProgressiveCount } from '../../ui/use-progressive-count'
 import { EntryRow, SubjectLine } from './EntryRow'
 import { JustificationMark } from './JustificationMark'
 import { FIRST_JUSTIFICATION_DRAFT, JustifyDialog } from './JustifyDialog'
@@ -14,6 +15,8 @@ import { PanelError } from './PanelError'
 import { attendanceTypeStyle, justificationsByEntry, ROLE_COLOUR } from './suivi-format'
 
 const OWN_ACTION_NOTICE_MS = 4000
+// A long year of entries is drawn a few rows per frame rather than in one long task.
+const ROWS_PER_FRAME = 12
 
 function TypeLabel({ type }: { type: string | null }) {
   const style = attendanceTypeStyle(type)
@@ -33,6 +36,7 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
   const [chosen, setChosen] = useState<AttendanceRecord | null>(null)
   // Kept when the dialog closes without sending, so that the next opening shows it again.
   const [draft, setDraft] = useState(FIRST_JUSTIFICATION_DRAFT)
+  const shown = useProgressiveCount(list.data?.length ?? 0, ROWS_PER_FRAME)
 
   if (childId === undefined) return <EmptyStateBox />
   if (list.isPending) return <LoadingIndicator />
@@ -60,7 +64,7 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
   return (
     <>
       <ul className="flex flex-col gap-2">
-        {list.data.map((entry) => (
+        {list.data.slice(0, shown).map((entry) => (
           <EntryRow key={entry.id} slot={entry.slot}>
             <TypeLabel type={entry.attendance_type} />
             <SubjectLine slot={entry.slot} />
