@@ -89,7 +89,8 @@ test.describe('session resilience', () => {
       await expectProfileLoaded(window)
       await expect(window).toHaveURL(/\/profil$/)
     }
-    expect(refreshes.map((counter) => counter.count())).toEqual([1, 1])
+    // The windows share one lock: whichever refreshes second finds the tokens renewed and asks nothing.
+    expect(refreshes[0].count() + refreshes[1].count()).toBe(1)
     for (const key of SESSION_KEYS) expect(await storedKeys(page)).toContain(key)
     expect(await page.evaluate(() => localStorage.getItem('vorel_family_access_token'))).not.toBe('spoilt.access.token')
   })
