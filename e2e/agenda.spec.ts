@@ -71,6 +71,16 @@ test.describe('agenda tabs', () => {
     await expect(page.getByRole('tab', { name: 'À venir' })).toHaveAttribute('aria-selected', 'true')
   })
 
+  /** Moves one week and waits until the new week is drawn, so that a count never reads the old one. */
+  async function stepWeek(page: Page, button: 'Semaine suivante' | 'Semaine précédente') {
+    const range = page.getByText(/^Du \d{1,2} \S+ au \d{1,2} \S+$/)
+    const shown = await range.textContent()
+    await page.getByRole('button', { name: button }).click()
+    await expect(range).not.toHaveText(shown ?? '')
+    const panel = page.getByRole('tabpanel')
+    await expect(panel.locator('section[data-day], [role="status"]').first().or(panel.getByText('Aucune séance cette semaine'))).toBeVisible()
+  }
+
   test('week view: Monday to Sunday, today highlighted, styles by day, holidays and the way back', async ({ page, account }) => {
     await openAgendaForLea(page, account(PARENT), 'week')
     await expect(page.getByRole('tab', { name: 'Semaine' })).toHaveAttribute('aria-selected', 'true')
@@ -90,8 +100,7 @@ test.describe('agenda tabs', () => {
     // The winter holidays begin after the seeded fortnight of lessons: days with a notice and no card.
     const winter = panel.getByRole('note').filter({ hasText: "Vacances : Vacances d'hiver" })
     for (let step = 0; step < 5 && !(await winter.count()); step += 1) {
-      await page.getByRole('button', { name: 'Semaine suivante' }).click()
-      await expect(panel.locator('section[data-day], [role="status"]').first().or(panel.getByText('Aucune séance cette semaine'))).toBeVisible()
+      await stepWeek(page, 'Semaine suivante')
     }
     await expect(winter.first()).toBeVisible()
     await page.getByRole('button', { name: "Aujourd'hui" }).click()
@@ -100,8 +109,7 @@ test.describe('agenda tabs', () => {
     // A holiday whose label is blank is announced without a name.
     const unnamed = panel.getByRole('note').filter({ hasText: /^Vacances$/ })
     for (let step = 0; step < 5 && !(await unnamed.count()); step += 1) {
-      await page.getByRole('button', { name: 'Semaine précédente' }).click()
-      await expect(panel.locator('section[data-day], [role="status"]').first().or(panel.getByText('Aucune séance cette semaine'))).toBeVisible()
+      await stepWeek(page, 'Semaine précédente')
     }
     await expect(unnamed.first()).toBeVisible()
   })
