@@ -4,7 +4,7 @@ import { chooseChild, signInThroughScreen } from './family-session'
 import { applyLanguageOf, expectLook, expectNoSeriousViolations, LOOKS, settled, textIn, useLook, type Look } from './helpers/a11y'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
-import { schoolAdmin, type SchoolAdmin } from './messaging-admin'
+import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
 
 const PARENT = 'parent with two children'
 const OFFICE = 'vie.scolaire@lycee-demo.example.org'
@@ -133,12 +133,9 @@ for (const look of LOOKS) {
       // A family of its own: opening and archiving never reach another journey's parent.
       let parent: E2eAccount
       test.beforeEach(async ({ kit }) => {
-        admin = await schoolAdmin(kit)
-        parent = await admin.addParent('Roux', 'Camille', 'Inès', '2nde A')
+        ;({ admin, parent } = await familyOfItsOwn(kit))
       })
-      test.afterEach(async () => {
-        await admin.removeAll()
-      })
+      test.afterEach(() => admin.removeAll())
 
       test('messaging with its tabs, the notification sheet and the confirmation', async ({ page }) => {
         const subject = `Sortie au musée ${Date.now().toString(36)}`

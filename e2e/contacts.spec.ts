@@ -3,7 +3,7 @@ import { expect, test } from './fixtures'
 import { signInThroughScreen } from './family-session'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
-import { schoolAdmin, type SchoolAdmin } from './messaging-admin'
+import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
 
 const MATHS_TEACHER = 'julien.lefebvre@lycee-demo.example.org'
 const LEGACY_PARENT = 'nadia.petit@college-ancien.example.org'
@@ -12,12 +12,9 @@ let admin: SchoolAdmin
 // Each journey has a family of its own, with a child in a class of the demo school.
 let parent: E2eAccount
 test.beforeEach(async ({ kit }) => {
-  admin = await schoolAdmin(kit)
-  parent = await admin.addParent('Roux', 'Camille', 'Inès', '2nde A')
+  ;({ admin, parent } = await familyOfItsOwn(kit))
 })
-test.afterEach(async () => {
-  await admin.removeAll()
-})
+test.afterEach(() => admin.removeAll())
 
 async function openContacts(page: Page) {
   await page.goto('/contacts')

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
-import { schoolAdmin, type SchoolAdmin } from './messaging-admin'
+import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
 import arabicMessaging from '../src/locales/ar/messagerie'
 
 const STAFF_PARENT = 'staff member (teacher) who is also a parent'
@@ -12,12 +12,9 @@ let admin: SchoolAdmin
 // Each journey has a parent of its own: forced notifications would otherwise pull other journeys to the messaging screen.
 let parent: E2eAccount
 test.beforeEach(async ({ kit }) => {
-  admin = await schoolAdmin(kit)
-  parent = await admin.addParent('Roux', 'Camille', 'Léo')
+  ;({ admin, parent } = await familyOfItsOwn(kit, 'Léo', undefined))
 })
-test.afterEach(async () => {
-  await admin.removeAll()
-})
+test.afterEach(() => admin.removeAll())
 
 const unique = (label: string) => `${label} ${Date.now().toString(36)}`
 

@@ -113,3 +113,9 @@ export async function schoolAdmin(kit: E2eKit) {
 }
 
 export type SchoolAdmin = Awaited<ReturnType<typeof schoolAdmin>>
+
+/** A parent of its own with one child, for a journey whose opening or archiving must not reach another's parent. */
+export async function familyOfItsOwn(kit: E2eKit, childFirstName = 'Inès', classroomName: string | undefined = '2nde A') {
+  const admin = await schoolAdmin(kit)
+  return { admin, parent: await admin.addParent('Roux', 'Camille', childFirstName, classroomName) }
+}

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { SESSION_KEYS, signIn, storedKeys } from './helpers/session'
 import type { E2eAccount } from './kit-types'
-import { schoolAdmin, type SchoolAdmin } from './messaging-admin'
+import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
 
 // A parent without any message the school wants shown at once.
 const PARENT = 'second parent of Léa and Hugo'
@@ -60,12 +60,9 @@ test.describe('page header', () => {
   let admin: SchoolAdmin
   let parent: E2eAccount
   test.beforeEach(async ({ kit }) => {
-    admin = await schoolAdmin(kit)
-    parent = await admin.addParent('Roux', 'Camille', 'Inès', '2nde A')
+    ;({ admin, parent } = await familyOfItsOwn(kit))
   })
-  test.afterEach(async () => {
-    await admin.removeAll()
-  })
+  test.afterEach(() => admin.removeAll())
 
   test('opens the messaging screen once for a message the school wants shown at once', async ({ page }) => {
     await admin.addNotification(parent.email, OFFICE, 5, { subject: 'Sortie au musée' })
