@@ -38,11 +38,16 @@ function describePush(payload) {
   }
 }
 
-/** Only a path inside the app is followed; anything else opens the messaging screen. */
+/** Only a path of this app is followed, resolved as the browser reads it ("/\t/host" is another
+ * site); anything else opens the messaging screen. */
 function inAppPath(url) {
-  return typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')
-    ? url
-    : DEFAULT_PATH
+  if (typeof url !== 'string' || !url.startsWith('/')) return DEFAULT_PATH
+  try {
+    const target = new URL(url, self.location.origin)
+    return target.origin === self.location.origin ? target.pathname + target.search + target.hash : DEFAULT_PATH
+  } catch {
+    return DEFAULT_PATH
+  }
 }
 
 function allWindows() {

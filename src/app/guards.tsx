@@ -1,17 +1,10 @@
 import { Navigate, Outlet, useLocation } from 'react-router'
+import { inAppPath } from '../services/in-app-path'
 import { useRestoring, useSignedIn } from '../services/session.store'
 import { SplashScreen } from './SplashScreen'
 
 export const HOME_PATH = '/children'
 export const SIGN_IN_PATH = '/login'
-
-/**
- * True for a path of this app: it starts with one "/" and is not read by the browser as another
- * host ("//host", "/\host") or a scheme.
- */
-export function isInAppPath(path: unknown): path is string {
-  return typeof path === 'string' && path.startsWith('/') && path[1] !== '/' && path[1] !== '\\'
-}
 
 /** The path (without query or fragment) of the `from` navigation state, when it is a path of this app. */
 export function fromPath(state: unknown): string | null {
@@ -19,7 +12,7 @@ export function fromPath(state: unknown): string | null {
   const raw = typeof from === 'string' ? from : (from as { pathname?: unknown } | null | undefined)?.pathname
   if (typeof raw !== 'string') return null
   const path = raw.split(/[?#]/, 1)[0]
-  return isInAppPath(path) ? path : null
+  return inAppPath(path)
 }
 
 /** Signed-in routes: the splash while restoring, otherwise the route or the sign-in screen. */

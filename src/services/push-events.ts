@@ -1,4 +1,5 @@
 /** Page events between the push sources (worker, native plugin) and the banner stack. */
+import { inAppPath } from './in-app-path'
 
 export const PUSH_EVENT = 'vorel:push'
 export const PUSH_NAVIGATE_EVENT = 'vorel:push:navigate'
@@ -24,14 +25,9 @@ export function pushDataUrl(data: unknown): string | null {
   return typeof data === 'object' && data !== null ? nonEmptyText((data as { url?: unknown }).url) : null
 }
 
-/**
- * Where a push may send the user: a path of this app only. A push message is written by a
- * school server, so an address of another site ("//host", "/\host", "https:") is not followed.
- */
+/** Where a push may send the user: a path of this app only, as a school server writes the message. */
 export function inAppPushPath(url: string | null | undefined): string {
-  return typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') && !url.startsWith('/\\')
-    ? url
-    : DEFAULT_PUSH_PATH
+  return inAppPath(url) ?? DEFAULT_PUSH_PATH
 }
 
 export function showPushBanner(title: string, body: string, url: string | null): void {

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { runInNewContext } from 'node:vm'
 
+const APP_ORIGIN = 'https://famille.example'
 const SOURCE = readFileSync(new URL('../../public/firebase-messaging-sw.js', import.meta.url), 'utf8')
 
 interface FakeWindow {
@@ -35,6 +36,7 @@ function loadWorker(windows: FakeWindow[]) {
   const opened: string[] = []
   let skipped = 0
   const self = {
+    location: { origin: APP_ORIGIN },
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
     skipWaiting: () => {
       skipped += 1
@@ -54,7 +56,8 @@ function loadWorker(windows: FakeWindow[]) {
       },
     },
   }
-  runInNewContext(SOURCE, { self })
+  // A worker has URL as a global; a bare script context has only the language's own.
+  runInNewContext(SOURCE, { self, URL })
 
   async function dispatch(type: string, fields: Record<string, unknown>) {
     const pending: Promise<unknown>[] = []
@@ -148,7 +151,13 @@ describe('notification tap', () => {
     ['an address outside the app', { url: 'https://evil.example/phish' }, '/messagerie'],
     ['a protocol-relative address', { url: '//evil.example' }, '/messagerie'],
     ['a javascript: address', { url: 'javascript:alert(1)' }, '/messagerie'],
+    ['a tab before a second slash', { url: '/\t/evil.example/phish' }, '/messagerie'],
+    ['a newline before a second slash', { url: '/\n/evil.example' }, '/messagerie'],
+    ['a backslash', { url: '/\\evil.example' }, '/messagerie'],
+    ['an absolute address of the app itself', { url: `${APP_ORIGIN}/profil` }, '/messagerie'],
+    ['a url that is not a text', { url: ['/profil'] }, '/messagerie'],
     ['an in-app path', { url: '/profil' }, '/profil'],
+    ['an in-app path with a query and a tab the browser drops', { url: '/agen\tda?tab=homework' }, '/agenda?tab=homework'],
   ])('with %s and no window opens %s', async (_case, data, expected) => {
     const worker = loadWorker([])
     await worker.tap(data)
