@@ -139,6 +139,10 @@ const VECTORS: readonly Vector[] = [
   ['unknown wrapper around a handler', (p) => `<x-card><font><img src=x onerror=${p}></font></x-card>`],
   ['backtick attribute', (p) => `<img src="\`x" onerror=${p}>`],
   ['nested anchors', (p) => `<a href="https://ok.example"><a href="javascript:${p}">x</a></a>`],
+  // Names and addresses outside the attribute checks
+  ['custom-element name on a kept element', (p) => `<b is="x-evil">x</b><img is="x-evil" src=x onerror=${p}>`],
+  ['javascript poster', (p) => `<video poster="javascript:${p}"></video>`],
+  ['svg data poster', (p) => `<video poster="${svgData(p)}"></video>`],
 ]
 
 const LAB_PATH = '/__sanitizer-lab'
@@ -245,7 +249,7 @@ async function offences(page: Page): Promise<Offence[]> {
         for (const attribute of Array.from(element.attributes)) {
           if (!attributes.has(attribute.name)) found.push({ vector, problem: `attribute ${attribute.name} on ${element.localName}` })
         }
-        for (const name of ['href', 'src']) {
+        for (const name of ['href', 'src', 'poster']) {
           const value = element.getAttribute(name)
           // eslint-disable-next-line no-control-regex
           if (value !== null && scriptLike.test(value.replace(/[\u0000-\u0020]/g, ''))) {
@@ -309,6 +313,7 @@ test.describe('sanitised HTML in a live page', () => {
         sanitizeHtml('<iframe src="https://video.example/embed"></iframe>'),
         sanitizeHtml('<video src="/v.mp4" autoplay></video>'),
         sanitizeHtml('<a href="java&#x09;script:x()">lire</a>'),
+        sanitizeHtml('<b is="x-evil">gras</b>'),
       ]
     })
     expect(results).toEqual([
@@ -316,6 +321,7 @@ test.describe('sanitised HTML in a live page', () => {
       '<p><a href="https://video.example/embed" target="_blank" rel="noopener noreferrer">Ouvrir le média</a></p>',
       '<video src="/v.mp4" controls="" preload="metadata"></video>',
       '<a target="_blank" rel="noopener noreferrer">lire</a>',
+      '<b>gras</b>',
     ])
   })
 

@@ -24,7 +24,7 @@ describe('downloadFileName', () => {
 
 describe('downloadReportCard', () => {
   const ENDPOINT = 'https://school.example'
-  const assetRequests: { url: string; authorization: string | null }[] = []
+  const assetRequests: { url: string; authorization: string | null; cache: RequestCache | undefined }[] = []
   let saved: { name: string; address: string; type: string }[]
   let revoked: string[]
 
@@ -34,7 +34,7 @@ describe('downloadReportCard', () => {
       vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
         const url = String(input)
         if (url.includes('/assets/')) {
-          assetRequests.push({ url, authorization: new Headers(init?.headers).get('Authorization') })
+          assetRequests.push({ url, authorization: new Headers(init?.headers).get('Authorization'), cache: init?.cache })
         }
         return handler(url)
       }),
@@ -71,10 +71,10 @@ describe('downloadReportCard', () => {
     vi.restoreAllMocks()
   })
 
-  it('asks the server straight for the file and saves it under its completed name, releasing the address after 30 s', async () => {
+  it('asks the server straight for the file, past the HTTP cache, and saves it under its completed name, releasing the address after 30 s', async () => {
     answerWith(() => pdf())
     await downloadReportCard('file-1', 'Bulletin T1')
-    expect(assetRequests).toEqual([{ url: `${ENDPOINT}/assets/file-1?download=`, authorization: 'Bearer old-access' }])
+    expect(assetRequests).toEqual([{ url: `${ENDPOINT}/assets/file-1?download=`, authorization: 'Bearer old-access', cache: 'no-store' }])
     expect(saved).toEqual([{ name: 'Bulletin T1.pdf', address: 'blob:report-1', type: 'application/pdf' }])
     expect(document.querySelector('a[download]')).toBeNull()
     vi.advanceTimersByTime(29_999)

@@ -1,7 +1,6 @@
 /** Downloading a report card and handing it to the device under a readable file name. */
-import { refreshSession } from '../services/auth.service'
+import { assetPath, fetchPrivateFile } from '../services/backend-client'
 import { deliverFile } from '../services/file-delivery'
-import { readSession } from '../services/session.store'
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
   'application/pdf': '.pdf',
@@ -21,30 +20,9 @@ export function downloadFileName(name: string, mimeType: string): string {
   return base + (EXTENSIONS[essence] ?? '')
 }
 
-function assetRequest(endpoint: string, fileId: string, accessToken: string): Promise<Response> {
-  // The id is one path segment; encoding keeps it from reaching any other address of the server.
-  return fetch(`${endpoint}/assets/${encodeURIComponent(fileId)}?download=`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  })
-}
-
-/** The file's bytes, asked for straight from the server, with one refresh of the tokens on 401. */
-async function fetchReportCard(fileId: string): Promise<Blob> {
-  const session = readSession()
-  if (!session) throw new Error('no active session')
-  let response = await assetRequest(session.endpoint, fileId, session.access_token)
-  if (response.status === 401) {
-    const renewed = (await refreshSession()) ? readSession() : null
-    if (!renewed) throw new Error('report card refused: the session could not be renewed')
-    response = await assetRequest(renewed.endpoint, fileId, renewed.access_token)
-  }
-  if (!response.ok) throw new Error(`report card download failed (${response.status})`)
-  // The body keeps the answer's Content-Type as its own type.
-  return response.blob()
-}
-
 /** Finishes once the report card has been handed to the device; fails for every refused or broken download. */
 export async function downloadReportCard(fileId: string, name: string): Promise<void> {
-  const file = await fetchReportCard(fileId)
+  // The body keeps the answer's Content-Type as its own type.
+  const file = await fetchPrivateFile(`${assetPath(fileId)}?download=`)
   await deliverFile(file, downloadFileName(name, file.type), { mode: 'save', releaseAfterMs: RELEASE_AFTER_MS })
 }

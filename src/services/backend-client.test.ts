@@ -285,11 +285,12 @@ describe('uploadFile', () => {
 describe('downloadAsset', () => {
   beforeEach(() => signInAs('old'))
 
-  it('gives the bytes of the asset', async () => {
+  it('gives the bytes of the asset, fetched past the HTTP cache so that nothing of it outlives the session', async () => {
     const { requests } = stubFetch(() => new Response(new Uint8Array([1, 2, 3]), { status: 200 }))
     const blob = await downloadAsset('9b1c-uuid')
     expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
     expect(pathOf(requests[0])).toBe('/assets/9b1c-uuid')
+    expect(requests[0].cache).toBe('no-store')
   })
 
   it('keeps an odd id inside the assets path', async () => {

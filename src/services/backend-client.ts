@@ -167,12 +167,26 @@ export async function uploadFile<T = unknown>(
   return dataOf(answer) as T | undefined
 }
 
-export async function downloadAsset(fileId: string): Promise<Blob> {
-  const response = await authorisedFetch(`/assets/${encodeURIComponent(fileId)}`)
+/**
+ * A private file of the school server (assets, report cards, invoices, attachments…), by its path
+ * on the server with any query. Directus lets browsers keep assets for a month; kept out of the HTTP
+ * cache, no file outlives the session that fetched it.
+ */
+export async function fetchPrivateFile(path: string): Promise<Blob> {
+  const response = await authorisedFetch(path, { cache: 'no-store' })
   if (!isSuccess(response.status)) {
     throw new ApiError(response.status, null, `asset download failed (${response.status})`)
   }
   return response.blob()
+}
+
+/** The path of a file on the school server; the id stays one path segment whatever it holds. */
+export function assetPath(fileId: string): string {
+  return `/assets/${encodeURIComponent(fileId)}`
+}
+
+export function downloadAsset(fileId: string): Promise<Blob> {
+  return fetchPrivateFile(assetPath(fileId))
 }
 
 /** Whether a server refused a query because its schema lacks the named field. */

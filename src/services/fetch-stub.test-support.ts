@@ -6,6 +6,7 @@ export interface SeenRequest {
   headers: Headers
   body: RequestInit['body']
   signal: AbortSignal | null | undefined
+  cache: RequestCache | undefined
 }
 
 export type Answer = Response | Promise<Response>
@@ -19,6 +20,7 @@ export function stubFetch(answer: (request: SeenRequest) => Answer) {
       headers: new Headers(init.headers),
       body: init.body,
       signal: init.signal,
+      cache: init.cache,
     }
     requests.push(request)
     return Promise.resolve().then(() => answer(request))

@@ -9,10 +9,6 @@ function parsed(html: string): HTMLElement {
   return container
 }
 
-function signInTo(endpoint: string, accessToken = 'tok/en+1'): void {
-  saveSession({ access_token: accessToken, refresh_token: 'refresh', expires_at: Date.now() + 60_000, endpoint })
-}
-
 describe('isSafeUrl', () => {
   it.each([
     'https://example.org/a',
@@ -112,43 +108,26 @@ describe('sanitizeHtml', () => {
     expect(media.hasAttribute('autoplay')).toBe(false)
   })
 
-  describe('with a session', () => {
+  it.each([
+    ['the custom-element name of a kept element', '<b is="x-evil">gras</b><p is="x-evil" title="t">p</p>', '<b>gras</b><p title="t">p</p>'],
+    ['a script poster', '<video src="/v.mp4" poster="javascript:alert(1)"></video>', '<video src="/v.mp4" controls="" preload="metadata"></video>'],
+    ['an SVG data poster', '<video poster="data:image/svg+xml,<svg onload=alert(1)>"></video>', '<video controls="" preload="metadata"></video>'],
+    ['nothing of a web poster', '<video poster="https://lycee.example/p.png"></video>', '<video poster="https://lycee.example/p.png" controls="" preload="metadata"></video>'],
+  ])('takes off %s', (_label, input, output) => {
+    expect(sanitizeHtml(input)).toBe(output)
+  })
+
+  it('adds no token to any address of the school server, signed in or not', () => {
     const endpoint = 'https://lycee.example'
-
-    it('gives the user token to files of the session server only', () => {
-      signInTo(`${endpoint}/`)
-      const container = parsed(
-        [
-          `<img src="${endpoint}/assets/one">`,
-          `<img src="${endpoint}/assets/two?width=200">`,
-          `<img src="${endpoint}/assets/three?access_token=mine">`,
-          '<img src="https://other.example/assets/four">',
-          `<img src="${endpoint}.evil.example/assets/five">`,
-          `<img src="${endpoint}/uploads/six">`,
-          `<a href="${endpoint}/assets/seven">doc</a>`,
-          `<video src="${endpoint}/assets/eight"><source src="${endpoint}/assets/nine"></video>`,
-          `<audio src="${endpoint}/assets/ten"></audio>`,
-        ].join(''),
-      )
-      const addresses = [...container.querySelectorAll('img, a, video, source, audio')].map(
-        (element) => element.getAttribute('src') ?? element.getAttribute('href'),
-      )
-      expect(addresses).toEqual([
-        `${endpoint}/assets/one?access_token=tok%2Fen%2B1`,
-        `${endpoint}/assets/two?width=200&access_token=tok%2Fen%2B1`,
-        `${endpoint}/assets/three?access_token=mine`,
-        'https://other.example/assets/four',
-        `${endpoint}.evil.example/assets/five`,
-        `${endpoint}/uploads/six`,
-        `${endpoint}/assets/seven?access_token=tok%2Fen%2B1`,
-        `${endpoint}/assets/eight?access_token=tok%2Fen%2B1`,
-        `${endpoint}/assets/nine?access_token=tok%2Fen%2B1`,
-        `${endpoint}/assets/ten?access_token=tok%2Fen%2B1`,
-      ])
-    })
-
-    it('leaves every address alone without a session', () => {
-      expect(sanitizeHtml(`<img src="${endpoint}/assets/one">`)).toBe(`<img src="${endpoint}/assets/one">`)
-    })
+    saveSession({ access_token: 'secret-token', refresh_token: 'refresh', expires_at: Date.now() + 60_000, endpoint })
+    const html = [
+      `<a href="${endpoint}/assets/seven">doc</a>`,
+      `<img src="${endpoint}/assets/one?width=200">`,
+      `<video src="${endpoint}/assets/eight" poster="${endpoint}/assets/p"><source src="${endpoint}/assets/nine"></video>`,
+    ].join('')
+    const output = sanitizeHtml(html)
+    expect(output).not.toContain('secret-token')
+    expect(output).not.toContain('access_token')
+    expect(parsed(html).querySelector('a')?.getAttribute('href')).toBe(`${endpoint}/assets/seven`)
   })
 })

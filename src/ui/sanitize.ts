@@ -1,5 +1,4 @@
 import { translate } from '../services/i18n'
-import { readSession } from '../services/session.store'
 
 /**
  * Turns the HTML that a school writes in its back office into a harmless subset that screens
@@ -25,7 +24,7 @@ const ALLOWED_ATTRIBUTES = new Set([
   'href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'controls', 'poster', 'preload', 'type',
 ])
 
-const ADDRESS_ATTRIBUTES = new Set(['href', 'src'])
+const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'poster'])
 
 // Browsers ignore control characters and blanks inside a scheme, so they must not hide one here.
 // eslint-disable-next-line no-control-regex
@@ -46,16 +45,27 @@ function unwrap(element: Element): void {
   element.replaceWith(...Array.from(element.childNodes))
 }
 
-function cleanAttributes(element: Element): void {
-  for (const attribute of Array.from(element.attributes)) {
-    const name = attribute.name.toLowerCase()
-    const allowed = ALLOWED_ATTRIBUTES.has(name) && (!ADDRESS_ATTRIBUTES.has(name) || isSafeUrl(attribute.value))
-    if (!allowed) element.removeAttribute(attribute.name)
-  }
+function isAllowedAttribute(name: string, value: string): boolean {
+  return ALLOWED_ATTRIBUTES.has(name) && (!ADDRESS_ATTRIBUTES.has(name) || isSafeUrl(value))
 }
 
-function keepAllowed(element: Element, tag: string): void {
-  cleanAttributes(element)
+/**
+ * A fresh element of the same name with the allowed attributes only. Cleaning the parsed element
+ * in place is not enough: what the parser keeps outside the attribute list (the custom-element
+ * name given by `is`) cannot be removed and is written back when the markup is serialised.
+ */
+function rebuilt(element: Element, tag: string): Element {
+  const fresh = element.ownerDocument.createElement(tag)
+  for (const attribute of Array.from(element.attributes)) {
+    if (isAllowedAttribute(attribute.name.toLowerCase(), attribute.value)) fresh.setAttribute(attribute.name, attribute.value)
+  }
+  fresh.append(...Array.from(element.childNodes))
+  element.replaceWith(fresh)
+  return fresh
+}
+
+function keepAllowed(parsed: Element, tag: string): void {
+  const element = rebuilt(parsed, tag)
   if (tag === 'a') {
     element.setAttribute('target', '_blank')
     element.setAttribute('rel', 'noopener noreferrer')
@@ -63,7 +73,6 @@ function keepAllowed(element: Element, tag: string): void {
   if (tag === 'video' || tag === 'audio') {
     element.setAttribute('controls', '')
     if (!element.hasAttribute('preload')) element.setAttribute('preload', 'metadata')
-    element.removeAttribute('autoplay')
   }
   cleanChildren(element)
 }
@@ -98,31 +107,10 @@ function cleanChildren(node: ParentNode): void {
   }
 }
 
-const TOKEN_CARRIERS = 'img[src], a[href], video[src], audio[src], source[src]'
-
-function addressAttributeOf(element: Element): string {
-  return element.tagName.toLowerCase() === 'a' ? 'href' : 'src'
-}
-
-/** Files of the signed-in school's own server load only with the user's token; other hosts never see it. */
-function appendAssetToken(document: Document): void {
-  const session = readSession()
-  if (!session?.access_token || !session.endpoint) return
-  const prefix = `${session.endpoint.replace(/\/+$/, '')}/assets/`
-  const token = `access_token=${encodeURIComponent(session.access_token)}`
-  for (const element of Array.from(document.querySelectorAll(TOKEN_CARRIERS))) {
-    const attribute = addressAttributeOf(element)
-    const value = element.getAttribute(attribute) ?? ''
-    if (!value.startsWith(prefix) || value.includes('access_token=')) continue
-    element.setAttribute(attribute, `${value}${value.includes('?') ? '&' : '?'}${token}`)
-  }
-}
-
 export function sanitizeHtml(html: string): string {
   // A parsed document is inert: nothing in it runs or loads while it is built and cleaned.
   const document = new DOMParser().parseFromString(html, 'text/html')
   cleanChildren(document.body)
-  appendAssetToken(document)
   return document.body.innerHTML
 }
 

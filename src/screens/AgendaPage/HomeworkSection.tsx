@@ -1,32 +1,22 @@
 import type { MouseEvent } from 'react'
 import type { Slot, SlotFile, SlotHomework } from '../../api/agenda.api'
-import { downloadAsset } from '../../services/backend-client'
-import { deliverFile } from '../../services/file-delivery'
+import { assetPath } from '../../services/backend-client'
 import { readSession } from '../../services/session.store'
 import { translate } from '../../services/i18n'
 import { fileIconFor, formatFileSize } from '../../ui/file-icon'
-import { showNotice } from '../../ui/notice'
-import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
+import { isPlainPress, openSchoolFile } from '../../ui/open-school-file'
+import { richContentClass } from '../../ui/sanitize'
+import { SchoolHtml } from '../../ui/SchoolHtml'
 import { textOf } from '../../ui/text'
-
-/** The temporary local address of a fetched file lives this long. */
-const RELEASE_AFTER_MS = 30_000
 
 /**
  * School servers keep homework files behind the parent's access rights, and the link carries no
  * token: a plain press fetches the file with the session and opens a temporary local copy.
  */
-async function openAttachment(event: MouseEvent<HTMLAnchorElement>, file: SlotFile) {
-  if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
+function openAttachment(event: MouseEvent<HTMLAnchorElement>, file: SlotFile) {
+  if (!isPlainPress(event)) return
   event.preventDefault()
-  try {
-    await deliverFile(await downloadAsset(file.id), textOf(file.filename_download) || translate('homework.file_fallback'), {
-      mode: 'open',
-      releaseAfterMs: RELEASE_AFTER_MS,
-    })
-  } catch {
-    showNotice(translate('common.error_generic'), 'error')
-  }
+  void openSchoolFile(assetPath(file.id), textOf(file.filename_download) || translate('homework.file_fallback'))
 }
 
 function AttachmentList({ homework }: { homework: SlotHomework | null }) {
@@ -44,10 +34,10 @@ function AttachmentList({ homework }: { homework: SlotHomework | null }) {
             <li key={file.id}>
               {/* The server's asset address as it is: no token travels in a link the parent may share. */}
               <a
-                href={`${endpoint}/assets/${encodeURIComponent(file.id)}`}
+                href={endpoint + assetPath(file.id)}
                 target="_blank"
                 rel="noopener noreferrer"
-                onClick={(event) => void openAttachment(event, file)}
+                onClick={(event) => openAttachment(event, file)}
                 className="flex items-center gap-2 rounded-lg border border-(--line) bg-(--surface) px-3 py-2 text-sm text-(--ink) hover:bg-(--surface-sunken)"
               >
                 <Icon aria-hidden="true" className="size-4 shrink-0 text-(--brand)" />
@@ -72,9 +62,9 @@ export function HomeworkSection({ slot }: { slot: Slot }) {
       </h3>
       {links.map((link, index) => (
         <div key={index} data-homework className="flex flex-col gap-2">
-          <div
+          <SchoolHtml
+            html={link.homework_id?.description ?? ''}
             className={`max-h-[360px] overflow-y-auto rounded-lg bg-(--surface-sunken) p-3 text-sm text-(--ink) ${richContentClass}`}
-            dangerouslySetInnerHTML={{ __html: sanitizeHtml(link.homework_id?.description ?? '') }}
           />
           <AttachmentList homework={link.homework_id} />
         </div>

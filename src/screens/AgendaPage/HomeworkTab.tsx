@@ -4,7 +4,8 @@ import { translate } from '../../services/i18n'
 import { Badge } from '../../ui/badge'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { richPreviewClass, sanitizeHtml } from '../../ui/sanitize'
+import { richPreviewClass } from '../../ui/sanitize'
+import { SchoolHtml } from '../../ui/SchoolHtml'
 import { textOf } from '../../ui/text'
 import { homeworkDays, longDate, shortSubjectName, type HomeworkCardData } from './agenda-format'
 import { subjectBandColour, subjectInk } from './subject-colour'
@@ -31,11 +32,7 @@ function HomeworkCard({ card, onChoose }: { card: HomeworkCardData; onChoose: (s
         </span>
         {description.trim() !== '' && (
           <span className="relative block max-h-24 overflow-hidden">
-            <span
-              data-preview
-              className={`block text-sm text-(--ink) ${richPreviewClass}`}
-              dangerouslySetInnerHTML={{ __html: sanitizeHtml(description) }}
-            />
+            <SchoolHtml as="span" html={description} data-preview className={`block text-sm text-(--ink) ${richPreviewClass}`} />
             <span aria-hidden="true" className="absolute inset-x-0 bottom-0 h-6 bg-gradient-to-b from-transparent to-(--surface)" />
           </span>
         )}

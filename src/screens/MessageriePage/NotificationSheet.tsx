@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { useQueryClient } from '@tanstack/react-query'
 import { Check, CheckCheck, Megaphone, Reply, X } from 'lucide-react'
 import {
@@ -14,7 +14,8 @@ import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { showConfirm } from '../../ui/confirm'
 import { showNotice } from '../../ui/notice'
-import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
+import { richContentClass } from '../../ui/sanitize'
+import { SchoolHtml } from '../../ui/SchoolHtml'
 import { Sheet, SheetClose, SheetDescription, SheetFooter, SheetHeader, SheetTitle } from '../../ui/Sheet'
 import { SendMessageSheet } from '../ContactsPage/SendMessageSheet'
 import { dateTimeLine, senderName, shownSender, subjectOf } from './notification-format'
@@ -141,8 +142,6 @@ function NotificationActions({ notification, tab, onDone }: OpenedNotification &
 /** One notification over the whole screen height, with what can be done with it. */
 export function NotificationSheet({ opened, open, onOpenChange }: NotificationSheetProps) {
   useReadMark(opened, open)
-  const message = opened?.notification.message ?? ''
-  const html = useMemo(() => sanitizeHtml(message), [message])
   return (
     <Sheet open={open && opened !== null} onOpenChange={onOpenChange} side="bottom" showCloseButton={false} className="h-dvh! max-h-dvh gap-0!">
       {opened && (
@@ -153,10 +152,10 @@ export function NotificationSheet({ opened, open, onOpenChange }: NotificationSh
             </Button>
           </SheetClose>
           <SheetHeading {...opened} />
-          <div
+          <SchoolHtml
+            html={opened.notification.message ?? ''}
             dir="auto"
             className={classNames(richContentClass, 'min-h-0 flex-1 overflow-y-auto border-t border-dotted border-(--line) px-4 py-3 text-sm')}
-            dangerouslySetInnerHTML={{ __html: html }}
           />
           {opened.tab !== 'sent' && <NotificationActions {...opened} onDone={() => onOpenChange(false)} />}
         </>

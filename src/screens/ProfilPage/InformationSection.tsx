@@ -1,11 +1,12 @@
-import { useMemo, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { FileText } from 'lucide-react'
 import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
 import { translate } from '../../services/i18n'
 import { absoluteAddress } from '../../ui/file-icon'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { richContentClass, sanitizeHtml } from '../../ui/sanitize'
+import { richContentClass } from '../../ui/sanitize'
+import { SchoolHtml } from '../../ui/SchoolHtml'
 import { textOf } from '../../ui/text'
 import { ProfileSection } from './ProfileSection'
 
@@ -21,9 +22,9 @@ function OutsideLink({ address, children }: { address: string; children: ReactNo
 /** The school's notes, website and documents; absent when the school gives neither website nor document. */
 export function InformationSection({ schoolId }: { schoolId: string | number | null }) {
   const settings = useQuery({ queryKey: settingsKeys.forSchool(schoolId), queryFn: () => loadSchoolSettings(schoolId) })
-  const infos = useMemo(() => sanitizeHtml(textOf(settings.data?.infos)), [settings.data?.infos])
   if (settings.isPending) return <LoadingIndicator />
   if (!settings.data) return null
+  const infos = textOf(settings.data.infos)
   const website = textOf(settings.data.website).trim()
   const documents = [
     { label: translate('profil.infos_rules_link'), address: textOf(settings.data.internal_rules_link).trim() },
@@ -33,7 +34,7 @@ export function InformationSection({ schoolId }: { schoolId: string | number | n
   return (
     <ProfileSection caption={translate('profil.infos_title')}>
       <div className="flex flex-col gap-4 px-4 py-3 text-sm">
-        {infos.trim() !== '' && <div className={richContentClass} dangerouslySetInnerHTML={{ __html: infos }} />}
+        {infos.trim() !== '' && <SchoolHtml html={infos} className={richContentClass} />}
         {website !== '' && (
           <div className="flex flex-col gap-1">
             <p className="text-(--ink-muted)">{translate('profil.infos_website')}</p>
