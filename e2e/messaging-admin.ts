@@ -34,7 +34,8 @@ function client(url: string, token: string) {
  */
 export async function schoolAdmin(kit: E2eKit) {
   const school = kit.schools['lycee-demo']
-  const call = client(school.url, await tokenFor(school.url, school.admin))
+  const token = await tokenFor(school.url, school.admin)
+  const call = client(school.url, token)
   const cleanups: Array<() => Promise<unknown>> = []
   const userId = async (email: string) => {
     const [user] = await call<{ id: string }[]>('GET', `/users?filter[email][_eq]=${encodeURIComponent(email)}&fields=id`)
@@ -83,6 +84,19 @@ export async function schoolAdmin(kit: E2eKit) {
       return String(row.id)
     },
     notification: (id: string) => call('GET', `/notifications/${id}`),
+    /** A file the school keeps for the parent's (first) child; its id. Removed at the end. */
+    async addFamilyFile(parentEmail: string, name: string, content: Blob): Promise<string> {
+      const filter = JSON.stringify({ directus_users_id: { _eq: await userId(parentEmail) } })
+      const [link] = await call<{ students_id: string | number }[]>('GET', `/items/students_directus_users?filter=${encodeURIComponent(filter)}&fields=students_id`)
+      const form = new FormData()
+      form.append('family_student', String(link.students_id))
+      form.append('file', content, name)
+      const answer = await fetch(`${school.url}/files`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+      if (!answer.ok) throw new Error(`upload of ${name}: ${answer.status} ${await answer.text()}`)
+      const { id } = ((await answer.json()) as { data: { id: string } }).data
+      cleanups.push(() => call('DELETE', `/files/${id}`))
+      return id
+    },
     /** What a user received with that subject; removed at the end of the journey. */
     async received(recipient: string, subject: string) {
       const filter = JSON.stringify({ recipient: { _eq: await userId(recipient) }, subject: { _eq: subject } })
