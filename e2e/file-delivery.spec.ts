@@ -53,3 +53,22 @@ test.describe('files for the parent', () => {
     })
   })
 })
+
+test('a report card fetched before sign-out is not kept in the browser for anyone after it', async ({ page, account }) => {
+  const button = await openReportCard(page, account(PARENT))
+  const fetched = page.waitForRequest((request) => request.method() === 'GET' && /\/assets\/[^/?]+\?download=$/.test(request.url()))
+  const download = page.waitForEvent('download')
+  await button.click()
+  await download
+  const address = (await fetched).url()
+
+  await page.getByRole('button', { name: 'Compte' }).click()
+  await page.getByRole('dialog', { name: 'Mon compte' }).getByRole('button', { name: 'Se déconnecter' }).click()
+  await expect(page).toHaveURL(/\/login$/)
+  // Whatever the browser kept would answer here without asking the server, which refuses a visitor.
+  const fromBrowser = await page.evaluate(
+    (address) => fetch(address, { cache: 'force-cache' }).then((answer) => answer.status, () => 'refused'),
+    address,
+  )
+  expect(fromBrowser).not.toBe(200)
+})
