@@ -38,7 +38,13 @@ test('a school message shows its image and opens its document through the sessio
   const subject = `Rentrée ${Date.now().toString(36)}`
   await admin.addNotification(parent.email, OFFICE, 5, {
     subject,
-    message: `<p><a href="${server}/assets/${documentId}">Le règlement</a></p><p><img src="${server}/assets/${imageId}" alt="Plan de la cour"></p>`,
+    message: [
+      `<p><a href="${server}/assets/${documentId}">Le règlement</a></p>`,
+      `<p><img src="${server}/assets/${imageId}" alt="Plan de la cour"></p>`,
+      `<video poster="${server}/assets/${imageId}"><source src="${server}/assets/${documentId}" type="video/mp4"></video>`,
+      // A file the parent may not read stays an empty image; the rest of the message shows.
+      `<p><img src="${server}/assets/00000000-0000-4000-8000-000000000000" alt="Fichier retiré"></p>`,
+    ].join(''),
   })
   const fileRequests: Request[] = []
   page.on('request', (request) => {
@@ -56,6 +62,10 @@ test('a school message shows its image and opens its document through the sessio
   const image = sheet.getByRole('img', { name: 'Plan de la cour' })
   await expect(image).toHaveAttribute('src', /^blob:/)
   await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(1)
+  const video = sheet.locator('video')
+  await expect(video).toHaveAttribute('poster', /^blob:/)
+  await expect(video.locator('source')).toHaveAttribute('src', /^blob:/)
+  await expect(sheet.getByRole('img', { name: 'Fichier retiré' })).not.toHaveAttribute('src', /./)
 
   const link = sheet.getByRole('link', { name: 'Le règlement' })
   await expect(link).toHaveAttribute('href', `${server}/assets/${documentId}`)
