@@ -81,6 +81,7 @@ describe('PushBanners', () => {
     ['an address of another site', 'https://evil.example/', '/messagerie'],
     ['a protocol-relative address', '//evil.example/x', '/messagerie'],
     ['a backslash address', '/\\evil.example', '/messagerie'],
+    ['a tab that the browser drops before a second slash', '/\t/evil.example/phish', '/messagerie'],
   ])('tapping a banner with %s removes it and opens %s', (_case, url, target) => {
     renderBanners()
     push('Note', '', url)
@@ -101,6 +102,7 @@ describe('PushBanners', () => {
     ['/profil', '/profil'],
     ['', '/messagerie'],
     ['javascript:alert(1)', '/messagerie'],
+    ['/\n/evil.example', '/messagerie'],
   ])('a navigation request to "%s" opens %s', (url, target) => {
     renderBanners()
     act(() => requestPushNavigation(url))
