@@ -22,6 +22,8 @@ export interface SkillRow {
   subjectKey: string
   subjectName?: string
   subjectColor?: string
+  /** The same skill of the same subject carries the same key in every period. */
+  seriesKey?: string
 }
 
 export interface SubjectGroup {
@@ -37,6 +39,8 @@ export interface SubjectResultRow {
   name: string
   scale: GradeScale | null
   grades: GradeSet
+  /** The same subject carries the same key in every period. */
+  seriesKey?: string
 }
 
 export interface ReportCardEntry {
@@ -103,8 +107,9 @@ export function groupSkillRows(items: readonly AverageRecord[]): Map<number, Ski
     const scale = scaleOf(level?.results_grade_type)
     const comment = textOrNone(item.average_comment)
     const subject = item.subject_by_level?.subject
+    const skillId = idText(item.skill?.id)
     appendTo(byPeriod, period, {
-      key: `${idText(item.skill?.id) ?? index}-${index}`,
+      key: `${skillId ?? index}-${index}`,
       title: textOrNone(item.skill?.title) ?? '',
       scale,
       display,
@@ -114,6 +119,7 @@ export function groupSkillRows(items: readonly AverageRecord[]): Map<number, Ski
       subjectKey: idText(item.subject_by_level?.id) ?? `row-${index}`,
       subjectName: textOrNone(subject?.subject_display_name),
       subjectColor: textOrNone(subject?.color),
+      seriesKey: skillId && `${idText(item.subject_by_level?.id) ?? ''}/${skillId}`,
     })
   })
   return byPeriod
@@ -142,11 +148,13 @@ export function groupSubjectRows(items: readonly ResultRecord[]): Map<number, Su
     const level = item.subject_by_level?.level
     if (!displayLevelsOf(level).includes('subject')) return
     const subject = item.subject_by_level?.subject
+    const subjectId = idText(subject?.id)
     appendTo(byPeriod, period, {
-      key: `${idText(subject?.id) ?? index}-${index}`,
+      key: `${subjectId ?? index}-${index}`,
       name: textOrNone(subject?.subject_display_name) ?? '',
       scale: scaleOf(level?.results_grade_type),
       grades: gradeSetOf(item),
+      seriesKey: subjectId,
     })
   })
   for (const list of byPeriod.values()) byName(list, (row) => row.name)

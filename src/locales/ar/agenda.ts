@@ -44,6 +44,8 @@ export default {
   'agenda.comment_save': 'حفظ',
   'agenda.comment_delete_title': 'حذف التعليق',
   'agenda.comment_delete_confirm': 'هل أنت متأكد من أنك تريد حذف هذا التعليق؟',
+  'agenda.calendar_export': 'إضافة إلى تقويمي',
+  'agenda.calendar_export_error': 'تعذّر تصدير التقويم',
   'absence.reason_maladie': 'مرض',
   'absence.reason_rendez_vous_medical': 'موعد طبي',
   'absence.reason_raison_familiale': 'سبب عائلي',

@@ -11,4 +11,7 @@ export default {
   'resultats.download_error': 'فشل تنزيل كشف النقاط',
   'resultats.refresh': 'تحديث',
   'resultats.new_message': 'رسالة جديدة',
+  'resultats.trend_up': 'ارتفاع بمقدار {{change}} منذ الفترة {{n}}',
+  'resultats.trend_down': 'انخفاض بمقدار {{change}} منذ الفترة {{n}}',
+  'resultats.trend_unchanged': 'دون تغيير منذ الفترة {{n}}',
 } satisfies Record<keyof typeof french, string>

@@ -44,6 +44,8 @@ export default {
   'agenda.comment_save': 'Save',
   'agenda.comment_delete_title': 'Delete the comment',
   'agenda.comment_delete_confirm': 'Are you sure you want to delete this comment?',
+  'agenda.calendar_export': 'Add to my calendar',
+  'agenda.calendar_export_error': 'The calendar could not be exported',
   'absence.reason_maladie': 'Illness',
   'absence.reason_rendez_vous_medical': 'Medical appointment',
   'absence.reason_raison_familiale': 'Family reason',

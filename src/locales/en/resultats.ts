@@ -11,4 +11,7 @@ export default {
   'resultats.download_error': 'The report card could not be downloaded',
   'resultats.refresh': 'Refresh',
   'resultats.new_message': 'New message',
+  'resultats.trend_up': 'Up {{change}} since term {{n}}',
+  'resultats.trend_down': 'Down {{change}} since term {{n}}',
+  'resultats.trend_unchanged': 'Unchanged since term {{n}}',
 } satisfies Record<keyof typeof french, string>

@@ -43,6 +43,8 @@ export default {
   'agenda.comment_save': 'Enregistrer',
   'agenda.comment_delete_title': 'Supprimer le commentaire',
   'agenda.comment_delete_confirm': 'Êtes-vous sûr de vouloir supprimer ce commentaire ?',
+  'agenda.calendar_export': 'Ajouter à mon calendrier',
+  'agenda.calendar_export_error': "L'export du calendrier a échoué",
   'absence.reason_maladie': 'Maladie',
   'absence.reason_rendez_vous_medical': 'Rendez-vous médical',
   'absence.reason_raison_familiale': 'Raison familiale',

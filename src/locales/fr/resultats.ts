@@ -10,4 +10,7 @@ export default {
   'resultats.download_error': 'Le téléchargement du bulletin a échoué',
   'resultats.refresh': 'Actualiser',
   'resultats.new_message': 'Nouveau message',
+  'resultats.trend_up': 'En hausse de {{change}} depuis la période {{n}}',
+  'resultats.trend_down': 'En baisse de {{change}} depuis la période {{n}}',
+  'resultats.trend_unchanged': 'Stable depuis la période {{n}}',
 }

@@ -1,11 +1,13 @@
 import { useMemo } from 'react'
 import { useResults, type SchoolYearState } from '../../api/results.api'
 import { groupSubjectRows, reportCardsByPeriod } from '../../api/results-rows'
+import { trendsByRow } from '../../api/results-trends'
 import type { RecordId } from '../../services/account.types'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { panelStandIn } from './panel-state'
 import { CARD_CLASS, PeriodSection } from './PeriodSection'
 import { ReportCardBlock } from './ReportCardBlock'
+import { RowTrends } from './RowTrendView'
 import { offeredReportCards, resultsPeriods } from './report-card-periods'
 import { SubjectResultList } from './SubjectResultList'
 
@@ -19,6 +21,7 @@ interface ResultsPanelProps {
 export function ResultsPanel({ childId, year, currentPeriod }: ResultsPanelProps) {
   const results = useResults(childId, year)
   const rowsByPeriod = useMemo(() => groupSubjectRows(results.data?.results ?? []), [results.data])
+  const trends = useMemo(() => trendsByRow(rowsByPeriod), [rowsByPeriod])
   const cardsByPeriod = useMemo(() => reportCardsByPeriod(results.data?.global_results[0]), [results.data])
   const standIn = panelStandIn(childId !== undefined, year, results)
   if (standIn) return standIn
@@ -26,18 +29,20 @@ export function ResultsPanel({ childId, year, currentPeriod }: ResultsPanelProps
   const periods = resultsPeriods(rowsByPeriod, offered)
   if (periods.length === 0) return <EmptyStateBox />
   return (
-    <div className="flex flex-col gap-6">
-      {periods.map((period) => {
-        const cards = offered.get(period)
-        return (
-          <PeriodSection key={period} period={period}>
-            <div className={CARD_CLASS}>
-              <SubjectResultList rows={rowsByPeriod.get(period) ?? []} />
-              {cards && <ReportCardBlock cards={cards} />}
-            </div>
-          </PeriodSection>
-        )
-      })}
-    </div>
+    <RowTrends.Provider value={trends}>
+      <div className="flex flex-col gap-6">
+        {periods.map((period) => {
+          const cards = offered.get(period)
+          return (
+            <PeriodSection key={period} period={period}>
+              <div className={CARD_CLASS}>
+                <SubjectResultList rows={rowsByPeriod.get(period) ?? []} />
+                {cards && <ReportCardBlock cards={cards} />}
+              </div>
+            </PeriodSection>
+          )
+        })}
+      </div>
+    </RowTrends.Provider>
   )
 }

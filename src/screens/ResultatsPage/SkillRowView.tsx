@@ -5,6 +5,7 @@ import type { SkillRow } from '../../api/results-rows'
 import { translate } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'
 import { GradeView } from './GradeView'
+import { RowTrendView } from './RowTrendView'
 
 function subSkillCountText(count: number): string {
   return count === 1 ? translate('resultats.sub_skills_one') : translate('resultats.sub_skills_count', { n: count })
@@ -22,6 +23,7 @@ export function SkillRowView({ row }: { row: SkillRow }) {
           <p className="font-medium text-(--ink)">{row.title}</p>
           {row.comment && <p className="mt-0.5 text-sm italic text-(--ink-muted)">{row.comment}</p>}
         </div>
+        {showsOwnGrade && <RowTrendView row={row} />}
         {showsOwnGrade && <GradeView label={gradeLabel(row.scale, row.grades)} size="large" />}
       </div>
       {row.subSkills.length > 0 && (

@@ -1,6 +1,7 @@
 import { gradeLabel } from '../../api/grade-label'
 import type { SubjectResultRow } from '../../api/results-rows'
 import { GradeView } from './GradeView'
+import { RowTrendView } from './RowTrendView'
 
 /** The subject results of one period, one line each. */
 export function SubjectResultList({ rows }: { rows: SubjectResultRow[] }) {
@@ -10,6 +11,7 @@ export function SubjectResultList({ rows }: { rows: SubjectResultRow[] }) {
       {rows.map((row) => (
         <li key={row.key} className="flex items-center gap-3 py-3">
           <span className="min-w-0 flex-1 font-medium text-(--ink)">{row.name}</span>
+          <RowTrendView row={row} />
           <GradeView label={gradeLabel(row.scale, row.grades)} size="medium" />
         </li>
       ))}

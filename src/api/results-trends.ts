@@ -1,0 +1,99 @@
+/**
+ * How a skill average or a subject result went over the periods of the year: the values of the
+ * same row in the periods up to its own, and the change since the latest earlier period.
+ */
+import { gradeLabel, type GradeScale, type GradeSet } from './grade-label'
+import { numberLocale } from '../services/i18n'
+
+/** What a row must tell for its trend to be found: which row it is in the other periods, and its grades. */
+export interface TrendSource {
+  /** The same skill or subject carries the same key in every period; none when the server gave no id. */
+  seriesKey?: string
+  scale: GradeScale | null
+  grades: GradeSet
+}
+
+export interface TrendPoint {
+  period: number
+  value: number
+}
+
+export type TrendDirection = 'up' | 'down' | 'unchanged'
+
+export interface RowTrend {
+  /** The row's values, oldest period first, ending with the row's own period. */
+  points: TrendPoint[]
+  /** The latest earlier period that has a value. */
+  previousPeriod: number
+  /** The change written as the screen shows it, without its sign ("1,2"); "0" when unchanged. */
+  change: string
+  direction: TrendDirection
+  /** Denominator of the scale, which bounds the line. */
+  outOf: 20 | 10
+}
+
+/** The value a numeric row shows, or none when it shows no grade (letters, appreciations, zero). */
+function shownValue(scale: GradeScale | null, grades: GradeSet): number | null {
+  if (!gradeLabel(scale, grades)) return null
+  if (scale === '20') return grades.grade20
+  if (scale === '10') return grades.grade10
+  return null
+}
+
+// The change is written with one decimal: finer steps are noise to a parent reading a trend.
+function changeFormat(): Intl.NumberFormat {
+  return new Intl.NumberFormat(numberLocale(), { maximumFractionDigits: 1, minimumFractionDigits: 0, roundingMode: 'halfExpand' })
+}
+
+function changeOf(previous: number, current: number): { change: string; direction: TrendDirection } {
+  const change = changeFormat().format(Math.abs(current - previous))
+  // Judged on the written text, so that a change shown as "0" never reads as a rise or a fall.
+  if (change === '0') return { change, direction: 'unchanged' }
+  return { change, direction: current > previous ? 'up' : 'down' }
+}
+
+function seriesIdOf(row: TrendSource): string | null {
+  return row.seriesKey === undefined || (row.scale !== '20' && row.scale !== '10') ? null : `${row.scale}|${row.seriesKey}`
+}
+
+/**
+ * The trend of every row that has one, from the rows already grouped by period. A row has a
+ * trend when it shows a numeric grade and the same row shows one in an earlier period. A row
+ * that appears twice in one period (the same skill graded twice) has none: which value the line
+ * should take cannot be told.
+ */
+export function trendsByRow<Row extends TrendSource>(rowsByPeriod: ReadonlyMap<number, readonly Row[]>): Map<Row, RowTrend> {
+  const series = new Map<string, Map<number, number | null>>()
+  const ambiguous = new Set<string>()
+  for (const [period, rows] of rowsByPeriod) {
+    for (const row of rows) {
+      const id = seriesIdOf(row)
+      if (id === null) continue
+      const values = series.get(id) ?? new Map<number, number | null>()
+      if (values.has(period)) ambiguous.add(id)
+      values.set(period, shownValue(row.scale, row.grades))
+      series.set(id, values)
+    }
+  }
+  const trends = new Map<Row, RowTrend>()
+  for (const [period, rows] of rowsByPeriod) {
+    for (const row of rows) {
+      const id = seriesIdOf(row)
+      const values = id === null || ambiguous.has(id) ? undefined : series.get(id)
+      const trend = values && trendUpTo(values, period, row.scale === '20' ? 20 : 10)
+      if (trend) trends.set(row, trend)
+    }
+  }
+  return trends
+}
+
+function trendUpTo(values: ReadonlyMap<number, number | null>, period: number, outOf: 20 | 10): RowTrend | null {
+  const points = [...values]
+    .filter((entry): entry is [number, number] => entry[0] <= period && entry[1] !== null)
+    .map(([at, value]) => ({ period: at, value }))
+    .sort((a, b) => a.period - b.period)
+  const last = points.at(-1)
+  if (points.length < 2 || last?.period !== period) return null
+  const previous = points[points.length - 2]
+  return { points, previousPeriod: previous.period, outOf, ...changeOf(previous.value, last.value) }
+}
