@@ -15,6 +15,7 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
 import { useFlecheActualise } from '../../ui/useFlecheActualise'
 import { useTabParam } from '../../ui/useTabParam'
 import { AGENDA_TABS, type AgendaTab } from './agenda-format'
+import { CalendarExportButton } from './CalendarExportButton'
 import { HomeworkTab } from './HomeworkTab'
 import { PastSlotList, UpcomingSlotList } from './SlotList'
 import { SlotSheet } from './SlotSheet'
@@ -55,6 +56,7 @@ export default function AgendaPage() {
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
       <PageHeader bigTitle={translate('nav.agenda')} littleTitle={selectedChild?.first_name} />
+      <CalendarExportButton enrolment={enrolment} firstName={selectedChild?.first_name} />
       {settings.isPending ? (
         <LoadingIndicator className="py-16" />
       ) : (
