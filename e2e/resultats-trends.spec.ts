@@ -87,7 +87,7 @@ for (const look of LOOKS) {
     const line = trends.first().locator('svg')
     expect(await lineContrast(line), 'line against its card').toBeGreaterThanOrEqual(3)
     // Time runs with the reading direction: right to left in Arabic.
-    expect(await line.evaluate((svg) => getComputedStyle(svg).transform)).toBe(look === 'arabic' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none')
+    expect(await line.evaluate((svg) => getComputedStyle(svg).scale)).toBe(look === 'arabic' ? '-1 1' : 'none')
     await expectNoSeriousViolations(page, `the Résultats tab with its trends (${look})`)
 
     await page.getByRole('tab').first().click()

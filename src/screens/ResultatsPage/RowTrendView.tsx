@@ -22,7 +22,7 @@ export function RowTrendView({ row }: { row: object }) {
     <span data-trend className="inline-flex shrink-0 items-center gap-1.5">
       <TrendLine points={trend.points.map(({ period, value }) => ({ position: period, value }))} max={trend.outOf} />
       {/* Isolated left to right: the sign must stay in front of the number in Arabic too. */}
-      <span aria-hidden="true" dir="ltr" className="min-w-8 text-xs font-medium tabular-nums text-(--ink-muted)">
+      <span aria-hidden="true" dir="ltr" className="w-10 text-xs font-medium tabular-nums text-(--ink-muted)">
         {SIGN[trend.direction] + trend.change}
       </span>
       <span className="sr-only">{translate(SPOKEN[trend.direction], { change: trend.change, n: trend.previousPeriod })}</span>
