@@ -1,29 +1,51 @@
 import { sanitizeHtml } from './sanitize'
 
-// Elements that a reader sees as lines or blocks of their own.
-const BLOCKS = new Set([
-  'p', 'div', 'blockquote', 'pre', 'figure', 'figcaption', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr',
-  'ul', 'ol', 'li', 'table', 'tr', 'caption',
-])
+// Elements a reader sees as paragraphs of their own, set apart by a blank line.
+const PARAGRAPHS = new Set(['p', 'blockquote', 'pre', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'ul', 'ol', 'table'])
+// Elements a reader sees as lines of their own.
+const LINES = new Set(['div', 'li', 'tr', 'caption', 'figcaption'])
 
-function collectText(node: Node, parts: string[], inPre: boolean): void {
+/** A break between two pieces of text: a new line (1) or a blank line (2). */
+type Piece = string | 1 | 2
+
+function collect(node: Node, pieces: Piece[], inPre: boolean): void {
   if (node.nodeType === Node.TEXT_NODE) {
     const text = node.textContent ?? ''
-    parts.push(inPre ? text : text.replace(/\s+/g, ' '))
+    pieces.push(inPre ? text : text.replace(/\s+/g, ' '))
     return
   }
   if (!(node instanceof Element)) return
   const tag = node.tagName.toLowerCase()
   if (tag === 'br') {
-    parts.push('\n')
+    pieces.push('\n')
     return
   }
-  const block = BLOCKS.has(tag)
-  if (block) parts.push('\n')
-  if (tag === 'li') parts.push('- ')
-  for (const child of Array.from(node.childNodes)) collectText(child, parts, inPre || tag === 'pre')
-  if (block) parts.push('\n')
-  else if (tag === 'td' || tag === 'th') parts.push(' ')
+  const around: Piece | null = PARAGRAPHS.has(tag) ? 2 : LINES.has(tag) ? 1 : null
+  if (around) pieces.push(around)
+  if (tag === 'li') pieces.push('- ')
+  for (const child of Array.from(node.childNodes)) collect(child, pieces, inPre || tag === 'pre')
+  if (around) pieces.push(around)
+  else if (tag === 'td' || tag === 'th') pieces.push(' ')
+}
+
+/** The pieces as text: each run of breaks between two texts becomes its strongest break. */
+function joined(pieces: Piece[]): string {
+  let text = ''
+  let pending = 0
+  for (const piece of pieces) {
+    if (typeof piece === 'number') {
+      pending = Math.max(pending, piece)
+      continue
+    }
+    if (piece.trim() === '' && !piece.includes('\n')) {
+      if (pending === 0) text += piece
+      continue
+    }
+    if (pending > 0 && text !== '') text += '\n'.repeat(pending)
+    pending = 0
+    text += piece
+  }
+  return text
 }
 
 /**
@@ -32,10 +54,9 @@ function collectText(node: Node, parts: string[], inPre: boolean): void {
  */
 export function plainTextOfHtml(html: string): string {
   const document = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html')
-  const parts: string[] = []
-  collectText(document.body, parts, false)
-  return parts
-    .join('')
+  const pieces: Piece[] = []
+  collect(document.body, pieces, false)
+  return joined(pieces)
     .split('\n')
     .map((line) => line.trim())
     .join('\n')
