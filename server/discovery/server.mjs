@@ -1,11 +1,20 @@
 // The sign-in discovery service: finds the school that knows an account and
 // answers its tokens with the school's address. Never logs credentials or tokens.
 import http from 'node:http';
+import { attemptWindow } from '../extensions-lib/attempt-window.js';
 
 const MAX_BODY_BYTES = 64 * 1024;
+/**
+ * Failed sign-ins allowed per address and per client before answers wait: an address stays well
+ * below the school's suspension threshold, and one client cannot spread guesses over addresses.
+ */
+const FAILURES_PER_ADDRESS = 10;
+const FAILURES_PER_CLIENT = 100;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
 const invalidCredentials = { errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] };
 const badRequest = (message) => ({ errors: [{ message, extensions: { code: 'INVALID_PAYLOAD' } }] });
+const tooManyAttempts = { errors: [{ message: 'Too many sign-in attempts: try again later.', extensions: { code: 'REQUESTS_EXCEEDED' } }] };
 
 function send(response, status, body) {
   response.writeHead(status, {
@@ -50,11 +59,27 @@ const ACCOUNT_KNOWN_CODES = new Set(['INVALID_OTP', 'USER_SUSPENDED']);
  */
 export function createDiscoveryServer({ schools, passwordResetId }) {
   const resetPath = `/webhook/${passwordResetId}`;
+  const addressFailures = attemptWindow({ limit: FAILURES_PER_ADDRESS, windowMs: FAILURE_WINDOW_MS });
+  const clientFailures = attemptWindow({ limit: FAILURES_PER_CLIENT, windowMs: FAILURE_WINDOW_MS });
 
-  async function login(body) {
+  /** Signs in at the school that knows the account, counting the failures of address and client. */
+  async function login(body, client) {
     if (!body || typeof body !== 'object' || !isText(body.email) || !isText(body.password) || (body.otp !== undefined && typeof body.otp !== 'string')) {
       return [400, badRequest('email and password are required')];
     }
+    const address = body.email.trim().toLowerCase();
+    // Known and unknown addresses are throttled alike, so the answer tells nothing about accounts.
+    if (addressFailures.exhausted(address) || clientFailures.exhausted(client)) return [429, tooManyAttempts];
+    const [status, answer] = await loginAtSchools(body);
+    if (status === 200) addressFailures.clear(address);
+    else {
+      addressFailures.record(address);
+      clientFailures.record(client);
+    }
+    return [status, answer];
+  }
+
+  async function loginAtSchools(body) {
     const credentials = { email: body.email, password: body.password, ...(body.otp ? { otp: body.otp } : {}) };
     for (const school of schools()) {
       let answer;
@@ -101,7 +126,7 @@ export function createDiscoveryServer({ schools, passwordResetId }) {
       return send(response, 400, badRequest('body must be JSON'));
     }
     try {
-      const [status, answer] = await handler(body);
+      const [status, answer] = await handler(body, request.socket.remoteAddress ?? 'unknown');
       send(response, status, answer);
     } catch {
       send(response, 502, { errors: [{ message: 'School servers unavailable', extensions: { code: 'SERVICE_UNAVAILABLE' } }] });

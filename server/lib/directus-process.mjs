@@ -37,7 +37,14 @@ export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logL
     CORS_CREDENTIALS: 'true',
     CACHE_ENABLED: 'false',
     CACHE_SCHEMA: 'true',
-    RATE_LIMITER_ENABLED: 'false',
+    // Per client address over all requests: high enough for the test suites, which all come
+    // from 127.0.0.1; a school's own server sets a tighter figure behind its proxy.
+    RATE_LIMITER_ENABLED: 'true',
+    RATE_LIMITER_STORE: 'memory',
+    RATE_LIMITER_POINTS: '2000',
+    RATE_LIMITER_DURATION: '1',
+    // Private files must not stay in the browser's cache after sign-out.
+    ASSETS_CACHE_TTL: '-1',
     LOG_LEVEL: logLevel,
     LOG_STYLE: 'pretty',
     WEBSOCKETS_ENABLED: 'false',

@@ -14,7 +14,7 @@ import { localDate } from '../seed/dates.mjs';
 import { SCHOOLS, USERS, adminEmail } from '../seed/accounts.mjs';
 import { schoolModel } from '../schema/model.mjs';
 import { applyModel } from '../schema/apply.mjs';
-import { applyAccess } from '../schema/permissions.mjs';
+import { applyAccess, restrictUploadFolders } from '../schema/permissions.mjs';
 import { seedSchool } from '../seed/seed.mjs';
 
 const kitRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -86,6 +86,7 @@ async function buildInto(building, code, settings, today) {
     const collectionNames = (await admin.get('/collections')).map((entry) => entry.collection);
     await applyAccess(admin, collectionNames);
     await seedSchool(admin, { code, settings, today });
+    await restrictUploadFolders(admin);
     if (SCHOOLS[code].variant === 'legacy') await disableExtension(admin, 'vorel-sorvane');
   } catch (error) {
     error.message = `${error.message}\n--- ${code} server output ---\n${instance.output()}`;

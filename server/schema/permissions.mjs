@@ -11,7 +11,14 @@ const ofMyClassrooms = { classroom: { students: { students_id: myChild } } };
 const myFolder = { guardian_user: { _eq: ME } };
 const PRIVATE_FOLDERS = ['Justificatifs', 'Rendus élèves', 'Bulletins', 'Factures', 'Dossiers élèves'];
 
-/** Files a guardian may read: their own uploads, their family's files, and shared school files. */
+/** Folders the app uploads into: certificates, hand-ins and the children's documents. */
+export const UPLOAD_FOLDERS = ['Justificatifs', 'Rendus élèves', 'Dossiers élèves'];
+
+/**
+ * Files a guardian may read: their own uploads, their family's files, and the school's shared
+ * files, which only staff (or the administrator) put there: a parent's file without a family is
+ * nobody else's to read.
+ */
 const readableFiles = {
   _or: [
     { uploaded_by: { _eq: ME } },
@@ -19,11 +26,24 @@ const readableFiles = {
     {
       _and: [
         { family_student: { _null: true } },
+        { uploaded_by: { role: { _neq: PARENT_ROLE_ID } } },
         { _or: [{ folder: { _null: true } }, { folder: { name: { _nin: PRIVATE_FOLDERS } } }] },
       ],
     },
   ],
 };
+
+/**
+ * What an upload may say about its file. Directus trusts `filename_disk` from the request and
+ * its upload handler always sends `storage`, so the disk name is never granted and the storage
+ * is held to the only location; the folder is held to UPLOAD_FOLDERS once they exist
+ * (restrictUploadFolders); `family_student` and `uploaded_by` are set by the server.
+ */
+const FILE_CREATE_FIELDS = ['title', 'filename_download', 'type', 'folder', 'storage'];
+const fileCreation = (folderIds) => ({
+  collection: 'directus_files', action: 'create', permissions: null, fields: FILE_CREATE_FIELDS,
+  validation: { _and: [{ storage: { _eq: 'local' } }, ...(folderIds ? [{ folder: { _in: folderIds } }] : [])] },
+});
 
 const SCHOOL_REFERENCE_COLLECTIONS = [
   'schools', 'school_years', 'levels', 'subjects', 'subjects_by_level', 'classrooms', 'rooms', 'homework',
@@ -32,10 +52,19 @@ const SCHOOL_REFERENCE_COLLECTIONS = [
 
 const read = (collection, permissions = null, fields = ['*']) => ({ collection, action: 'read', permissions, fields });
 
-function guardianPermissions(collectionNames) {
+/**
+ * Directus applies no row rule to a filter through a one-to-many link written without `_some`,
+ * so a reference collection readable by every family must not offer its one-to-many links
+ * (classrooms.students, skills.sub_skill_averages): field rules are enforced in filters.
+ */
+const withoutOneToMany = (fieldsByCollection, collection) => (fieldsByCollection[collection] ?? [])
+  .filter((field) => !field.meta?.special?.includes('o2m'))
+  .map((field) => field.field);
+
+function guardianPermissions(collectionNames, fieldsByCollection) {
   const has = (name) => collectionNames.includes(name);
   const list = [
-    ...SCHOOL_REFERENCE_COLLECTIONS.filter(has).map((collection) => read(collection)),
+    ...SCHOOL_REFERENCE_COLLECTIONS.filter(has).map((collection) => read(collection, null, withoutOneToMany(fieldsByCollection, collection))),
     read('students', myChild),
     read('students_directus_users', { students_id: myChild }),
     read('students_classrooms', { students_id: myChild }),
@@ -62,7 +91,8 @@ function guardianPermissions(collectionNames) {
     read('PaymentTransactions', { enrollment_session: myFolder }),
     read('invoices', { transaction: { enrollment_session: myFolder } }),
     read('directus_files', readableFiles),
-    { collection: 'directus_files', action: 'create', permissions: null, fields: ['*'] },
+    // The one rule for uploads: Directus requires every create rule of a caller's policies at once.
+    fileCreation(null),
     { collection: 'directus_files', action: 'delete', permissions: { uploaded_by: { _eq: ME } } },
   ];
   if (has('students_classrooms_subjects_by_level')) {
@@ -74,6 +104,8 @@ function guardianPermissions(collectionNames) {
 /** What every signed-in user of the app needs on the system collections. */
 function personalPermissions() {
   return [
+    // Filters on `children` are refused by the family-rules extension: through other users'
+    // records they would reach those users' children.
     read('directus_users', {
       _or: [
         { id: { _eq: ME } },
@@ -81,10 +113,12 @@ function personalPermissions() {
         { children: { students_id: myChild } },
       ],
     }, ['id', 'first_name', 'last_name', 'email', 'role', 'status', 'cd1', 'cd2', 'children', 'avatar', 'language']),
-    read('directus_roles'),
+    // `users` would let a filter reach every member's address.
+    read('directus_roles', null, ['id', 'name']),
     read('directus_folders', null, ['id', 'name', 'parent']),
     read('directus_notifications', { _or: [{ recipient: { _eq: ME } }, { sender: { _eq: ME } }] }),
     { collection: 'directus_notifications', action: 'update', permissions: { recipient: { _eq: ME } }, fields: ['readed', 'status'] },
+    // Narrowed further to the lessons the caller may read by the family-rules extension.
     read('directus_comments', { collection: { _eq: 'slots' } }),
     { collection: 'directus_comments', action: 'create', permissions: null, validation: { collection: { _eq: 'slots' } }, fields: ['collection', 'item', 'comment'] },
     { collection: 'directus_comments', action: 'update', permissions: { user_created: { _eq: ME } }, fields: ['comment'] },
@@ -92,13 +126,19 @@ function personalPermissions() {
   ];
 }
 
+/** Collections of the service itself that no account of the app reads. */
+const SERVICE_COLLECTIONS = ['push_tokens', 'sorvane_tickets', 'password_reset_requests', 'Emails', 'Emails_directus_users'];
+
+/**
+ * Staff read the school's own collections and, of the system ones, only what the personal
+ * policy grants plus every file: no activity, revisions, permissions, policies or extensions.
+ */
 function staffPermissions(collectionNames) {
-  const schoolData = collectionNames.filter((name) => !['push_tokens', 'sorvane_tickets', 'password_reset_requests', 'Emails', 'Emails_directus_users'].includes(name));
+  const schoolData = collectionNames.filter((name) => !name.startsWith('directus_') && !SERVICE_COLLECTIONS.includes(name));
   return [
     ...schoolData.map((collection) => read(collection)),
     ...['slots', 'attendance', 'homework', 'absence_reports', 'appointment_requests'].map((collection) => ({ collection, action: 'update', permissions: null, fields: ['*'] })),
     read('directus_files'),
-    { collection: 'directus_files', action: 'create', permissions: null, fields: ['*'] },
   ];
 }
 
@@ -125,15 +165,29 @@ async function createPolicy(client, name, permissions) {
   return policy.id;
 }
 
+async function fieldsByCollection(client) {
+  const byCollection = {};
+  for (const field of await client.get('/fields')) (byCollection[field.collection] ??= []).push(field);
+  return byCollection;
+}
+
 export async function applyAccess(client, collectionNames) {
   await client.post('/roles', { id: PARENT_ROLE_ID, name: 'Responsable légal', icon: 'family_restroom' });
   // Staff members may also be parents: they get the guardian rules for their own children.
   await client.post('/roles', { id: STAFF_ROLE_ID, name: 'Enseignant', icon: 'school' });
   const personal = await createPolicy(client, 'Compte personnel', personalPermissions());
-  const guardian = await createPolicy(client, 'Responsable légal', guardianPermissions(collectionNames));
+  const guardian = await createPolicy(client, 'Responsable légal', guardianPermissions(collectionNames, await fieldsByCollection(client)));
   const staff = await createPolicy(client, 'Équipe de l\'école', staffPermissions(collectionNames));
   for (const [role, policy] of [[PARENT_ROLE_ID, personal], [PARENT_ROLE_ID, guardian], [STAFF_ROLE_ID, personal], [STAFF_ROLE_ID, guardian], [STAFF_ROLE_ID, staff]]) {
     await client.post('/access', { role, policy });
   }
   await allowVisitorsTheLogo(client);
+}
+
+/** Holds uploads to the folders the app uses, once the seed has made them. */
+export async function restrictUploadFolders(client) {
+  const folders = await client.get(`/folders?filter=${encodeURIComponent(JSON.stringify({ name: { _in: UPLOAD_FOLDERS } }))}&fields=id&limit=-1`);
+  const rules = await client.get(`/permissions?filter=${encodeURIComponent(JSON.stringify({ collection: { _eq: 'directus_files' }, action: { _eq: 'create' } }))}&fields=id&limit=-1`);
+  const { validation } = fileCreation(folders.map((folder) => folder.id));
+  for (const rule of rules) await client.patch(`/permissions/${rule.id}`, { validation });
 }

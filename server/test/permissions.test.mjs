@@ -97,8 +97,9 @@ describe('a parent reads only their own family', () => {
 
   it('lets a staff member who is a parent report an absence for their own child only', async () => {
     const staff = await tokenOf('staffParent');
-    const [noah] = (await getJson(`${base()}/items/students${query({ filter: { first_name: { _eq: 'Noah' } }, fields: 'id' })}`, staff)).json.data;
-    expect((await postJson(`${base()}/items/absence_reports`, { slot: other.slot, student: noah.id, reason: 'maladie' }, staff)).status).toBe(200);
+    const [noah] = (await getJson(`${base()}/items/students${query({ filter: { first_name: { _eq: 'Noah' } }, fields: 'id,classrooms.classrooms_id' })}`, staff)).json.data;
+    const [noahsLesson] = (await getJson(`${base()}/items/slots${query({ filter: { classroom: { _eq: noah.classrooms[0].classrooms_id } }, fields: 'id', limit: 1 })}`, staff)).json.data;
+    expect((await postJson(`${base()}/items/absence_reports`, { slot: noahsLesson.id, student: noah.id, reason: 'maladie' }, staff)).status).toBe(200);
     expect((await postJson(`${base()}/items/absence_reports`, { slot: other.slot, student: other.tom, reason: 'maladie' }, staff)).status).toBe(403);
   });
 

@@ -58,6 +58,12 @@ describe('child documents on the modern school', () => {
       expect(after.files.picture).toMatchObject({ filename_download: 'nouvelle-photo.png', type: 'image/png', filesize: expect.anything() })
       expect(after.files.picture!.id).not.toBe(previousPicture)
       admin.removeLater(`/files/${after.files.picture!.id}`)
+      // Filed with the family's documents, and made the child's by the server once linked.
+      const { child } = await childNamed('Léa')
+      expect(await admin.call('GET', `/files/${after.files.picture!.id}?fields=folder.name,family_student`)).toEqual({
+        folder: { name: 'Dossiers élèves' },
+        family_student: Number(child.id),
+      })
       // The replaced file is still in the library.
       expect(await admin.call('GET', `/files/${previousPicture}?fields=id`)).toMatchObject({ id: previousPicture })
 
@@ -85,10 +91,15 @@ describe('child documents on the modern school', () => {
   it('turns a refused upload into a failure without refreshing, and links nothing', async () => {
     const school = await signInAs('lycee-demo', PARENTS['lycee-demo'])
     const recordId = await iStudentOf('Léa')
-    localStorage.setItem('vorel_family_access_token', 'expired-or-forged')
     const refreshes = countRefreshes(school.url)
-    await expect(uploadChildDocument(recordId, 'insurance', new File(['x'], 'x.pdf', { type: 'application/pdf' }))).rejects.toMatchObject({ status: 401 })
-    refreshes.stop()
+    // Only the upload carries a forged token: the folder lookup before it may renew the session.
+    const forged = forgeUploadToken()
+    try {
+      await expect(uploadChildDocument(recordId, 'insurance', new File(['x'], 'x.pdf', { type: 'application/pdf' }))).rejects.toMatchObject({ status: 401 })
+    } finally {
+      forged.stop()
+      refreshes.stop()
+    }
     expect(refreshes.count).toBe(0)
     expect(await admin.call('GET', `/items/i_students/${recordId}?fields=insurance`)).toEqual({ insurance: null })
   })
@@ -117,6 +128,23 @@ function countRefreshes(serverUrl: string) {
     get count() {
       return count
     },
+    stop: () => {
+      globalThis.fetch = original
+    },
+  }
+}
+
+/** Replaces the access token of every upload with one the server does not know. */
+function forgeUploadToken() {
+  const original = globalThis.fetch
+  globalThis.fetch = (input, init) => {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    if (new URL(address).pathname !== '/files' || init?.method !== 'POST') return original(input, init)
+    const headers = new Headers(init.headers)
+    headers.set('Authorization', 'Bearer expired-or-forged')
+    return original(input, { ...init, headers })
+  }
+  return {
     stop: () => {
       globalThis.fetch = original
     },

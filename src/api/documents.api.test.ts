@@ -1,4 +1,4 @@
-import { jsonAnswer, pathOf, stubFetch } from '../services/fetch-stub.test-support'
+import { jsonAnswer, pathOf, stubFetch, type SeenRequest } from '../services/fetch-stub.test-support'
 import { saveSession } from '../services/session.store'
 import {
   computeDocumentStates,
@@ -14,6 +14,7 @@ import {
   yearsBefore,
   type AgeRange,
 } from './documents.api'
+import { resetFolderLookups } from './parent-actions.api'
 
 vi.mock('../services/auth.service', () => ({ refreshSession: vi.fn(async () => true) }))
 
@@ -167,51 +168,64 @@ describe('documentFileProblem', () => {
 describe('sending and removing a document', () => {
   beforeEach(() => {
     vi.clearAllMocks()
+    resetFolderLookups()
     saveSession({ access_token: 'old', refresh_token: 'r', expires_at: Date.now() + 3_600_000, endpoint: 'https://ecole.example' })
   })
   afterEach(() => vi.unstubAllGlobals())
 
   const photo = () => new File(['png'], 'photo.png', { type: 'image/png' })
+  /** The family documents' folder, as the server lists it. */
+  const folderAnswer = (request: SeenRequest) => (new URL(request.url).pathname === '/folders' ? jsonAnswer({ data: [{ id: 'documents-folder' }] }) : null)
 
-  it('posts the file alone under its name, then links the new file to the kind', async () => {
+  it('posts the file under its name into the family documents\' folder, then links the new file to the kind', async () => {
     const { requests } = stubFetch((request) =>
-      pathOf(request) === '/files' ? jsonAnswer({ data: { id: 'new-file' } }) : jsonAnswer({ data: { id: 12 } }),
+      folderAnswer(request) ?? (pathOf(request) === '/files' ? jsonAnswer({ data: { id: 'new-file' } }) : jsonAnswer({ data: { id: 12 } })),
     )
     await uploadChildDocument(12, 'picture', photo())
-    expect(requests.map((request) => `${request.method} ${pathOf(request)}`)).toEqual(['POST /files', 'PATCH /items/i_students/12'])
-    const form = requests[0].body as FormData
-    expect([...form.keys()]).toEqual(['file'])
+    expect(requests.map((request) => `${request.method} ${new URL(request.url).pathname}`)).toEqual(['GET /folders', 'POST /files', 'PATCH /items/i_students/12'])
+    expect(new URL(requests[0].url).searchParams.get('filter')).toBe(JSON.stringify({ name: { _eq: 'Dossiers élèves' } }))
+    const form = requests[1].body as FormData
+    expect([...form.keys()]).toEqual(['folder', 'file'])
+    expect(form.get('folder')).toBe('documents-folder')
     expect((form.get('file') as File).name).toBe('photo.png')
-    expect(requests[0].headers.get('Authorization')).toBe('Bearer old')
+    expect(requests[1].headers.get('Authorization')).toBe('Bearer old')
     // The link changes; the file the kind held before is neither named nor deleted.
-    expect(JSON.parse(requests[1].body as string)).toEqual({ picture: 'new-file' })
+    expect(JSON.parse(requests[2].body as string)).toEqual({ picture: 'new-file' })
+  })
+
+  it('fails with the lookup\'s error and sends nothing when the school has no documents\' folder', async () => {
+    const { requests } = stubFetch(() => jsonAnswer({ data: [] }))
+    await expect(uploadChildDocument(12, 'picture', photo())).rejects.toThrow('Dossiers élèves')
+    expect(requests.map((request) => request.method)).toEqual(['GET'])
   })
 
   it('does not refresh the tokens when the upload is refused with 401, and links nothing', async () => {
     const { refreshSession } = await import('../services/auth.service')
-    const { requests } = stubFetch(() => jsonAnswer({ errors: [{ message: 'Token expired.' }] }, 401))
+    const { requests } = stubFetch((request) => folderAnswer(request) ?? jsonAnswer({ errors: [{ message: 'Token expired.' }] }, 401))
     await expect(uploadChildDocument(12, 'picture', photo())).rejects.toMatchObject({ name: 'ApiError', status: 401 })
     expect(refreshSession).not.toHaveBeenCalled()
-    expect(requests).toHaveLength(1)
+    expect(requests.map((request) => request.method)).toEqual(['GET', 'POST'])
   })
 
   it('refreshes and repeats the link once when it is refused with 401', async () => {
     const { refreshSession } = await import('../services/auth.service')
     let patches = 0
     const { requests } = stubFetch((request) => {
+      const folder = folderAnswer(request)
+      if (folder) return folder
       if (pathOf(request) === '/files') return jsonAnswer({ data: { id: 'new-file' } })
       patches += 1
       return patches === 1 ? jsonAnswer({ errors: [] }, 401) : jsonAnswer({ data: {} })
     })
     await uploadChildDocument(12, 'insurance', photo())
     expect(refreshSession).toHaveBeenCalledTimes(1)
-    expect(requests.map((request) => request.method)).toEqual(['POST', 'PATCH', 'PATCH'])
+    expect(requests.map((request) => request.method)).toEqual(['GET', 'POST', 'PATCH', 'PATCH'])
   })
 
   it('fails without linking when the upload answers no file id', async () => {
-    const { requests } = stubFetch(() => jsonAnswer({ data: {} }))
+    const { requests } = stubFetch((request) => folderAnswer(request) ?? jsonAnswer({ data: {} }))
     await expect(uploadChildDocument(12, 'picture', photo())).rejects.toThrow()
-    expect(requests).toHaveLength(1)
+    expect(requests.map((request) => request.method)).toEqual(['GET', 'POST'])
   })
 
   it('fails without a request when no session is stored', async () => {

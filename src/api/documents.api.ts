@@ -1,6 +1,7 @@
 /** The pieces of a child's file that the school asks for, their state by the school's rules, and their upload. */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
-import { ApiError, getJson, gqlString, graphqlQuery, patchJson, uploadFile } from '../services/backend-client'
+import { getJson, gqlString, graphqlQuery, patchJson } from '../services/backend-client'
+import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
 import { firstItem } from './settings.api'
 
 /** File fields of the `i_students` record, in display order. */
@@ -226,13 +227,12 @@ function recordPath(recordId: string | number): string {
 }
 
 /**
- * Sends the file to the library, then links it to the kind. The upload is not repeated after a
+ * Sends the file to the family documents' folder, then links it to the kind; the link is what
+ * tells the server whose file it is. The upload is not repeated after a
  * refresh on 401; the link is. The file the kind held before stays in the library.
  */
 export async function uploadChildDocument(recordId: string | number, kind: DocumentKind, file: File): Promise<void> {
-  const created = await uploadFile<{ id?: unknown }>(file, { retry: false })
-  const fileId = created?.id
-  if (typeof fileId !== 'string' || fileId === '') throw new ApiError(500, null, 'the upload gave no file id')
+  const fileId = await uploadIntoFolder(file, CHILD_DOCUMENT_FOLDER, { retry: false })
   await patchJson(recordPath(recordId), { [kind]: fileId })
 }
 

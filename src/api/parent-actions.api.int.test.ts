@@ -192,47 +192,58 @@ describe('hand-in failures', () => {
 })
 
 describe('folder lookups', () => {
-  it('uploads without a folder when the school has none by that name, and looks only once per run', async () => {
+  it('fails the hand-in when the school has no folder by that name, and looks again once it is back', async () => {
     const { school, studentId, upcoming } = await signedInParent('college-ancien')
     const admin = await adminOf(school)
     const { data: folders } = await admin<{ id: string }[]>('GET', `/folders?filter[name][_eq]=${encodeURIComponent('Rendus élèves')}&fields=id`)
     await admin('PATCH', `/folders/${folders[0].id}`, { name: 'Rendus (archive)' })
     const lookups = countRequests('/folders')
+    const uploads = countRequests('/files')
     const slotId = Number(upcoming[3].id)
     try {
-      await submitHomeworkFile(pdf('un.pdf'), slotId, studentId)
-      // Even once the folder is back, this run keeps the outcome it found.
+      await expect(submitHomeworkFile(pdf('un.pdf'), slotId, studentId)).rejects.toThrow('Rendus élèves')
+      expect(uploads.count).toBe(0)
       await admin('PATCH', `/folders/${folders[0].id}`, { name: 'Rendus élèves' })
       await submitHomeworkFile(pdf('deux.pdf'), slotId, studentId)
-      expect(lookups.count).toBe(1)
+      await submitHomeworkFile(pdf('trois.pdf'), slotId, studentId)
+      // The missing folder was not remembered; the found one is.
+      expect(lookups.count).toBe(2)
       const submissions = await fetchHomeworkSubmissions(slotId, studentId)
-      expect(await Promise.all(submissions.map((submission) => folderNameOf(admin, submission.file!.id)))).toEqual([null, null])
+      expect(await Promise.all(submissions.map((submission) => folderNameOf(admin, submission.file!.id)))).toEqual(['Rendus élèves', 'Rendus élèves'])
       for (const submission of submissions) await deleteSubmission(submission.id, submission.file?.id)
     } finally {
+      uploads.stop()
       lookups.stop()
       await admin('PATCH', `/folders/${folders[0].id}`, { name: 'Rendus élèves' })
     }
   })
 
-  it('a failed lookup uploads the certificate to the root folder, without a second lookup', async () => {
+  it('a failed lookup fails the certificate with the lookup\'s error and uploads nothing; the next one looks again', async () => {
     const { school } = await signedInParent('lycee-demo')
     const admin = await adminOf(school)
     const original = globalThis.fetch
     let lookups = 0
+    let uploads = 0
+    let cut = true
     // A network cut on the folder lookup only: the real server cannot be made to drop one request.
     globalThis.fetch = (input, init) => {
       const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-      if (new URL(address).pathname === '/folders') {
+      const path = new URL(address).pathname
+      if (path === '/folders') {
         lookups += 1
-        return Promise.reject(new TypeError('fetch failed'))
+        if (cut) return Promise.reject(new TypeError('fetch failed'))
       }
+      if (path === '/files') uploads += 1
       return original(input, init)
     }
     try {
-      const ids = [await uploadJustificationFile(pdf('a.pdf')), await uploadJustificationFile(pdf('b.pdf'))]
-      expect(lookups).toBe(1)
-      expect(await Promise.all(ids.map((id) => folderNameOf(admin, id)))).toEqual([null, null])
-      await Promise.all(ids.map((id) => admin('DELETE', `/files/${id}`)))
+      await expect(uploadJustificationFile(pdf('a.pdf'))).rejects.toThrow('fetch failed')
+      expect(uploads).toBe(0)
+      cut = false
+      const id = await uploadJustificationFile(pdf('b.pdf'))
+      expect(lookups).toBe(2)
+      expect(await folderNameOf(admin, id)).toBe('Justificatifs')
+      await admin('DELETE', `/files/${id}`)
     } finally {
       globalThis.fetch = original
     }

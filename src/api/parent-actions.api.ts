@@ -80,24 +80,23 @@ export function justificationBody(input: JustificationInput): AbsenceReportBody 
   return body
 }
 
-// Folder ids are looked up once per run; a missing folder or a failed lookup is remembered too.
-const folderLookups = new Map<string, Promise<string | null>>()
+// Folder ids are looked up once per run. Only a found folder is kept: a failed or empty lookup
+// fails that upload and the next upload looks again.
+const folderLookups = new Map<string, Promise<string>>()
 
-async function lookUpFolder(name: string): Promise<string | null> {
-  try {
-    const folders = await getJson<{ id: string }[]>('/folders', { filter: { name: { _eq: name } }, fields: 'id', limit: 1 })
-    return folders?.[0]?.id ?? null
-  } catch {
-    // Without the folder the file lands in the server's root folder: still delivered.
-    return null
-  }
+async function lookUpFolder(name: string): Promise<string> {
+  const folders = await getJson<{ id: string }[]>('/folders', { filter: { name: { _eq: name } }, fields: 'id', limit: 1 })
+  const id = folders?.[0]?.id
+  if (!id) throw new Error(`the server has no folder named "${name}"`)
+  return id
 }
 
-function folderNamed(name: string): Promise<string | null> {
+function folderNamed(name: string): Promise<string> {
   let lookup = folderLookups.get(name)
   if (!lookup) {
     lookup = lookUpFolder(name)
     folderLookups.set(name, lookup)
+    lookup.catch(() => folderLookups.delete(name))
   }
   return lookup
 }
@@ -109,13 +108,18 @@ export function resetFolderLookups(): void {
 
 const JUSTIFICATION_FOLDER = 'Justificatifs'
 const HAND_IN_FOLDER = 'Rendus élèves'
+/** Where a child's documents go; the server makes them the family's once linked to the child's file. */
+export const CHILD_DOCUMENT_FOLDER = 'Dossiers élèves'
 
-/** Uploads into the named folder when the server has one; yields the new file's id. */
-async function uploadIntoFolder(file: Blob, folderName: string): Promise<string> {
+/**
+ * Uploads into the named folder and yields the new file's id. Without the folder the upload
+ * fails: the server's root folder is shared, and no family's file belongs there.
+ */
+export async function uploadIntoFolder(file: Blob, folderName: string, options: { retry?: boolean } = {}): Promise<string> {
   const folder = await folderNamed(folderName)
-  const created = await uploadFile<{ id?: string }>(file, { folder })
+  const created = await uploadFile<{ id?: unknown }>(file, { folder, ...options })
   // A record pointing at no file would be a hand-in or certificate that silently went missing.
-  if (!created?.id) throw new Error('the server created no file')
+  if (typeof created?.id !== 'string' || created.id === '') throw new Error('the server created no file')
   return created.id
 }
 

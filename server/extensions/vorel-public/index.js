@@ -1,11 +1,16 @@
 // Password-reset requests and the parents' messages to the school's staff.
 import { parse, Kind, valueFromASTUntyped } from 'graphql';
 import { bodyOf, elevated, fail, isText, requireUser, route } from '../../extensions-lib/http.js';
+import { attemptWindow } from '../../extensions-lib/attempt-window.js';
 
 const MAX_SUBJECT = 2000;
 const MAX_MESSAGE = 10000;
 const MAX_RECIPIENTS = 20;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+/** Messages one sender may record in the window: a family's real pace, far below a flood. */
+const MESSAGES_PER_WINDOW = 40;
+const MESSAGE_WINDOW_MS = 10 * 60 * 1000;
+const OFFICE_ROLE_PREFIX = 'Administrator';
 
 /** The one way values enter GraphQL text here: as JSON string literals. */
 const graphqlString = (value) => JSON.stringify(String(value));
@@ -58,9 +63,25 @@ function emailMutation({ recipients, subject, message, autosend }) {
   return `mutation { create_Emails_item(data: { recipients: [${recipientList}], subject: ${graphqlString(subject)}, message: ${graphqlString(message)}, autosend: ${autosend ? 'true' : 'false'} }) { id } }`;
 }
 
+/**
+ * The recipients, among those asked, that the sender may write to: active staff of the school
+ * office, and the teachers of the sender's children's classrooms.
+ */
+function reachableStaff(database, sender, recipients) {
+  const childrenClassrooms = database('students_classrooms').select('classrooms_id')
+    .whereIn('students_id', database('students_directus_users').select('students_id').where({ directus_users_id: sender }));
+  const childrenTeachers = database('slots').select('teacher').whereNotNull('teacher').whereIn('classroom', childrenClassrooms);
+  return database('directus_users').leftJoin('directus_roles', 'directus_roles.id', 'directus_users.role')
+    .whereIn('directus_users.id', recipients).andWhere('directus_users.status', 'active')
+    .andWhere((staff) => staff.where('directus_roles.name', 'like', `${OFFICE_ROLE_PREFIX}%`).orWhereIn('directus_users.id', childrenTeachers))
+    .select('directus_users.id');
+}
+
 export default {
   id: 'vorel-public',
   handler: (router, { database, services, getSchema, logger }) => {
+    const sent = attemptWindow({ limit: MESSAGES_PER_WINDOW, windowMs: MESSAGE_WINDOW_MS });
+
     router.post('/password-reset-request', route(logger, async (request, response) => {
       const body = bodyOf(request);
       if (!body || !isText(body.email, 254) || !EMAIL_PATTERN.test(body.email.trim())) {
@@ -80,9 +101,12 @@ export default {
       const { message, error } = readMessageMutation(body.query);
       if (error) return fail(response, 400, 'INVALID_PAYLOAD', error);
 
+      if (sent.exhausted(user)) return fail(response, 429, 'REQUESTS_EXCEEDED', 'Too many messages: try again later.');
+      const reachable = await reachableStaff(database, user, message.recipients);
+      if (reachable.length !== message.recipients.length) return fail(response, 400, 'INVALID_PAYLOAD', 'Unknown recipient.');
+      sent.record(user);
+
       const schema = await getSchema();
-      const known = await database('directus_users').whereIn('id', message.recipients).andWhere({ status: 'active' }).select('id');
-      if (known.length !== message.recipients.length) return fail(response, 400, 'INVALID_PAYLOAD', 'Unknown recipient.');
 
       const accountability = elevated(request.accountability);
       const graphql = new services.GraphQLService({ schema, accountability, scope: 'items' });

@@ -1,4 +1,5 @@
-// Push tokens of the parents' devices, one row per token, owned by the last user who registered it.
+// Push tokens of the parents' devices, one row per token, owned by the user who registered it
+// (until that user unregisters it).
 import { bodyOf, fail, isText, requireUser, route } from '../../extensions-lib/http.js';
 
 const MAX_TOKEN_LENGTH = 4096;
@@ -15,11 +16,15 @@ export default {
         return fail(response, 400, 'INVALID_PAYLOAD', '"oldPushToken" must be a non-empty text when given.');
       }
       if (body.app !== undefined && !isText(body.app, 32)) return fail(response, 400, 'INVALID_PAYLOAD', '"app" must be a short text.');
-      await database.transaction(async (trx) => {
+      const moved = await database.transaction(async (trx) => {
+        // A token held by another account stays theirs: taking it over would divert their messages.
+        if (await trx('push_tokens').where({ token: body.pushToken }).whereNot({ user }).first('id')) return false;
         if (body.oldPushToken) await trx('push_tokens').where({ token: body.oldPushToken, user }).delete();
         await trx('push_tokens').where({ token: body.pushToken }).delete();
         await trx('push_tokens').insert({ token: body.pushToken, user, app: body.app ?? null, date_registered: new Date().toISOString() });
+        return true;
       });
+      if (!moved) return fail(response, 409, 'TOKEN_TAKEN', 'This device token is registered to another account.');
       response.json({ data: { registered: true } });
     }));
 

@@ -13,10 +13,11 @@ function schoolParameter(value) {
   return SCHOOL_ID_PATTERN.test(text) ? { school: text } : { error: '"school" must be a school id.' };
 }
 
+/** Without a school id the first settings item (the main school's) answers; an unknown id gets no platform. */
 async function platformActive(database, school) {
-  let settings = null;
-  if (school) settings = await database('settings').where({ school }).first('sorvane_access');
-  settings ??= await database('settings').orderBy('id').first('sorvane_access');
+  const settings = school
+    ? await database('settings').where({ school }).first('sorvane_access')
+    : await database('settings').orderBy('id').first('sorvane_access');
   return Boolean(settings?.sorvane_access);
 }
 
