@@ -52,19 +52,10 @@ const SCHOOL_REFERENCE_COLLECTIONS = [
 
 const read = (collection, permissions = null, fields = ['*']) => ({ collection, action: 'read', permissions, fields });
 
-/**
- * Directus applies no row rule to a filter through a one-to-many link written without `_some`,
- * so a reference collection readable by every family must not offer its one-to-many links
- * (classrooms.students, skills.sub_skill_averages): field rules are enforced in filters.
- */
-const withoutOneToMany = (fieldsByCollection, collection) => (fieldsByCollection[collection] ?? [])
-  .filter((field) => !field.meta?.special?.includes('o2m'))
-  .map((field) => field.field);
-
-function guardianPermissions(collectionNames, fieldsByCollection) {
+function guardianPermissions(collectionNames) {
   const has = (name) => collectionNames.includes(name);
   const list = [
-    ...SCHOOL_REFERENCE_COLLECTIONS.filter(has).map((collection) => read(collection, null, withoutOneToMany(fieldsByCollection, collection))),
+    ...SCHOOL_REFERENCE_COLLECTIONS.filter(has).map((collection) => read(collection)),
     read('students', myChild),
     read('students_directus_users', { students_id: myChild }),
     read('students_classrooms', { students_id: myChild }),
@@ -104,8 +95,8 @@ function guardianPermissions(collectionNames, fieldsByCollection) {
 /** What every signed-in user of the app needs on the system collections. */
 function personalPermissions() {
   return [
-    // Filters on `children` are refused by the family-rules extension: through other users'
-    // records they would reach those users' children.
+    // Filters through one-to-many links (`children` here, `users` of roles) are refused by the
+    // family-rules extension: Directus applies no row rule to them.
     read('directus_users', {
       _or: [
         { id: { _eq: ME } },
@@ -113,8 +104,8 @@ function personalPermissions() {
         { children: { students_id: myChild } },
       ],
     }, ['id', 'first_name', 'last_name', 'email', 'role', 'status', 'cd1', 'cd2', 'children', 'avatar', 'language']),
-    // `users` would let a filter reach every member's address.
-    read('directus_roles', null, ['id', 'name']),
+    // `users` stays listed: without it Directus drops the users' role relation from GraphQL.
+    read('directus_roles', null, ['id', 'name', 'users']),
     read('directus_folders', null, ['id', 'name', 'parent']),
     read('directus_notifications', { _or: [{ recipient: { _eq: ME } }, { sender: { _eq: ME } }] }),
     { collection: 'directus_notifications', action: 'update', permissions: { recipient: { _eq: ME } }, fields: ['readed', 'status'] },
@@ -165,18 +156,12 @@ async function createPolicy(client, name, permissions) {
   return policy.id;
 }
 
-async function fieldsByCollection(client) {
-  const byCollection = {};
-  for (const field of await client.get('/fields')) (byCollection[field.collection] ??= []).push(field);
-  return byCollection;
-}
-
 export async function applyAccess(client, collectionNames) {
   await client.post('/roles', { id: PARENT_ROLE_ID, name: 'Responsable légal', icon: 'family_restroom' });
   // Staff members may also be parents: they get the guardian rules for their own children.
   await client.post('/roles', { id: STAFF_ROLE_ID, name: 'Enseignant', icon: 'school' });
   const personal = await createPolicy(client, 'Compte personnel', personalPermissions());
-  const guardian = await createPolicy(client, 'Responsable légal', guardianPermissions(collectionNames, await fieldsByCollection(client)));
+  const guardian = await createPolicy(client, 'Responsable légal', guardianPermissions(collectionNames));
   const staff = await createPolicy(client, 'Équipe de l\'école', staffPermissions(collectionNames));
   for (const [role, policy] of [[PARENT_ROLE_ID, personal], [PARENT_ROLE_ID, guardian], [STAFF_ROLE_ID, personal], [STAFF_ROLE_ID, guardian], [STAFF_ROLE_ID, staff]]) {
     await client.post('/access', { role, policy });

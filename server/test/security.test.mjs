@@ -127,9 +127,11 @@ describe('one-to-many filters', () => {
     expect(leaks(await getJson(`${base()}${path}${query({ filter, fields: 'id' })}`, bernard))).toBe(false);
   });
 
-  it('gives parents only the id and name of roles', async () => {
-    const { json } = await getJson(`${base()}/roles${query({ fields: '*', limit: 1 })}`, bernard);
-    expect(Object.keys(json.data[0]).sort()).toEqual(['id', 'name']);
+  it('gives parents only the id, name and members of roles, the members being those they may read', async () => {
+    const { json } = await getJson(`${base()}/roles${query({ fields: '*', limit: -1 })}`, bernard);
+    expect(Object.keys(json.data[0]).sort()).toEqual(['id', 'name', 'users']);
+    const members = await getJson(`${base()}/roles${query({ fields: 'users.email', limit: -1 })}`, bernard);
+    expect(JSON.stringify(members.json.data)).not.toContain(account('martin').email);
   });
 
   it('still lets the parent read their own children\'s classrooms and co-parents', async () => {
