@@ -12,7 +12,7 @@ const myFolder = { guardian_user: { _eq: ME } };
 const PRIVATE_FOLDERS = ['Justificatifs', 'Rendus élèves', 'Bulletins', 'Factures', 'Dossiers élèves'];
 
 /** Folders the app uploads into: certificates, hand-ins and the children's documents. */
-export const UPLOAD_FOLDERS = ['Justificatifs', 'Rendus élèves', 'Dossiers élèves'];
+const UPLOAD_FOLDERS = ['Justificatifs', 'Rendus élèves', 'Dossiers élèves'];
 
 /**
  * Files a guardian may read: their own uploads, their family's files, and the school's shared
@@ -82,7 +82,7 @@ function guardianPermissions(collectionNames) {
     read('PaymentTransactions', { enrollment_session: myFolder }),
     read('invoices', { transaction: { enrollment_session: myFolder } }),
     read('directus_files', readableFiles),
-    // The one rule for uploads: Directus requires every create rule of a caller's policies at once.
+    // The only create rule on files: Directus joins the validations of all a caller's rules with "and".
     fileCreation(null),
     { collection: 'directus_files', action: 'delete', permissions: { uploaded_by: { _eq: ME } } },
   ];
