@@ -24,4 +24,9 @@ export function instant(today, days, time = '09:00') {
   return day.toISOString();
 }
 
+/** The instant, or a minute ago when it is still ahead: a seeded message never comes from the future, so a test's message sent now is the newest. */
+export function notLaterThanNow(iso, now = Date.now()) {
+  return new Date(Math.min(Date.parse(iso), now - 60_000)).toISOString();
+}
+
 export const isWeekday = (date) => date.getDay() !== 0 && date.getDay() !== 6;

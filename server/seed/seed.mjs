@@ -1,7 +1,7 @@
 // Seed data of a school, generated relative to the day of the build so that every
 // screen of the app has something to show in each of its states.
 import { USERS, SCHOOLS, roleIdOf, officeRolesOf } from './accounts.mjs';
-import { dayText, dateTimeText, instant, addDays, isWeekday } from './dates.mjs';
+import { dayText, dateTimeText, instant, notLaterThanNow, addDays, isWeekday } from './dates.mjs';
 import { tinyPdf, tinyPng, tinyWav } from './files.mjs';
 import { signInClient } from '../lib/directus-api.mjs';
 import { SCHOOL_BRANDING_FOLDER, STAFF_ROLE_ID } from '../schema/permissions.mjs';
@@ -394,7 +394,7 @@ async function seedNotifications({ client, modern, users, slots, today }) {
   const office = modern ? users.office : users.teacher;
   const teacher = modern ? users.teacherMaths : users.teacher;
   note(parent, office, { subject: 'Réunion parents-professeurs', is_annonce: true, message: '<p>La réunion aura lieu <strong>jeudi à 18 h</strong>.</p><img src="x" onerror="alert(1)">', text_version: 'La réunion aura lieu jeudi à 18 h.', timestamp: instant(today, -1, '10:00') });
-  note(parent, office, { subject: 'Information importante : grève des transports', force_display: true, message: '<p>En raison d\'une grève, les cours de 8 h sont supprimés demain.</p>', text_version: 'Grève : cours de 8 h supprimés demain.', timestamp: instant(today, 0, '07:30') });
+  note(parent, office, { subject: 'Information importante : grève des transports', force_display: true, message: '<p>En raison d\'une grève, les cours de 8 h sont supprimés demain.</p>', text_version: 'Grève : cours de 8 h supprimés demain.', timestamp: notLaterThanNow(instant(today, 0, '07:30')) });
   note(parent, teacher, { subject: 'Devoir surveillé', readed: true, collection: 'slots', item: String(slots[0].id), timestamp: instant(today, -3, '16:00') });
   note(parent, teacher, { subject: 'Sortie scolaire', readed: null, timestamp: instant(today, -5, '12:00') });
   note(parent, office, { subject: 'Ancien message archivé', status: 'archived', readed: true, timestamp: instant(today, -10, '09:00') });
