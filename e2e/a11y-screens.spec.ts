@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen } from './family-session'
+import { chooseChild } from './family-session'
 import { applyLanguageOf, expectLook, expectNoSeriousViolations, LOOKS, settled, textIn, useLook, type Look } from './helpers/a11y'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
@@ -36,7 +36,7 @@ async function closeDialog(page: Page): Promise<void> {
 /** Léa's parent, in that look, with Léa chosen. */
 async function signInAsLeasParent(page: Page, parent: E2eAccount, look: Look): Promise<void> {
   await useLook(page, look)
-  await signInThroughScreen(page, parent)
+  await signIn(page, parent, { toChildren: true })
   await chooseChild(page, /Léa Martin/)
   await applyLanguageOf(page, look)
   await expectLook(page, look)

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import ICAL from 'ical.js'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen } from './family-session'
+import { chooseChild } from './family-session'
+import { signIn } from './helpers/session'
 
 const PARENT = 'parent with two children'
 const ZONE = 'Europe/Paris'
@@ -42,7 +43,7 @@ function localText(moment: Date): string {
 
 test('exports the upcoming lessons and their homework as a calendar file that a second export updates', async ({ page, account, kit }) => {
   const parent = account(PARENT)
-  await signInThroughScreen(page, parent)
+  await signIn(page, parent, { toChildren: true })
   const answer = upcomingAnswer(page)
   await chooseChild(page, /Léa Martin/)
   const slots = await answer
@@ -88,7 +89,7 @@ test('exports the upcoming lessons and their homework as a calendar file that a 
 })
 
 test('a failed read of the lessons ends in one error notice, and the button works again', async ({ page, account }) => {
-  await signInThroughScreen(page, account(PARENT))
+  await signIn(page, account(PARENT), { toChildren: true })
   await chooseChild(page, /Léa Martin/)
   // Opened afresh on the week tab, the app holds no upcoming lessons: the export must read them, and that read fails.
   await page.goto('/agenda?tab=week')

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen, switchToArabic } from './family-session'
+import { chooseChild, switchToArabic } from './family-session'
 import arabicAgenda from '../src/locales/ar/agenda'
+import { signIn } from './helpers/session'
+import type { E2eAccount } from './kit-types'
 
 const PARENT = 'parent with two children'
 
@@ -11,8 +13,8 @@ const todayKey = () => {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
-async function openAgendaForLea(page: Page, account: Parameters<typeof signInThroughScreen>[1], tab?: string) {
-  await signInThroughScreen(page, account)
+async function openAgendaForLea(page: Page, account: E2eAccount, tab?: string) {
+  await signIn(page, account, { toChildren: true })
   await chooseChild(page, /Léa Martin/)
   if (tab) await page.goto(`/agenda?tab=${tab}`)
 }

@@ -1,13 +1,14 @@
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen, storedSelectedChild, switchToArabic } from './family-session'
+import { chooseChild, storedSelectedChild, switchToArabic } from './family-session'
 import arabicChildren from '../src/locales/ar/children'
+import { signIn } from './helpers/session'
 
 const PARENT = 'parent with two children'
 const FAMILY_OF_TWO_SCHOOLS = 'children in both schools of the server'
 
 test.describe('children screen', () => {
   test('lists the children by school with their classes, counts and next lesson, and picks one', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     const school = page.getByRole('region', { name: 'Lycée Vorel Démo' })
     await expect(school.getByRole('heading', { name: 'Lycée Vorel Démo' })).toBeVisible()
 
@@ -35,7 +36,7 @@ test.describe('children screen', () => {
   })
 
   test('groups children of two schools and one without school in the order they come, the last under “Autre école”', async ({ page, account }) => {
-    await signInThroughScreen(page, account(FAMILY_OF_TWO_SCHOOLS))
+    await signIn(page, account(FAMILY_OF_TWO_SCHOOLS), { toChildren: true })
     // Sorted by first name: Adam (the main school), Maël (no school), Zoé (the annex).
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Lycée Vorel Démo', 'Autre école', 'Lycée Vorel Annexe'])
     const groups = [
@@ -61,7 +62,7 @@ test.describe('children screen', () => {
   })
 
   test('keeps each card’s reads cached per child when the parent comes back within a minute', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await expect(page.getByRole('button', { name: /Hugo Martin/ }).getByText(/^Prochaine séance : /)).toBeVisible()
     await expect(page.getByRole('button', { name: /Léa Martin/ }).getByText(/^Prochaine séance : /)).toBeVisible()
     await page.getByRole('link', { name: 'Suivi' }).click()
@@ -81,7 +82,7 @@ test.describe('children screen', () => {
   })
 
   test('replaces a stale selected child by the record the server returns', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
     await page.evaluate(() => {
       const child = JSON.parse(localStorage.getItem('vorel_family_selected_child')!)
@@ -94,7 +95,7 @@ test.describe('children screen', () => {
   })
 
   test('offers a retry when the list cannot be read', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await page.route('**/graphql', (route) => route.abort('internetdisconnected'))
     await page.reload()
     await expect(page.getByText('Impossible de charger la liste des enfants')).toBeVisible()
@@ -104,13 +105,13 @@ test.describe('children screen', () => {
   })
 
   test('the floating button opens the new message screen', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await page.getByRole('link', { name: 'Nouveau message' }).click()
     await expect(page).toHaveURL(/\/contacts$/)
   })
 
   test('reads right to left in Arabic', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await switchToArabic(page)
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
     await expect(page.getByRole('link', { name: arabicChildren['children.new_message'] })).toBeVisible()
@@ -120,7 +121,7 @@ test.describe('children screen', () => {
 
 test.describe('install invitation', () => {
   test('is not offered in a desktop browser', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await expect(page.getByRole('button', { name: /Léa Martin/ })).toBeVisible()
     await expect(page.getByText("Installez l'application Vorel")).toHaveCount(0)
   })
@@ -129,7 +130,7 @@ test.describe('install invitation', () => {
     test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36' })
 
     test('links to the Play Store and, once closed, never comes back', async ({ page, account }) => {
-      await signInThroughScreen(page, account(PARENT))
+      await signIn(page, account(PARENT), { toChildren: true })
       const card = page.getByRole('region', { name: "Installez l'application Vorel" })
       await expect(card.getByText('Suivez la scolarité de vos enfants depuis votre téléphone.')).toBeVisible()
       const install = card.getByRole('link', { name: 'Installer' })
@@ -154,7 +155,7 @@ test.describe('install invitation', () => {
         Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'MacIntel' })
         Object.defineProperty(Navigator.prototype, 'maxTouchPoints', { get: () => 5 })
       })
-      await signInThroughScreen(page, account(PARENT))
+      await signIn(page, account(PARENT), { toChildren: true })
       const card = page.getByRole('region', { name: "Installez l'application Vorel" })
       await expect(card.getByRole('link', { name: 'Installer' }).locator('[data-store="app-store"]')).toHaveCount(1)
     })

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signInThroughScreen } from './family-session'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
@@ -79,7 +78,7 @@ test.describe('contacts screen', () => {
   })
 
   test('shows the few people of the legacy school without a search', async ({ page, account }) => {
-    await signInThroughScreen(page, account(LEGACY_PARENT))
+    await signIn(page, account(LEGACY_PARENT), { toChildren: true })
     await openContacts(page)
     await expect(staffRows(page)).toHaveText([/^ADAdministration Direction/, /^MLMoreau Louis/])
     await expect(page.getByRole('searchbox')).toHaveCount(0)

@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen } from './family-session'
+import { chooseChild } from './family-session'
 import type { E2eAccount } from './kit-types'
+import { signIn } from './helpers/session'
 
 const PARENT = 'parent with two children'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1'
 
 async function openReportCard(page: Page, parent: E2eAccount) {
-  await signInThroughScreen(page, parent)
+  await signIn(page, parent, { toChildren: true })
   await chooseChild(page, /Léa Martin/)
   await page.goto('/resultats?tab=resultats')
   const button = page.getByRole('region', { name: /Période 1/ }).getByRole('button', { name: 'Bulletin du 1er trimestre' })

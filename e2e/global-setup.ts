@@ -7,30 +7,18 @@ import { buildApp } from '../scripts/lib/build.mjs'
 import { freePort } from '../scripts/lib/free-port.mjs'
 import { kitBuildSettings } from '../scripts/lib/kit-app.mjs'
 import { serveApp } from '../scripts/lib/serve.mjs'
-import type { E2eKit, E2eSchool } from './kit-types'
-
-interface RunningSchool extends E2eSchool {
-  port: number
-  stop(): Promise<void>
-  start(): Promise<void>
-}
-
-interface RunningKit {
-  schools: Record<string, RunningSchool>
-  discovery: E2eKit['discovery']
-  accounts: E2eKit['accounts']
-  stop(): Promise<void>
-}
+import type { Kit } from '../server/kit.mjs'
+import type { E2eKit } from './kit-types'
 
 function listen(server: Server): Promise<number> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)))
 }
 
 /** Lets tests stop and restart a school server in the middle of a journey. */
-async function startControl(kit: RunningKit): Promise<{ server: Server; url: string }> {
+async function startControl(kit: Kit): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const match = /^\/schools\/([\w-]+)\/(stop|start)$/.exec(req.url ?? '')
-    const school = match ? kit.schools[match[1]] : undefined
+    const school = match ? kit.schools[match[1] as keyof Kit['schools']] : undefined
     if (req.method !== 'POST' || !match || !school) {
       res.writeHead(404).end()
       return
@@ -48,22 +36,15 @@ async function startControl(kit: RunningKit): Promise<{ server: Server; url: str
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const root = join(config.rootDir, '..')
   const kitModule = join(root, 'server', 'kit.mjs')
-  let kit: RunningKit | undefined
+  let kit: Kit | undefined
   let control: { server: Server; url: string } | undefined
   const settings: Record<string, string> = {}
   if (existsSync(kitModule)) {
-    const { startKit } = (await import(kitModule)) as { startKit(options: object): Promise<RunningKit> }
+    const { describeKit, startKit } = (await import(kitModule)) as typeof import('../server/kit.mjs')
     kit = await startKit({ quiet: true, endpointStyle: 'localhost' })
     control = await startControl(kit)
     Object.assign(settings, kitBuildSettings(kit))
-    const shared: E2eKit = {
-      schools: Object.fromEntries(
-        Object.entries(kit.schools).map(([code, s]) => [code, { code: s.code, url: s.url, browserUrl: s.browserUrl, admin: s.admin }]),
-      ),
-      discovery: kit.discovery,
-      accounts: kit.accounts,
-      control: control.url,
-    }
+    const shared: E2eKit = { ...describeKit(kit), control: control.url }
     process.env.E2E_KIT = JSON.stringify(shared)
   }
 

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen, switchToArabic } from './family-session'
+import { chooseChild, switchToArabic } from './family-session'
 import { expectVisibleFocus } from './helpers/a11y'
+import { signIn } from './helpers/session'
+import type { E2eAccount } from './kit-types'
 
 const PARENT = 'parent with two children'
 
@@ -54,8 +56,8 @@ test.describe('agenda tabs with the keyboard', () => {
     { name: 'Devoirs', value: 'homework' },
   ]
 
-  async function openAgenda(page: Page, parent: Parameters<typeof signInThroughScreen>[1]): Promise<void> {
-    await signInThroughScreen(page, parent)
+  async function openAgenda(page: Page, parent: E2eAccount): Promise<void> {
+    await signIn(page, parent, { toChildren: true })
     await chooseChild(page, /Léa Martin/)
   }
 
@@ -112,7 +114,7 @@ test.describe('agenda tabs with the keyboard', () => {
 
 test.describe('a sheet with the keyboard', () => {
   test('focus moves into the lesson sheet, stays in it, and Escape gives it back to the lesson', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
     const lesson = page.getByRole('tabpanel').getByRole('button').first()
     await expect(lesson).toBeVisible()

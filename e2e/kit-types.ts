@@ -1,23 +1,10 @@
-/** What browser tests learn of the school server kit started for the run. */
-export interface E2eSchool {
-  code: string
-  url: string
-  browserUrl: string
-  admin: { email: string; password: string }
-}
+import type { KitAccount, KitInfo, SchoolInfo } from '../server/kit.mjs'
 
-export interface E2eAccount {
-  email: string
-  password: string
-  school: string
-  totpSecret?: string
-  demonstrates?: string
-}
+export type E2eSchool = SchoolInfo
+export type E2eAccount = KitAccount
 
-export interface E2eKit {
-  schools: Record<string, E2eSchool>
-  discovery: { url: string; loginUrl: string; passwordResetUrl: string }
-  accounts: E2eAccount[]
+/** What browser tests learn of the kit started for the run, and how to stop a school in the middle of a journey. */
+export interface E2eKit extends KitInfo {
   /** Address of the run's control server: POST /schools/<code>/stop or /start. */
   control: string
 }

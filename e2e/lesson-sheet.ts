@@ -1,11 +1,13 @@
 /** Opening a lesson's sheet from the agenda, and the school server as the same parent sees it. */
 import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
-import { chooseChild, signInThroughScreen } from './family-session'
+import { signInClient } from '../server/kit.mjs'
+import { chooseChild } from './family-session'
 import type { E2eAccount, E2eKit } from './kit-types'
+import { signIn } from './helpers/session'
 
 export async function openAgendaOf(page: Page, account: E2eAccount, child: RegExp, tab: 'upcoming' | 'past' = 'upcoming'): Promise<void> {
-  await signInThroughScreen(page, account)
+  await signIn(page, account, { toChildren: true })
   await chooseChild(page, child)
   if (tab === 'past') await page.getByRole('tab', { name: 'Passés' }).click()
   await expect(page.getByRole('tabpanel').getByRole('button').first()).toBeVisible()
@@ -45,25 +47,11 @@ export type SchoolCall = <T = unknown>(method: string, path: string, body?: unkn
 /** REST calls on the account's school server with the account's own tokens (or the administrator's). */
 export async function schoolApi(account: Pick<E2eAccount, 'email' | 'password' | 'school'>): Promise<SchoolCall> {
   const kit = JSON.parse(process.env.E2E_KIT!) as E2eKit
-  const school = kit.schools[account.school]
-  const login = await fetch(`${school.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  })
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
-  return async <T,>(method: string, path: string, body?: unknown) => {
-    const answer = await fetch(`${school.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`)
-    return (answer.status === 204 ? undefined : ((await answer.json()) as { data: T }).data) as T
-  }
+  const school = await signInClient(kit.schools[account.school].url, account.email, account.password)
+  return school.request
 }
 
-export function adminOf(kit: E2eKit, code: string): Pick<E2eAccount, 'email' | 'password' | 'school'> {
+export function adminOf(kit: E2eKit, code: E2eAccount['school']): Pick<E2eAccount, 'email' | 'password' | 'school'> {
   return { ...kit.schools[code].admin, school: code }
 }
 

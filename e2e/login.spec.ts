@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { fillCredentials, SESSION_KEYS, signIn, storedKeys, submitOneTimeCode } from './helpers/session'
-import { totpCode } from './helpers/totp'
+import { totpCode } from '../server/kit.mjs'
 
 // The first parent of the kit has a message the school wants shown at once, which opens the messaging screen.
 const PARENT = 'second parent of Léa and Hugo'

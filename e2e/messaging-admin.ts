@@ -1,32 +1,8 @@
 import { randomUUID } from 'node:crypto'
+import { PARENT_ROLE_ID, signInClient } from '../server/kit.mjs'
 import type { E2eAccount, E2eKit } from './kit-types'
 
 type Row = { id: string | number } & Record<string, unknown>
-
-/** The role of the legal guardians (parents). */
-const GUARDIAN_ROLE = '3719cd39-f299-493a-9c3c-b855cf84ab48'
-
-async function tokenFor(url: string, { email, password }: Pick<E2eAccount, 'email' | 'password'>): Promise<string> {
-  const answer = await fetch(`${url}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  })
-  if (!answer.ok) throw new Error(`sign-in of ${email} refused: ${answer.status}`)
-  return ((await answer.json()) as { data: { access_token: string } }).data.access_token
-}
-
-function client(url: string, token: string) {
-  return async <T = Row>(method: string, path: string, body?: unknown): Promise<T> => {
-    const answer = await fetch(`${url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`)
-    return (answer.status === 204 ? null : ((await answer.json()) as { data: T }).data) as T
-  }
-}
 
 /**
  * The school's administrator of the modern demo school, preparing what a journey needs and
@@ -34,8 +10,8 @@ function client(url: string, token: string) {
  */
 export async function schoolAdmin(kit: E2eKit) {
   const school = kit.schools['lycee-demo']
-  const token = await tokenFor(school.url, school.admin)
-  const call = client(school.url, token)
+  const admin = await signInClient(school.url, school.admin.email, school.admin.password)
+  const call = <T = Row>(method: string, path: string, body?: unknown) => admin.request<T>(method, path, body)
   const cleanups: Array<() => Promise<unknown>> = []
   const userId = async (email: string) => {
     const [user] = await call<{ id: string }[]>('GET', `/users?filter[email][_eq]=${encodeURIComponent(email)}&fields=id`)
@@ -50,7 +26,7 @@ export async function schoolAdmin(kit: E2eKit) {
     async addParent(last_name: string, first_name: string, childFirstName: string, classroomName?: string): Promise<E2eAccount> {
       const email = `messagerie-${randomUUID()}@${school.code}.example.org`
       const password = randomUUID()
-      const user = await call('POST', '/users', { email, password, first_name, last_name, role: GUARDIAN_ROLE, status: 'active' })
+      const user = await call('POST', '/users', { email, password, first_name, last_name, role: PARENT_ROLE_ID, status: 'active' })
       cleanups.push(() => call('DELETE', `/users/${user.id}`))
       const [{ id: schoolId }] = await call<Row[]>('GET', '/items/schools?limit=1&fields=id')
       const child = await call('POST', '/items/students', { first_name: childFirstName, last_name, cd1: null, cd2: null, school: schoolId })
@@ -62,7 +38,7 @@ export async function schoolAdmin(kit: E2eKit) {
         const membership = await call('POST', '/items/students_classrooms', { students_id: child.id, classrooms_id: room.id })
         cleanups.push(() => call('DELETE', `/items/students_classrooms/${membership.id}`))
       }
-      return { email, password, school: school.code, demonstrates: 'a parent made for one journey' }
+      return { email, password, school: school.code, role: 'parent', demonstrates: 'a parent made for one journey' }
     },
     /** A notification `minutesAhead` from now, newer than every seeded one. */
     async addNotification(recipient: string, sender: string | null, minutesAhead: number, extra: Record<string, unknown> = {}) {
@@ -91,9 +67,7 @@ export async function schoolAdmin(kit: E2eKit) {
       const form = new FormData()
       form.append('family_student', String(link.students_id))
       form.append('file', content, name)
-      const answer = await fetch(`${school.url}/files`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
-      if (!answer.ok) throw new Error(`upload of ${name}: ${answer.status} ${await answer.text()}`)
-      const { id } = ((await answer.json()) as { data: { id: string } }).data
+      const { id } = await admin.post<{ id: string }>('/files', form)
       cleanups.push(() => call('DELETE', `/files/${id}`))
       return id
     },
@@ -106,8 +80,8 @@ export async function schoolAdmin(kit: E2eKit) {
     },
     /** A request made as the parent, then answered by the school as given. */
     async addAnsweredAppointment(parent: E2eAccount, request: Record<string, unknown>, answer: Record<string, unknown>) {
-      const asParent = client(school.url, await tokenFor(school.url, parent))
-      const row = await asParent('POST', '/items/appointment_requests', request)
+      const asParent = await signInClient(school.url, parent.email, parent.password)
+      const row = await asParent.post<Row>('/items/appointment_requests', request)
       await call('PATCH', `/items/appointment_requests/${row.id}`, answer)
       cleanups.push(() => call('DELETE', `/items/appointment_requests/${row.id}`))
       return String(row.id)

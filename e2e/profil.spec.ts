@@ -1,14 +1,15 @@
 import { readFile } from 'node:fs/promises'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen, switchToArabic } from './family-session'
+import { chooseChild, switchToArabic } from './family-session'
 import type { E2eAccount } from './kit-types'
+import { signIn } from './helpers/session'
 
 const PARENT = 'parent with two children'
 const STAFF_PARENT = 'staff member (teacher) who is also a parent'
 
 async function openProfileOfLea(page: Page, account: E2eAccount): Promise<void> {
-  await signInThroughScreen(page, account)
+  await signIn(page, account, { toChildren: true })
   await chooseChild(page, /Léa Martin/)
   await page.getByRole('link', { name: 'Profil' }).click()
   await expect(page.getByRole('heading', { level: 1, name: 'Profil' })).toBeVisible()
@@ -201,7 +202,7 @@ test.describe('profile screen', () => {
   })
 
   test('tells a staff member to hand the documents in at the office', async ({ page, account }) => {
-    await signInThroughScreen(page, account(STAFF_PARENT))
+    await signIn(page, account(STAFF_PARENT), { toChildren: true })
     await chooseChild(page, /Noah Durand/)
     await page.getByRole('link', { name: 'Profil' }).click()
     const documents = section(page, 'Documents')

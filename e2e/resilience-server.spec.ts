@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen } from './family-session'
+import { chooseChild } from './family-session'
+import { signIn } from './helpers/session'
 
 const PARENT = 'parent with two children'
 // The legacy school serves one family only, so stopping it leaves the other journeys alone.
@@ -28,7 +29,7 @@ async function expectNoBlankScreen(page: Page): Promise<void> {
 test.describe('school server failures', () => {
   test('with the school server stopped every screen says so, and all comes back once it runs again, without a reload', async ({ page, account, stopSchool, startSchool }) => {
     test.setTimeout(180_000)
-    await signInThroughScreen(page, account(LEGACY_PARENT))
+    await signIn(page, account(LEGACY_PARENT), { toChildren: true })
     await chooseChild(page, /Jade Petit/)
 
     await stopSchool(LEGACY_SCHOOL)
@@ -62,7 +63,7 @@ test.describe('school server failures', () => {
   })
 
   test('a failing section of the profile leaves every other section working', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
     await page.route('**/graphql', async (route) => {
       if ((route.request().postData() ?? '').includes('i_students')) {
@@ -85,7 +86,7 @@ test.describe('school server failures', () => {
 
   test('a slow answer shows the loading bar after 120 ms, and the bar finishes once it arrives', async ({ page, account }) => {
     await page.clock.install()
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
     await expect(page.getByRole('tabpanel').locator('button[data-style]').first()).toBeVisible({ timeout: 20_000 })
 

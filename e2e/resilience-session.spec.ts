@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen } from './family-session'
-import { SESSION_KEYS, storedKeys } from './helpers/session'
+import { chooseChild } from './family-session'
+import { SESSION_KEYS, signIn, storedKeys } from './helpers/session'
 
 const PARENT = 'parent with two children'
 
@@ -36,7 +36,7 @@ async function expectProfileLoaded(page: Page): Promise<void> {
 
 test.describe('session resilience', () => {
   test('a refused access token while a screen loads many sections costs one refresh, and every section loads', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
     const before = await page.evaluate(() => localStorage.getItem('vorel_family_refresh_token'))
 
@@ -71,7 +71,7 @@ test.describe('session resilience', () => {
   })
 
   test('two windows refreshing at the same time both stay signed in', async ({ page, context, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
     await page.goto('/profil')
     await expectProfileLoaded(page)
@@ -99,7 +99,7 @@ test.describe('session resilience', () => {
   })
 
   test('a refused refresh sends the parent back to sign-in with everything cleared', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
     await page.goto('/agenda')
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible()

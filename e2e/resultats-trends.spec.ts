@@ -1,9 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen } from './family-session'
+import { chooseChild } from './family-session'
 import { applyLanguageOf, expectLook, expectNoSeriousViolations, LOOKS, useLook, type Look } from './helpers/a11y'
 import arabicResults from '../src/locales/ar/resultats'
 import frenchResults from '../src/locales/fr/resultats'
+import { signIn } from './helpers/session'
+import type { E2eAccount } from './kit-types'
 
 const PARENT = 'parent with two children'
 
@@ -51,9 +53,9 @@ async function subjectRows(period: Locator): Promise<Map<string, Locator>> {
   return rows
 }
 
-async function openResults(page: Page, look: Look, parent: Parameters<typeof signInThroughScreen>[1]) {
+async function openResults(page: Page, look: Look, parent: E2eAccount) {
   await useLook(page, look)
-  await signInThroughScreen(page, parent)
+  await signIn(page, parent, { toChildren: true })
   await chooseChild(page, /Léa Martin/)
   await applyLanguageOf(page, look)
   await page.goto('/resultats?tab=resultats')
@@ -98,7 +100,7 @@ for (const look of LOOKS) {
 }
 
 test('letter grades draw no line', async ({ page, account }) => {
-  await signInThroughScreen(page, account(PARENT))
+  await signIn(page, account(PARENT), { toChildren: true })
   await chooseChild(page, /Hugo Martin/)
   await page.goto('/resultats?tab=resultats')
   await expect(page.getByRole('region', { name: 'Période 2', exact: true }).getByRole('listitem').first()).toBeVisible()

@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen, switchToArabic } from './family-session'
+import { chooseChild, switchToArabic } from './family-session'
 import arabicResults from '../src/locales/ar/resultats'
+import { signIn } from './helpers/session'
+import type { E2eAccount } from './kit-types'
 
 const PARENT = 'parent with two children'
 
@@ -27,13 +29,13 @@ async function markForcedMessagesShown(page: Page): Promise<void> {
   })
 }
 
-async function signInWithLea(page: Page, account: Parameters<typeof signInThroughScreen>[1]): Promise<void> {
-  await signInThroughScreen(page, account)
+async function signInWithLea(page: Page, account: E2eAccount): Promise<void> {
+  await signIn(page, account, { toChildren: true })
   await markForcedMessagesShown(page)
   await chooseChild(page, /Léa Martin/)
 }
 
-async function openResultsOfLea(page: Page, account: Parameters<typeof signInThroughScreen>[1], query = ''): Promise<void> {
+async function openResultsOfLea(page: Page, account: E2eAccount, query = ''): Promise<void> {
   await signInWithLea(page, account)
   await page.goto(`/resultats${query}`)
   await expect(page.getByRole('heading', { level: 1, name: 'Résultats' })).toBeVisible()
@@ -171,7 +173,7 @@ test.describe('results screen', () => {
   })
 
   test('on a school whose terms know no school year, reads the grades of every year', async ({ page, account }) => {
-    await signInThroughScreen(page, account('nadia.petit@college-ancien.example.org'))
+    await signIn(page, account('nadia.petit@college-ancien.example.org'), { toChildren: true })
     await markForcedMessagesShown(page)
     await chooseChild(page, /Jade Petit/)
     await page.goto('/resultats')

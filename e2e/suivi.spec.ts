@@ -1,14 +1,16 @@
 import type { Page } from '@playwright/test'
+import { signInClient } from '../server/kit.mjs'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen, switchToArabic } from './family-session'
-import type { E2eSchool } from './kit-types'
+import { chooseChild, switchToArabic } from './family-session'
+import type { E2eAccount, E2eSchool } from './kit-types'
 import arabicSuivi from '../src/locales/ar/suivi'
 import { titleCaseWords } from '../src/ui/text'
+import { signIn } from './helpers/session'
 
 const PARENT = 'parent with two children'
 
-async function openSuiviOfLea(page: Page, account: Parameters<typeof signInThroughScreen>[1], query = ''): Promise<void> {
-  await signInThroughScreen(page, account)
+async function openSuiviOfLea(page: Page, account: E2eAccount, query = ''): Promise<void> {
+  await signIn(page, account, { toChildren: true })
   await chooseChild(page, /Léa Martin/)
   await page.goto(`/suivi${query}`)
   await expect(page.getByRole('heading', { level: 1, name: 'Suivi' })).toBeVisible()
@@ -20,14 +22,7 @@ const countOf = async (page: Page, role: 'absence' | 'lateness') => Number(await
 
 /** A read of the school's administrator, for what the parent's screen cannot show. */
 async function adminRead<T>(school: E2eSchool, path: string): Promise<T> {
-  const login = await fetch(`${school.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(school.admin),
-  })
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
-  const answer = await fetch(`${school.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })
-  return ((await answer.json()) as { data: T }).data
+  return (await signInClient(school.url, school.admin.email, school.admin.password)).get<T>(path)
 }
 
 const filterText = (filter: object) => encodeURIComponent(JSON.stringify(filter))
@@ -84,7 +79,7 @@ async function frenchLessonDate(page: Page, from: string): Promise<string> {
 
 test.describe('follow-up screen', () => {
   test('shows the counts of the children screen and the absences and lateness of validated roll calls', async ({ page, account }) => {
-    await signInThroughScreen(page, account(PARENT))
+    await signIn(page, account(PARENT), { toChildren: true })
     const chip = await page.getByRole('button', { name: /Léa Martin/ }).getByText(/^\d+ absences?$/).innerText()
     await chooseChild(page, /Léa Martin/)
     // The counts come from the reader the children screen filled: no second aggregate is asked for.

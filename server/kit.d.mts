@@ -1,4 +1,4 @@
-// Types of kit.mjs for the TypeScript tests of the app.
+// Types of kit.mjs: the one description of the kit for the setup scripts and every test.
 export type SchoolCode = 'lycee-demo' | 'college-ancien';
 
 export interface School {
@@ -46,7 +46,45 @@ export interface Kit {
   stop(): Promise<void>;
 }
 
+/** A school as tests see it: addresses and the administrator, without the controls. */
+export type SchoolInfo = Pick<School, 'code' | 'url' | 'browserUrl' | 'endpoint' | 'admin'>;
+
+/** What tests learn of the kit started for their run (plain data, handed to test workers). */
+export interface KitInfo {
+  schools: Record<SchoolCode, SchoolInfo>;
+  discovery: Kit['discovery'];
+  accounts: KitAccount[];
+}
+
+/** The tokens of a password sign-in; `expires` is the access token's lifetime in milliseconds. */
+export interface SignInTokens {
+  access_token: string;
+  refresh_token: string;
+  expires: number;
+}
+
+/** A JSON client of one school server; answers are the `data` member, refusals throw DirectusRequestError. */
+export interface DirectusClient {
+  baseUrl: string;
+  request<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  patch<T = unknown>(path: string, body?: unknown): Promise<T>;
+  delete<T = unknown>(path: string): Promise<T>;
+  graphql<T = unknown>(query: string, system?: boolean): Promise<T>;
+}
+
+export class DirectusRequestError extends Error {
+  status: number;
+  body: unknown;
+}
+
 export function startKit(options?: KitOptions): Promise<Kit>;
+export function describeKit(kit: Kit): KitInfo;
+export function directusClient(baseUrl: string, token?: string | null): DirectusClient;
+export function signInTokens(baseUrl: string, email: string, password: string): Promise<SignInTokens>;
+/** A client signed in with the account's e-mail and password. */
+export function signInClient(baseUrl: string, email: string, password: string): Promise<DirectusClient>;
 /** The current six-digit one-time code of a base32 TOTP secret. */
 export function totpCode(secret: string, at?: number): string;
 export const SCHOOL_CODES: SchoolCode[];

@@ -11,6 +11,7 @@ import { createDiscoveryServer } from './discovery/server.mjs';
 import { SCHOOLS, adminEmail, accountList } from './seed/accounts.mjs';
 
 export { totpCode } from './lib/totp.mjs';
+export { directusClient, signInClient, signInTokens, DirectusRequestError } from './lib/directus-api.mjs';
 export { PARENT_ROLE_ID } from './schema/fields.mjs';
 export { STAFF_ROLE_ID } from './schema/permissions.mjs';
 
@@ -56,33 +57,7 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
   return school;
 }
 
-/**
- * @typedef {object} School
- * @property {string} code 'lycee-demo' or 'college-ancien'
- * @property {number} port
- * @property {string} url http://127.0.0.1:port, for Node (which cannot resolve *.localhost)
- * @property {string} browserUrl http://<code>.localhost:port, for Chromium
- * @property {string} endpoint what the discovery service answers as `endpoint` (url or browserUrl, by endpointStyle)
- * @property {{ email: string, password: string }} admin
- * @property {() => Promise<void>} stop
- * @property {() => Promise<void>} start restarts on the same data
- */
-
-/**
- * Starts both schools and the discovery service.
- * @param {{
- *   ports?: { 'lycee-demo'?: number, 'college-ancien'?: number, discovery?: number },
- *   dataDir?: string, reset?: boolean, endpointStyle?: 'ip' | 'localhost',
- *   requestDelayMs?: number, accessTokenTtl?: string, quiet?: boolean,
- * }} [options] accessTokenTtl: Directus duration such as '30s' (default 15 minutes)
- * @returns {Promise<{
- *   schools: Record<'lycee-demo' | 'college-ancien', School>,
- *   discovery: { url: string, loginUrl: string, passwordResetUrl: string },
- *   accounts: { key?: string, email: string, password: string, school: string, role: string, totpSecret?: string, demonstrates: string }[],
- *   dataDir: string,
- *   stop: () => Promise<void>,
- * }>}
- */
+/** Starts both schools and the discovery service (options and result typed in kit.d.mts). */
 export async function startKit(options = {}) {
   const settings = kitSettings();
   const quiet = options.quiet ?? false;
@@ -136,4 +111,12 @@ export async function startKit(options = {}) {
       if (ownsDataDir) fs.rmSync(dataRoot, { recursive: true, force: true });
     },
   };
+}
+
+/** What tests need of a running kit, as plain data that can cross to test workers. */
+export function describeKit(kit) {
+  const schools = Object.fromEntries(Object.entries(kit.schools).map(([code, school]) => [
+    code, { code, url: school.url, browserUrl: school.browserUrl, endpoint: school.endpoint, admin: school.admin },
+  ]));
+  return { schools, discovery: kit.discovery, accounts: kit.accounts };
 }

@@ -1,17 +1,37 @@
 import { expect, type Page } from '@playwright/test'
-import type { E2eAccount } from '../kit-types'
-import { totpCode } from './totp'
+import { signInClient, totpCode } from '../../server/kit.mjs'
+import type { E2eAccount, E2eKit } from '../kit-types'
 
 export async function fillCredentials(page: Page, account: Pick<E2eAccount, 'email' | 'password'>): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(account.email)
   await page.getByLabel('Mot de passe', { exact: true }).fill(account.password)
 }
 
+export interface SignInOptions {
+  /** Where the journey starts when the page is not on the sign-in screen yet (default "/login"). */
+  from?: string
+  /**
+   * The notifications the school flags for display at once send a fresh run to the messaging
+   * screen; journeys about other screens mark them as already shown in this tab, and the app
+   * then lands on the children screen.
+   */
+  toChildren?: boolean
+}
+
+async function markForcedNotificationsShown(page: Page, account: E2eAccount): Promise<void> {
+  const kit = JSON.parse(process.env.E2E_KIT!) as E2eKit
+  const school = await signInClient(kit.schools[account.school].url, account.email, account.password)
+  const filter = encodeURIComponent(JSON.stringify({ force_display: { _eq: true } }))
+  const rows = await school.get<{ id: number | string }[]>(`/notifications?fields=id&limit=-1&filter=${filter}`).catch(() => [])
+  await page.addInitScript((shown) => shown.forEach((id) => sessionStorage.setItem(`vorel_family_fd_${id}`, '1')), rows.map((row) => String(row.id)))
+}
+
 /**
- * Signs in from the sign-in screen already shown (or from "/login"), answering the one-time
- * code when the account asks for one, and waits until the app has left the sign-in screen.
+ * Signs in through the sign-in screen, as a parent does, answering the one-time code when the
+ * account asks for one, and waits until the app has left the sign-in screen.
  */
-export async function signIn(page: Page, account: E2eAccount, options: { from?: string } = {}): Promise<void> {
+export async function signIn(page: Page, account: E2eAccount, options: SignInOptions = {}): Promise<void> {
+  if (options.toChildren) await markForcedNotificationsShown(page, account)
   if (!page.url().includes('/login')) await page.goto(options.from ?? '/login')
   await expect(page).toHaveURL(/\/login/)
   await fillCredentials(page, account)
@@ -20,7 +40,9 @@ export async function signIn(page: Page, account: E2eAccount, options: { from?: 
     await expect(page.getByLabel('Code de vérification (2FA)')).toBeVisible()
     await submitOneTimeCode(page, account.totpSecret)
   }
-  await expect(page).not.toHaveURL(/\/login/)
+  // Discovery, tokens and the account: three round trips to servers that other tests keep busy.
+  if (options.toChildren) await expect(page).toHaveURL(/\/children$/, { timeout: 20_000 })
+  else await expect(page).not.toHaveURL(/\/login/, { timeout: 20_000 })
 }
 
 /**

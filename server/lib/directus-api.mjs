@@ -1,4 +1,4 @@
-/** Minimal JSON client for a Directus instance, used by the setup and seed scripts. */
+/** Minimal JSON client for a Directus instance, used by the setup and seed scripts and by the tests. */
 export class DirectusRequestError extends Error {
   constructor(method, path, status, body) {
     super(`${method} ${path} → ${status}: ${JSON.stringify(body).slice(0, 600)}`);
@@ -26,6 +26,7 @@ export function directusClient(baseUrl, token = null) {
   }
   return {
     baseUrl,
+    request,
     get: (path) => request('GET', path),
     post: (path, body) => request('POST', path, body),
     patch: (path, body) => request('PATCH', path, body),
@@ -34,7 +35,12 @@ export function directusClient(baseUrl, token = null) {
   };
 }
 
+/** The tokens of a password sign-in: access_token, refresh_token and expires (milliseconds). */
+export function signInTokens(baseUrl, email, password) {
+  return directusClient(baseUrl).post('/auth/login', { email, password });
+}
+
 export async function signInClient(baseUrl, email, password) {
-  const tokens = await directusClient(baseUrl).post('/auth/login', { email, password });
+  const tokens = await signInTokens(baseUrl, email, password);
   return directusClient(baseUrl, tokens.access_token);
 }

@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import { signInTokens } from '../kit.mjs';
 
 export const kit = () => inject('kit');
 export const school = (code) => kit().schools[code];
@@ -30,17 +31,14 @@ export async function tokenOf(key, code) {
   const base = school(code ?? entry.school).url;
   const cacheKey = `${key}@${base}`;
   if (!tokenCache.has(cacheKey)) {
-    const { status, json } = await postJson(`${base}/auth/login`, { email: entry.email, password: entry.password });
-    if (status !== 200) throw new Error(`sign-in of ${key} failed: ${status}`);
-    tokenCache.set(cacheKey, json.data.access_token);
+    tokenCache.set(cacheKey, (await signInTokens(base, entry.email, entry.password)).access_token);
   }
   return tokenCache.get(cacheKey);
 }
 
 export async function adminToken(code) {
   const { admin, url } = school(code);
-  const { json } = await postJson(`${url}/auth/login`, admin);
-  return json.data.access_token;
+  return (await signInTokens(url, admin.email, admin.password)).access_token;
 }
 
 export const graphql = (code, token, query, { system = false } = {}) => postJson(`${school(code).url}${system ? '/graphql/system' : '/graphql'}`, { query }, token);

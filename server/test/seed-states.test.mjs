@@ -1,5 +1,6 @@
 // The screen states the seed prepares, as the parents' own access reaches them.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { PARENT_ROLE_ID } from '../kit.mjs';
 import { ME_FILTER, getJson, graphql, query, school, tokenOf } from './helpers.mjs';
 
 const yearBounds = (terms) => ({
@@ -57,11 +58,10 @@ it('gives the Roux family a child in each school of the server and one without s
 });
 
 describe('contacts of a family: the administration and the child\'s teachers', () => {
-  const GUARDIAN = '3719cd39-f299-493a-9c3c-b855cf84ab48';
   // The app's own reads: every non-parent user, and the teachers holding lessons in the child's classrooms.
   const contactsOf = async (code, parentKey, childName) => {
     const token = await tokenOf(parentKey);
-    const staff = await graphql(code, token, `{ users(filter:{_and:[{role:{id:{_neq:"${GUARDIAN}"}}},{status:{_neq:"archived"}},{id:{_neq:"$CURRENT_USER"}}]}) { id last_name first_name role { name } } }`, { system: true });
+    const staff = await graphql(code, token, `{ users(filter:{_and:[{role:{id:{_neq:"${PARENT_ROLE_ID}"}}},{status:{_neq:"archived"}},{id:{_neq:"$CURRENT_USER"}}]}) { id last_name first_name role { name } } }`, { system: true });
     const children = await graphql(code, token, `{ students(${ME_FILTER}) { first_name classrooms { classrooms_id { id } } } }`);
     const child = children.json.data.students.find((student) => student.first_name === childName);
     const rooms = child.classrooms.map((link) => link.classrooms_id.id);

@@ -1,33 +1,18 @@
 /** Sign-in and request counting shared by the agenda and attendance integration tests. */
-import { kit, type KitSchool } from '../test/kit'
+import { signInTokens } from '../../server/kit.mjs'
+import { kit, type KitSchool, type SchoolCode } from '../test/kit'
 import { saveSession } from '../services/session.store'
 import { fetchChildren, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
 import type { ChildRecord } from '../services/account.types'
 
-export type SchoolCode = 'lycee-demo' | 'college-ancien'
-
-interface Tokens {
-  access_token: string
-  refresh_token: string
-  expires: number
-}
-
-export async function login(school: KitSchool, email: string, password: string): Promise<Tokens> {
-  const answer = await fetch(`${school.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  })
-  if (!answer.ok) throw new Error(`login of ${email} failed: ${answer.status}`)
-  return ((await answer.json()) as { data: Tokens }).data
-}
+export type { SchoolCode }
 
 /** Stores a session of the kit user whose e-mail is given, as the sign-in would. */
 export async function signInAs(code: SchoolCode, email: string): Promise<KitSchool> {
   const school = kit().schools[code]
   const account = kit().accounts.find((candidate) => candidate.email === email)
   if (!account) throw new Error(`no kit account ${email}`)
-  const tokens = await login(school, account.email, account.password)
+  const tokens = await signInTokens(school.url, account.email, account.password)
   saveSession({
     access_token: tokens.access_token,
     refresh_token: tokens.refresh_token,

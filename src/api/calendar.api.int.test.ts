@@ -1,29 +1,8 @@
-import { kit, type KitSchool } from '../test/kit'
-import { saveSession } from '../services/session.store'
+import { kit, schoolAdmin, type SchoolCode } from '../test/kit'
+import { signInAs } from './agenda.int.helpers'
 import { todayText } from '../ui/text'
 
 type CalendarModule = typeof import('./calendar.api')
-type SchoolCode = 'lycee-demo' | 'college-ancien'
-
-interface Tokens {
-  access_token: string
-  refresh_token: string
-  expires: number
-}
-
-async function postForData<T>(url: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(url, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`)
-  return ((await response.json()) as { data: T }).data
-}
-
-function login(school: KitSchool, email: string, password: string): Promise<Tokens> {
-  return postForData<Tokens>(`${school.url}/auth/login`, { email, password })
-}
 
 function parentOf(code: SchoolCode): { email: string; password: string } {
   const account = kit().accounts.find((candidate) => candidate.school === code && /parent/.test(candidate.demonstrates ?? ''))
@@ -31,17 +10,10 @@ function parentOf(code: SchoolCode): { email: string; password: string } {
   return account
 }
 
-async function signInAsParent(code: SchoolCode): Promise<void> {
-  const school = kit().schools[code]
-  const { email, password } = parentOf(code)
-  const tokens = await login(school, email, password)
-  saveSession({ ...tokens, expires_at: Date.now() + tokens.expires, endpoint: school.url })
-}
+const signInAsParent = (code: SchoolCode) => signInAs(code, parentOf(code).email)
 
 async function schoolIdOf(code: SchoolCode): Promise<number | string> {
-  const school = kit().schools[code]
-  const admin = await login(school, school.admin.email, school.admin.password)
-  const schools = await postForData<{ id: number | string }[]>(`${school.url}/items/schools?fields=id&limit=1`, undefined, admin.access_token)
+  const schools = await (await schoolAdmin(code)).get<{ id: number | string }[]>('/items/schools?fields=id&limit=1')
   return schools[0].id
 }
 

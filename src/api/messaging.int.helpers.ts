@@ -1,6 +1,6 @@
-import { kit } from '../test/kit'
+import { kit, schoolAdmin } from '../test/kit'
 
-export const LYCEE = 'lycee-demo'
+export const LYCEE = 'lycee-demo' as const
 export const MARTIN = 'claire.martin@lycee-demo.example.org'
 export const DURAND = 'sophie.durand@lycee-demo.example.org'
 export const BERNARD = 'marc.bernard@lycee-demo.example.org'
@@ -12,22 +12,8 @@ type Row = { id: string | number } & Record<string, unknown>
 
 /** The school's administrator, preparing and reading back data; everything it adds it removes again. */
 export async function adminClient() {
-  const school = kit().schools[LYCEE]
-  const login = await fetch(`${school.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(school.admin),
-  })
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
-  const call = async <T = Row>(method: string, path: string, body?: unknown): Promise<T> => {
-    const answer = await fetch(`${school.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`)
-    return (answer.status === 204 ? null : ((await answer.json()) as { data: T }).data) as T
-  }
+  const admin = await schoolAdmin(LYCEE)
+  const call = <T = Row>(method: string, path: string, body?: unknown) => admin.request<T>(method, path, body)
   const userIds = new Map<string, string>()
   const userId = async (email: string) => {
     if (!userIds.has(email)) {

@@ -1,8 +1,9 @@
 import { resolveObjectURL } from 'node:buffer'
-import type { KitSchool } from '../test/kit'
+import { DirectusRequestError, type DirectusClient } from '../../server/kit.mjs'
+import { schoolAdmin, type KitSchool } from '../test/kit'
 import { ApiError, getJson } from '../services/backend-client'
 import { fetchUpcomingSlots } from './agenda.api'
-import { childNamed, countRequests, login, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
+import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
 import {
   createAbsenceReport,
   deleteAbsenceReport,
@@ -21,23 +22,12 @@ import {
 const FIRST_CHILD: Record<SchoolCode, string> = { 'lycee-demo': 'Léa', 'college-ancien': 'Jade' }
 
 /** The school's administrator, for what a parent cannot see: a file's folder, renamed folders. */
-async function adminOf(school: KitSchool) {
-  const { access_token: token } = await login(school, school.admin.email, school.admin.password)
-  return async <T>(method: string, path: string, body?: unknown): Promise<{ status: number; data: T }> => {
-    const answer = await fetch(`${school.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const data = answer.status === 204 ? null : ((await answer.json()) as { data: T }).data
-    return { status: answer.status, data: data as T }
-  }
-}
+const adminOf = (school: KitSchool) => schoolAdmin(school.code)
 
-type Admin = Awaited<ReturnType<typeof adminOf>>
+type Admin = DirectusClient
 
 async function folderNameOf(admin: Admin, fileId: string): Promise<string | null> {
-  const { data } = await admin<{ folder: { name: string } | null }>('GET', `/files/${fileId}?fields=folder.name`)
+  const data = await admin.get<{ folder: { name: string } | null }>(`/files/${fileId}?fields=folder.name`)
   return data.folder?.name ?? null
 }
 
@@ -119,7 +109,7 @@ describe('justifications of recorded absences', () => {
       expect(listed.every((report) => report.attendance !== null)).toBe(true)
     } finally {
       await Promise.all(created.map((report) => deleteAbsenceReport(report!.id)))
-      await admin('DELETE', `/files/${certificateId}`)
+      await admin.delete(`/files/${certificateId}`)
     }
   })
 })
@@ -144,7 +134,7 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('homework hand-ins on %
     for (const submission of [newest, first]) await deleteSubmission(submission.id, submission.file?.id)
     expect(await fetchHomeworkSubmissions(slotId, studentId)).toEqual([])
     for (const submission of [newest, first]) {
-      expect((await admin('GET', `/files/${submission.file!.id}`)).status).not.toBe(200)
+      await expect(admin.get(`/files/${submission.file!.id}`)).rejects.toBeInstanceOf(DirectusRequestError)
     }
   })
 })
@@ -159,9 +149,9 @@ describe('hand-in failures', () => {
     const fileId = submission.file!.id
 
     await expect(deleteSubmission(987654321, fileId)).rejects.toBeInstanceOf(ApiError)
-    expect((await admin('GET', `/files/${fileId}`)).status).toBe(200)
+    await expect(admin.get(`/files/${fileId}`)).resolves.toMatchObject({ id: fileId })
 
-    await admin('DELETE', `/files/${fileId}`)
+    await admin.delete(`/files/${fileId}`)
     await expect(deleteSubmission(submission.id, fileId)).resolves.toBeUndefined()
     expect(await fetchHomeworkSubmissions(slotId, studentId)).toEqual([])
   })
@@ -179,7 +169,7 @@ describe('hand-in failures', () => {
     const [submission] = await fetchHomeworkSubmissions(slotId, studentId)
     try {
       // An emptied name stands for a file stored without one.
-      expect((await admin('PATCH', `/files/${submission.file!.id}`, { filename_download: '' })).status).toBe(200)
+      await admin.patch(`/files/${submission.file!.id}`, { filename_download: '' })
       const [unnamed] = await fetchHomeworkSubmissions(slotId, studentId)
       expect(await captureDownloads(() => downloadSubmission(unnamed))).toEqual([
         { name: `devoir-${submission.id}`, content: '%PDF-1.4 sans nom' },
@@ -195,15 +185,15 @@ describe('folder lookups', () => {
   it('fails the hand-in when the school has no folder by that name, and looks again once it is back', async () => {
     const { school, studentId, upcoming } = await signedInParent('college-ancien')
     const admin = await adminOf(school)
-    const { data: folders } = await admin<{ id: string }[]>('GET', `/folders?filter[name][_eq]=${encodeURIComponent('Rendus élèves')}&fields=id`)
-    await admin('PATCH', `/folders/${folders[0].id}`, { name: 'Rendus (archive)' })
+    const folders = await admin.get<{ id: string }[]>(`/folders?filter[name][_eq]=${encodeURIComponent('Rendus élèves')}&fields=id`)
+    await admin.patch(`/folders/${folders[0].id}`, { name: 'Rendus (archive)' })
     const lookups = countRequests('/folders')
     const uploads = countRequests('/files')
     const slotId = Number(upcoming[3].id)
     try {
       await expect(submitHomeworkFile(pdf('un.pdf'), slotId, studentId)).rejects.toThrow('Rendus élèves')
       expect(uploads.count).toBe(0)
-      await admin('PATCH', `/folders/${folders[0].id}`, { name: 'Rendus élèves' })
+      await admin.patch(`/folders/${folders[0].id}`, { name: 'Rendus élèves' })
       await submitHomeworkFile(pdf('deux.pdf'), slotId, studentId)
       await submitHomeworkFile(pdf('trois.pdf'), slotId, studentId)
       // The missing folder was not remembered; the found one is.
@@ -214,7 +204,7 @@ describe('folder lookups', () => {
     } finally {
       uploads.stop()
       lookups.stop()
-      await admin('PATCH', `/folders/${folders[0].id}`, { name: 'Rendus élèves' })
+      await admin.patch(`/folders/${folders[0].id}`, { name: 'Rendus élèves' })
     }
   })
 
@@ -243,7 +233,7 @@ describe('folder lookups', () => {
       const id = await uploadJustificationFile(pdf('b.pdf'))
       expect(lookups).toBe(2)
       expect(await folderNameOf(admin, id)).toBe('Justificatifs')
-      await admin('DELETE', `/files/${id}`)
+      await admin.delete(`/files/${id}`)
     } finally {
       globalThis.fetch = original
     }
@@ -258,7 +248,7 @@ describe('folder lookups', () => {
     const [submission] = await fetchHomeworkSubmissions(slotId, studentId)
     expect([await folderNameOf(admin, certificate), await folderNameOf(admin, submission.file!.id)]).toEqual(['Justificatifs', 'Rendus élèves'])
     await deleteSubmission(submission.id, submission.file?.id)
-    await admin('DELETE', `/files/${certificate}`)
+    await admin.delete(`/files/${certificate}`)
   })
 })
 

@@ -1,6 +1,6 @@
-import { kit } from '../test/kit'
+import { schoolAdmin } from '../test/kit'
 import { todayText } from '../ui/text'
-import { childNamed, countRequests, login, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
+import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
 import { currentSchoolYear, fetchTerms, type SchoolYearId } from './calendar.api'
 import { reportCardsByPeriod } from './results-rows'
 
@@ -13,18 +13,11 @@ async function freshResults(): Promise<ResultsModule> {
 }
 
 /** The administrator's view of a collection, to tell what a parent's read should hold. */
-const adminTokens = new Map<SchoolCode, Promise<string>>()
-
 async function adminItems<T>(code: SchoolCode, collection: string, query: Record<string, unknown>): Promise<T[]> {
-  const school = kit().schools[code]
-  if (!adminTokens.has(code)) adminTokens.set(code, login(school, school.admin.email, school.admin.password).then((tokens) => tokens.access_token))
-  const token = await adminTokens.get(code)!
   const search = new URLSearchParams(
     Object.entries(query).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
   )
-  const answer = await fetch(`${school.url}/items/${collection}?${search}`, { headers: { Authorization: `Bearer ${token}` } })
-  if (!answer.ok) throw new Error(`${collection} answered ${answer.status}`)
-  return ((await answer.json()) as { data: T[] }).data
+  return (await schoolAdmin(code)).get<T[]>(`/items/${collection}?${search}`)
 }
 
 async function schoolYearIds(code: SchoolCode): Promise<{ previous: SchoolYearId; current: SchoolYearId }> {

@@ -1,5 +1,5 @@
 import { fetchPastSlots, fetchSlotsBetween } from './agenda.api'
-import { childNamed, countRequests, dayFromToday, login, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
+import { childNamed, countRequests, dayFromToday, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
 import {
   fetchAttendanceCounts,
   fetchAttendanceList,
@@ -8,7 +8,7 @@ import {
   fetchSlotAttendance,
   type AttendanceRecord,
 } from './tracking.api'
-import { kit } from '../test/kit'
+import { schoolAdmin } from '../test/kit'
 
 interface AdminEntry {
   id: number
@@ -18,18 +18,10 @@ interface AdminEntry {
   slot: { id: number; from: string; attendance_validation: boolean }
 }
 
+/** The administrator's REST calls on the school, answering the `data` member. */
 async function adminOf(code: SchoolCode) {
-  const school = kit().schools[code]
-  const { access_token: token } = await login(school, school.admin.email, school.admin.password)
-  return async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const answer = await fetch(`${school.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`)
-    return ((await answer.json()) as { data: T }).data
-  }
+  const admin = await schoolAdmin(code)
+  return <T>(method: string, path: string, body?: unknown) => admin.request<T>(method, path, body)
 }
 
 interface AttendanceRow {

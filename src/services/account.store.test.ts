@@ -1,3 +1,4 @@
+import { RESPONSABLE_LEGAL } from '../api/children.api'
 import type { AccountRecord, ChildRecord } from './account.types'
 
 const child: ChildRecord = { id: 7, last_name: 'MARTIN', first_name: 'léa', cd1: null, cd2: null }
@@ -8,7 +9,7 @@ const account: AccountRecord = {
   email: 'claire@example.org',
   cd1: null,
   cd2: null,
-  role: { id: '3719cd39-f299-493a-9c3c-b855cf84ab48', name: 'Responsable légal' },
+  role: { id: RESPONSABLE_LEGAL, name: 'Responsable légal' },
   children: [{ students_id: child }],
 }
 

@@ -1,4 +1,4 @@
-import { kit, type KitAccount } from '../test/kit'
+import { kit, schoolAdmin, type KitAccount } from '../test/kit'
 import { totpCode } from '../../server/kit.mjs'
 import { LoginError, graphqlQuery } from './backend-client'
 import { refreshSession, requestPasswordReset, signIn, signOut } from './auth.service'
@@ -11,7 +11,6 @@ vi.mock('../config', async (importOriginal) => {
   return { config: { ...original.config, discoveryUrl: discovery.loginUrl, passwordResetUrl: discovery.passwordResetUrl } }
 })
 
-const codeOf = totpCode as (secret: string) => string
 
 function account(email: string): KitAccount {
   const found = kit().accounts.find((candidate) => candidate.email === email)
@@ -85,7 +84,7 @@ describe('sign-in against the kit', () => {
     )
     expect(error).toMatchObject({ name: 'LoginError', code: 'INVALID_OTP' })
     expect(addresses).toEqual([`${lycee().url}/auth/login`])
-    await signIn({ email: otpParent.email, password: otpParent.password }, { endpoint: lycee().url, otp: codeOf(otpParent.totpSecret!) })
+    await signIn({ email: otpParent.email, password: otpParent.password }, { endpoint: lycee().url, otp: totpCode(otpParent.totpSecret!) })
     expect(readSession()?.endpoint).toBe(lycee().url)
   })
 })
@@ -132,17 +131,9 @@ describe('sign-out against the kit', () => {
     expect(addresses).toEqual([`${lycee().url}/vorel-push/unregister`, `${lycee().url}/auth/logout`])
     expect(localStorage.length).toBe(0)
     expect(await refreshAnswerStatus(session.refresh_token)).toBeGreaterThanOrEqual(400)
-    const admin = lycee().admin
-    const adminLogin = await fetch(`${lycee().url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(admin),
-    })
-    const { data } = (await adminLogin.json()) as { data: { access_token: string } }
-    const rows = await fetch(`${lycee().url}/items/push_tokens?filter=${encodeURIComponent(JSON.stringify({ token: { _eq: pushToken } }))}`, {
-      headers: { Authorization: `Bearer ${data.access_token}` },
-    })
-    expect(((await rows.json()) as { data: unknown[] }).data).toEqual([])
+    const admin = await schoolAdmin('lycee-demo')
+    const rows = await admin.get(`/items/push_tokens?filter=${encodeURIComponent(JSON.stringify({ token: { _eq: pushToken } }))}`)
+    expect(rows).toEqual([])
   })
 
   it('asks for a password reset at the school server and at the reset address without failing', async () => {

@@ -1,25 +1,7 @@
-import { kit } from '../test/kit'
+import { PARENTS, signInAs, type SchoolCode } from '../api/agenda.int.helpers'
 import { ApiError, deleteItem, downloadAsset, getJson, graphqlQuery, isSchemaRejection, uploadFile } from './backend-client'
-import { saveSession } from './session.store'
 
-type SchoolCode = 'lycee-demo' | 'college-ancien'
-
-const PARENTS: Record<SchoolCode, string> = {
-  'lycee-demo': 'claire.martin@lycee-demo.example.org',
-  'college-ancien': 'nadia.petit@college-ancien.example.org',
-}
-
-async function signInAsParent(code: SchoolCode): Promise<void> {
-  const school = kit().schools[code]
-  const account = kit().accounts.find((candidate) => candidate.email === PARENTS[code])!
-  const answer = await fetch(`${school.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  })
-  const { data } = (await answer.json()) as { data: { access_token: string; refresh_token: string; expires: number } }
-  saveSession({ access_token: data.access_token, refresh_token: data.refresh_token, expires_at: Date.now() + data.expires, endpoint: school.url })
-}
+const signInAsParent = (code: SchoolCode) => signInAs(code, PARENTS[code])
 
 describe('backend client against real Directus', () => {
   it('uploads into a folder (folder part first), and downloads the same bytes back', async () => {

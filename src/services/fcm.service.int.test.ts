@@ -1,4 +1,4 @@
-import { kit } from '../test/kit'
+import { kit, schoolAdmin } from '../test/kit'
 import { STORAGE_KEYS } from './session.store'
 
 // This machine cannot reach the push service: a token source stands in for its web client.
@@ -21,18 +21,8 @@ function browserWithPushAllowed() {
 
 /** Reads the kit's push token rows as the school's administrator. */
 async function tokenRows(token: string): Promise<{ token: string; user: string; app: string | null }[]> {
-  const school = kit().schools[LYCEE]
-  const login = await fetch(`${school.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(school.admin),
-  })
-  const { access_token } = ((await login.json()) as { data: { access_token: string } }).data
-  const answer = await fetch(`${school.url}/items/push_tokens?filter[token][_eq]=${encodeURIComponent(token)}&fields=token,user,app`, {
-    headers: { Authorization: `Bearer ${access_token}` },
-  })
-  if (!answer.ok) throw new Error(`push_tokens: ${answer.status}`)
-  return ((await answer.json()) as { data: { token: string; user: string; app: string | null }[] }).data
+  const admin = await schoolAdmin(LYCEE)
+  return admin.get(`/items/push_tokens?filter[token][_eq]=${encodeURIComponent(token)}&fields=token,user,app`)
 }
 
 afterEach(() => {

@@ -1,26 +1,7 @@
 import { inject } from 'vitest'
+import { signInClient, type DirectusClient, type KitInfo, type SchoolCode } from '../../server/kit.mjs'
 
-/** What integration tests learn of the school server kit started for the run. */
-export interface KitSchool {
-  code: string
-  url: string
-  browserUrl: string
-  admin: { email: string; password: string }
-}
-
-export interface KitAccount {
-  email: string
-  password: string
-  school: string
-  totpSecret?: string
-  demonstrates?: string
-}
-
-export interface KitInfo {
-  schools: Record<'lycee-demo' | 'college-ancien', KitSchool>
-  discovery: { url: string; loginUrl: string; passwordResetUrl: string }
-  accounts: KitAccount[]
-}
+export type { KitAccount, KitInfo, SchoolCode, SchoolInfo as KitSchool } from '../../server/kit.mjs'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -28,6 +9,18 @@ declare module 'vitest' {
   }
 }
 
+/** The kit started for the integration run. */
 export function kit(): KitInfo {
   return inject('kit')
+}
+
+const administrators = new Map<SchoolCode, Promise<DirectusClient>>()
+
+/** The school's administrator, signed in once per test file, for what a parent's read cannot show. */
+export function schoolAdmin(code: SchoolCode): Promise<DirectusClient> {
+  if (!administrators.has(code)) {
+    const { url, admin } = kit().schools[code]
+    administrators.set(code, signInClient(url, admin.email, admin.password))
+  }
+  return administrators.get(code)!
 }
