@@ -7,22 +7,15 @@ import { fetchAbsenceReport, fetchHomeworkSubmissions, resetFolderLookups } from
 import { fetchSlotAttendance } from '../../api/tracking.api'
 import { loadMessageGroup } from '../../services/i18n'
 import AgendaPage from '../../screens/AgendaPage'
+import { childRecord, parentAccount } from './family'
 import { asks, expectShown, renderScreen, serve, watchBoundary, type ServerCall } from './screen-harness'
-import { listAround, RUNS, SCREEN_TIMEOUT_MS, spoilt, type Json } from './spoil'
+import { listAround, RUNS, SCREEN_RUNS, SCREEN_TIMEOUT_MS, spoilt, type Json } from './spoil'
 
 vi.mock('../../ui/notice', () => ({ showNotice: vi.fn() }))
 vi.mock('../../services/review.service', () => ({ countReviewAction: vi.fn() }))
 
-const CHILD = {
-  id: 12,
-  first_name: 'Léa',
-  last_name: 'Martin',
-  cd1: null,
-  cd2: null,
-  school: { id: 3, name: 'Lycée' },
-  classrooms: [{ classrooms_id: { id: 7, name: '2nde A' }, enrolled_from: null, enrolled_until: null, subjects_by_level_ids: [] }],
-}
-const ACCOUNT = { id: 'me', last_name: 'Martin', first_name: 'Claire', email: null, cd1: null, cd2: null, role: null, children: [{ students_id: CHILD }] }
+const CHILD = childRecord({ classrooms: [{ classrooms_id: { id: 7, name: '2nde A' }, enrolled_from: null, enrolled_until: null, subjects_by_level_ids: [] }] })
+const ACCOUNT = parentAccount([CHILD])
 
 const slot = (id: number, subject: string, day: string): Json => ({
   id,
@@ -102,7 +95,7 @@ describe('agenda answers with damaged records', () => {
         await expectShown(/Physique/, boundary)
         vi.restoreAllMocks()
       }),
-      RUNS,
+      SCREEN_RUNS,
     )
   }, SCREEN_TIMEOUT_MS)
 

@@ -4,8 +4,9 @@ import { fetchChildren, loadAccount, toEnrollmentSpans, type EnrollmentSpan } fr
 import type { ChildRecord } from '../../services/account.types'
 import { loadMessageGroup } from '../../services/i18n'
 import ChildrenPage from '../../screens/ChildrenPage'
+import { parentAccount } from './family'
 import { asks, expectShown, renderScreen, serve, watchBoundary, type ServerCall } from './screen-harness'
-import { listAround, RUNS, SCREEN_TIMEOUT_MS, type Json } from './spoil'
+import { listAround, RUNS, SCREEN_RUNS, SCREEN_TIMEOUT_MS, type Json } from './spoil'
 
 vi.mock('../../ui/notice', () => ({ showNotice: vi.fn() }))
 
@@ -64,12 +65,12 @@ describe('children answered with damaged records', () => {
       fc.asyncProperty(answers, async (given) => {
         const boundary = watchBoundary()
         serve(server(given))
-        renderScreen(<ChildrenPage />, { path: '/children', child: null, account: { id: 'me', last_name: null, first_name: null, email: null, cd1: null, cd2: null, role: null, children: [] } })
+        renderScreen(<ChildrenPage />, { path: '/children', child: null, account: parentAccount([], { last_name: null, first_name: null }) })
         await expectShown(/Zoé/, boundary)
         expect(screen.queryByText('Impossible de charger la liste des enfants')).toBeNull()
         vi.restoreAllMocks()
       }),
-      RUNS,
+      SCREEN_RUNS,
     )
   }, SCREEN_TIMEOUT_MS)
 })

@@ -4,22 +4,15 @@ import { childStaffOf } from '../../api/staff.api'
 import { fetchStaffUsers } from '../../api/notifications.api'
 import { loadMessageGroup } from '../../services/i18n'
 import ContactsPage from '../../screens/ContactsPage'
+import { childRecord, parentAccount } from './family'
 import { asks, expectShown, renderScreen, serve, watchBoundary, type ServerCall } from './screen-harness'
-import { listAround, RUNS, SCREEN_TIMEOUT_MS, type Json } from './spoil'
+import { listAround, RUNS, SCREEN_RUNS, SCREEN_TIMEOUT_MS, type Json } from './spoil'
 
 vi.mock('../../ui/notice', () => ({ showNotice: vi.fn() }))
 vi.mock('../../services/review.service', () => ({ countReviewAction: vi.fn() }))
 
-const CHILD = {
-  id: 12,
-  first_name: 'Léa',
-  last_name: 'Martin',
-  cd1: null,
-  cd2: null,
-  school: { id: 3, name: 'Lycée' },
-  classrooms: [{ classrooms_id: { id: 7, name: '2nde A' } }],
-}
-const ACCOUNT = { id: 'me', last_name: 'Martin', first_name: 'Claire', email: 'c@ecole.test', cd1: null, cd2: null, role: null, children: [{ students_id: CHILD }] }
+const CHILD = childRecord({ classrooms: [{ classrooms_id: { id: 7, name: '2nde A' } }] })
+const ACCOUNT = parentAccount([CHILD], { email: 'c@ecole.test' })
 
 const staffUser = (id: string, last: string, role: string): Json => ({ id, last_name: last, first_name: 'Ana', role: { name: role } })
 const request = (id: number, message: string): Json => ({
@@ -76,7 +69,7 @@ describe('contacts answered with damaged records', () => {
         await expectShown(/Pouvons-nous parler du trimestre/, boundary)
         vi.restoreAllMocks()
       }),
-      RUNS,
+      SCREEN_RUNS,
     )
   }, SCREEN_TIMEOUT_MS)
 })

@@ -2,12 +2,13 @@ import fc from 'fast-check'
 import { fetchNotifications, fetchSentNotifications } from '../../api/notifications.api'
 import { loadMessageGroup } from '../../services/i18n'
 import MessageriePage from '../../screens/MessageriePage'
+import { childRecord } from './family'
 import { asks, expectShown, renderScreen, serve, watchBoundary } from './screen-harness'
-import { listAround, RUNS, SCREEN_TIMEOUT_MS, type Json } from './spoil'
+import { listAround, RUNS, SCREEN_RUNS, SCREEN_TIMEOUT_MS, type Json } from './spoil'
 
 vi.mock('../../ui/notice', () => ({ showNotice: vi.fn() }))
 
-const CHILD = { id: 12, first_name: 'Léa', last_name: 'Martin', cd1: null, cd2: null, school: { id: 3, name: 'Lycée' } }
+const CHILD = childRecord()
 
 const notification = (id: number, subject: string): Json => ({
   id,
@@ -53,7 +54,7 @@ describe('notifications answered with damaged records', () => {
         await expectShown('Sortie au musée', boundary)
         vi.restoreAllMocks()
       }),
-      RUNS,
+      SCREEN_RUNS,
     )
   }, SCREEN_TIMEOUT_MS)
 })

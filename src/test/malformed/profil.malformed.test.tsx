@@ -6,23 +6,19 @@ import { fetchPaymentFolders, fetchTransactions } from '../../api/payments.api'
 import { loadSchoolSettings } from '../../api/settings.api'
 import { loadMessageGroup } from '../../services/i18n'
 import ProfilPage from '../../screens/ProfilPage'
+import { childRecord } from './family'
 import { asks, expectShown, renderScreen, serve, watchBoundary, type ServerCall } from './screen-harness'
-import { listAround, RUNS, SCREEN_TIMEOUT_MS, spoilt, type Json } from './spoil'
+import { listAround, RUNS, SCREEN_RUNS, SCREEN_TIMEOUT_MS, spoilt, type Json } from './spoil'
 
 vi.mock('../../ui/notice', () => ({ showNotice: vi.fn() }))
 vi.mock('../../services/review.service', () => ({ countReviewAction: vi.fn() }))
 
-const CHILD = {
-  id: 12,
-  first_name: 'Léa',
-  last_name: 'Martin',
+const CHILD = childRecord({
   cd1: 'INE1',
-  cd2: null,
-  school: { id: 3, name: 'Lycée' },
   i_student: { id: 44 },
   classrooms: [{ classrooms_id: { id: 7, name: '2nde A' } }],
   parents: [{ directus_users_id: { id: 'p1', last_name: 'Martin', first_name: 'Claire', email: null } }],
-}
+})
 
 const folder = (id: number, shown: string): Json => ({
   id,
@@ -118,7 +114,7 @@ describe('profile answers with damaged records', () => {
         if (JSON.stringify(given.student[0]) === JSON.stringify(studentFile('photo-sonore.png'))) await expectShown('photo-sonore.png', boundary)
         vi.restoreAllMocks()
       }),
-      RUNS,
+      SCREEN_RUNS,
     )
   }, SCREEN_TIMEOUT_MS)
 })

@@ -2,12 +2,13 @@ import fc from 'fast-check'
 import { fetchAverages, fetchResults } from '../../api/results.api'
 import { loadMessageGroup } from '../../services/i18n'
 import ResultatsPage from '../../screens/ResultatsPage'
+import { childRecord } from './family'
 import { asks, expectShown, renderScreen, serve, watchBoundary, type ServerCall } from './screen-harness'
-import { listAround, RUNS, SCREEN_TIMEOUT_MS, type Json } from './spoil'
+import { listAround, RUNS, SCREEN_RUNS, SCREEN_TIMEOUT_MS, type Json } from './spoil'
 
 vi.mock('../../ui/notice', () => ({ showNotice: vi.fn() }))
 
-const CHILD = { id: 12, first_name: 'Léa', last_name: 'Martin', cd1: null, cd2: null, school: { id: 3, name: 'Lycée' } }
+const CHILD = childRecord()
 
 const subjectByLevel = (subject: string): Json => ({
   id: 5,
@@ -75,7 +76,7 @@ describe('results answered with damaged records', () => {
         await expectShown(shown, boundary)
         vi.restoreAllMocks()
       }),
-      RUNS,
+      SCREEN_RUNS,
     )
   }, SCREEN_TIMEOUT_MS)
 })

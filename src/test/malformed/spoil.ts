@@ -46,5 +46,12 @@ export function listAround(sound: Json, template: Json, most = 4): fc.Arbitrary<
 /** How many answers each property tries: enough to meet every kind of damage, few enough for a quick run. */
 export const RUNS = { numRuns: 30 } as const
 
+/**
+ * Runs of a property drawn through a whole screen. The data modules' own properties, over the
+ * same answers, meet every kind of damage in their RUNS; the screen has to show that what they
+ * keep reaches the parent, and each drawing costs tens of milliseconds.
+ */
+export const SCREEN_RUNS = { numRuns: 10 } as const
+
 /** Each drawn screen takes a few tens of milliseconds. */
 export const SCREEN_TIMEOUT_MS = 60_000

@@ -3,13 +3,14 @@ import { fetchJustifications, resetFolderLookups } from '../../api/parent-action
 import { fetchAttendanceCounts, fetchAttendanceList, fetchBehaviourChoices, fetchBehaviourRemarks } from '../../api/tracking.api'
 import { loadMessageGroup } from '../../services/i18n'
 import SuiviPage from '../../screens/SuiviPage'
+import { childRecord } from './family'
 import { asks, expectShown, renderScreen, serve, watchBoundary, type ServerCall } from './screen-harness'
-import { listAround, RUNS, SCREEN_TIMEOUT_MS, spoilt, type Json } from './spoil'
+import { listAround, RUNS, SCREEN_RUNS, SCREEN_TIMEOUT_MS, spoilt, type Json } from './spoil'
 
 vi.mock('../../ui/notice', () => ({ showNotice: vi.fn() }))
 vi.mock('../../services/review.service', () => ({ countReviewAction: vi.fn() }))
 
-const CHILD = { id: 12, first_name: 'Léa', last_name: 'Martin', cd1: null, cd2: null, school: { id: 3, name: 'Lycée' } }
+const CHILD = childRecord()
 
 const slot = (id: number, subject: string): Json => ({
   id,
@@ -84,7 +85,7 @@ describe('attendance answers with damaged records', () => {
         await expectShown('Physique', boundary)
         vi.restoreAllMocks()
       }),
-      RUNS,
+      SCREEN_RUNS,
     )
   }, SCREEN_TIMEOUT_MS)
 })
