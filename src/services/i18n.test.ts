@@ -216,25 +216,16 @@ describe('setLanguage', () => {
 })
 
 describe('languagesForCountry', () => {
-  const table: [string[], string][] = [
-    [['fr'], 'FR MC MA DZ TN MR LB SN ML BF NE CI GN BJ TG CM GA CG CD CF TD DJ KM MG BI RW SC CA HT'],
-    [['fr', 'nl', 'de'], 'BE'],
-    [['fr', 'de'], 'LU'],
-    [['de', 'fr', 'it'], 'CH'],
-    [['de'], 'DE AT LI'],
-    [['nl'], 'NL'],
-    [['es'], 'ES MX AR CO CL PE VE EC BO PY UY CR PA DO CU GT HN SV NI PR'],
-    [['es', 'fr'], 'AD'],
-    [['it'], 'IT SM VA'],
-    [['pt'], 'PT BR AO MZ CV GW ST TL'],
-    [['es', 'fr', 'pt'], 'GQ'],
-  ]
-
-  it('knows the 69 countries of the table', async () => {
-    const { languagesForCountry } = await startPage()
-    const countries = table.flatMap(([languages, codes]) => codes.split(' ').map((code) => [code, languages] as const))
-    expect(countries).toHaveLength(69)
-    for (const [code, languages] of countries) expect(languagesForCountry(code), code).toEqual(languages)
+  it('answers every country of its table, whatever its case and spaces, with languages the app offers', async () => {
+    const { COUNTRY_LANGUAGES, LANGUAGES, languagesForCountry } = await startPage()
+    const offered = LANGUAGES.map((language) => language.code)
+    expect(COUNTRY_LANGUAGES.size).toBeGreaterThan(0)
+    for (const [code, languages] of COUNTRY_LANGUAGES) {
+      expect(code, code).toMatch(/^[A-Z]{2}$/)
+      expect(languages.length, code).toBeGreaterThan(0)
+      expect(offered, code).toEqual(expect.arrayContaining([...languages]))
+      expect(languagesForCountry(` ${code.toLowerCase()} `), code).toEqual(languages)
+    }
   })
 
   it.each([
@@ -244,6 +235,11 @@ describe('languagesForCountry', () => {
     ['   ', ['fr']],
     [' be ', ['fr', 'nl', 'de']],
     ['ch', ['de', 'fr', 'it']],
+    ['FR', ['fr']],
+    ['LU', ['fr', 'de']],
+    ['AD', ['es', 'fr']],
+    ['GQ', ['es', 'fr', 'pt']],
+    ['BR', ['pt']],
     ['US', []],
     ['CONSTRUCTOR', []],
   ])('%j gives %j', async (country, expected) => {

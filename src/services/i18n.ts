@@ -39,7 +39,7 @@ function isLanguageCode(value: unknown): value is LanguageCode {
 }
 
 /** Languages of each country's schools; the first is the one a user is switched to. */
-const COUNTRY_LANGUAGES = new Map<string, readonly LanguageCode[]>(
+export const COUNTRY_LANGUAGES: ReadonlyMap<string, readonly LanguageCode[]> = new Map<string, readonly LanguageCode[]>(
   (
     [
       [['fr'], 'FR MC MA DZ TN MR LB SN ML BF NE CI GN BJ TG CM GA CG CD CF TD DJ KM MG BI RW SC CA HT'],
