@@ -117,17 +117,49 @@ function schoolCalendar(today, modern) {
 
 const inHoliday = (holidays, day) => holidays.some((holiday) => holiday.starts_on <= day && day <= holiday.ends_on);
 
-export async function seedSchool(adminClient, { code, settings, today }) {
+/**
+ * Seeds one school in named steps, each creating one part of the data in a fixed order (the
+ * records' ids follow that order, and the tests read them back by name, not by id).
+ */
+export async function seedSchool(client, { code, settings, today }) {
   const modern = SCHOOLS[code].variant === 'modern';
   const plan = plansFor(code);
-  const client = adminClient;
+  const base = { client, code, modern, plan, settings, today };
 
   await client.patch('/users/me', { first_name: 'Direction', last_name: 'Administration' });
-  const folderNames = ['Justificatifs', 'Rendus élèves', 'Bulletins', 'Factures', 'Dossiers élèves', 'Documents de l\'école', SCHOOL_BRANDING_FOLDER];
-  const folders = {};
-  for (const name of folderNames) folders[name] = (await client.post('/folders', { name })).id;
-
+  const folders = await seedFolders(client);
   const users = await seedUsers(client, code, settings);
+  const { school, currentYear, currentTerms, calendar } = await seedCalendar(base);
+  await seedSettings({ ...base, school, folders });
+  const schoolIds = await seedAnnex({ ...base, school });
+  const { classrooms, subjects, rooms } = await seedTeaching(base);
+  const students = await seedStudents({ ...base, users, classrooms, calendar, schoolIds });
+  const lea = students.lea ?? students.jade;
+  await seedMainChildFile({ client, folders, child: lea });
+  const slots = await seedLessons({ ...base, users, classrooms, subjects, rooms, calendar });
+  await seedHomework({ client, modern, today, folders, slots });
+  const mainChildAbsences = await seedAttendance({ client, today, students, classrooms, slots, child: lea });
+  if (modern) await seedPreviousYearAbsence(client, { today, child: lea, classroom: classrooms[lea.enrol[0][0]], teacher: users.teacherMaths, room: rooms[0] });
+  await seedGrades({ client, plan, folders, students, classrooms, subjects, currentYear, currentTerms });
+
+  const context = { client, modern, settings, today, users, students, slots, folders, classrooms, mainChildAbsences };
+  await seedNotifications(context);
+  await seedFamilyRequests(context);
+  await seedPayments(context);
+  return { users, students };
+}
+
+const FOLDER_NAMES = ['Justificatifs', 'Rendus élèves', 'Bulletins', 'Factures', 'Dossiers élèves', 'Documents de l\'école', SCHOOL_BRANDING_FOLDER];
+
+/** The file folders, by name. */
+async function seedFolders(client) {
+  const folders = {};
+  for (const name of FOLDER_NAMES) folders[name] = (await client.post('/folders', { name })).id;
+  return folders;
+}
+
+/** The school, this year and the previous one with their terms, and the holidays. */
+async function seedCalendar({ client, code, modern, today }) {
   const [school] = await createMany(client, 'schools', [{ name: SCHOOLS[code].name }]);
   const calendar = schoolCalendar(today, modern);
   const [previousYear, currentYear] = await createMany(client, 'school_years', [
@@ -139,9 +171,12 @@ export async function seedSchool(adminClient, { code, settings, today }) {
     ...calendar.previousTerms.map((term) => withYear(term, previousYear)),
     ...calendar.terms.map((term) => withYear(term, currentYear)),
   ]);
-  const currentTerms = terms.slice(3);
   await createMany(client, 'holidays', calendar.holidays.map((holiday) => (modern ? { ...holiday, school: school.id } : holiday)));
+  return { school, currentYear, currentTerms: terms.slice(3), calendar };
+}
 
+/** The school's settings with its logo and favicon; the legacy school lacks the optional fields. */
+async function seedSettings({ client, code, modern, today, school, folders }) {
   const logo = await upload(client, { name: 'logo.png', type: 'image/png', bytes: tinyPng([31, 111, 235], 32), folder: folders[SCHOOL_BRANDING_FOLDER], title: 'Logo' });
   const favicon = await upload(client, { name: 'favicon.png', type: 'image/png', bytes: tinyPng([31, 111, 235], 16), folder: folders[SCHOOL_BRANDING_FOLDER], title: 'Favicon' });
   await createOne(client, 'settings', {
@@ -176,14 +211,17 @@ export async function seedSchool(adminClient, { code, settings, today }) {
       }
       : null,
   });
+}
 
-  // A second school on the same server, without the training platform, its calendar or classes.
+/** A second school on the modern server, without the training platform, its calendar or classes; the ids of both. */
+async function seedAnnex({ client, modern, school }) {
   const annex = modern ? (await createMany(client, 'schools', [{ name: 'Lycée Vorel Annexe' }]))[0] : null;
   if (annex) await createOne(client, 'settings', { school: annex.id, name: 'Lycée Vorel Annexe', actual_period: 1, sorvane_access: false, country: 'BE' });
-  const schoolIds = { main: school.id, annex: annex?.id };
-  const schoolOf = (student) => (student.school === null ? null : schoolIds[student.school ?? 'main']);
+  return { main: school.id, annex: annex?.id };
+}
 
-  // Levels, subjects and classrooms.
+/** Levels, subjects, classrooms with their subjects by level, and rooms. */
+async function seedTeaching({ client, modern, plan }) {
   const levelRows = await createMany(client, 'levels', plan.levels.map(({ key, ...level }) => level));
   const levels = Object.fromEntries(plan.levels.map((level, index) => [level.key, levelRows[index].id]));
   const subjectRows = await createMany(client, 'subjects', plan.subjects.map(({ subject_display_name, color }) => ({ subject_display_name, color })));
@@ -203,8 +241,12 @@ export async function seedSchool(adminClient, { code, settings, today }) {
     { name: 'Salle 204', ...(modern ? { visio_url: null } : {}) },
     { name: 'Classe virtuelle', ...(modern ? { visio_url: 'meet.example.org/vorel-classe' } : {}) },
   ]);
+  return { classrooms, subjects, rooms };
+}
 
-  // Students, their files, parents and enrolments.
+/** Students, their files, parents and enrolments, by the plan's keys. */
+async function seedStudents({ client, modern, plan, today, users, classrooms, calendar, schoolIds }) {
+  const schoolOf = (student) => (student.school === null ? null : schoolIds[student.school ?? 'main']);
   const students = {};
   for (const student of plan.students) {
     const [created] = await createMany(client, 'students', [{
@@ -229,13 +271,18 @@ export async function seedSchool(adminClient, { code, settings, today }) {
     }
     students[student.key] = { ...student, id: created.id, iStudent: file.id };
   }
-  // The main child of each school: documents, a justified absence and the family's requests.
-  const lea = students.lea ?? students.jade;
-  const picture = await upload(client, { name: 'photo.png', type: 'image/png', bytes: tinyPng([240, 200, 160], 24), folder: folders['Dossiers élèves'], familyStudent: lea.id });
-  const idFile = await pdfFile(client, 'piece-identite.pdf', ['Pièce d\'identité', lea.first_name], { folder: folders['Dossiers élèves'], familyStudent: lea.id });
-  await client.patch(`/items/i_students/${lea.iStudent}`, { picture: picture.id, id_file: idFile.id });
+  return students;
+}
 
-  // A fortnight of lessons on each side of today, with homework, attachments and tests.
+/** The main child's photo and identity document in its file. */
+async function seedMainChildFile({ client, folders, child }) {
+  const picture = await upload(client, { name: 'photo.png', type: 'image/png', bytes: tinyPng([240, 200, 160], 24), folder: folders['Dossiers élèves'], familyStudent: child.id });
+  const idFile = await pdfFile(client, 'piece-identite.pdf', ['Pièce d\'identité', child.first_name], { folder: folders['Dossiers élèves'], familyStudent: child.id });
+  await client.patch(`/items/i_students/${child.iStudent}`, { picture: picture.id, id_file: idFile.id });
+}
+
+/** A fortnight of lessons on each side of today, outside the holidays. */
+async function seedLessons({ client, today, users, classrooms, subjects, rooms, calendar }) {
   const slotsToCreate = [];
   for (let offset = -SLOT_WINDOW_DAYS; offset <= SLOT_WINDOW_DAYS; offset += 1) {
     const day = addDays(today, offset);
@@ -263,8 +310,11 @@ export async function seedSchool(adminClient, { code, settings, today }) {
       });
     }
   }
-  const slots = await createMany(client, 'slots', slotsToCreate);
+  return createMany(client, 'slots', slotsToCreate);
+}
 
+/** Homework on upcoming lessons, with attachments on the modern school, and files on two lessons. */
+async function seedHomework({ client, modern, today, folders, slots }) {
   const attachmentPdf = await pdfFile(client, 'exercices-chapitre-4.pdf', ['Exercices du chapitre 4', 'Fonctions affines'], { folder: folders['Documents de l\'école'] });
   const attachmentPng = await upload(client, { name: 'schema.png', type: 'image/png', bytes: tinyPng([46, 160, 67], 48), folder: folders['Documents de l\'école'] });
   const upcoming = slots.filter((slot) => slot.from >= dateTimeText(today, 0, '00:00'));
@@ -284,8 +334,10 @@ export async function seedSchool(adminClient, { code, settings, today }) {
     }
   }
   await createMany(client, 'slots_files', upcoming.slice(1, 3).map((slot) => ({ slots_id: slot.id, directus_files_id: attachmentPdf.id })));
+}
 
-  // Attendance of past lessons, with behaviour remarks.
+/** Attendance of past lessons with behaviour remarks; answers the main child's absences. */
+async function seedAttendance({ client, today, students, classrooms, slots, child }) {
   const classroomIdsOf = (student) => student.enrol.map(([roomKey]) => classrooms[roomKey].id);
   const attendance = [];
   for (const student of Object.values(students)) {
@@ -307,14 +359,16 @@ export async function seedSchool(adminClient, { code, settings, today }) {
   }
   const attendanceRows = await createMany(client, 'attendance', attendance);
   // The main child's first absences carry its parent's justifications (the oldest with a certificate).
-  const mainChildAbsences = attendanceRows.filter((row) => row.student === lea.id && row.attendance_type === 'absence');
-  if (modern) await seedPreviousYearAbsence(client, { today, child: lea, classroom: classrooms[lea.enrol[0][0]], teacher: users.teacherMaths, room: rooms[0] });
+  return attendanceRows.filter((row) => row.student === child.id && row.attendance_type === 'absence');
+}
 
-  // Grades: skills, averages with sub-skills, results and report cards.
-  const skillTitles = { maths: ['Calcul', 'Raisonnement'], francais: ['Expression écrite', 'Lecture'], theatre: ['Jeu scénique'], histoire: ['Analyse de documents'], anglais: ['Compréhension orale'] };
+const SKILL_TITLES = { maths: ['Calcul', 'Raisonnement'], francais: ['Expression écrite', 'Lecture'], theatre: ['Jeu scénique'], histoire: ['Analyse de documents'], anglais: ['Compréhension orale'] };
+
+/** Skills and their sub-skills, by subject key. */
+async function seedSkills(client, subjects) {
   const skills = {};
   let sort = 1;
-  for (const [subjectKey, titles] of Object.entries(skillTitles)) {
+  for (const [subjectKey, titles] of Object.entries(SKILL_TITLES)) {
     if (!subjects[subjectKey]) continue;
     for (const title of titles) {
       const [skill] = await createMany(client, 'skills', [{ title, sort }]);
@@ -323,12 +377,19 @@ export async function seedSchool(adminClient, { code, settings, today }) {
       (skills[subjectKey] ??= []).push({ id: skill.id, subSkills: subSkills.map((row) => row.id) });
     }
   }
-  const gradesFor = (scale, seed) => {
-    if (scale === 'alphabetical') return { grade_alphabetical: 4 + (seed % 13) };
-    if (scale === 'appreciation') return { grade_appreciation: 1 + (seed % 4) };
-    if (scale === '10') return { grade_10: 4 + (seed % 7) };
-    return { grade_20: [15, 12.5, 13.3333, 8, 17.25, 0][seed % 6], grade_10: null };
-  };
+  return skills;
+}
+
+function gradesFor(scale, seed) {
+  if (scale === 'alphabetical') return { grade_alphabetical: 4 + (seed % 13) };
+  if (scale === 'appreciation') return { grade_appreciation: 1 + (seed % 4) };
+  if (scale === '10') return { grade_10: 4 + (seed % 7) };
+  return { grade_20: [15, 12.5, 13.3333, 8, 17.25, 0][seed % 6], grade_10: null };
+}
+
+/** Results of the first two terms with averages and sub-skills, and a report card for each student. */
+async function seedGrades({ client, plan, folders, students, classrooms, subjects, currentYear, currentTerms }) {
+  const skills = await seedSkills(client, subjects);
   const scaleOf = (roomKey) => plan.levels.find((level) => level.key === classrooms[roomKey].level).results_grade_type;
   for (const student of Object.values(students)) {
     let seed = student.first_name.length;
@@ -363,12 +424,6 @@ export async function seedSchool(adminClient, { code, settings, today }) {
     });
     await createMany(client, 'global_results_report_cards_1', [{ global_results_id: global.id, directus_files_id: reportCard.id }]);
   }
-
-  const context = { client, modern, settings, today, users, students, slots, folders, classrooms, mainChildAbsences };
-  await seedNotifications(context);
-  await seedFamilyRequests(context);
-  await seedPayments(context);
-  return { users, students };
 }
 
 /** A validated absence in the previous school year's last term, which this year's lists and counts leave out. */
