@@ -45,9 +45,10 @@ describe('start-up', () => {
     // Language, direction, texts and theme are in place before anything is drawn.
     await expect(firstDrawing).resolves.toEqual({ lang: 'ar', dir: 'rtl', dark: true, backText: arabicShell['common.back'] })
     // Drawing did not wait for the restore: the splash stands while the refresh is unanswered.
-    expect(await screen.findByRole('img', { name: translate('common.app_name') })).toBeTruthy()
+    expect(await screen.findByRole('img', { name: translate('common.app_name') }, { timeout: 10_000 })).toBeTruthy()
     expect(requests.map((request) => new URL(request.url).pathname)).toEqual(['/auth/refresh'])
     // The loading bar was in place before the restore's request went out.
-    await vi.waitFor(() => expect(document.getElementById('global-loading-bar')?.style.opacity).toBe('1'))
-  })
+    await vi.waitFor(() => expect(document.getElementById('global-loading-bar')?.style.opacity).toBe('1'), { timeout: 10_000 })
+    // The whole app loads here, not a stand-in: a busy machine needs more than the default time.
+  }, 30_000)
 })
