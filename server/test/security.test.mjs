@@ -1,5 +1,6 @@
 // Attacks that once worked against the school servers, kept as the proof that they no longer do.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { PARENT_ROLE_ID } from '../kit.mjs';
 import { account, adminToken, getJson, graphql, kit, postJson, query, school, tokenOf } from './helpers.mjs';
 
 const base = () => school('lycee-demo').url;
@@ -293,7 +294,7 @@ describe('cross-family probes that must stay empty', () => {
     ['deletes a seeded file', 'DELETE', () => '/files/00000000-0000-0000-0000-000000000000', undefined],
     ['changes the school settings', 'PATCH', () => '/items/settings/1', { sorvane_access: false }],
     ['creates a user', 'POST', () => '/users', { email: 'intrus@example.org', password: 'x' }],
-    ['changes a role', 'PATCH', () => `/roles/${'3719cd39-f299-493a-9c3c-b855cf84ab48'}`, { name: 'x' }],
+    ['changes a role', 'PATCH', () => `/roles/${PARENT_ROLE_ID}`, { name: 'x' }],
     ['marks someone else\'s notification as read', 'PATCH', () => `/notifications/${martinsNote}`, { readed: true }],
   ])('is refused when it %s', async (_, method, pathOf, body) => {
     const answer = await fetch(`${base()}${pathOf()}`, { method, headers: { ...bearer(bernard), 'Content-Type': 'application/json' }, body: body ? JSON.stringify(body) : undefined });
