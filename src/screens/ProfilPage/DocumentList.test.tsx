@@ -103,7 +103,10 @@ describe('documents section', () => {
 
   it('uploads into the chosen kind with every button disabled meanwhile, then confirms and counts the action', async () => {
     const upload = deferred<Response>()
-    const { requests } = stubFetch((request) => (pathOf(request) === '/files' ? upload.promise : jsonAnswer({ data: {} })))
+    const { requests } = stubFetch((request) => {
+      if (pathOf(request) === '/files') return upload.promise
+      return jsonAnswer({ data: pathOf(request).startsWith('/folders?') ? [{ id: 'documents-folder' }] : {} })
+    })
     const client = renderDocuments()
     const invalidated = vi.spyOn(client, 'invalidateQueries')
     await userEvent.click(within(row("Pièce d'identité")).getByRole('button', { name: 'Ajouter' }))
@@ -112,7 +115,8 @@ describe('documents section', () => {
     await act(async () => upload.resolve(jsonAnswer({ data: { id: 'new' } })))
     await waitFor(() => expect(showNotice).toHaveBeenCalledWith('Document enregistré', 'success', 4000))
     expect(countReviewAction).toHaveBeenCalledTimes(1)
-    expect(JSON.parse(requests[1].body as string)).toEqual({ id_file: 'new' })
+    expect(requests.slice(0, 3).map((request) => `${request.method} ${pathOf(request)}`)).toEqual(['GET /folders', 'POST /files', 'PATCH /items/i_students/12'].map((line) => expect.stringContaining(line)))
+    expect(JSON.parse(requests[2].body as string)).toEqual({ id_file: 'new' })
     expect(invalidated).toHaveBeenCalledWith({ queryKey: documentKeys.child(RECORD) })
   })
 
