@@ -66,6 +66,7 @@ function SubmissionRow({ submission, player, deleting, onOpen, onDelete }: {
   onDelete: () => void
 }) {
   const sound = isSound(submission)
+  const name = textOf(submission.file?.filename_download) || translate('homework.file_fallback')
   return (
     <li className="flex flex-col gap-2 py-2">
       <div className="flex items-center gap-2">
@@ -74,10 +75,11 @@ function SubmissionRow({ submission, player, deleting, onOpen, onDelete }: {
           type="button"
           className="min-w-0 flex-1 truncate text-start text-sm text-(--brand-ink) underline-offset-2 hover:underline disabled:cursor-not-allowed disabled:opacity-50"
           disabled={!submission.file?.id}
-          aria-label={sound ? translate('audio.listen') : undefined}
+          // A sound's button says what it does, and still contains the name a speech user reads on it.
+          aria-label={sound ? `${translate('audio.listen')} ${name}` : undefined}
           onClick={onOpen}
         >
-          {textOf(submission.file?.filename_download) || translate('homework.file_fallback')}
+          {name}
         </button>
         <Button
           variant="ghost"
