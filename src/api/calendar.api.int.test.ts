@@ -87,7 +87,7 @@ describe('on a school server with the full calendar', () => {
 
   it('passes on a failure that is not a refusal and learns nothing from it', async () => {
     const calendar = await freshCalendar()
-    const { ApiError } = await import('../services/backend-client')
+    const { ApiError } = await import('../services/api-errors')
     localStorage.clear()
     const failure = await calendar.fetchTerms(schoolId).catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(ApiError)

@@ -1,7 +1,8 @@
 /** The school calendar: terms and holidays of a school, and the rules that pick the current year and term. */
 import { useQuery } from '@tanstack/react-query'
 import { recordsOf } from './answer-records'
-import { ApiError, getJson, type QueryParameters } from '../services/backend-client'
+import { ApiError } from '../services/api-errors'
+import { getJson, type QueryParameters } from '../services/backend-client'
 
 export type SchoolId = string | number
 export type SchoolYearId = string | number

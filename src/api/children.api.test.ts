@@ -1,5 +1,5 @@
 import type { ChildRecord } from '../services/account.types'
-import { ApiError } from '../services/backend-client'
+import { ApiError } from '../services/api-errors'
 import { enrollmentSignature, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
 
 const graphqlQuery = vi.fn()
@@ -7,6 +7,8 @@ vi.mock('../services/backend-client', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../services/backend-client')>()),
   graphqlQuery: (...args: unknown[]) => graphqlQuery(...args),
 }))
+// A mocked module survives `vi.resetModules()`, so the fresh loader and this file share one ApiError class.
+vi.mock('../services/api-errors', (importOriginal) => importOriginal())
 
 /** A Directus validation refusal as the server words it. */
 function rejection(message: string): ApiError {

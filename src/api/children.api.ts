@@ -1,5 +1,6 @@
 import type { AccountRecord, ChildRecord, ClassMembershipRecord, RecordId } from '../services/account.types'
-import { ApiError, graphqlQuery, isSchemaRejection } from '../services/backend-client'
+import { ApiError } from '../services/api-errors'
+import { graphqlQuery, isSchemaRejection } from '../services/backend-client'
 import { recordsOf } from './answer-records'
 
 /** The role id of the legal guardians (parents); any other role is a member of the school's staff. */

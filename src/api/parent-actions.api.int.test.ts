@@ -1,7 +1,8 @@
 import { resolveObjectURL } from 'node:buffer'
 import { DirectusRequestError, type DirectusClient } from '../../server/kit.mjs'
 import { schoolAdmin, type KitSchool } from '../test/kit'
-import { ApiError, getJson } from '../services/backend-client'
+import { ApiError } from '../services/api-errors'
+import { getJson } from '../services/backend-client'
 import { fetchUpcomingSlots } from './agenda.api'
 import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
 import {

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react'
 import { Navigate, Route, Routes } from 'react-router'
+import { PATHS } from '../route-paths'
 import { loadMessageGroup, type MessageGroup } from '../services/i18n'
 import { ErrorBoundary } from './ErrorBoundary'
 import { AuthGuard, GuestGuard, HomeRedirect } from './guards'
@@ -30,25 +31,25 @@ export function AppRoutes() {
         <Route path="/" element={<HomeRedirect />} />
         <Route element={<GuestGuard />}>
           <Route element={<SignInLayout />}>
-            <Route path="/login" element={<LoginPage />} />
+            <Route path={PATHS.signIn} element={<LoginPage />} />
           </Route>
         </Route>
         <Route element={<AuthGuard />}>
           <Route element={<TabLayout />}>
-            <Route path="/children" element={<ChildrenPage />} />
-            <Route path="/agenda" element={<AgendaPage />} />
-            <Route path="/suivi" element={<SuiviPage />} />
-            <Route path="/resultats" element={<ResultatsPage />} />
-            <Route path="/profil" element={<ProfilPage />} />
+            <Route path={PATHS.children} element={<ChildrenPage />} />
+            <Route path={PATHS.agenda} element={<AgendaPage />} />
+            <Route path={PATHS.suivi} element={<SuiviPage />} />
+            <Route path={PATHS.resultats} element={<ResultatsPage />} />
+            <Route path={PATHS.profil} element={<ProfilPage />} />
           </Route>
           <Route element={<SubPageLayout titleKey="nav.messagerie" />}>
-            <Route path="/messagerie" element={<MessageriePage />} />
+            <Route path={PATHS.messagerie} element={<MessageriePage />} />
           </Route>
           <Route element={<SubPageLayout titleKey="nav.contacts" />}>
-            <Route path="/contacts" element={<ContactsPage />} />
+            <Route path={PATHS.contacts} element={<ContactsPage />} />
           </Route>
         </Route>
-        <Route path="/menu" element={<Navigate to="/agenda" replace />} />
+        <Route path={PATHS.menu} element={<Navigate to={PATHS.agenda} replace />} />
         <Route path="*" element={<HomeRedirect />} />
       </Routes>
       <PushBanners />

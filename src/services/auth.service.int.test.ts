@@ -1,6 +1,7 @@
 import { kit, schoolAdmin, type KitAccount } from '../test/kit'
 import { totpCode } from '../../server/kit.mjs'
-import { LoginError, graphqlQuery } from './backend-client'
+import { LoginError } from './api-errors'
+import { graphqlQuery } from './backend-client'
 import { refreshSession, requestPasswordReset, signIn, signOut } from './auth.service'
 import { STORAGE_KEYS, getSignedIn, readSession, saveSession } from './session.store'
 

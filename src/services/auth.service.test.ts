@@ -1,4 +1,4 @@
-import { LoginError } from './backend-client'
+import { LoginError } from './api-errors'
 import { jsonAnswer, networkFailure, pathOf, stubFetch, type SeenRequest } from './fetch-stub.test-support'
 import { queryClient } from './query-cache'
 import {

@@ -1,6 +1,6 @@
 import { config } from '../config'
 import { resetAccountStore } from './account.store'
-import { LoginError } from './backend-client'
+import { LoginError } from './api-errors'
 import { currentLanguage, translate } from './i18n'
 import { readStoredPushToken, unregisterPushToken } from './push-server'
 import { queryClient } from './query-cache'

@@ -1,5 +1,6 @@
 import { PARENTS, signInAs, type SchoolCode } from '../api/agenda.int.helpers'
-import { ApiError, deleteItem, downloadAsset, getJson, graphqlQuery, isSchemaRejection, uploadFile } from './backend-client'
+import { ApiError } from './api-errors'
+import { deleteItem, downloadAsset, getJson, graphqlQuery, isSchemaRejection, uploadFile } from './backend-client'
 
 const signInAsParent = (code: SchoolCode) => signInAs(code, PARENTS[code])
 

@@ -1,21 +1,7 @@
 import { parse, visit } from 'graphql'
 import fc from 'fast-check'
-import {
-  ApiError,
-  authorisedFetch,
-  buildQueryString,
-  deleteItem,
-  downloadAsset,
-  getJson,
-  gqlString,
-  graphqlQuery,
-  isSchemaRejection,
-  localDateTimeText,
-  patchJson,
-  postJson,
-  requestJson,
-  uploadFile,
-} from './backend-client'
+import { ApiError } from './api-errors'
+import { authorisedFetch, buildQueryString, deleteItem, downloadAsset, getJson, gqlString, graphqlQuery, isSchemaRejection, localDateTimeText, patchJson, postJson, requestJson, uploadFile } from './backend-client'
 import { deferred, jsonAnswer, networkFailure, pathOf, stubFetch, type SeenRequest } from './fetch-stub.test-support'
 import { readSession, saveSession } from './session.store'
 

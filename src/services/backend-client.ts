@@ -1,30 +1,6 @@
 import { refreshSession } from './auth.service'
+import { ApiError } from './api-errors'
 import { readSession, type Session } from './session.store'
-
-/** A failed exchange with the school server after sign-in. */
-export class ApiError extends Error {
-  override readonly name = 'ApiError'
-  readonly status: number
-  /** The server's error answer parsed from JSON; null when it was not JSON or not read. */
-  readonly body: unknown
-
-  constructor(status: number, body: unknown = null, message?: string) {
-    super(message ?? `HTTP ${status}`)
-    this.status = status
-    this.body = body
-  }
-}
-
-/** A refused sign-in; `message` is meant for the user. */
-export class LoginError extends Error {
-  override readonly name = 'LoginError'
-  readonly code?: string
-
-  constructor(message: string, code?: string) {
-    super(message)
-    if (code !== undefined) this.code = code
-  }
-}
 
 export interface RequestOptions extends RequestInit {
   /** false: a 401 answer is returned as it is, without refreshing the tokens. */

@@ -1,9 +1,10 @@
 /** Page events between the push sources (worker, native plugin) and the banner stack. */
+import { PATHS } from '../route-paths'
 import { inAppPath } from './in-app-path'
 
 export const PUSH_EVENT = 'vorel:push'
 export const PUSH_NAVIGATE_EVENT = 'vorel:push:navigate'
-export const DEFAULT_PUSH_PATH = '/messagerie'
+export const DEFAULT_PUSH_PATH = PATHS.messagerie
 
 export interface PushBannerDetail {
   title: string

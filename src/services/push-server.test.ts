@@ -1,4 +1,4 @@
-import { ApiError } from './backend-client'
+import { ApiError } from './api-errors'
 import { jsonAnswer, networkFailure, stubFetch } from './fetch-stub.test-support'
 import { readStoredPushToken, registerDeviceToken, unregisterPushToken, updatePushToken } from './push-server'
 import { STORAGE_KEYS } from './session.store'

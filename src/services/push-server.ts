@@ -1,4 +1,4 @@
-import { ApiError } from './backend-client'
+import { ApiError } from './api-errors'
 import { readSession, STORAGE_KEYS } from './session.store'
 
 const UNREGISTER_LIMIT_MS = 5_000

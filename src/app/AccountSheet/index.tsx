@@ -7,7 +7,7 @@ import { currentLanguage, offeredLanguages, setLanguage, translate, type Languag
 import { Button } from '../../ui/Button'
 import { SelectControl } from '../../ui/SelectControl'
 import { Sheet, SheetHeader, SheetTitle } from '../../ui/Sheet'
-import { SIGN_IN_PATH } from '../guards'
+import { PATHS } from '../../route-paths'
 import { IdentityRows } from './IdentityRows'
 import { ThemePicker } from './ThemePicker'
 
@@ -41,7 +41,7 @@ export function AccountSheet({ open, onOpenChange }: AccountSheetProps) {
 
   const leave = () => {
     onOpenChange(false)
-    navigate(SIGN_IN_PATH)
+    navigate(PATHS.signIn)
   }
 
   return (

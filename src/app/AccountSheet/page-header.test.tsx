@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import { fetchLatestUnread, type Notification } from '../../api/notifications.api'
 import { getAccountState, resetAccountStore, setMessageFlags } from '../../services/account.store'
-import { PageHeader } from '../../ui/PageHeader'
+import { PageHeader } from '../PageHeader'
 
 vi.mock('../../api/notifications.api', () => ({ fetchLatestUnread: vi.fn() }))
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react'
 import { useLocation, useNavigate } from 'react-router'
 import { fetchLatestUnread } from '../../api/notifications.api'
+import { PATHS } from '../../route-paths'
 import { setMessageFlags } from '../../services/account.store'
 import { useLatest } from '../../ui/use-latest'
 
-export const MESSAGING_PATH = '/messagerie'
 const FORCED_DISPLAY_PREFIX = 'vorel_family_fd_'
 
 function alreadyShownOnce(notificationId: string | number): boolean {
@@ -29,8 +29,8 @@ export function useUnreadMarks(): void {
       (latest) => {
         if (!shown) return
         setMessageFlags(latest !== null, latest?.is_annonce === true)
-        if (latest?.force_display === true && pathname.current !== MESSAGING_PATH && !alreadyShownOnce(latest.id)) {
-          navigate.current(MESSAGING_PATH)
+        if (latest?.force_display === true && pathname.current !== PATHS.messagerie && !alreadyShownOnce(latest.id)) {
+          navigate.current(PATHS.messagerie)
         }
       },
       () => undefined,

@@ -1,14 +1,15 @@
 import type { LucideIcon } from 'lucide-react'
 import { Baby, CalendarDays, ClipboardList, FileCheck, User } from 'lucide-react'
 import { NavLink } from 'react-router'
+import { PATHS } from '../../route-paths'
 import { translate } from '../../services/i18n'
 
 const TAB_ITEMS: ReadonlyArray<{ path: string; labelKey: string; Icon: LucideIcon }> = [
-  { path: '/children', labelKey: 'nav.children', Icon: Baby },
-  { path: '/agenda', labelKey: 'nav.agenda', Icon: CalendarDays },
-  { path: '/suivi', labelKey: 'nav.suivi', Icon: ClipboardList },
-  { path: '/resultats', labelKey: 'nav.resultats', Icon: FileCheck },
-  { path: '/profil', labelKey: 'nav.profil', Icon: User },
+  { path: PATHS.children, labelKey: 'nav.children', Icon: Baby },
+  { path: PATHS.agenda, labelKey: 'nav.agenda', Icon: CalendarDays },
+  { path: PATHS.suivi, labelKey: 'nav.suivi', Icon: ClipboardList },
+  { path: PATHS.resultats, labelKey: 'nav.resultats', Icon: FileCheck },
+  { path: PATHS.profil, labelKey: 'nav.profil', Icon: User },
 ]
 
 export function TabBar() {

@@ -9,7 +9,7 @@ import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { PageHeader } from '../../ui/PageHeader'
+import { PageHeader } from '../../app/PageHeader'
 import { RefreshArrow } from '../../ui/RefreshArrow'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
 import { useFlecheActualise } from '../../ui/useFlecheActualise'
@@ -20,6 +20,7 @@ import { HomeworkTab } from './HomeworkTab'
 import { PastSlotList, UpcomingSlotList } from './SlotList'
 import { SlotSheet } from './SlotSheet'
 import { WeekView } from './WeekView'
+import { PATHS } from '../../route-paths'
 
 const TAB_LABEL: Record<AgendaTab, string> = {
   upcoming: 'agenda.tab_upcoming',
@@ -85,7 +86,7 @@ export default function AgendaPage() {
           </TabsContent>
         </Tabs>
       )}
-      <FloatingActionButton label={translate('agenda.contact_fab')} icon={MessageSquareText} to="/contacts" />
+      <FloatingActionButton label={translate('agenda.contact_fab')} icon={MessageSquareText} to={PATHS.contacts} />
       {chosenSlot && (
         <SlotSheet
           slot={chosenSlot}

@@ -13,6 +13,7 @@ import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { ChildCard } from './ChildCard'
 import { freshSelectedChild, groupChildrenBySchool } from './child-groups'
+import { PATHS } from '../../route-paths'
 
 export function ChildrenList() {
   const { account, selectedChild } = useAccountState()
@@ -44,7 +45,7 @@ export function ChildrenList() {
 
   const choose = (child: ChildRecord) => {
     setSelectedChild(child)
-    navigate('/agenda')
+    navigate(PATHS.agenda)
   }
   const cardsOf = (list: ChildRecord[]) => (
     <ul className="flex flex-col gap-3">

@@ -2,10 +2,11 @@ import { MessageCircle } from 'lucide-react'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
-import { PageHeader } from '../../ui/PageHeader'
+import { PageHeader } from '../../app/PageHeader'
 import { AppLogo } from './AppLogo'
 import { ChildrenList } from './ChildrenList'
 import { InstallInvitation } from './InstallInvitation'
+import { PATHS } from '../../route-paths'
 
 /** The home screen: the account's children, and the choice of the child every other screen follows. */
 export default function ChildrenPage() {
@@ -20,7 +21,7 @@ export default function ChildrenPage() {
       <AppLogo />
       <InstallInvitation />
       <ChildrenList />
-      <FloatingActionButton label={translate('children.new_message')} icon={MessageCircle} to="/contacts" />
+      <FloatingActionButton label={translate('children.new_message')} icon={MessageCircle} to={PATHS.contacts} />
     </main>
   )
 }

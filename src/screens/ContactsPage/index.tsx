@@ -12,6 +12,7 @@ import { AppointmentSheet } from './AppointmentSheet'
 import { MyAppointments } from './MyAppointments'
 import { SendMessageSheet } from './SendMessageSheet'
 import { StaffList } from './StaffList'
+import { PATHS } from '../../route-paths'
 
 function StaffSection({ onWrite, onAskAppointment }: { onWrite: (user: StaffUser) => void; onAskAppointment: (user: StaffUser) => void }) {
   const navigate = useNavigate()
@@ -31,7 +32,7 @@ function StaffSection({ onWrite, onAskAppointment }: { onWrite: (user: StaffUser
   return (
     <>
       <StaffList staff={staff} onWrite={onWrite} onAskAppointment={onAskAppointment} />
-      <Button variant="outline" className="w-full" onClick={() => navigate('/messagerie')}>
+      <Button variant="outline" className="w-full" onClick={() => navigate(PATHS.messagerie)}>
         {translate('contacts.back_to_messaging')}
       </Button>
     </>

@@ -1,7 +1,7 @@
 import { LoaderCircle } from 'lucide-react'
 import { useState, type FormEvent } from 'react'
 import { useLocation, useNavigate, useSearchParams } from 'react-router'
-import { fromPath, HOME_PATH } from '../../app/guards'
+import { fromPath, HOME_PATH } from '../../route-paths'
 import { requestPasswordReset, schoolAddress } from '../../services/auth.service'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'

@@ -1,7 +1,7 @@
 import { childrenOf, loadAccount } from '../../api/children.api'
 import { setAccount, setSelectedChild } from '../../services/account.store'
 import { signIn, signOut } from '../../services/auth.service'
-import { LoginError } from '../../services/backend-client'
+import { LoginError } from '../../services/api-errors'
 import { translate } from '../../services/i18n'
 import { setSignedIn } from '../../services/session.store'
 import { showNotice } from '../../ui/notice'

@@ -17,6 +17,7 @@ import { useFlecheActualise } from '../../ui/useFlecheActualise'
 import { markShownThisRun, nextForcedNotification } from './forced-display'
 import { NotificationList } from './NotificationList'
 import { NotificationSheet, type OpenedNotification } from './NotificationSheet'
+import { PATHS } from '../../route-paths'
 
 const TABS: ReadonlyArray<{ value: NotificationTab; labelKey: string }> = [
   { value: 'inbox', labelKey: 'messagerie.tab_inbox' },
@@ -87,7 +88,7 @@ export default function MessageriePage() {
           </TabsContent>
         ))}
       </Tabs>
-      <FloatingActionButton label={translate('messagerie.new_message')} icon={MessageCircle} to="/contacts" bottomOffset="screen-edge" />
+      <FloatingActionButton label={translate('messagerie.new_message')} icon={MessageCircle} to={PATHS.contacts} bottomOffset="screen-edge" />
       <NotificationSheet opened={opened} open={sheetOpen} onOpenChange={setSheetOpen} />
     </main>
   )

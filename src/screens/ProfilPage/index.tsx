@@ -5,7 +5,7 @@ import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
-import { PageHeader } from '../../ui/PageHeader'
+import { PageHeader } from '../../app/PageHeader'
 import { SendMessageSheet } from '../ContactsPage/SendMessageSheet'
 import { ClassesSection } from './ClassesSection'
 import { DocumentsSection } from './DocumentsSection'
@@ -17,6 +17,7 @@ import { SchoolCalendarCard } from './SchoolCalendarCard'
 import { SectionBoundary } from './SectionBoundary'
 import { SorvaneCard } from './SorvaneCard'
 import { StaffSection } from './StaffSection'
+import { PATHS } from '../../route-paths'
 
 /** The selected child's file: identity, classes, parents, documents, staff, school, calendar and payments. */
 export default function ProfilPage() {
@@ -57,7 +58,7 @@ export default function ProfilPage() {
       ) : (
         <EmptyStateBox message={translate('profil.no_child')} />
       )}
-      <FloatingActionButton label={translate('profil.new_message')} icon={MessageCircle} to="/contacts" />
+      <FloatingActionButton label={translate('profil.new_message')} icon={MessageCircle} to={PATHS.contacts} />
     </main>
   )
 }

@@ -6,9 +6,10 @@ import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { PageHeader } from '../../ui/PageHeader'
+import { PageHeader } from '../../app/PageHeader'
 import { currentPeriodOf } from './report-card-periods'
 import { ResultsTabs } from './ResultsTabs'
+import { PATHS } from '../../route-paths'
 
 /** The results screen: the selected child's averages and results of the current school year. */
 export default function ResultatsPage() {
@@ -28,7 +29,7 @@ export default function ResultatsPage() {
         // A failed settings read counts as the first period: no report card is offered.
         <ResultsTabs childId={selectedChild?.id} currentPeriod={currentPeriodOf(settings.data)} />
       )}
-      <FloatingActionButton label={translate('resultats.new_message')} icon={MessageCircle} to="/contacts" />
+      <FloatingActionButton label={translate('resultats.new_message')} icon={MessageCircle} to={PATHS.contacts} />
     </main>
   )
 }

@@ -2,9 +2,10 @@ import { MessageCircle } from 'lucide-react'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
-import { PageHeader } from '../../ui/PageHeader'
+import { PageHeader } from '../../app/PageHeader'
 import { CountsRow } from './CountsRow'
 import { SuiviTabs } from './SuiviTabs'
+import { PATHS } from '../../route-paths'
 
 /** The follow-up screen: the selected child's attendance counts, absences and lateness, and behaviour remarks. */
 export default function SuiviPage() {
@@ -14,7 +15,7 @@ export default function SuiviPage() {
       <PageHeader bigTitle={translate('nav.suivi')} littleTitle={selectedChild?.first_name} />
       <CountsRow childId={selectedChild?.id} />
       <SuiviTabs childId={selectedChild?.id} />
-      <FloatingActionButton label={translate('suivi.contact_fab')} icon={MessageCircle} to="/contacts" />
+      <FloatingActionButton label={translate('suivi.contact_fab')} icon={MessageCircle} to={PATHS.contacts} />
     </main>
   )
 }

@@ -1,13 +1,14 @@
 import { Bell, CircleUserRound, House, Mail, Megaphone } from 'lucide-react'
 import { lazy, Suspense, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { MESSAGING_PATH, useUnreadMarks } from '../app/AccountSheet/useUnreadMarks'
+import { HOME_PATH, PATHS } from '../route-paths'
 import { useAccountState } from '../services/account.store'
 import { translate } from '../services/i18n'
-import { Button } from './Button'
+import { Button } from '../ui/Button'
+import { useUnreadMarks } from './AccountSheet/useUnreadMarks'
 
 // The sheet's dialog and select primitives load on the first press, not with every main screen.
-const AccountSheet = lazy(() => import('../app/AccountSheet').then((module) => ({ default: module.AccountSheet })))
+const AccountSheet = lazy(() => import('./AccountSheet').then((module) => ({ default: module.AccountSheet })))
 
 function MessagesIcon({ isNotification, isAnnonce }: { isNotification: boolean; isAnnonce: boolean }) {
   if (isAnnonce) return <Megaphone aria-hidden data-mark="annonce" className="size-6! text-(--bad)" />
@@ -38,10 +39,10 @@ export function PageHeader({ bigTitle, littleTitle }: PageHeaderProps) {
   return (
     <header className="px-4 pt-3">
       <div className="flex items-center justify-end gap-1">
-        <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.home')} onClick={() => navigate('/children')}>
+        <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.home')} onClick={() => navigate(HOME_PATH)}>
           <House aria-hidden className="size-5!" />
         </Button>
-        <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.messages')} onClick={() => navigate(MESSAGING_PATH)}>
+        <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.messages')} onClick={() => navigate(PATHS.messagerie)}>
           <MessagesIcon isNotification={isNotification} isAnnonce={isAnnonce} />
         </Button>
         <Button variant="ghost" size="icon" className="size-11" aria-label={translate('appbar.account')} onClick={openAccount}>
