@@ -2,6 +2,7 @@ import { lazy, type ComponentType } from 'react'
 import { Navigate, Route, Routes } from 'react-router'
 import { PATHS } from '../route-paths'
 import { loadMessageGroup, type MessageGroup } from '../services/i18n'
+import { SHARED_PART_TEXTS } from '../screens/shared/text-groups'
 import { ErrorBoundary } from './ErrorBoundary'
 import { AuthGuard, GuestGuard, HomeRedirect } from './guards'
 import { SignInLayout } from './layouts/SignInLayout'
@@ -10,19 +11,19 @@ import { TabLayout } from './layouts/TabLayout'
 import { PushBanners } from './PushBanners'
 import { UpdatePrompt } from './UpdatePrompt'
 
-/** A screen loaded on its first visit together with its message table and those it borrows texts from; it stays loaded. */
+/** A screen loaded on its first visit together with its message table and those of the shared parts it shows; it stays loaded. */
 function lazyScreen(load: () => Promise<{ default: ComponentType }>, group: MessageGroup, ...borrowed: MessageGroup[]) {
   return lazy(() => Promise.all([load(), loadMessageGroup(group, ...borrowed)]).then(([module]) => module))
 }
 
 const LoginPage = lazyScreen(() => import('../screens/LoginPage'), 'login')
 const ChildrenPage = lazyScreen(() => import('../screens/ChildrenPage'), 'children')
-const AgendaPage = lazyScreen(() => import('../screens/AgendaPage'), 'agenda', 'suivi')
-const SuiviPage = lazyScreen(() => import('../screens/SuiviPage'), 'suivi', 'agenda')
+const AgendaPage = lazyScreen(() => import('../screens/AgendaPage'), 'agenda', ...SHARED_PART_TEXTS.attendanceTypes)
+const SuiviPage = lazyScreen(() => import('../screens/SuiviPage'), 'suivi', ...SHARED_PART_TEXTS.absenceReasonForm)
 const ResultatsPage = lazyScreen(() => import('../screens/ResultatsPage'), 'resultats')
-const ProfilPage = lazyScreen(() => import('../screens/ProfilPage'), 'profil', 'contacts')
-const MessageriePage = lazyScreen(() => import('../screens/MessageriePage'), 'messagerie', 'contacts')
-const ContactsPage = lazyScreen(() => import('../screens/ContactsPage'), 'contacts', 'messagerie')
+const ProfilPage = lazyScreen(() => import('../screens/ProfilPage'), 'profil', ...SHARED_PART_TEXTS.messageSheet)
+const MessageriePage = lazyScreen(() => import('../screens/MessageriePage'), 'messagerie', ...SHARED_PART_TEXTS.messageSheet)
+const ContactsPage = lazyScreen(() => import('../screens/ContactsPage'), 'contacts', ...SHARED_PART_TEXTS.messageSheet)
 
 export function AppRoutes() {
   return (

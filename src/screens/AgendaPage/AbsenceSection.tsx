@@ -8,7 +8,7 @@ import { classNames } from '../../ui/class-names'
 import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
-import { AbsenceReasonForm, FIRST_ABSENCE_REASON_DRAFT, type AbsenceReasonDraft } from './AbsenceReasonForm'
+import { AbsenceReasonForm, FIRST_ABSENCE_REASON_DRAFT, type AbsenceReasonDraft } from '../shared/AbsenceReasonForm'
 
 const OWN_ACTION_NOTICE_MS = 4000
 

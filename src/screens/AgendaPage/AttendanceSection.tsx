@@ -2,6 +2,7 @@ import { CheckCircle2, Clock, XCircle, type LucideIcon } from 'lucide-react'
 import { useQuery } from '@tanstack/react-query'
 import { fetchSlotAttendance } from '../../api/tracking.api'
 import { translate } from '../../services/i18n'
+import { ATTENDANCE_TYPE_LABELS } from '../shared/attendance-type-labels'
 
 interface TypeLook {
   label: string
@@ -11,9 +12,9 @@ interface TypeLook {
 
 const LOOKS: Record<string, TypeLook> = {
   presence: { label: 'agenda.attendance_presence', icon: CheckCircle2, colour: 'var(--ok)' },
-  retard: { label: 'suivi.type_retard', icon: Clock, colour: 'var(--warn)' },
-  long_retard: { label: 'suivi.type_long_retard', icon: Clock, colour: 'color-mix(in oklab, var(--warn), var(--bad))' },
-  absence: { label: 'suivi.type_absence', icon: XCircle, colour: 'var(--bad)' },
+  retard: { label: ATTENDANCE_TYPE_LABELS.retard, icon: Clock, colour: 'var(--warn)' },
+  long_retard: { label: ATTENDANCE_TYPE_LABELS.long_retard, icon: Clock, colour: 'color-mix(in oklab, var(--warn), var(--bad))' },
+  absence: { label: ATTENDANCE_TYPE_LABELS.absence, icon: XCircle, colour: 'var(--bad)' },
 }
 
 export const slotAttendanceKey = (slotId: string | number, studentId: number) => ['slot-attendance', String(slotId), studentId] as const

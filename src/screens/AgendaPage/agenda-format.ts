@@ -4,6 +4,7 @@ import { isDateWithin } from '../../api/calendar.api'
 import type { Slot, SlotHomework } from '../../api/agenda.api'
 import { dateTimeFormat } from '../../services/i18n'
 import { titleCaseWords, todayText } from '../../ui/text'
+import { localDay } from '../shared/local-day'
 
 export const AGENDA_TABS = ['upcoming', 'past', 'week', 'homework'] as const
 export type AgendaTab = (typeof AGENDA_TABS)[number]
@@ -27,12 +28,6 @@ export function slotTime(dateTime: string): string {
 
 export function dayKey(dateTime: string): string {
   return dateTime.slice(0, 10)
-}
-
-/** The local calendar day of a YYYY-MM-DD text (or of the date part of a date-time). */
-export function localDay(text: string): Date {
-  const [year, month, day] = text.slice(0, 10).split('-').map(Number)
-  return new Date(year || 1970, (month || 1) - 1, day || 1)
 }
 
 export function longDate(text: string): string {

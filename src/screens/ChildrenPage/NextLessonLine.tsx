@@ -3,7 +3,7 @@ import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
 import type { ChildRecord } from '../../services/account.types'
 import { dateTimeFormat, formatTime, translate } from '../../services/i18n'
 import { titleCaseWords } from '../../ui/text'
-import { localDay } from '../AgendaPage/agenda-format'
+import { localDay } from '../shared/local-day'
 
 function nextLessonText(from: string, subjectName: string | null | undefined): string {
   const subject = titleCaseWords((subjectName ?? '').trim())

@@ -12,7 +12,7 @@ import { showNotice } from '../../ui/notice'
 import { Sheet, SheetClose, SheetDescription, SheetTitle } from '../../ui/Sheet'
 import { personDisplayName } from '../../ui/text'
 import { TextArea } from '../../ui/textarea'
-import type { MessageRecipient } from './SendMessageSheet'
+import type { MessageRecipient } from '../shared/SendMessageSheet'
 
 const MINIMUM_REASON_LENGTH = 5
 

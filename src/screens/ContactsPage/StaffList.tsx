@@ -7,8 +7,8 @@ import { classNames } from '../../ui/class-names'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { focusRingClass } from '../../ui/hit-area'
 import { TextInput } from '../../ui/input'
-import { SEARCH_THRESHOLD, searchStaff, sortStaff } from './staff-list'
-import { StaffIdentity } from './StaffIdentity'
+import { SEARCH_THRESHOLD, searchStaff, sortStaff } from '../shared/staff-list'
+import { StaffIdentity } from '../shared/StaffIdentity'
 
 export interface StaffListProps {
   staff: StaffUser[]

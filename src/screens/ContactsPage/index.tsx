@@ -10,7 +10,7 @@ import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { AppointmentSheet } from './AppointmentSheet'
 import { MyAppointments } from './MyAppointments'
-import { SendMessageSheet } from './SendMessageSheet'
+import { SendMessageSheet } from '../shared/SendMessageSheet'
 import { StaffList } from './StaffList'
 import { PATHS } from '../../route-paths'
 

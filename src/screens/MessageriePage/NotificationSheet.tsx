@@ -17,7 +17,7 @@ import { showNotice } from '../../ui/notice'
 import { richContentClass } from '../../ui/sanitize'
 import { SchoolHtml } from '../../ui/SchoolHtml'
 import { Sheet, SheetClose, SheetDescription, SheetFooter, SheetHeader, SheetTitle } from '../../ui/Sheet'
-import { SendMessageSheet } from '../ContactsPage/SendMessageSheet'
+import { SendMessageSheet } from '../shared/SendMessageSheet'
 import { dateTimeLine, senderName, shownSender, subjectOf } from './notification-format'
 
 export interface OpenedNotification {

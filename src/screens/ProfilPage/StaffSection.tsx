@@ -8,8 +8,8 @@ import { classNames } from '../../ui/class-names'
 import { focusRingClass } from '../../ui/hit-area'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { personDisplayName } from '../../ui/text'
-import { sortStaff } from '../ContactsPage/staff-list'
-import { StaffIdentity } from '../ContactsPage/StaffIdentity'
+import { sortStaff } from '../shared/staff-list'
+import { StaffIdentity } from '../shared/StaffIdentity'
 import { MessageRow, ProfileSection } from './ProfileSection'
 
 function StaffButton({ user, onWrite }: { user: StaffUser; onWrite: (user: StaffUser) => void }) {

@@ -1,7 +1,7 @@
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { OverlayDialog } from '../../ui/OverlayDialog'
-import { AbsenceReasonForm, FIRST_ABSENCE_REASON_DRAFT, type AbsenceReasonDraft } from '../AgendaPage/AbsenceReasonForm'
+import { AbsenceReasonForm, FIRST_ABSENCE_REASON_DRAFT, type AbsenceReasonDraft } from '../shared/AbsenceReasonForm'
 import { CertificateControl } from './CertificateControl'
 
 export interface JustificationDraft extends AbsenceReasonDraft {

@@ -3,6 +3,7 @@ import type { BehaviourChoice, BehaviourCodes, SlotSubject } from '../../api/tra
 import type { AbsenceReport } from '../../api/parent-actions.api'
 import { currentLanguage, dateTimeFormat, formatTime, translate } from '../../services/i18n'
 import { titleCaseWords } from '../../ui/text'
+import { ATTENDANCE_TYPE_LABELS } from '../shared/attendance-type-labels'
 
 export const SUIVI_TABS = ['presence', 'comportement'] as const
 
@@ -23,9 +24,9 @@ export interface AttendanceTypeStyle {
 }
 
 const KNOWN_TYPES: Record<string, { key: string; role: ColourRole }> = {
-  absence: { key: 'suivi.type_absence', role: 'absence' },
-  retard: { key: 'suivi.type_retard', role: 'lateness' },
-  long_retard: { key: 'suivi.type_long_retard', role: 'longLateness' },
+  absence: { key: ATTENDANCE_TYPE_LABELS.absence, role: 'absence' },
+  retard: { key: ATTENDANCE_TYPE_LABELS.retard, role: 'lateness' },
+  long_retard: { key: ATTENDANCE_TYPE_LABELS.long_retard, role: 'longLateness' },
 }
 
 /** Schools write types by hand: "Retard " is a lateness; an unlisted type is shown as written, as an absence. */
