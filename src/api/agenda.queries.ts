@@ -1,5 +1,5 @@
 /** The agenda's reads and comment changes through the app's query cache. */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useEffect } from 'react'
 import {
   addSlotComment,
@@ -12,7 +12,9 @@ import {
   fetchUpcomingSlots,
   updateSlotComment,
 } from './agenda.api'
+import { calendarKeys } from './calendar.api'
 import { enrollmentSignature, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
+import { settingsKeys } from './settings.api'
 import type { ChildRecord } from '../services/account.types'
 
 export interface ChildEnrolment {
@@ -28,11 +30,11 @@ export function childEnrolment(child: ChildRecord | null | undefined): ChildEnro
   return { childId: String(child.id), spans, signature: enrollmentSignature(spans) }
 }
 
-function upcomingSlotsQuery(enrolment: ChildEnrolment | null) {
-  return {
+export function upcomingSlotsQuery(enrolment: ChildEnrolment | null) {
+  return queryOptions({
     queryKey: agendaKeys.upcoming(enrolment?.childId ?? '', enrolment?.signature ?? ''),
     queryFn: () => fetchUpcomingSlots(enrolment!.spans),
-  }
+  })
 }
 
 export function useUpcomingSlots(enrolment: ChildEnrolment | null, enabled = true) {
@@ -50,25 +52,46 @@ export function usePrefetchUpcomingSlots(children: ChildRecord[]): void {
   }, [children, queryClient])
 }
 
-export function usePastSlots(enrolment: ChildEnrolment | null) {
-  return useQuery({
+export function pastSlotsQuery(enrolment: ChildEnrolment | null) {
+  return queryOptions({
     queryKey: agendaKeys.past(enrolment?.childId ?? '', enrolment?.signature ?? ''),
     queryFn: () => fetchPastSlots(enrolment!.spans),
     enabled: enrolment !== null,
   })
 }
 
+export function usePastSlots(enrolment: ChildEnrolment | null) {
+  return useQuery(pastSlotsQuery(enrolment))
+}
+
 /** The lessons from Monday 00:00:00 to Sunday 23:59:59 of the week whose day keys are given. */
-export function useWeekSlots(enrolment: ChildEnrolment | null, monday: string, sunday: string) {
-  return useQuery({
+export function weekSlotsQuery(enrolment: ChildEnrolment | null, monday: string, sunday: string) {
+  return queryOptions({
     queryKey: agendaKeys.week(enrolment?.childId ?? '', monday, enrolment?.signature ?? ''),
     queryFn: () => fetchSlotsBetween(enrolment!.spans, `${monday}T00:00:00`, `${sunday}T23:59:59`),
     enabled: enrolment !== null,
   })
 }
 
+export function useWeekSlots(enrolment: ChildEnrolment | null, monday: string, sunday: string) {
+  return useQuery(weekSlotsQuery(enrolment, monday, sunday))
+}
+
+export function slotCommentsQuery(slotId: string | number) {
+  return queryOptions({ queryKey: commentKeys.slot(slotId), queryFn: () => fetchSlotComments(slotId) })
+}
+
 export function useSlotComments(slotId: string | number) {
-  return useQuery({ queryKey: commentKeys.slot(slotId), queryFn: () => fetchSlotComments(slotId) })
+  return useQuery(slotCommentsQuery(slotId))
+}
+
+/** The agenda's refresh: the lessons, the school calendar and the school's settings. */
+export function useRefreshAgenda(): () => Promise<unknown> {
+  const queryClient = useQueryClient()
+  return () =>
+    Promise.allSettled(
+      [agendaKeys.all, calendarKeys.all, settingsKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+    )
 }
 
 /** The three comment changes; each one reads the lesson's comments again once it succeeds. */

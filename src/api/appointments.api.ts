@@ -1,4 +1,3 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { deleteItem, getJson, postJson } from '../services/backend-client'
 import { recordsOf } from './answer-records'
 
@@ -54,26 +53,4 @@ export async function fetchMyAppointmentRequests(): Promise<AppointmentRequest[]
 /** Withdrawing deletes the request; the app never writes its status. */
 export async function cancelAppointmentRequest(id: AppointmentRequest['id']): Promise<void> {
   await deleteItem(`${PATH}/${encodeURIComponent(String(id))}`)
-}
-
-export function useMyAppointmentRequests() {
-  return useQuery({ queryKey: appointmentKeys.mine(), queryFn: fetchMyAppointmentRequests })
-}
-
-function useAppointmentChange<T>(change: (argument: T) => Promise<void>) {
-  const queryClient = useQueryClient()
-  return useMutation({
-    mutationFn: change,
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: appointmentKeys.all })
-    },
-  })
-}
-
-export function useCreateAppointmentRequest() {
-  return useAppointmentChange(createAppointmentRequest)
-}
-
-export function useCancelAppointmentRequest() {
-  return useAppointmentChange(cancelAppointmentRequest)
 }

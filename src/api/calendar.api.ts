@@ -1,5 +1,4 @@
 /** The school calendar: terms and holidays of a school, and the rules that pick the current year and term. */
-import { useQuery } from '@tanstack/react-query'
 import { recordsOf } from './answer-records'
 import { ApiError } from '../services/api-errors'
 import { getJson, type QueryParameters } from '../services/backend-client'
@@ -177,21 +176,4 @@ export function currentTerm(terms: readonly Term[], today: string): Term | null 
   const year = currentSchoolYear(terms, today)
   const pool = year === null ? terms : termsOfYear(terms, year)
   return latestStarting(pool.filter((term) => isDateWithin(today, term)))
-}
-
-/** Each user of the calendar sets its own freshness (`STALE`): the profile card and the results screen differ. */
-export function useTerms(schoolId: SchoolId | null | undefined, staleTime: number) {
-  return useQuery({
-    queryKey: calendarKeys.terms(schoolId),
-    queryFn: () => fetchTerms(schoolId),
-    staleTime,
-  })
-}
-
-export function useHolidays(schoolId: SchoolId | null | undefined, staleTime: number) {
-  return useQuery({
-    queryKey: calendarKeys.holidays(schoolId),
-    queryFn: () => fetchHolidays(schoolId),
-    staleTime,
-  })
 }

@@ -14,9 +14,11 @@ export interface EnrollmentSpan {
   subjectIds: Array<number | string>
 }
 
+const ROOT = 'children'
+
 export const childrenKeys = {
-  all: ['children'] as const,
-  forAccount: (accountId: string) => ['children', accountId] as const,
+  all: [ROOT] as const,
+  forAccount: (accountId: string) => [ROOT, accountId] as const,
 }
 
 type IStudentState = 'objet' | 'scalaire' | 'absent'

@@ -1,5 +1,4 @@
 /** The pieces of a child's file that the school asks for, their state by the school's rules, and their upload. */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { getJson, gqlString, graphqlQuery, patchJson } from '../services/backend-client'
 import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
 import { firstItem } from './settings.api'
@@ -45,9 +44,13 @@ export interface AgeRange {
   required: string[]
 }
 
+const SETTINGS_ROOT = 'document-settings'
+const CHILD_ROOT = 'child-documents'
+
+/** The school's document rules and each child's files are cached apart: a hand-in reads only the child's again. */
 export const documentKeys = {
-  settings: ['document-settings'] as const,
-  child: (recordId: string | number) => ['child-documents', String(recordId)] as const,
+  settings: [SETTINGS_ROOT] as const,
+  child: (recordId: string | number) => [CHILD_ROOT, String(recordId)] as const,
 }
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
@@ -239,28 +242,4 @@ export async function uploadChildDocument(recordId: string | number, kind: Docum
 /** Unlinks the kind's file; the file itself stays in the library. */
 export async function removeChildDocument(recordId: string | number, kind: DocumentKind): Promise<void> {
   await patchJson(recordPath(recordId), { [kind]: null })
-}
-
-export function useDocumentSettings() {
-  return useQuery({ queryKey: documentKeys.settings, queryFn: fetchDocumentSettings })
-}
-
-export function useChildDocuments(recordId: string | number) {
-  return useQuery({ queryKey: documentKeys.child(recordId), queryFn: () => fetchChildDocuments(recordId) })
-}
-
-export function useDocumentUpload(recordId: string | number) {
-  const client = useQueryClient()
-  return useMutation({
-    mutationFn: ({ kind, file }: { kind: DocumentKind; file: File }) => uploadChildDocument(recordId, kind, file),
-    onSuccess: () => client.invalidateQueries({ queryKey: documentKeys.child(recordId) }),
-  })
-}
-
-export function useDocumentRemoval(recordId: string | number) {
-  const client = useQueryClient()
-  return useMutation({
-    mutationFn: (kind: DocumentKind) => removeChildDocument(recordId, kind),
-    onSuccess: () => client.invalidateQueries({ queryKey: documentKeys.child(recordId) }),
-  })
 }

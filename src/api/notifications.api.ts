@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query'
+/** The school's notifications (`notifications`), the staff a parent may write to, and the header's unread marks. */
 import { getAccountState, setMessageFlags } from '../services/account.store'
 import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
 import { recordsOf } from './answer-records'
@@ -215,66 +215,4 @@ export async function refreshUnreadFlags(): Promise<void> {
   } catch {
     // The marks keep their previous state.
   }
-}
-
-// ---- Through the query cache ----------------------------------------------------------------
-
-const LIST_READERS: Record<NotificationTab, () => Promise<Notification[]>> = {
-  inbox: () => fetchNotifications('inbox'),
-  archived: () => fetchNotifications('archived'),
-  sent: fetchSentNotifications,
-}
-
-export function useNotificationList(tab: NotificationTab) {
-  return useQuery({ queryKey: notificationKeys.list(tab), queryFn: LIST_READERS[tab] })
-}
-
-/** Marks one notification read and sets the flag inside its cached list, without reading the list again. */
-export async function markNotificationRead(queryClient: QueryClient, tab: NotificationTab, id: Notification['id']): Promise<void> {
-  await setNotificationRead(id, true)
-  queryClient.setQueryData<Notification[]>(notificationKeys.list(tab), (list) =>
-    list?.map((notification) => (notification.id === id ? { ...notification, readed: true } : notification)),
-  )
-  await refreshUnreadFlags()
-}
-
-// Not awaited: the caller's notice and closing must not wait for the lists to be read again.
-function afterListChange(queryClient: QueryClient): void {
-  void queryClient.invalidateQueries({ queryKey: notificationKeys.all })
-  void refreshUnreadFlags()
-}
-
-/** Archives or restores one notification. */
-export function useNotificationStatusChange() {
-  const queryClient = useQueryClient()
-  return useMutation({
-    mutationFn: ({ id, status }: { id: Notification['id']; status: NotificationStatus }) => setNotificationStatus(id, status),
-    onSuccess: () => afterListChange(queryClient),
-  })
-}
-
-/** Archives every notification of the cached inbox list. */
-export function useArchiveInbox() {
-  const queryClient = useQueryClient()
-  return useMutation({
-    mutationFn: () =>
-      archiveNotifications((queryClient.getQueryData<Notification[]>(notificationKeys.list('inbox')) ?? []).map((item) => item.id)),
-    onSuccess: () => afterListChange(queryClient),
-  })
-}
-
-export interface MobileMessage {
-  recipientId: string
-  subject: string
-  message: string
-}
-
-export function useSendMobileMessage() {
-  const queryClient = useQueryClient()
-  return useMutation({
-    mutationFn: ({ recipientId, subject, message }: MobileMessage) => sendMobileMessage(recipientId, subject, message),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: notificationKeys.list('sent') })
-    },
-  })
 }

@@ -2,7 +2,6 @@
  * What a parent sends to the school: absence reports (in advance, or as the justification of a
  * recorded absence) and homework hand-ins with their files.
  */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { deleteItem, downloadAsset, getJson, postJson, uploadFile } from '../services/backend-client'
 import { deliverFile } from '../services/file-delivery'
 import { recordsOf } from './answer-records'
@@ -41,9 +40,13 @@ export interface HomeworkSubmission {
   file?: { id: string; type?: string | null; filename_download?: string | null } | null
 }
 
+const REPORT_ROOT = 'absence-report'
+const HAND_IN_ROOT = 'homework-submissions'
+
+/** A lesson's absence report and its hand-ins are cached apart: each change reads only its own again. */
 export const parentActionKeys = {
-  absenceReport: (slotId: number, studentId: number) => ['absence-report', slotId, studentId] as const,
-  homeworkSubmissions: (slotId: number, studentId: number) => ['homework-submissions', slotId, studentId] as const,
+  absenceReport: (slotId: number, studentId: number) => [REPORT_ROOT, slotId, studentId] as const,
+  homeworkSubmissions: (slotId: number, studentId: number) => [HAND_IN_ROOT, slotId, studentId] as const,
 }
 
 /** The trimmed comment, or null when nothing is left. */
@@ -191,56 +194,5 @@ export async function deleteSubmission(submissionId: number | string, fileId?: s
     await deleteItem(`/files/${encodeURIComponent(fileId)}`)
   } catch {
     // A file left behind is invisible to the parent; the hand-in itself is gone.
-  }
-}
-
-export function useAbsenceReport(slotId: number, studentId: number) {
-  return useQuery({
-    queryKey: parentActionKeys.absenceReport(slotId, studentId),
-    queryFn: () => fetchAbsenceReport(slotId, studentId),
-  })
-}
-
-/**
- * Reporting and withdrawing; each reads the lesson's report again once it succeeds, showing the
- * server's answer meanwhile so that the button does not flash back while the read runs.
- */
-export function useAbsenceReportChanges(slotId: number, studentId: number) {
-  const queryClient = useQueryClient()
-  const key = parentActionKeys.absenceReport(slotId, studentId)
-  const readAgain = (known: AbsenceReport | null | undefined) => {
-    if (known !== undefined) queryClient.setQueryData(key, known)
-    return queryClient.invalidateQueries({ queryKey: key })
-  }
-  return {
-    report: useMutation({
-      mutationFn: ({ reason, comment }: { reason: string; comment: string }) =>
-        createAbsenceReport(lessonReportBody(slotId, studentId, reason, comment)),
-      onSuccess: (created) => readAgain(created),
-    }),
-    withdraw: useMutation({
-      mutationFn: (reportId: number | string) => deleteAbsenceReport(reportId),
-      onSuccess: () => readAgain(null),
-    }),
-  }
-}
-
-export function useHomeworkSubmissions(slotId: number, studentId: number) {
-  return useQuery({
-    queryKey: parentActionKeys.homeworkSubmissions(slotId, studentId),
-    queryFn: () => fetchHomeworkSubmissions(slotId, studentId),
-  })
-}
-
-/** Handing in and deleting; each reads the lesson's hand-ins again once it succeeds. */
-export function useHomeworkSubmissionChanges(slotId: number, studentId: number) {
-  const queryClient = useQueryClient()
-  const readAgain = () => queryClient.invalidateQueries({ queryKey: parentActionKeys.homeworkSubmissions(slotId, studentId) })
-  return {
-    submit: useMutation({ mutationFn: (file: Blob) => submitHomeworkFile(file, slotId, studentId), onSuccess: readAgain }),
-    remove: useMutation({
-      mutationFn: (submission: HomeworkSubmission) => deleteSubmission(submission.id, submission.file?.id),
-      onSuccess: readAgain,
-    }),
   }
 }

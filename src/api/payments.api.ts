@@ -1,5 +1,4 @@
 /** The guardian's payment folders, their transactions and invoices: read only. */
-import { useQuery } from '@tanstack/react-query'
 import { getJson } from '../services/backend-client'
 import { numberLocale, translate } from '../services/i18n'
 import { titleCaseWords } from '../ui/text'
@@ -236,13 +235,4 @@ export function isCreditNote(invoice: Invoice): boolean {
 /** The name the device saves the PDF under: its number, else the invoice id. */
 export function invoiceFileName(invoice: Invoice): string {
   return invoice.number ? `${invoice.number}.pdf` : `facture-${invoice.id}.pdf`
-}
-
-export function usePaymentFolders() {
-  return useQuery({ queryKey: paymentKeys.folders, queryFn: fetchPaymentFolders })
-}
-
-/** Used by the opened folder card only; closing it keeps the answer in the cache. */
-export function useTransactions(folderId: number | string) {
-  return useQuery({ queryKey: paymentKeys.transactions(folderId), queryFn: () => fetchTransactions(folderId) })
 }

@@ -1,15 +1,10 @@
 /** Grades of the selected child for the current school year: skill averages, subject results, report cards. */
-import { useQuery } from '@tanstack/react-query'
 import { recordsOf } from './answer-records'
-import { currentSchoolYear, useTerms, type SchoolYearId } from './calendar.api'
+import type { SchoolYearId } from './calendar.api'
 import type { GradeFields } from './grade-label'
-import { useAccountState } from '../services/account.store'
 import { gqlString, graphqlQuery, isSchemaRejection } from '../services/backend-client'
-import { STALE } from '../services/query-cache'
-import { todayText } from '../ui/text'
 
 type Id = string | number
-
 
 export interface LevelRecord {
   results_grade_type?: string | null
@@ -145,34 +140,4 @@ export async function fetchResults(childId: Id, yearId?: SchoolYearId | null): P
       else throw error
     }
   }
-}
-
-export interface SchoolYearState {
-  yearId: SchoolYearId | null
-  isPending: boolean
-}
-
-/** The school year the grade queries ask for: that of the selected child's school today, if its terms tell. */
-export function useSchoolYearOfSelectedChild(): SchoolYearState {
-  const { selectedChild } = useAccountState()
-  const terms = useTerms(selectedChild?.school?.id, STALE.ONE_HOUR)
-  if (terms.isPending) return { yearId: null, isPending: true }
-  // A failed terms read means "no year known": the grades are then read for every year.
-  return { yearId: currentSchoolYear(terms.data ?? [], todayText()) ?? null, isPending: false }
-}
-
-export function useAverages(childId: Id | undefined, year: SchoolYearState) {
-  return useQuery({
-    queryKey: resultatsKeys.averages(childId ?? '', year.yearId),
-    queryFn: () => fetchAverages(childId!, year.yearId),
-    enabled: childId !== undefined && !year.isPending,
-  })
-}
-
-export function useResults(childId: Id | undefined, year: SchoolYearState) {
-  return useQuery({
-    queryKey: resultatsKeys.results(childId ?? '', year.yearId),
-    queryFn: () => fetchResults(childId!, year.yearId),
-    enabled: childId !== undefined && !year.isPending,
-  })
 }

@@ -20,9 +20,11 @@ export interface SchoolSettings {
   health_form_link?: string | null
 }
 
+const ROOT = 'settings'
+
 export const settingsKeys = {
-  all: ['settings'] as const,
-  forSchool: (schoolId: string | number | null | undefined) => ['settings', schoolId ?? null] as const,
+  all: [ROOT] as const,
+  forSchool: (schoolId: string | number | null | undefined) => [ROOT, schoolId ?? null] as const,
 }
 
 const BASE_FIELDS =

@@ -1,12 +1,9 @@
 /** The child's attendance records on the school server (`attendance`), and their cached reads. */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
-import { createAbsenceReport, fetchJustifications, justificationBody, uploadJustificationFile } from './parent-actions.api'
-import type { TermBoundsState } from './useAttendanceCounts'
+import { createAbsenceReport, justificationBody, uploadJustificationFile } from './parent-actions.api'
 import { getJson, gqlString, graphqlQuery } from '../services/backend-client'
 import { readSession } from '../services/session.store'
-import { STALE } from '../services/query-cache'
 
 export interface AttendanceCounts {
   absences: number
@@ -173,18 +170,12 @@ export async function fetchSlotAttendance(slotId: string | number, childId: stri
   return data?.attendance?.[0] ?? null
 }
 
-// ---- Cached reads of the follow-up screen ------------------------------------------------------
-
-type ChildId = string | number | null | undefined
+export type ChildId = string | number | null | undefined
 
 const ROOT = 'suivi'
 
-function childText(childId: ChildId): string {
+export function childText(childId: ChildId): string {
   return childId === null || childId === undefined ? '' : String(childId)
-}
-
-function hasChild(childId: ChildId): childId is string | number {
-  return childId !== null && childId !== undefined && childId !== ''
 }
 
 export const suiviKeys = {
@@ -196,38 +187,17 @@ export const suiviKeys = {
   behaviours: (childId: ChildId, termKey: string) => [ROOT, 'behaviors', childText(childId), termKey] as const,
 }
 
-/** The lists wait for the school year's bounds, so that they are never read over the wrong span. */
-export function useAttendanceList(childId: ChildId, term: TermBoundsState) {
-  return useQuery({
-    queryKey: suiviKeys.attendance(childId, term.key),
-    queryFn: () => fetchAttendanceList(childText(childId), term.bounds),
-    enabled: hasChild(childId) && !term.isPending,
-  })
+const COUNTS_ROOT = 'attendance-counts'
+
+/** The children screen's counts stay outside the follow-up family, so its refresh leaves them alone. */
+export const attendanceKeys = {
+  counts: (childId: ChildId, termKey: string) => [COUNTS_ROOT, childText(childId), termKey] as const,
 }
 
-export function useBehaviourRemarks(childId: ChildId, term: TermBoundsState) {
-  return useQuery({
-    queryKey: suiviKeys.behaviours(childId, term.key),
-    queryFn: () => fetchBehaviourRemarks(childText(childId), term.bounds),
-    enabled: hasChild(childId) && !term.isPending,
-  })
-}
+const SLOT_ROOT = 'slot-attendance'
 
-/** Labels belong to the school server, so its address keys them. */
-export function useBehaviourChoices() {
-  return useQuery({
-    queryKey: suiviKeys.behaviourLabels(readSession()?.endpoint ?? ''),
-    queryFn: fetchBehaviourChoices,
-    staleTime: STALE.ONE_HOUR,
-  })
-}
-
-export function useJustifications(childId: ChildId) {
-  return useQuery({
-    queryKey: suiviKeys.justifications(childId),
-    queryFn: () => fetchJustifications(Number(childId)),
-    enabled: hasChild(childId),
-  })
+export const slotAttendanceKeys = {
+  slot: (slotId: string | number, studentId: number) => [SLOT_ROOT, String(slotId), studentId] as const,
 }
 
 export interface JustificationRequest {
@@ -251,14 +221,4 @@ export async function sendJustification(request: JustificationRequest): Promise<
       fileId,
     }),
   )
-}
-
-/** Sending a justification; the entries' marks are read again once it succeeds. */
-export function useJustifyAbsence() {
-  const queryClient = useQueryClient()
-  return useMutation({
-    mutationFn: sendJustification,
-    // Not awaited: the send has succeeded, whether or not the marks read again in time.
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: suiviKeys.justificationsAll }),
-  })
 }

@@ -1,3 +1,4 @@
+import { readNotificationsAgain } from '../api/notifications.queries'
 import { translate } from './i18n'
 import { nonEmptyText, pushDataUrl, showPushBanner } from './push-events'
 import { queryClient } from './query-cache'
@@ -7,6 +8,6 @@ import { queryClient } from './query-cache'
  * plugin): the messaging data are read again and the message shows as an in-app banner.
  */
 export function presentArrivedPush(title: unknown, body: unknown, data: unknown): void {
-  void queryClient.invalidateQueries({ queryKey: ['notifications'] })
+  void readNotificationsAgain(queryClient)
   showPushBanner(nonEmptyText(title) ?? translate('push.new_message'), nonEmptyText(body) ?? '', pushDataUrl(data))
 }

@@ -1,6 +1,5 @@
 import { CheckCircle2, Clock, XCircle, type LucideIcon } from 'lucide-react'
-import { useQuery } from '@tanstack/react-query'
-import { fetchSlotAttendance } from '../../api/tracking.api'
+import { useSlotAttendance } from '../../api/tracking.queries'
 import { translate } from '../../services/i18n'
 import { ATTENDANCE_TYPE_LABELS } from '../shared/attendance-type-labels'
 
@@ -17,14 +16,9 @@ const LOOKS: Record<string, TypeLook> = {
   absence: { label: ATTENDANCE_TYPE_LABELS.absence, icon: XCircle, colour: 'var(--bad)' },
 }
 
-export const slotAttendanceKey = (slotId: string | number, studentId: number) => ['slot-attendance', String(slotId), studentId] as const
-
 /** The roll call of an ended lesson; nothing at all while unknown, missing, failed or of another type. */
 export function AttendanceSection({ slotId, studentId }: { slotId: string | number; studentId: number }) {
-  const attendance = useQuery({
-    queryKey: slotAttendanceKey(slotId, studentId),
-    queryFn: () => fetchSlotAttendance(slotId, studentId),
-  })
+  const attendance = useSlotAttendance(slotId, studentId)
   const record = attendance.data
   const look = record?.attendance_type ? LOOKS[record.attendance_type] : undefined
   if (!record || !look) return null

@@ -1,11 +1,7 @@
 import { createElement, useEffect, useId, useRef, useState } from 'react'
 import { Trash2, Upload } from 'lucide-react'
-import {
-  downloadSubmission,
-  useHomeworkSubmissionChanges,
-  useHomeworkSubmissions,
-  type HomeworkSubmission,
-} from '../../api/parent-actions.api'
+import { downloadSubmission, type HomeworkSubmission } from '../../api/parent-actions.api'
+import { useHomeworkSubmissionChanges, useHomeworkSubmissions } from '../../api/parent-actions.queries'
 import { downloadAsset } from '../../services/backend-client'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'

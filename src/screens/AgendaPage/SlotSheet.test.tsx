@@ -10,7 +10,7 @@ import { loadMessageGroup } from '../../services/i18n'
 import { resetAccountStore, setAccount } from '../../services/account.store'
 import type { AccountRecord } from '../../services/account.types'
 import { saveSession } from '../../services/session.store'
-import { slotAttendanceKey } from './AttendanceSection'
+import { slotAttendanceKeys } from '../../api/tracking.api'
 import { SlotSheet, type SlotSheetProps } from './SlotSheet'
 
 const ENDPOINT = 'https://lycee.example.org'
@@ -56,7 +56,7 @@ function renderSheet(props: Partial<SlotSheetProps> & { comments?: SlotComment[]
   // Answers the server would give, already in the cache: nothing here goes to the network.
   client.setQueryData(sorvaneKeys.state(null), { actif: false, role: 'parent' })
   client.setQueryData(commentKeys.slot(slot.id), props.comments ?? [])
-  client.setQueryData(slotAttendanceKey(slot.id, 7), { id: 5, attendance_type: 'retard', more_infos: 'Arrivé à 8 h 20\nbus en retard' })
+  client.setQueryData(slotAttendanceKeys.slot(slot.id, 7), { id: 5, attendance_type: 'retard', more_infos: 'Arrivé à 8 h 20\nbus en retard' })
   const onClose = vi.fn()
   render(
     <QueryClientProvider client={client}>

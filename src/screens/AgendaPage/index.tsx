@@ -1,9 +1,8 @@
 import { useMemo, useState } from 'react'
 import { MessageSquareText } from 'lucide-react'
-import { useQuery, useQueryClient } from '@tanstack/react-query'
 import type { Slot } from '../../api/agenda.api'
-import { childEnrolment } from '../../api/agenda.queries'
-import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
+import { childEnrolment, useRefreshAgenda } from '../../api/agenda.queries'
+import { useSchoolSettings } from '../../api/settings.queries'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
@@ -29,9 +28,6 @@ const TAB_LABEL: Record<AgendaTab, string> = {
   homework: 'agenda.tab_homework',
 }
 
-/** Families the refresh reads again: the lessons, the school calendar and the school's settings. */
-const REFRESHED_FAMILIES = [['agenda'], ['calendar'], ['settings']]
-
 function studentIdOf(id: string | number | undefined): number | null {
   if (id === undefined) return null
   const number = Number(id)
@@ -42,17 +38,10 @@ export default function AgendaPage() {
   const { selectedChild } = useAccountState()
   const enrolment = useMemo(() => childEnrolment(selectedChild), [selectedChild])
   const schoolId = selectedChild?.school?.id ?? null
-  const settings = useQuery({
-    queryKey: settingsKeys.forSchool(schoolId),
-    queryFn: () => loadSchoolSettings(schoolId),
-    staleTime: STALE.FIVE_MINUTES,
-  })
+  const settings = useSchoolSettings(schoolId, STALE.FIVE_MINUTES)
   const [tab, chooseTab] = useTabParam(AGENDA_TABS, 'upcoming')
   const [chosenSlot, setChosenSlot] = useState<Slot | null>(null)
-  const queryClient = useQueryClient()
-  const fleche = useFlecheActualise(() =>
-    Promise.allSettled(REFRESHED_FAMILIES.map((queryKey) => queryClient.invalidateQueries({ queryKey }))),
-  )
+  const fleche = useFlecheActualise(useRefreshAgenda())
 
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">

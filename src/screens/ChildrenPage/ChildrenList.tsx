@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from 'react'
-import { useQuery } from '@tanstack/react-query'
 import { useNavigate } from 'react-router'
 import { Building2 } from 'lucide-react'
 import { usePrefetchUpcomingSlots } from '../../api/agenda.queries'
-import { childrenKeys, childrenOf, fetchChildren } from '../../api/children.api'
-import { useTermBounds } from '../../api/useAttendanceCounts'
+import { childrenOf } from '../../api/children.api'
+import { useChildren } from '../../api/children.queries'
+import { useTermBounds } from '../../api/calendar.queries'
 import { setSelectedChild, useAccountState } from '../../services/account.store'
 import type { ChildRecord } from '../../services/account.types'
 import { translate } from '../../services/i18n'
@@ -18,7 +18,7 @@ import { PATHS } from '../../route-paths'
 export function ChildrenList() {
   const { account, selectedChild } = useAccountState()
   const navigate = useNavigate()
-  const children = useQuery({ queryKey: childrenKeys.forAccount(account?.id ?? ''), queryFn: fetchChildren })
+  const children = useChildren(account?.id ?? '')
   // The cards' reads start from the stored account while its fresh records load.
   usePrefetchUpcomingSlots(useMemo(() => childrenOf(account), [account]))
   useTermBounds()

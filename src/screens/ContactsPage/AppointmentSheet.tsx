@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react'
 import { CalendarPlus, X } from 'lucide-react'
-import { useCreateAppointmentRequest } from '../../api/appointments.api'
+import { useCreateAppointmentRequest } from '../../api/appointments.queries'
 import { useAccountState } from '../../services/account.store'
 import type { ChildRecord } from '../../services/account.types'
 import { translate } from '../../services/i18n'

@@ -1,5 +1,6 @@
 import { CalendarCheck } from 'lucide-react'
-import { useCancelAppointmentRequest, useMyAppointmentRequests, type AppointmentRequest } from '../../api/appointments.api'
+import { useCancelAppointmentRequest, useMyAppointmentRequests } from '../../api/appointments.queries'
+import { type AppointmentRequest } from '../../api/appointments.api'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'

@@ -1,5 +1,6 @@
 import { TriangleAlert } from 'lucide-react'
-import { useNotificationList, type Notification, type NotificationTab } from '../../api/notifications.api'
+import { useNotificationList } from '../../api/notifications.queries'
+import { type Notification, type NotificationTab } from '../../api/notifications.api'
 import { translate } from '../../services/i18n'
 import { Banner } from '../../ui/banner'
 import { Button } from '../../ui/Button'

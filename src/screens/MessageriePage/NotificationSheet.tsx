@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react'
-import { useQueryClient } from '@tanstack/react-query'
 import { Check, CheckCheck, Megaphone, Reply, X } from 'lucide-react'
 import {
-  markNotificationRead,
+  useMarkNotificationRead,
   useArchiveInbox,
   useNotificationList,
   useNotificationStatusChange,
-  type Notification,
-  type NotificationTab,
-} from '../../api/notifications.api'
+} from '../../api/notifications.queries'
+import { type Notification, type NotificationTab } from '../../api/notifications.api'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
@@ -65,11 +63,11 @@ function SheetHeading({ notification, tab }: OpenedNotification) {
 
 /** Sets the read flag once the notification is shown; a failure is silent and it is tried again at the next opening. */
 function useReadMark(opened: OpenedNotification | null, open: boolean): void {
-  const queryClient = useQueryClient()
+  const markRead = useMarkNotificationRead()
   useEffect(() => {
     if (!open || !opened || opened.tab === 'sent' || opened.notification.readed === true) return
-    markNotificationRead(queryClient, opened.tab, opened.notification.id).catch(() => undefined)
-  }, [open, opened, queryClient])
+    markRead(opened.tab, opened.notification.id).catch(() => undefined)
+  }, [open, opened, markRead])
 }
 
 function NotificationActions({ notification, tab, onDone }: OpenedNotification & { onDone: () => void }) {

@@ -1,13 +1,7 @@
 import { useCallback, useEffect, useState } from 'react'
-import { useQueryClient } from '@tanstack/react-query'
 import { MessageCircle } from 'lucide-react'
-import {
-  notificationKeys,
-  refreshUnreadFlags,
-  useNotificationList,
-  type Notification,
-  type NotificationTab,
-} from '../../api/notifications.api'
+import type { Notification, NotificationTab } from '../../api/notifications.api'
+import { useNotificationList, useReadNotificationsAgain, useRefreshNotifications } from '../../api/notifications.queries'
 import { setMessageFlags } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
@@ -31,7 +25,7 @@ function isTab(value: string): value is NotificationTab {
 
 /** The school's notifications: received, sent and archived. */
 export default function MessageriePage() {
-  const queryClient = useQueryClient()
+  const readAgain = useReadNotificationsAgain()
   const [tab, setTab] = useState<NotificationTab>('inbox')
   const [opened, setOpened] = useState<(OpenedNotification & { byItself?: boolean }) | null>(null)
   const [sheetOpen, setSheetOpen] = useState(false)
@@ -43,8 +37,8 @@ export default function MessageriePage() {
 
   useEffect(() => {
     setMessageFlags(false, false)
-    void queryClient.invalidateQueries({ queryKey: notificationKeys.all })
-  }, [queryClient])
+    void readAgain()
+  }, [readAgain])
 
   const open = useCallback((notification: Notification, from: NotificationTab) => {
     setOpened({ notification, tab: from })
@@ -65,9 +59,7 @@ export default function MessageriePage() {
     if (opened?.byItself) markShownThisRun(opened.notification.id)
   }, [opened])
 
-  const fleche = useFlecheActualise(() =>
-    Promise.all([queryClient.invalidateQueries({ queryKey: notificationKeys.all }), refreshUnreadFlags()]),
-  )
+  const fleche = useFlecheActualise(useRefreshNotifications())
 
   return (
     <main className="px-4 pb-28">

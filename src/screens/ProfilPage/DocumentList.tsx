@@ -4,12 +4,9 @@ import {
   documentFileProblem,
   documentReferenceDate,
   documentStatesFor,
-  useChildDocuments,
-  useDocumentRemoval,
-  useDocumentSettings,
-  useDocumentUpload,
   type DocumentKind,
 } from '../../api/documents.api'
+import { useChildDocuments, useDocumentRemoval, useDocumentSettings, useDocumentUpload } from '../../api/documents.queries'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'

@@ -1,5 +1,5 @@
 import { Calendar, Clock, IdCard, Tag, User } from 'lucide-react'
-import { useAttendanceCounts } from '../../api/useAttendanceCounts'
+import { useAttendanceCounts } from '../../api/tracking.queries'
 import type { ChildRecord } from '../../services/account.types'
 import { translate } from '../../services/i18n'
 import { InfoRow, ProfileSection, type InfoCellData } from './ProfileSection'

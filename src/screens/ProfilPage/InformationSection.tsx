@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react'
-import { useQuery } from '@tanstack/react-query'
 import { FileText } from 'lucide-react'
-import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
+import { useSchoolSettings } from '../../api/settings.queries'
 import { translate } from '../../services/i18n'
 import { absoluteAddress } from '../../ui/file-icon'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
@@ -21,7 +20,7 @@ function OutsideLink({ address, children }: { address: string; children: ReactNo
 
 /** The school's notes, website and documents; absent when the school gives neither website nor document. */
 export function InformationSection({ schoolId }: { schoolId: string | number | null }) {
-  const settings = useQuery({ queryKey: settingsKeys.forSchool(schoolId), queryFn: () => loadSchoolSettings(schoolId) })
+  const settings = useSchoolSettings(schoolId)
   if (settings.isPending) return <LoadingIndicator />
   if (!settings.data) return null
   const infos = textOf(settings.data.infos)

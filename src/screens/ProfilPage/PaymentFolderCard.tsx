@@ -7,9 +7,9 @@ import {
   folderTotals,
   formatEuros,
   overpaymentOf,
-  useTransactions,
   type PaymentFolder,
 } from '../../api/payments.api'
+import { useTransactions } from '../../api/payments.queries'
 import { translate } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'
 import { focusRingClass } from '../../ui/hit-area'

@@ -1,5 +1,5 @@
 import { RotateCw } from 'lucide-react'
-import { usePaymentFolders } from '../../api/payments.api'
+import { usePaymentFolders } from '../../api/payments.queries'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'

@@ -1,5 +1,6 @@
 import { CalendarDays, Sun } from 'lucide-react'
-import { currentTerm, isDateWithin, useHolidays, useTerms, type Holiday } from '../../api/calendar.api'
+import { currentTerm, isDateWithin, type Holiday } from '../../api/calendar.api'
+import { useHolidays, useTerms } from '../../api/calendar.queries'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'

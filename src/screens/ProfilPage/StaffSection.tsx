@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import { RotateCw } from 'lucide-react'
 import type { StaffUser } from '../../api/notifications.api'
-import { useChildStaff } from '../../api/staff.api'
+import { useChildStaff } from '../../api/staff.queries'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'

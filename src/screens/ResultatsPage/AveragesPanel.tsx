@@ -1,5 +1,5 @@
 import { useMemo } from 'react'
-import { useAverages, type SchoolYearState } from '../../api/results.api'
+import { useAverages, type SchoolYearState } from '../../api/results.queries'
 import { groupRowsBySubject, groupSkillRows, periodsNewestFirst } from '../../api/results-rows'
 import { trendsByRow } from '../../api/results-trends'
 import type { RecordId } from '../../services/account.types'

@@ -1,5 +1,5 @@
 import { useMemo } from 'react'
-import { useResults, type SchoolYearState } from '../../api/results.api'
+import { useResults, type SchoolYearState } from '../../api/results.queries'
 import { groupSubjectRows, reportCardsByPeriod } from '../../api/results-rows'
 import { trendsByRow } from '../../api/results-trends'
 import type { RecordId } from '../../services/account.types'

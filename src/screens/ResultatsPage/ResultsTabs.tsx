@@ -1,6 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query'
-import { resultatsKeys, useSchoolYearOfSelectedChild } from '../../api/results.api'
-import { settingsKeys } from '../../api/settings.api'
+import { useRefreshResults, useSchoolYearOfSelectedChild } from '../../api/results.queries'
 import type { RecordId } from '../../services/account.types'
 import { translate } from '../../services/i18n'
 import { RefreshArrow } from '../../ui/RefreshArrow'
@@ -16,13 +14,7 @@ const RESULTS_TABS = ['moyennes', 'resultats'] as const
 export function ResultsTabs({ childId, currentPeriod }: { childId: RecordId | undefined; currentPeriod: number }) {
   const [tab, chooseTab] = useTabParam(RESULTS_TABS, 'moyennes')
   const year = useSchoolYearOfSelectedChild()
-  const queryClient = useQueryClient()
-  const fleche = useFlecheActualise(() =>
-    Promise.allSettled([
-      queryClient.invalidateQueries({ queryKey: resultatsKeys.all }),
-      queryClient.invalidateQueries({ queryKey: settingsKeys.all }),
-    ]),
-  )
+  const fleche = useFlecheActualise(useRefreshResults())
 
   return (
     <Tabs value={tab} onValueChange={chooseTab}>

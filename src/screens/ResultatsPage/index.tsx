@@ -1,6 +1,5 @@
 import { MessageCircle } from 'lucide-react'
-import { useQuery } from '@tanstack/react-query'
-import { loadSchoolSettings, settingsKeys } from '../../api/settings.api'
+import { useSchoolSettings } from '../../api/settings.queries'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
@@ -15,11 +14,7 @@ import { PATHS } from '../../route-paths'
 export default function ResultatsPage() {
   const { selectedChild } = useAccountState()
   const schoolId = selectedChild?.school?.id ?? null
-  const settings = useQuery({
-    queryKey: settingsKeys.forSchool(schoolId),
-    queryFn: () => loadSchoolSettings(schoolId),
-    staleTime: STALE.FIVE_MINUTES,
-  })
+  const settings = useSchoolSettings(schoolId, STALE.FIVE_MINUTES)
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
       <PageHeader bigTitle={translate('nav.resultats')} littleTitle={selectedChild?.first_name} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import type { SchoolYearState } from '../../api/results.api'
+import type { SchoolYearState } from '../../api/results.queries'
 import { translate } from '../../services/i18n'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'

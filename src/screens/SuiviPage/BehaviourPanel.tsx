@@ -1,5 +1,6 @@
-import { useBehaviourChoices, useBehaviourRemarks, type BehaviourChoice, type BehaviourCodes } from '../../api/tracking.api'
-import type { TermBoundsState } from '../../api/useAttendanceCounts'
+import { useBehaviourChoices, useBehaviourRemarks } from '../../api/tracking.queries'
+import { type BehaviourChoice, type BehaviourCodes } from '../../api/tracking.api'
+import type { TermBoundsState } from '../../api/calendar.queries'
 import type { RecordId } from '../../services/account.types'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'

@@ -1,4 +1,4 @@
-import { useAttendanceCounts } from '../../api/useAttendanceCounts'
+import { useAttendanceCounts } from '../../api/tracking.queries'
 import type { RecordId } from '../../services/account.types'
 import { numberLocale, translate } from '../../services/i18n'
 import { ROLE_COLOUR, type ColourRole } from './suivi-format'

@@ -1,6 +1,5 @@
-import { useQueryClient } from '@tanstack/react-query'
-import { suiviKeys } from '../../api/tracking.api'
-import { useTermBounds } from '../../api/useAttendanceCounts'
+import { useTermBounds } from '../../api/calendar.queries'
+import { useRefreshSuivi } from '../../api/tracking.queries'
 import type { RecordId } from '../../services/account.types'
 import { translate } from '../../services/i18n'
 import { RefreshArrow } from '../../ui/RefreshArrow'
@@ -15,9 +14,7 @@ import { SUIVI_TABS } from './suivi-format'
 export function SuiviTabs({ childId }: { childId: RecordId | undefined }) {
   const [tab, chooseTab] = useTabParam(SUIVI_TABS, 'presence')
   const term = useTermBounds()
-  const queryClient = useQueryClient()
-  // The counts sit outside this family: the refresh reads the lists, marks and labels again.
-  const fleche = useFlecheActualise(() => queryClient.invalidateQueries({ queryKey: suiviKeys.all }))
+  const fleche = useFlecheActualise(useRefreshSuivi())
 
   return (
     <Tabs value={tab} onValueChange={chooseTab}>

@@ -1,6 +1,7 @@
 import { useId, useState, type FormEvent } from 'react'
 import { LoaderCircle, Send } from 'lucide-react'
-import { useSendMobileMessage, type StaffUser } from '../../api/notifications.api'
+import { useSendMobileMessage } from '../../api/notifications.queries'
+import { type StaffUser } from '../../api/notifications.api'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'

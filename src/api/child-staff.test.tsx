@@ -5,7 +5,7 @@ import { deferred, jsonAnswer, stubFetch, type SeenRequest } from '../services/f
 import { saveSession } from '../services/session.store'
 import { resetAccountStore, setSelectedChild } from '../services/account.store'
 import type { ChildRecord } from '../services/account.types'
-import { useChildStaff } from './staff.api'
+import { useChildStaff } from './staff.queries'
 
 // Only the waiting is staged here: the reads themselves are tested against the school server kit.
 const STAFF = [

@@ -1,0 +1,34 @@
+/** The parent's appointment requests through the app's query cache. */
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import {
+  appointmentKeys,
+  cancelAppointmentRequest,
+  createAppointmentRequest,
+  fetchMyAppointmentRequests,
+} from './appointments.api'
+
+export function myAppointmentRequestsQuery() {
+  return queryOptions({ queryKey: appointmentKeys.mine(), queryFn: fetchMyAppointmentRequests })
+}
+
+export function useMyAppointmentRequests() {
+  return useQuery(myAppointmentRequestsQuery())
+}
+
+function useAppointmentChange<T>(change: (argument: T) => Promise<void>) {
+  const queryClient = useQueryClient()
+  return useMutation({
+    mutationFn: change,
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: appointmentKeys.all })
+    },
+  })
+}
+
+export function useCreateAppointmentRequest() {
+  return useAppointmentChange(createAppointmentRequest)
+}
+
+export function useCancelAppointmentRequest() {
+  return useAppointmentChange(cancelAppointmentRequest)
+}

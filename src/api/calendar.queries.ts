@@ -1,0 +1,39 @@
+/** The school calendar through the app's query cache, and the school-year bounds the attendance reads wait for. */
+import { queryOptions, useQuery } from '@tanstack/react-query'
+import { calendarKeys, fetchHolidays, fetchTerms, schoolYearBounds, type SchoolId, type TermBounds } from './calendar.api'
+import { useAccountState } from '../services/account.store'
+import { STALE } from '../services/query-cache'
+import { todayText } from '../ui/text'
+
+export function termsQuery(schoolId: SchoolId | null | undefined, staleTime: number) {
+  return queryOptions({ queryKey: calendarKeys.terms(schoolId), queryFn: () => fetchTerms(schoolId), staleTime })
+}
+
+export function holidaysQuery(schoolId: SchoolId | null | undefined, staleTime: number) {
+  return queryOptions({ queryKey: calendarKeys.holidays(schoolId), queryFn: () => fetchHolidays(schoolId), staleTime })
+}
+
+/** Each user of the calendar sets its own freshness (`STALE`): the profile card and the results screen differ. */
+export function useTerms(schoolId: SchoolId | null | undefined, staleTime: number) {
+  return useQuery(termsQuery(schoolId, staleTime))
+}
+
+export function useHolidays(schoolId: SchoolId | null | undefined, staleTime: number) {
+  return useQuery(holidaysQuery(schoolId, staleTime))
+}
+
+export interface TermBoundsState {
+  bounds: TermBounds | null
+  key: string
+  isPending: boolean
+}
+
+/** Always the selected child's school, whichever child the caller asks about. */
+export function useTermBounds(): TermBoundsState {
+  const schoolId = useAccountState().selectedChild?.school?.id ?? null
+  const terms = useTerms(schoolId, STALE.ONE_HOUR)
+  if (terms.isPending) return { bounds: null, key: 'all', isPending: true }
+  // Failed terms do not block attendance: the reads then cover every validated lesson.
+  const bounds = schoolYearBounds(terms.data ?? [], todayText()) ?? null
+  return { bounds, key: bounds ? `${bounds.from}~${bounds.to}` : 'all', isPending: false }
+}

@@ -1,0 +1,12 @@
+/** The signed-in user's children through the app's query cache. */
+import { queryOptions, useQuery } from '@tanstack/react-query'
+import { childrenKeys, fetchChildren } from './children.api'
+
+export function childrenQuery(accountId: string) {
+  return queryOptions({ queryKey: childrenKeys.forAccount(accountId), queryFn: fetchChildren })
+}
+
+/** The fresh records of the account's children; the stored account stands in until they arrive. */
+export function useChildren(accountId: string) {
+  return useQuery(childrenQuery(accountId))
+}

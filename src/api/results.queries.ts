@@ -1,0 +1,59 @@
+/** The selected child's grades through the app's query cache. */
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query'
+import { currentSchoolYear, type SchoolYearId } from './calendar.api'
+import { useTerms } from './calendar.queries'
+import { fetchAverages, fetchResults, resultatsKeys } from './results.api'
+import { settingsKeys } from './settings.api'
+import { useAccountState } from '../services/account.store'
+import { STALE } from '../services/query-cache'
+import { todayText } from '../ui/text'
+
+type Id = string | number
+
+export interface SchoolYearState {
+  yearId: SchoolYearId | null
+  isPending: boolean
+}
+
+/** The school year the grade queries ask for: that of the selected child's school today, if its terms tell. */
+export function useSchoolYearOfSelectedChild(): SchoolYearState {
+  const { selectedChild } = useAccountState()
+  const terms = useTerms(selectedChild?.school?.id, STALE.ONE_HOUR)
+  if (terms.isPending) return { yearId: null, isPending: true }
+  // A failed terms read means "no year known": the grades are then read for every year.
+  return { yearId: currentSchoolYear(terms.data ?? [], todayText()) ?? null, isPending: false }
+}
+
+export function averagesQuery(childId: Id | undefined, year: SchoolYearState) {
+  return queryOptions({
+    queryKey: resultatsKeys.averages(childId ?? '', year.yearId),
+    queryFn: () => fetchAverages(childId!, year.yearId),
+    enabled: childId !== undefined && !year.isPending,
+  })
+}
+
+export function useAverages(childId: Id | undefined, year: SchoolYearState) {
+  return useQuery(averagesQuery(childId, year))
+}
+
+export function resultsQuery(childId: Id | undefined, year: SchoolYearState) {
+  return queryOptions({
+    queryKey: resultatsKeys.results(childId ?? '', year.yearId),
+    queryFn: () => fetchResults(childId!, year.yearId),
+    enabled: childId !== undefined && !year.isPending,
+  })
+}
+
+export function useResults(childId: Id | undefined, year: SchoolYearState) {
+  return useQuery(resultsQuery(childId, year))
+}
+
+/** The results screen's refresh: the grades and the school's settings, which hold the current period. */
+export function useRefreshResults(): () => Promise<unknown> {
+  const queryClient = useQueryClient()
+  return () =>
+    Promise.allSettled([
+      queryClient.invalidateQueries({ queryKey: resultatsKeys.all }),
+      queryClient.invalidateQueries({ queryKey: settingsKeys.all }),
+    ])
+}

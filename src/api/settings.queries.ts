@@ -1,0 +1,18 @@
+/** The school's settings through the app's query cache. */
+import { queryOptions, useQuery } from '@tanstack/react-query'
+import { loadSchoolSettings, settingsKeys } from './settings.api'
+
+type SchoolId = string | number | null | undefined
+
+/** Without a stale time the cache's default holds; the agenda and the results keep theirs longer (`STALE`). */
+export function schoolSettingsQuery(schoolId: SchoolId, staleTime?: number) {
+  return queryOptions({
+    queryKey: settingsKeys.forSchool(schoolId),
+    queryFn: () => loadSchoolSettings(schoolId),
+    ...(staleTime === undefined ? {} : { staleTime }),
+  })
+}
+
+export function useSchoolSettings(schoolId: SchoolId, staleTime?: number) {
+  return useQuery(schoolSettingsQuery(schoolId, staleTime))
+}

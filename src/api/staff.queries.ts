@@ -1,0 +1,40 @@
+/** The selected child's staff through the app's query cache. */
+import { queryOptions, useQuery } from '@tanstack/react-query'
+import { useMemo } from 'react'
+import { enrollmentSignature, toEnrollmentSpans } from './children.api'
+import { fetchClassroomTeachers, fetchStaffUsers, type StaffUser } from './notifications.api'
+import { childStaffOf, staffKeys } from './staff.api'
+import { useAccountState } from '../services/account.store'
+
+export function staffUsersQuery() {
+  return queryOptions({ queryKey: staffKeys.all, queryFn: fetchStaffUsers })
+}
+
+export function classroomTeachersQuery(classroomIds: ReadonlyArray<number | string>, signature: string) {
+  return queryOptions({
+    queryKey: staffKeys.childTeachers(signature),
+    queryFn: () => fetchClassroomTeachers(classroomIds),
+    enabled: classroomIds.length > 0,
+  })
+}
+
+export interface ChildStaff {
+  staff: StaffUser[]
+  isPending: boolean
+  isError: boolean
+  refetch: () => unknown
+}
+
+/** The staff of the selected child, in the server's order. */
+export function useChildStaff(): ChildStaff {
+  const { selectedChild } = useAccountState()
+  const { classroomIds, signature } = useMemo(() => {
+    const spans = selectedChild ? toEnrollmentSpans(selectedChild) : []
+    return { classroomIds: spans.map((span) => span.classroomId), signature: enrollmentSignature(spans) }
+  }, [selectedChild])
+  const staffQuery = useQuery(staffUsersQuery())
+  const teachersQuery = useQuery(classroomTeachersQuery(classroomIds, signature))
+  const teacherIds = classroomIds.length > 0 ? teachersQuery.data : undefined
+  const staff = useMemo(() => childStaffOf(staffQuery.data, teacherIds), [staffQuery.data, teacherIds])
+  return { staff, isPending: staffQuery.isPending, isError: staffQuery.isError, refetch: staffQuery.refetch }
+}

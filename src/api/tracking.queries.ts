@@ -1,0 +1,120 @@
+/** The child's attendance, behaviour and justifications through the app's query cache. */
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import type { TermBoundsState } from './calendar.queries'
+import { useTermBounds } from './calendar.queries'
+import { fetchJustifications } from './parent-actions.api'
+import {
+  attendanceKeys,
+  childText,
+  fetchAttendanceCounts,
+  fetchAttendanceList,
+  fetchBehaviourChoices,
+  fetchBehaviourRemarks,
+  fetchSlotAttendance,
+  sendJustification,
+  slotAttendanceKeys,
+  suiviKeys,
+  type AttendanceCounts,
+  type ChildId,
+} from './tracking.api'
+import { readSession } from '../services/session.store'
+import { STALE } from '../services/query-cache'
+
+function hasChild(childId: ChildId): childId is string | number {
+  return childId !== null && childId !== undefined && childId !== ''
+}
+
+/** The lists wait for the school year's bounds, so that they are never read over the wrong span. */
+export function attendanceListQuery(childId: ChildId, term: TermBoundsState) {
+  return queryOptions({
+    queryKey: suiviKeys.attendance(childId, term.key),
+    queryFn: () => fetchAttendanceList(childText(childId), term.bounds),
+    enabled: hasChild(childId) && !term.isPending,
+  })
+}
+
+export function useAttendanceList(childId: ChildId, term: TermBoundsState) {
+  return useQuery(attendanceListQuery(childId, term))
+}
+
+export function behaviourRemarksQuery(childId: ChildId, term: TermBoundsState) {
+  return queryOptions({
+    queryKey: suiviKeys.behaviours(childId, term.key),
+    queryFn: () => fetchBehaviourRemarks(childText(childId), term.bounds),
+    enabled: hasChild(childId) && !term.isPending,
+  })
+}
+
+export function useBehaviourRemarks(childId: ChildId, term: TermBoundsState) {
+  return useQuery(behaviourRemarksQuery(childId, term))
+}
+
+/** Labels belong to the school server, so its address keys them. */
+export function behaviourChoicesQuery() {
+  return queryOptions({
+    queryKey: suiviKeys.behaviourLabels(readSession()?.endpoint ?? ''),
+    queryFn: fetchBehaviourChoices,
+    staleTime: STALE.ONE_HOUR,
+  })
+}
+
+export function useBehaviourChoices() {
+  return useQuery(behaviourChoicesQuery())
+}
+
+export function justificationsQuery(childId: ChildId) {
+  return queryOptions({
+    queryKey: suiviKeys.justifications(childId),
+    queryFn: () => fetchJustifications(Number(childId)),
+    enabled: hasChild(childId),
+  })
+}
+
+export function useJustifications(childId: ChildId) {
+  return useQuery(justificationsQuery(childId))
+}
+
+/** Sending a justification; the entries' marks are read again once it succeeds. */
+export function useJustifyAbsence() {
+  const queryClient = useQueryClient()
+  return useMutation({
+    mutationFn: sendJustification,
+    // Not awaited: the send has succeeded, whether or not the marks read again in time.
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: suiviKeys.justificationsAll }),
+  })
+}
+
+/** The follow-up screen's refresh: its lists, marks and labels, not the children screen's counts. */
+export function useRefreshSuivi(): () => Promise<void> {
+  const queryClient = useQueryClient()
+  return () => queryClient.invalidateQueries({ queryKey: suiviKeys.all })
+}
+
+export function attendanceCountsQuery(childId: ChildId, term: TermBoundsState) {
+  return queryOptions({
+    queryKey: attendanceKeys.counts(childId, term.key),
+    queryFn: () => fetchAttendanceCounts(childId!, term.bounds),
+    enabled: hasChild(childId) && !term.isPending,
+  })
+}
+
+export function useAttendanceCounts(childId: ChildId): {
+  counts: AttendanceCounts | null
+  isPending: boolean
+} {
+  const term = useTermBounds()
+  const counts = useQuery(attendanceCountsQuery(childId, term))
+  return { counts: counts.data ?? null, isPending: term.isPending || counts.isPending }
+}
+
+/** The roll call of one lesson for the lesson sheet. */
+export function slotAttendanceQuery(slotId: string | number, studentId: number) {
+  return queryOptions({
+    queryKey: slotAttendanceKeys.slot(slotId, studentId),
+    queryFn: () => fetchSlotAttendance(slotId, studentId),
+  })
+}
+
+export function useSlotAttendance(slotId: string | number, studentId: number) {
+  return useQuery(slotAttendanceQuery(slotId, studentId))
+}
