@@ -3,6 +3,16 @@ import globals from 'globals'
 import reactHooks from 'eslint-plugin-react-hooks'
 import tseslint from 'typescript-eslint'
 
+/** What the kit may not import: screens, the app, data modules and services, bar the allowed ones. */
+function kitPatterns(...allowed) {
+  return [
+    {
+      group: ['**/screens/**', '**/app/**', '**/api/**', '**/services/**', '!**/services/i18n', '!**/services/theme.service', ...allowed],
+      message: 'The kit knows nothing of screens, the app or data; pass what it needs through props.',
+    },
+  ]
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,12 +41,21 @@ export default tseslint.config(
     },
   },
   {
-    // The interface kit stays below the screens and the data layer.
+    // The interface kit stays below the screens, the app and the data layer; of the services it
+    // knows only the translator and the theme.
     files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: kitPatterns() }],
+    },
+  },
+  {
+    // The school's own HTML and files load with the session, into local addresses, so that no
+    // token ever enters an address the page holds; only these two kit parts reach the session.
+    files: ['src/ui/SchoolHtml.tsx', 'src/ui/open-school-file.ts', 'src/ui/sanitize.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/screens/**', '**/api/**'], message: 'The kit knows nothing of screens or data modules.' }] },
+        { patterns: kitPatterns('!**/services/backend-client', '!**/services/session.store', '!**/services/file-delivery') },
       ],
     },
   },
@@ -45,7 +64,24 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/screens/**'], message: 'Data modules never import screens.' }] },
+        { patterns: [{ group: ['**/screens/**', '**/app/**'], message: 'Data modules never import screens or the app.' }] },
+      ],
+    },
+  },
+  {
+    // A part that two screens show lives in src/screens/shared, never in one of the two.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!shared(/|$))[^./][^/]*(/|$)|(^|/)screens/(?!shared(/|$))',
+              message: 'A screen imports no other screen: move the part to src/screens/shared.',
+            },
+          ],
+        },
       ],
     },
   },
