@@ -80,8 +80,11 @@ describe('import circles', () => {
     expect(findCycles(new Map(Object.entries(graph)))).toEqual(cycles)
   })
 
+  // Read once: parsing every module is the slow part.
+  const appGraph = importGraphOf(SOURCE_ROOT)
+
   it('reads static and type-only imports and re-exports, not lazy ones', () => {
-    const graph = importGraphOf(SOURCE_ROOT)
+    const graph = appGraph
     // The routes read the path table statically and load the screens lazily.
     expect(graph.get('app/routes.tsx')).toContain('route-paths.ts')
     expect(graph.get('app/routes.tsx')).not.toContain('screens/AgendaPage/index.tsx')
@@ -89,6 +92,6 @@ describe('import circles', () => {
   })
 
   it('finds none among the modules of the app', () => {
-    expect(findCycles(importGraphOf(SOURCE_ROOT))).toEqual([])
+    expect(findCycles(appGraph)).toEqual([])
   })
 })
