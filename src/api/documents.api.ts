@@ -1,5 +1,6 @@
 /** The pieces of a child's file that the school asks for, their state by the school's rules, and their upload. */
 import { getJson, gqlString, graphqlQuery, patchJson } from '../services/backend-client'
+import { isJsonObject } from '../services/json-reading'
 import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
 import { firstItem } from './settings.api'
 
@@ -77,10 +78,6 @@ function nameList(value: unknown): string[] {
   return value.filter((entry): entry is string => typeof entry === 'string' && entry !== '')
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The school's age ranges; anything unreadable gives no ranges, or skips the one range it concerns. */
 export function parseAgeRanges(rules: unknown): AgeRange[] {
   let value = rules
@@ -91,8 +88,8 @@ export function parseAgeRanges(rules: unknown): AgeRange[] {
       return []
     }
   }
-  if (!isObject(value) || !Array.isArray(value.ranges)) return []
-  return value.ranges.filter(isObject).map((range) => ({
+  if (!isJsonObject(value) || !Array.isArray(value.ranges)) return []
+  return value.ranges.filter(isJsonObject).map((range) => ({
     label: typeof range.label === 'string' ? range.label : '',
     age_min: finiteOrNull(range.age_min),
     age_max: finiteOrNull(range.age_max),
@@ -219,7 +216,7 @@ export async function fetchChildDocuments(recordId: string | number): Promise<Ch
   const files: ChildDocuments['files'] = {}
   for (const kind of DOCUMENT_KINDS) {
     const file = record?.[kind]
-    if (isObject(file)) files[kind] = file as DocumentFile
+    if (isJsonObject(file)) files[kind] = file as DocumentFile
   }
   const birthday = record?.birthday
   return { birthday: typeof birthday === 'string' ? birthday : null, files }

@@ -2,6 +2,7 @@
 import { authorisedFetch, buildQueryString } from '../services/backend-client'
 import { currentLanguage } from '../services/i18n'
 import { readSession } from '../services/session.store'
+import { isJsonObject, readJsonBody, type JsonObject } from '../services/json-reading'
 
 export interface SorvaneState {
   actif: boolean
@@ -26,12 +27,13 @@ export const sorvaneKeys = {
   state: (schoolId: string | number | null | undefined) => ['sorvane', 'etat', schoolId === null || schoolId === undefined ? '' : String(schoolId)] as const,
 }
 
-async function readAnswer(request: () => Promise<Response>): Promise<Record<string, unknown> | null> {
+/** The answer's JSON object, or null for a refusal, a network cut or anything but an object. */
+async function readAnswer(request: () => Promise<Response>): Promise<JsonObject | null> {
   try {
     const response = await request()
     if (!response.ok) return null
-    const parsed: unknown = await response.json().catch(() => null)
-    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null
+    const parsed = await readJsonBody(response)
+    return isJsonObject(parsed) ? parsed : null
   } catch {
     return null
   }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react'
 import type { AccountRecord, ChildRecord } from './account.types'
 import { STORAGE_KEYS } from './session.store'
+import { isJsonObject } from './json-reading'
 
 export interface AccountState {
   account: AccountRecord | null
@@ -16,7 +17,7 @@ function readStoredRecord<T>(key: string): T | null {
     const text = localStorage.getItem(key)
     if (text === null) return null
     const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null
+    return isJsonObject(value) ? (value as T) : null
   } catch {
     return null
   }

@@ -2,6 +2,7 @@ import { config } from '../config'
 import { resetAccountStore } from './account.store'
 import { LoginError } from './api-errors'
 import { currentLanguage, translate } from './i18n'
+import { asJsonObject, nonEmptyText, readJsonBody, type JsonObject } from './json-reading'
 import { readStoredPushToken, unregisterPushToken } from './push-server'
 import { queryClient } from './query-cache'
 import {
@@ -58,23 +59,9 @@ export interface LoginAnswer extends Tokens {
   endpoint?: string
 }
 
-type JsonObject = Record<string, unknown>
-
-function asObject(value: unknown): JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : {}
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined
-}
-
 /** An answer that is not JSON counts as an empty one. */
 async function readAnswer(response: Response): Promise<JsonObject> {
-  try {
-    return asObject(JSON.parse(await response.text()))
-  } catch {
-    return {}
-  }
+  return asJsonObject(await readJsonBody(response))
 }
 
 function usableTokens(data: JsonObject): Tokens | null {
@@ -86,9 +73,9 @@ function usableTokens(data: JsonObject): Tokens | null {
 }
 
 function loginErrorFrom(answer: JsonObject): LoginError {
-  const first = asObject(Array.isArray(answer.errors) ? answer.errors[0] : undefined)
+  const first = asJsonObject(Array.isArray(answer.errors) ? answer.errors[0] : undefined)
   const message = nonEmptyText(first.message) ?? nonEmptyText(answer.message) ?? translate('auth.invalid_credentials')
-  return new LoginError(message, nonEmptyText(asObject(first.extensions).code))
+  return new LoginError(message, nonEmptyText(asJsonObject(first.extensions).code) ?? undefined)
 }
 
 export async function loginRequest(address: string, body: LoginBody): Promise<LoginAnswer> {
@@ -99,7 +86,7 @@ export async function loginRequest(address: string, body: LoginBody): Promise<Lo
     throw new LoginError(translate('common.error_generic'))
   }
   const answer = await readAnswer(response)
-  const data = asObject(answer.data)
+  const data = asJsonObject(answer.data)
   const tokens = response.ok ? usableTokens(data) : null
   if (!tokens) throw loginErrorFrom(answer)
   const endpoint = nonEmptyText(data.endpoint)
@@ -108,7 +95,7 @@ export async function loginRequest(address: string, body: LoginBody): Promise<Lo
 
 function storedEndpoint(): string | undefined {
   try {
-    return nonEmptyText(localStorage.getItem(STORAGE_KEYS.endpoint))
+    return nonEmptyText(localStorage.getItem(STORAGE_KEYS.endpoint)) ?? undefined
   } catch {
     return undefined
   }
@@ -212,7 +199,7 @@ async function renewUnderLock(seen: Session): Promise<RefreshOutcome> {
     adoptSession(stored)
     return 'renewed'
   }
-  const tokens = usableTokens(asObject((await readAnswer(response)).data))
+  const tokens = usableTokens(asJsonObject((await readAnswer(response)).data))
   if (!tokens) return 'refused'
   // A sign-out while the answer was on its way must not bring the session back.
   if (!readSession()) return 'kept'

@@ -1,5 +1,6 @@
 import { refreshSession } from './auth.service'
 import { ApiError } from './api-errors'
+import { readJsonBody } from './json-reading'
 import { readSession, type Session } from './session.store'
 
 export interface RequestOptions extends RequestInit {
@@ -9,14 +10,6 @@ export interface RequestOptions extends RequestInit {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300
-}
-
-async function readJson(response: Response): Promise<unknown> {
-  try {
-    return JSON.parse(await response.text())
-  } catch {
-    return null
-  }
 }
 
 function dataOf(answer: unknown): unknown {
@@ -56,9 +49,9 @@ export function authorisedFetch(path: string, options: RequestOptions = {}): Pro
 /** The `data` member of the JSON answer, or nothing (also for 204). */
 export async function requestJson<T = unknown>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
   const response = await authorisedFetch(path, options)
-  if (!isSuccess(response.status)) throw new ApiError(response.status, await readJson(response))
+  if (!isSuccess(response.status)) throw new ApiError(response.status, await readJsonBody(response))
   if (response.status === 204) return undefined
-  return dataOf(await readJson(response)) as T | undefined
+  return dataOf(await readJsonBody(response)) as T | undefined
 }
 
 export type QueryParameters = Record<string, unknown>
@@ -116,7 +109,7 @@ function messageOf(error: unknown): string | undefined {
 export async function graphqlQuery<T = unknown>(query: string, options: { system?: boolean } = {}): Promise<T> {
   const path = options.system ? '/graphql/system' : '/graphql'
   const response = await authorisedFetch(path, { method: 'POST', body: JSON.stringify({ query }) })
-  const answer = await readJson(response)
+  const answer = await readJsonBody(response)
   if (!isSuccess(response.status)) throw new ApiError(response.status, answer)
   const errors = graphqlErrors(answer)
   if (errors.length > 0) throw new ApiError(response.status, answer, messageOf(errors[0]))
@@ -138,7 +131,7 @@ export async function uploadFile<T = unknown>(
       body: form,
     })
   }, options.retry)
-  const answer = await readJson(response)
+  const answer = await readJsonBody(response)
   if (!isSuccess(response.status)) throw new ApiError(response.status, answer)
   return dataOf(answer) as T | undefined
 }

@@ -1,6 +1,7 @@
 import { readNotificationsAgain } from '../api/notifications.queries'
 import { translate } from './i18n'
-import { nonEmptyText, pushDataUrl, showPushBanner } from './push-events'
+import { nonEmptyText } from './json-reading'
+import { pushDataUrl, showPushBanner } from './push-events'
 import { queryClient } from './query-cache'
 
 /**

@@ -1,6 +1,7 @@
 /** Page events between the push sources (worker, native plugin) and the banner stack. */
 import { PATHS } from '../route-paths'
 import { inAppPath } from './in-app-path'
+import { nonEmptyText } from './json-reading'
 
 export const PUSH_EVENT = 'vorel:push'
 export const PUSH_NAVIGATE_EVENT = 'vorel:push:navigate'
@@ -14,11 +15,6 @@ export interface PushBannerDetail {
 
 export interface PushNavigateDetail {
   url: string
-}
-
-/** The text itself when it is a non-empty text, otherwise nothing. */
-export function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null
 }
 
 /** The url of a push message's `data`, when it carries one. */

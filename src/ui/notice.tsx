@@ -2,11 +2,10 @@ import { useEffect, useState, type CSSProperties } from 'react'
 import { Direction } from 'radix-ui'
 import { Toaster, toast } from 'sonner'
 import { currentTheme, subscribeThemeChange, type Theme } from '../services/theme.service'
+import { DEFAULT_NOTICE_MS } from './notice-durations'
 
 /** "success" and "error" have their own colours; any other kind is a neutral notice. */
 export type NoticeKind = 'success' | 'error' | 'info' | (string & {})
-
-export const DEFAULT_NOTICE_MS = 3000
 
 /** Shows a transient notice in the notice area. */
 export function showNotice(message: string, kind: NoticeKind = 'info', duration: number = DEFAULT_NOTICE_MS): void {

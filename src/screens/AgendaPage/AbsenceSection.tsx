@@ -9,9 +9,8 @@ import { classNames } from '../../ui/class-names'
 import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
+import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { AbsenceReasonForm, FIRST_ABSENCE_REASON_DRAFT, type AbsenceReasonDraft } from '../shared/AbsenceReasonForm'
-
-const OWN_ACTION_NOTICE_MS = 4000
 
 const STATUS_CLASS: Record<string, string> = {
   pending: 'border-(--warn)/40 bg-(--warn)/10 text-(--warn)',

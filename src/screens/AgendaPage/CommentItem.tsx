@@ -6,12 +6,11 @@ import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { showConfirm } from '../../ui/confirm'
 import { showNotice } from '../../ui/notice'
+import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { OverlayDialog } from '../../ui/OverlayDialog'
 import { TextArea } from '../../ui/textarea'
 import { useCommentField } from './comment-field'
 import { authorCode } from './slot-rules'
-
-const OWN_ACTION_NOTICE_MS = 4000
 
 /** Readers see the author's code and role only, never the name. */
 function authorLine(comment: SlotComment): string {

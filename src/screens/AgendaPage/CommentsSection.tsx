@@ -6,11 +6,10 @@ import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
+import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { TextArea } from '../../ui/textarea'
 import { CommentItem } from './CommentItem'
 import { useCommentField } from './comment-field'
-
-const OWN_ACTION_NOTICE_MS = 4000
 
 function CommentForm({ slotId, onDone }: { slotId: string | number; onDone: () => void }) {
   const field = useCommentField()

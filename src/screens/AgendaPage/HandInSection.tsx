@@ -10,11 +10,10 @@ import { showConfirm } from '../../ui/confirm'
 import { fileIconFor } from '../../ui/file-icon'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
+import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { textOf } from '../../ui/text'
 import { handInRefusal, HAND_IN_PICKER_FILTER } from './hand-in-file-rules'
 import { VoiceRecorder } from './VoiceRecorder'
-
-const OWN_ACTION_NOTICE_MS = 4000
 
 const isSound = (submission: HomeworkSubmission) => textOf(submission.file?.type).startsWith('audio/')
 

@@ -9,6 +9,7 @@ import { Button } from '../../ui/Button'
 import { FieldLabel, FormField } from '../../ui/field'
 import { TextInput } from '../../ui/input'
 import { showNotice } from '../../ui/notice'
+import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { Sheet, SheetClose, SheetDescription, SheetTitle } from '../../ui/Sheet'
 import { personDisplayName } from '../../ui/text'
 import { TextArea } from '../../ui/textarea'
@@ -52,7 +53,7 @@ export function AppointmentSheet({ open, onOpenChange, recipient }: AppointmentS
       { student: studentId, teacher: recipient.id, message: message.trim(), proposed_slot: wishedSlot.trim() || null },
       {
         onSuccess: () => {
-          showNotice(translate('contacts.appointment_sent'), 'success', 4000)
+          showNotice(translate('contacts.appointment_sent'), 'success', OWN_ACTION_NOTICE_MS)
           countReviewAction()
           setMessage('')
           setWishedSlot('')

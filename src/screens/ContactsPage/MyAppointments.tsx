@@ -7,6 +7,7 @@ import { classNames } from '../../ui/class-names'
 import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
+import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { textOf } from '../../ui/text'
 import { appointmentDateText, statusClassOf, studentNameOf } from './appointment-format'
 
@@ -68,7 +69,7 @@ export function MyAppointments() {
   const withdraw = async (request: AppointmentRequest) => {
     if (!(await showConfirm(translate('contacts.appointment_cancel_confirm'), { danger: true }))) return
     cancel.mutate(request.id, {
-      onSuccess: () => showNotice(translate('contacts.appointment_cancelled'), 'info', 4000),
+      onSuccess: () => showNotice(translate('contacts.appointment_cancelled'), 'info', OWN_ACTION_NOTICE_MS),
       onError: () => showNotice(translate('common.error_generic'), 'error'),
     })
   }

@@ -12,6 +12,7 @@ import { countReviewAction } from '../../services/review.service'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showConfirm } from '../../ui/confirm'
 import { showNotice } from '../../ui/notice'
+import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { DocumentRow } from './DocumentRow'
 import { MessageRow } from './ProfileSection'
 
@@ -61,7 +62,7 @@ export function DocumentList({ recordId }: { recordId: string | number }) {
       { kind, file },
       {
         onSuccess: () => {
-          showNotice(translate('profil.doc_saved'), 'success', 4000)
+          showNotice(translate('profil.doc_saved'), 'success', OWN_ACTION_NOTICE_MS)
           countReviewAction()
         },
         onError: noticeFailure,
@@ -72,7 +73,7 @@ export function DocumentList({ recordId }: { recordId: string | number }) {
   const remove = async (kind: DocumentKind) => {
     if (!(await showConfirm(translate('profil.doc_remove_confirm')))) return
     removal.mutate(kind, {
-      onSuccess: () => showNotice(translate('profil.doc_removed'), 'info', 4000),
+      onSuccess: () => showNotice(translate('profil.doc_removed'), 'info', OWN_ACTION_NOTICE_MS),
       onError: noticeFailure,
     })
   }

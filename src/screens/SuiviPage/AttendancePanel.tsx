@@ -8,6 +8,7 @@ import { countReviewAction } from '../../services/review.service'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
+import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { useProgressiveCount } from '../../ui/use-progressive-count'
 import { EntryRow, SubjectLine } from './EntryRow'
 import { JustificationMark } from './JustificationMark'
@@ -15,7 +16,6 @@ import { FIRST_JUSTIFICATION_DRAFT, JustifyDialog } from './JustifyDialog'
 import { PanelError } from './PanelError'
 import { attendanceTypeStyle, justificationsByEntry, ROLE_COLOUR } from './suivi-format'
 
-const OWN_ACTION_NOTICE_MS = 4000
 // A long year of entries is drawn a few rows per frame rather than in one long task.
 const ROWS_PER_FRAME = 12
 

@@ -9,6 +9,7 @@ import { Button } from '../../ui/Button'
 import { FieldLabel, FormField } from '../../ui/field'
 import { TextInput } from '../../ui/input'
 import { showNotice } from '../../ui/notice'
+import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { Sheet, SheetDescription, SheetHeader, SheetTitle } from '../../ui/Sheet'
 import { personDisplayName } from '../../ui/text'
 import { TextArea } from '../../ui/textarea'
@@ -63,7 +64,7 @@ function MessageForm({ recipient, answeredSubject, onSent }: MessageFormProps) {
       { recipientId: recipient.id, subject: subject.trim(), message },
       {
         onSuccess: () => {
-          showNotice(translate('contacts.sent_success'), 'success', 4000)
+          showNotice(translate('contacts.sent_success'), 'success', OWN_ACTION_NOTICE_MS)
           countReviewAction()
           onSent()
         },
