@@ -1,8 +1,10 @@
-import { resolve } from 'node:path'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import react from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { HEADERS_FILE, securityHeaders } from './deploy/security-headers.mjs'
 
 // The shell page lives in public/ beside the manifest and icons; the build emits it at the
 // site root, overwriting the unprocessed copy of the public folder.
@@ -19,11 +21,31 @@ function shellPageAtRoot(): Plugin {
   }
 }
 
+// The headers (their policy names the shell page's inline script by its hash) are computed once
+// the shell page is written, and kept beside it for the servers that send them.
+function securityHeadersFile(): Plugin {
+  let settings: Record<string, string> = {}
+  let outDir = ''
+  return {
+    name: 'security-headers-file',
+    apply: 'build',
+    configResolved(config) {
+      settings = { ...loadEnv(config.mode, config.envDir || config.root, 'VOREL_'), ...config.env }
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const shellPage = readFileSync(join(outDir, 'index.html'), 'utf8')
+      writeFileSync(join(outDir, HEADERS_FILE), `${JSON.stringify(securityHeaders(settings, shellPage), null, 2)}\n`)
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
     shellPageAtRoot(),
+    securityHeadersFile(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -32,7 +54,9 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css}', 'index.html', 'firebase-messaging-sw.js', 'pwa-192x192.png', 'pwa-512x512.png', 'manifest.webmanifest'],
+        // The Latin font files too, so that the app starts offline in its own font; Arabic and
+        // Latin Extended files are fetched when a page needs them.
+        globPatterns: ['**/*.{js,css}', 'assets/poppins-latin-{400,500,600,700}-normal-*.woff2', 'index.html', 'firebase-messaging-sw.js', 'pwa-192x192.png', 'pwa-512x512.png', 'manifest.webmanifest'],
         globIgnores: ['sw.js', 'workbox-*.js'],
       },
     }),

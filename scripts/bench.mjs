@@ -2,13 +2,6 @@
 // the figures beside their budgets and writes bench/report.json. It reports; it never fails.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
-import { chromium } from '@playwright/test'
-import { startKit } from '../server/kit.mjs'
-import { measureFirstLoad } from '../bench/first-load.mjs'
-import { dropForcedDisplay } from '../bench/kit-data.mjs'
-import { measureLighthouse } from '../bench/lighthouse.mjs'
-import { measureListRendering } from '../bench/render.mjs'
-import { measureSignInRoundTrips } from '../bench/sign-in.mjs'
 import { buildApp } from './lib/build.mjs'
 import { ensureChromium } from './lib/chromium.mjs'
 import { ensureNpmPackages } from './lib/deps.mjs'
@@ -34,7 +27,16 @@ const BUDGET = {
   longestTaskMs: 50,
 }
 
+// On a fresh clone nothing is installed yet: the modules that need packages load only afterwards.
 await ensureNpmPackages('.')
+await ensureNpmPackages('server')
+const { chromium } = await import('@playwright/test')
+const { startKit } = await import('../server/kit.mjs')
+const { measureFirstLoad } = await import('../bench/first-load.mjs')
+const { dropForcedDisplay } = await import('../bench/kit-data.mjs')
+const { measureLighthouse } = await import('../bench/lighthouse.mjs')
+const { measureListRendering } = await import('../bench/render.mjs')
+const { measureSignInRoundTrips } = await import('../bench/sign-in.mjs')
 const loadAtStart = Number(loadavg()[0].toFixed(1))
 const executablePath = await ensureChromium()
 const report = existsSync(REPORT) ? JSON.parse(readFileSync(REPORT, 'utf8')) : {}

@@ -1,11 +1,12 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import './fonts/latin.css'
 import './styles.css'
 import { installLoadingBar } from './app/LoadingBar'
 import { RootView } from './app/RootView'
 import { restoreSession } from './services/auth.service'
 import { initPush, listenToPushWorker } from './services/fcm.service'
-import { loadMessages } from './services/i18n'
+import { loadMessages, textDirection } from './services/i18n'
 import { startAppearance } from './services/theme.service'
 
 // The account store reads its stored account and selected child, and the one query cache is
@@ -13,6 +14,8 @@ import { startAppearance } from './services/theme.service'
 async function start(): Promise<void> {
   // Language and direction are fixed before anything is drawn (Arabic right to left).
   await loadMessages()
+  // The Arabic face is a large download that only Arabic pages need.
+  if (textDirection() === 'rtl') void import('./fonts/arabic.css')
   startAppearance()
   installLoadingBar()
   // Not awaited: the guards show the splash until it ends.
