@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { applyLanguageOf, expectLook, expectNoSeriousViolations, LOOKS, settled, textIn, useLook, type Look } from './helpers/a11y'
+import { expectNoPolicyViolations, recordPolicyViolations } from './helpers/policy-violations'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
@@ -12,6 +13,13 @@ const MATHS_TEACHER = 'julien.lefebvre@lycee-demo.example.org'
 
 // Each journey goes through several screens and their sheets, every one checked once it has settled.
 test.describe.configure({ timeout: 90_000 })
+
+// The same walk through every screen, sheet and dialog proves that none of them breaks the
+// production Content-Security-Policy, which the test server sends as production does.
+test.beforeEach(async ({ page }) => {
+  await recordPolicyViolations(page)
+})
+test.afterEach(({ page }) => expectNoPolicyViolations(page))
 
 const tabs = (page: Page) => page.getByRole('tab')
 const panel = (page: Page) => page.getByRole('tabpanel')

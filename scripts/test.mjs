@@ -3,11 +3,13 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { ensureChromium } from './lib/chromium.mjs'
 import { ensureNpmPackages } from './lib/deps.mjs'
+import { ensureNginx } from './lib/nginx.mjs'
 import { run } from './lib/run.mjs'
 
 await ensureNpmPackages('.')
 await ensureNpmPackages('server')
 process.env.CHROMIUM_PATH = await ensureChromium()
+await ensureNginx()
 
 const serverHasTests = existsSync('server/package.json') && Boolean(JSON.parse(readFileSync('server/package.json', 'utf8')).scripts?.test)
 

@@ -1,0 +1,195 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { nginxSiteConfig, precompress, readBuildHeaders } from '../deploy/nginx-config.mjs'
+import { freePort } from '../scripts/lib/free-port.mjs'
+import { findNginx } from '../scripts/lib/nginx.mjs'
+import { expect, test } from './fixtures'
+import { expectNoPolicyViolations, recordPolicyViolations } from './helpers/policy-violations'
+
+interface Answer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: Buffer
+}
+
+/** A plain GET that shows the answer as sent: no decompression, no redirects followed. */
+function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (response) => {
+      const chunks: Buffer[] = []
+      response.on('data', (chunk: Buffer) => chunks.push(chunk))
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }))
+    })
+      .on('error', reject)
+      .end()
+  })
+}
+
+function appDir(): string {
+  const dir = process.env.E2E_APP_DIR
+  if (!dir) throw new Error('the app was not built for this run')
+  return dir
+}
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+}
+
+test('no built file names a third-party font service', () => {
+  const naming = filesOf(appDir()).filter((file) => /fonts\.(googleapis|gstatic)\.com/.test(readFileSync(file, 'latin1')))
+  expect(naming).toEqual([])
+})
+
+test('the policy is in force in the test server: a script the shell page does not hold is refused and reported', async ({ page }) => {
+  const violations = await recordPolicyViolations(page)
+  const answer = await page.goto('/login')
+  expect(answer?.headers()['content-security-policy']).toBe(readBuildHeaders(appDir())['Content-Security-Policy'])
+  await expect(page.getByRole('button', { name: 'Entrez' })).toBeVisible()
+  await page.evaluate(() => {
+    const script = document.createElement('script')
+    script.textContent = 'window.injected = true'
+    document.head.append(script)
+  })
+  await expect.poll(() => violations.map((violation) => violation.directive)).toEqual(['script-src-elem'])
+  expect(await page.evaluate(() => 'injected' in window)).toBe(false)
+  violations.length = 0
+  expectNoPolicyViolations(page)
+})
+
+test.describe('the nginx configuration', () => {
+  // One nginx for the whole group.
+  test.describe.configure({ mode: 'serial' })
+  let nginx: ChildProcess
+  let origin: string
+  let prefix: string
+  let built: Record<string, string>
+  let files: string[]
+
+  test.beforeAll(async () => {
+    const binary = findNginx()
+    if (!binary) throw new Error('No nginx found: install Debian\'s "nginx" package (npm test does it when run as root).')
+    // A prefix of its own: config, pid, logs and temp files never touch the machine's nginx.
+    prefix = mkdtempSync(join(tmpdir(), 'vorel-nginx-'))
+    const root = join(prefix, 'dist')
+    cpSync(appDir(), root, { recursive: true })
+    precompress(root)
+    // nginx's workers run as another user when started by root; the build's folder was private.
+    for (const dir of [prefix, root]) chmodSync(dir, 0o755)
+    mkdirSync(join(prefix, 'logs'))
+    built = readBuildHeaders(root)
+    files = readdirSync(join(root, 'assets'))
+    const port = await freePort()
+    writeFileSync(join(prefix, 'site.conf'), nginxSiteConfig({ root, headers: built, port, serverName: 'localhost' }))
+    writeFileSync(
+      join(prefix, 'nginx.conf'),
+      `daemon off;
+worker_processes 1;
+pid ${prefix}/nginx.pid;
+error_log ${prefix}/logs/error.log;
+events { worker_connections 64; }
+http {
+    include /etc/nginx/mime.types;
+    default_type application/octet-stream;
+    access_log ${prefix}/logs/access.log;
+    client_body_temp_path ${prefix}/body;
+    proxy_temp_path ${prefix}/proxy;
+    fastcgi_temp_path ${prefix}/fastcgi;
+    uwsgi_temp_path ${prefix}/uwsgi;
+    scgi_temp_path ${prefix}/scgi;
+    include ${prefix}/site.conf;
+}
+`,
+    )
+    nginx = spawn(binary, ['-p', prefix, '-c', join(prefix, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'pipe'] })
+    let errors = ''
+    nginx.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()))
+    origin = `http://127.0.0.1:${port}`
+    await expect
+      .poll(async () => {
+        if (nginx.exitCode !== null) throw new Error(`nginx stopped: ${errors}`)
+        return get(`${origin}/`).then((answer) => answer.status, () => 0)
+      })
+      .toBe(200)
+  })
+
+  test.afterAll(() => {
+    nginx?.kill('SIGQUIT')
+    rmSync(prefix, { recursive: true, force: true })
+  })
+
+  const asset = (pattern: RegExp) => `/assets/${files.find((name) => pattern.test(name))}`
+
+  for (const { path, why } of [
+    { path: '/', why: 'the start' },
+    { path: '/agenda', why: 'an app route' },
+    { path: '/messagerie/notification/42?from=push', why: 'a deep link from a notification' },
+  ]) {
+    test(`${why} (${path}) is answered with the shell page, always revalidated`, async () => {
+      const answer = await get(`${origin}${path}`)
+      expect(answer.status).toBe(200)
+      expect(answer.headers['content-type']).toMatch(/^text\/html/)
+      expect(answer.headers['cache-control']).toBe('no-cache')
+      expect(answer.body.toString()).toBe(readFileSync(join(appDir(), 'index.html'), 'utf8'))
+    })
+  }
+
+  test('hashed assets are cached for a year; a missing one is a 404, not the shell page', async () => {
+    for (const [pattern, type] of [
+      [/^index-.*\.js$/, /^application\/javascript/],
+      [/^index-.*\.css$/, /^text\/css/],
+      [/^poppins-latin-400-normal-.*\.woff2$/, /^font\/woff2/],
+    ] as const) {
+      const answer = await get(`${origin}${asset(pattern)}`)
+      expect(answer.status, String(pattern)).toBe(200)
+      expect(answer.headers['content-type']).toMatch(type)
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    }
+    const missing = await get(`${origin}/assets/index-00000000.js`)
+    expect(missing.status).toBe(404)
+    expect(missing.headers['content-security-policy']).toBe(built['Content-Security-Policy'])
+  })
+
+  test('the workers, the manifest and the version file are revalidated', async () => {
+    for (const [path, type] of [
+      ['/sw.js', /^application\/javascript/],
+      ['/firebase-messaging-sw.js', /^application\/javascript/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+      ['/app-version.json', /^application\/json/],
+    ] as const) {
+      const answer = await get(`${origin}${path}`)
+      expect(answer.status, path).toBe(200)
+      expect(answer.headers['content-type'], path).toMatch(type)
+      expect(answer.headers['cache-control'], path).toBe('no-cache')
+    }
+  })
+
+  test('every answer carries the build\'s security headers, and no HSTS over plain http', async () => {
+    for (const path of ['/', '/children', asset(/^index-.*\.js$/), '/sw.js', '/manifest.webmanifest']) {
+      const answer = await get(`${origin}${path}`)
+      for (const [name, value] of Object.entries(built)) expect(answer.headers[name.toLowerCase()], `${name} of ${path}`).toBe(value)
+      expect(answer.headers['strict-transport-security'], path).toBeUndefined()
+    }
+    expect(built['Content-Security-Policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/)
+    expect(built['Content-Security-Policy']).not.toMatch(/script-src[^;]*unsafe/)
+  })
+
+  test('text files go out gzip-compressed from the build\'s own copies', async () => {
+    const path = asset(/^index-.*\.js$/)
+    const answer = await get(`${origin}${path}`, { 'Accept-Encoding': 'gzip' })
+    expect(answer.headers['content-encoding']).toBe('gzip')
+    expect(answer.headers.vary).toMatch(/Accept-Encoding/i)
+    expect(gunzipSync(answer.body).equals(readFileSync(join(appDir(), path)))).toBe(true)
+    const plain = await get(`${origin}${path}`)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+  })
+
+  test('the build\'s headers file is not published', async () => {
+    expect((await get(`${origin}/security-headers.json`)).status).toBe(404)
+  })
+})
