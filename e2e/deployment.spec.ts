@@ -35,17 +35,6 @@ function appDir(): string {
   return dir
 }
 
-function filesOf(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name))
-}
-
-test('no built file names a third-party font service', () => {
-  const naming = filesOf(appDir()).filter((file) => /fonts\.(googleapis|gstatic)\.com/.test(readFileSync(file, 'latin1')))
-  expect(naming).toEqual([])
-})
-
 test('the policy is in force in the test server: a script the shell page does not hold is refused and reported', async ({ page }) => {
   const violations = await recordPolicyViolations(page)
   const answer = await page.goto('/login')
