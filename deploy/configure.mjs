@@ -12,7 +12,7 @@ const { values } = parseArgs({
     'server-name': { type: 'string' },
     'tls-certificate': { type: 'string' },
     'tls-key': { type: 'string' },
-    port: { type: 'string', default: '80' },
+    port: { type: 'string' },
     brotli: { type: 'string', default: 'auto' },
     out: { type: 'string', default: 'deploy/vorel-famille.nginx.conf' },
   },
@@ -35,7 +35,7 @@ const config = nginxSiteConfig({
   root: values.root ?? dist,
   headers,
   serverName: values['server-name'],
-  port: Number(values.port),
+  port: values.port ? Number(values.port) : undefined,
   tls: values['tls-certificate'] ? { certificate: values['tls-certificate'], key: values['tls-key'] } : null,
   brotli,
 })

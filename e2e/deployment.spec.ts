@@ -1,10 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { chmodSync, cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
+import { request as httpsRequest } from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { nginxSiteConfig, precompress, readBuildHeaders } from '../deploy/nginx-config.mjs'
+import { STRICT_TRANSPORT_SECURITY } from '../deploy/security-headers.mjs'
 import { freePort } from '../scripts/lib/free-port.mjs'
 import { findNginx } from '../scripts/lib/nginx.mjs'
 import { expect, test } from './fixtures'
@@ -16,10 +18,11 @@ interface Answer {
   body: Buffer
 }
 
-/** A plain GET that shows the answer as sent: no decompression, no redirects followed. */
+/** A plain GET that shows the answer as sent: no decompression, no redirects followed; the test certificate is self-signed. */
 function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const send = url.startsWith('https:') ? httpsRequest : request
   return new Promise((resolve, reject) => {
-    request(url, { headers }, (response) => {
+    send(url, { headers, rejectUnauthorized: false }, (response) => {
       const chunks: Buffer[] = []
       response.on('data', (chunk: Buffer) => chunks.push(chunk))
       response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }))
@@ -51,33 +54,30 @@ test('the policy is in force in the test server: a script the shell page does no
   expectNoPolicyViolations(page)
 })
 
-test.describe('the nginx configuration', () => {
-  // One nginx for the whole group.
-  test.describe.configure({ mode: 'serial' })
-  let nginx: ChildProcess
-  let origin: string
-  let prefix: string
-  let built: Record<string, string>
-  let files: string[]
+interface RunningNginx {
+  origin: string
+  stop(): void
+}
 
-  test.beforeAll(async () => {
-    const binary = findNginx()
-    if (!binary) throw new Error('No nginx found: install Debian\'s "nginx" package (npm test does it when run as root).')
-    // A prefix of its own: config, pid, logs and temp files never touch the machine's nginx.
-    prefix = mkdtempSync(join(tmpdir(), 'vorel-nginx-'))
-    const root = join(prefix, 'dist')
-    cpSync(appDir(), root, { recursive: true })
-    precompress(root)
-    // nginx's workers run as another user when started by root; the build's folder was private.
-    for (const dir of [prefix, root]) chmodSync(dir, 0o755)
-    mkdirSync(join(prefix, 'logs'))
-    built = readBuildHeaders(root)
-    files = readdirSync(join(root, 'assets'))
-    const port = await freePort()
-    writeFileSync(join(prefix, 'site.conf'), nginxSiteConfig({ root, headers: built, port, serverName: 'localhost' }))
-    writeFileSync(
-      join(prefix, 'nginx.conf'),
-      `daemon off;
+/**
+ * Debian's nginx in the foreground with a prefix of its own (config, pid, logs and temp files
+ * never touch the machine's nginx), serving a copy of the build with the generated site.
+ */
+async function startNginx(prefix: string, site: (root: string, port: number) => string, scheme = 'http'): Promise<RunningNginx> {
+  const binary = findNginx()
+  if (!binary) throw new Error('No nginx found: install Debian\'s "nginx" package (npm test does it when run as root).')
+  const root = join(prefix, 'dist')
+  cpSync(appDir(), root, { recursive: true })
+  precompress(root)
+  // nginx's workers run as another user when started by root; the build's folder was private.
+  for (const dir of [prefix, root]) chmodSync(dir, 0o755)
+  mkdirSync(join(prefix, 'logs'))
+  const port = await freePort()
+  writeFileSync(join(prefix, 'site.conf'), site(root, port))
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `    ${kind}_temp_path ${prefix}/${kind};`).join('\n')
+  writeFileSync(
+    join(prefix, 'nginx.conf'),
+    `daemon off;
 worker_processes 1;
 pid ${prefix}/nginx.pid;
 error_log ${prefix}/logs/error.log;
@@ -86,29 +86,43 @@ http {
     include /etc/nginx/mime.types;
     default_type application/octet-stream;
     access_log ${prefix}/logs/access.log;
-    client_body_temp_path ${prefix}/body;
-    proxy_temp_path ${prefix}/proxy;
-    fastcgi_temp_path ${prefix}/fastcgi;
-    uwsgi_temp_path ${prefix}/uwsgi;
-    scgi_temp_path ${prefix}/scgi;
+${temp}
     include ${prefix}/site.conf;
 }
 `,
-    )
-    nginx = spawn(binary, ['-p', prefix, '-c', join(prefix, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'pipe'] })
-    let errors = ''
-    nginx.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()))
-    origin = `http://127.0.0.1:${port}`
-    await expect
-      .poll(async () => {
-        if (nginx.exitCode !== null) throw new Error(`nginx stopped: ${errors}`)
-        return get(`${origin}/`).then((answer) => answer.status, () => 0)
-      })
-      .toBe(200)
+  )
+  const nginx = spawn(binary, ['-p', prefix, '-c', join(prefix, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'pipe'] })
+  let errors = ''
+  nginx.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()))
+  const origin = `${scheme}://localhost:${port}`
+  await expect
+    .poll(async () => {
+      if (nginx.exitCode !== null) throw new Error(`nginx stopped: ${errors}`)
+      return get(`${origin}/`).then((answer) => answer.status, () => 0)
+    })
+    .toBe(200)
+  return { origin, stop: () => nginx.kill('SIGQUIT') }
+}
+
+test.describe('the nginx configuration', () => {
+  // One nginx for the whole group.
+  test.describe.configure({ mode: 'serial' })
+  let nginx: RunningNginx
+  let origin: string
+  let prefix: string
+  let built: Record<string, string>
+  let files: string[]
+
+  test.beforeAll(async () => {
+    prefix = mkdtempSync(join(tmpdir(), 'vorel-nginx-'))
+    built = readBuildHeaders(appDir())
+    files = readdirSync(join(appDir(), 'assets'))
+    nginx = await startNginx(prefix, (root, port) => nginxSiteConfig({ root, headers: built, port, serverName: 'localhost' }))
+    origin = nginx.origin
   })
 
   test.afterAll(() => {
-    nginx?.kill('SIGQUIT')
+    nginx?.stop()
     rmSync(prefix, { recursive: true, force: true })
   })
 
@@ -180,5 +194,31 @@ http {
 
   test('the build\'s headers file is not published', async () => {
     expect((await get(`${origin}/security-headers.json`)).status).toBe(404)
+  })
+})
+
+test.describe('the nginx configuration over https', () => {
+  let nginx: RunningNginx
+  let prefix: string
+
+  test.beforeAll(async () => {
+    prefix = mkdtempSync(join(tmpdir(), 'vorel-nginx-tls-'))
+    const certificate = join(prefix, 'certificate.pem')
+    const key = join(prefix, 'key.pem')
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost', '-keyout', key, '-out', certificate], { stdio: 'ignore' })
+    const headers = readBuildHeaders(appDir())
+    nginx = await startNginx(prefix, (root, port) => nginxSiteConfig({ root, headers, port, serverName: 'localhost', tls: { certificate, key } }), 'https')
+  })
+
+  test.afterAll(() => {
+    nginx?.stop()
+    rmSync(prefix, { recursive: true, force: true })
+  })
+
+  test('sends Strict-Transport-Security with the other headers', async () => {
+    const answer = await get(`${nginx.origin}/children`)
+    expect(answer.status).toBe(200)
+    expect(answer.headers['strict-transport-security']).toBe(STRICT_TRANSPORT_SECURITY)
+    expect(answer.headers['content-security-policy']).toBe(readBuildHeaders(appDir())['Content-Security-Policy'])
   })
 })
