@@ -4,7 +4,8 @@ import { run } from './run.mjs'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome']
 
-function isExecutable(path) {
+/** Whether the file exists and this user may run it. */
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK)
     return true

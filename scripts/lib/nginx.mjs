@@ -1,15 +1,6 @@
-import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { isExecutable } from './chromium.mjs'
 import { run } from './run.mjs'
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
 
 /** Debian's nginx: on PATH or where the package puts it (/usr/sbin is not on every user's PATH). */
 export function findNginx() {
