@@ -175,7 +175,6 @@ function sanitiserBundle(): Promise<string> {
 /** The app's shell page on the e2e server, with none of the app's own code loaded. */
 async function openLab(page: Page): Promise<void> {
   await page.route('**/assets/**', (route) => route.abort())
-  await page.route(/^https:\/\/fonts\./, (route) => route.abort())
   await page.goto(LAB_PATH)
   await page.evaluate(() => {
     document.body.replaceChildren()
@@ -263,6 +262,9 @@ async function offences(page: Page): Promise<Offence[]> {
 }
 
 test.describe('sanitised HTML in a live page', () => {
+  // The sanitiser must hold on its own: the app's security policy would stop the vectors before
+  // they reach it, and the lab's own script is inline.
+  test.use({ bypassCSP: true })
   test('runs no script and fires no handler for any known vector, even after a second parse', async ({ page }) => {
     expect(VECTORS.length).toBeGreaterThanOrEqual(60)
     await openLab(page)
