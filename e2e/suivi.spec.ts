@@ -146,6 +146,19 @@ test.describe('follow-up screen', () => {
     expect(stored).toMatchObject({ comment, reason: 'rendez_vous_medical', file: { filename_download: 'certificat-medical.pdf', folder: { name: 'Justificatifs' } } })
   })
 
+  test('the justification of a lateness names it and the lesson it is about', async ({ page, account }) => {
+    await openSuiviOfLea(page, account(PARENT))
+    const row = entries(page).filter({ has: page.locator('[data-role="lateness"]') }).filter({ has: page.getByRole('button', { name: 'Justifier' }) }).first()
+    await expect(row).toBeVisible()
+    const date = await row.locator('[data-part="date"]').innerText()
+    const time = await row.locator('[data-part="time"]').innerText()
+    await row.getByRole('button', { name: 'Justifier' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Justifier ce retard' })
+    await expect(dialog.getByRole('heading', { name: 'Justifier ce retard' }).last()).toBeVisible()
+    await expect(dialog.locator('[data-part="justified-lesson"]')).toContainText(`Cours du ${date}, ${time}`)
+    await expect(page.getByRole('dialog', { name: 'Justifier cette absence' })).toHaveCount(0)
+  })
+
   test('reads the behaviour remarks with the school’s labels, in the address’s tab', async ({ page, account }) => {
     await openSuiviOfLea(page, account(PARENT))
     const historyLength = await page.evaluate(() => history.length)

@@ -74,7 +74,7 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
         ))}
       </ul>
       <JustifyDialog
-        open={chosen !== null}
+        entry={chosen}
         onClose={() => setChosen(null)}
         draft={draft}
         onDraftChange={setDraft}
