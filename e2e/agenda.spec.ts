@@ -183,7 +183,7 @@ test.describe('lesson sheet', () => {
     // The file needs the parent's rights: a press fetches it with the session and opens a local copy.
     const copy = context.waitForEvent('page')
     await file.click()
-    expect((await copy).url()).toMatch(/^blob:/)
+    await (await copy).waitForURL(/^blob:/)
     // Sections in order: homework, then the training platform, then the comments.
     const order = await sheet.locator('h3, button').evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim()))
     const at = (text: string) => order.findIndex((entry) => entry === text)
