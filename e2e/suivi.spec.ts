@@ -18,6 +18,11 @@ async function openSuiviOfLea(page: Page, account: E2eAccount, query = ''): Prom
 
 const panel = (page: Page) => page.getByRole('tabpanel')
 const entries = (page: Page) => panel(page).getByRole('listitem')
+/** The list is drawn a few rows per frame, busy until complete; the seed's pending justification shows once the marks are read. */
+async function listAndMarksDrawn(page: Page): Promise<void> {
+  await expect(panel(page).getByRole('list')).toHaveAttribute('aria-busy', 'false')
+  await expect(panel(page).locator('[data-justification]').first()).toBeVisible()
+}
 const countOf = async (page: Page, role: 'absence' | 'lateness') => Number(await page.locator(`[data-count="${role}"] span`).first().innerText())
 
 /** A read of the school's administrator, for what the parent's screen cannot show. */
@@ -119,7 +124,7 @@ test.describe('follow-up screen', () => {
     const parent = account(PARENT)
     await openSuiviOfLea(page, parent)
     const rows = entries(page)
-    await expect(rows.first()).toBeVisible()
+    await listAndMarksDrawn(page)
     const types = await rows.locator('[data-role]').allInnerTexts()
     const marks = await Promise.all(types.map((_, index) => rows.nth(index).getByRole('button', { name: 'Justifier' }).count()))
     const index = types.findIndex((type, at) => type === 'Absence' && marks[at] === 1)
