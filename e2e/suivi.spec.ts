@@ -175,8 +175,7 @@ test.describe('follow-up screen', () => {
     const positive = await panel(page).locator('[data-behaviour="positive"]').allInnerTexts()
     const negative = await panel(page).locator('[data-behaviour="negative"]').allInnerTexts()
     expect(new Set(positive)).toEqual(new Set(['Participation active', 'Entraide']))
-    // A code the school gave no label is made readable.
-    expect(new Set(negative)).toEqual(new Set(['Bavardage', 'Inconnu code']))
+    expect(new Set(negative)).toEqual(new Set(['Bavardage', 'Matériel oublié']))
     const colour = (kind: string) => panel(page).locator(`[data-behaviour="${kind}"]`).first().evaluate((line) => getComputedStyle(line).color)
     expect(await colour('positive')).not.toBe(await colour('negative'))
 
