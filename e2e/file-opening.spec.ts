@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen } from './family-session'
+import { chooseChild } from './family-session'
+import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 
 const PARENT = 'parent with two children'
 
 async function profileDocumentOfLea(page: Page, parent: E2eAccount) {
-  await signInThroughScreen(page, parent)
+  await signIn(page, parent, { toChildren: true })
   await chooseChild(page, /Léa Martin/)
   await page.getByRole('link', { name: 'Profil' }).click()
   const button = page.getByRole('region', { name: 'Documents', exact: true }).getByRole('listitem', { name: 'Photo récente' }).getByRole('button', { name: 'photo.png' })
