@@ -23,17 +23,16 @@ function lessonSheet(page: Page): Locator {
   return page.getByRole('dialog')
 }
 
-/** The number of cards once the list has finished drawing (long lists are drawn a few cards per frame). */
+/** Long lists and the week's days are drawn a few per frame, each list busy until complete. */
+async function fullyDrawn(page: Page): Promise<void> {
+  await expect(page.getByRole('tabpanel').locator('[aria-busy="true"]')).toHaveCount(0)
+}
+
+/** The number of cards once the list has finished drawing. */
 async function settledCount(cards: Locator): Promise<number> {
   await expect(cards.first()).toBeVisible()
-  let previous = -1
-  let count = await cards.count()
-  while (count !== previous) {
-    previous = count
-    await cards.page().waitForTimeout(300)
-    count = await cards.count()
-  }
-  return count
+  await fullyDrawn(cards.page())
+  return cards.count()
 }
 
 /** Opens the cards of a list one by one until a sheet shows what the test looks for. */
@@ -55,8 +54,7 @@ test.describe('agenda tabs', () => {
     await openAgendaForLea(page, account(PARENT))
     await expect(page.getByRole('tab', { name: 'À venir' })).toHaveAttribute('aria-selected', 'true')
     const cards = page.getByRole('tabpanel').locator('button[data-style="upcoming"]')
-    await expect(cards.first()).toBeVisible()
-    expect(await cards.count()).toBeLessThanOrEqual(30)
+    expect(await settledCount(cards)).toBeLessThanOrEqual(30)
 
     await page.getByRole('tab', { name: 'Passés' }).click()
     await expect(page).toHaveURL(/\/agenda\?tab=past$/)
@@ -80,7 +78,8 @@ test.describe('agenda tabs', () => {
     await page.getByRole('button', { name: button }).click()
     await expect(range).not.toHaveText(shown ?? '')
     const panel = page.getByRole('tabpanel')
-    await expect(panel.locator('section[data-day], [role="status"]').first().or(panel.getByText('Aucune séance cette semaine'))).toBeVisible()
+    await expect(panel.locator('section[data-day]').first().or(panel.getByText('Aucune séance cette semaine'))).toBeVisible()
+    await fullyDrawn(page)
   }
 
   test('week view: Monday to Sunday, today highlighted, styles by day, holidays and the way back', async ({ page, account }) => {
@@ -89,6 +88,7 @@ test.describe('agenda tabs', () => {
     await expect(page.getByText(/^Du \d{1,2} \S+ au \d{1,2} \S+$/)).toBeVisible()
     const panel = page.getByRole('tabpanel')
     await expect(panel.locator('section[data-day]').first()).toBeVisible()
+    await fullyDrawn(page)
 
     const today = todayKey()
     const weekday = new Date().getDay()
@@ -183,7 +183,7 @@ test.describe('lesson sheet', () => {
     // The file needs the parent's rights: a press fetches it with the session and opens a local copy.
     const copy = context.waitForEvent('page')
     await file.click()
-    expect((await copy).url()).toMatch(/^blob:/)
+    await (await copy).waitForURL(/^blob:/)
     // Sections in order: homework, then the training platform, then the comments.
     const order = await sheet.locator('h3, button').evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim()))
     const at = (text: string) => order.findIndex((entry) => entry === text)

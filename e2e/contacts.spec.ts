@@ -31,8 +31,8 @@ test.describe('contacts screen', () => {
     await expect(page.getByText('Inès', { exact: true })).toBeVisible()
     // The librarian teaches none of Inès's classes: once the teachers are known she is left out.
     await expect(staffRows(page)).toHaveText([
-      /^ADAdministration Direction/, /^DSDurand Sophie/, /^FOFaure Olivier/, /^GHGarnier Hélène/, /^HKHaddad Karima/,
-      /^LJLefebvre Julien/, /^LBLemaire Bruno/, /^NANguyen Amélie/, /^RNRobert Nathalie/, /^SVScolaire Vie/,
+      /^AAdministration/, /^DSDurand Sophie/, /^FOFaure Olivier/, /^GHGarnier Hélène/, /^HKHaddad Karima/,
+      /^LJLefebvre Julien/, /^LBLemaire Bruno/, /^NANguyen Amélie/, /^RNRobert Nathalie/, /^VVie Scolaire/,
     ])
 
     await staffRows(page).filter({ hasText: 'Lefebvre Julien' }).getByRole('button').first().click()
@@ -63,7 +63,7 @@ test.describe('contacts screen', () => {
     const search = page.getByRole('searchbox', { name: 'Rechercher…' })
     await expect(staffRows(page)).toHaveCount(10)
     for (const [text, expected] of [
-      ['vie scolaire', [/^HKHaddad Karima/, /^SVScolaire Vie/]],
+      ['vie scolaire', [/^HKHaddad Karima/, /^VVie Scolaire/]],
       ['  GARNIER ', [/^GHGarnier Hélène/]],
       ['enseignant', [/^DSDurand Sophie/, /^LJLefebvre Julien/, /^NANguyen Amélie/]],
     ] as const) {
@@ -80,7 +80,7 @@ test.describe('contacts screen', () => {
   test('shows the few people of the legacy school without a search', async ({ page, account }) => {
     await signIn(page, account(LEGACY_PARENT), { toChildren: true })
     await openContacts(page)
-    await expect(staffRows(page)).toHaveText([/^ADAdministration Direction/, /^MLMoreau Louis/])
+    await expect(staffRows(page)).toHaveText([/^AAdministration/, /^MLMoreau Louis/])
     await expect(page.getByRole('searchbox')).toHaveCount(0)
   })
 

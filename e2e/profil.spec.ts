@@ -188,9 +188,13 @@ test.describe('profile screen', () => {
     await expect(row.getByRole('button', { name: 'vaccins.pdf' })).toBeVisible()
     await expect(row.getByRole('button', { name: 'Remplacer' })).toBeEnabled()
 
-    const downloaded = page.waitForEvent('download')
+    // A provided piece opens in a page of its own, with no way back into the app.
+    const opened = page.context().waitForEvent('page')
     await row.getByRole('button', { name: 'vaccins.pdf' }).click()
-    expect((await downloaded).suggestedFilename()).toBe('vaccins.pdf')
+    const documentPage = await opened
+    await documentPage.waitForURL(/^blob:/)
+    expect(await documentPage.evaluate(() => window.opener)).toBeNull()
+    await documentPage.close()
 
     await row.getByRole('button', { name: 'Retirer' }).click()
     const confirm = page.getByRole('alertdialog')

@@ -72,7 +72,7 @@ test('a school message shows its image and opens its document through the sessio
   const opened = page.context().waitForEvent('page')
   await link.click()
   const documentPage = await opened
-  expect(documentPage.url()).toMatch(/^blob:/)
+  await documentPage.waitForURL(/^blob:/)
 
   expect(await addressesWithToken(page)).toEqual([])
   const files = fileRequests.map((request) => request.url())

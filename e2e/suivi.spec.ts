@@ -18,6 +18,11 @@ async function openSuiviOfLea(page: Page, account: E2eAccount, query = ''): Prom
 
 const panel = (page: Page) => page.getByRole('tabpanel')
 const entries = (page: Page) => panel(page).getByRole('listitem')
+/** The list is drawn a few rows per frame, busy until complete; the seed's pending justification shows once the marks are read. */
+async function listAndMarksDrawn(page: Page): Promise<void> {
+  await expect(panel(page).getByRole('list')).toHaveAttribute('aria-busy', 'false')
+  await expect(panel(page).locator('[data-justification]').first()).toBeVisible()
+}
 const countOf = async (page: Page, role: 'absence' | 'lateness') => Number(await page.locator(`[data-count="${role}"] span`).first().innerText())
 
 /** A read of the school's administrator, for what the parent's screen cannot show. */
@@ -119,7 +124,7 @@ test.describe('follow-up screen', () => {
     const parent = account(PARENT)
     await openSuiviOfLea(page, parent)
     const rows = entries(page)
-    await expect(rows.first()).toBeVisible()
+    await listAndMarksDrawn(page)
     const types = await rows.locator('[data-role]').allInnerTexts()
     const marks = await Promise.all(types.map((_, index) => rows.nth(index).getByRole('button', { name: 'Justifier' }).count()))
     const index = types.findIndex((type, at) => type === 'Absence' && marks[at] === 1)
@@ -146,6 +151,19 @@ test.describe('follow-up screen', () => {
     expect(stored).toMatchObject({ comment, reason: 'rendez_vous_medical', file: { filename_download: 'certificat-medical.pdf', folder: { name: 'Justificatifs' } } })
   })
 
+  test('the justification of a lateness names it and the lesson it is about', async ({ page, account }) => {
+    await openSuiviOfLea(page, account(PARENT))
+    const row = entries(page).filter({ has: page.locator('[data-role="lateness"]') }).filter({ has: page.getByRole('button', { name: 'Justifier' }) }).first()
+    await expect(row).toBeVisible()
+    const date = await row.locator('[data-part="date"]').innerText()
+    const time = await row.locator('[data-part="time"]').innerText()
+    await row.getByRole('button', { name: 'Justifier' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Justifier ce retard' })
+    await expect(dialog.getByRole('heading', { name: 'Justifier ce retard' }).last()).toBeVisible()
+    await expect(dialog.locator('[data-part="justified-lesson"]')).toContainText(`Cours du ${date}, ${time}`)
+    await expect(page.getByRole('dialog', { name: 'Justifier cette absence' })).toHaveCount(0)
+  })
+
   test('reads the behaviour remarks with the school’s labels, in the address’s tab', async ({ page, account }) => {
     await openSuiviOfLea(page, account(PARENT))
     const historyLength = await page.evaluate(() => history.length)
@@ -157,8 +175,7 @@ test.describe('follow-up screen', () => {
     const positive = await panel(page).locator('[data-behaviour="positive"]').allInnerTexts()
     const negative = await panel(page).locator('[data-behaviour="negative"]').allInnerTexts()
     expect(new Set(positive)).toEqual(new Set(['Participation active', 'Entraide']))
-    // A code the school gave no label is made readable.
-    expect(new Set(negative)).toEqual(new Set(['Bavardage', 'Inconnu code']))
+    expect(new Set(negative)).toEqual(new Set(['Bavardage', 'Matériel oublié']))
     const colour = (kind: string) => panel(page).locator(`[data-behaviour="${kind}"]`).first().evaluate((line) => getComputedStyle(line).color)
     expect(await colour('positive')).not.toBe(await colour('negative'))
 

@@ -36,7 +36,8 @@ export const USERS = {
     { key: 'roux', email: 'camille.roux@lycee-demo.example.org', first_name: 'Camille', last_name: 'Roux', role: 'parent', demonstrates: 'parent of children in both schools of the server and of one without school: Adam (Lycée Vorel Démo), Zoé (Lycée Vorel Annexe), Maël' },
     { key: 'teacherMaths', email: 'julien.lefebvre@lycee-demo.example.org', first_name: 'Julien', last_name: 'Lefebvre', role: 'staff', demonstrates: 'teacher (mathematics)' },
     { key: 'teacherFrench', email: 'amelie.nguyen@lycee-demo.example.org', first_name: 'Amélie', last_name: 'Nguyen', role: 'staff', demonstrates: 'teacher (French, theatre)' },
-    { key: 'office', email: 'vie.scolaire@lycee-demo.example.org', first_name: 'Vie', last_name: 'Scolaire', role: 'staff', office: 'vieScolaire', demonstrates: 'school office (sends announcements)' },
+    // The office's shared account carries the office's name, not a person's.
+    { key: 'office', email: 'vie.scolaire@lycee-demo.example.org', first_name: null, last_name: 'Vie scolaire', role: 'staff', office: 'vieScolaire', demonstrates: 'school office (sends announcements)' },
     // With the administrator and Léa's three teachers, ten contacts for Léa: enough for the contacts search.
     { key: 'principal', email: 'helene.garnier@lycee-demo.example.org', first_name: 'Hélène', last_name: 'Garnier', role: 'staff', office: 'direction', demonstrates: 'head of the school (administration, always among the contacts)' },
     { key: 'deputy', email: 'olivier.faure@lycee-demo.example.org', first_name: 'Olivier', last_name: 'Faure', role: 'staff', office: 'direction', demonstrates: 'deputy head (administration)' },

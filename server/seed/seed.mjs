@@ -3,6 +3,7 @@
 import { USERS, SCHOOLS, roleIdOf, officeRolesOf } from './accounts.mjs';
 import { dayText, dateTimeText, instant, notLaterThanNow, addDays, isWeekday } from './dates.mjs';
 import { tinyPdf, tinyPng, tinyWav } from './files.mjs';
+import { isPublicHoliday, publicHolidaysBetween } from './public-holidays.mjs';
 import { signInClient } from '../lib/directus-api.mjs';
 import { SCHOOL_BRANDING_FOLDER, STAFF_ROLE_ID } from '../schema/permissions.mjs';
 
@@ -112,7 +113,9 @@ function schoolCalendar(today, modern) {
       { label: 'Journée pédagogique', starts_on: dayText(today, 0), ends_on: dayText(today, 0) },
       { label: 'Vacances d\'hiver', starts_on: dayText(today, SLOT_WINDOW_DAYS + 2), ends_on: dayText(today, SLOT_WINDOW_DAYS + 16) },
     ];
-  return { yearStart, terms, previousTerms, holidays };
+  // The country's public holidays on their real dates: no lesson is given on them.
+  const publicHolidays = publicHolidaysBetween(terms[0].starts_on, terms[2].ends_on);
+  return { yearStart, terms, previousTerms, holidays: [...holidays, ...publicHolidays] };
 }
 
 const inHoliday = (holidays, day) => holidays.some((holiday) => holiday.starts_on <= day && day <= holiday.ends_on);
@@ -126,7 +129,8 @@ export async function seedSchool(client, { code, settings, today }) {
   const plan = plansFor(code);
   const base = { client, code, modern, plan, settings, today };
 
-  await client.patch('/users/me', { first_name: 'Direction', last_name: 'Administration' });
+  // An office account, not a person: its name is the office's, with no first name.
+  await client.patch('/users/me', { first_name: null, last_name: 'Administration' });
   const folders = await seedFolders(client);
   const users = await seedUsers(client, code, settings);
   const { school, currentYear, currentTerms, calendar } = await seedCalendar(base);
@@ -353,7 +357,7 @@ async function seedAttendance({ client, today, students, classrooms, slots, chil
         attendance_type: type,
         more_infos: type === 'absence' && index % 2 === 1 ? 'Absence signalée par la vie scolaire' : null,
         positive_behavior: index % 9 === 2 ? ['participation', 'entraide'] : null,
-        negative_behavior: index % 10 === 4 ? ['bavardage'] : (index % 19 === 6 ? 'inconnu_code' : null),
+        negative_behavior: index % 10 === 4 ? ['bavardage'] : (index % 19 === 6 ? 'materiel_oublie' : null),
       });
     });
   }
@@ -429,7 +433,7 @@ async function seedGrades({ client, plan, folders, students, classrooms, subject
 /** A validated absence in the previous school year's last term, which this year's lists and counts leave out. */
 async function seedPreviousYearAbsence(client, { today, child, classroom, teacher, room }) {
   let offset = PREVIOUS_YEAR_ABSENCE_DAY;
-  while (!isWeekday(addDays(today, offset))) offset += 1;
+  while (!isWeekday(addDays(today, offset)) || isPublicHoliday(dayText(today, offset))) offset += 1;
   const slot = await createOne(client, 'slots', {
     from: dateTimeText(today, offset, '10:15'), to: dateTimeText(today, offset, '11:15'), classroom: classroom.id,
     subject_by_level: classroom.bySubject.maths, teacher, room: room.id, is_test: false, text_above: null, attendance_validation: true,

@@ -1,7 +1,8 @@
 // The screen states the seed prepares, as the parents' own access reaches them.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PARENT_ROLE_ID } from '../kit.mjs';
-import { ME_FILTER, getJson, graphql, query, school, tokenOf } from './helpers.mjs';
+import { ME_FILTER, adminToken, getJson, graphql, query, school, tokenOf } from './helpers.mjs';
+import { publicHolidaysBetween } from '../seed/public-holidays.mjs';
 
 const yearBounds = (terms) => ({
   from: terms.map((term) => term.starts_on).sort()[0],
@@ -69,13 +70,13 @@ describe('contacts of a family: the administration and the child\'s teachers', (
     const teacherIds = new Set(teachers.json.data.slots_aggregated.map((row) => row.group.teacher));
     return staff.json.data.users
       .filter((user) => (user.role?.name ?? '').startsWith('Administrator') || teacherIds.has(user.id))
-      .map((user) => `${user.last_name} ${user.first_name}`)
+      .map((user) => [user.last_name, user.first_name].filter(Boolean).join(' '))
       .sort();
   };
 
   it.each([
-    ['lycee-demo', 'martin', 'Léa', ['Administration Direction', 'Durand Sophie', 'Faure Olivier', 'Garnier Hélène', 'Haddad Karima', 'Lefebvre Julien', 'Lemaire Bruno', 'Nguyen Amélie', 'Robert Nathalie', 'Scolaire Vie']],
-    ['college-ancien', 'petit', 'Jade', ['Administration Direction', 'Moreau Louis']],
+    ['lycee-demo', 'martin', 'Léa', ['Administration', 'Durand Sophie', 'Faure Olivier', 'Garnier Hélène', 'Haddad Karima', 'Lefebvre Julien', 'Lemaire Bruno', 'Nguyen Amélie', 'Robert Nathalie', 'Vie scolaire']],
+    ['college-ancien', 'petit', 'Jade', ['Administration', 'Moreau Louis']],
   ])('%s: %s sees for %s more than eight people only on the modern school', async (code, parentKey, childName, expected) => {
     expect(await contactsOf(code, parentKey, childName)).toEqual(expected);
   });
@@ -88,4 +89,53 @@ describe('contacts of a family: the administration and the child\'s teachers', (
     const me = await graphql('lycee-demo', token, '{ users_me { role { name } } }', { system: true });
     expect(me.json.data.users_me.role.name).toBe('Administrator Secrétariat');
   });
+});
+
+describe.each(['lycee-demo', 'college-ancien'])('the school calendar of %s, as a real school keeps it', (code) => {
+  let token;
+  beforeAll(async () => {
+    token = await adminToken(code);
+  });
+  const all = async (collection, fields) => (await getJson(`${school(code).url}/items/${collection}${query({ fields, limit: -1 })}`, token)).json.data;
+
+  it('gives no lesson on a weekend or inside a holiday, the public holidays of the year included', async () => {
+    const [slots, holidays, terms] = await Promise.all([all('slots', 'from'), all('holidays', 'label,starts_on,ends_on'), all('terms', 'starts_on,ends_on')]);
+    expect(slots.length).toBeGreaterThan(0);
+    const starts = terms.map((term) => term.starts_on).sort();
+    const ends = terms.map((term) => term.ends_on).sort();
+    const publicHolidays = publicHolidaysBetween(starts.at(-3), ends.at(-1));
+    expect(publicHolidays.length).toBeGreaterThan(5);
+    expect(holidays).toEqual(expect.arrayContaining(publicHolidays));
+
+    const day = (from) => from.slice(0, 10);
+    const onWeekend = slots.filter((slot) => [0, 6].includes(new Date(`${day(slot.from)}T12:00:00`).getDay()));
+    const onHoliday = slots.filter((slot) => holidays.some((holiday) => holiday.starts_on <= day(slot.from) && day(slot.from) <= holiday.ends_on));
+    const onPublicHoliday = slots.filter((slot) => publicHolidaysBetween(day(slot.from), day(slot.from)).length > 0);
+    expect({ onWeekend, onHoliday, onPublicHoliday }).toEqual({ onWeekend: [], onHoliday: [], onPublicHoliday: [] });
+  });
+
+  it('names people with a first and a last name, and an office account by its office alone', async () => {
+    const users = (await getJson(`${school(code).url}/users${query({ fields: 'email,first_name,last_name', limit: -1 })}`, token)).json.data;
+    const offices = users.filter((user) => user.email.startsWith('admin@') || user.email.startsWith('vie.scolaire@'));
+    expect(offices.map((user) => [user.last_name, user.first_name]).sort()).toEqual(
+      code === 'lycee-demo' ? [['Administration', null], ['Vie scolaire', null]] : [['Administration', null]],
+    );
+    const people = users.filter((user) => !offices.includes(user));
+    expect(people.filter((user) => !user.first_name || !user.last_name)).toEqual([]);
+  });
+});
+
+it('records only behaviour codes the school gave a label', async () => {
+  const token = await adminToken('lycee-demo');
+  const base = school('lycee-demo').url;
+  const labelled = {};
+  for (const field of ['positive_behavior', 'negative_behavior']) {
+    const { json } = await getJson(`${base}/fields/attendance/${field}`, token);
+    labelled[field] = new Set(json.data.meta.options.choices.map((choice) => choice.value));
+  }
+  const { json } = await getJson(`${base}/items/attendance${query({ fields: 'positive_behavior,negative_behavior', limit: -1 })}`, token);
+  const codes = (value) => (value === null || value === '' ? [] : [value].flat());
+  const unlabelled = json.data.flatMap((row) => Object.keys(labelled).flatMap((field) => codes(row[field]).filter((code) => !labelled[field].has(code))));
+  expect(unlabelled).toEqual([]);
+  expect(json.data.some((row) => codes(row.negative_behavior).length > 0)).toBe(true);
 });

@@ -68,7 +68,11 @@ describe('useChildStaff', () => {
     stubFetch((request) => (isTeachersRead(request) ? jsonAnswer({ errors: [{ message: 'refusé' }] }, 403) : jsonAnswer({ data: { users: STAFF } })))
     setSelectedChild(child([3]))
     const first = renderChildStaff()
-    await waitFor(() => expect(first.client.getQueryCache().findAll({ queryKey: ['staff', 'child-teachers'] })[0]?.state.status).toBe('error'))
+    // The two reads settle in either order: the staff is judged once both have.
+    await waitFor(() => {
+      expect(first.client.getQueryCache().findAll({ queryKey: ['staff', 'child-teachers'] })[0]?.state.status).toBe('error')
+      expect(first.result.current.isPending).toBe(false)
+    })
     expect(first.result.current.staff).toHaveLength(3)
 
     vi.unstubAllGlobals()

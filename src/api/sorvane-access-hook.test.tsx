@@ -1,26 +1,37 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
-import { renderHook, waitFor } from '@testing-library/react'
+import { act, renderHook, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { useSorvaneAccess } from './sorvane-access'
 import { sorvaneKeys, type SorvaneState } from './sorvane.api'
 import { saveSession } from '../services/session.store'
 
-/** Requests the hook sends, to a server that never answers. */
+/**
+ * Requests the hook sends, to a server that answers only when the test says so. The hook asks
+ * from its effects and its query, which have sent their requests by the time it is drawn: a
+ * request missing then was never asked for, with no need to wait for it.
+ */
 function watchRequests() {
   const paths: string[] = []
+  const answers = new Map<string, (body: object) => void>()
   const original = globalThis.fetch
   globalThis.fetch = (input) => {
-    paths.push(new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url).pathname)
-    return new Promise<Response>(() => undefined)
+    const path = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url).pathname
+    paths.push(path)
+    return new Promise<Response>((resolve) => answers.set(path, (body) => resolve(new Response(JSON.stringify(body)))))
   }
-  return { paths, stop: () => (globalThis.fetch = original) }
+  return {
+    paths,
+    answer: (path: string, body: object) => act(() => answers.get(path)?.(body)),
+    stop: () => (globalThis.fetch = original),
+  }
 }
 
 function renderAccess(state: SorvaneState | null, schoolId: number | null, enabled?: boolean) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } })
   if (state) client.setQueryData(sorvaneKeys.state(schoolId), state)
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>
-  return renderHook(() => useSorvaneAccess(schoolId, enabled), { wrapper })
+  const hook = renderHook((props: { enabled?: boolean }) => useSorvaneAccess(schoolId, props.enabled), { wrapper, initialProps: { enabled } })
+  return { ...hook, client }
 }
 
 describe('useSorvaneAccess', () => {
@@ -31,19 +42,25 @@ describe('useSorvaneAccess', () => {
   })
   afterEach(() => requests.stop())
 
-  it('asks nothing while not enabled, even with an active state in the cache', async () => {
-    const { result } = renderAccess({ actif: true, role: 'parent' }, 4, false)
+  it('asks nothing while not enabled, even with an active state in the cache, and asks for a ticket once enabled', async () => {
+    const { result, rerender, unmount } = renderAccess({ actif: true, role: 'parent' }, 4, false)
     expect(result.current.actif).toBe(false)
     expect(result.current.url).toBe('')
-    await new Promise((resolve) => setTimeout(resolve, 20))
     expect(requests.paths).toEqual([])
+
+    rerender({ enabled: true })
+    await waitFor(() => expect(requests.paths).toEqual(['/vorel-sorvane/billet']))
+    unmount()
   })
 
-  it('asks for no ticket when the school has no platform', async () => {
-    const { result } = renderAccess({ actif: false, role: 'parent' }, 4)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+  it('asks for no ticket while the school has no platform, and for one as soon as it has', async () => {
+    const { result, client, unmount } = renderAccess({ actif: false, role: 'parent' }, 4)
     expect(result.current.actif).toBe(false)
     expect(requests.paths).toEqual([])
+
+    act(() => client.setQueryData(sorvaneKeys.state(4), { actif: true, role: 'parent' }))
+    await waitFor(() => expect(requests.paths).toEqual(['/vorel-sorvane/billet']))
+    unmount()
   })
 
   it('asks for a ticket once active, and keeps the button without address while none came', async () => {
@@ -54,11 +71,14 @@ describe('useSorvaneAccess', () => {
     unmount()
   })
 
-  it('reads the state itself when the cache has none, and stays inactive while it has no answer', async () => {
-    const { result } = renderAccess(null, null)
-    await waitFor(() => expect(requests.paths).toEqual(['/vorel-sorvane/etat']))
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(result.current.actif).toBe(false)
+  it('reads the state itself when the cache has none, stays inactive while it has no answer, and asks for a ticket after an active one', async () => {
+    const { result, unmount } = renderAccess(null, null)
     expect(requests.paths).toEqual(['/vorel-sorvane/etat'])
+    expect(result.current.actif).toBe(false)
+
+    await requests.answer('/vorel-sorvane/etat', { actif: true, role: 'parent' })
+    await waitFor(() => expect(result.current.actif).toBe(true))
+    await waitFor(() => expect(requests.paths).toEqual(['/vorel-sorvane/etat', '/vorel-sorvane/billet']))
+    unmount()
   })
 })

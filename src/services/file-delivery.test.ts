@@ -56,7 +56,7 @@ describe('cacheFileName', () => {
 })
 
 describe('deliverFile', () => {
-  const clicks: { download: string; target: string; rel: string; href: string }[] = []
+  const clicks: { download: string; target: string; rel: string; href: string; page: Document }[] = []
   let revoked: string[]
 
   function installedIphone(shareImpl: (data: ShareData) => Promise<void>) {
@@ -74,7 +74,7 @@ describe('deliverFile', () => {
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:file-1')
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => void revoked.push(address))
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicks.push({ download: this.download, target: this.target, rel: this.rel, href: this.getAttribute('href') ?? '' })
+      clicks.push({ download: this.download, target: this.target, rel: this.rel, href: this.getAttribute('href') ?? '', page: this.ownerDocument })
     })
   })
 
@@ -84,18 +84,88 @@ describe('deliverFile', () => {
     vi.restoreAllMocks()
   })
 
-  it.each([
-    ['save', { download: 'facture.pdf', target: '', rel: 'noopener' }],
-    ['save-or-open', { download: 'facture.pdf', target: '_blank', rel: 'noopener noreferrer' }],
-    ['open', { download: '', target: '_blank', rel: 'noopener noreferrer' }],
-  ] as const)('in a browser, mode %s triggers a link and releases its address after the given delay', async (mode, link) => {
-    await deliverFile(new Blob(['%PDF']), 'facture.pdf', { mode, releaseAfterMs: 10_000 })
-    expect(clicks).toEqual([{ ...link, href: 'blob:file-1' }])
+  it('in a browser, a saved file is downloaded by a link whose address is released after the given delay', async () => {
+    await deliverFile(new Blob(['%PDF']), 'facture.pdf', { mode: 'save', releaseAfterMs: 10_000 })
+    expect(clicks).toEqual([{ download: 'facture.pdf', target: '', rel: 'noopener', href: 'blob:file-1', page: document }])
     expect(document.querySelector('a[href^="blob:"]')).toBeNull()
     vi.advanceTimersByTime(9_999)
     expect(revoked).toEqual([])
     vi.advanceTimersByTime(1)
     expect(revoked).toEqual(['blob:file-1'])
+  })
+
+  describe('opening in a new context', () => {
+    /** The empty page a browser gives `window.open`, with the app as its opener until it is cut. */
+    function emptyContext() {
+      const page = document.implementation.createHTMLDocument('')
+      return { document: page, opener: window as Window | null, closed: false, close: vi.fn(function (this: { closed: boolean }) { this.closed = true }) }
+    }
+    let context: ReturnType<typeof emptyContext>
+    const clicksIn = (page: Document) => clicks.filter((click) => click.page === page)
+
+    beforeEach(() => {
+      context = emptyContext()
+      vi.spyOn(window, 'open').mockImplementation(() => context as unknown as Window)
+    })
+
+    it('asks for the new page during the press, cuts its opener, then shows the file there by a link with no referrer', async () => {
+      let arrive!: (content: Blob) => void
+      const delivered = deliverFile(new Promise<Blob>((resolve) => (arrive = resolve)), 'bulletin.pdf', { mode: 'open', releaseAfterMs: 10_000 })
+      expect(window.open).toHaveBeenCalledWith('', '_blank')
+      expect(context.opener).toBeNull()
+      expect(context.document.body.textContent).toBe('Ouverture du document…')
+      expect(clicks).toEqual([])
+
+      arrive(new Blob(['%PDF'], { type: 'application/pdf' }))
+      await expect(delivered).resolves.toBeUndefined()
+      expect(clicksIn(context.document)).toEqual([expect.objectContaining({ href: 'blob:file-1', rel: 'noreferrer', target: '', download: '' })])
+      expect(clicksIn(document)).toEqual([])
+      vi.advanceTimersByTime(10_000)
+      expect(revoked).toEqual(['blob:file-1'])
+    })
+
+    it('holds the file when the browser refused the new page; opening it later is a link in the app, to a new context', async () => {
+      vi.mocked(window.open).mockReturnValue(null)
+      const held = await deliverFile(Promise.resolve(new Blob(['%PDF'])), 'bulletin.pdf', { mode: 'open', releaseAfterMs: 30_000 })
+      expect(clicks).toEqual([])
+      expect(URL.createObjectURL).not.toHaveBeenCalled()
+
+      held!.open()
+      expect(clicks).toEqual([expect.objectContaining({ href: 'blob:file-1', target: '_blank', rel: 'noopener noreferrer', download: '' })])
+      vi.advanceTimersByTime(30_000)
+      expect(revoked).toEqual(['blob:file-1'])
+    })
+
+    it('closes the new page when the file cannot be fetched', async () => {
+      await expect(deliverFile(Promise.reject(new Error('403')), 'a.pdf', { mode: 'open', releaseAfterMs: 10_000 })).rejects.toThrow('403')
+      expect(context.close).toHaveBeenCalled()
+      expect(clicks).toEqual([])
+    })
+
+    it('makes no address for a page the parent closed while the file was coming', async () => {
+      const delivered = deliverFile(Promise.resolve(new Blob(['x'])), 'a.pdf', { mode: 'open', releaseAfterMs: 10_000 })
+      context.closed = true
+      await expect(delivered).resolves.toBeUndefined()
+      expect(URL.createObjectURL).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['the phone app', () => vi.mocked(isNativePlatform).mockReturnValue(true)],
+      ['the installed web app on iOS', () => installedIphone(async () => undefined)],
+    ])('asks for no new page in %s, which shares the file instead', async (_case, arrange) => {
+      arrange()
+      await deliverFile(new Blob(['x']), 'a.pdf', { mode: 'open', releaseAfterMs: 10_000 })
+      expect(window.open).not.toHaveBeenCalled()
+      expect(clicks).toEqual([])
+    })
+
+    it('holds the file when the share sheet of the installed web app wants a fresher press', async () => {
+      installedIphone(() => Promise.reject(new DOMException('gesture', 'NotAllowedError')))
+      const held = await deliverFile(Promise.resolve(new Blob(['x'])), 'a.pdf', { mode: 'open', releaseAfterMs: 10_000 })
+      expect(clicks).toEqual([])
+      held!.open()
+      expect(clicks).toEqual([expect.objectContaining({ target: '_blank', rel: 'noopener noreferrer' })])
+    })
   })
 
   it('in the installed web app on iOS, hands the named file to the share sheet and makes no address', async () => {

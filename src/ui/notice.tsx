@@ -15,6 +15,17 @@ export function showNotice(message: string, kind: NoticeKind = 'info', duration:
   else toast(message, options)
 }
 
+export interface NoticeAction {
+  label: string
+  /** Runs inside the parent's press on the notice's button. */
+  onPress: () => void
+}
+
+/** A neutral notice with one button, for what the app can only do on a new press of the parent. */
+export function showActionNotice(message: string, action: NoticeAction, duration: number): void {
+  toast(message, { duration, action: { label: action.label, onClick: action.onPress } })
+}
+
 /** Taken from the root when the area is created, then from every theme-change announcement. */
 function useNoticeTheme(): Theme {
   const [theme, setTheme] = useState(currentTheme)

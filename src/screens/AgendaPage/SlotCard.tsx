@@ -102,7 +102,7 @@ const CARDS_PER_FRAME = 6
 export function SlotCardList({ slots, styleOf, onChoose }: SlotCardListProps) {
   const shown = useProgressiveCount(slots.length, CARDS_PER_FRAME)
   return (
-    <ul className="flex flex-col gap-2">
+    <ul className="flex flex-col gap-2" aria-busy={shown < slots.length}>
       {slots.slice(0, shown).map((slot, index) => (
         <li
           key={String(slot.id)}

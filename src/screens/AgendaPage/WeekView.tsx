@@ -63,7 +63,7 @@ function DaySection({ day, today, onChoose }: { day: WeekDay; today: string; onC
 function WeekDays({ sections, today, onChoose }: { sections: WeekDay[]; today: string; onChoose: (slot: Slot) => void }) {
   const shown = useProgressiveCount(sections.length)
   return (
-    <div className="flex flex-col gap-5">
+    <div className="flex flex-col gap-5" aria-busy={shown < sections.length}>
       {sections.slice(0, shown).map((day) => (
         <div key={day.key} className="agenda-fade-in">
           <DaySection day={day} today={today} onChoose={onChoose} />

@@ -42,7 +42,7 @@ export function NotificationList({ tab, onOpen }: NotificationListProps) {
     <div className="flex flex-col gap-2">
       {failure}
       <PulseWatcherContext.Provider value={pulseWatcher}>
-        <ul className="flex flex-col gap-2">
+        <ul className="flex flex-col gap-2" aria-busy={shown < list.data.length}>
           {list.data.slice(0, shown).map((notification) => (
             <li key={notification.id}>
               <NotificationItem notification={notification} tab={tab} onOpen={onOpen} />

@@ -1,13 +1,12 @@
 import { createElement } from 'react'
 import { Upload } from 'lucide-react'
 import { isProvided, type DocumentFile, type DocumentKind, type DocumentState } from '../../api/documents.api'
-import { downloadAsset } from '../../services/backend-client'
-import { deliverFile } from '../../services/file-delivery'
+import { assetPath } from '../../services/backend-client'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { fileIconFor, formatFileSize } from '../../ui/file-icon'
-import { showNotice } from '../../ui/notice'
+import { openSchoolFile } from '../../ui/open-school-file'
 import { textOf } from '../../ui/text'
 
 interface DocumentRowProps {
@@ -23,12 +22,14 @@ interface DocumentRowProps {
 // The device must have taken the file over before its temporary address goes.
 const RELEASE_AFTER_MS = 10_000
 
-async function openDocument(file: DocumentFile & { id: string }): Promise<void> {
-  try {
-    await deliverFile(await downloadAsset(file.id), textOf(file.filename_download) || 'document', { mode: 'save-or-open', releaseAfterMs: RELEASE_AFTER_MS })
-  } catch {
-    showNotice(translate('common.error_load'), 'error', 5000)
-  }
+const FAILURE_NOTICE_MS = 5000
+
+function openDocument(file: DocumentFile & { id: string }): Promise<void> {
+  return openSchoolFile(assetPath(file.id), textOf(file.filename_download) || 'document', {
+    releaseAfterMs: RELEASE_AFTER_MS,
+    failureText: translate('common.error_load'),
+    failureMs: FAILURE_NOTICE_MS,
+  })
 }
 
 function ProvidedFile({ file }: { file: DocumentFile & { id: string } }) {

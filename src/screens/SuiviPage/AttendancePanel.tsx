@@ -64,7 +64,7 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
 
   return (
     <>
-      <ul className="flex flex-col gap-2">
+      <ul className="flex flex-col gap-2" aria-busy={shown < list.data.length}>
         {list.data.slice(0, shown).map((entry) => (
           <EntryRow key={entry.id} slot={entry.slot}>
             <TypeLabel type={entry.attendance_type} />
@@ -74,7 +74,7 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
         ))}
       </ul>
       <JustifyDialog
-        open={chosen !== null}
+        entry={chosen}
         onClose={() => setChosen(null)}
         draft={draft}
         onDraftChange={setDraft}

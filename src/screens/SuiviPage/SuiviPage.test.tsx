@@ -356,6 +356,14 @@ describe('justification dialog', { timeout: 20_000 }, () => {
     expect(within(open).getByRole('button', { name: /Joindre un certificat/ })).toBeTruthy()
   })
 
+  it('names a lateness and the lesson it is about', async () => {
+    renderSuivi({ cached: { attendance: [entry(5, 'absence', '2025-03-05T08:05:00'), entry(6, 'retard')], justifications: [] } })
+    await userEvent.click(within(rowOf('Retard')).getByRole('button', { name: 'Justifier' }))
+    const open = screen.getByRole('dialog', { name: 'Justifier ce retard' })
+    expect(within(open).getAllByRole('heading', { name: 'Justifier ce retard' }).length).toBeGreaterThan(0)
+    expect(open.querySelector('[data-part="justified-lesson"]')!.textContent).toBe('MathématiquesCours du Mardi 4 Mars, 08:05 à 09:00')
+  })
+
   it('keeps the dialog open with its content when the send fails', async () => {
     renderSuivi({
       cached: { attendance: [entry(5, 'absence')], justifications: [] },

@@ -6,6 +6,8 @@ import {
   behaviourCodes,
   behaviourLabel,
   justificationsByEntry,
+  justifiedLesson,
+  justifyTitle,
   lessonDate,
   lessonTimeRange,
   subjectLine,
@@ -25,6 +27,21 @@ describe('follow-up texts and rules', () => {
     [null, '', 'absence'],
   ])('type %j shows %j in the %s colour', (type, label, role) => {
     expect(attendanceTypeStyle(type)).toEqual({ label, role })
+  })
+
+  it.each([
+    ['absence', 'Justifier cette absence'],
+    ['Retard ', 'Justifier ce retard'],
+    ['long_retard', 'Justifier ce long retard'],
+    ['sortie anticipée', 'Justifier\u00a0: Sortie Anticipée'],
+    ['  ', 'Justifier cette absence'],
+    [null, 'Justifier cette absence'],
+  ])('the justification of type %j is titled %j', (type, title) => {
+    expect(justifyTitle(type)).toBe(title)
+  })
+
+  it('names the justified lesson by its date and times', () => {
+    expect(justifiedLesson({ from: '2025-03-04T08:05:00', to: '2025-03-04T09:00:00' })).toBe('Cours du Mardi 4 Mars, 08:05 à 09:00')
   })
 
   it.each([

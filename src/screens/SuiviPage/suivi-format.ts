@@ -23,18 +23,35 @@ export interface AttendanceTypeStyle {
   role: ColourRole
 }
 
-const KNOWN_TYPES: Record<string, { key: string; role: ColourRole }> = {
-  absence: { key: ATTENDANCE_TYPE_LABELS.absence, role: 'absence' },
-  retard: { key: ATTENDANCE_TYPE_LABELS.retard, role: 'lateness' },
-  long_retard: { key: ATTENDANCE_TYPE_LABELS.long_retard, role: 'longLateness' },
+const KNOWN_TYPES: Record<string, { key: string; justifyKey: string; role: ColourRole }> = {
+  absence: { key: ATTENDANCE_TYPE_LABELS.absence, justifyKey: 'suivi.justify_title', role: 'absence' },
+  retard: { key: ATTENDANCE_TYPE_LABELS.retard, justifyKey: 'suivi.justify_title_retard', role: 'lateness' },
+  long_retard: { key: ATTENDANCE_TYPE_LABELS.long_retard, justifyKey: 'suivi.justify_title_long_retard', role: 'longLateness' },
+}
+
+function knownType(type: string | null | undefined) {
+  const written = typeof type === 'string' ? type : ''
+  return { written, known: KNOWN_TYPES[written.trim().toLowerCase()] }
 }
 
 /** Schools write types by hand: "Retard " is a lateness; an unlisted type is shown as written, as an absence. */
 export function attendanceTypeStyle(type: string | null | undefined): AttendanceTypeStyle {
-  const written = typeof type === 'string' ? type : ''
-  const known = KNOWN_TYPES[written.trim().toLowerCase()]
+  const { written, known } = knownType(type)
   if (known) return { label: translate(known.key), role: known.role }
   return { label: titleCaseWords(written), role: 'absence' }
+}
+
+/** The justification dialog names what it justifies: an absence, a lateness, or the type as the school wrote it. */
+export function justifyTitle(type: string | null | undefined): string {
+  const { written, known } = knownType(type)
+  if (known) return translate(known.justifyKey)
+  const label = titleCaseWords(written.trim())
+  return label === '' ? translate('suivi.justify_title') : translate('suivi.justify_title_other', { type: label })
+}
+
+/** The lesson an entry belongs to: its date and time range. */
+export function justifiedLesson(slot: { from: string; to: string }): string {
+  return translate('suivi.justify_lesson', { date: lessonDate(slot.from), time: lessonTimeRange(slot.from, slot.to) })
 }
 
 const LESSON_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' }
