@@ -22,6 +22,8 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
     executablePath,
     headless: true,
     userDataDir: profile,
+    // A command that hangs fails the journey with its name instead of the journey's whole time.
+    protocolTimeout: 30_000,
     extraPrefsFirefox: {
       'network.proxy.type': 1,
       'network.proxy.http': hostname,

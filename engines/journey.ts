@@ -23,6 +23,8 @@ export interface JourneyContext {
   /** The demo account that demonstrates the given thing (matched in its `demonstrates` text). */
   account(match: string): E2eAccount
   engine: EngineName
+  /** Ends the journey as skipped, saying precisely what the engine cannot do. */
+  skip(reason: string): never
 }
 
 /** The engines of this run: VOREL_ENGINES=webkit or =firefox keeps one. */
@@ -61,7 +63,7 @@ async function meet(engine: EngineName, setup: EngineSetup): Promise<{ person: P
  */
 export function journey(title: string, body: (person: Person, context: JourneyContext) => Promise<void>, timeout = 120_000): void {
   for (const engine of wanted) {
-    test(`${engine}: ${title}`, { timeout }, async () => {
+    test(`${engine}: ${title}`, { timeout }, async (context) => {
       const setup = inject('engines')
       if ((engine === 'webkit' && !setup.webkit) || (engine === 'firefox' && !setup.firefox)) {
         throw new Error(`${engine} is not installed: see the README's settings`)
@@ -73,7 +75,7 @@ export function journey(title: string, body: (person: Person, context: JourneyCo
       }
       const { person, leave } = await meet(engine, setup)
       try {
-        await body(person, { kit: setup.kit, account, engine })
+        await body(person, { kit: setup.kit, account, engine, skip: (reason) => context.skip(`${engine}: ${reason}`) as never })
       } finally {
         await leave()
       }

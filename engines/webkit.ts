@@ -52,7 +52,7 @@ export async function openWebKit(paths: WebKitPaths, proxy: string): Promise<Web
   mkdirSync(join(home, '.config'))
   writeFileSync(join(home, '.config', 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`)
   const port = await freePort()
-  const env = { ...process.env, DISPLAY: paths.display, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache') }
+  const env = { ...process.env, DISPLAY: paths.display, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache'), MESA_SHADER_CACHE_DISABLE: 'true' }
   const driver = spawn(paths.driver, [`--port=${port}`, '--host=127.0.0.1'], { env, stdio: 'ignore' })
   try {
     await driverReady(port, driver)
@@ -120,12 +120,12 @@ export async function openWebKit(paths: WebKitPaths, proxy: string): Promise<Web
       async close() {
         await browser.deleteSession().catch(() => undefined)
         await stop(driver)
-        rmSync(home, { recursive: true, force: true, maxRetries: 5 })
+        rmSync(home, { recursive: true, force: true, maxRetries: 20 })
       },
     }
   } catch (error) {
     await stop(driver)
-    rmSync(home, { recursive: true, force: true, maxRetries: 5 })
+    rmSync(home, { recursive: true, force: true, maxRetries: 20 })
     throw error
   }
 }

@@ -25,13 +25,13 @@ journey("the agenda's four tabs and the week's navigation", async (person, { acc
   await person.waitUntilGone('button', "Aujourd'hui")
 })
 
-journey('a lesson sheet shows its homework with the attachments, which open as a local copy', async (person, { account, kit }) => {
+journey('a lesson sheet shows its homework with its attachments as links to the school server', async (person, { account, kit }) => {
   await signIn(person, account('second parent of Léa and Hugo'))
   await chooseChild(person, /Léa Martin/)
   await person.goto('/agenda?tab=homework')
   await person.waitForText(/Pour le /)
   // The seed attaches the worksheet to every other homework: open the cards until a sheet shows it.
-  const card = /à \d{2}:\d{2}/
+  const card = /Faire les exercices|Relire la leçon/
   for (let index = 0; ; index += 1) {
     await person.press(card, 'button', { nth: index })
     await person.waitFor('dialog', null)

@@ -10,7 +10,7 @@ const count = (person: Person, kind: 'absence' | 'lateness') =>
   person.run((role: string) => Number(document.querySelector(`[data-count="${role}"] span`)?.textContent ?? NaN), kind)
 
 journey('the follow-up shows the counts and lists, and an absence is justified with a PDF', async (person, { account }) => {
-  await signIn(person, account('parent with two children'))
+  await signIn(person, account('second parent of Léa and Hugo'))
   await chooseChild(person, /Léa Martin/)
   await person.goto('/suivi')
   await person.waitFor('heading', 'Suivi')
