@@ -3,7 +3,6 @@ import { markByRole, markField, markFileChooser, visibleText, type NameMatch, ty
 export type EngineName = 'webkit' | 'firefox'
 
 /** A function run in the page; it must stand alone (it travels as source text). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageFunction<A extends unknown[], R> = (...args: A) => R | Promise<R>
 
 /** What one engine's adapter offers: one browser window on the person's profile. */
@@ -94,7 +93,15 @@ export class Person {
 
   /** Presses the button (or link, tab, option…) with that name, once it is shown. */
   async press(name: Name, role: Role = 'button', scope: Scope = {}): Promise<void> {
-    await this.options.window.click(await this.find(role, name, scope))
+    // The screen may draw the element anew between finding and pressing it: find it again then.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await this.options.window.click(await this.find(role, name, scope))
+        return
+      } catch (error) {
+        if (attempt === 3) throw error
+      }
+    }
   }
 
   /** Whether an element of that role and name is shown now. */

@@ -24,6 +24,7 @@ journey('in Arabic the app runs right to left, the navigation starting on the ri
   expect((await person.run(layout)).lang).toBe('ar')
   await person.waitForText(/[\u0600-\u06FF]{3,}/)
   // The tabs of the agenda run from the right: the first one sits right of the second.
+  await person.waitFor('tab', null, { nth: 1 })
   const [first, second] = await person.run(() => Array.from(document.querySelectorAll('[role="tab"]')).slice(0, 2).map((tab) => tab.getBoundingClientRect().left))
   expect(first).toBeGreaterThan(second)
 })

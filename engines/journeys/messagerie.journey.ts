@@ -50,7 +50,7 @@ journey('school messages carrying injection vectors run no script and insert onl
   try {
     const subjects: string[] = []
     for (let first = 0; first < VECTORS.length; first += PER_MESSAGE) {
-      const subject = `Message piégé ${first / PER_MESSAGE + 1}`
+      const subject = `Message piégé ${first / PER_MESSAGE + 1} sur ${Math.ceil(VECTORS.length / PER_MESSAGE)}`
       const message = VECTORS.slice(first, first + PER_MESSAGE)
         .map(([, html], offset) => `<p>Partie ${first + offset}</p>${html(`__pwned(${first + offset})`)}`)
         .join('')

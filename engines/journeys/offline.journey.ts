@@ -15,7 +15,7 @@ journey('a visited screen reloads without network, from the offline worker', asy
   await signIn(person, account('second parent of Léa and Hugo'))
   await chooseChild(person, /Léa Martin/)
   const state = await person.run(workerState)
-  if (state !== 'ready') skip(state)
+  if (state !== 'ready') return skip(state)
 
   await person.setOffline(true)
   try {
