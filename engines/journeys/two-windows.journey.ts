@@ -30,9 +30,9 @@ journey('two windows refreshing at once share one refresh of the session and bot
   }
   const sent = person.requests().slice(before)
   const refreshes = sent.filter((request) => request.method === 'POST' && request.url.endsWith('/auth/refresh'))
-  // Under the windows' lock the second usually finds the tokens renewed and asks nothing. (WebKit can
-  // present the used-up token once, its localStorage reaching the other window late; the refusal then
-  // finds the renewed tokens and the parent stays signed in, which is what is asserted here.)
+  // Under the windows' lock the second usually finds the tokens renewed and asks nothing. In WebKit one
+  // window's storage reaches the other late: the second can present the used-up token once, and then
+  // waits for the renewed ones rather than signing out.
   expect(refreshes.length).toBeGreaterThanOrEqual(1)
   expect(refreshes.length).toBeLessThanOrEqual(2)
   expect(sent.some((request) => request.url.endsWith('/auth/logout'))).toBe(false)
