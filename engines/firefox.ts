@@ -31,6 +31,8 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
       'network.proxy.no_proxies_on': '',
       // Without this, Firefox reaches localhost directly, around the proxy.
       'network.proxy.allow_hijacking_localhost': true,
+      // …and then stops counting localhost as a secure origin, which leaves it no service worker.
+      'network.proxy.testing_localhost_is_secure_when_hijacked': true,
       'browser.download.folderList': 2,
       'browser.download.dir': downloads,
       'browser.download.useDownloadDir': true,
