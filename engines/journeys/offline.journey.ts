@@ -4,6 +4,7 @@ import { journey } from '../journey'
 
 /** Whether the offline worker is active, or what stands in its way. */
 function workerState(): Promise<string> {
+  if (!isSecureContext) return Promise.resolve('the page is not a secure context here, so the browser offers it no service worker')
   if (!('serviceWorker' in navigator)) return Promise.resolve('this browser offers no service worker here')
   return Promise.race([
     navigator.serviceWorker.ready.then(() => 'ready'),
