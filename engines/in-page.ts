@@ -103,3 +103,17 @@ export function visibleText(withinDialog: boolean): string {
   return root ? root.innerText : ''
 }
 
+
+/**
+ * Where the marked element sits, when a press at its centre would reach it (not a sheet still
+ * sliding in or an overlay above it); null otherwise. Two equal answers in a row mean it is still.
+ */
+export function pressablePlace(selector: string): string | null {
+  const element = document.querySelector(selector)
+  if (!element) return null
+  const box = element.getBoundingClientRect()
+  if (box.width === 0 || box.height === 0) return null
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+  if (!hit || !(element === hit || element.contains(hit))) return null
+  return `${box.left},${box.top},${box.width},${box.height}`
+}

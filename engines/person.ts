@@ -1,4 +1,4 @@
-import { markByRole, markField, markFileChooser, visibleText, type NameMatch, type Role } from './in-page'
+import { markByRole, markField, markFileChooser, pressablePlace, visibleText, type NameMatch, type Role } from './in-page'
 
 export type EngineName = 'webkit' | 'firefox'
 
@@ -96,7 +96,9 @@ export class Person {
     // The screen may draw the element anew between finding and pressing it: find it again then.
     for (let attempt = 1; ; attempt += 1) {
       try {
-        await this.options.window.click(await this.find(role, name, scope))
+        const selector = await this.find(role, name, scope)
+        await this.untilStill(selector)
+        await this.options.window.click(selector)
         return
       } catch (error) {
         if (attempt === 3) throw error
@@ -184,6 +186,17 @@ export class Person {
       if (Date.now() > deadline) throw new Error(`${this.engine}: waited ${timeoutMs} ms for ${what} on ${await this.path()}`)
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
+  }
+
+  /** Waits until a press would reach the element and it has stopped moving, as a hand waits for a sheet to settle. */
+  private async untilStill(selector: string): Promise<void> {
+    let previous: string | null = null
+    await this.until(`${selector} to hold still under the pointer`, async () => {
+      const place = await this.run(pressablePlace, selector)
+      const still = place !== null && place === previous
+      previous = place
+      return still
+    })
   }
 
   private nextMark(): string {
