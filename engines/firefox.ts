@@ -32,8 +32,9 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
       // Without this, Firefox reaches localhost directly, around the proxy.
       'network.proxy.allow_hijacking_localhost': true,
       // …and then stops counting localhost as a secure origin, which leaves it no service worker.
-      // 'network.proxy.testing_localhost_is_secure_when_hijacked' gives the worker back, but presses
-      // are then lost after sign-in (still to be explained): the offline journey is skipped instead.
+      // 'network.proxy.testing_localhost_is_secure_when_hijacked' gives the worker back, but then the
+      // app's "new version" prompt covers the screen after a plain reload of the same build (to be
+      // fixed in the app): until then the offline journey is skipped in Firefox, saying why.
       'browser.download.folderList': 2,
       'browser.download.dir': downloads,
       'browser.download.useDownloadDir': true,

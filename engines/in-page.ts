@@ -108,12 +108,15 @@ export function visibleText(withinDialog: boolean): string {
  * Where the marked element sits, when a press at its centre would reach it (not a sheet still
  * sliding in or an overlay above it); null otherwise. Two equal answers in a row mean it is still.
  */
-export function pressablePlace(selector: string): string | null {
+export function pressablePlace(selector: string): { place: string | null; coveredBy?: string } {
   const element = document.querySelector(selector)
-  if (!element) return null
+  if (!element) return { place: null, coveredBy: 'nothing: the element is gone' }
   const box = element.getBoundingClientRect()
-  if (box.width === 0 || box.height === 0) return null
+  if (box.width === 0 || box.height === 0) return { place: null, coveredBy: 'nothing: the element has no size' }
   const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-  if (!hit || !(element === hit || element.contains(hit))) return null
-  return `${box.left},${box.top},${box.width},${box.height}`
+  if (!hit || !(element === hit || element.contains(hit))) {
+    const text = (hit as HTMLElement | null)?.innerText?.slice(0, 80) ?? ''
+    return { place: null, coveredBy: hit ? `<${hit.localName} role=${hit.getAttribute('role')}> ${text}` : 'nothing at its centre' }
+  }
+  return { place: `${box.left},${box.top},${box.width},${box.height}` }
 }

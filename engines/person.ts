@@ -191,12 +191,17 @@ export class Person {
   /** Waits until a press would reach the element and it has stopped moving, as a hand waits for a sheet to settle. */
   private async untilStill(selector: string): Promise<void> {
     let previous: string | null = null
-    await this.until(`${selector} to hold still under the pointer`, async () => {
-      const place = await this.run(pressablePlace, selector)
-      const still = place !== null && place === previous
-      previous = place
-      return still
-    })
+    let coveredBy: string | undefined
+    try {
+      await this.until(`${selector} to hold still under the pointer`, async () => {
+        const seen = await this.run(pressablePlace, selector)
+        const still = seen.place !== null && seen.place === previous
+        ;({ place: previous, coveredBy } = seen)
+        return still
+      })
+    } catch (error) {
+      throw new Error(`${(error as Error).message}${coveredBy ? `, covered by ${coveredBy}` : ''}`, { cause: error })
+    }
   }
 
   private nextMark(): string {
