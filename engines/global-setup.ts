@@ -8,7 +8,7 @@ import { findEngines } from '../scripts/lib/engines.mjs'
 import { freePort } from '../scripts/lib/free-port.mjs'
 import { kitBuildSettings } from '../scripts/lib/kit-app.mjs'
 import { serveApp } from '../scripts/lib/serve.mjs'
-import { startKit } from '../server/kit.mjs'
+import { describeKit, startKit } from '../server/kit.mjs'
 import type { E2eKit } from '../e2e/kit-types'
 import type { EngineSetup } from './journey'
 
@@ -32,12 +32,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await serveApp(outDir, port, '127.0.0.1')
   const display = engines.XVFB_PATH && engines.WEBKIT_DRIVER_PATH ? await startDisplay(engines.XVFB_PATH) : null
 
-  const shared: E2eKit = {
-    schools: Object.fromEntries(Object.entries(kit.schools).map(([code, s]) => [code, { code: s.code, url: s.url, browserUrl: s.browserUrl, admin: s.admin }])),
-    discovery: kit.discovery,
-    accounts: kit.accounts,
-    control: '',
-  }
+  const shared: E2eKit = { ...describeKit(kit), control: '' }
   const setupInfo: EngineSetup = {
     kit: shared,
     baseUrl: `http://localhost:${port}`,
