@@ -1,15 +1,19 @@
 // `npm test`: installs what is missing, then type-check, lint, unit and integration tests, the
-// school kit's own tests and the browser tests. Every stage runs; the exit code is 0 only when all pass.
+// school kit's own tests, and the browser tests: Chromium's and the other engines' at the same
+// time (each starts its own schools and builds its own app). Every stage runs; the exit code is
+// 0 only when all pass.
 import { existsSync, readFileSync } from 'node:fs'
 import { ensureChromium } from './lib/chromium.mjs'
+import { ensureEngines } from './lib/engines.mjs'
 import { ensureNpmPackages } from './lib/deps.mjs'
 import { ensureNginx } from './lib/nginx.mjs'
-import { run } from './lib/run.mjs'
+import { run, runLabelled } from './lib/run.mjs'
 
 await ensureNpmPackages('.')
 await ensureNpmPackages('server')
 process.env.CHROMIUM_PATH = await ensureChromium()
 await ensureNginx()
+Object.assign(process.env, await ensureEngines())
 
 const serverHasTests = existsSync('server/package.json') && Boolean(JSON.parse(readFileSync('server/package.json', 'utf8')).scripts?.test)
 
@@ -18,17 +22,32 @@ const stages = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and integration tests', 'npx', ['vitest', 'run']],
   ...(serverHasTests ? [['school kit tests', 'npm', ['test', '--prefix', 'server']]] : []),
-  ['browser tests', 'npx', ['playwright', 'test']],
+]
+// They share nothing, and each leaves most of the machine idle while it waits on the browsers.
+const browserStages = [
+  ['Chromium', 'npx', ['playwright', 'test']],
+  ['WebKit, Firefox', 'npx', ['vitest', 'run', '--config', 'engines/vitest.config.ts']],
 ]
 
+const env = { ...process.env, CI: process.env.CI ?? '1' }
 const failed = []
-for (const [name, command, args] of stages) {
-  console.log(`\n━━ ${name}`)
-  const started = Date.now()
-  const code = await run(command, args, { env: { ...process.env, CI: process.env.CI ?? '1' } })
+const report = (name, code, started) => {
   console.log(`━━ ${name}: ${code === 0 ? 'passed' : `FAILED (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`)
   if (code !== 0) failed.push(name)
 }
+for (const [name, command, args] of stages) {
+  console.log(`\n━━ ${name}`)
+  const started = Date.now()
+  report(name, await run(command, args, { env }), started)
+}
+
+console.log(`\n━━ browser tests: ${browserStages.map(([name]) => name).join(' | ')}, at the same time`)
+await Promise.all(
+  browserStages.map(async ([name, command, args]) => {
+    const started = Date.now()
+    report(`browser tests (${name})`, await runLabelled(name, command, args, { env }), started)
+  }),
+)
 
 if (failed.length > 0) {
   console.error(`\n✗ failed: ${failed.join(', ')}`)

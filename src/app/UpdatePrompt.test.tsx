@@ -53,8 +53,10 @@ function inPhoneApp() {
   vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
 }
 
-function browserWithWorkers() {
-  Object.defineProperty(navigator, 'serviceWorker', { value: new EventTarget(), configurable: true })
+/** A browser with workers; the page is controlled by one unless it is a first visit. */
+function browserWithWorkers({ controlled = true } = {}) {
+  const container = Object.assign(new EventTarget(), { controller: controlled ? {} : null })
+  Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true })
 }
 
 const dialogTitle = () => screen.queryByRole('alertdialog')?.querySelector('h2')?.textContent ?? null
@@ -108,6 +110,13 @@ describe('web update', () => {
     browserWithWorkers()
     await renderPrompt()
     act(() => workbox.fire('installed', { isExternal: false }))
+    expect(dialogTitle()).toBeNull()
+  })
+
+  it('ignores a first installation reported as external while no worker controls the page, as Firefox does', async () => {
+    browserWithWorkers({ controlled: false })
+    await renderPrompt()
+    act(() => workbox.fire('installed', { isExternal: true }))
     expect(dialogTitle()).toBeNull()
   })
 

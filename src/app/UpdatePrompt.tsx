@@ -52,9 +52,11 @@ function watchOfflineWorker(offer: (update: () => void) => void): void {
         offer(() => workbox.messageSkipWaiting())
       }
       workbox.addEventListener('waiting', offerUpdate)
-      // Installed from another window of the app: this page still runs the old version.
+      // Installed from another window of the app: this page still runs the old version. A page no
+      // worker controls yet came from the network and runs the latest one: Firefox reports the
+      // very first install as external, which must not offer an update on a first visit.
       workbox.addEventListener('installed', (event) => {
-        if (event.isExternal) offerUpdate()
+        if (event.isExternal && navigator.serviceWorker.controller) offerUpdate()
       })
       return workbox.register()
     })

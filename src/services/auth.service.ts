@@ -173,6 +173,38 @@ async function underRefreshLock(task: () => Promise<RefreshOutcome>): Promise<Re
   return locks ? await locks.request(REFRESH_LOCK_NAME, task) : task()
 }
 
+/** How long a refused window waits for the tokens another window renewed just before it. */
+const OTHER_WINDOW_GRACE_MS = 2_000
+
+/**
+ * The session renewed elsewhere after this window's refresh token was refused. Where windows
+ * take turns under the lock, WebKit hands one window's localStorage writes to the others
+ * asynchronously: the window next in line can still read the token the previous one used up,
+ * send it, and be refused while the renewed tokens are on their way. It waits briefly for them
+ * (a storage event) instead of signing the parent out.
+ */
+function tokensRenewedElsewhere(usedToken: string): Promise<Session | null> {
+  const renewed = () => {
+    const stored = readSession()
+    return stored && stored.refresh_token !== usedToken ? stored : null
+  }
+  const now = renewed()
+  if (now || !globalThis.navigator?.locks || typeof window === 'undefined') return Promise.resolve(now)
+  return new Promise((resolve) => {
+    const finish = (session: Session | null) => {
+      window.removeEventListener('storage', onStorage)
+      clearTimeout(timer)
+      resolve(session)
+    }
+    const onStorage = () => {
+      const session = renewed()
+      if (session) finish(session)
+    }
+    const timer = setTimeout(() => finish(renewed()), OTHER_WINDOW_GRACE_MS)
+    window.addEventListener('storage', onStorage)
+  })
+}
+
 async function renewUnderLock(seen: Session): Promise<RefreshOutcome> {
   const session = readSession()
   if (!session) return 'kept'
@@ -194,8 +226,8 @@ async function renewUnderLock(seen: Session): Promise<RefreshOutcome> {
   }
   if (!response.ok) {
     if (response.status < 400 || response.status > 499) return 'kept'
-    const stored = readSession()
-    if (!stored || stored.refresh_token === usedToken) return 'refused'
+    const stored = await tokensRenewedElsewhere(usedToken)
+    if (!stored) return 'refused'
     adoptSession(stored)
     return 'renewed'
   }

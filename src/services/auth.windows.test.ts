@@ -84,4 +84,34 @@ describe('two windows refreshing at the same moment', () => {
     expect(await result).toBe(true)
     expect(requests).toHaveLength(1)
   })
+
+  describe("when the other window's tokens reach this one late (WebKit's storage between windows)", () => {
+    async function lateWindow() {
+      installLockManager()
+      const late = await openWindow()
+      late.store.saveSession({ ...stored, expires_at: Date.now() - 1 })
+      late.store.setSignedIn(true)
+      // The other window has already used refresh-0; this one still reads it.
+      const server = rotatingServer('refresh-1')
+      return { late, server, result: late.auth.refreshSession() }
+    }
+
+    it('waits for the renewed tokens after the refusal instead of signing out', async () => {
+      const { late, server, result } = await lateWindow()
+      await vi.advanceTimersByTimeAsync(300)
+      late.store.saveSession({ ...stored, access_token: 'access-1', refresh_token: 'refresh-1', expires_at: Date.now() + 900_000 })
+      window.dispatchEvent(new StorageEvent('storage', { key: 'vorel_family_refresh_token' }))
+      expect(await result).toBe(true)
+      expect(server.requests.filter((request) => request.url.endsWith('/auth/logout'))).toHaveLength(0)
+      expect(late.store.getSignedIn()).toBe(true)
+      expect(late.store.readSession()?.refresh_token).toBe('refresh-1')
+    })
+
+    it('signs out once the wait ends with no renewed tokens', async () => {
+      const { late, result } = await lateWindow()
+      await vi.advanceTimersByTimeAsync(2_100)
+      expect(await result).toBe(false)
+      expect(late.store.getSignedIn()).toBe(false)
+    })
+  })
 })
