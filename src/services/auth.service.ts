@@ -3,6 +3,7 @@ import { resetAccountStore } from './account.store'
 import { LoginError } from './api-errors'
 import { currentLanguage, translate } from './i18n'
 import { asJsonObject, nonEmptyText, readJsonBody, type JsonObject } from './json-reading'
+import { familyCache } from './family-cache'
 import { readStoredPushToken, unregisterPushToken } from './push-server'
 import { queryClient } from './query-cache'
 import {
@@ -294,6 +295,8 @@ export async function signOut(options: { sansRefresh?: boolean } = {}): Promise<
   localStorage.removeItem(STORAGE_KEYS.userId)
   resetAccountStore()
   localStorage.removeItem(STORAGE_KEYS.pushToken)
+  // The device's copy goes first: nothing of the family may outlast the session.
+  await familyCache.discard()
   queryClient.clear()
   // A refresh awaited above may have armed the timer again.
   cancelRefreshTimer()

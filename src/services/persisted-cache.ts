@@ -1,0 +1,190 @@
+/**
+ * The query cache kept on the device between visits, so that a returning parent sees the last
+ * answers at once and can read them offline. It holds only the screens' data, never tokens or
+ * file bytes, and only for the account and school it was written for, in this app version.
+ */
+import { defaultShouldDehydrateQuery, type Query, type QueryClient } from '@tanstack/react-query'
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+  type Persister,
+} from '@tanstack/react-query-persist-client'
+import { createStore, del, get, set } from 'idb-keyval'
+import { config } from '../config'
+import { getAccountState } from './account.store'
+import { readSession } from './session.store'
+
+export const PERSISTED_MAX_AGE_MS = 30 * 24 * 60 * 60_000
+// Writing the whole cache on every cache event would cost more than the answers themselves.
+const WRITE_PAUSE_MS = 1000
+
+/** The roots of the query keys whose answers the screens show; every other family stays in memory. */
+const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
+  'children',
+  'agenda',
+  'comments',
+  'slot-attendance',
+  'absence-report',
+  'homework-submissions',
+  'suivi',
+  'attendance-counts',
+  'resultats',
+  'notifications',
+  'appointments',
+  'staff',
+  'settings',
+  'calendar',
+  'document-settings',
+  'child-documents',
+  'payments',
+])
+
+/** Whose cache it is: the signed-in user on one school server. */
+export interface CacheOwner {
+  userId: string
+  endpoint: string
+}
+
+/** What lies in the device's storage: the cache with the owner it was written for. */
+export interface StoredCache {
+  owner: CacheOwner
+  client: PersistedClient
+}
+
+/** Where the stored cache lives; IndexedDB in the app, a plain map in tests. */
+export interface CacheStorage {
+  read(): Promise<StoredCache | undefined>
+  write(value: StoredCache): Promise<void>
+  remove(): Promise<void>
+}
+
+export function currentOwner(): CacheOwner | null {
+  const userId = getAccountState().account?.id
+  const endpoint = readSession()?.endpoint
+  return userId && endpoint ? { userId, endpoint } : null
+}
+
+function sameOwner(a: CacheOwner, b: CacheOwner): boolean {
+  return a.userId === b.userId && a.endpoint === b.endpoint
+}
+
+export function shouldPersistQuery(query: Query): boolean {
+  return PERSISTED_ROOTS.has(String(query.queryKey[0])) && defaultShouldDehydrateQuery(query)
+}
+
+/**
+ * A persister for one owner. A cache written for anyone else is deleted before its content is
+ * handed to the query client; writes are gathered into one per pause, and removal drops a
+ * gathered write so that nothing is written back after a sign-out.
+ */
+export function ownerPersister(storage: CacheStorage, owner: CacheOwner): Persister & { cancelWrites(): void } {
+  let waiting: PersistedClient | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancelWrites = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    waiting = null
+  }
+  return {
+    persistClient(client) {
+      waiting = client
+      timer ??= setTimeout(() => {
+        const value = waiting
+        cancelWrites()
+        if (value) void storage.write({ owner, client: value }).catch(() => undefined)
+      }, WRITE_PAUSE_MS)
+    },
+    async restoreClient() {
+      const stored = await storage.read()
+      if (!stored) return undefined
+      if (!stored.owner || !sameOwner(stored.owner, owner)) {
+        await storage.remove()
+        return undefined
+      }
+      return stored.client
+    },
+    async removeClient() {
+      cancelWrites()
+      await storage.remove()
+    },
+    cancelWrites,
+  }
+}
+
+const CACHE_KEY = 'family-cache'
+
+/** The cache's place in IndexedDB, opened on first use. */
+function indexedDbStorage(): CacheStorage {
+  let store: ReturnType<typeof createStore> | undefined
+  const opened = () => (store ??= createStore('vorel-famille', 'query-cache'))
+  return {
+    read: () => get<StoredCache>(CACHE_KEY, opened()),
+    write: (value) => set(CACHE_KEY, value, opened()),
+    remove: () => del(CACHE_KEY, opened()),
+  }
+}
+
+/** Restores the owner's cache into the client; anything stored for another owner, version or too long ago is deleted. */
+export async function restoreOwnerCache(client: QueryClient, storage: CacheStorage, owner: CacheOwner | null): Promise<void> {
+  if (!owner) {
+    await storage.remove()
+    return
+  }
+  await persistQueryClientRestore({
+    queryClient: client,
+    persister: ownerPersister(storage, owner),
+    maxAge: PERSISTED_MAX_AGE_MS,
+    buster: config.appVersion,
+  })
+}
+
+interface Keeping {
+  owner: CacheOwner
+  persister: ReturnType<typeof ownerPersister>
+  stop(): void
+}
+
+/** Keeps the cache of the signed-in owner on the device; one at a time per page. */
+export function createCacheKeeper(client: QueryClient, storage: CacheStorage = indexedDbStorage()) {
+  let keeping: Keeping | null = null
+
+  function stopKeeping(): void {
+    keeping?.stop()
+    keeping?.persister.cancelWrites()
+    keeping = null
+  }
+
+  return {
+    /** Start-up, before any screen asks: the stored cache of the stored session's owner, if it is theirs. */
+    async restore(): Promise<void> {
+      try {
+        await restoreOwnerCache(client, storage, currentOwner())
+      } catch (error) {
+        // An unreadable store only costs the head start; the screens read from the server.
+        console.warn('[cache] restore :', error)
+      }
+    },
+    /** Signed in: from now on the cache is written for this owner, over anything left by another. */
+    async keep(): Promise<void> {
+      const owner = currentOwner()
+      if (!owner || (keeping && sameOwner(keeping.owner, owner))) return
+      const restoredFor = keeping === null ? await storage.read().catch(() => undefined) : undefined
+      stopKeeping()
+      if (restoredFor && !sameOwner(restoredFor.owner, owner)) await storage.remove()
+      const persister = ownerPersister(storage, owner)
+      const stop = persistQueryClientSubscribe({
+        queryClient: client,
+        persister,
+        buster: config.appVersion,
+        dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: () => false },
+      })
+      keeping = { owner, persister, stop }
+    },
+    /** Sign-out: stops writing and deletes what is stored, before the sign-in screen shows. */
+    async discard(): Promise<void> {
+      stopKeeping()
+      await storage.remove().catch((error: unknown) => console.warn('[cache] discard :', error))
+    },
+  }
+}
