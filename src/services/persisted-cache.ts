@@ -69,8 +69,13 @@ function sameOwner(a: CacheOwner, b: CacheOwner): boolean {
   return a.userId === b.userId && a.endpoint === b.endpoint
 }
 
+/** Whether answers under this key are kept on the device. */
+export function isKeptKey(queryKey: readonly unknown[]): boolean {
+  return PERSISTED_ROOTS.has(String(queryKey[0]))
+}
+
 export function shouldPersistQuery(query: Query): boolean {
-  return PERSISTED_ROOTS.has(String(query.queryKey[0])) && defaultShouldDehydrateQuery(query)
+  return isKeptKey(query.queryKey) && defaultShouldDehydrateQuery(query)
 }
 
 /**
@@ -119,9 +124,10 @@ function indexedDbStorage(): CacheStorage {
   let store: ReturnType<typeof createStore> | undefined
   const opened = () => (store ??= createStore('vorel-famille', 'query-cache'))
   return {
-    read: () => get<StoredCache>(CACHE_KEY, opened()),
-    write: (value) => set(CACHE_KEY, value, opened()),
-    remove: () => del(CACHE_KEY, opened()),
+    // Async, so that a device without IndexedDB answers with a rejection rather than a throw.
+    read: async () => get<StoredCache>(CACHE_KEY, opened()),
+    write: async (value) => set(CACHE_KEY, value, opened()),
+    remove: async () => del(CACHE_KEY, opened()),
   }
 }
 
