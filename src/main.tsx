@@ -18,7 +18,7 @@ async function start(): Promise<void> {
   // Language and direction are fixed before anything is drawn (Arabic right to left). The
   // device's copy of the answers is read meanwhile, so that the first screen draws from it
   // before any request to the school is answered.
-  await Promise.all([loadMessages(), familyCache.restore()])
+  const [, keptAnswers] = await Promise.all([loadMessages(), familyCache.restore()])
   // The Arabic face is a large download that only Arabic pages need.
   if (textDirection() === 'rtl') void import('./fonts/arabic.css')
   startAppearance()
@@ -28,7 +28,7 @@ async function start(): Promise<void> {
     if (signedIn) void familyCache.keep()
   })
   // Not awaited: the guards show the splash until it ends.
-  void restoreSession()
+  void restoreSession({ keptAnswers })
   createRoot(document.getElementById('app')!).render(
     <StrictMode>
       <RootView push={{ initPush, listenToPushWorker }} />

@@ -240,8 +240,13 @@ export function refreshSession(): Promise<boolean> {
   return refreshInFlight
 }
 
-/** Start-up: a valid stored session signs in at once, an expired one is refreshed first. */
-export async function restoreSession(): Promise<void> {
+/**
+ * Start-up: a valid stored session signs in at once, an expired one is refreshed first. With
+ * `keptAnswers` (the device holds this account's last answers) an expired one signs in at once
+ * too and is refreshed meanwhile: the parent reads at once, offline as well, and a refused
+ * refresh still signs out.
+ */
+export async function restoreSession(options: { keptAnswers?: boolean } = {}): Promise<void> {
   try {
     const session = readSession()
     if (session) {
@@ -249,6 +254,9 @@ export async function restoreSession(): Promise<void> {
       if (remaining > 0) {
         setSignedIn(true)
         scheduleRefresh(remaining)
+      } else if (options.keptAnswers) {
+        setSignedIn(true)
+        void refreshSession()
       } else {
         await refreshSession()
       }

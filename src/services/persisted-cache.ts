@@ -162,14 +162,15 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
   }
 
   return {
-    /** Start-up, before any screen asks: the stored cache of the stored session's owner, if it is theirs. */
-    async restore(): Promise<void> {
+    /** Start-up, before any screen asks: the stored cache of the stored session's owner, if it is theirs. True when answers came back. */
+    async restore(): Promise<boolean> {
       try {
         await restoreOwnerCache(client, storage, currentOwner())
       } catch (error) {
         // An unreadable store only costs the head start; the screens read from the server.
         console.warn('[cache] restore :', error)
       }
+      return client.getQueryCache().getAll().length > 0
     },
     /** Signed in: from now on the cache is written for this owner, over anything left by another. */
     async keep(): Promise<void> {
