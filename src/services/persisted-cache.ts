@@ -80,25 +80,29 @@ export function shouldPersistQuery(query: Query): boolean {
 
 /**
  * A persister for one owner. A cache written for anyone else is deleted before its content is
- * handed to the query client; writes are gathered into one per pause, and removal drops a
- * gathered write so that nothing is written back after a sign-out.
+ * handed to the query client. A burst of cache events makes one write, and later ones at most one
+ * per pause; removal drops a gathered write so that nothing is written back after a sign-out.
  */
-export function ownerPersister(storage: CacheStorage, owner: CacheOwner): Persister & { cancelWrites(): void } {
+export function ownerPersister(storage: CacheStorage, owner: CacheOwner) {
   let waiting: PersistedClient | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
+  let lastWriteAt = -Infinity
   const cancelWrites = () => {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
     waiting = null
   }
-  return {
+  const flushWrites = () => {
+    const value = waiting
+    cancelWrites()
+    if (!value) return
+    lastWriteAt = Date.now()
+    void storage.write({ owner, client: value }).catch(() => undefined)
+  }
+  const persister: Persister = {
     persistClient(client) {
       waiting = client
-      timer ??= setTimeout(() => {
-        const value = waiting
-        cancelWrites()
-        if (value) void storage.write({ owner, client: value }).catch(() => undefined)
-      }, WRITE_PAUSE_MS)
+      timer ??= setTimeout(flushWrites, Math.max(0, lastWriteAt + WRITE_PAUSE_MS - Date.now()))
     },
     async restoreClient() {
       const stored = await storage.read()
@@ -113,8 +117,8 @@ export function ownerPersister(storage: CacheStorage, owner: CacheOwner): Persis
       cancelWrites()
       await storage.remove()
     },
-    cancelWrites,
   }
+  return { ...persister, cancelWrites, flushWrites }
 }
 
 const CACHE_KEY = 'family-cache'
@@ -154,6 +158,8 @@ interface Keeping {
 /** Keeps the cache of the signed-in owner on the device; one at a time per page. */
 export function createCacheKeeper(client: QueryClient, storage: CacheStorage = indexedDbStorage()) {
   let keeping: Keeping | null = null
+  // A page that goes away writes what it gathered instead of losing its last answers.
+  globalThis.addEventListener?.('pagehide', () => keeping?.persister.flushWrites())
 
   function stopKeeping(): void {
     keeping?.stop()
