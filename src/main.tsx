@@ -4,6 +4,7 @@ import './fonts/latin.css'
 import './styles.css'
 import { installLoadingBar } from './app/LoadingBar'
 import { RootView } from './app/RootView'
+import { preloadScreen } from './app/routes'
 import { restoreSession } from './services/auth.service'
 import { startConnectivity } from './services/connectivity'
 import { familyCache } from './services/family-cache'
@@ -18,6 +19,8 @@ async function start(): Promise<void> {
   // Language and direction are fixed before anything is drawn (Arabic right to left). The
   // device's copy of the answers is read meanwhile, so that the first screen draws from it
   // before any request to the school is answered.
+  // The screen of the address loads meanwhile too, for the same reason.
+  preloadScreen(location.pathname)
   const [, keptAnswers] = await Promise.all([loadMessages(), familyCache.restore()])
   // The Arabic face is a large download that only Arabic pages need.
   if (textDirection() === 'rtl') void import('./fonts/arabic.css')
