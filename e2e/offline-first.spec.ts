@@ -89,6 +89,19 @@ test.describe('offline first', () => {
     await expect(SCREENS.at(-1)!.data(page)).toBeVisible()
   })
 
+  test('a refresh the school answers with an error keeps the last answers on screen with the error notice', async ({ page }) => {
+    await signIn(page, parent)
+    await page.getByRole('link', { name: 'Agenda' }).click()
+    const lessons = page.locator('button[data-style="upcoming"]')
+    await expect(lessons.first()).toBeVisible()
+    await waitForKept(page, ['agenda'])
+    await page.route('**/graphql', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"boom"}]}' }))
+    await page.reload()
+    await expect(offlineBar(page)).toHaveText('Erreur de chargement')
+    await expect(offlineBar(page)).toHaveAttribute('data-offline-bar', 'refresh-failed')
+    await expect(lessons.first()).toBeVisible()
+  })
+
   test('a message written offline is not sent, stays in the form, and goes once the network returns', async ({ context, page }) => {
     await signIn(page, parent)
     await page.goto('/contacts')

@@ -72,3 +72,8 @@ export async function expectNoFamilyData(page: Page, schoolUrl: string, family: 
   for (const trace of [...family, school]) expect(records.filter((record) => record.includes(trace))).toEqual([])
   expect((await cachedAddresses(page)).filter((url) => new URL(url).host === school)).toEqual([])
 }
+
+/** From the next load on, the page starts as on a new device, without kept answers: for the paths of a first read that fails. */
+export async function startWithoutKeptAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => indexedDB.deleteDatabase('vorel-famille'))
+}

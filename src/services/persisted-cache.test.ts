@@ -52,6 +52,8 @@ describe('the answers kept on the device', () => {
     await restoreOwnerCache(client, storage, PARENT)
     const shown = client.getQueryData(['children', 'user-a']) ?? client.getQueryData(['children', 'user-b'])
     expect(shown).toEqual(kept ? CHILDREN : undefined)
+    // Shown at once, and read again by the first screen that asks.
+    if (kept) expect(client.getQueryState(['children', 'user-a'])?.isInvalidated).toBe(true)
     // What is not restored is deleted, not left for a later start.
     expect(storage.value() !== undefined).toBe(kept)
   })

@@ -147,6 +147,9 @@ export async function restoreOwnerCache(client: QueryClient, storage: CacheStora
     maxAge: PERSISTED_MAX_AGE_MS,
     buster: config.appVersion,
   })
+  // A new start reads everything again, as it did before answers were kept: each screen shows
+  // the kept answers while its own reads run, and nothing is read before a screen asks.
+  await client.invalidateQueries({ refetchType: 'none' })
 }
 
 interface Keeping {
