@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { signIn } from './helpers/session'
+import { waitForKept } from './helpers/device-storage'
 
 const PARENT = 'parent with two children'
 // The legacy school serves one family only, so stopping it leaves the other journeys alone.
@@ -34,6 +35,7 @@ test.describe('school server failures', () => {
     test.setTimeout(180_000)
     await signIn(page, account(LEGACY_PARENT), { toChildren: true })
     await chooseChild(page, /Jade Petit/)
+    await waitForKept(page, ['children', 'agenda'])
 
     await stopSchool(LEGACY_SCHOOL)
     try {
