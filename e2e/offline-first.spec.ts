@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { chooseChild, signInThroughScreen } from './family-session'
+import { chooseChild } from './family-session'
 import { expectNoFamilyData, keptAnswers, waitForKept } from './helpers/device-storage'
 import { fillCredentials, signIn } from './helpers/session'
 import type { E2eAccount, E2eKit } from './kit-types'
@@ -64,7 +64,7 @@ test.describe('offline first', () => {
     // Six screens visited online, then six reloads offline.
     test.slow()
     const visitedAt = Date.now()
-    await signInThroughScreen(page, account(SEEDED_PARENT))
+    await signIn(page, account(SEEDED_PARENT, { toChildren: true }))
     await chooseChild(page, /Léa Martin/)
     for (const screen of SCREENS) {
       await screen.open(page)
@@ -180,7 +180,7 @@ test.describe('nothing of the family outlives its session on the device', () => 
     })
     // The crash: the first family's copy is still on the device when the second signs in.
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('vorel_family_')).forEach((key) => localStorage.removeItem(key)))
-    await signInThroughScreen(page, other)
+    await signIn(page, other, { toChildren: true })
     await expect(page.getByRole('button', { name: /Léa Martin/ })).toBeVisible()
     await page.reload()
     await expect(page.getByRole('button', { name: /Léa Martin/ })).toBeVisible()
