@@ -64,7 +64,7 @@ test.describe('offline first', () => {
     // Six screens visited online, then six reloads offline.
     test.slow()
     const visitedAt = Date.now()
-    await signIn(page, account(SEEDED_PARENT, { toChildren: true }))
+    await signIn(page, account(SEEDED_PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
     for (const screen of SCREENS) {
       await screen.open(page)
