@@ -129,8 +129,11 @@ async function sequentialRoundTripsToData(browser, { baseUrl, account, serverHos
 /** The kept answers' figures on the kit as it runs now (no delay, or the added delay for the round trips). */
 export async function measureOfflineFirst(browser, options) {
   const shown = await screensWithData(browser, options)
+  // A reload that never shows the names (a starved machine) is reported, not thrown: the bench never fails.
+  const restoreMs = await childrenMsToData(browser, options).catch((error) => ({ error: String(error.message ?? error).split('\n')[0] }))
   return {
-    childrenMsToData: await childrenMsToData(browser, options),
+    childrenMsToData: typeof restoreMs === 'number' ? restoreMs : null,
+    ...(typeof restoreMs === 'number' ? {} : { childrenMsToDataError: restoreMs.error }),
     offline: { screensWithData: Object.values(shown).filter(Boolean).length, shown },
   }
 }

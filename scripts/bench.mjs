@@ -70,7 +70,7 @@ try {
     report.render = await measureListRendering(browser, baseUrl)
     console.log('• returning parent: kept answers with the school unanswered or offline')
     const kept = await measureOfflineFirst(browser, { baseUrl, account: parentOf(kit), serverHosts: serverHostsOf(kit) })
-    report.restore = { ...report.restore, childrenMsToData: kept.childrenMsToData }
+    report.restore = { ...report.restore, childrenMsToData: kept.childrenMsToData, childrenMsToDataError: kept.childrenMsToDataError }
     report.offline = kept.offline
   } finally {
     await browser.close()
@@ -126,7 +126,7 @@ rows.push({
   met: atMost(report.signIn.sequentialRoundTrips, BUDGET.sequentialRoundTrips),
 })
 rows.push(
-  { measure: 'returning parent: navigation → children’s names (4× CPU, school unanswered)', value: `${report.restore.childrenMsToData} ms`, budget: `≤ ${BUDGET.restoreMsToData} ms`, met: atMost(report.restore.childrenMsToData, BUDGET.restoreMsToData) },
+  { measure: 'returning parent: navigation → children’s names (4× CPU, school unanswered)', value: report.restore.childrenMsToData === null ? 'not measured' : `${report.restore.childrenMsToData} ms`, budget: `≤ ${BUDGET.restoreMsToData} ms`, met: report.restore.childrenMsToData !== null && atMost(report.restore.childrenMsToData, BUDGET.restoreMsToData) },
   { measure: 'offline after one visit: screens showing their data', value: `${report.offline.screensWithData} of 6`, budget: `${BUDGET.offlineScreensWithData}`, met: atLeast(report.offline.screensWithData, BUDGET.offlineScreensWithData) },
   { measure: 'returning parent: round trips before the names (kit delay)', value: report.restore.sequentialRoundTripsToData, budget: `${BUDGET.restoreRoundTrips}`, met: atMost(report.restore.sequentialRoundTripsToData, BUDGET.restoreRoundTrips) },
 )
