@@ -1,6 +1,6 @@
 import { chequeLine, formatEuros, installmentLine, paymentMethodLabel, transactionStatusStyle, amountOf, type PaymentTransaction } from '../../api/payments.api'
 import { formatShortDate } from '../../services/i18n'
-import { OfflineFileHint } from '../../ui/OfflineFileHint'
+import { OfflineFileHint } from '../../app/OfflineFileHint'
 import { InvoiceChip } from './InvoiceChip'
 import { StatusLabel } from './StatusLabel'
 
