@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { startWithoutKeptAnswers } from './helpers/device-storage'
 import { chooseChild } from './family-session'
 import { applyLanguageOf, expectLook, expectNoSeriousViolations, LOOKS, settled, textIn, useLook, type Look } from './helpers/a11y'
 import { expectNoPolicyViolations, recordPolicyViolations } from './helpers/policy-violations'
@@ -94,6 +95,7 @@ for (const look of LOOKS) {
     test('load errors in the agenda and the follow-up screen', async ({ page, account }) => {
       await signInAsLeasParent(page, account(PARENT), look)
       await page.route('**/graphql', (route) => route.abort('internetdisconnected'))
+      await startWithoutKeptAnswers(page)
       await page.goto('/agenda')
       await expect(panel(page).getByText(say('common.error_load'))).toBeVisible()
       await expectNoSeriousViolations(page, 'the agenda that could not be read')

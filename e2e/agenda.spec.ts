@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { startWithoutKeptAnswers } from './helpers/device-storage'
 import { chooseChild, switchToArabic } from './family-session'
 import arabicAgenda from '../src/locales/ar/agenda'
 import { signIn } from './helpers/session'
@@ -144,6 +145,7 @@ test.describe('agenda tabs', () => {
   test('a failed read shows the error in its tab only', async ({ page, account }) => {
     await openAgendaForLea(page, account(PARENT))
     await page.route('**/graphql', (route) => route.abort('internetdisconnected'))
+    await startWithoutKeptAnswers(page)
     await page.reload()
     await expect(page.getByRole('tabpanel').getByText('Erreur de chargement')).toBeVisible()
     await expect(page.getByRole('tab', { name: 'Semaine' })).toBeVisible()

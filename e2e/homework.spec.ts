@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import config from '../playwright.config'
 import { expect, test } from './fixtures'
+import { startWithoutKeptAnswers } from './helpers/device-storage'
 import { adminOf, closeLesson, openAgendaOf, openLesson, schoolApi, type OpenedLesson, type SchoolCall } from './lesson-sheet'
 
 const PARENT = 'parent with two children'
@@ -257,7 +258,8 @@ test.describe('homework hand-in from the lesson sheet', () => {
     await expect(page.getByText('Erreur de chargement')).toBeVisible()
     await expect(section.locator('audio')).toHaveCount(0)
 
-    // A fresh page, so that the list is read again rather than taken from the cache.
+    // A fresh page without kept answers, so that the list is read again and has nothing to show instead.
+    await startWithoutKeptAnswers(page)
     await page.reload()
     await page.route(
       (address) => address.pathname.endsWith('/items/homework_submissions'),

@@ -117,6 +117,8 @@ test.describe('push messages', () => {
     await expect(page).toHaveURL(/\/profil$/)
     for (const outside of ['https://evil.example/', '//evil.example/x', '/\\evil.example']) {
       await page.goto('/children')
+      // The page listens once the app is drawn, after the texts and the kept answers are read.
+      await expect(page.getByRole('link', { name: 'Élèves' })).toBeVisible()
       await askToNavigate(outside)
       await expect(page).toHaveURL(/\/messagerie$/)
     }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { signIn } from './helpers/session'
+import { waitForKept } from './helpers/device-storage'
 
 const PARENT = 'parent with two children'
 // The legacy school serves one family only, so stopping it leaves the other journeys alone.
@@ -10,10 +11,13 @@ const LEGACY_SCHOOL = 'college-ancien'
 
 const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true })
 
-/** Each screen and the text it shows in place of what it could not read. */
-const SCREENS: { path: string; heading: string; error: string }[] = [
-  { path: '/children', heading: 'Jade', error: 'Impossible de charger la liste des enfants' },
-  { path: '/agenda', heading: 'Agenda', error: 'Erreur de chargement' },
+/**
+ * Each screen and the text it shows in place of what it could not read; the two seen before the
+ * server stopped show their kept answers under the offline bar instead.
+ */
+const SCREENS: { path: string; heading: string; error: string; kept?: true }[] = [
+  { path: '/children', heading: 'Jade', error: 'Impossible de charger la liste des enfants', kept: true },
+  { path: '/agenda', heading: 'Agenda', error: 'Erreur de chargement', kept: true },
   { path: '/suivi', heading: 'Suivi', error: 'Erreur de chargement' },
   { path: '/resultats', heading: 'Résultats', error: 'Erreur de chargement' },
   { path: '/messagerie', heading: 'Messagerie', error: 'Erreur de chargement' },
@@ -31,14 +35,19 @@ test.describe('school server failures', () => {
     test.setTimeout(180_000)
     await signIn(page, account(LEGACY_PARENT), { toChildren: true })
     await chooseChild(page, /Jade Petit/)
+    await waitForKept(page, ['children', 'agenda'])
 
     await stopSchool(LEGACY_SCHOOL)
     try {
       for (const screen of SCREENS) {
         await page.goto(screen.path)
         await expect(page.getByRole('heading', { level: 1, name: screen.heading })).toBeVisible()
-        // One retry of a failed read, then the screen's own error text.
-        await expect(page.getByText(screen.error).first()).toBeVisible({ timeout: 15_000 })
+        if (screen.kept) {
+          await expect(page.locator('[data-offline-bar="offline"]')).toHaveText(/^Hors ligne — données du /)
+        } else {
+          // One retry of a failed read, then the screen's own error text.
+          await expect(page.getByText(screen.error).first()).toBeVisible({ timeout: 15_000 })
+        }
         await expectNoBlankScreen(page)
       }
       await page.evaluate(() => ((window as { stayedLoaded?: boolean }).stayedLoaded = true))
@@ -53,6 +62,7 @@ test.describe('school server failures', () => {
     const retry = page.getByRole('button', { name: 'Réessayer' })
     if (await retry.isVisible()) await retry.click()
     await expect(page.getByRole('button', { name: /Jade Petit/ })).toBeVisible()
+    await expect(page.locator('[data-offline-bar]')).toHaveCount(0)
     await page.getByRole('link', { name: 'Agenda' }).click()
     await page.getByRole('button', { name: 'Actualiser' }).click()
     await expect(page.getByRole('tabpanel').getByText('Erreur de chargement')).toHaveCount(0)

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { signInClient } from '../server/kit.mjs'
 import { expect, test } from './fixtures'
+import { startWithoutKeptAnswers } from './helpers/device-storage'
 import { chooseChild, switchToArabic } from './family-session'
 import type { E2eAccount, E2eSchool } from './kit-types'
 import arabicSuivi from '../src/locales/ar/suivi'
@@ -191,6 +192,7 @@ test.describe('follow-up screen', () => {
       const listRead = /attendance\(filter/.test(route.request().postData() ?? '') && /attendance_type:\{_neq/.test(route.request().postData() ?? '')
       return failing && listRead ? route.abort('internetdisconnected') : route.fallback()
     })
+    await startWithoutKeptAnswers(page)
     await page.reload()
     const banner = panel(page).getByRole('alert')
     await expect(banner).toContainText('Erreur de chargement')
@@ -232,6 +234,8 @@ test.describe('follow-up screen', () => {
     await expect(panel(page).locator('[data-part="date"]', { hasText: earlierDate })).toHaveCount(0)
 
     await page.route('**/items/terms**', (route) => route.abort('internetdisconnected'))
+    // A device that never read the terms: kept ones would still place the lessons in their year.
+    await startWithoutKeptAnswers(page)
     await page.reload()
     await expect(entries(page)).toHaveCount(current.absences + current.retards + 1)
     await expect.poll(() => countOf(page, 'absence')).toBe(current.absences + 1)

@@ -25,6 +25,9 @@ const BUDGET = {
   bestPractices: 100,
   sequentialRoundTrips: 3,
   longestTaskMs: 50,
+  restoreMsToData: 1000,
+  offlineScreensWithData: 6,
+  restoreRoundTrips: 0,
 }
 
 // On a fresh clone nothing is installed yet: the modules that need packages load only afterwards.
@@ -33,6 +36,7 @@ await ensureNpmPackages('server')
 const { chromium } = await import('@playwright/test')
 const { startKit } = await import('../server/kit.mjs')
 const { measureFirstLoad } = await import('../bench/first-load.mjs')
+const { measureOfflineFirst, sequentialRoundTripsToData } = await import('../bench/offline-first.mjs')
 const { dropForcedDisplay } = await import('../bench/kit-data.mjs')
 const { measureLighthouse } = await import('../bench/lighthouse.mjs')
 const { measureListRendering } = await import('../bench/render.mjs')
@@ -41,6 +45,7 @@ const loadAtStart = Number(loadavg()[0].toFixed(1))
 const executablePath = await ensureChromium()
 const report = existsSync(REPORT) ? JSON.parse(readFileSync(REPORT, 'utf8')) : {}
 const parentOf = (kit) => kit.accounts.find((account) => account.email === PARENT)
+const serverHostsOf = (kit) => [new URL(kit.discovery.loginUrl).host, ...Object.values(kit.schools).map((school) => new URL(school.browserUrl).host)]
 const portsOf = (kit) => ({
   ...Object.fromEntries(Object.values(kit.schools).map((school) => [school.code, school.port])),
   discovery: Number(new URL(kit.discovery.loginUrl).port),
@@ -63,6 +68,10 @@ try {
     report.login = { ...report.login, firstLoad }
     console.log('• long tasks of big lists under 4× CPU throttling')
     report.render = await measureListRendering(browser, baseUrl)
+    console.log('• returning parent: kept answers with the school unanswered or offline')
+    const kept = await measureOfflineFirst(browser, { baseUrl, account: parentOf(kit), serverHosts: serverHostsOf(kit) })
+    report.restore = { ...report.restore, childrenMsToData: kept.childrenMsToData, childrenMsToDataError: kept.childrenMsToDataError }
+    report.offline = kept.offline
   } finally {
     await browser.close()
   }
@@ -75,10 +84,13 @@ try {
   await kit.stop()
   kit = await startKit({ quiet: true, endpointStyle: 'localhost', ports: kitPorts, requestDelayMs: REQUEST_DELAY_MS })
   await dropForcedDisplay(kit.schools['lycee-demo'], PARENT)
-  const serverHosts = [new URL(kit.discovery.loginUrl).host, ...Object.values(kit.schools).map((school) => new URL(school.browserUrl).host)]
+  const serverHosts = serverHostsOf(kit)
   const delayed = await chromium.launch({ executablePath, args: BROWSER_ARGS })
   try {
     report.signIn = await measureSignInRoundTrips(delayed, { baseUrl, account: parentOf(kit), requestDelayMs: REQUEST_DELAY_MS, serverHosts })
+    console.log(`• returning parent: round trips before the names (kit delay ${REQUEST_DELAY_MS} ms)`)
+    const roundTrips = await sequentialRoundTripsToData(delayed, { baseUrl, account: parentOf(kit), serverHosts })
+    report.restore = { ...report.restore, sequentialRoundTripsToData: roundTrips.sequentialRoundTrips, roundTripsBeforeNames: roundTrips }
   } finally {
     await delayed.close()
   }
@@ -113,6 +125,11 @@ rows.push({
   budget: `≤ ${BUDGET.sequentialRoundTrips}`,
   met: atMost(report.signIn.sequentialRoundTrips, BUDGET.sequentialRoundTrips),
 })
+rows.push(
+  { measure: 'returning parent: navigation → children’s names (4× CPU, school unanswered)', value: report.restore.childrenMsToData === null ? 'not measured' : `${report.restore.childrenMsToData} ms`, budget: `≤ ${BUDGET.restoreMsToData} ms`, met: report.restore.childrenMsToData !== null && atMost(report.restore.childrenMsToData, BUDGET.restoreMsToData) },
+  { measure: 'offline after one visit: screens showing their data', value: `${report.offline.screensWithData} of 6`, budget: `${BUDGET.offlineScreensWithData}`, met: atLeast(report.offline.screensWithData, BUDGET.offlineScreensWithData) },
+  { measure: 'returning parent: round trips before the names (kit delay)', value: report.restore.sequentialRoundTripsToData, budget: `${BUDGET.restoreRoundTrips}`, met: atMost(report.restore.sequentialRoundTripsToData, BUDGET.restoreRoundTrips) },
+)
 for (const [name, label] of [['notifications500', '500 notifications'], ['attendance100', '100 attendance entries'], ['week60', 'week of 60 lessons'], ['children4', 'four children']]) {
   const { longestTaskMs, longestTaskThreadMs } = report.render[name]
   rows.push({ measure: `longest task, ${label} (4× CPU; thread time)`, value: `${longestTaskMs} ms (${longestTaskThreadMs} ms)`, budget: `≤ ${BUDGET.longestTaskMs} ms`, met: atMost(longestTaskMs, BUDGET.longestTaskMs) })

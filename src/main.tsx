@@ -4,22 +4,34 @@ import './fonts/latin.css'
 import './styles.css'
 import { installLoadingBar } from './app/LoadingBar'
 import { RootView } from './app/RootView'
+import { preloadScreen } from './app/routes'
 import { restoreSession } from './services/auth.service'
+import { startConnectivity } from './services/connectivity'
+import { familyCache } from './services/family-cache'
 import { initPush, listenToPushWorker } from './services/fcm.service'
 import { loadMessages, textDirection } from './services/i18n'
+import { subscribeSignedIn } from './services/session.store'
 import { startAppearance } from './services/theme.service'
 
 // The account store reads its stored account and selected child, and the one query cache is
 // created, when their modules load; the session flags start signed out and restoring.
 async function start(): Promise<void> {
-  // Language and direction are fixed before anything is drawn (Arabic right to left).
-  await loadMessages()
+  // Language and direction are fixed before anything is drawn (Arabic right to left). The
+  // device's copy of the answers is read meanwhile, so that the first screen draws from it
+  // before any request to the school is answered.
+  // The screen of the address loads meanwhile too, for the same reason.
+  preloadScreen(location.pathname)
+  const [, keptAnswers] = await Promise.all([loadMessages(), familyCache.restore()])
   // The Arabic face is a large download that only Arabic pages need.
   if (textDirection() === 'rtl') void import('./fonts/arabic.css')
   startAppearance()
+  startConnectivity()
   installLoadingBar()
+  subscribeSignedIn((signedIn) => {
+    if (signedIn) void familyCache.keep()
+  })
   // Not awaited: the guards show the splash until it ends.
-  void restoreSession()
+  void restoreSession({ keptAnswers })
   createRoot(document.getElementById('app')!).render(
     <StrictMode>
       <RootView push={{ initPush, listenToPushWorker }} />

@@ -21,6 +21,7 @@ export function classroomTeachersQuery(classroomIds: ReadonlyArray<number | stri
 export interface ChildStaff {
   staff: StaffUser[]
   isPending: boolean
+  /** The read failed and no earlier answer is kept to show instead. */
   isError: boolean
   refetch: () => unknown
 }
@@ -36,5 +37,5 @@ export function useChildStaff(): ChildStaff {
   const teachersQuery = useQuery(classroomTeachersQuery(classroomIds, signature))
   const teacherIds = classroomIds.length > 0 ? teachersQuery.data : undefined
   const staff = useMemo(() => childStaffOf(staffQuery.data, teacherIds), [staffQuery.data, teacherIds])
-  return { staff, isPending: staffQuery.isPending, isError: staffQuery.isError, refetch: staffQuery.refetch }
+  return { staff, isPending: staffQuery.isPending, isError: staffQuery.isError && staffQuery.data === undefined, refetch: staffQuery.refetch }
 }

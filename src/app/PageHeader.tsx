@@ -2,6 +2,7 @@ import { Bell, CircleUserRound, House, Mail, Megaphone } from 'lucide-react'
 import { lazy, Suspense, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { HOME_PATH, PATHS } from '../route-paths'
+import { OfflineBar } from './OfflineBar'
 import { useAccountState } from '../services/account.store'
 import { translate } from '../services/i18n'
 import { Button } from '../ui/Button'
@@ -54,6 +55,7 @@ export function PageHeader({ bigTitle, littleTitle }: PageHeaderProps) {
         {littleTitle && <p className="text-sm font-bold text-(--brand)">{littleTitle}</p>}
         <h1 className="text-2xl font-bold text-(--ink)">{bigTitle}</h1>
       </div>
+      <OfflineBar />
       {accountWanted && (
         <Suspense fallback={null}>
           <AccountSheet open={accountOpen} onOpenChange={setAccountOpen} />

@@ -4,9 +4,9 @@ import { useEffect } from 'react'
 import { BrowserRouter } from 'react-router'
 import { refreshSession } from '../services/auth.service'
 import { currentLanguage } from '../services/i18n'
-import { queryClient } from '../services/query-cache'
+import { onSendNotReached, queryClient } from '../services/query-cache'
 import { getSignedIn, readSession, subscribeSignedIn } from '../services/session.store'
-import { NoticeArea } from '../ui/notice'
+import { announceNothingSent, NoticeArea } from '../ui/notice'
 import { AppRoutes } from './routes'
 
 // Coming back with less than this left would meet a refused token on the first request.
@@ -39,8 +39,10 @@ export function RootView({ push }: { push?: PushStart }) {
     })
     if (getSignedIn() && push) startPush(push)
     document.addEventListener('visibilitychange', refreshIfExpiringSoon)
+    const leaveSendFailures = onSendNotReached(announceNothingSent)
     return () => {
       unsubscribe()
+      leaveSendFailures()
       document.removeEventListener('visibilitychange', refreshIfExpiringSoon)
     }
   }, [push])

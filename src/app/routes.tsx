@@ -11,19 +11,32 @@ import { TabLayout } from './layouts/TabLayout'
 import { PushBanners } from './PushBanners'
 import { UpdatePrompt } from './UpdatePrompt'
 
-/** A screen loaded on its first visit together with its message table and those of the shared parts it shows; it stays loaded. */
-function lazyScreen(load: () => Promise<{ default: ComponentType }>, group: MessageGroup, ...borrowed: MessageGroup[]) {
-  return lazy(() => Promise.all([load(), loadMessageGroup(group, ...borrowed)]).then(([module]) => module))
+const screenLoads = new Map<string, () => Promise<{ default: ComponentType }>>()
+
+/**
+ * A screen loaded on its first visit (or earlier, by `preloadScreen`) together with its message
+ * table and those of the shared parts it shows; it stays loaded.
+ */
+function lazyScreen(path: string, load: () => Promise<{ default: ComponentType }>, group: MessageGroup, ...borrowed: MessageGroup[]) {
+  let loading: Promise<{ default: ComponentType }> | undefined
+  const start = () => (loading ??= Promise.all([load(), loadMessageGroup(group, ...borrowed)]).then(([module]) => module))
+  screenLoads.set(path, start)
+  return lazy(start)
 }
 
-const LoginPage = lazyScreen(() => import('../screens/LoginPage'), 'login')
-const ChildrenPage = lazyScreen(() => import('../screens/ChildrenPage'), 'children')
-const AgendaPage = lazyScreen(() => import('../screens/AgendaPage'), 'agenda', ...SHARED_PART_TEXTS.attendanceTypes)
-const SuiviPage = lazyScreen(() => import('../screens/SuiviPage'), 'suivi', ...SHARED_PART_TEXTS.absenceReasonForm)
-const ResultatsPage = lazyScreen(() => import('../screens/ResultatsPage'), 'resultats')
-const ProfilPage = lazyScreen(() => import('../screens/ProfilPage'), 'profil', ...SHARED_PART_TEXTS.messageSheet)
-const MessageriePage = lazyScreen(() => import('../screens/MessageriePage'), 'messagerie', ...SHARED_PART_TEXTS.messageSheet)
-const ContactsPage = lazyScreen(() => import('../screens/ContactsPage'), 'contacts', ...SHARED_PART_TEXTS.messageSheet)
+/** Starts loading the screen of an address, so that kept answers are drawn as soon as the shell is up. */
+export function preloadScreen(path: string): void {
+  screenLoads.get(path)?.().catch(() => undefined)
+}
+
+const LoginPage = lazyScreen(PATHS.signIn, () => import('../screens/LoginPage'), 'login')
+const ChildrenPage = lazyScreen(PATHS.children, () => import('../screens/ChildrenPage'), 'children')
+const AgendaPage = lazyScreen(PATHS.agenda, () => import('../screens/AgendaPage'), 'agenda', ...SHARED_PART_TEXTS.attendanceTypes)
+const SuiviPage = lazyScreen(PATHS.suivi, () => import('../screens/SuiviPage'), 'suivi', ...SHARED_PART_TEXTS.absenceReasonForm)
+const ResultatsPage = lazyScreen(PATHS.resultats, () => import('../screens/ResultatsPage'), 'resultats')
+const ProfilPage = lazyScreen(PATHS.profil, () => import('../screens/ProfilPage'), 'profil', ...SHARED_PART_TEXTS.messageSheet)
+const MessageriePage = lazyScreen(PATHS.messagerie, () => import('../screens/MessageriePage'), 'messagerie', ...SHARED_PART_TEXTS.messageSheet)
+const ContactsPage = lazyScreen(PATHS.contacts, () => import('../screens/ContactsPage'), 'contacts', ...SHARED_PART_TEXTS.messageSheet)
 
 export function AppRoutes() {
   return (

@@ -47,24 +47,24 @@ function differencesFromFrench(table: MessageTable, reference: MessageTable): st
 }
 
 describe('message catalogue', () => {
-  it('holds 379 French keys in the families and sizes the screens rely on', () => {
+  it('holds 382 French keys in the families and sizes the screens rely on', () => {
     const familySizes: Record<string, number> = {}
     for (const key of Object.keys(french)) {
       const family = key.split('.')[0]
       familySizes[family] = (familySizes[family] ?? 0) + 1
     }
     expect(familySizes).toEqual({
-      common: 31, csv: 2, nav: 7, appbar: 3, install: 3, auth: 3, login: 20, push: 5, update: 6, review: 5,
+      common: 34, csv: 2, nav: 7, appbar: 3, install: 3, auth: 3, login: 20, push: 5, update: 6, review: 5,
       account: 17, audio: 9, sanitize: 1, children: 13, agenda: 45, absence: 18, homework: 11, suivi: 23,
       resultats: 13, messagerie: 20, contacts: 36, profil: 88,
     })
-    expect(Object.keys(french)).toHaveLength(379)
+    expect(Object.keys(french)).toHaveLength(382)
   })
 
-  it.each(SPLIT_LANGUAGES)('splits %s into a 93-key shell and one table per screen group', (language) => {
+  it.each(SPLIT_LANGUAGES)('splits %s into a 96-key shell and one table per screen group', (language) => {
     const sizes = Object.fromEntries(PARTS.map((part) => [part, Object.keys(splitTable(language, part)).length]))
     expect(sizes).toEqual({
-      shell: 93, login: 19, children: 13, agenda: 74, suivi: 23, resultats: 13, messagerie: 20, contacts: 36, profil: 88,
+      shell: 96, login: 19, children: 13, agenda: 74, suivi: 23, resultats: 13, messagerie: 20, contacts: 36, profil: 88,
     })
     const shellFamilies = new Set(Object.keys(splitTable(language, 'shell')).map((key) => (key === 'login.title' ? key : key.split('.')[0])))
     expect([...shellFamilies].sort()).toEqual(

@@ -310,6 +310,30 @@ describe('restoreSession', () => {
     expect(getRestoring()).toBe(false)
     expect(readSession()).toEqual(session)
   })
+
+  it.each([
+    { case: 'the network is down', answer: networkFailure, signedInAfter: true },
+    { case: 'the server renews the tokens', answer: () => jsonAnswer({ data: tokens('b') }), signedInAfter: true },
+    { case: 'the server refuses the refresh token', answer: () => jsonAnswer({ errors: [{ message: 'expired' }] }, 401), signedInAfter: false },
+  ])('with the account’s answers kept, an expired session signs in before the refresh answers; then $case', async ({ answer, signedInAfter }) => {
+    storeSession({ expires_at: NOW - 1 })
+    let answerRefresh = () => {}
+    // The refresh waits for the test; the sign-out that may follow is answered at once.
+    stubFetch((request) =>
+      isRefresh(request)
+        ? new Promise<Response>((resolve, reject) => {
+            answerRefresh = () => void Promise.resolve().then(answer).then(resolve, reject)
+          })
+        : jsonAnswer({}),
+    )
+    await restoreSession({ keptAnswers: true })
+    expect(getSignedIn()).toBe(true)
+    expect(getRestoring()).toBe(false)
+    answerRefresh()
+    await vi.waitFor(() => expect(getSignedIn()).toBe(signedInAfter))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getSignedIn()).toBe(signedInAfter)
+  })
 })
 
 describe('signOut', () => {

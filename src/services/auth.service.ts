@@ -3,6 +3,7 @@ import { resetAccountStore } from './account.store'
 import { LoginError } from './api-errors'
 import { currentLanguage, translate } from './i18n'
 import { asJsonObject, nonEmptyText, readJsonBody, type JsonObject } from './json-reading'
+import { familyCache } from './family-cache'
 import { readStoredPushToken, unregisterPushToken } from './push-server'
 import { queryClient } from './query-cache'
 import {
@@ -271,8 +272,13 @@ export function refreshSession(): Promise<boolean> {
   return refreshInFlight
 }
 
-/** Start-up: a valid stored session signs in at once, an expired one is refreshed first. */
-export async function restoreSession(): Promise<void> {
+/**
+ * Start-up: a valid stored session signs in at once, an expired one is refreshed first. With
+ * `keptAnswers` (the device holds this account's last answers) an expired one signs in at once
+ * too and is refreshed meanwhile: the parent reads at once, offline as well, and a refused
+ * refresh still signs out.
+ */
+export async function restoreSession(options: { keptAnswers?: boolean } = {}): Promise<void> {
   try {
     const session = readSession()
     if (session) {
@@ -280,6 +286,9 @@ export async function restoreSession(): Promise<void> {
       if (remaining > 0) {
         setSignedIn(true)
         scheduleRefresh(remaining)
+      } else if (options.keptAnswers) {
+        setSignedIn(true)
+        void refreshSession()
       } else {
         await refreshSession()
       }
@@ -326,6 +335,8 @@ export async function signOut(options: { sansRefresh?: boolean } = {}): Promise<
   localStorage.removeItem(STORAGE_KEYS.userId)
   resetAccountStore()
   localStorage.removeItem(STORAGE_KEYS.pushToken)
+  // The device's copy goes first: nothing of the family may outlast the session.
+  await familyCache.discard()
   queryClient.clear()
   // A refresh awaited above may have armed the timer again.
   cancelRefreshTimer()

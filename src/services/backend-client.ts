@@ -1,6 +1,7 @@
 import { refreshSession } from './auth.service'
 import { ApiError } from './api-errors'
 import { readJsonBody } from './json-reading'
+import { noteServerAnswered, noteServerUnreachable } from './connectivity'
 import { readSession, type Session } from './session.store'
 
 export interface RequestOptions extends RequestInit {
@@ -26,7 +27,15 @@ async function sendWithRenewal(
 ): Promise<Response> {
   const session = readSession()
   if (!session) throw new ApiError(401, null, 'no active session')
-  const response = await send(session)
+  let response: Response
+  try {
+    response = await send(session)
+  } catch (error) {
+    // A fetch rejects with a TypeError when no answer came; a cancelled read is no sign of that.
+    if (error instanceof TypeError) noteServerUnreachable()
+    throw error
+  }
+  noteServerAnswered()
   if (response.status !== 401 || retry === false) return response
   const current = readSession()
   const renewedMeanwhile = current !== null && current.access_token !== session.access_token

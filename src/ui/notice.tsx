@@ -1,14 +1,27 @@
 import { useEffect, useState, type CSSProperties } from 'react'
 import { Direction } from 'radix-ui'
 import { Toaster, toast } from 'sonner'
+import { translate } from '../services/i18n'
 import { currentTheme, subscribeThemeChange, type Theme } from '../services/theme.service'
 import { DEFAULT_NOTICE_MS } from './notice-durations'
 
 /** "success" and "error" have their own colours; any other kind is a neutral notice. */
 export type NoticeKind = 'success' | 'error' | 'info' | (string & {})
 
+// The screen that made a send reports its failure right after; offline that report would only
+// repeat, less clearly, what the parent has just been told.
+const OFFLINE_ECHO_MS = 1000
+let nothingSentAt = -Infinity
+
+/** A send failed without reaching the server: says so, once, in place of the screen's own error notice. */
+export function announceNothingSent(): void {
+  nothingSentAt = Date.now()
+  toast.error(translate('common.offline_nothing_sent'), { duration: DEFAULT_NOTICE_MS })
+}
+
 /** Shows a transient notice in the notice area. */
 export function showNotice(message: string, kind: NoticeKind = 'info', duration: number = DEFAULT_NOTICE_MS): void {
+  if (kind === 'error' && Date.now() - nothingSentAt < OFFLINE_ECHO_MS) return
   const options = { duration }
   if (kind === 'success') toast.success(message, options)
   else if (kind === 'error') toast.error(message, options)

@@ -5,6 +5,7 @@ import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { ErrorBoundary } from '../ErrorBoundary'
+import { OfflineBar } from '../OfflineBar'
 import { useGoBack } from './use-go-back'
 
 /** A page reached from a main screen: a back button and the page's title above it. */
@@ -19,6 +20,9 @@ export function SubPageLayout({ titleKey }: { titleKey?: string }) {
         </Button>
         {titleKey && <h1 className="text-lg font-semibold">{translate(titleKey)}</h1>}
       </header>
+      <div className="px-4 empty:hidden">
+        <OfflineBar />
+      </div>
       <ErrorBoundary>
         <Suspense fallback={<LoadingIndicator />}>
           <Outlet />

@@ -62,7 +62,7 @@ export function CommentsSection({ slotId }: { slotId: string | number }) {
 
   let list
   if (comments.isPending) list = <LoadingIndicator />
-  else if (comments.isError) list = <p className="text-sm text-(--ink-muted)">{translate('common.error_load')}</p>
+  else if (comments.data === undefined) list = <p className="text-sm text-(--ink-muted)">{translate('common.error_load')}</p>
   else if (comments.data.length === 0) list = <p className="text-sm text-(--ink-muted)">{translate('agenda.comments_empty')}</p>
   else {
     list = (

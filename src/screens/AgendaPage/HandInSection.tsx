@@ -142,7 +142,7 @@ export function HandInSection({ slotId, studentId }: { slotId: number; studentId
 
   let list
   if (submissions.isPending) list = <LoadingIndicator />
-  else if (submissions.isError) list = <p className="text-sm text-(--ink-muted)">{translate('common.error_load')}</p>
+  else if (submissions.data === undefined) list = <p className="text-sm text-(--ink-muted)">{translate('common.error_load')}</p>
   else if (submissions.data.length === 0) list = <p className="text-sm text-(--ink-muted)">{translate('homework.empty')}</p>
   else {
     list = (

@@ -7,6 +7,7 @@ import { fileIconFor, formatFileSize } from '../../ui/file-icon'
 import { isPlainPress, openSchoolFile } from '../../ui/open-school-file'
 import { richContentClass } from '../../ui/sanitize'
 import { SchoolHtml } from '../../ui/SchoolHtml'
+import { OfflineFileHint } from '../../app/OfflineFileHint'
 import { textOf } from '../../ui/text'
 
 /**
@@ -48,6 +49,7 @@ function AttachmentList({ homework }: { homework: SlotHomework | null }) {
           )
         })}
       </ul>
+      <OfflineFileHint />
     </div>
   )
 }

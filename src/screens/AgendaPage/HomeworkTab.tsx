@@ -45,7 +45,7 @@ export function HomeworkTab({ enrolment, onChoose }: { enrolment: ChildEnrolment
   const upcoming = useUpcomingSlots(enrolment)
   if (!enrolment) return <EmptyStateBox />
   if (upcoming.isPending) return <LoadingIndicator />
-  if (upcoming.isError) return <EmptyStateBox message={translate('common.error_load')} />
+  if (upcoming.data === undefined) return <EmptyStateBox message={translate('common.error_load')} />
   const days = homeworkDays(upcoming.data)
   if (days.length === 0) {
     return (

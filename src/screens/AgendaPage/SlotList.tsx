@@ -14,7 +14,7 @@ interface SlotListProps {
 function SlotListBody({ kind, slots, enrolment, onChoose }: SlotListProps & { kind: 'upcoming' | 'past'; slots: UseQueryResult<Slot[]> }) {
   if (!enrolment) return <EmptyStateBox />
   if (slots.isPending) return <LoadingIndicator />
-  if (slots.isError) return <EmptyStateBox message={translate('common.error_load')} />
+  if (slots.data === undefined) return <EmptyStateBox message={translate('common.error_load')} />
   if (slots.data.length === 0) {
     return <EmptyStateBox message={translate(kind === 'upcoming' ? 'agenda.empty_upcoming' : 'agenda.empty_past')} />
   }

@@ -83,7 +83,7 @@ function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; sc
 
   let body
   if (slots.isPending) body = <LoadingIndicator />
-  else if (slots.isError) body = <EmptyStateBox message={translate('common.error_load')} />
+  else if (slots.data === undefined) body = <EmptyStateBox message={translate('common.error_load')} />
   else {
     // Holidays only add notices: while they load, or when they fail, the days simply show none.
     const sections = weekSections(days, slots.data, holidays.data ?? [])

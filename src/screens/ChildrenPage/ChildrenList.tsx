@@ -31,7 +31,7 @@ export function ChildrenList() {
   }, [children.data, selectedChild])
 
   if (children.isPending) return <LoadingIndicator />
-  if (children.isError) {
+  if (children.data === undefined) {
     return (
       <div className="flex flex-col items-center gap-3 py-6 text-center">
         <p className="text-(--ink-muted)">{translate('children.load_error')}</p>

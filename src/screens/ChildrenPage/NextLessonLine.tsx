@@ -36,7 +36,7 @@ export function NextLessonLine({ child }: { child: ChildRecord }) {
       </Line>
     )
   }
-  if (upcoming.isError) return <Line muted>{translate('common.error_load')}</Line>
+  if (upcoming.data === undefined) return <Line muted>{translate('common.error_load')}</Line>
   const next = upcoming.data[0]
   if (!next) return <Line muted>{translate('children.no_upcoming_session')}</Line>
   return <Line muted={false}>{nextLessonText(next.from, next.subject_by_level?.subject?.subject_display_name)}</Line>

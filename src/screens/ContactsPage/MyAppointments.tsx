@@ -64,7 +64,7 @@ export function MyAppointments() {
   const list = useMyAppointmentRequests()
   const cancel = useCancelAppointmentRequest()
   if (list.isPending) return <LoadingIndicator />
-  if (list.isError || list.data.length === 0) return null
+  if (list.data === undefined || list.data.length === 0) return null
 
   const withdraw = async (request: AppointmentRequest) => {
     if (!(await showConfirm(translate('contacts.appointment_cancel_confirm'), { danger: true }))) return

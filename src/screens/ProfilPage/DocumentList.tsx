@@ -34,7 +34,7 @@ export function DocumentList({ recordId }: { recordId: string | number }) {
   const busy = upload.isPending || removal.isPending
 
   if (settings.isPending || documents.isPending) return <LoadingIndicator />
-  if (settings.isError || documents.isError) return <MessageRow>{translate('common.error_load')}</MessageRow>
+  if (settings.data === undefined || documents.data === undefined) return <MessageRow>{translate('common.error_load')}</MessageRow>
 
   const states = documentStatesFor(settings.data, documents.data.birthday, documentReferenceDate())
   const visible = DOCUMENT_KINDS.flatMap((kind) => {

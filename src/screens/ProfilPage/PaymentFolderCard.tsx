@@ -30,7 +30,7 @@ function Figure({ label, amount, className }: { label: string; amount: number; c
 function Transactions({ folderId }: { folderId: PaymentFolder['id'] }) {
   const transactions = useTransactions(folderId)
   if (transactions.isPending) return <LoadingIndicator />
-  if (transactions.isError) return <MessageRow>{translate('common.error_load')}</MessageRow>
+  if (transactions.data === undefined) return <MessageRow>{translate('common.error_load')}</MessageRow>
   if (transactions.data.length === 0) return <MessageRow>{translate('profil.pay_no_transactions')}</MessageRow>
   return (
     <ul className="flex flex-col divide-y divide-(--line)">

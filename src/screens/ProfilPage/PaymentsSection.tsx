@@ -17,7 +17,7 @@ export function PaymentsSection() {
       </ProfileSection>
     )
   }
-  if (folders.isError) {
+  if (folders.data === undefined) {
     return (
       <ProfileSection caption={caption}>
         <div className="flex flex-col items-center gap-2 px-4 py-3">

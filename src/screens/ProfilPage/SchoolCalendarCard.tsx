@@ -54,7 +54,7 @@ export function SchoolCalendarCard() {
           </span>
         </div>
       )}
-      {holidays.isError ? (
+      {holidays.data === undefined ? (
         <MessageRow>{translate('common.error_load')}</MessageRow>
       ) : coming.length === 0 ? (
         <MessageRow>{translate('profil.calendar_no_holidays')}</MessageRow>

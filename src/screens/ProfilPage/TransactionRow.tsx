@@ -1,5 +1,6 @@
 import { chequeLine, formatEuros, installmentLine, paymentMethodLabel, transactionStatusStyle, amountOf, type PaymentTransaction } from '../../api/payments.api'
 import { formatShortDate } from '../../services/i18n'
+import { OfflineFileHint } from '../../app/OfflineFileHint'
 import { InvoiceChip } from './InvoiceChip'
 import { StatusLabel } from './StatusLabel'
 
@@ -26,6 +27,7 @@ export function TransactionRow({ transaction }: { transaction: PaymentTransactio
           {invoices.map((invoice) => (
             <InvoiceChip key={invoice.id} invoice={invoice} />
           ))}
+          <OfflineFileHint />
         </div>
       )}
     </li>

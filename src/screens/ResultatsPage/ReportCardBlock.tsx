@@ -5,6 +5,7 @@ import type { ReportCardEntry } from '../../api/results-rows'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { showNotice } from '../../ui/notice'
+import { OfflineFileHint } from '../../app/OfflineFileHint'
 import { reportCardFileName, reportCardTitle } from './report-card-periods'
 
 /** The report cards of a finished period, downloaded one at a time. */
@@ -30,6 +31,7 @@ export function ReportCardBlock({ cards }: { cards: ReportCardEntry[] }) {
   return (
     <div className="flex flex-col gap-2 border-t border-(--line) py-3 first:border-t-0">
       <p className="text-sm text-(--ink-muted)">{translate('resultats.download_reports')}</p>
+      <OfflineFileHint />
       {cards.map((card) => (
         <Button
           key={card.fileId}

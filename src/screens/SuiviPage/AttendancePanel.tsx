@@ -41,7 +41,7 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
 
   if (childId === undefined) return <EmptyStateBox />
   if (list.isPending) return <LoadingIndicator />
-  if (list.isError) return <PanelError onRetry={() => void list.refetch()} />
+  if (list.data === undefined) return <PanelError onRetry={() => void list.refetch()} />
   if (list.data.length === 0) return <EmptyStateBox />
 
   const marks = justificationsByEntry(justifications.data)

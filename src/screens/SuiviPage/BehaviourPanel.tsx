@@ -29,7 +29,7 @@ export function BehaviourPanel({ childId, term }: { childId: RecordId | undefine
 
   if (childId === undefined) return <EmptyStateBox />
   if (remarks.isPending || choices.isPending) return <LoadingIndicator />
-  if (remarks.isError) return <PanelError onRetry={() => void remarks.refetch()} />
+  if (remarks.data === undefined) return <PanelError onRetry={() => void remarks.refetch()} />
   if (remarks.data.length === 0) return <EmptyStateBox />
 
   return (

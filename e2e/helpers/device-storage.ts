@@ -1,0 +1,79 @@
+import { expect, type Page } from '@playwright/test'
+
+/** Every IndexedDB database of the origin with the records of each of its stores, as JSON texts. */
+export async function indexedDbContents(page: Page): Promise<Record<string, Record<string, string[]>>> {
+  return page.evaluate(async () => {
+    const contents: Record<string, Record<string, string[]>> = {}
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name)
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      })
+      contents[name] = {}
+      for (const store of Array.from(db.objectStoreNames)) {
+        contents[name][store] = await new Promise<string[]>((resolve, reject) => {
+          const all = db.transaction(store).objectStore(store).getAll()
+          all.onsuccess = () => resolve(all.result.map((record: unknown) => JSON.stringify(record)))
+          all.onerror = () => reject(all.error)
+        })
+      }
+      db.close()
+    }
+    return contents
+  })
+}
+
+/** The addresses of every Cache Storage entry of the origin. */
+export async function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+    return urls
+  })
+}
+
+/** The roots of the query keys the app keeps on the device, and for whom; null when nothing is kept. */
+export async function keptAnswers(page: Page): Promise<{ owner: { userId: string; endpoint: string }; roots: string[] } | null> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('vorel-famille')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          if (!db.objectStoreNames.contains('query-cache')) return resolve(null)
+          const read = db.transaction('query-cache').objectStore('query-cache').get('family-cache')
+          read.onsuccess = () => {
+            const value = read.result as { owner: { userId: string; endpoint: string }; client: { clientState: { queries: { queryKey: unknown[] }[] } } } | undefined
+            db.close()
+            resolve(value ? { owner: value.owner, roots: [...new Set(value.client.clientState.queries.map((query) => String(query.queryKey[0])))] } : null)
+          }
+        }
+      }),
+  )
+}
+
+/** Waits until the device's copy holds answers of these families. */
+export async function waitForKept(page: Page, roots: string[]): Promise<void> {
+  await expect.poll(async () => (await keptAnswers(page))?.roots ?? [], { timeout: 15_000 }).toEqual(expect.arrayContaining(roots))
+}
+
+/**
+ * Asserts that nothing of a family is left on the device: the app's own store is empty, no record
+ * of any database names the family, and no cached answer comes from its school.
+ */
+export async function expectNoFamilyData(page: Page, schoolUrl: string, family: string[]): Promise<void> {
+  const contents = await indexedDbContents(page)
+  expect(contents['vorel-famille']?.['query-cache'] ?? []).toEqual([])
+  const school = new URL(schoolUrl).host
+  const records = Object.values(contents).flatMap((stores) => Object.values(stores).flat())
+  for (const trace of [...family, school]) expect(records.filter((record) => record.includes(trace))).toEqual([])
+  expect((await cachedAddresses(page)).filter((url) => new URL(url).host === school)).toEqual([])
+}
+
+/** From the next load on, the page starts as on a new device, without kept answers: for the paths of a first read that fails. */
+export async function startWithoutKeptAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => indexedDB.deleteDatabase('vorel-famille'))
+}

@@ -1,0 +1,206 @@
+/**
+ * The query cache kept on the device between visits, so that a returning parent sees the last
+ * answers at once and can read them offline. It holds only the screens' data, never tokens or
+ * file bytes, and only for the account and school it was written for, in this app version.
+ */
+import { defaultShouldDehydrateQuery, type Query, type QueryClient } from '@tanstack/react-query'
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+  type Persister,
+} from '@tanstack/react-query-persist-client'
+import { createStore, del, get, set } from 'idb-keyval'
+import { config } from '../config'
+import { getAccountState } from './account.store'
+import { readSession } from './session.store'
+
+export const PERSISTED_MAX_AGE_MS = 30 * 24 * 60 * 60_000
+// Writing the whole cache on every cache event would cost more than the answers themselves.
+const WRITE_PAUSE_MS = 1000
+
+/** The roots of the query keys whose answers the screens show; every other family stays in memory. */
+const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
+  'children',
+  'agenda',
+  'comments',
+  'slot-attendance',
+  'absence-report',
+  'homework-submissions',
+  'suivi',
+  'attendance-counts',
+  'resultats',
+  'notifications',
+  'appointments',
+  'staff',
+  'settings',
+  'calendar',
+  'document-settings',
+  'child-documents',
+  'payments',
+])
+
+/** Whose cache it is: the signed-in user on one school server. */
+export interface CacheOwner {
+  userId: string
+  endpoint: string
+}
+
+/** What lies in the device's storage: the cache with the owner it was written for. */
+export interface StoredCache {
+  owner: CacheOwner
+  client: PersistedClient
+}
+
+/** Where the stored cache lives; IndexedDB in the app, a plain map in tests. */
+export interface CacheStorage {
+  read(): Promise<StoredCache | undefined>
+  write(value: StoredCache): Promise<void>
+  remove(): Promise<void>
+}
+
+export function currentOwner(): CacheOwner | null {
+  const userId = getAccountState().account?.id
+  const endpoint = readSession()?.endpoint
+  return userId && endpoint ? { userId, endpoint } : null
+}
+
+function sameOwner(a: CacheOwner, b: CacheOwner): boolean {
+  return a.userId === b.userId && a.endpoint === b.endpoint
+}
+
+/** Whether answers under this key are kept on the device. */
+export function isKeptKey(queryKey: readonly unknown[]): boolean {
+  return PERSISTED_ROOTS.has(String(queryKey[0]))
+}
+
+export function shouldPersistQuery(query: Query): boolean {
+  return isKeptKey(query.queryKey) && defaultShouldDehydrateQuery(query)
+}
+
+/**
+ * A persister for one owner. A cache written for anyone else is deleted before its content is
+ * handed to the query client. A burst of cache events makes one write, and later ones at most one
+ * per pause; removal drops a gathered write so that nothing is written back after a sign-out.
+ */
+export function ownerPersister(storage: CacheStorage, owner: CacheOwner) {
+  let waiting: PersistedClient | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let lastWriteAt = -Infinity
+  const cancelWrites = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    waiting = null
+  }
+  const flushWrites = () => {
+    const value = waiting
+    cancelWrites()
+    if (!value) return
+    lastWriteAt = Date.now()
+    void storage.write({ owner, client: value }).catch(() => undefined)
+  }
+  const persister: Persister = {
+    persistClient(client) {
+      waiting = client
+      timer ??= setTimeout(flushWrites, Math.max(0, lastWriteAt + WRITE_PAUSE_MS - Date.now()))
+    },
+    async restoreClient() {
+      const stored = await storage.read()
+      if (!stored) return undefined
+      if (!stored.owner || !sameOwner(stored.owner, owner)) {
+        await storage.remove()
+        return undefined
+      }
+      return stored.client
+    },
+    async removeClient() {
+      cancelWrites()
+      await storage.remove()
+    },
+  }
+  return { ...persister, cancelWrites, flushWrites }
+}
+
+const CACHE_KEY = 'family-cache'
+
+/** The cache's place in IndexedDB, opened on first use. */
+function indexedDbStorage(): CacheStorage {
+  let store: ReturnType<typeof createStore> | undefined
+  const opened = () => (store ??= createStore('vorel-famille', 'query-cache'))
+  return {
+    // Async, so that a device without IndexedDB answers with a rejection rather than a throw.
+    read: async () => get<StoredCache>(CACHE_KEY, opened()),
+    write: async (value) => set(CACHE_KEY, value, opened()),
+    remove: async () => del(CACHE_KEY, opened()),
+  }
+}
+
+/** Restores the owner's cache into the client; anything stored for another owner, version or too long ago is deleted. */
+export async function restoreOwnerCache(client: QueryClient, storage: CacheStorage, owner: CacheOwner | null): Promise<void> {
+  if (!owner) {
+    await storage.remove()
+    return
+  }
+  await persistQueryClientRestore({
+    queryClient: client,
+    persister: ownerPersister(storage, owner),
+    maxAge: PERSISTED_MAX_AGE_MS,
+    buster: config.appVersion,
+  })
+  // A new start reads everything again, as it did before answers were kept: each screen shows
+  // the kept answers while its own reads run, and nothing is read before a screen asks.
+  await client.invalidateQueries({ refetchType: 'none' })
+}
+
+interface Keeping {
+  owner: CacheOwner
+  persister: ReturnType<typeof ownerPersister>
+  stop(): void
+}
+
+/** Keeps the cache of the signed-in owner on the device; one at a time per page. */
+export function createCacheKeeper(client: QueryClient, storage: CacheStorage = indexedDbStorage()) {
+  let keeping: Keeping | null = null
+  // A page that goes away writes what it gathered instead of losing its last answers.
+  globalThis.addEventListener?.('pagehide', () => keeping?.persister.flushWrites())
+
+  function stopKeeping(): void {
+    keeping?.stop()
+    keeping?.persister.cancelWrites()
+    keeping = null
+  }
+
+  return {
+    /** Start-up, before any screen asks: the stored cache of the stored session's owner, if it is theirs. True when answers came back. */
+    async restore(): Promise<boolean> {
+      try {
+        await restoreOwnerCache(client, storage, currentOwner())
+      } catch (error) {
+        // An unreadable store only costs the head start; the screens read from the server.
+        console.warn('[cache] restore :', error)
+      }
+      return client.getQueryCache().getAll().length > 0
+    },
+    /** Signed in: from now on the cache is written for this owner, over anything left by another. */
+    async keep(): Promise<void> {
+      const owner = currentOwner()
+      if (!owner || (keeping && sameOwner(keeping.owner, owner))) return
+      const restoredFor = keeping === null ? await storage.read().catch(() => undefined) : undefined
+      stopKeeping()
+      if (restoredFor && !sameOwner(restoredFor.owner, owner)) await storage.remove()
+      const persister = ownerPersister(storage, owner)
+      const stop = persistQueryClientSubscribe({
+        queryClient: client,
+        persister,
+        buster: config.appVersion,
+        dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: () => false },
+      })
+      keeping = { owner, persister, stop }
+    },
+    /** Sign-out: stops writing and deletes what is stored, before the sign-in screen shows. */
+    async discard(): Promise<void> {
+      stopKeeping()
+      await storage.remove().catch((error: unknown) => console.warn('[cache] discard :', error))
+    },
+  }
+}
