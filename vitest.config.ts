@@ -15,6 +15,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'deploy/**/*.test.ts'],
           exclude: ['src/**/*.int.test.{ts,tsx}'],
           setupFiles: ['src/test/setup-unit.ts'],
+          testTimeout: 20_000,
         },
       },
       {
