@@ -1,6 +1,6 @@
 /** The school calendar through the app's query cache, and the school-year bounds the attendance reads wait for. */
-import { queryOptions, useQuery } from '@tanstack/react-query'
-import { calendarKeys, fetchHolidays, fetchTerms, schoolYearBounds, type SchoolId, type TermBounds } from './calendar.api'
+import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query'
+import { calendarKeys, fetchHolidays, fetchTerms, schoolYearBounds, type SchoolId, type Term, type TermBounds } from './calendar.api'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
 import { todayText } from '../ui/text'
@@ -28,12 +28,16 @@ export interface TermBoundsState {
   isPending: boolean
 }
 
-/** Always the selected child's school, whichever child the caller asks about. */
-export function useTermBounds(): TermBoundsState {
-  const schoolId = useAccountState().selectedChild?.school?.id ?? null
-  const terms = useTerms(schoolId, STALE.ONE_HOUR)
+/** The bounds of the current school year as the terms read of a school gives them. */
+export function termBoundsOf(terms: Pick<UseQueryResult<Term[]>, 'isPending' | 'data'>): TermBoundsState {
   if (terms.isPending) return { bounds: null, key: 'all', isPending: true }
   // Failed terms do not block attendance: the reads then cover every validated lesson.
   const bounds = schoolYearBounds(terms.data ?? [], todayText()) ?? null
   return { bounds, key: bounds ? `${bounds.from}~${bounds.to}` : 'all', isPending: false }
+}
+
+/** Always the selected child's school, whichever child the caller asks about. */
+export function useTermBounds(): TermBoundsState {
+  const schoolId = useAccountState().selectedChild?.school?.id ?? null
+  return termBoundsOf(useTerms(schoolId, STALE.ONE_HOUR))
 }

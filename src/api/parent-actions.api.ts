@@ -196,3 +196,19 @@ export async function deleteSubmission(submissionId: number | string, fileId?: s
     // A file left behind is invisible to the parent; the hand-in itself is gone.
   }
 }
+
+/** The report of each attendance entry, by the entry's id as a number; the last report of the answer wins. */
+export function justificationsByEntry(reports: readonly AbsenceReport[] | undefined): Map<number, AbsenceReport> {
+  const byEntry = new Map<number, AbsenceReport>()
+  for (const report of reports ?? []) {
+    if (report.attendance === null || report.attendance === undefined) continue
+    byEntry.set(Number(report.attendance), report)
+  }
+  return byEntry
+}
+
+/** The entries the follow-up screen offers to justify: those no report points to. */
+export function entriesToJustify<Entry extends { id: number | string }>(entries: readonly Entry[], reports: readonly AbsenceReport[]): Entry[] {
+  const marks = justificationsByEntry(reports)
+  return entries.filter((entry) => !marks.has(Number(entry.id)))
+}

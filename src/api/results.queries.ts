@@ -1,9 +1,12 @@
 /** The selected child's grades through the app's query cache. */
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query'
-import { currentSchoolYear, type SchoolYearId } from './calendar.api'
+import { queryOptions, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query'
+import { useEffect } from 'react'
+import { currentSchoolYear, type SchoolYearId, type Term } from './calendar.api'
 import { useTerms } from './calendar.queries'
 import { fetchAverages, fetchResults, resultatsKeys } from './results.api'
+import { markGradesSeen, seenScope, shownAverages, shownResults } from './grades-seen'
 import { settingsKeys } from './settings.api'
+import { readSession } from '../services/session.store'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
 import { todayText } from '../ui/text'
@@ -15,13 +18,17 @@ export interface SchoolYearState {
   isPending: boolean
 }
 
-/** The school year the grade queries ask for: that of the selected child's school today, if its terms tell. */
-export function useSchoolYearOfSelectedChild(): SchoolYearState {
-  const { selectedChild } = useAccountState()
-  const terms = useTerms(selectedChild?.school?.id, STALE.ONE_HOUR)
+/** The school year the grade queries ask for, as the terms read of a school gives it. */
+export function schoolYearOf(terms: Pick<UseQueryResult<Term[]>, 'isPending' | 'data'>): SchoolYearState {
   if (terms.isPending) return { yearId: null, isPending: true }
   // A failed terms read means "no year known": the grades are then read for every year.
   return { yearId: currentSchoolYear(terms.data ?? [], todayText()) ?? null, isPending: false }
+}
+
+/** The school year the grade queries ask for: that of the selected child's school today, if its terms tell. */
+export function useSchoolYearOfSelectedChild(): SchoolYearState {
+  const { selectedChild } = useAccountState()
+  return schoolYearOf(useTerms(selectedChild?.school?.id, STALE.ONE_HOUR))
 }
 
 export function averagesQuery(childId: Id | undefined, year: SchoolYearState) {
@@ -56,4 +63,20 @@ export function useRefreshResults(): () => Promise<unknown> {
       queryClient.invalidateQueries({ queryKey: resultatsKeys.all }),
       queryClient.invalidateQueries({ queryKey: settingsKeys.all }),
     ])
+}
+
+/**
+ * The results screen keeps the values it shows as seen, so the home screen stops calling them new.
+ * Both answers count once they are in the cache, whichever tab is open; neither is read for this.
+ */
+export function useMarkGradesSeen(childId: Id | undefined, year: SchoolYearState): void {
+  const { account } = useAccountState()
+  const averages = useQuery({ ...averagesQuery(childId, year), enabled: false }).data
+  const results = useQuery({ ...resultsQuery(childId, year), enabled: false }).data
+  useEffect(() => {
+    if (childId === undefined) return
+    const scope = seenScope(readSession()?.endpoint, account?.id)
+    if (averages) markGradesSeen(scope, childId, 'averages', shownAverages(averages))
+    if (results) markGradesSeen(scope, childId, 'results', shownResults(results.results))
+  }, [account?.id, averages, childId, results])
 }

@@ -1,4 +1,5 @@
 import { MESSAGE_GROUPS, type MessageTable } from './catalogue'
+import { LANGUAGES } from '../services/i18n'
 
 const splitTables = import.meta.glob<MessageTable>('./{fr,en,ar}/*.ts', { import: 'default', eager: true })
 const wholeTables = import.meta.glob<MessageTable>('./{de,nl,es,it,pt}.ts', { import: 'default', eager: true })
@@ -28,26 +29,59 @@ function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]).sort()
 }
 
-/** Every difference between a table and the French reference, as readable lines. */
-function differencesFromFrench(table: MessageTable, reference: MessageTable): string[] {
+const COUNTED = /^(.+)#(zero|one|two|few|many|other)$/
+
+function localeOf(language: string): string {
+  return LANGUAGES.find((each) => each.code === language)?.localeTag ?? language
+}
+
+/** The counted keys of a table, each with the plural forms it holds. */
+function countedForms(table: MessageTable): Map<string, string[]> {
+  const forms = new Map<string, string[]>()
+  for (const key of Object.keys(table)) {
+    const counted = COUNTED.exec(key)
+    if (counted) forms.set(counted[1], [...(forms.get(counted[1]) ?? []), counted[2]].sort())
+  }
+  return forms
+}
+
+/**
+ * Every difference between a table and the French reference, as readable lines. A counted key
+ * must come in exactly the forms of the language's plural rules; a form may leave the count
+ * unwritten (Arabic names one and two by the word alone), never another placeholder.
+ */
+function differencesFromFrench(table: MessageTable, reference: MessageTable, language = 'fr'): string[] {
+  const plain = (key: string) => !COUNTED.test(key)
   const missing = Object.keys(reference)
-    .filter((key) => !Object.hasOwn(table, key))
+    .filter((key) => plain(key) && !Object.hasOwn(table, key))
     .map((key) => `missing ${key}`)
   const extra = Object.keys(table)
-    .filter((key) => !Object.hasOwn(reference, key))
+    .filter((key) => plain(key) && !Object.hasOwn(reference, key))
     .map((key) => `not in French: ${key}`)
   const wrongPlaceholders = Object.keys(reference)
-    .filter((key) => Object.hasOwn(table, key))
+    .filter((key) => plain(key) && Object.hasOwn(table, key))
     .filter((key) => placeholders(table[key]).join() !== placeholders(reference[key]).join())
     .map((key) => `placeholders of ${key}: ${placeholders(table[key])} instead of ${placeholders(reference[key])}`)
+  const expectedForms = [...new Intl.PluralRules(localeOf(language)).resolvedOptions().pluralCategories].sort()
+  const referenceForms = countedForms(reference)
+  const tableForms = countedForms(table)
+  const wrongForms = [...new Set([...referenceForms.keys(), ...tableForms.keys()])]
+    .filter((base) => !referenceForms.has(base) || (tableForms.get(base) ?? []).join() !== expectedForms.join())
+    .map((base) => `plural forms of ${base}: ${tableForms.get(base) ?? []} instead of ${referenceForms.has(base) ? expectedForms : 'none'}`)
+  const withoutCount = (text: string) => placeholders(text).filter((name) => name !== 'n').join()
+  const wrongCountedPlaceholders = [...tableForms.keys()]
+    .filter((base) => Object.hasOwn(reference, `${base}#other`))
+    .flatMap((base) => (tableForms.get(base) ?? []).map((form) => `${base}#${form}`))
+    .filter((key) => withoutCount(table[key]) !== withoutCount(reference[key.replace(/#\w+$/, '#other')]) || (key.endsWith('#other') && !placeholders(table[key]).includes('n')))
+    .map((key) => `placeholders of ${key}: ${placeholders(table[key])}`)
   const empty = Object.entries(table)
     .filter(([, text]) => typeof text !== 'string' || text === '')
     .map(([key]) => `empty ${key}`)
-  return [...missing, ...extra, ...wrongPlaceholders, ...empty]
+  return [...missing, ...extra, ...wrongPlaceholders, ...wrongForms, ...wrongCountedPlaceholders, ...empty]
 }
 
 describe('message catalogue', () => {
-  it('holds 382 French keys in the families and sizes the screens rely on', () => {
+  it('holds 416 French keys in the families and sizes the screens rely on', () => {
     const familySizes: Record<string, number> = {}
     for (const key of Object.keys(french)) {
       const family = key.split('.')[0]
@@ -56,15 +90,16 @@ describe('message catalogue', () => {
     expect(familySizes).toEqual({
       common: 34, csv: 2, nav: 7, appbar: 3, install: 3, auth: 3, login: 20, push: 5, update: 6, review: 5,
       account: 17, audio: 9, sanitize: 1, children: 13, agenda: 45, absence: 18, homework: 11, suivi: 23,
-      resultats: 13, messagerie: 20, contacts: 36, profil: 88,
+      resultats: 13, messagerie: 20, contacts: 36, profil: 88, today: 34,
     })
-    expect(Object.keys(french)).toHaveLength(382)
+    expect(Object.keys(french)).toHaveLength(416)
   })
 
-  it.each(SPLIT_LANGUAGES)('splits %s into a 96-key shell and one table per screen group', (language) => {
+  // The children table holds the home screen's counted texts: three forms each in French, two in English, six in Arabic.
+  it.each([['fr', 47], ['en', 42], ['ar', 62]] as const)('splits %s into a 96-key shell and one table per screen group', (language, childrenKeys) => {
     const sizes = Object.fromEntries(PARTS.map((part) => [part, Object.keys(splitTable(language, part)).length]))
     expect(sizes).toEqual({
-      shell: 96, login: 19, children: 13, agenda: 74, suivi: 23, resultats: 13, messagerie: 20, contacts: 36, profil: 88,
+      shell: 96, login: 19, children: childrenKeys, agenda: 74, suivi: 23, resultats: 13, messagerie: 20, contacts: 36, profil: 88,
     })
     const shellFamilies = new Set(Object.keys(splitTable(language, 'shell')).map((key) => (key === 'login.title' ? key : key.split('.')[0])))
     expect([...shellFamilies].sort()).toEqual(
@@ -76,13 +111,14 @@ describe('message catalogue', () => {
   it.each([...SPLIT_LANGUAGES, ...WHOLE_LANGUAGES].filter((language) => language !== 'fr'))(
     '%s has exactly the French keys, each with the French placeholders',
     (language) => {
-      expect(differencesFromFrench(wholeCatalogue(language), french)).toEqual([])
+      expect(differencesFromFrench(wholeCatalogue(language), french, language)).toEqual([])
     },
   )
 
   it.each(['en', 'ar'])('%s puts each key in the same table as French', (language) => {
     for (const part of PARTS) {
-      expect(Object.keys(splitTable(language, part)).sort(), part).toEqual(Object.keys(splitTable('fr', part)).sort())
+      const bases = (table: MessageTable) => [...new Set(Object.keys(table).map((key) => key.replace(COUNTED, '$1')))].sort()
+      expect(bases(splitTable(language, part)), part).toEqual(bases(splitTable('fr', part)))
     }
   })
 
@@ -92,6 +128,16 @@ describe('message catalogue', () => {
       'missing a.one',
       'not in French: a.extra',
       'placeholders of a.count:  instead of n',
+    ])
+  })
+
+  it('asks each language for the plural forms of its own rules, French included', () => {
+    expect(differencesFromFrench(french, french, 'fr')).toEqual([])
+    const reference = { 'a.items#one': '{{n}} élément', 'a.items#many': "{{n}} d'éléments", 'a.items#other': '{{n}} éléments' }
+    expect(differencesFromFrench({ 'a.items#one': '{{n}} item', 'a.items#other': '{{n}} items' }, reference, 'en')).toEqual([])
+    expect(differencesFromFrench({ 'a.items#one': 'item', 'a.items#other': '{{n}} items {{x}}' }, reference, 'ar')).toEqual([
+      'plural forms of a.items: one,other instead of few,many,one,other,two,zero',
+      'placeholders of a.items#other: n,x',
     ])
   })
 

@@ -29,3 +29,16 @@ export type CatalogueKey =
   | keyof typeof messagerie
   | keyof typeof contacts
   | keyof typeof profil
+
+/** The forms a language's plural rules can ask for; `other` is always among them. */
+export const PLURAL_FORMS = ['zero', 'one', 'two', 'few', 'many', 'other'] as const
+
+type CountedBase<Keys extends string> = Keys extends `${infer Base}#${string}` ? Base : never
+
+/**
+ * A table of one language: every key of the French table, except that a counted key (`key#form`)
+ * comes in the forms of that language's plural rules, `key#other` always.
+ */
+export type LanguageTable<Keys extends string> = Record<Exclude<Keys, `${string}#${string}`>, string> &
+  Record<`${CountedBase<Keys>}#other`, string> &
+  Partial<Record<`${CountedBase<Keys>}#${(typeof PLURAL_FORMS)[number]}`, string>>

@@ -1,4 +1,4 @@
-import type { CatalogueKey } from './catalogue'
+import type { CatalogueKey, LanguageTable } from './catalogue'
 
 /** The whole German catalogue in one table. */
 export default {
@@ -384,4 +384,33 @@ export default {
   'profil.calendar_no_holidays': 'Noch keine Ferien eingetragen',
   'profil.calendar_holiday_fallback': 'Schulferien',
   'profil.date_range': 'vom {{from}} bis {{to}}',
-} satisfies Record<CatalogueKey, string>
+  'today.title': 'Im Blick',
+  'today.justify#one': '{{n}} Fehlzeit oder Verspätung zu entschuldigen',
+  'today.justify#other': '{{n}} Fehlzeiten oder Verspätungen zu entschuldigen',
+  'today.homework_tomorrow#one': '{{n}} Hausaufgabe für morgen',
+  'today.homework_tomorrow#other': '{{n}} Hausaufgaben für morgen',
+  'today.homework_on#one': '{{n}} Hausaufgabe für {{day}}',
+  'today.homework_on#other': '{{n}} Hausaufgaben für {{day}}',
+  'today.new_averages#one': '{{n}} neuer Durchschnitt',
+  'today.new_averages#other': '{{n}} neue Durchschnitte',
+  'today.unread#one': '{{n}} ungelesene Nachricht',
+  'today.unread#other': '{{n}} ungelesene Nachrichten',
+  'today.documents': 'Fehlende Unterlagen',
+  'today.to_pay': 'Noch zu zahlen: {{amount}}',
+  'today.event_today': '{{label}} — heute',
+  'today.holiday_fallback': 'Schulferien',
+  'today.grade_up': '{{subject}} {{grade}} ↑ +{{delta}}',
+  'today.grade_down': '{{subject}} {{grade}} ↓ −{{delta}}',
+  'today.grade_new': '{{subject}} {{grade}}',
+  'today.nothing_new': 'Nichts Neues',
+  'today.checked_at': 'Geprüft um {{time}}',
+  'today.failed': '{{topic}}: Prüfung nicht möglich',
+  'today.retry_topic': 'Erneut versuchen: {{topic}}',
+  'today.topic_justify': 'Zu entschuldigende Fehlzeiten',
+  'today.topic_homework': 'Hausaufgaben',
+  'today.topic_grades': 'Durchschnitte',
+  'today.topic_documents': 'Unterlagen',
+  'today.topic_calendar': 'Schulkalender',
+  'today.topic_messages': 'Nachrichten',
+  'today.topic_payments': 'Zahlungen',
+} satisfies LanguageTable<CatalogueKey>

@@ -1,4 +1,4 @@
-import type { CatalogueKey } from './catalogue'
+import type { CatalogueKey, LanguageTable } from './catalogue'
 
 /** The whole Spanish catalogue in one table. */
 export default {
@@ -384,4 +384,38 @@ export default {
   'profil.calendar_no_holidays': 'Todavía no hay vacaciones registradas',
   'profil.calendar_holiday_fallback': 'Vacaciones escolares',
   'profil.date_range': 'del {{from}} al {{to}}',
-} satisfies Record<CatalogueKey, string>
+  'today.title': 'Pendiente',
+  'today.justify#one': '{{n}} ausencia o retraso por justificar',
+  'today.justify#many': '{{n}} de ausencias o retrasos por justificar',
+  'today.justify#other': '{{n}} ausencias o retrasos por justificar',
+  'today.homework_tomorrow#one': '{{n}} deber para mañana',
+  'today.homework_tomorrow#many': '{{n}} de deberes para mañana',
+  'today.homework_tomorrow#other': '{{n}} deberes para mañana',
+  'today.homework_on#one': '{{n}} deber para el {{day}}',
+  'today.homework_on#many': '{{n}} de deberes para el {{day}}',
+  'today.homework_on#other': '{{n}} deberes para el {{day}}',
+  'today.new_averages#one': '{{n}} media nueva',
+  'today.new_averages#many': '{{n}} de medias nuevas',
+  'today.new_averages#other': '{{n}} medias nuevas',
+  'today.unread#one': '{{n}} mensaje sin leer',
+  'today.unread#many': '{{n}} de mensajes sin leer',
+  'today.unread#other': '{{n}} mensajes sin leer',
+  'today.documents': 'Documentos por entregar',
+  'today.to_pay': 'Pendiente de pago: {{amount}}',
+  'today.event_today': '{{label}} — hoy',
+  'today.holiday_fallback': 'Vacaciones escolares',
+  'today.grade_up': '{{subject}} {{grade}} ↑ +{{delta}}',
+  'today.grade_down': '{{subject}} {{grade}} ↓ −{{delta}}',
+  'today.grade_new': '{{subject}} {{grade}}',
+  'today.nothing_new': 'Nada nuevo',
+  'today.checked_at': 'Comprobado a las {{time}}',
+  'today.failed': '{{topic}}: no se pudo comprobar',
+  'today.retry_topic': 'Reintentar: {{topic}}',
+  'today.topic_justify': 'Ausencias por justificar',
+  'today.topic_homework': 'Deberes',
+  'today.topic_grades': 'Medias',
+  'today.topic_documents': 'Documentos',
+  'today.topic_calendar': 'Calendario escolar',
+  'today.topic_messages': 'Mensajes',
+  'today.topic_payments': 'Pagos',
+} satisfies LanguageTable<CatalogueKey>

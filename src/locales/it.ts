@@ -1,4 +1,4 @@
-import type { CatalogueKey } from './catalogue'
+import type { CatalogueKey, LanguageTable } from './catalogue'
 
 /** The whole Italian catalogue in one table. */
 export default {
@@ -384,4 +384,38 @@ export default {
   'profil.calendar_no_holidays': 'Nessuna vacanza inserita per il momento',
   'profil.calendar_holiday_fallback': 'Vacanze scolastiche',
   'profil.date_range': 'dal {{from}} al {{to}}',
-} satisfies Record<CatalogueKey, string>
+  'today.title': 'Da seguire',
+  'today.justify#one': '{{n}} assenza o ritardo da giustificare',
+  'today.justify#many': '{{n}} di assenze o ritardi da giustificare',
+  'today.justify#other': '{{n}} assenze o ritardi da giustificare',
+  'today.homework_tomorrow#one': '{{n}} compito per domani',
+  'today.homework_tomorrow#many': '{{n}} di compiti per domani',
+  'today.homework_tomorrow#other': '{{n}} compiti per domani',
+  'today.homework_on#one': '{{n}} compito per {{day}}',
+  'today.homework_on#many': '{{n}} di compiti per {{day}}',
+  'today.homework_on#other': '{{n}} compiti per {{day}}',
+  'today.new_averages#one': '{{n}} nuova media',
+  'today.new_averages#many': '{{n}} di nuove medie',
+  'today.new_averages#other': '{{n}} nuove medie',
+  'today.unread#one': '{{n}} messaggio non letto',
+  'today.unread#many': '{{n}} di messaggi non letti',
+  'today.unread#other': '{{n}} messaggi non letti',
+  'today.documents': 'Documenti da consegnare',
+  'today.to_pay': 'Ancora da pagare: {{amount}}',
+  'today.event_today': '{{label}} — oggi',
+  'today.holiday_fallback': 'Vacanze scolastiche',
+  'today.grade_up': '{{subject}} {{grade}} ↑ +{{delta}}',
+  'today.grade_down': '{{subject}} {{grade}} ↓ −{{delta}}',
+  'today.grade_new': '{{subject}} {{grade}}',
+  'today.nothing_new': 'Niente di nuovo',
+  'today.checked_at': 'Controllato alle {{time}}',
+  'today.failed': '{{topic}}: verifica non riuscita',
+  'today.retry_topic': 'Riprova: {{topic}}',
+  'today.topic_justify': 'Assenze da giustificare',
+  'today.topic_homework': 'Compiti',
+  'today.topic_grades': 'Medie',
+  'today.topic_documents': 'Documenti',
+  'today.topic_calendar': 'Calendario scolastico',
+  'today.topic_messages': 'Messaggi',
+  'today.topic_payments': 'Pagamenti',
+} satisfies LanguageTable<CatalogueKey>

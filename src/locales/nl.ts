@@ -1,4 +1,4 @@
-import type { CatalogueKey } from './catalogue'
+import type { CatalogueKey, LanguageTable } from './catalogue'
 
 /** The whole Dutch catalogue in one table. */
 export default {
@@ -384,4 +384,33 @@ export default {
   'profil.calendar_no_holidays': 'Nog geen vakanties ingevoerd',
   'profil.calendar_holiday_fallback': 'Schoolvakantie',
   'profil.date_range': 'van {{from}} tot {{to}}',
-} satisfies Record<CatalogueKey, string>
+  'today.title': 'Om op te volgen',
+  'today.justify#one': '{{n}} afwezigheid of keer te laat te verantwoorden',
+  'today.justify#other': '{{n}} afwezigheden of keren te laat te verantwoorden',
+  'today.homework_tomorrow#one': '{{n}} huiswerktaak voor morgen',
+  'today.homework_tomorrow#other': '{{n}} huiswerktaken voor morgen',
+  'today.homework_on#one': '{{n}} huiswerktaak voor {{day}}',
+  'today.homework_on#other': '{{n}} huiswerktaken voor {{day}}',
+  'today.new_averages#one': '{{n}} nieuw gemiddelde',
+  'today.new_averages#other': '{{n}} nieuwe gemiddelden',
+  'today.unread#one': '{{n}} ongelezen bericht',
+  'today.unread#other': '{{n}} ongelezen berichten',
+  'today.documents': 'Documenten in te leveren',
+  'today.to_pay': 'Nog te betalen: {{amount}}',
+  'today.event_today': '{{label}} — vandaag',
+  'today.holiday_fallback': 'Schoolvakantie',
+  'today.grade_up': '{{subject}} {{grade}} ↑ +{{delta}}',
+  'today.grade_down': '{{subject}} {{grade}} ↓ −{{delta}}',
+  'today.grade_new': '{{subject}} {{grade}}',
+  'today.nothing_new': 'Niets nieuws',
+  'today.checked_at': 'Gecontroleerd om {{time}}',
+  'today.failed': '{{topic}}: controle niet mogelijk',
+  'today.retry_topic': 'Opnieuw proberen: {{topic}}',
+  'today.topic_justify': 'Te verantwoorden afwezigheden',
+  'today.topic_homework': 'Huiswerk',
+  'today.topic_grades': 'Gemiddelden',
+  'today.topic_documents': 'Documenten',
+  'today.topic_calendar': 'Schoolkalender',
+  'today.topic_messages': 'Berichten',
+  'today.topic_payments': 'Betalingen',
+} satisfies LanguageTable<CatalogueKey>

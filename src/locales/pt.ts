@@ -1,4 +1,4 @@
-import type { CatalogueKey } from './catalogue'
+import type { CatalogueKey, LanguageTable } from './catalogue'
 
 /** The whole Portuguese catalogue in one table. */
 export default {
@@ -384,4 +384,38 @@ export default {
   'profil.calendar_no_holidays': 'Ainda não há férias registadas',
   'profil.calendar_holiday_fallback': 'Férias escolares',
   'profil.date_range': 'de {{from}} a {{to}}',
-} satisfies Record<CatalogueKey, string>
+  'today.title': 'A acompanhar',
+  'today.justify#one': '{{n}} falta ou atraso por justificar',
+  'today.justify#many': '{{n}} de faltas ou atrasos por justificar',
+  'today.justify#other': '{{n}} faltas ou atrasos por justificar',
+  'today.homework_tomorrow#one': '{{n}} trabalho de casa para amanhã',
+  'today.homework_tomorrow#many': '{{n}} de trabalhos de casa para amanhã',
+  'today.homework_tomorrow#other': '{{n}} trabalhos de casa para amanhã',
+  'today.homework_on#one': '{{n}} trabalho de casa para {{day}}',
+  'today.homework_on#many': '{{n}} de trabalhos de casa para {{day}}',
+  'today.homework_on#other': '{{n}} trabalhos de casa para {{day}}',
+  'today.new_averages#one': '{{n}} nova média',
+  'today.new_averages#many': '{{n}} de novas médias',
+  'today.new_averages#other': '{{n}} novas médias',
+  'today.unread#one': '{{n}} mensagem não lida',
+  'today.unread#many': '{{n}} de mensagens não lidas',
+  'today.unread#other': '{{n}} mensagens não lidas',
+  'today.documents': 'Documentos a entregar',
+  'today.to_pay': 'Falta pagar: {{amount}}',
+  'today.event_today': '{{label}} — hoje',
+  'today.holiday_fallback': 'Férias escolares',
+  'today.grade_up': '{{subject}} {{grade}} ↑ +{{delta}}',
+  'today.grade_down': '{{subject}} {{grade}} ↓ −{{delta}}',
+  'today.grade_new': '{{subject}} {{grade}}',
+  'today.nothing_new': 'Nada de novo',
+  'today.checked_at': 'Verificado às {{time}}',
+  'today.failed': '{{topic}}: não foi possível verificar',
+  'today.retry_topic': 'Tentar novamente: {{topic}}',
+  'today.topic_justify': 'Faltas por justificar',
+  'today.topic_homework': 'Trabalhos de casa',
+  'today.topic_grades': 'Médias',
+  'today.topic_documents': 'Documentos',
+  'today.topic_calendar': 'Calendário escolar',
+  'today.topic_messages': 'Mensagens',
+  'today.topic_payments': 'Pagamentos',
+} satisfies LanguageTable<CatalogueKey>

@@ -335,6 +335,7 @@ export async function signOut(options: { sansRefresh?: boolean } = {}): Promise<
   localStorage.removeItem(STORAGE_KEYS.userId)
   resetAccountStore()
   localStorage.removeItem(STORAGE_KEYS.pushToken)
+  localStorage.removeItem(STORAGE_KEYS.gradesSeen)
   // The device's copy goes first: nothing of the family may outlast the session.
   await familyCache.discard()
   queryClient.clear()

@@ -196,6 +196,28 @@ export function translate(key: string, values?: MessageValues): string {
   return Object.entries(values).reduce((result, [name, value]) => result.split(`{{${name}}}`).join(String(value)), text)
 }
 
+const pluralRulesByLocale = new Map<string, Intl.PluralRules>()
+
+function pluralCategory(count: number): Intl.LDMLPluralRule {
+  const locale = localeTag()
+  let rules = pluralRulesByLocale.get(locale)
+  if (!rules) {
+    rules = new Intl.PluralRules(locale)
+    pluralRulesByLocale.set(locale, rules)
+  }
+  return rules.select(count)
+}
+
+/**
+ * A counted text: the catalogue holds one key per plural form of the language, `key#one`,
+ * `key#few`… (`key#other` always), and the language's own plural rules choose; `{{n}}` is the count.
+ */
+export function translateCount(key: string, count: number, values?: MessageValues): string {
+  const form = `${key}#${pluralCategory(count)}`
+  const known = messagesOf(currentLanguage()).has(form) || messagesOf(FALLBACK_LANGUAGE).has(form)
+  return translate(known ? form : `${key}#other`, { n: count, ...values })
+}
+
 // ---- Offered languages ----------------------------------------------------------------------
 
 export type CountryCode = string | null | undefined

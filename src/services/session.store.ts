@@ -16,6 +16,8 @@ export const STORAGE_KEYS = {
   theme: 'vorel_family_theme',
   review: 'vorel_family_review',
   installDismissed: 'vorel_family_install_dismissed',
+  /** The grades the parent last saw, per account; the family's data, so it goes at sign-out. */
+  gradesSeen: 'vorel_family_grades_seen',
 } as const
 
 /** The tokens of the signed-in user and the school server that issued them. */

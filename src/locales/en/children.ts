@@ -1,4 +1,5 @@
 import type french from '../fr/children'
+import type { LanguageTable } from '../catalogue'
 
 export default {
   'children.empty': 'No children found',
@@ -14,4 +15,33 @@ export default {
   'children.next_session_no_subject': 'Next lesson: {{date}} {{time}}',
   'children.no_upcoming_session': 'No upcoming lessons',
   'children.school_other': 'Other school',
-} satisfies Record<keyof typeof french, string>
+  'today.title': 'At a glance',
+  'today.justify#one': '{{n}} absence or late arrival to justify',
+  'today.justify#other': '{{n}} absences or late arrivals to justify',
+  'today.homework_tomorrow#one': '{{n}} homework task for tomorrow',
+  'today.homework_tomorrow#other': '{{n}} homework tasks for tomorrow',
+  'today.homework_on#one': '{{n}} homework task for {{day}}',
+  'today.homework_on#other': '{{n}} homework tasks for {{day}}',
+  'today.new_averages#one': '{{n}} new average',
+  'today.new_averages#other': '{{n}} new averages',
+  'today.unread#one': '{{n}} unread message',
+  'today.unread#other': '{{n}} unread messages',
+  'today.documents': 'Documents to provide',
+  'today.to_pay': 'Left to pay: {{amount}}',
+  'today.event_today': '{{label}} — today',
+  'today.holiday_fallback': 'School holidays',
+  'today.grade_up': '{{subject}} {{grade}} ↑ +{{delta}}',
+  'today.grade_down': '{{subject}} {{grade}} ↓ −{{delta}}',
+  'today.grade_new': '{{subject}} {{grade}}',
+  'today.nothing_new': 'Nothing new',
+  'today.checked_at': 'Checked at {{time}}',
+  'today.failed': '{{topic}}: could not check',
+  'today.retry_topic': 'Retry: {{topic}}',
+  'today.topic_justify': 'Absences to justify',
+  'today.topic_homework': 'Homework',
+  'today.topic_grades': 'Averages',
+  'today.topic_documents': 'Documents',
+  'today.topic_calendar': 'School calendar',
+  'today.topic_messages': 'Messages',
+  'today.topic_payments': 'Payments',
+} satisfies LanguageTable<keyof typeof french>

@@ -13,6 +13,7 @@ import { EmptyStateBox } from '../../ui/EmptyState'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { ChildCard } from './ChildCard'
 import { freshSelectedChild, groupChildrenBySchool } from './child-groups'
+import { TodaySection } from './today/TodaySection'
 import { PATHS } from '../../route-paths'
 
 export function ChildrenList() {
@@ -58,18 +59,21 @@ export function ChildrenList() {
   )
 
   const groups = groupChildrenBySchool(children.data)
-  if (!groups) return cardsOf(children.data)
+  const inCardOrder = groups ? groups.flatMap((group) => group.children) : children.data
   return (
     <div className="flex flex-col gap-5">
-      {groups.map((group) => (
-        <section key={group.key} aria-label={group.name ?? translate('children.school_other')} className="flex flex-col gap-2">
-          <h2 className="flex items-center gap-2 text-sm font-semibold text-(--ink-muted)">
-            <Building2 aria-hidden="true" className="size-4" />
-            {group.name ?? translate('children.school_other')}
-          </h2>
-          {cardsOf(group.children)}
-        </section>
-      ))}
+      <TodaySection children={inCardOrder} />
+      {groups
+        ? groups.map((group) => (
+            <section key={group.key} aria-label={group.name ?? translate('children.school_other')} className="flex flex-col gap-2">
+              <h2 className="flex items-center gap-2 text-sm font-semibold text-(--ink-muted)">
+                <Building2 aria-hidden="true" className="size-4" />
+                {group.name ?? translate('children.school_other')}
+              </h2>
+              {cardsOf(group.children)}
+            </section>
+          ))
+        : cardsOf(children.data)}
     </div>
   )
 }

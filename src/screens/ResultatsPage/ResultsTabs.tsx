@@ -1,4 +1,4 @@
-import { useRefreshResults, useSchoolYearOfSelectedChild } from '../../api/results.queries'
+import { useMarkGradesSeen, useRefreshResults, useSchoolYearOfSelectedChild } from '../../api/results.queries'
 import type { RecordId } from '../../services/account.types'
 import { translate } from '../../services/i18n'
 import { RefreshArrow } from '../../ui/RefreshArrow'
@@ -14,6 +14,7 @@ const RESULTS_TABS = ['moyennes', 'resultats'] as const
 export function ResultsTabs({ childId, currentPeriod }: { childId: RecordId | undefined; currentPeriod: number }) {
   const [tab, chooseTab] = useTabParam(RESULTS_TABS, 'moyennes')
   const year = useSchoolYearOfSelectedChild()
+  useMarkGradesSeen(childId, year)
   const fleche = useFlecheActualise(useRefreshResults())
 
   return (

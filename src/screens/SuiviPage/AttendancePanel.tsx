@@ -14,7 +14,8 @@ import { EntryRow, SubjectLine } from './EntryRow'
 import { JustificationMark } from './JustificationMark'
 import { FIRST_JUSTIFICATION_DRAFT, JustifyDialog } from './JustifyDialog'
 import { PanelError } from './PanelError'
-import { attendanceTypeStyle, justificationsByEntry, ROLE_COLOUR } from './suivi-format'
+import { attendanceTypeStyle, ROLE_COLOUR } from './suivi-format'
+import { justificationsByEntry } from '../../api/parent-actions.api'
 
 // A long year of entries is drawn a few rows per frame rather than in one long task.
 const ROWS_PER_FRAME = 12

@@ -1,11 +1,10 @@
-import type { AbsenceReport } from '../../api/parent-actions.api'
+import { justificationsByEntry, type AbsenceReport } from '../../api/parent-actions.api'
 import { loadMessageGroup } from '../../services/i18n'
 import { CERTIFICATE_MAX_BYTES, checkCertificate } from './certificate-rules'
 import {
   attendanceTypeStyle,
   behaviourCodes,
   behaviourLabel,
-  justificationsByEntry,
   justifiedLesson,
   justifyTitle,
   lessonDate,

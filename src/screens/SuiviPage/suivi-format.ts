@@ -1,6 +1,5 @@
 /** How the follow-up screen writes types, lessons and behaviour codes. */
 import type { BehaviourChoice, BehaviourCodes, SlotSubject } from '../../api/tracking.api'
-import type { AbsenceReport } from '../../api/parent-actions.api'
 import { currentLanguage, dateTimeFormat, formatTime, translate } from '../../services/i18n'
 import { titleCaseWords } from '../../ui/text'
 import { ATTENDANCE_TYPE_LABELS } from '../shared/attendance-type-labels'
@@ -72,16 +71,6 @@ export function lessonTimeRange(from: string, to: string): string {
 export function subjectLine(subjectByLevel: SlotSubject | null | undefined): string | null {
   const name = subjectByLevel?.subject?.subject_display_name
   return typeof name === 'string' && name !== '' ? titleCaseWords(name) : null
-}
-
-/** The report of each attendance entry, by the entry's id as a number; the last report of the answer wins. */
-export function justificationsByEntry(reports: readonly AbsenceReport[] | undefined): Map<number, AbsenceReport> {
-  const byEntry = new Map<number, AbsenceReport>()
-  for (const report of reports ?? []) {
-    if (report.attendance === null || report.attendance === undefined) continue
-    byEntry.set(Number(report.attendance), report)
-  }
-  return byEntry
 }
 
 /** A list keeps its non-empty texts; an empty text or nothing gives none; any other value is one code. */

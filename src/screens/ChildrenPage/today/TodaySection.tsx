@@ -1,0 +1,201 @@
+import { useEffect, useState } from 'react'
+import { Link } from 'react-router'
+import { ChevronRight } from 'lucide-react'
+import { setSelectedChild } from '../../../services/account.store'
+import type { ChildRecord } from '../../../services/account.types'
+import { formatTime, translate } from '../../../services/i18n'
+import { Button } from '../../../ui/Button'
+import { dayAfter } from '../../../api/documents.api'
+import { titleCaseWords, todayText } from '../../../ui/text'
+import { PATHS } from '../../../route-paths'
+import type { LineState } from './line-state'
+import {
+  gradeChangeText,
+  holidayText,
+  homeworkText,
+  justifyText,
+  newAveragesText,
+  toPayText,
+  unreadText,
+} from './today-texts'
+import { useTodayReads, type ChildToday } from './useTodayReads'
+
+interface LineContent {
+  text: string
+  to: string
+  details?: string[]
+}
+
+interface Entry {
+  key: string
+  topic: string
+  state: LineState<LineContent | null>
+}
+
+function contentOf<Value>(state: LineState<Value>, build: (value: Value) => LineContent | null): LineState<LineContent | null> {
+  return state.status === 'ready' ? { ...state, value: build(state.value) } : state
+}
+
+function childEntries(today: ChildToday, tomorrow: string): Entry[] {
+  const entries: (Entry | null)[] = [
+    {
+      key: 'justify',
+      topic: translate('today.topic_justify'),
+      state: contentOf(today.justify, (count) => (count > 0 ? { text: justifyText(count), to: PATHS.suivi } : null)),
+    },
+    today.homework && {
+      key: 'homework',
+      topic: translate('today.topic_homework'),
+      state: contentOf(today.homework, (due) =>
+        due.count > 0 ? { text: homeworkText(due, tomorrow), to: `${PATHS.agenda}?tab=homework` } : null,
+      ),
+    },
+    {
+      key: 'grades',
+      topic: translate('today.topic_grades'),
+      state: contentOf(today.grades, (changes) =>
+        changes.length > 0
+          ? {
+              text: newAveragesText(changes.length),
+              // Results alone changed: straight to their tab.
+              to: changes.every((change) => change.source === 'results') ? `${PATHS.resultats}?tab=resultats` : PATHS.resultats,
+              details: changes.map(gradeChangeText),
+            }
+          : null,
+      ),
+    },
+    today.documents && {
+      key: 'documents',
+      topic: translate('today.topic_documents'),
+      state: contentOf(today.documents, (missing) => (missing ? { text: translate('today.documents'), to: PATHS.profil } : null)),
+    },
+    {
+      key: 'holiday',
+      topic: translate('today.topic_calendar'),
+      state: contentOf(today.holiday, (holiday) => (holiday ? { text: holidayText(holiday.label), to: PATHS.profil } : null)),
+    },
+  ]
+  return entries.filter((entry): entry is Entry => entry !== null)
+}
+
+function isShown(entry: Entry): boolean {
+  return entry.state.status !== 'ready' || entry.state.value !== null
+}
+
+/** Set after the first frame in which the children's cards were painted. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false)
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [])
+  return painted
+}
+
+function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null }) {
+  const { state } = entry
+  if (state.status === 'pending') {
+    return (
+      <li className="py-1.5" data-today-line={entry.key} data-state="pending">
+        <span className="sr-only">{translate('common.loading')}</span>
+        <span aria-hidden="true" className="block h-4 w-48 animate-pulse rounded bg-(--surface-sunken)" />
+      </li>
+    )
+  }
+  if (state.status === 'error') {
+    return (
+      <li className="flex items-center justify-between gap-2 py-1.5 text-sm text-(--ink-muted)" data-today-line={entry.key} data-state="error">
+        <span>{translate('today.failed', { topic: entry.topic })}</span>
+        <Button variant="outline" size="sm" aria-label={translate('today.retry_topic', { topic: entry.topic })} onClick={state.retry}>
+          {translate('children.retry')}
+        </Button>
+      </li>
+    )
+  }
+  const content = state.value!
+  return (
+    <li data-today-line={entry.key} data-state="ready">
+      <Link
+        to={content.to}
+        onClick={() => child && setSelectedChild(child)}
+        className="flex items-center gap-2 rounded-lg py-1.5 text-sm text-(--ink) focus-visible:outline-2 focus-visible:outline-(--brand)"
+      >
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span className="font-medium">{content.text}</span>
+          {content.details?.map((detail) => (
+            <span key={detail} className="text-(--ink-muted)">
+              {detail}
+            </span>
+          ))}
+        </span>
+        <ChevronRight aria-hidden="true" className="size-4 shrink-0 text-(--ink-muted) rtl:rotate-180" />
+      </Link>
+    </li>
+  )
+}
+
+/** "À suivre": what is new and what waits for the parent, account first, then each child in the cards' order. */
+export function TodaySection({ children }: { children: ChildRecord[] }) {
+  const started = useAfterFirstPaint()
+  const { perChild, account } = useTodayReads(children, started)
+  const tomorrow = dayAfter(todayText())
+
+  const accountEntries: Entry[] = [
+    {
+      key: 'unread',
+      topic: translate('today.topic_messages'),
+      state: contentOf(account.unread, (count) => (count > 0 ? { text: unreadText(count), to: PATHS.messagerie } : null)),
+    },
+    {
+      key: 'to-pay',
+      topic: translate('today.topic_payments'),
+      state: contentOf(account.toPay, (amount) => (amount > 0 ? { text: toPayText(amount), to: PATHS.profil } : null)),
+    },
+  ]
+  const childLines = perChild.map((today) => ({ today, entries: childEntries(today, tomorrow) }))
+  const all = [...accountEntries, ...childLines.flatMap(({ entries }) => entries)]
+  const nothingNew = all.every((entry) => entry.state.status === 'ready' && entry.state.value === null)
+  const checkedAt = Math.max(0, ...all.map((entry) => (entry.state.status === 'ready' ? entry.state.updatedAt : 0)))
+
+  return (
+    <section aria-labelledby="today-title" className="rounded-2xl border border-(--line) bg-(--surface) p-4 shadow-sm" data-today>
+      <h2 id="today-title" className="text-base font-semibold text-(--ink)">
+        {translate('today.title')}
+      </h2>
+      {nothingNew ? (
+        <p className="mt-1 text-sm text-(--ink-muted)" data-today-nothing>
+          {translate('today.nothing_new')} · {translate('today.checked_at', { time: formatTime(new Date(checkedAt)) })}
+        </p>
+      ) : (
+        <div className="mt-1 flex flex-col gap-2">
+          <ul className="empty:hidden">
+            {accountEntries.filter(isShown).map((entry) => (
+              <LineView key={entry.key} entry={entry} child={null} />
+            ))}
+          </ul>
+          {childLines.map(({ today, entries }) => {
+            const shown = entries.filter(isShown)
+            if (shown.length === 0) return null
+            const name = titleCaseWords(today.child.first_name ?? '')
+            return (
+              <section key={String(today.child.id)} aria-label={name} data-today-child={String(today.child.id)}>
+                <h3 className="text-sm font-semibold text-(--ink-muted)">{name}</h3>
+                <ul>
+                  {shown.map((entry) => (
+                    <LineView key={entry.key} entry={entry} child={today.child} />
+                  ))}
+                </ul>
+              </section>
+            )
+          })}
+        </div>
+      )}
+    </section>
+  )
+}

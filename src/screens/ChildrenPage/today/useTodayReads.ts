@@ -1,0 +1,168 @@
+/**
+ * The reads of the "À suivre" section: the very queries (keys, options and freshness) of the
+ * screens its lines lead to, so that opening one of them afterwards asks the server nothing new.
+ */
+import { useQueries, useQuery, type UseQueryResult } from '@tanstack/react-query'
+import { useEffect } from 'react'
+import { childEnrolment, upcomingSlotsQuery } from '../../../api/agenda.queries'
+import type { Holiday, Term } from '../../../api/calendar.api'
+import { holidaysQuery, termBoundsOf, termsQuery } from '../../../api/calendar.queries'
+import { RESPONSABLE_LEGAL } from '../../../api/children.api'
+import { documentReferenceDate } from '../../../api/documents.api'
+import { childDocumentsQuery, documentSettingsQuery } from '../../../api/documents.queries'
+import {
+  gradeChanges,
+  markGradesSeen,
+  readSeenGrades,
+  seenScope,
+  shownAverages,
+  shownResults,
+  type GradeChange,
+  type GradeSource,
+  type ShownGrades,
+} from '../../../api/grades-seen'
+import { notificationListQuery } from '../../../api/notifications.queries'
+import { entriesToJustify } from '../../../api/parent-actions.api'
+import { paymentFoldersQuery } from '../../../api/payments.queries'
+import { averagesQuery, resultsQuery, schoolYearOf } from '../../../api/results.queries'
+import { attendanceListQuery, justificationsQuery } from '../../../api/tracking.queries'
+import { useAccountState } from '../../../services/account.store'
+import type { ChildRecord } from '../../../services/account.types'
+import { STALE } from '../../../services/query-cache'
+import { readSession } from '../../../services/session.store'
+import { todayText } from '../../../ui/text'
+import { lineFrom, type LineState } from './line-state'
+import { holidayToday, homeworkOn, nextSchoolDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
+
+export interface HomeworkDue {
+  count: number
+  day: string
+}
+
+export interface ChildToday {
+  child: ChildRecord
+  justify: LineState<number>
+  /** Null when the child has no enrolment: the agenda then has no lessons to read. */
+  homework: LineState<HomeworkDue> | null
+  grades: LineState<GradeChange[]>
+  /** Null when the profile shows no documents for this child (no file record, or a staff account). */
+  documents: LineState<boolean> | null
+  holiday: LineState<Holiday | null>
+}
+
+export interface AccountToday {
+  unread: LineState<number>
+  toPay: LineState<number>
+}
+
+type SchoolKey = string | number | null
+
+function schoolOf(child: ChildRecord): SchoolKey {
+  return child.school?.id ?? null
+}
+
+function gated<Options extends { enabled?: unknown }>(options: Options, started: boolean): Options {
+  return { ...options, enabled: started && options.enabled !== false }
+}
+
+function bySchool<Data>(schools: SchoolKey[], results: UseQueryResult<Data>[]) {
+  return (school: SchoolKey) => results[schools.indexOf(school)]
+}
+
+function changesAgainstSeen(scope: string, child: ChildRecord, source: GradeSource, shown: ShownGrades): GradeChange[] {
+  const seen = readSeenGrades(scope, child.id, source)
+  return seen ? gradeChanges(seen, shown, source) : []
+}
+
+/** Reads start only once `started` is true, that is once the children's cards are on screen. */
+export function useTodayReads(children: ChildRecord[], started: boolean): { perChild: ChildToday[]; account: AccountToday } {
+  const { account } = useAccountState()
+  const scope = seenScope(readSession()?.endpoint, account?.id)
+  const isParent = !account?.role?.id || account.role.id === RESPONSABLE_LEGAL
+  const today = todayText()
+  const schools = [...new Set(children.map(schoolOf))]
+
+  const termsBySchool = bySchool<Term[]>(
+    schools,
+    useQueries({ queries: schools.map((school) => gated(termsQuery(school, STALE.ONE_HOUR), started)) }),
+  )
+  const holidaysBySchool = bySchool<Holiday[]>(
+    schools,
+    useQueries({ queries: schools.map((school) => gated(holidaysQuery(school, STALE.ONE_HOUR), started)) }),
+  )
+  const termsOf = (child: ChildRecord) => termsBySchool(schoolOf(child))
+
+  const lists = useQueries({
+    queries: children.map((child) => gated(attendanceListQuery(child.id, termBoundsOf(termsOf(child))), started)),
+  })
+  const justifications = useQueries({ queries: children.map((child) => gated(justificationsQuery(child.id), started)) })
+  const enrolments = children.map(childEnrolment)
+  const upcoming = useQueries({
+    queries: enrolments.map((enrolment) => ({
+      ...upcomingSlotsQuery(enrolment),
+      enabled: started && (enrolment?.spans.length ?? 0) > 0,
+    })),
+  })
+  const averages = useQueries({
+    queries: children.map((child) => gated(averagesQuery(child.id, schoolYearOf(termsOf(child))), started)),
+  })
+  const results = useQueries({
+    queries: children.map((child) => gated(resultsQuery(child.id, schoolYearOf(termsOf(child))), started)),
+  })
+  const recordIds = children.map((child) => (isParent ? child.i_student?.id : undefined))
+  const hasRecord = (id: unknown) => id !== null && id !== undefined && id !== ''
+  const documentSettings = useQuery(gated(documentSettingsQuery(), started && recordIds.some(hasRecord)))
+  const documents = useQueries({
+    queries: recordIds.map((id) => ({ ...childDocumentsQuery(id ?? ''), enabled: started && hasRecord(id) })),
+  })
+  const inbox = useQuery(gated(notificationListQuery('inbox'), started))
+  const folders = useQuery(gated(paymentFoldersQuery(), started))
+
+  // The first answers ever read become what was seen: a first visit has nothing new to tell.
+  useEffect(() => {
+    children.forEach((child, index) => {
+      const shownBySource: [GradeSource, ShownGrades | undefined][] = [
+        ['averages', averages[index]?.data && shownAverages(averages[index].data)],
+        ['results', results[index]?.data && shownResults(results[index].data.results)],
+      ]
+      for (const [source, shown] of shownBySource) {
+        if (shown && !readSeenGrades(scope, child.id, source)) markGradesSeen(scope, child.id, source, shown)
+      }
+    })
+  }, [averages, children, results, scope])
+
+  const perChild = children.map((child, index): ChildToday => {
+    const holidays = holidaysBySchool(schoolOf(child))
+    // A failed holidays read is as silent here as on the agenda: weekends alone then decide the day.
+    const holidaysRead = { ...holidays, data: holidays.isError ? (holidays.data ?? []) : holidays.data }
+    const hasSpans = (enrolments[index]?.spans.length ?? 0) > 0
+    return {
+      child,
+      justify: lineFrom([lists[index], justifications[index]], () => entriesToJustify(lists[index].data!, justifications[index].data!).length),
+      homework: hasSpans
+        ? lineFrom([upcoming[index], holidaysRead], () => {
+            const day = nextSchoolDay(today, holidaysRead.data!)
+            return { day, count: homeworkOn(day, upcoming[index].data!) }
+          })
+        : null,
+      grades: lineFrom([averages[index], results[index]], () => [
+        ...changesAgainstSeen(scope, child, 'averages', shownAverages(averages[index].data!)),
+        ...changesAgainstSeen(scope, child, 'results', shownResults(results[index].data!.results)),
+      ]),
+      documents: hasRecord(recordIds[index])
+        ? lineFrom([documentSettings, documents[index]], () =>
+            requiredDocumentMissing(documentSettings.data!, documents[index].data!, documentReferenceDate()),
+          )
+        : null,
+      holiday: lineFrom([holidaysRead], () => holidayToday(today, holidaysRead.data!)),
+    }
+  })
+
+  return {
+    perChild,
+    account: {
+      unread: lineFrom([inbox], () => unreadCount(inbox.data!)),
+      toPay: lineFrom([folders], () => remainingToPay(folders.data!)),
+    },
+  }
+}
