@@ -1,0 +1,85 @@
+import type { Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signInThroughScreen, storedSelectedChild, switchToArabic } from './family-session'
+import arabicChildren from '../src/locales/ar/children'
+import frenchChildren from '../src/locales/fr/children'
+
+const ROUX = 'children in both schools of the server'
+const LEGACY = 'legacy school server'
+
+const section = (page: Page) => page.locator('[data-today]')
+
+/** Waits until no line of the section is still loading, and gives back its lines' texts. */
+async function settledLines(page: Page): Promise<string[]> {
+  await expect(section(page)).toBeVisible()
+  await expect(section(page).locator('[data-state="pending"]')).toHaveCount(0, { timeout: 20_000 })
+  return section(page).locator('[data-today-line]').allInnerTexts()
+}
+
+function schoolRead(request: Request): string | null {
+  const url = new URL(request.url())
+  if (!/\.localhost$/.test(url.hostname) || request.method() === 'OPTIONS') return null
+  if (url.pathname === '/graphql' || url.pathname === '/graphql/system') {
+    const query = (JSON.parse(request.postData() ?? '{}') as { query?: string }).query ?? ''
+    return `${url.pathname} ${query.replace(/\s+/g, ' ').slice(0, 60)}`
+  }
+  return `${url.pathname}${url.search}`
+}
+
+test.describe('“À suivre” on the children screen', () => {
+  test('camille.roux: one section above the cards, children in the cards’ order, never a zero, and each line leads to its screen with the child selected', async ({ page, account }) => {
+    await signInThroughScreen(page, account(ROUX))
+    await expect(page.getByRole('heading', { level: 2, name: frenchChildren['today.title'] })).toBeVisible()
+    const lines = await settledLines(page)
+    for (const line of lines) expect(line).not.toMatch(/(^|\s)0\s/)
+
+    // The section stands before the first card.
+    const sectionBox = (await section(page).boundingBox())!
+    const firstCard = (await page.getByRole('button', { name: /Adam Roux/ }).boundingBox())!
+    expect(sectionBox.y).toBeLessThan(firstCard.y)
+
+    const childOrder = await section(page).locator('[data-today-child]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))
+    const cardOrder = ['Adam', 'Maël', 'Zoé']
+    expect(childOrder).toEqual(cardOrder.filter((name) => childOrder.includes(name)))
+
+    if (lines.length === 0) {
+      await expect(section(page).getByText(frenchChildren['today.nothing_new'])).toBeVisible()
+      await expect(section(page).getByText(/Vérifié à \d{2}:\d{2}/)).toBeVisible()
+      return
+    }
+    // A child's line selects that child on the way to its screen, which then asks nothing the section read.
+    const childLine = section(page).locator('[data-today-child] [data-today-line] a').first()
+    if ((await childLine.count()) === 0) return
+    const childId = await childLine.locator('xpath=ancestor::section[@data-today-child]').getAttribute('data-today-child')
+    const target = await childLine.getAttribute('href')
+    const reads: string[] = []
+    page.on('request', (request) => {
+      const read = schoolRead(request)
+      if (read) reads.push(read)
+    })
+    await childLine.click()
+    await expect(page).toHaveURL(new RegExp(`${target!.replace('?', '\\?')}$`))
+    expect(String((await storedSelectedChild(page))?.id)).toBe(childId)
+    await page.waitForLoadState('networkidle')
+    expect(reads.filter((read) => /absence_reports|attendance\(|averages|results|slots\(|i_students|EnrollmentSessions/.test(read))).toEqual([])
+  })
+
+  test('camille.roux in Arabic: the section reads right to left with the Arabic texts', async ({ page, account }) => {
+    await signInThroughScreen(page, account(ROUX))
+    await switchToArabic(page)
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await expect(page.getByRole('heading', { level: 2, name: arabicChildren['today.title'] })).toBeVisible()
+    const lines = await settledLines(page)
+    for (const line of lines) expect(line).not.toMatch(/[a-zA-Zéè]{4,}\s(à|pour|de)\s/)
+    if (lines.length === 0) await expect(section(page).getByText(arabicChildren['today.nothing_new'])).toBeVisible()
+  })
+
+  test('the legacy parent: every line settles, each one failing alone at worst, and the rest of the screen works', async ({ page, account }) => {
+    await signInThroughScreen(page, account(LEGACY))
+    await settledLines(page)
+    await expect(page.getByRole('button', { name: /Prochaine séance|Aucune séance/ }).first()).toBeVisible()
+    await switchToArabic(page)
+    await expect(page.getByRole('heading', { level: 2, name: arabicChildren['today.title'] })).toBeVisible()
+    await settledLines(page)
+  })
+})
