@@ -376,6 +376,7 @@ describe('signOut', () => {
       STORAGE_KEYS.account,
       STORAGE_KEYS.selectedChild,
       STORAGE_KEYS.pushToken,
+      STORAGE_KEYS.gradesSeen,
     ])
     expect(seenAtSignOut).toEqual({ storage: { vorel_family_theme: 'dark' }, cached: undefined })
     expect(getSignedIn()).toBe(false)

@@ -1,0 +1,55 @@
+type Texts = typeof import('./today-texts')
+
+/** A fresh page in that language, its children texts loaded, as the children screen has them. */
+async function textsIn(language: string): Promise<Texts> {
+  vi.resetModules()
+  localStorage.setItem('vorel_family_lang', language)
+  const i18n = await import('../../../services/i18n')
+  await i18n.loadMessages()
+  await i18n.loadMessageGroup('children')
+  return import('./today-texts')
+}
+
+afterEach(() => localStorage.clear())
+
+describe('the section’s counted texts', () => {
+  // Arabic has six forms: 0, 1, 2, 3–10, 11–99 and 100 and more (then back to "few" at 103).
+  it.each([
+    ['fr', 1, '1 absence ou retard à justifier', '1 nouvelle moyenne'],
+    ['fr', 2, '2 absences ou retards à justifier', '2 nouvelles moyennes'],
+    ['fr', 1_000_000, "1000000 d'absences ou de retards à justifier", '1000000 de nouvelles moyennes'],
+    ['en', 1, '1 absence or late arrival to justify', '1 new average'],
+    ['en', 12, '12 absences or late arrivals to justify', '12 new averages'],
+    ['ar', 0, '0 غياب أو تأخر للتبرير', '0 معدل جديد'],
+    ['ar', 1, 'غياب أو تأخر واحد للتبرير', 'معدل جديد واحد'],
+    ['ar', 2, 'غيابان أو تأخران للتبرير', 'معدلان جديدان'],
+    ['ar', 3, '3 غيابات أو تأخرات للتبرير', '3 معدلات جديدة'],
+    ['ar', 11, '11 غيابًا أو تأخرًا للتبرير', '11 معدلًا جديدًا'],
+    ['ar', 100, '100 غياب أو تأخر للتبرير', '100 معدل جديد'],
+    ['ar', 103, '103 غيابات أو تأخرات للتبرير', '103 معدلات جديدة'],
+  ])('%s, %i: “%s”, “%s”', async (language, count, justify, averages) => {
+    const texts = await textsIn(language)
+    expect(texts.justifyText(count)).toBe(justify)
+    expect(texts.newAveragesText(count)).toBe(averages)
+  })
+
+  it.each([
+    ['fr', 1, '2025-03-11', '1 devoir pour demain', '1 message non lu'],
+    ['fr', 3, '2025-03-17', '3 devoirs pour lundi 17 mars', '3 messages non lus'],
+    ['en', 1, '2025-03-17', '1 homework task for Monday, March 17', '1 unread message'],
+    ['ar', 2, '2025-03-11', 'واجبان للغد', 'رسالتان غير مقروءتين'],
+  ])('%s: %i homework for %s and unread messages', async (language, count, day, homework, unread) => {
+    const texts = await textsIn(language)
+    expect(texts.homeworkText({ count, day }, '2025-03-11')).toBe(homework)
+    expect(texts.unreadText(count)).toBe(unread)
+  })
+
+  it.each([
+    ['fr', { key: 'k', name: 'maths', label: '14,5', delta: 1.2, source: 'averages' as const }, 'Maths 14,5 ↑ +1,2'],
+    ['fr', { key: 'k', name: 'physique', label: '9', delta: -0.75, source: 'results' as const }, 'Physique 9 ↓ −0,75'],
+    ['fr', { key: 'k', name: 'anglais', label: 'B+', delta: null, source: 'results' as const }, 'Anglais B+'],
+    ['en', { key: 'k', name: 'maths', label: '14.5', delta: 1.2, source: 'averages' as const }, 'Maths 14.5 ↑ +1.2'],
+  ])('%s: a changed grade reads “%s”', async (language, change, text) => {
+    expect((await textsIn(language)).gradeChangeText(change)).toBe(text)
+  })
+})
