@@ -38,7 +38,8 @@ test.describe('children screen', () => {
   test('groups children of two schools and one without school in the order they come, the last under “Autre école”', async ({ page, account }) => {
     await signIn(page, account(FAMILY_OF_TWO_SCHOOLS), { toChildren: true })
     // Sorted by first name: Adam (the main school), Maël (no school), Zoé (the annex).
-    await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Lycée Vorel Démo', 'Autre école', 'Lycée Vorel Annexe'])
+    // The "À suivre" section heads the list; the school headings follow.
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(['À suivre', 'Lycée Vorel Démo', 'Autre école', 'Lycée Vorel Annexe'])
     const groups = [
       ['Lycée Vorel Démo', 'Adam Roux'],
       ['Autre école', 'Maël Roux'],

@@ -41,6 +41,7 @@ const { dropForcedDisplay } = await import('../bench/kit-data.mjs')
 const { measureLighthouse } = await import('../bench/lighthouse.mjs')
 const { measureListRendering } = await import('../bench/render.mjs')
 const { measureSignInRoundTrips } = await import('../bench/sign-in.mjs')
+const { measureTodaySection } = await import('../bench/today.mjs')
 const loadAtStart = Number(loadavg()[0].toFixed(1))
 const executablePath = await ensureChromium()
 const report = existsSync(REPORT) ? JSON.parse(readFileSync(REPORT, 'utf8')) : {}
@@ -91,6 +92,8 @@ try {
     console.log(`• returning parent: round trips before the names (kit delay ${REQUEST_DELAY_MS} ms)`)
     const roundTrips = await sequentialRoundTripsToData(delayed, { baseUrl, account: parentOf(kit), serverHosts })
     report.restore = { ...report.restore, sequentialRoundTripsToData: roundTrips.sequentialRoundTrips, roundTripsBeforeNames: roundTrips }
+    console.log(`• the children screen's "À suivre" section (kit delay ${REQUEST_DELAY_MS} ms)`)
+    report.today = await measureTodaySection(delayed, { baseUrl, account: parentOf(kit), requestDelayMs: REQUEST_DELAY_MS, serverHosts })
   } finally {
     await delayed.close()
   }
@@ -129,6 +132,8 @@ rows.push(
   { measure: 'returning parent: navigation → children’s names (4× CPU, school unanswered)', value: report.restore.childrenMsToData === null ? 'not measured' : `${report.restore.childrenMsToData} ms`, budget: `≤ ${BUDGET.restoreMsToData} ms`, met: report.restore.childrenMsToData !== null && atMost(report.restore.childrenMsToData, BUDGET.restoreMsToData) },
   { measure: 'offline after one visit: screens showing their data', value: `${report.offline.screensWithData} of 6`, budget: `${BUDGET.offlineScreensWithData}`, met: atLeast(report.offline.screensWithData, BUDGET.offlineScreensWithData) },
   { measure: 'returning parent: round trips before the names (kit delay)', value: report.restore.sequentialRoundTripsToData, budget: `${BUDGET.restoreRoundTrips}`, met: atMost(report.restore.sequentialRoundTripsToData, BUDGET.restoreRoundTrips) },
+  { measure: '"À suivre": requests beyond the children screen (today.extraRequests)', value: report.today.extraRequests, budget: '—', met: '—' },
+  { measure: `"Entrez" → "À suivre" settled, kit delay ${report.today.requestDelayMs} ms (today.msToSection)`, value: `${report.today.msToSection} ms`, budget: '—', met: '—' },
 )
 for (const [name, label] of [['notifications500', '500 notifications'], ['attendance100', '100 attendance entries'], ['week60', 'week of 60 lessons'], ['children4', 'four children']]) {
   const { longestTaskMs, longestTaskThreadMs } = report.render[name]

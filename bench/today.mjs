@@ -1,0 +1,57 @@
+/**
+ * What the "À suivre" section of the children screen costs: the school requests it adds to the
+ * children screen, and the time from pressing "Entrez" until its last line has settled (no
+ * placeholder left), with every school request held for the kit's delay.
+ *
+ * The children screen without the section reads the account, the children, their attendance
+ * counts, their next lessons, the terms and the header's latest unread message; any other read
+ * is the section's and counts as extra. The section's reads are recognised by what they ask for.
+ */
+const SECTION_READS = [
+  ['attendance list', (call) => /\battendance\s*\(/.test(call.query)],
+  ['justifications', (call) => call.path === '/items/absence_reports'],
+  ['averages', (call) => /\baverages\s*\(/.test(call.query)],
+  ['results', (call) => /\bresults\s*\(/.test(call.query)],
+  ['holidays', (call) => call.path === '/items/holidays'],
+  ['document settings', (call) => call.path === '/items/settings' && call.search.includes('hidden_fields')],
+  ['child documents', (call) => /\bi_students\s*\(/.test(call.query)],
+  ['inbox', (call) => call.path === '/graphql/system' && /status:\s*\{\s*_eq:\s*"inbox"/.test(call.query) && !/limit:\s*1\b/.test(call.query)],
+  ['payment folders', (call) => call.path === '/items/EnrollmentSessions'],
+]
+
+function sectionReadOf(call) {
+  return SECTION_READS.find(([, matches]) => matches(call))?.[0] ?? null
+}
+
+export async function measureTodaySection(browser, { baseUrl, account, requestDelayMs, serverHosts }) {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  const calls = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (!serverHosts.includes(url.host) || request.method() === 'OPTIONS') return
+    const query = (() => {
+      try {
+        return JSON.parse(request.postData() ?? '{}').query ?? ''
+      } catch {
+        return ''
+      }
+    })()
+    calls.push({ path: url.pathname, search: decodeURIComponent(url.search), query })
+  })
+  await page.goto(`${baseUrl}/login`, { waitUntil: 'networkidle' })
+  await page.getByLabel('Email').fill(account.email)
+  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password)
+  const pressed = Date.now()
+  await page.getByRole('button', { name: 'Entrez' }).click()
+  await page.waitForURL('**/children')
+  await page.locator('[data-today]').waitFor()
+  await page.waitForFunction(() => document.querySelectorAll('[data-today] [data-state="pending"]').length === 0, null, { timeout: 60_000 })
+  const msToSection = Date.now() - pressed
+  await page.waitForLoadState('networkidle')
+  await context.close()
+
+  const extra = calls.map(sectionReadOf).filter((read) => read !== null)
+  const byRead = Object.fromEntries(SECTION_READS.map(([name]) => [name, extra.filter((read) => read === name).length]))
+  return { extraRequests: extra.length, byRead, msToSection, requests: calls.length, requestDelayMs }
+}
