@@ -85,10 +85,6 @@ async function frenchLessonDate(page: Page, from: string): Promise<string> {
 
 test.describe('follow-up screen', () => {
   test('shows the counts of the children screen and the absences and lateness of validated roll calls', async ({ page, account }) => {
-    await signIn(page, account(PARENT), { toChildren: true })
-    const chip = await page.getByRole('button', { name: /Léa Martin/ }).getByText(/^\d+ absences?$/).innerText()
-    await chooseChild(page, /Léa Martin/)
-    // The counts come from the reader the children screen filled: no second aggregate is asked for.
     const aggregates: string[] = []
     const listReads: string[] = []
     page.on('request', (request) => {
@@ -97,6 +93,16 @@ test.describe('follow-up screen', () => {
       if (query.includes('attendance_aggregated')) aggregates.push(query)
       if (/attendance_type:\{_neq/.test(query)) listReads.push(query)
     })
+    await signIn(page, account(PARENT), { toChildren: true })
+    const chip = await page.getByRole('button', { name: /Léa Martin/ }).getByText(/^\d+ absences?$/).innerText()
+    // The children screen's "À suivre" reads each child's list, bounded by the school year.
+    await expect(page.locator('[data-today] [data-state="pending"]')).toHaveCount(0, { timeout: 20_000 })
+    expect(listReads).toHaveLength(2)
+    for (const read of listReads) expect(read).toMatch(/_between:\[\\"\d{4}-\d{2}-\d{2}\\",\\"\d{4}-\d{2}-\d{2}T23:59:59\\"\]/)
+    await chooseChild(page, /Léa Martin/)
+    // The counts and the list come from what the children screen read: nothing is asked again.
+    aggregates.length = 0
+    listReads.length = 0
     await page.getByRole('link', { name: 'Suivi' }).click()
     await expect(page.getByText('Léa', { exact: true })).toBeVisible()
     await expect(page.getByRole('tab', { name: 'Présence' })).toHaveAttribute('aria-selected', 'true')
@@ -105,9 +111,7 @@ test.describe('follow-up screen', () => {
     const retards = await countOf(page, 'lateness')
     expect(`${absences} absence${absences === 1 ? '' : 's'}`).toBe(chip)
     expect(aggregates).toEqual([])
-    // The list is bounded by the school year, its last day included whole.
-    expect(listReads).toHaveLength(1)
-    expect(listReads[0]).toMatch(/_between:\[\\"\d{4}-\d{2}-\d{2}\\",\\"\d{4}-\d{2}-\d{2}T23:59:59\\"\]/)
+    expect(listReads).toEqual([])
 
     // Every absence and lateness of the year is listed once, none of them a presence.
     await expect(entries(page)).toHaveCount(absences + retards)

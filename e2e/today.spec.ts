@@ -1,11 +1,13 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { signInThroughScreen, storedSelectedChild, switchToArabic } from './family-session'
+import { storedSelectedChild, switchToArabic } from './family-session'
+import { signIn } from './helpers/session'
 import arabicChildren from '../src/locales/ar/children'
 import frenchChildren from '../src/locales/fr/children'
 
 const ROUX = 'children in both schools of the server'
 const LEGACY = 'legacy school server'
+const PARENT = 'parent with two children'
 
 const section = (page: Page) => page.locator('[data-today]')
 
@@ -28,7 +30,7 @@ function schoolRead(request: Request): string | null {
 
 test.describe('“À suivre” on the children screen', () => {
   test('camille.roux: one section above the cards, children in the cards’ order, never a zero, and each line leads to its screen with the child selected', async ({ page, account }) => {
-    await signInThroughScreen(page, account(ROUX))
+    await signIn(page, account(ROUX), { toChildren: true })
     await expect(page.getByRole('heading', { level: 2, name: frenchChildren['today.title'] })).toBeVisible()
     const lines = await settledLines(page)
     for (const line of lines) expect(line).not.toMatch(/(^|\s)0\s/)
@@ -64,8 +66,22 @@ test.describe('“À suivre” on the children screen', () => {
     expect(reads.filter((read) => /absence_reports|attendance\(|averages|results|slots\(|i_students|EnrollmentSessions/.test(read))).toEqual([])
   })
 
+  test('the absences to justify are those the follow-up screen offers to justify, for the child the line names', async ({ page, account }) => {
+    await signIn(page, account(PARENT), { toChildren: true })
+    await settledLines(page)
+    const hugo = section(page).getByRole('region', { name: 'Hugo' })
+    const line = hugo.getByRole('link', { name: /absences? ou retards? à justifier/ })
+    const count = Number(/^(\d+)/.exec(await line.innerText())![1])
+    await line.click()
+    await expect(page).toHaveURL(/\/suivi$/)
+    expect((await storedSelectedChild(page))?.first_name.toLowerCase()).toBe('hugo')
+    const list = page.getByRole('tabpanel').getByRole('list')
+    await expect(list).toHaveAttribute('aria-busy', 'false')
+    await expect(page.getByRole('tabpanel').getByRole('button', { name: 'Justifier' })).toHaveCount(count)
+  })
+
   test('camille.roux in Arabic: the section reads right to left with the Arabic texts', async ({ page, account }) => {
-    await signInThroughScreen(page, account(ROUX))
+    await signIn(page, account(ROUX), { toChildren: true })
     await switchToArabic(page)
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
     await expect(page.getByRole('heading', { level: 2, name: arabicChildren['today.title'] })).toBeVisible()
@@ -75,7 +91,7 @@ test.describe('“À suivre” on the children screen', () => {
   })
 
   test('the legacy parent: every line settles, each one failing alone at worst, and the rest of the screen works', async ({ page, account }) => {
-    await signInThroughScreen(page, account(LEGACY))
+    await signIn(page, account(LEGACY), { toChildren: true })
     await settledLines(page)
     await expect(page.getByRole('button', { name: /Prochaine séance|Aucune séance/ }).first()).toBeVisible()
     await switchToArabic(page)
