@@ -80,6 +80,32 @@ test.describe('“À suivre” on the children screen', () => {
     await expect(page.getByRole('tabpanel').getByRole('button', { name: 'Justifier' })).toHaveCount(count)
   })
 
+  test('a failed read says so on its own line, whose retry reads that data again while the other lines stay', async ({ page, account }) => {
+    // The payment folders answer 500 until the retry: no other line reads them.
+    let refuse = true
+    let folderReads = 0
+    await page.route(/\/items\/EnrollmentSessions/, async (route) => {
+      folderReads += 1
+      if (refuse) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"down"}]}' })
+      else await route.continue()
+    })
+    await signIn(page, account(PARENT), { toChildren: true })
+    const failed = section(page).locator('[data-today-line="to-pay"][data-state="error"]')
+    await expect(failed).toContainText(`${frenchChildren['today.topic_payments']}\u00a0: vérification impossible`, { timeout: 20_000 })
+    await expect(section(page).locator('[data-today-line="justify"][data-state="ready"]').first()).toBeVisible()
+    refuse = false
+    const before = folderReads
+    const otherReads: string[] = []
+    page.on('request', (request) => {
+      const read = schoolRead(request)
+      if (read && !read.includes('EnrollmentSessions')) otherReads.push(read)
+    })
+    await failed.getByRole('button', { name: `Réessayer\u00a0: ${frenchChildren['today.topic_payments']}` }).click()
+    await expect(section(page).getByRole('link', { name: /^Reste à payer\s:\s\d.*€$/ })).toBeVisible()
+    expect(folderReads).toBe(before + 1)
+    expect(otherReads).toEqual([])
+  })
+
   test('camille.roux in Arabic: the section reads right to left with the Arabic texts', async ({ page, account }) => {
     await signIn(page, account(ROUX), { toChildren: true })
     await switchToArabic(page)
