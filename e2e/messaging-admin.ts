@@ -60,6 +60,14 @@ export async function schoolAdmin(kit: E2eKit) {
       return String(row.id)
     },
     notification: (id: string) => call('GET', `/notifications/${id}`),
+    rows: <T>(path: string) => call<T[]>('GET', path),
+    /** A record made for the journey; removed at the end. */
+    async create(collectionPath: string, body: Record<string, unknown>): Promise<Row> {
+      const row = await call('POST', collectionPath, body)
+      cleanups.push(() => call('DELETE', `${collectionPath}/${row.id}`).catch(() => undefined))
+      return row
+    },
+    update: (path: string, body: Record<string, unknown>) => call('PATCH', path, body),
     /** A file the school keeps for the parent's (first) child; its id. Removed at the end. */
     async addFamilyFile(parentEmail: string, name: string, content: Blob): Promise<string> {
       const filter = JSON.stringify({ directus_users_id: { _eq: await userId(parentEmail) } })

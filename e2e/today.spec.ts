@@ -2,6 +2,8 @@ import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { storedSelectedChild, switchToArabic } from './family-session'
 import { signIn } from './helpers/session'
+import type { E2eAccount } from './kit-types'
+import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
 import arabicChildren from '../src/locales/ar/children'
 import frenchChildren from '../src/locales/fr/children'
 
@@ -123,5 +125,40 @@ test.describe('“À suivre” on the children screen', () => {
     await switchToArabic(page)
     await expect(page.getByRole('heading', { level: 2, name: arabicChildren['today.title'] })).toBeVisible()
     await settledLines(page)
+  })
+})
+
+test.describe('“N nouvelles moyennes”', () => {
+  let admin: SchoolAdmin
+  test.afterEach(() => admin.removeAll())
+
+  test('nothing new on a first visit; a grade the school changes shows with its change; seen once the results screen showed it', async ({ page, kit }) => {
+    let parent: E2eAccount
+    ;({ admin, parent } = await familyOfItsOwn(kit, 'Nina'))
+    // The child of its own gets one result copied from a seeded one of the latest period on the 20 scale.
+    const studentFilter = JSON.stringify({ directus_users_id: { _eq: await admin.userId(parent.email) } })
+    const [{ students_id: studentId }] = await admin.rows<{ students_id: number }>(`/items/students_directus_users?filter=${encodeURIComponent(studentFilter)}&fields=students_id`)
+    const modelFilter = JSON.stringify({ grade_20: { _between: [2, 17] }, subject_by_level: { level: { results_grade_type: { _eq: '20' } } } })
+    const [model] = await admin.rows<{ period: number; term: number; subject_by_level: number; grade_20: number }>(
+      `/items/results?filter=${encodeURIComponent(modelFilter)}&sort=-period&limit=1&fields=period,term,subject_by_level,grade_20`,
+    )
+    const row = await admin.create('/items/results', { student: studentId, period: model.period, term: model.term, subject_by_level: model.subject_by_level, grade_20: 12 })
+
+    await signIn(page, parent, { toChildren: true })
+    await settledLines(page)
+    await expect(section(page).locator('[data-today-line="grades"]')).toHaveCount(0)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('vorel_family_grades_seen'))).toContain('12')
+
+    await admin.update(`/items/results/${row.id}`, { grade_20: 13.2 })
+    await page.reload()
+    const line = section(page).getByRole('link', { name: /^1 nouvelle moyenne/ })
+    await expect(line).toContainText(/13,2 ↑ \+1,2/, { timeout: 20_000 })
+    await line.click()
+    await expect(page).toHaveURL(/\/resultats\?tab=resultats$/)
+    await expect(page.getByRole('tabpanel').getByText('13,2', { exact: true })).toBeVisible()
+
+    await page.getByRole('link', { name: 'Élèves' }).click()
+    await settledLines(page)
+    await expect(section(page).locator('[data-today-line="grades"]')).toHaveCount(0)
   })
 })
