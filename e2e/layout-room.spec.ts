@@ -8,7 +8,17 @@ const PARENT = 'parent with two children'
 const STAFF_PARENT = 'staff member (teacher) who is also a parent'
 /** The screens' and sheets' one readable width (42 rem). */
 const READABLE_WIDTH = 672
-const SCREENS = ['/children', '/agenda', '/agenda?tab=past', '/suivi', '/resultats', '/profil', '/messagerie', '/contacts']
+const SCREENS = [
+  '/children',
+  ...['upcoming', 'past', 'week', 'homework'].map((tab) => `/agenda?tab=${tab}`),
+  '/suivi',
+  '/suivi?tab=comportement',
+  '/resultats',
+  '/resultats?tab=resultats',
+  '/profil',
+  '/messagerie',
+  '/contacts',
+]
 const VIEWPORTS = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } }
 
 /** Scrolls to the very end, again while lists drawn in steps still grow the page. */

@@ -79,8 +79,9 @@ export function SheetFooter({ className, ...rest }: HTMLAttributes<HTMLDivElemen
   return <div className={classNames('mt-auto flex flex-col gap-2 p-4', className)} {...rest} />
 }
 
+/** A sheet's title, often the school's own words (a subject, a message's subject): in its own direction. */
 export function SheetTitle({ className, ...rest }: ComponentProps<typeof Dialog.Title>) {
-  return <Dialog.Title className={classNames('text-lg font-semibold text-(--ink)', className)} {...rest} />
+  return <Dialog.Title dir="auto" className={classNames('text-lg font-semibold text-(--ink)', className)} {...rest} />
 }
 
 export function SheetDescription({ className, ...rest }: ComponentProps<typeof Dialog.Description>) {

@@ -32,7 +32,7 @@ export function SlotHeading({ slot, ended }: { slot: Slot; ended: boolean }) {
           {room !== '' && (
             <span className="flex items-center gap-1">
               <MapPin aria-hidden="true" className="size-4" />
-              {room}
+              <bdi>{room}</bdi>
             </span>
           )}
         </p>

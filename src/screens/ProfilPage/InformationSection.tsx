@@ -48,7 +48,7 @@ export function InformationSection({ schoolId }: { schoolId: string | number | n
                 <li key={document.label}>
                   <OutsideLink address={document.address}>
                     <FileText aria-hidden="true" className="size-4 shrink-0" />
-                    {document.label}
+                    <bdi>{document.label}</bdi>
                   </OutsideLink>
                 </li>
               ))}
