@@ -53,7 +53,7 @@ export function PageHeader({ bigTitle, littleTitle }: PageHeaderProps) {
       <hr className="mt-2 border-(--line)" />
       <div className="mt-3 flex flex-col gap-0.5">
         {littleTitle && <p dir="auto" className="text-sm font-bold text-(--brand)">{littleTitle}</p>}
-        <h1 className="text-2xl font-bold text-(--ink)">{bigTitle}</h1>
+        <h1 dir="auto" className="text-2xl font-bold text-(--ink)">{bigTitle}</h1>
       </div>
       <OfflineBar />
       {accountWanted && (

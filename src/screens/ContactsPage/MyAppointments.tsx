@@ -28,7 +28,7 @@ function AppointmentItem({ request, withdrawing, onWithdraw }: { request: Appoin
           <p dir="auto" className="whitespace-pre-line">{message}</p>
           {proposedSlot && (
             <p className="text-(--ink-muted)">
-              {translate('contacts.appointment_slot_label')} : {proposedSlot}
+              {translate('contacts.appointment_slot_label')} : <bdi>{proposedSlot}</bdi>
             </p>
           )}
         </div>

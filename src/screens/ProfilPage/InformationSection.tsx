@@ -37,7 +37,9 @@ export function InformationSection({ schoolId }: { schoolId: string | number | n
         {website !== '' && (
           <div className="flex flex-col gap-1">
             <p className="text-(--ink-muted)">{translate('profil.infos_website')}</p>
-            <OutsideLink address={website}>{website}</OutsideLink>
+            <OutsideLink address={website}>
+              <bdi>{website}</bdi>
+            </OutsideLink>
           </div>
         )}
         {documents.length > 0 && (
