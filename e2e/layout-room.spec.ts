@@ -88,6 +88,7 @@ for (const [device, viewport] of Object.entries(VIEWPORTS)) {
           await page.goto(path)
           await expect(page.locator('main')).toBeVisible()
           await settled(page)
+          await expect(page.locator('main [aria-busy="true"]')).toHaveCount(0)
           await scrollToEnd(page)
           const screen = await measureScreen(page)
           expect.soft(screen.width, `width of ${path}`).toBeLessThanOrEqual(READABLE_WIDTH)

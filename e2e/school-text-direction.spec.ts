@@ -41,6 +41,8 @@ async function openInArabic(page: Page, path: string): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
   await expect(page.locator('main')).toBeVisible()
   await settled(page)
+  // Lists drawn in steps say when they are complete.
+  await expect(page.locator('main [aria-busy="true"]')).toHaveCount(0)
 }
 
 test.describe('texts from the school in Arabic', () => {
