@@ -18,18 +18,31 @@ const APP_TEXTS = Object.values({ ...shell, ...agenda, ...children, ...contacts,
 
 /**
  * Every visible text of the part written in Latin letters only (the school's French words on an
- * Arabic screen) whose direction does not resolve to left to right, with the element holding it.
+ * Arabic screen) whose direction does not resolve to left to right; and every Arabic line of the
+ * app that carries the school's Latin words outside direction isolates.
  */
 async function misdirectedTexts(part: Locator): Promise<string[]> {
   const texts = await part.evaluate((root) => {
     const found: { text: string; ltr: boolean }[] = []
+    // Arabic screens write dates with French month and day names, and records carry codes such
+    // as "DOS-2026-0012": both are the app's own pieces, not words of the school.
+    const days = Array.from({ length: 7 }, (_, day) => new Date(2026, 0, 4 + day))
+    const months = Array.from({ length: 12 }, (_, month) => new Date(2026, month, 1))
+    const dateWords = ['short', 'long'].flatMap((width) => [
+      ...days.map((day) => day.toLocaleDateString('fr-FR', { weekday: width as 'short' })),
+      ...months.map((month) => month.toLocaleDateString('fr-FR', { month: width as 'short' })),
+    ])
+    const appPieces = (text: string) =>
+      dateWords.reduce((rest, word) => rest.split(word).join(' '), text).replace(/[A-Z0-9]+(-[A-Z0-9]+)+/g, ' ')
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim()
       const holder = node.parentElement!
-      if (!/[A-Za-zÀ-ÿ]{2}/.test(text) || /[\u0600-\u06ff]/.test(text) || holder.closest('.sr-only, [hidden]')) continue
-      if (holder.getClientRects().length === 0) continue
-      found.push({ text, ltr: holder.matches(':dir(ltr)') })
+      if (!/[A-Za-zÀ-ÿ]{2}/.test(text) || holder.closest('.sr-only, [hidden]') || holder.getClientRects().length === 0) continue
+      if (/[\u0600-\u06ff]/.test(text)) {
+        const outsideIsolates = appPieces(text.replace(/\u2068[^\u2069]*\u2069/g, ''))
+        if (/[A-Za-zÀ-ÿ]{2}/.test(outsideIsolates)) found.push({ text, ltr: false })
+      } else found.push({ text, ltr: holder.matches(':dir(ltr)') })
     }
     return found
   })
