@@ -37,7 +37,7 @@ test.describe('contacts screen', () => {
 
     await staffRows(page).filter({ hasText: 'Lefebvre Julien' }).getByRole('button').first().click()
     const sheet = page.getByRole('dialog', { name: 'Nouveau message' })
-    await expect(sheet.getByText('à Lefebvre Julien (Enseignant)')).toBeVisible()
+    await expect(sheet.getByText('à \u2068Lefebvre Julien\u2069 (\u2068Enseignant\u2069)')).toBeVisible()
     await sheet.getByRole('button', { name: 'Envoyer' }).click()
     await expect(sheet.getByText('Le sujet est requis')).toBeVisible()
     const subject = `Devoir "maison" ${Date.now().toString(36)}`

@@ -75,7 +75,7 @@ test.describe('profile screen', () => {
     const name = (await first.getAttribute('aria-label'))!.replace('Écrire à ', '')
     await first.click()
     const sheet = page.getByRole('dialog', { name: 'Nouveau message' })
-    await expect(sheet.getByText(new RegExp(`^à ${name}`))).toBeVisible()
+    await expect(sheet.getByText(new RegExp(`^à \u2068${name}\u2069`))).toBeVisible()
     await expect(sheet.getByLabel('Message')).toHaveValue(/Martin Claire\nclaire\.martin@lycee-demo\.example\.org$/)
   })
 

@@ -4,6 +4,7 @@ import { chooseChild } from './family-session'
 import { applyLanguageOf, expectLook, expectNoSeriousViolations, LOOKS, useLook, type Look } from './helpers/a11y'
 import arabicResults from '../src/locales/ar/resultats'
 import frenchResults from '../src/locales/fr/resultats'
+import { contrastRatio } from './helpers/contrast'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 
@@ -25,25 +26,17 @@ function gradeOf(text: string): number {
 }
 
 /** The line's contrast with the card it is drawn on, as WCAG computes it. */
-function lineContrast(line: Locator): Promise<number> {
-  return line.evaluate((svg) => {
-    const luminance = (colour: string) => {
-      const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((value) => {
-        const channel = value / 255
-        return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4
-      })
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b
-    }
-    const stroke = getComputedStyle(svg.querySelector('polyline')!).stroke
+async function lineContrast(line: Locator): Promise<number> {
+  const [stroke, background] = await line.evaluate((svg) => {
     let element: Element | null = svg
-    let background = 'rgba(0, 0, 0, 0)'
-    while (element && /rgba\(.*, 0\)|transparent/.test(background)) {
-      background = getComputedStyle(element).backgroundColor
+    let found = 'rgba(0, 0, 0, 0)'
+    while (element && /rgba\(.*, 0\)|transparent/.test(found)) {
+      found = getComputedStyle(element).backgroundColor
       element = element.parentElement
     }
-    const [light, dark] = [luminance(stroke), luminance(background)].sort((a, b) => b - a)
-    return (light + 0.05) / (dark + 0.05)
+    return [getComputedStyle(svg.querySelector('polyline')!).stroke, found]
   })
+  return contrastRatio(stroke, background)
 }
 
 /** Each subject's row of a period of the Résultats tab, by subject name. */

@@ -12,6 +12,7 @@ import { initPush, listenToPushWorker } from './services/fcm.service'
 import { loadMessages, textDirection } from './services/i18n'
 import { subscribeSignedIn } from './services/session.store'
 import { startAppearance } from './services/theme.service'
+import { followInputModality } from './ui/input-modality'
 
 // The account store reads its stored account and selected child, and the one query cache is
 // created, when their modules load; the session flags start signed out and restoring.
@@ -26,6 +27,7 @@ async function start(): Promise<void> {
   if (textDirection() === 'rtl') void import('./fonts/arabic.css')
   startAppearance()
   startConnectivity()
+  followInputModality()
   installLoadingBar()
   subscribeSignedIn((signedIn) => {
     if (signedIn) void familyCache.keep()

@@ -52,8 +52,8 @@ export function PageHeader({ bigTitle, littleTitle }: PageHeaderProps) {
       </div>
       <hr className="mt-2 border-(--line)" />
       <div className="mt-3 flex flex-col gap-0.5">
-        {littleTitle && <p className="text-sm font-bold text-(--brand)">{littleTitle}</p>}
-        <h1 className="text-2xl font-bold text-(--ink)">{bigTitle}</h1>
+        {littleTitle && <p dir="auto" className="text-sm font-bold text-(--brand)">{littleTitle}</p>}
+        <h1 dir="auto" className="text-2xl font-bold text-(--ink)">{bigTitle}</h1>
       </div>
       <OfflineBar />
       {accountWanted && (

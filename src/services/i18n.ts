@@ -91,8 +91,12 @@ export function setLanguage(code: LanguageCode): void {
   window.location.reload()
 }
 
+export function localeTagOf(code: LanguageCode): string {
+  return languageByCode.get(code)!.localeTag
+}
+
 export function localeTag(): string {
-  return languageByCode.get(currentLanguage())!.localeTag
+  return localeTagOf(currentLanguage())
 }
 
 /** The writing direction of the current language, for the document and the direction-aware elements. */

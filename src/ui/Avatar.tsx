@@ -30,7 +30,7 @@ export function Avatar({ name, initials, src, tone = 'indigo', className }: Avat
   const shape = classNames('inline-flex size-10 shrink-0 items-center justify-center overflow-hidden rounded-full', className)
   if (src) return <img src={src} alt={name ?? ''} className={classNames(shape, 'object-cover')} />
   return (
-    <span aria-hidden="true" data-tone={tone} className={classNames(shape, 'text-sm font-semibold select-none', TONE_CLASS[tone])}>
+    <span aria-hidden="true" dir="auto" data-tone={tone} className={classNames(shape, 'text-sm font-semibold select-none', TONE_CLASS[tone])}>
       {avatarLetters(name, initials)}
     </span>
   )

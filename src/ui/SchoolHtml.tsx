@@ -63,7 +63,9 @@ export function SchoolHtml({ html, as: Container = 'div', onClick, ...attributes
   const markup = useMemo(() => sanitizeHtml(html), [html])
   useSchoolMarkup(container, markup)
   return (
+    // The school writes in its own language: the text takes its own direction in a mirrored layout.
     <Container
+      dir="auto"
       ref={container as RefObject<HTMLDivElement & HTMLSpanElement>}
       onClick={(event) => {
         onClick?.(event)

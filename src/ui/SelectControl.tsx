@@ -17,6 +17,8 @@ export interface SelectControlProps {
   className?: string
   disabled?: boolean
   size?: 'default' | 'sm'
+  /** `full` spans its container; `fixed` keeps one width whatever the chosen label (11 rem). */
+  width?: 'full' | 'fixed'
   /** The accessible name; the placeholder stands in when absent. */
   'aria-label'?: string
 }
@@ -32,6 +34,7 @@ export function SelectControl({
   className,
   disabled,
   size = 'default',
+  width = 'full',
   'aria-label': ariaLabel,
 }: SelectControlProps) {
   return (
@@ -39,8 +42,9 @@ export function SelectControl({
       <Select.Trigger
         aria-label={ariaLabel ?? placeholder}
         className={classNames(
-          'inline-flex w-full items-center justify-between gap-2 rounded-lg border border-(--line) bg-(--surface) px-3 text-start text-sm text-(--ink) disabled:cursor-not-allowed disabled:opacity-50 data-placeholder:text-(--ink-muted)',
+          'inline-flex items-center justify-between gap-2 rounded-lg border border-(--line) bg-(--surface) px-3 text-start text-sm text-(--ink) disabled:cursor-not-allowed disabled:opacity-50 data-placeholder:text-(--ink-muted)',
           size === 'sm' ? 'h-8' : 'h-11',
+          width === 'full' ? 'w-full' : 'w-44 shrink-0',
           focusRingClass,
           className,
         )}

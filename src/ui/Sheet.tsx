@@ -10,13 +10,15 @@ import './kit.css'
 
 export type SheetSide = 'right' | 'left' | 'top' | 'bottom'
 
+// Sheets from the top or bottom keep the screens' readable width (42 rem) on wide windows.
+
 const SIDE_CLASS: Record<SheetSide, string> = {
   right:
     'inset-y-0 right-0 h-full w-3/4 sm:max-w-sm border-l data-[state=open]:animate-[vorel-slide-in-right_400ms_ease-out] data-[state=closed]:animate-[vorel-slide-out-right_300ms_ease-in]',
   left: 'inset-y-0 left-0 h-full w-3/4 sm:max-w-sm border-r data-[state=open]:animate-[vorel-slide-in-left_400ms_ease-out] data-[state=closed]:animate-[vorel-slide-out-left_300ms_ease-in]',
-  top: 'inset-x-0 top-0 h-auto border-b data-[state=open]:animate-[vorel-slide-in-top_400ms_ease-out] data-[state=closed]:animate-[vorel-slide-out-top_300ms_ease-in]',
+  top: 'inset-x-0 top-0 mx-auto h-auto max-w-2xl border-b sm:border-x data-[state=open]:animate-[vorel-slide-in-top_400ms_ease-out] data-[state=closed]:animate-[vorel-slide-out-top_300ms_ease-in]',
   bottom:
-    'inset-x-0 bottom-0 h-auto border-t data-[state=open]:animate-[vorel-slide-in-bottom_400ms_ease-out] data-[state=closed]:animate-[vorel-slide-out-bottom_300ms_ease-in]',
+    'inset-x-0 bottom-0 mx-auto h-auto max-w-2xl border-t sm:border-x data-[state=open]:animate-[vorel-slide-in-bottom_400ms_ease-out] data-[state=closed]:animate-[vorel-slide-out-bottom_300ms_ease-in]',
 }
 
 export interface SheetProps {
@@ -77,8 +79,9 @@ export function SheetFooter({ className, ...rest }: HTMLAttributes<HTMLDivElemen
   return <div className={classNames('mt-auto flex flex-col gap-2 p-4', className)} {...rest} />
 }
 
+/** A sheet's title, often the school's own words (a subject, a message's subject): in its own direction. */
 export function SheetTitle({ className, ...rest }: ComponentProps<typeof Dialog.Title>) {
-  return <Dialog.Title className={classNames('text-lg font-semibold text-(--ink)', className)} {...rest} />
+  return <Dialog.Title dir="auto" className={classNames('text-lg font-semibold text-(--ink)', className)} {...rest} />
 }
 
 export function SheetDescription({ className, ...rest }: ComponentProps<typeof Dialog.Description>) {

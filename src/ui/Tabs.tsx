@@ -26,7 +26,7 @@ const LIST_CLASS: Record<TabsListVariant, string> = {
 }
 
 const TRIGGER_CLASS: Record<TabsListVariant, string> = {
-  default: 'rounded-md data-[state=active]:bg-(--surface) data-[state=active]:text-(--ink) data-[state=active]:shadow-sm',
+  default: 'rounded-md data-[state=active]:bg-(--tab-selected) data-[state=active]:text-(--ink) data-[state=active]:shadow-sm',
   line: 'data-[state=active]:text-(--ink) data-[state=active]:shadow-[inset_0_-2px_0_var(--brand)]',
 }
 

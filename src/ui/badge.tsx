@@ -19,7 +19,9 @@ export interface BadgeProps extends HTMLAttributes<HTMLSpanElement> {
 /** A small pill label. */
 export function Badge({ variant = 'default', className, ...rest }: BadgeProps) {
   return (
+    // Badges often show a school's own words (class names): each reads in its own direction.
     <span
+      dir="auto"
       data-variant={variant}
       className={classNames(
         'inline-flex w-fit shrink-0 items-center justify-center gap-1 whitespace-nowrap rounded-full px-2 py-0.5 text-xs font-medium [&_svg]:size-3',

@@ -38,8 +38,31 @@ describe('formatFileSize', () => {
     [undefined, ''],
     ['abc', ''],
     [Number.NaN, ''],
-  ])('%j gives %j', (size, text) => {
-    expect(formatFileSize(size)).toBe(text)
+  ])('%j gives %j in French', (size, text) => {
+    expect(formatFileSize(size, 'fr')).toBe(text)
+  })
+
+  /** Number formats put no-break spaces between figure and unit; the cases read better with plain ones. */
+  const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ')
+
+  it.each([
+    ['en', ['625 byte', '2 kB', '1,024 kB', '1.5 MB']],
+    ['ar', ['625 بايت', '2 كيلوبايت', '1.024 كيلوبايت', '1,5 م.ب']],
+    ['de', ['625 Byte', '2 kB', '1.024 kB', '1,5 MB']],
+    ['nl', ['625 byte', '2 kB', '1.024 kB', '1,5 MB']],
+    ['es', ['625 B', '2 kB', '1024 kB', '1,5 MB']],
+    ['it', ['625 byte', '2 kB', '1024 kB', '1,5 MB']],
+    ['pt', ['625 byte', '2 kB', '1024 kB', '1,5 MB']],
+  ] as const)('%s names the units in its own words', (language, texts) => {
+    expect([625, 1536, 1048575, 1572864].map((size) => plain(formatFileSize(size, language)))).toEqual(texts)
+  })
+
+  it.each(['en', 'ar', 'de'] as const)('%s gives nothing for an empty or unreadable size', (language) => {
+    expect([0, null, 'abc'].map((size) => formatFileSize(size, language))).toEqual(['', '', ''])
+  })
+
+  it('follows the interface language when none is given', () => {
+    expect(formatFileSize(1536)).toBe('2 ko')
   })
 })
 

@@ -1,4 +1,5 @@
 import { File, FileText, Image, Mic, Video, type LucideIcon } from 'lucide-react'
+import { currentLanguage, localeTagOf, type LanguageCode } from '../services/i18n'
 
 /** Small helpers shared by the screens that show files and web addresses. */
 
@@ -21,13 +22,34 @@ function byteCount(size: number | string | null | undefined): number {
   return Number.NaN
 }
 
-/** A file size in French units whatever the interface language: "512 o", "2 ko", "1,5 Mo". */
-export function formatFileSize(size: number | string | null | undefined): string {
+function unitText(locale: string, value: number, unit: 'byte' | 'kilobyte' | 'megabyte', decimals: number): string {
+  return new Intl.NumberFormat(locale, {
+    style: 'unit',
+    unit,
+    unitDisplay: 'short',
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }).format(value)
+}
+
+/**
+ * A file size in the language's own units ("512 o", "2 ko", "1,5 Mo" in French; "512 byte",
+ * "2 kB", "1.5 MB" in English). French keeps its fixed form, without digit grouping.
+ */
+export function formatFileSize(size: number | string | null | undefined, language: LanguageCode = currentLanguage()): string {
   const bytes = byteCount(size)
   if (!Number.isFinite(bytes) || bytes === 0) return ''
-  if (bytes < KILO) return `${bytes} o`
-  if (bytes < MEGA) return `${Math.round(bytes / KILO)} ko`
-  return `${(bytes / MEGA).toFixed(1).replace('.', ',')} Mo`
+  const kilobytes = Math.round(bytes / KILO)
+  const megabytes = bytes / MEGA
+  if (language === 'fr') {
+    if (bytes < KILO) return `${bytes} o`
+    if (bytes < MEGA) return `${kilobytes} ko`
+    return `${megabytes.toFixed(1).replace('.', ',')} Mo`
+  }
+  const locale = localeTagOf(language)
+  if (bytes < KILO) return unitText(locale, bytes, 'byte', 0)
+  if (bytes < MEGA) return unitText(locale, kilobytes, 'kilobyte', 0)
+  return unitText(locale, Number(megabytes.toFixed(1)), 'megabyte', 1)
 }
 
 /** A web address as the school typed it, completed with "https://" when it names no web scheme. */

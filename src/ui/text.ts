@@ -15,6 +15,15 @@ export function titleCaseWords(text: string): string {
     .join(' ')
 }
 
+/**
+ * The school's words set inside one of the app's sentences, between direction isolates (the text
+ * form of `<bdi>`): a French name and its "(role)" keep their order in an Arabic line, and the
+ * other way round.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`
+}
+
 /** A server field as text: one the server sent as anything else counts as empty. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''

@@ -34,7 +34,7 @@ export function IdentityRows({ account }: { account: AccountRecord | null }) {
             {translate(row.labelKey)}
             {translate('common.colon')}
           </dt>
-          <dd className="break-all text-(--ink)">{row.value}</dd>
+          <dd dir="auto" className="min-w-0 break-words text-(--ink)">{row.value}</dd>
         </div>
       ))}
     </dl>

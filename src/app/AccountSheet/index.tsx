@@ -61,7 +61,7 @@ export function AccountSheet({ open, onOpenChange }: AccountSheetProps) {
             value={currentLanguage()}
             onValueChange={(code) => setLanguage(code as LanguageCode)}
             options={offeredLanguages().map(({ code, label }) => ({ value: code, label }))}
-            className="w-44"
+            width="fixed"
           />
         </div>
         <Button variant="outline" size="lg" className="w-full" disabled={busy} onClick={() => runExclusive(enableNotifications)}>

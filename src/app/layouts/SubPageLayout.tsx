@@ -12,7 +12,8 @@ import { useGoBack } from './use-go-back'
 export function SubPageLayout({ titleKey }: { titleKey?: string }) {
   const goBack = useGoBack()
   return (
-    <div className="min-h-dvh pb-[env(safe-area-inset-bottom)]">
+    // The main screens' readable width (42 rem), header included.
+    <div className="mx-auto min-h-dvh w-full max-w-2xl pb-[env(safe-area-inset-bottom)]">
       <div aria-hidden className="h-[env(safe-area-inset-top)]" />
       <header className="flex items-center gap-2 px-2 py-2">
         <Button variant="ghost" size="icon" aria-label={translate('common.back')} onClick={goBack}>

@@ -41,7 +41,7 @@ export function AttendanceSection({ slotId, studentId }: { slotId: string | numb
           <Icon aria-hidden="true" className="size-4" />
           {translate(look.label)}
         </span>
-        {record.more_infos && <span className="whitespace-pre-line text-(--ink)">{record.more_infos}</span>}
+        {record.more_infos && <span dir="auto" className="whitespace-pre-line text-(--ink)">{record.more_infos}</span>}
       </div>
     </section>
   )

@@ -76,7 +76,7 @@ export function CommentItem({ slotId, comment, own }: { slotId: string | number;
   return (
     <article className="flex flex-col gap-1">
       <div className="flex items-center gap-2">
-        <p data-author className="min-w-0 flex-1 truncate text-xs font-semibold text-(--ink-muted)">
+        <p data-author dir="auto" className="min-w-0 flex-1 truncate text-xs font-semibold text-(--ink-muted)">
           {authorLine(comment)}
         </p>
         {own && (
@@ -90,7 +90,7 @@ export function CommentItem({ slotId, comment, own }: { slotId: string | number;
           </>
         )}
       </div>
-      <p className="whitespace-pre-line text-sm text-(--ink)">{comment.comment}</p>
+      <p dir="auto" className="whitespace-pre-line text-sm text-(--ink)">{comment.comment}</p>
       {editing && <EditDialog update={update} comment={comment} onClose={() => setEditing(false)} />}
     </article>
   )

@@ -74,7 +74,7 @@ function SubmissionRow({ submission, player, deleting, onOpen, onDelete }: {
           aria-label={sound ? `${translate('audio.listen')} ${name}` : undefined}
           onClick={onOpen}
         >
-          {name}
+          <bdi>{name}</bdi>
         </button>
         <Button
           variant="ghost"

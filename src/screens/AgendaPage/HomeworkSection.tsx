@@ -42,7 +42,7 @@ function AttachmentList({ homework }: { homework: SlotHomework | null }) {
                 className="flex items-center gap-2 rounded-lg border border-(--line) bg-(--surface) px-3 py-2 text-sm text-(--ink) hover:bg-(--surface-sunken)"
               >
                 <Icon aria-hidden="true" className="size-4 shrink-0 text-(--brand)" />
-                <span className="min-w-0 flex-1 truncate">{textOf(file.filename_download) || translate('homework.file_fallback')}</span>
+                <span dir="auto" className="min-w-0 flex-1 truncate">{textOf(file.filename_download) || translate('homework.file_fallback')}</span>
                 {size !== '' && <span className="shrink-0 text-xs text-(--ink-muted)">{size}</span>}
               </a>
             </li>

@@ -21,7 +21,7 @@ function HomeworkCard({ card, onChoose }: { card: HomeworkCardData; onChoose: (s
       <span aria-hidden="true" className="w-1.5 shrink-0" style={{ backgroundColor: subjectBandColour(card.slot) }} />
       <span className="flex min-w-0 flex-1 flex-col gap-1.5 p-3">
         <span className="flex items-center gap-2">
-          <span data-subject className="truncate font-bold" style={{ color: subjectInk(card.slot) }}>
+          <span data-subject dir="auto" className="truncate font-bold" style={{ color: subjectInk(card.slot) }}>
             {shortSubjectName(card.slot)}
           </span>
           {card.slot.is_test === true && (

@@ -54,6 +54,7 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
               'pointer-events-none px-3 py-1 text-center text-xs font-bold text-(--on-brand)',
               cardStyle === 'upcoming' ? 'bg-(--brand)' : 'bg-(--ink-muted)',
             )}
+            dir="auto"
           >
             {band}
           </span>
@@ -62,6 +63,7 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
           <span className="flex min-w-0 flex-1 flex-col gap-0.5">
             <span
               data-subject
+              dir="auto"
               className="truncate font-bold"
               style={{ color: cardStyle === 'upcoming' ? subjectInk(slot) : 'var(--ink-muted)' }}
             >
@@ -73,7 +75,7 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
               {roomName !== '' && (
                 <span className="flex items-center gap-1">
                   <MapPin aria-hidden="true" className="size-3.5" />
-                  {roomName}
+                  <bdi>{roomName}</bdi>
                   {slot.room?.visio_url ? <Video aria-hidden="true" data-visio className="size-3.5" /> : null}
                 </span>
               )}

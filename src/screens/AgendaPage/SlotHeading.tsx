@@ -4,7 +4,7 @@ import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { absoluteAddress } from '../../ui/file-icon'
 import { SheetTitle } from '../../ui/Sheet'
-import { titleCaseWords } from '../../ui/text'
+import { isolated, titleCaseWords } from '../../ui/text'
 import { sheetDate, slotTime, subjectName } from './agenda-format'
 import { subjectInk } from './subject-colour'
 
@@ -28,11 +28,11 @@ export function SlotHeading({ slot, ended }: { slot: Slot; ended: boolean }) {
       </p>
       {(teacher !== '' || room !== '') && (
         <p className="flex flex-wrap items-center gap-3 text-sm text-(--ink-muted)">
-          {teacher !== '' && <span>{translate('agenda.by', { name: teacher })}</span>}
+          {teacher !== '' && <span>{translate('agenda.by', { name: isolated(teacher) })}</span>}
           {room !== '' && (
             <span className="flex items-center gap-1">
               <MapPin aria-hidden="true" className="size-4" />
-              {room}
+              <bdi>{room}</bdi>
             </span>
           )}
         </p>

@@ -87,7 +87,7 @@ describe('SlotSheet', () => {
   it('shows a running lesson whole: full subject, teacher, room, video link, homework and attachments', () => {
     const { sheet } = renderSheet()
     expect(within(sheet).getByRole('heading', { level: 2 }).textContent).toBe('Sciences Physiques Et Chimiques')
-    expect(within(sheet).getByText('Par : Lefebvre Julien')).toBeTruthy()
+    expect(within(sheet).getByText('Par : \u2068Lefebvre Julien\u2069')).toBeTruthy()
     expect(within(sheet).getByRole('link', { name: 'Rejoindre la visio' }).getAttribute('href')).toBe('https://meet.example.org/classe')
     // The card's test mark and band are not repeated.
     expect(within(sheet).queryByText('Sortie')).toBeNull()

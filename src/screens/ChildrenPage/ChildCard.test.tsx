@@ -72,7 +72,7 @@ describe('ChildCard', () => {
   })
 
   it.each([
-    ['with a subject', nextLesson('2025-03-04T08:05:00', ' histoire-géo '), /^Prochaine séance : Histoire-géo · mar\. 4 mars 08:05$/],
+    ['with a subject', nextLesson('2025-03-04T08:05:00', ' histoire-géo '), /^Prochaine séance : \u2068Histoire-géo\u2069 · mar\. 4 mars 08:05$/],
     ['without a subject', nextLesson('2025-03-04T14:30:00', null), /^Prochaine séance : mar\. 4 mars 14:30$/],
   ])('next lesson %s', (_name, slot, text) => {
     const { card } = renderCard(child(), { counts: { absences: 0, retards: 0 }, upcoming: [slot] })

@@ -35,7 +35,7 @@ export function ChildCard({ child, active, onChoose }: ChildCardProps) {
       )}
     >
       <span className="flex min-w-0 items-center gap-2">
-        <span className="truncate text-lg font-semibold text-(--ink)">{name}</span>
+        <span dir="auto" className="truncate text-lg font-semibold text-(--ink)">{name}</span>
         {active && <Badge>{translate('children.active_badge')}</Badge>}
       </span>
       {classrooms.length > 0 && (

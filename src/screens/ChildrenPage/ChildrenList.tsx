@@ -68,7 +68,7 @@ export function ChildrenList() {
             <section key={group.key} aria-label={group.name ?? translate('children.school_other')} className="flex flex-col gap-2">
               <h2 className="flex items-center gap-2 text-sm font-semibold text-(--ink-muted)">
                 <Building2 aria-hidden="true" className="size-4" />
-                {group.name ?? translate('children.school_other')}
+                <bdi>{group.name ?? translate('children.school_other')}</bdi>
               </h2>
               {cardsOf(group.children)}
             </section>

@@ -2,7 +2,7 @@ import { CalendarDays } from 'lucide-react'
 import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
 import type { ChildRecord } from '../../services/account.types'
 import { dateTimeFormat, formatTime, translate } from '../../services/i18n'
-import { titleCaseWords } from '../../ui/text'
+import { isolated, titleCaseWords } from '../../ui/text'
 import { localDay } from '../shared/local-day'
 
 function nextLessonText(from: string, subjectName: string | null | undefined): string {
@@ -11,7 +11,7 @@ function nextLessonText(from: string, subjectName: string | null | undefined): s
   const time = formatTime(from)
   return subject === ''
     ? translate('children.next_session_no_subject', { date, time })
-    : translate('children.next_session', { subject, date, time })
+    : translate('children.next_session', { subject: isolated(subject), date, time })
 }
 
 function Line({ muted, children }: { muted: boolean; children: React.ReactNode }) {

@@ -24,11 +24,11 @@ function AppointmentItem({ request, withdrawing, onWithdraw }: { request: Appoin
     <li className="flex flex-col gap-2 rounded-xl border border-(--line) bg-(--surface) p-3 text-sm">
       <div className="flex items-start gap-3">
         <div className="flex min-w-0 flex-1 flex-col gap-1">
-          {studentName !== '' && <p className="font-semibold">{studentName}</p>}
-          <p className="whitespace-pre-line">{message}</p>
+          {studentName !== '' && <p dir="auto" className="font-semibold">{studentName}</p>}
+          <p dir="auto" className="whitespace-pre-line">{message}</p>
           {proposedSlot && (
             <p className="text-(--ink-muted)">
-              {translate('contacts.appointment_slot_label')} : {proposedSlot}
+              {translate('contacts.appointment_slot_label')} : <bdi>{proposedSlot}</bdi>
             </p>
           )}
         </div>
@@ -47,7 +47,7 @@ function AppointmentItem({ request, withdrawing, onWithdraw }: { request: Appoin
       )}
       {response && (
         <p className="whitespace-pre-line">
-          <span className="font-semibold">{translate('contacts.appointment_response')}</span> : {response}
+          <span className="font-semibold">{translate('contacts.appointment_response')}</span> : <bdi>{response}</bdi>
         </p>
       )}
       {status === 'pending' && (

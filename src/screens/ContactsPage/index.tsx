@@ -49,7 +49,7 @@ export default function ContactsPage() {
   return (
     <main className="flex flex-col gap-4 px-4 pb-8">
       <div className="flex flex-col gap-0.5">
-        {selectedChild?.first_name && <p className="text-sm font-bold text-(--brand)">{selectedChild.first_name}</p>}
+        {selectedChild?.first_name && <p dir="auto" className="text-sm font-bold text-(--brand)">{selectedChild.first_name}</p>}
         <h2 className="text-2xl font-bold text-(--brand-ink)">{translate('contacts.title')}</h2>
         <p className="text-sm text-(--ink-muted)">{translate('contacts.select_contact')}</p>
       </div>

@@ -38,12 +38,12 @@ export const NotificationItem = memo(function NotificationItem({ notification, t
               className="size-2 shrink-0 rounded-full bg-(--bad) motion-safe:data-in-view:animate-pulse"
             />
           )}
-          <span className={classNames('truncate', read ? 'font-semibold text-(--ink-muted)' : 'font-bold text-(--brand-ink)')}>
+          <span dir="auto" className={classNames('truncate', read ? 'font-semibold text-(--ink-muted)' : 'font-bold text-(--brand-ink)')}>
             {cutText(notification.subject ?? '', SUBJECT_PREVIEW_LENGTH)}
           </span>
         </span>
         {text !== '' && (
-          <span className={classNames('truncate text-sm', read ? 'text-(--ink-muted)' : 'font-medium text-(--ink)')}>
+          <span dir="auto" className={classNames('truncate text-sm', read ? 'text-(--ink-muted)' : 'font-medium text-(--ink)')}>
             {cutText(text, TEXT_PREVIEW_LENGTH)}
           </span>
         )}

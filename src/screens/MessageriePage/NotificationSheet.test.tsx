@@ -156,7 +156,7 @@ describe('NotificationSheet', () => {
     const { sheet } = renderSheet({ notification: { ...unread, readed: true }, tab: 'inbox' })
     await user.click(within(sheet()!).getByRole('button', { name: 'Répondre' }))
     const reply = await screen.findByRole('dialog', { name: 'Répondre' })
-    expect(within(reply).getByText('à Lefebvre Julien (Enseignant)')).toBeTruthy()
+    expect(within(reply).getByText('à \u2068Lefebvre Julien\u2069 (\u2068Enseignant\u2069)')).toBeTruthy()
     expect(within(reply).getByLabelText<HTMLInputElement>('Sujet').value).toBe('RE: Sortie scolaire')
   })
 })

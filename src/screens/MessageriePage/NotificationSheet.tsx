@@ -52,8 +52,8 @@ function SheetHeading({ notification, tab }: OpenedNotification) {
         {sender && (
           <>
             <br />
-            <span className="font-semibold">{translate('messagerie.sent_by')}</span> {senderName(sender)}
-            {role ? ` (${role})` : ''}
+            <span className="font-semibold">{translate('messagerie.sent_by')}</span> <bdi>{senderName(sender)}</bdi>
+            {role ? <> (<bdi>{role}</bdi>)</> : ''}
           </>
         )}
       </SheetDescription>

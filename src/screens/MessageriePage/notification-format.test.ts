@@ -37,11 +37,11 @@ describe('cutText', () => {
 
 describe('metaLine', () => {
   it.each([
-    ['fr', '05 mars 2026 à 14:07 par LEFEBVRE julien'],
-    ['en', '05 mars 2026 at 02:07 PM by LEFEBVRE julien'],
-    ['de', '05. März 2026 um 14:07 von LEFEBVRE julien'],
-    ['nl', '05 mrt 2026 om 14:07 door LEFEBVRE julien'],
-    ['ar', '05 mars 2026 على الساعة 02:07 م من LEFEBVRE julien'],
+    ['fr', '05 mars 2026 à 14:07 par \u2068LEFEBVRE julien\u2069'],
+    ['en', '05 mars 2026 at 02:07 PM by \u2068LEFEBVRE julien\u2069'],
+    ['de', '05. März 2026 um 14:07 von \u2068LEFEBVRE julien\u2069'],
+    ['nl', '05 mrt 2026 om 14:07 door \u2068LEFEBVRE julien\u2069'],
+    ['ar', '05 mars 2026 على الساعة 02:07 م من \u2068LEFEBVRE julien\u2069'],
   ])('writes the date, the time and the sender in %s', async (language, expected) => {
     const { metaLine } = await formatIn(language)
     expect(spaces(metaLine(notification, 'inbox'))).toBe(expected)
@@ -55,7 +55,7 @@ describe('metaLine', () => {
 
   it('keeps the name as written and leaves a missing part out', async () => {
     const { metaLine } = await formatIn('fr')
-    expect(metaLine({ ...notification, sender: { id: 'u', last_name: null, first_name: 'Vie' } }, 'inbox')).toBe('05 mars 2026 à 14:07 par Vie')
+    expect(metaLine({ ...notification, sender: { id: 'u', last_name: null, first_name: 'Vie' } }, 'inbox')).toBe('05 mars 2026 à 14:07 par \u2068Vie\u2069')
   })
 })
 

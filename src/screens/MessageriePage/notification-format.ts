@@ -1,5 +1,6 @@
 import type { Notification, NotificationTab } from '../../api/notifications.api'
 import { formatShortDate, formatTime, translate } from '../../services/i18n'
+import { isolated } from '../../ui/text'
 
 export const SUBJECT_PREVIEW_LENGTH = 28
 export const TEXT_PREVIEW_LENGTH = 60
@@ -38,5 +39,5 @@ export function dateTimeLine(notification: Notification): string {
 export function metaLine(notification: Notification, tab: NotificationTab): string {
   const sender = shownSender(notification, tab)
   const when = dateTimeLine(notification)
-  return sender ? `${when} ${translate('messagerie.meta_by', { name: senderName(sender) })}` : when
+  return sender ? `${when} ${translate('messagerie.meta_by', { name: isolated(senderName(sender)) })}` : when
 }

@@ -38,7 +38,7 @@ function ProvidedFile({ file }: { file: DocumentFile & { id: string } }) {
     <div className="flex items-center gap-2 rounded-lg bg-(--surface-sunken) px-3 py-2 text-sm">
       {createElement(fileIconFor(file.type), { 'aria-hidden': true, className: 'size-4 shrink-0 text-(--ink-muted)' })}
       <button type="button" onClick={() => void openDocument(file)} className="min-w-0 flex-1 cursor-pointer truncate text-start text-(--brand-ink) underline-offset-4 hover:underline">
-        {textOf(file.filename_download) || translate('profil.doc_file_fallback')}
+        <bdi>{textOf(file.filename_download) || translate('profil.doc_file_fallback')}</bdi>
       </button>
       {size !== '' && <span className="shrink-0 text-xs text-(--ink-muted)">{size}</span>}
     </div>

@@ -37,7 +37,9 @@ export function InformationSection({ schoolId }: { schoolId: string | number | n
         {website !== '' && (
           <div className="flex flex-col gap-1">
             <p className="text-(--ink-muted)">{translate('profil.infos_website')}</p>
-            <OutsideLink address={website}>{website}</OutsideLink>
+            <OutsideLink address={website}>
+              <bdi>{website}</bdi>
+            </OutsideLink>
           </div>
         )}
         {documents.length > 0 && (
@@ -48,7 +50,7 @@ export function InformationSection({ schoolId }: { schoolId: string | number | n
                 <li key={document.label}>
                   <OutsideLink address={document.address}>
                     <FileText aria-hidden="true" className="size-4 shrink-0" />
-                    {document.label}
+                    <bdi>{document.label}</bdi>
                   </OutsideLink>
                 </li>
               ))}

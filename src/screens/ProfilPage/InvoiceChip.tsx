@@ -25,7 +25,7 @@ export function InvoiceChip({ invoice }: { invoice: Invoice }) {
     return (
       <span title={pending} aria-label={`${invoice.number ? `${name} ${invoice.number}` : name} — ${pending}`} className={classNames(CHIP, 'border-dashed border-(--line) text-(--ink-muted)')}>
         <FileClock aria-hidden="true" className="size-3.5" />
-        {text}
+        <bdi>{text}</bdi>
       </span>
     )
   }

@@ -18,7 +18,7 @@ export function ParentsSection({ child }: { child: ChildRecord }) {
           {names.map((name, index) => (
             <li key={`${index}-${name}`} className="flex items-center gap-3 px-4 py-3">
               <User aria-hidden="true" className="size-4 shrink-0 text-(--ink-muted)" />
-              <span className="min-w-0 break-words">{name}</span>
+              <span dir="auto" className="min-w-0 break-words">{name}</span>
             </li>
           ))}
         </ul>

@@ -58,8 +58,8 @@ export function PaymentFolderCard({ folder }: { folder: PaymentFolder }) {
         className={classNames('flex w-full cursor-pointer items-center gap-3 px-4 py-3 text-start hover:bg-(--surface-sunken)', focusRingClass)}
       >
         <span className="flex min-w-0 flex-1 flex-col gap-0.5">
-          <span className="font-medium">{folderTitle(folder)}</span>
-          {children !== '' && <span className="truncate text-xs text-(--ink-muted)">{children}</span>}
+          <span dir="auto" className="font-medium">{folderTitle(folder)}</span>
+          {children !== '' && <span dir="auto" className="truncate text-xs text-(--ink-muted)">{children}</span>}
           <StatusLabel status={folderStatusStyle(folder.session_status)} />
         </span>
         <ChevronDown aria-hidden="true" className={classNames('size-5 shrink-0 text-(--ink-muted) transition-transform', open && 'rotate-180')} />

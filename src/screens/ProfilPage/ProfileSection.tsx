@@ -49,7 +49,7 @@ function InfoCell({ icon: Icon, label, value, count }: InfoCellData) {
         <Icon aria-hidden="true" className="size-3.5 shrink-0" />
         {label}
       </span>
-      <span className={classNames('font-medium break-words text-(--ink)', count && 'tabular-nums')}>{value}</span>
+      <span dir="auto" className={classNames('font-medium break-words text-(--ink)', count && 'tabular-nums')}>{value}</span>
     </div>
   )
 }

@@ -15,7 +15,7 @@ function HolidayRow({ holiday, today }: { holiday: Holiday; today: string }) {
     <li className="flex items-center gap-3 px-4 py-3">
       <Sun aria-hidden="true" className="size-4 shrink-0 text-(--warn)" />
       <span className="flex min-w-0 flex-1 flex-col">
-        <span className="font-medium">{holidayName(holiday)}</span>
+        <span dir="auto" className="font-medium">{holidayName(holiday)}</span>
         <span className="text-xs text-(--ink-muted)">{dateRangeText(holiday)}</span>
       </span>
       {isDateWithin(today, holiday) && (
@@ -49,7 +49,7 @@ export function SchoolCalendarCard() {
           <CalendarDays aria-hidden="true" className="size-4 shrink-0 text-(--brand)" />
           <span className="flex min-w-0 flex-col">
             <span className="text-xs text-(--ink-muted)">{translate('profil.calendar_current_term')}</span>
-            <span className="font-medium">{termName(term)}</span>
+            <span dir="auto" className="font-medium">{termName(term)}</span>
             <span className="text-xs text-(--ink-muted)">{dateRangeText(term)}</span>
           </span>
         </div>

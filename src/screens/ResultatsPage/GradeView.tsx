@@ -17,7 +17,7 @@ export function GradeView({ label, size }: { label: GradeLabel | null; size: Gra
   return (
     <span className="inline-flex shrink-0 flex-col items-center leading-none" style={{ color: `var(${label.color})` }}>
       <span className="sr-only">{denominator ? `${label.label} / ${denominator}` : label.label}</span>
-      <span aria-hidden="true" className={classNames('tabular-nums', SIZE_CLASS[size])}>
+      <span aria-hidden="true" dir="auto" className={classNames('tabular-nums', SIZE_CLASS[size])}>
         {label.label}
       </span>
       {denominator && (

@@ -46,7 +46,7 @@ export function ReportCardBlock({ cards }: { cards: ReportCardEntry[] }) {
           ) : (
             <FileDown aria-hidden="true" />
           )}
-          <span className="truncate">{reportCardTitle(card)}</span>
+          <span dir="auto" className="truncate">{reportCardTitle(card)}</span>
         </Button>
       ))}
     </div>

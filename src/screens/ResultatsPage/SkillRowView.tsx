@@ -20,8 +20,8 @@ export function SkillRowView({ row }: { row: SkillRow }) {
     <li className="py-3">
       <div className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
-          <p className="font-medium text-(--ink)">{row.title}</p>
-          {row.comment && <p className="mt-0.5 text-sm italic text-(--ink-muted)">{row.comment}</p>}
+          <p dir="auto" className="font-medium text-(--ink)">{row.title}</p>
+          {row.comment && <p dir="auto" className="mt-0.5 text-sm italic text-(--ink-muted)">{row.comment}</p>}
         </div>
         {showsOwnGrade && <RowTrendView row={row} />}
         {showsOwnGrade && <GradeView label={gradeLabel(row.scale, row.grades)} size="large" />}
@@ -41,7 +41,7 @@ export function SkillRowView({ row }: { row: SkillRow }) {
           <ul id={listId} hidden={!open} className="mt-2 flex flex-col gap-2 border-s-2 border-(--line) ps-3">
             {row.subSkills.map((subSkill) => (
               <li key={subSkill.key} className="flex items-center gap-3">
-                <span className="min-w-0 flex-1 text-sm text-(--ink)">{subSkill.title}</span>
+                <span dir="auto" className="min-w-0 flex-1 text-sm text-(--ink)">{subSkill.title}</span>
                 <GradeView label={gradeLabel(row.scale, subSkill.grades)} size="small" />
               </li>
             ))}

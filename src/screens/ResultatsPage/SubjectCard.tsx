@@ -20,6 +20,7 @@ export function SubjectCard({ group }: { group: SubjectGroup }) {
       {group.name && (
         <h3
           id={headingId}
+          dir="auto"
           className="border-b-2 pb-1.5 pt-2 font-semibold"
           style={{ color: readableSubjectColour(group.color), borderColor: underlineColour(group.color) }}
         >

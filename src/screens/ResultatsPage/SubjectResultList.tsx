@@ -10,7 +10,7 @@ export function SubjectResultList({ rows }: { rows: SubjectResultRow[] }) {
     <ul className="divide-y divide-(--line)">
       {rows.map((row) => (
         <li key={row.key} className="flex items-center gap-3 py-3">
-          <span className="min-w-0 flex-1 font-medium text-(--ink)">{row.name}</span>
+          <span dir="auto" className="min-w-0 flex-1 font-medium text-(--ink)">{row.name}</span>
           <RowTrendView row={row} />
           <GradeView label={gradeLabel(row.scale, row.grades)} size="medium" />
         </li>

@@ -16,7 +16,7 @@ const FIELD_LOOK = {
 function CodeLines({ value, prefix, choices }: { value: BehaviourCodes; prefix: BehaviourPrefix; choices: readonly BehaviourChoice[] | undefined }) {
   const look = FIELD_LOOK[prefix]
   return behaviourCodes(value).map((code, index) => (
-    <span key={`${prefix}${index}`} data-behaviour={look.role} className="font-medium" style={{ color: look.colour }}>
+    <span key={`${prefix}${index}`} data-behaviour={look.role} dir="auto" className="font-medium" style={{ color: look.colour }}>
       {behaviourLabel(code, prefix, choices)}
     </span>
   ))

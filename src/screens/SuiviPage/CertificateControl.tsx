@@ -41,7 +41,7 @@ export function CertificateControl({ certificate, onChange }: CertificateControl
       {certificate ? (
         <div className="flex items-center gap-2 rounded-lg border border-(--line) px-3 py-2 text-sm">
           <Icon aria-hidden="true" data-icon={certificate.type === 'application/pdf' ? 'pdf' : 'image'} className="size-4 shrink-0 text-(--brand)" />
-          <span className="min-w-0 flex-1 truncate">{certificate.name}</span>
+          <span dir="auto" className="min-w-0 flex-1 truncate">{certificate.name}</span>
           <Button variant="ghost" size="icon-sm" aria-label={translate('common.delete')} onClick={() => onChange(null)}>
             <X aria-hidden="true" />
           </Button>

@@ -23,5 +23,5 @@ export function EntryRow({ slot, children }: EntryRowProps) {
 /** The lesson's subject, when it has one. */
 export function SubjectLine({ slot }: Pick<EntryRowProps, 'slot'>) {
   const subject = subjectLine(slot.subject_by_level)
-  return subject ? <span className="truncate text-(--ink-muted)">{subject}</span> : null
+  return subject ? <span dir="auto" className="truncate text-(--ink-muted)">{subject}</span> : null
 }

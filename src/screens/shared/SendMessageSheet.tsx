@@ -11,7 +11,7 @@ import { TextInput } from '../../ui/input'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { Sheet, SheetDescription, SheetHeader, SheetTitle } from '../../ui/Sheet'
-import { personDisplayName } from '../../ui/text'
+import { isolated, personDisplayName } from '../../ui/text'
 import { TextArea } from '../../ui/textarea'
 import { messageError, replySubjectOf, signatureOf, subjectError } from './message-form'
 
@@ -27,9 +27,9 @@ export interface SendMessageSheetProps {
 }
 
 function recipientLine(recipient: MessageRecipient): string {
-  const name = personDisplayName(recipient)
+  const name = isolated(personDisplayName(recipient))
   const role = recipient.role?.name
-  return role ? translate('contacts.send_to_role', { name, role }) : translate('contacts.send_to', { name })
+  return role ? translate('contacts.send_to_role', { name, role: isolated(role) }) : translate('contacts.send_to', { name })
 }
 
 function FieldError({ id, text }: { id: string; text: string | null }) {

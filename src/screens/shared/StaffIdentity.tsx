@@ -11,8 +11,8 @@ export function StaffIdentity({ user }: { user: StaffUser }) {
     <>
       <Avatar name={name} initials={personInitials(user)} />
       <span className="flex min-w-0 flex-1 flex-col">
-        <span className="truncate font-medium">{name}</span>
-        {role && <span className="truncate text-xs text-(--ink-muted)">{role}</span>}
+        <span dir="auto" className="truncate font-medium">{name}</span>
+        {role && <span dir="auto" className="truncate text-xs text-(--ink-muted)">{role}</span>}
       </span>
       <Mail aria-hidden="true" className="size-5 shrink-0 text-(--brand-ink)" />
     </>
