@@ -30,6 +30,8 @@ export default {
   'common.offline_since': 'Offline — Daten vom {{date}}',
   'common.offline_nothing_sent': 'Offline: Es wurde nichts gesendet',
   'common.offline_file_needs_network': 'Offline: Diese Datei braucht das Netz',
+  'common.retry': 'Erneut versuchen',
+  'common.count_unknown': 'Anzahl unbekannt',
   'common.count_results': '{{n}} Ergebnis(se)',
   'common.show_more': 'Mehr anzeigen',
   'common.show_all': 'Alle anzeigen',

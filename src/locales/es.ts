@@ -30,6 +30,8 @@ export default {
   'common.offline_since': 'Sin conexión — datos del {{date}}',
   'common.offline_nothing_sent': 'Sin conexión: no se ha enviado nada',
   'common.offline_file_needs_network': 'Sin conexión: este archivo necesita la red',
+  'common.retry': 'Reintentar',
+  'common.count_unknown': 'Número desconocido',
   'common.count_results': '{{n}} resultado(s)',
   'common.show_more': 'Ver más',
   'common.show_all': 'Mostrar todo',

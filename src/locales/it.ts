@@ -30,6 +30,8 @@ export default {
   'common.offline_since': 'Offline — dati del {{date}}',
   'common.offline_nothing_sent': 'Offline: non è stato inviato nulla',
   'common.offline_file_needs_network': 'Offline: questo file richiede la rete',
+  'common.retry': 'Riprova',
+  'common.count_unknown': 'Numero sconosciuto',
   'common.count_results': '{{n}} risultato/i',
   'common.show_more': 'Mostra altro',
   'common.show_all': 'Mostra tutto',

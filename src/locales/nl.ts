@@ -30,6 +30,8 @@ export default {
   'common.offline_since': 'Offline — gegevens van {{date}}',
   'common.offline_nothing_sent': 'Offline: er is niets verzonden',
   'common.offline_file_needs_network': 'Offline: dit bestand heeft het netwerk nodig',
+  'common.retry': 'Opnieuw proberen',
+  'common.count_unknown': 'Aantal onbekend',
   'common.count_results': '{{n}} resultaat/resultaten',
   'common.show_more': 'Meer tonen',
   'common.show_all': 'Alles tonen',

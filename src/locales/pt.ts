@@ -30,6 +30,8 @@ export default {
   'common.offline_since': 'Sem ligação — dados de {{date}}',
   'common.offline_nothing_sent': 'Sem ligação: nada foi enviado',
   'common.offline_file_needs_network': 'Sem ligação: este ficheiro precisa da rede',
+  'common.retry': 'Tentar novamente',
+  'common.count_unknown': 'Número desconhecido',
   'common.count_results': '{{n}} resultado(s)',
   'common.show_more': 'Ver mais',
   'common.show_all': 'Mostrar tudo',

@@ -2,6 +2,7 @@ import type { ButtonHTMLAttributes, Ref } from 'react'
 import { Slot } from 'radix-ui'
 import { classNames } from './class-names'
 import { focusRingClass, hitAreaClass, positionedClass } from './hit-area'
+import { UNSIZED_ICON } from './icon-size'
 
 export type ButtonVariant = 'default' | 'destructive' | 'outline' | 'secondary' | 'ghost' | 'link'
 export type ButtonSize = 'default' | 'xs' | 'sm' | 'lg' | 'icon' | 'icon-xs' | 'icon-sm' | 'icon-lg'
@@ -17,17 +18,16 @@ const VARIANT_CLASS: Record<ButtonVariant, string> = {
 
 const SIZE_CLASS: Record<ButtonSize, string> = {
   default: 'h-9 px-4',
-  xs: 'h-6 gap-1 px-2 text-xs [&_svg]:size-3',
+  xs: `h-6 gap-1 px-2 text-xs ${UNSIZED_ICON}:size-3`,
   sm: 'h-8 px-3',
   lg: 'h-10 px-6',
   icon: 'size-9',
-  'icon-xs': 'size-6 [&_svg]:size-3',
+  'icon-xs': `size-6 ${UNSIZED_ICON}:size-3`,
   'icon-sm': 'size-8',
   'icon-lg': 'size-10',
 }
 
-const BASE_CLASS =
-  'inline-flex shrink-0 items-center justify-center gap-2 whitespace-nowrap rounded-lg text-sm font-medium transition select-none cursor-pointer disabled:pointer-events-none disabled:opacity-50 enabled:active:scale-[0.988] [&_svg]:size-4 [&_svg]:shrink-0'
+const BASE_CLASS = `inline-flex shrink-0 items-center justify-center gap-2 whitespace-nowrap rounded-lg text-sm font-medium transition select-none cursor-pointer disabled:pointer-events-none disabled:opacity-50 enabled:active:scale-[0.988] ${UNSIZED_ICON}:size-4 [&_svg]:shrink-0`
 
 /** The classes of a button, for elements that must look like one without being a `Button`. */
 export function buttonClass({

@@ -29,6 +29,8 @@ export default {
   'common.offline_since': 'غير متصل — بيانات بتاريخ {{date}}',
   'common.offline_nothing_sent': 'غير متصل: لم يُرسَل أي شيء',
   'common.offline_file_needs_network': 'غير متصل: يحتاج هذا الملف إلى الشبكة',
+  'common.retry': 'إعادة المحاولة',
+  'common.count_unknown': 'العدد غير معروف',
   'common.count_results': '{{n}} نتيجة',
   'common.show_more': 'عرض المزيد',
   'common.show_all': 'عرض الكل',

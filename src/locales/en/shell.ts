@@ -29,6 +29,8 @@ export default {
   'common.offline_since': 'Offline — data from {{date}}',
   'common.offline_nothing_sent': 'Offline: nothing was sent',
   'common.offline_file_needs_network': 'Offline: this file needs the network',
+  'common.retry': 'Try again',
+  'common.count_unknown': 'Number unknown',
   'common.count_results': '{{n}} result(s)',
   'common.show_more': 'Show more',
   'common.show_all': 'Show all',

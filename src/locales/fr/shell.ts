@@ -28,6 +28,8 @@ export default {
   'common.offline_since': 'Hors ligne — données du {{date}}',
   'common.offline_nothing_sent': "Hors ligne : rien n'a été envoyé",
   'common.offline_file_needs_network': 'Hors ligne : ce fichier nécessite le réseau',
+  'common.retry': 'Réessayer',
+  'common.count_unknown': 'Nombre inconnu',
   'common.count_results': '{{n}} résultat(s)',
   'common.show_more': 'Voir plus',
   'common.show_all': 'Tout afficher',

@@ -9,9 +9,8 @@ import { STALE } from '../../services/query-cache'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { PageHeader } from '../../app/PageHeader'
-import { RefreshArrow } from '../../ui/RefreshArrow'
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
-import { useFlecheActualise } from '../../ui/useFlecheActualise'
+import { Tabs, TabsContent } from '../../ui/Tabs'
+import { TabsHeader } from '../../ui/TabsHeader'
 import { useTabParam } from '../../ui/useTabParam'
 import { AGENDA_TABS, type AgendaTab } from './agenda-format'
 import { CalendarExportButton } from './CalendarExportButton'
@@ -41,7 +40,7 @@ export default function AgendaPage() {
   const settings = useSchoolSettings(schoolId, STALE.FIVE_MINUTES)
   const [tab, chooseTab] = useTabParam(AGENDA_TABS, 'upcoming')
   const [chosenSlot, setChosenSlot] = useState<Slot | null>(null)
-  const fleche = useFlecheActualise(useRefreshAgenda())
+  const refresh = useRefreshAgenda()
 
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
@@ -51,16 +50,12 @@ export default function AgendaPage() {
         <LoadingIndicator className="py-16" />
       ) : (
         <Tabs value={tab} onValueChange={chooseTab} className="flex flex-col gap-4">
-          <div className="flex items-center gap-2">
-            <TabsList className="min-w-0 flex-1">
-              {AGENDA_TABS.map((value) => (
-                <TabsTrigger key={value} value={value} className="text-xs">
-                  {translate(TAB_LABEL[value])}
-                </TabsTrigger>
-              ))}
-            </TabsList>
-            <RefreshArrow fleche={fleche} label={translate('agenda.refresh')} />
-          </div>
+          <TabsHeader
+            tabs={AGENDA_TABS.map((value) => ({ value, label: translate(TAB_LABEL[value]) }))}
+            refresh={refresh}
+            refreshLabel={translate('agenda.refresh')}
+            triggerClassName="text-xs"
+          />
           <TabsContent value="upcoming">
             <UpcomingSlotList enrolment={enrolment} onChoose={setChosenSlot} />
           </TabsContent>

@@ -13,6 +13,7 @@ import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { Sheet, SheetClose, SheetDescription, SheetTitle } from '../../ui/Sheet'
 import { personDisplayName } from '../../ui/text'
 import { TextArea } from '../../ui/textarea'
+import { ICON_SIZE } from '../../ui/icon-size'
 import type { MessageRecipient } from '../shared/SendMessageSheet'
 
 const MINIMUM_REASON_LENGTH = 5
@@ -71,7 +72,7 @@ export function AppointmentSheet({ open, onOpenChange, recipient }: AppointmentS
           <SheetTitle className="flex-1">{translate('contacts.appointment_title')}</SheetTitle>
           <SheetClose asChild>
             <Button variant="ghost" size="icon" aria-label={translate('common.close')} className="size-11">
-              <X aria-hidden="true" className="size-5!" />
+              <X aria-hidden="true" className={ICON_SIZE.medium} />
             </Button>
           </SheetClose>
         </div>

@@ -7,6 +7,7 @@ import { classNames } from '../../ui/class-names'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { focusRingClass } from '../../ui/hit-area'
 import { TextInput } from '../../ui/input'
+import { ICON_SIZE } from '../../ui/icon-size'
 import { SEARCH_THRESHOLD, searchStaff, sortStaff } from '../shared/staff-list'
 import { StaffIdentity } from '../shared/StaffIdentity'
 
@@ -28,7 +29,7 @@ function StaffRow({ user, onWrite, onAskAppointment }: { user: StaffUser } & Omi
         <StaffIdentity user={user} />
       </button>
       <Button variant="ghost" size="icon" aria-label={appointmentLabel} title={appointmentLabel} onClick={() => onAskAppointment(user)} className="size-11">
-        <CalendarPlus aria-hidden="true" className="size-5!" />
+        <CalendarPlus aria-hidden="true" className={ICON_SIZE.medium} />
       </Button>
     </li>
   )

@@ -15,6 +15,7 @@ import { showNotice } from '../../ui/notice'
 import { richContentClass } from '../../ui/sanitize'
 import { SchoolHtml } from '../../ui/SchoolHtml'
 import { Sheet, SheetClose, SheetDescription, SheetFooter, SheetHeader, SheetTitle } from '../../ui/Sheet'
+import { ICON_SIZE } from '../../ui/icon-size'
 import { SendMessageSheet } from '../shared/SendMessageSheet'
 import { dateTimeLine, senderName, shownSender, subjectOf } from './notification-format'
 
@@ -141,12 +142,12 @@ function NotificationActions({ notification, tab, onDone }: OpenedNotification &
 export function NotificationSheet({ opened, open, onOpenChange }: NotificationSheetProps) {
   useReadMark(opened, open)
   return (
-    <Sheet open={open && opened !== null} onOpenChange={onOpenChange} side="bottom" showCloseButton={false} className="h-dvh! max-h-dvh gap-0!">
+    <Sheet open={open && opened !== null} onOpenChange={onOpenChange} side="bottom" showCloseButton={false} className="h-dvh max-h-dvh gap-0">
       {opened && (
         <>
           <SheetClose asChild>
             <Button variant="ghost" size="icon" aria-label={translate('common.close')} className="absolute end-2 top-2 size-11">
-              <X aria-hidden="true" className="size-5!" />
+              <X aria-hidden="true" className={ICON_SIZE.medium} />
             </Button>
           </SheetClose>
           <SheetHeading {...opened} />

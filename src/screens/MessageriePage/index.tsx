@@ -5,9 +5,8 @@ import { useNotificationList, useReadNotificationsAgain, useRefreshNotifications
 import { setMessageFlags } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
-import { RefreshArrow } from '../../ui/RefreshArrow'
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
-import { useFlecheActualise } from '../../ui/useFlecheActualise'
+import { Tabs, TabsContent } from '../../ui/Tabs'
+import { TabsHeader } from '../../ui/TabsHeader'
 import { markShownThisRun, nextForcedNotification } from './forced-display'
 import { NotificationList } from './NotificationList'
 import { NotificationSheet, type OpenedNotification } from './NotificationSheet'
@@ -59,21 +58,16 @@ export default function MessageriePage() {
     if (opened?.byItself) markShownThisRun(opened.notification.id)
   }, [opened])
 
-  const fleche = useFlecheActualise(useRefreshNotifications())
+  const refresh = useRefreshNotifications()
 
   return (
     <main className="px-4 pb-28">
       <Tabs value={tab} onValueChange={(value) => isTab(value) && setTab(value)}>
-        <div className="flex items-center gap-2">
-          <TabsList className="flex-1">
-            {TABS.map(({ value, labelKey }) => (
-              <TabsTrigger key={value} value={value}>
-                {translate(labelKey)}
-              </TabsTrigger>
-            ))}
-          </TabsList>
-          <RefreshArrow fleche={fleche} label={translate('messagerie.refresh')} />
-        </div>
+        <TabsHeader
+          tabs={TABS.map(({ value, labelKey }) => ({ value, label: translate(labelKey) }))}
+          refresh={refresh}
+          refreshLabel={translate('messagerie.refresh')}
+        />
         {TABS.map(({ value }) => (
           <TabsContent key={value} value={value} className="pt-2">
             <NotificationList tab={value} onOpen={open} />

@@ -1,9 +1,8 @@
 import { useMarkGradesSeen, useRefreshResults, useSchoolYearOfSelectedChild } from '../../api/results.queries'
 import type { RecordId } from '../../services/account.types'
 import { translate } from '../../services/i18n'
-import { RefreshArrow } from '../../ui/RefreshArrow'
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
-import { useFlecheActualise } from '../../ui/useFlecheActualise'
+import { Tabs, TabsContent } from '../../ui/Tabs'
+import { TabsHeader } from '../../ui/TabsHeader'
 import { useTabParam } from '../../ui/useTabParam'
 import { AveragesPanel } from './AveragesPanel'
 import { ResultsPanel } from './ResultsPanel'
@@ -15,17 +14,19 @@ export function ResultsTabs({ childId, currentPeriod }: { childId: RecordId | un
   const [tab, chooseTab] = useTabParam(RESULTS_TABS, 'moyennes')
   const year = useSchoolYearOfSelectedChild()
   useMarkGradesSeen(childId, year)
-  const fleche = useFlecheActualise(useRefreshResults())
+  const refresh = useRefreshResults()
 
   return (
     <Tabs value={tab} onValueChange={chooseTab}>
-      <div className="flex items-center gap-2">
-        <TabsList className="flex-1">
-          <TabsTrigger value="moyennes">{translate('resultats.tab_moyennes')}</TabsTrigger>
-          <TabsTrigger value="resultats">{translate('resultats.tab_resultats')}</TabsTrigger>
-        </TabsList>
-        <RefreshArrow fleche={fleche} label={translate('resultats.refresh')} size="icon" className="border border-(--line)" />
-      </div>
+      <TabsHeader
+        tabs={[
+          { value: 'moyennes', label: translate('resultats.tab_moyennes') },
+          { value: 'resultats', label: translate('resultats.tab_resultats') },
+        ]}
+        refresh={refresh}
+        refreshLabel={translate('resultats.refresh')}
+        arrowClassName="border border-(--line)"
+      />
       <TabsContent value="moyennes">
         {tab === 'moyennes' && <AveragesPanel childId={childId} year={year} />}
       </TabsContent>

@@ -2,9 +2,8 @@ import { useTermBounds } from '../../api/calendar.queries'
 import { useRefreshSuivi } from '../../api/tracking.queries'
 import type { RecordId } from '../../services/account.types'
 import { translate } from '../../services/i18n'
-import { RefreshArrow } from '../../ui/RefreshArrow'
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui/Tabs'
-import { useFlecheActualise } from '../../ui/useFlecheActualise'
+import { Tabs, TabsContent } from '../../ui/Tabs'
+import { TabsHeader } from '../../ui/TabsHeader'
 import { useTabParam } from '../../ui/useTabParam'
 import { AttendancePanel } from './AttendancePanel'
 import { BehaviourPanel } from './BehaviourPanel'
@@ -14,17 +13,19 @@ import { SUIVI_TABS } from './suivi-format'
 export function SuiviTabs({ childId }: { childId: RecordId | undefined }) {
   const [tab, chooseTab] = useTabParam(SUIVI_TABS, 'presence')
   const term = useTermBounds()
-  const fleche = useFlecheActualise(useRefreshSuivi())
+  const refresh = useRefreshSuivi()
 
   return (
     <Tabs value={tab} onValueChange={chooseTab}>
-      <div className="flex items-center gap-2">
-        <TabsList className="flex-1">
-          <TabsTrigger value="presence">{translate('suivi.tab_presence')}</TabsTrigger>
-          <TabsTrigger value="comportement">{translate('suivi.tab_comportement')}</TabsTrigger>
-        </TabsList>
-        <RefreshArrow fleche={fleche} label={translate('suivi.refresh')} size="icon" className="border border-(--line)" />
-      </div>
+      <TabsHeader
+        tabs={[
+          { value: 'presence', label: translate('suivi.tab_presence') },
+          { value: 'comportement', label: translate('suivi.tab_comportement') },
+        ]}
+        refresh={refresh}
+        refreshLabel={translate('suivi.refresh')}
+        arrowClassName="border border-(--line)"
+      />
       <TabsContent value="presence">{tab === 'presence' && <AttendancePanel childId={childId} term={term} />}</TabsContent>
       <TabsContent value="comportement">{tab === 'comportement' && <BehaviourPanel childId={childId} term={term} />}</TabsContent>
     </Tabs>

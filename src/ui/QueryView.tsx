@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react'
+import { EmptyStateBox } from './EmptyState'
+import { LoadError } from './LoadError'
+import { LoadingIndicator } from './LoadingIndicator'
+
+/** What the view needs of a query: its state, its answer and a way to read it again. */
+export interface ReadState<T> {
+  isPending: boolean
+  isError: boolean
+  data: T | undefined
+  refetch: () => unknown
+}
+
+export interface QueryViewProps<T> {
+  query: ReadState<T>
+  /** False while there is nothing to read for (no child chosen): the empty box rather than a placeholder that never ends. */
+  subject?: boolean
+  /** Defaults to "an empty list". */
+  isEmpty?: (data: T) => boolean
+  emptyMessage?: string
+  /** Shown while the first answer is awaited; the loading indicator unless given. */
+  placeholder?: ReactNode
+  /** Defaults to reading the query again. */
+  onRetry?: () => unknown
+  children: (data: T) => ReactNode
+}
+
+const isEmptyList = (data: unknown) => Array.isArray(data) && data.length === 0
+
+/**
+ * A list's states in one place: a placeholder while loading; a failed read as an error with its
+ * retry, never as an empty list; the answer once there. A failed refresh keeps the answer already
+ * on screen (kept on the device or read earlier) and shows the error above it.
+ */
+export function QueryView<T>({ query, subject = true, isEmpty = isEmptyList, emptyMessage, placeholder, onRetry, children }: QueryViewProps<T>) {
+  if (!subject) return <EmptyStateBox />
+  if (query.isPending) return placeholder ?? <LoadingIndicator />
+  const retry = onRetry ?? (() => query.refetch())
+  if (query.data === undefined) return <LoadError onRetry={retry} />
+  const answer = isEmpty(query.data) ? <EmptyStateBox message={emptyMessage} /> : children(query.data)
+  if (!query.isError) return answer
+  return (
+    <>
+      <LoadError onRetry={retry} />
+      {answer}
+    </>
+  )
+}
