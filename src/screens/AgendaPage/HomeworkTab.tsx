@@ -3,7 +3,7 @@ import { useUpcomingSlots, type ChildEnrolment } from '../../api/agenda.queries'
 import { translate } from '../../services/i18n'
 import { Badge } from '../../ui/badge'
 import { EmptyStateBox } from '../../ui/EmptyState'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { QueryView } from '../../ui/QueryView'
 import { richPreviewClass } from '../../ui/sanitize'
 import { SchoolHtml } from '../../ui/SchoolHtml'
 import { textOf } from '../../ui/text'
@@ -43,10 +43,15 @@ function HomeworkCard({ card, onChoose }: { card: HomeworkCardData; onChoose: (s
 
 export function HomeworkTab({ enrolment, onChoose }: { enrolment: ChildEnrolment | null; onChoose: (slot: Slot) => void }) {
   const upcoming = useUpcomingSlots(enrolment)
-  if (!enrolment) return <EmptyStateBox />
-  if (upcoming.isPending) return <LoadingIndicator />
-  if (upcoming.data === undefined) return <EmptyStateBox message={translate('common.error_load')} />
-  const days = homeworkDays(upcoming.data)
+  return (
+    // The empty answer has a hint of its own below the box, so the list draws it itself.
+    <QueryView query={upcoming} subject={enrolment !== null} isEmpty={() => false}>
+      {(slots) => <HomeworkDays days={homeworkDays(slots)} onChoose={onChoose} />}
+    </QueryView>
+  )
+}
+
+function HomeworkDays({ days, onChoose }: { days: ReturnType<typeof homeworkDays>; onChoose: (slot: Slot) => void }) {
   if (days.length === 0) {
     return (
       <div className="flex flex-col gap-2">

@@ -2,8 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query'
 import type { Slot } from '../../api/agenda.api'
 import { usePastSlots, useUpcomingSlots, type ChildEnrolment } from '../../api/agenda.queries'
 import { translate } from '../../services/i18n'
-import { EmptyStateBox } from '../../ui/EmptyState'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { QueryView } from '../../ui/QueryView'
 import { SlotCardList } from './SlotCard'
 
 interface SlotListProps {
@@ -12,13 +11,11 @@ interface SlotListProps {
 }
 
 function SlotListBody({ kind, slots, enrolment, onChoose }: SlotListProps & { kind: 'upcoming' | 'past'; slots: UseQueryResult<Slot[]> }) {
-  if (!enrolment) return <EmptyStateBox />
-  if (slots.isPending) return <LoadingIndicator />
-  if (slots.data === undefined) return <EmptyStateBox message={translate('common.error_load')} />
-  if (slots.data.length === 0) {
-    return <EmptyStateBox message={translate(kind === 'upcoming' ? 'agenda.empty_upcoming' : 'agenda.empty_past')} />
-  }
-  return <SlotCardList slots={slots.data} styleOf={() => kind} onChoose={onChoose} />
+  return (
+    <QueryView query={slots} subject={enrolment !== null} emptyMessage={translate(kind === 'upcoming' ? 'agenda.empty_upcoming' : 'agenda.empty_past')}>
+      {(list) => <SlotCardList slots={list} styleOf={() => kind} onChoose={onChoose} />}
+    </QueryView>
+  )
 }
 
 export function UpcomingSlotList(props: SlotListProps) {

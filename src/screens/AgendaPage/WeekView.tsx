@@ -9,7 +9,7 @@ import { STALE } from '../../services/query-cache'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { EmptyStateBox } from '../../ui/EmptyState'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { QueryView } from '../../ui/QueryView'
 import { titleCaseWords, todayText } from '../../ui/text'
 import { dayAndMonth, longDate, mondayOf, weekDayKeys, weekSections, type WeekDay } from './agenda-format'
 import { SlotCardList } from './SlotCard'
@@ -81,19 +81,13 @@ function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; sc
   const holidays = useHolidays(schoolId, STALE.ONE_HOUR)
   const todayKey = todayText(today)
 
-  let body
-  if (slots.isPending) body = <LoadingIndicator />
-  else if (slots.data === undefined) body = <EmptyStateBox message={translate('common.error_load')} />
-  else {
-    // Holidays only add notices: while they load, or when they fail, the days simply show none.
-    const sections = weekSections(days, slots.data, holidays.data ?? [])
-    body =
-      sections.length === 0 ? (
-        <EmptyStateBox message={translate('agenda.week_empty')} />
-      ) : (
-        <WeekDays key={days[0]} sections={sections} today={todayKey} onChoose={onChoose} />
-      )
-  }
+  // Holidays only add notices: while they load, or when they fail, the days simply show none.
+  const sections = slots.data === undefined ? [] : weekSections(days, slots.data, holidays.data ?? [])
+  const body = (
+    <QueryView query={slots} isEmpty={() => sections.length === 0} emptyMessage={translate('agenda.week_empty')}>
+      {() => <WeekDays key={days[0]} sections={sections} today={todayKey} onChoose={onChoose} />}
+    </QueryView>
+  )
 
   const previous = translate('agenda.week_prev')
   const next = translate('agenda.week_next')

@@ -3,8 +3,8 @@ import { useAverages, type SchoolYearState } from '../../api/results.queries'
 import { groupRowsBySubject, groupSkillRows, periodsNewestFirst } from '../../api/results-rows'
 import { trendsByRow } from '../../api/results-trends'
 import type { RecordId } from '../../services/account.types'
-import { EmptyStateBox } from '../../ui/EmptyState'
-import { panelStandIn } from './panel-state'
+import { QueryView } from '../../ui/QueryView'
+import { panelRead } from './panel-state'
 import { PeriodSection } from './PeriodSection'
 import { RowTrends } from './RowTrendView'
 import { SubjectCard } from './SubjectCard'
@@ -14,20 +14,21 @@ export function AveragesPanel({ childId, year }: { childId: RecordId | undefined
   const averages = useAverages(childId, year)
   const byPeriod = useMemo(() => groupSkillRows(averages.data ?? []), [averages.data])
   const trends = useMemo(() => trendsByRow(byPeriod), [byPeriod])
-  const standIn = panelStandIn(childId !== undefined, year, averages)
-  if (standIn) return standIn
-  if (byPeriod.size === 0) return <EmptyStateBox />
   return (
-    <RowTrends.Provider value={trends}>
-      <div className="flex flex-col gap-6">
-        {periodsNewestFirst(byPeriod.keys()).map((period) => (
-          <PeriodSection key={period} period={period}>
-            {groupRowsBySubject(byPeriod.get(period)!).map((group) => (
-              <SubjectCard key={group.key} group={group} />
+    <QueryView query={panelRead(year, averages)} subject={childId !== undefined} isEmpty={() => byPeriod.size === 0}>
+      {() => (
+        <RowTrends.Provider value={trends}>
+          <div className="flex flex-col gap-6">
+            {periodsNewestFirst(byPeriod.keys()).map((period) => (
+              <PeriodSection key={period} period={period}>
+                {groupRowsBySubject(byPeriod.get(period)!).map((group) => (
+                  <SubjectCard key={group.key} group={group} />
+                ))}
+              </PeriodSection>
             ))}
-          </PeriodSection>
-        ))}
-      </div>
-    </RowTrends.Provider>
+          </div>
+        </RowTrends.Provider>
+      )}
+    </QueryView>
   )
 }

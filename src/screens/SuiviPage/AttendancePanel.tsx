@@ -5,15 +5,13 @@ import type { TermBoundsState } from '../../api/calendar.queries'
 import type { RecordId } from '../../services/account.types'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
-import { EmptyStateBox } from '../../ui/EmptyState'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
+import { QueryView } from '../../ui/QueryView'
 import { useProgressiveCount } from '../../ui/use-progressive-count'
 import { EntryRow, SubjectLine } from './EntryRow'
 import { JustificationMark } from './JustificationMark'
 import { FIRST_JUSTIFICATION_DRAFT, JustifyDialog } from './JustifyDialog'
-import { PanelError } from './PanelError'
 import { attendanceTypeStyle, ROLE_COLOUR } from './suivi-format'
 import { justificationsByEntry } from '../../api/parent-actions.api'
 
@@ -40,11 +38,6 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
   const [draft, setDraft] = useState(FIRST_JUSTIFICATION_DRAFT)
   const shown = useProgressiveCount(list.data?.length ?? 0, ROWS_PER_FRAME)
 
-  if (childId === undefined) return <EmptyStateBox />
-  if (list.isPending) return <LoadingIndicator />
-  if (list.data === undefined) return <PanelError onRetry={() => void list.refetch()} />
-  if (list.data.length === 0) return <EmptyStateBox />
-
   const marks = justificationsByEntry(justifications.data)
 
   function send() {
@@ -64,24 +57,28 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
   }
 
   return (
-    <>
-      <ul className="flex flex-col gap-2" aria-busy={shown < list.data.length}>
-        {list.data.slice(0, shown).map((entry) => (
-          <EntryRow key={entry.id} slot={entry.slot}>
-            <TypeLabel type={entry.attendance_type} />
-            <SubjectLine slot={entry.slot} />
-            <JustificationMark report={marks.get(Number(entry.id))} onJustify={() => setChosen(entry)} />
-          </EntryRow>
-        ))}
-      </ul>
-      <JustifyDialog
-        entry={chosen}
-        onClose={() => setChosen(null)}
-        draft={draft}
-        onDraftChange={setDraft}
-        sending={justify.isPending}
-        onSubmit={send}
-      />
-    </>
+    <QueryView query={list} subject={childId !== undefined}>
+      {(entries) => (
+        <>
+          <ul className="flex flex-col gap-2" aria-busy={shown < entries.length}>
+            {entries.slice(0, shown).map((entry) => (
+              <EntryRow key={entry.id} slot={entry.slot}>
+                <TypeLabel type={entry.attendance_type} />
+                <SubjectLine slot={entry.slot} />
+                <JustificationMark report={marks.get(Number(entry.id))} onJustify={() => setChosen(entry)} />
+              </EntryRow>
+            ))}
+          </ul>
+          <JustifyDialog
+            entry={chosen}
+            onClose={() => setChosen(null)}
+            draft={draft}
+            onDraftChange={setDraft}
+            sending={justify.isPending}
+            onSubmit={send}
+          />
+        </>
+      )}
+    </QueryView>
   )
 }

@@ -2,10 +2,8 @@ import { useBehaviourChoices, useBehaviourRemarks } from '../../api/tracking.que
 import { type BehaviourChoice, type BehaviourCodes } from '../../api/tracking.api'
 import type { TermBoundsState } from '../../api/calendar.queries'
 import type { RecordId } from '../../services/account.types'
-import { EmptyStateBox } from '../../ui/EmptyState'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { QueryView } from '../../ui/QueryView'
 import { EntryRow, SubjectLine } from './EntryRow'
-import { PanelError } from './PanelError'
 import { behaviourCodes, behaviourLabel, ROLE_COLOUR, type BehaviourPrefix } from './suivi-format'
 
 const FIELD_LOOK = {
@@ -27,21 +25,22 @@ export function BehaviourPanel({ childId, term }: { childId: RecordId | undefine
   const remarks = useBehaviourRemarks(childId, term)
   const choices = useBehaviourChoices()
 
-  if (childId === undefined) return <EmptyStateBox />
-  if (remarks.isPending || choices.isPending) return <LoadingIndicator />
-  if (remarks.data === undefined) return <PanelError onRetry={() => void remarks.refetch()} />
-  if (remarks.data.length === 0) return <EmptyStateBox />
-
+  // The labels only make the codes readable: their failure alone does not stop the list.
+  const read = { isPending: remarks.isPending || choices.isPending, isError: remarks.isError, data: remarks.data, refetch: remarks.refetch }
   return (
-    <ul className="flex flex-col gap-2">
-      {remarks.data.map((remark, index) => (
-        // Remarks carry no id of their own; the answer's order is stable between reads.
-        <EntryRow key={index} slot={remark.slot}>
-          <CodeLines value={remark.positive_behavior} prefix="positive_" choices={choices.data} />
-          <CodeLines value={remark.negative_behavior} prefix="negative_" choices={choices.data} />
-          <SubjectLine slot={remark.slot} />
-        </EntryRow>
-      ))}
-    </ul>
+    <QueryView query={read} subject={childId !== undefined}>
+      {(list) => (
+        <ul className="flex flex-col gap-2">
+          {list.map((remark, index) => (
+            // Remarks carry no id of their own; the answer's order is stable between reads.
+            <EntryRow key={index} slot={remark.slot}>
+              <CodeLines value={remark.positive_behavior} prefix="positive_" choices={choices.data} />
+              <CodeLines value={remark.negative_behavior} prefix="negative_" choices={choices.data} />
+              <SubjectLine slot={remark.slot} />
+            </EntryRow>
+          ))}
+        </ul>
+      )}
+    </QueryView>
   )
 }

@@ -1,0 +1,7 @@
+import type { SchoolYearState } from '../../api/results.queries'
+import type { ReadState } from '../../ui/QueryView'
+
+/** A grade query as its panel reads it: still loading while the school year is being found. */
+export function panelRead<T>(year: SchoolYearState, query: ReadState<T>): ReadState<T> {
+  return { isPending: year.isPending || query.isPending, isError: query.isError, data: query.data, refetch: query.refetch }
+}
