@@ -98,13 +98,21 @@ export function attendanceCountsQuery(childId: ChildId, term: TermBoundsState) {
   })
 }
 
+/** The counts of one child; `isError` with `counts` null means they are not known, which is never zero. */
 export function useAttendanceCounts(childId: ChildId): {
   counts: AttendanceCounts | null
   isPending: boolean
+  isError: boolean
+  retry: () => Promise<unknown>
 } {
   const term = useTermBounds()
   const counts = useQuery(attendanceCountsQuery(childId, term))
-  return { counts: counts.data ?? null, isPending: term.isPending || counts.isPending }
+  return {
+    counts: counts.data ?? null,
+    isPending: term.isPending || counts.isPending,
+    isError: counts.isError,
+    retry: () => counts.refetch(),
+  }
 }
 
 /** The roll call of one lesson for the lesson sheet. */

@@ -40,9 +40,9 @@ export function QueryView<T>({ query, subject = true, isEmpty = isEmptyList, emp
   const answer = isEmpty(query.data) ? <EmptyStateBox message={emptyMessage} /> : children(query.data)
   if (!query.isError) return answer
   return (
-    <>
+    <div className="flex flex-col gap-2">
       <LoadError onRetry={retry} />
       {answer}
-    </>
+    </div>
   )
 }

@@ -6,21 +6,35 @@ function countText(count: number, one: string, many: string): string {
   return count === 1 ? translate(one) : translate(many, { n: count })
 }
 
-/** Absence and lateness chips of the current school year; a failed read shows none. */
+const CHIP_CLASS = 'rounded-full px-2 py-0.5'
+
+/**
+ * Absence and lateness chips of the current school year: none when both are zero, a placeholder
+ * while they load, and a failed read said as such, since no chip would read as "no absence".
+ */
 export function AttendanceChips({ childId }: { childId: RecordId }) {
-  const { counts } = useAttendanceCounts(childId)
-  const absences = counts?.absences ?? 0
-  const retards = counts?.retards ?? 0
+  const { counts, isPending } = useAttendanceCounts(childId)
+  if (isPending) {
+    return <span role="status" aria-label={translate('common.loading')} data-kind="counts-loading" className="h-5 w-24 animate-pulse rounded-full bg-(--surface-sunken) motion-reduce:animate-none" />
+  }
+  if (counts === null) {
+    return (
+      <span data-kind="counts-failed" className="text-xs font-medium text-(--bad)">
+        {translate('common.error_load')}
+      </span>
+    )
+  }
+  const { absences, retards } = counts
   if (absences === 0 && retards === 0) return null
   return (
     <span className="flex flex-wrap gap-1.5 text-xs font-medium">
       {absences > 0 && (
-        <span data-kind="absences" className="rounded-full bg-(--bad)/12 px-2 py-0.5 text-(--bad)">
+        <span data-kind="absences" className={`${CHIP_CLASS} bg-(--bad)/12 text-(--bad)`}>
           {countText(absences, 'children.absences_one', 'children.absences_count')}
         </span>
       )}
       {retards > 0 && (
-        <span data-kind="retards" className="rounded-full bg-(--warn)/12 px-2 py-0.5 text-(--warn)">
+        <span data-kind="retards" className={`${CHIP_CLASS} bg-(--warn)/12 text-(--warn)`}>
           {countText(retards, 'children.retards_one', 'children.retards_count')}
         </span>
       )}

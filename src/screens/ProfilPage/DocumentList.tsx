@@ -9,12 +9,13 @@ import {
 import { useChildDocuments, useDocumentRemoval, useDocumentSettings, useDocumentUpload } from '../../api/documents.queries'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
+import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showConfirm } from '../../ui/confirm'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
-import { DocumentRow } from './DocumentRow'
 import { MessageRow } from './ProfileSection'
+import { DocumentRow } from './DocumentRow'
 
 const PROBLEM_NOTICE_MS = 5000
 
@@ -34,7 +35,10 @@ export function DocumentList({ recordId }: { recordId: string | number }) {
   const busy = upload.isPending || removal.isPending
 
   if (settings.isPending || documents.isPending) return <LoadingIndicator />
-  if (settings.data === undefined || documents.data === undefined) return <MessageRow>{translate('common.error_load')}</MessageRow>
+  if (settings.data === undefined || documents.data === undefined) {
+    const retry = () => Promise.all([settings.data ?? settings.refetch(), documents.data ?? documents.refetch()])
+    return <LoadError onRetry={retry} className="m-3" />
+  }
 
   const states = documentStatesFor(settings.data, documents.data.birthday, documentReferenceDate())
   const visible = DOCUMENT_KINDS.flatMap((kind) => {

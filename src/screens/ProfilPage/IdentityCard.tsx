@@ -1,7 +1,9 @@
 import { Calendar, Clock, IdCard, Tag, User } from 'lucide-react'
 import { useAttendanceCounts } from '../../api/tracking.queries'
 import type { ChildRecord } from '../../services/account.types'
-import { translate } from '../../services/i18n'
+import { numberLocale, translate } from '../../services/i18n'
+import { CountValue } from '../../ui/CountValue'
+import { LoadError } from '../../ui/LoadError'
 import { InfoRow, ProfileSection, type InfoCellData } from './ProfileSection'
 
 function codeCells(child: ChildRecord): InfoCellData[] {
@@ -18,7 +20,8 @@ function codeCells(child: ChildRecord): InfoCellData[] {
 /** Names, school codes and this school year's absence and lateness counts. */
 export function IdentityCard({ child }: { child: ChildRecord }) {
   // The same cached reader as the children screen and the follow-up screen.
-  const { counts } = useAttendanceCounts(child.id)
+  const { counts, isPending, isError, retry } = useAttendanceCounts(child.id)
+  const format = new Intl.NumberFormat(numberLocale()).format
   return (
     <ProfileSection>
       <InfoRow
@@ -30,10 +33,11 @@ export function IdentityCard({ child }: { child: ChildRecord }) {
       <InfoRow cells={codeCells(child)} />
       <InfoRow
         cells={[
-          { icon: Calendar, label: translate('profil.absences'), value: counts?.absences ?? 0, count: true },
-          { icon: Clock, label: translate('profil.retards'), value: counts?.retards ?? 0, count: true },
+          { icon: Calendar, label: translate('profil.absences'), value: <CountValue count={{ value: counts?.absences, isPending }} format={format} />, count: true },
+          { icon: Clock, label: translate('profil.retards'), value: <CountValue count={{ value: counts?.retards, isPending }} format={format} />, count: true },
         ]}
       />
+      {isError && <LoadError onRetry={retry} className="m-3" />}
     </ProfileSection>
   )
 }

@@ -13,6 +13,7 @@ import { useTransactions } from '../../api/payments.queries'
 import { translate } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'
 import { focusRingClass } from '../../ui/hit-area'
+import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { MessageRow } from './ProfileSection'
 import { StatusLabel } from './StatusLabel'
@@ -30,7 +31,7 @@ function Figure({ label, amount, className }: { label: string; amount: number; c
 function Transactions({ folderId }: { folderId: PaymentFolder['id'] }) {
   const transactions = useTransactions(folderId)
   if (transactions.isPending) return <LoadingIndicator />
-  if (transactions.data === undefined) return <MessageRow>{translate('common.error_load')}</MessageRow>
+  if (transactions.data === undefined) return <LoadError onRetry={() => transactions.refetch()} className="m-3" />
   if (transactions.data.length === 0) return <MessageRow>{translate('profil.pay_no_transactions')}</MessageRow>
   return (
     <ul className="flex flex-col divide-y divide-(--line)">

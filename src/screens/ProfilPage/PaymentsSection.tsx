@@ -1,7 +1,6 @@
-import { RotateCw } from 'lucide-react'
 import { usePaymentFolders } from '../../api/payments.queries'
 import { translate } from '../../services/i18n'
-import { Button } from '../../ui/Button'
+import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { PaymentFolderCard } from './PaymentFolderCard'
 import { MessageRow, ProfileSection, SectionCaption } from './ProfileSection'
@@ -20,13 +19,7 @@ export function PaymentsSection() {
   if (folders.data === undefined) {
     return (
       <ProfileSection caption={caption}>
-        <div className="flex flex-col items-center gap-2 px-4 py-3">
-          <p className="text-sm text-(--ink-muted)">{translate('common.error_load')}</p>
-          <Button variant="outline" size="sm" onClick={() => void folders.refetch()}>
-            <RotateCw aria-hidden="true" />
-            {translate('profil.retry')}
-          </Button>
-        </div>
+        <LoadError onRetry={() => folders.refetch()} className="m-3" />
       </ProfileSection>
     )
   }

@@ -37,7 +37,7 @@ export function MessageRow({ children }: { children: ReactNode }) {
 export interface InfoCellData {
   icon: LucideIcon
   label: string
-  value: string | number
+  value: ReactNode
   /** Counts line up in tabular digits. */
   count?: boolean
 }
