@@ -56,10 +56,25 @@ describe('identity card', () => {
     expect(valueOf('Retards')).toBe('2')
   })
 
-  it('shows 0 while the counts are loading', () => {
+  it('never shows 0 for counts it does not know: a placeholder while they load', () => {
     renderIdentity(child())
-    expect(valueOf('Absences')).toBe('0')
-    expect(valueOf('Retards')).toBe('0')
+    for (const label of ['Absences', 'Retards']) {
+      expect(valueOf(label)).toBe('')
+      expect(within(screen.getByText(label).nextElementSibling as HTMLElement).getByRole('status', { name: 'Chargement…' })).toBeTruthy()
+    }
+  })
+
+  it('shows a dash for each failed count and the error, whose retry reads them again', async () => {
+    setSelectedChild(child())
+    const { requests } = stubFetch(() => new Response('{"errors":[{"message":"boom"}]}', { status: 500 }))
+    renderWithAnswers(<IdentityCard child={child()} />, [[calendarKeys.terms(SCHOOL), []]])
+    const alert = await screen.findByRole('alert')
+    expect(alert.textContent).toContain('Erreur de chargement')
+    expect(valueOf('Absences')).toBe('–')
+    expect(valueOf('Retards')).toBe('–')
+    const asked = requests.length
+    await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }))
+    await vi.waitFor(() => expect(requests.length).toBeGreaterThan(asked))
   })
 
   it('hides a blank school code, leaving the other alone in its row, and trims the one shown', () => {
