@@ -1,7 +1,9 @@
 import { classNames } from './class-names'
 
+type Part = string | false | null | undefined
+
 describe('classNames', () => {
-  it.each([
+  it.each<{ parts: Part[]; expected: string }>([
     { parts: ['flex', false, null, undefined, 'gap-2'], expected: 'flex gap-2' },
     // A caller's size wins over the kit's, whatever order the style sheet has them in.
     { parts: ['size-9 rounded-lg', 'size-11'], expected: 'rounded-lg size-11' },
