@@ -3,8 +3,15 @@ import { translate } from '../services/i18n'
 import { Banner } from './banner'
 import { Button } from './Button'
 
+export interface LoadErrorProps {
+  onRetry: () => unknown
+  /** The screen's own words for what could not be read; "Erreur de chargement" unless given. */
+  message?: string
+  className?: string
+}
+
 /** A failed read in the error tone, with the button that reads it again. */
-export function LoadError({ onRetry, className }: { onRetry: () => unknown; className?: string }) {
+export function LoadError({ onRetry, message, className }: LoadErrorProps) {
   return (
     <Banner
       tone="danger"
@@ -16,7 +23,7 @@ export function LoadError({ onRetry, className }: { onRetry: () => unknown; clas
         </Button>
       }
     >
-      {translate('common.error_load')}
+      {message ?? translate('common.error_load')}
     </Banner>
   )
 }

@@ -18,6 +18,8 @@ export interface QueryViewProps<T> {
   /** Defaults to "an empty list". */
   isEmpty?: (data: T) => boolean
   emptyMessage?: string
+  /** Drawn for an empty answer instead of the empty box. */
+  empty?: ReactNode
   /** Shown while the first answer is awaited; the loading indicator unless given. */
   placeholder?: ReactNode
   /** Defaults to reading the query again. */
@@ -32,12 +34,12 @@ const isEmptyList = (data: unknown) => Array.isArray(data) && data.length === 0
  * retry, never as an empty list; the answer once there. A failed refresh keeps the answer already
  * on screen (kept on the device or read earlier) and shows the error above it.
  */
-export function QueryView<T>({ query, subject = true, isEmpty = isEmptyList, emptyMessage, placeholder, onRetry, children }: QueryViewProps<T>) {
+export function QueryView<T>({ query, subject = true, isEmpty = isEmptyList, emptyMessage, empty, placeholder, onRetry, children }: QueryViewProps<T>) {
   if (!subject) return <EmptyStateBox />
   if (query.isPending) return placeholder ?? <LoadingIndicator />
   const retry = onRetry ?? (() => query.refetch())
   if (query.data === undefined) return <LoadError onRetry={retry} />
-  const answer = isEmpty(query.data) ? <EmptyStateBox message={emptyMessage} /> : children(query.data)
+  const answer = isEmpty(query.data) ? (empty ?? <EmptyStateBox message={emptyMessage} />) : children(query.data)
   if (!query.isError) return answer
   return (
     <div className="flex flex-col gap-2">

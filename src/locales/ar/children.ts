@@ -4,7 +4,6 @@ import type { LanguageTable } from '../catalogue'
 export default {
   'children.empty': 'لم يتم العثور على أي طفل',
   'children.load_error': 'تعذّر تحميل قائمة الأطفال',
-  'children.retry': 'إعادة المحاولة',
   'children.new_message': 'رسالة جديدة',
   'children.active_badge': 'نشط',
   'children.absences_one': 'غياب واحد',

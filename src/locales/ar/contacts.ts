@@ -5,7 +5,6 @@ export default {
   'contacts.select_contact': 'اختر جهة اتصال',
   'contacts.back_to_messaging': 'العودة إلى الرسائل',
   'contacts.load_error': 'تعذّر تحميل جهات الاتصال',
-  'contacts.retry': 'إعادة المحاولة',
   'contacts.send_to': 'إلى {{name}}',
   'contacts.send_to_role': 'إلى {{name}} ({{role}})',
   'contacts.subject_label': 'الموضوع',

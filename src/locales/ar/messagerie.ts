@@ -19,6 +19,5 @@ export default {
   'messagerie.restore': 'استعادة',
   'messagerie.restored_success': 'تمت استعادة الإشعار',
   'messagerie.reply': 'رد',
-  'messagerie.retry': 'إعادة المحاولة',
   'messagerie.reply_title': 'رد',
 } satisfies Record<keyof typeof french, string>

@@ -15,7 +15,6 @@ export default {
   'profil.staff': 'الأساتذة والإداريون',
   'profil.no_staff': 'لا توجد جهة اتصال متاحة',
   'profil.staff_error': 'تعذّر تحميل جهات الاتصال',
-  'profil.retry': 'إعادة المحاولة',
   'profil.write_to': 'مراسلة {{name}}',
   'profil.infos_title': 'معلومات',
   'profil.infos_website': 'لمزيد من المعلومات، تفضل بزيارة:',

@@ -9,7 +9,6 @@ export default {
   'suivi.tab_presence': 'الحضور',
   'suivi.tab_comportement': 'السلوك',
   'suivi.refresh': 'تحديث',
-  'suivi.retry': 'إعادة المحاولة',
   'suivi.contact_fab': 'الاتصال بالمؤسسة',
   'suivi.time_range': 'من {{from}} إلى {{to}}',
   'suivi.justify_button': 'تبرير',

@@ -4,7 +4,6 @@ import type { LanguageTable } from '../catalogue'
 export default {
   'children.empty': 'No children found',
   'children.load_error': 'Unable to load the list of children',
-  'children.retry': 'Try again',
   'children.new_message': 'New message',
   'children.active_badge': 'Active',
   'children.absences_one': '1 absence',

@@ -5,7 +5,6 @@ export default {
   'contacts.select_contact': 'Select a contact',
   'contacts.back_to_messaging': 'Back to messages',
   'contacts.load_error': 'Unable to load the contacts',
-  'contacts.retry': 'Try again',
   'contacts.send_to': 'to {{name}}',
   'contacts.send_to_role': 'to {{name}} ({{role}})',
   'contacts.subject_label': 'Subject',

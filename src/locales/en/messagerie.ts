@@ -19,6 +19,5 @@ export default {
   'messagerie.restore': 'Restore',
   'messagerie.restored_success': 'Notification restored',
   'messagerie.reply': 'Reply',
-  'messagerie.retry': 'Try again',
   'messagerie.reply_title': 'Reply',
 } satisfies Record<keyof typeof french, string>

@@ -15,7 +15,6 @@ export default {
   'profil.staff': 'Teachers and administrators',
   'profil.no_staff': 'No contacts available',
   'profil.staff_error': 'Unable to load the contacts',
-  'profil.retry': 'Try again',
   'profil.write_to': 'Write to {{name}}',
   'profil.infos_title': 'Information',
   'profil.infos_website': 'For more information, visit:',

@@ -9,7 +9,6 @@ export default {
   'suivi.tab_presence': 'Attendance',
   'suivi.tab_comportement': 'Behaviour',
   'suivi.refresh': 'Refresh',
-  'suivi.retry': 'Try again',
   'suivi.contact_fab': 'Contact the school',
   'suivi.time_range': '{{from}} to {{to}}',
   'suivi.justify_button': 'Justify',

@@ -2,7 +2,6 @@
 export default {
   'children.empty': 'Aucun enfant trouvé',
   'children.load_error': 'Impossible de charger la liste des enfants',
-  'children.retry': 'Réessayer',
   'children.new_message': 'Nouveau message',
   'children.active_badge': 'Actif',
   'children.absences_one': '1 absence',

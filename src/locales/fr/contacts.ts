@@ -4,7 +4,6 @@ export default {
   'contacts.select_contact': 'Sélectionnez un contact',
   'contacts.back_to_messaging': 'Revenir à la messagerie',
   'contacts.load_error': 'Impossible de charger les contacts',
-  'contacts.retry': 'Réessayer',
   'contacts.send_to': 'à {{name}}',
   'contacts.send_to_role': 'à {{name}} ({{role}})',
   'contacts.subject_label': 'Sujet',

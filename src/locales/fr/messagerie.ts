@@ -18,6 +18,5 @@ export default {
   'messagerie.restore': 'Restaurer',
   'messagerie.restored_success': 'Notification restaurée',
   'messagerie.reply': 'Répondre',
-  'messagerie.retry': 'Réessayer',
   'messagerie.reply_title': 'Répondre',
 }

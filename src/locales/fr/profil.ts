@@ -14,7 +14,6 @@ export default {
   'profil.staff': 'Enseignants et administrateurs',
   'profil.no_staff': 'Aucun contact disponible',
   'profil.staff_error': 'Impossible de charger les contacts',
-  'profil.retry': 'Réessayer',
   'profil.write_to': 'Écrire à {{name}}',
   'profil.infos_title': 'Informations',
   'profil.infos_website': "Pour plus d'informations, visitez :",

@@ -8,7 +8,6 @@ export default {
   'suivi.tab_presence': 'Présence',
   'suivi.tab_comportement': 'Comportement',
   'suivi.refresh': 'Actualiser',
-  'suivi.retry': 'Réessayer',
   'suivi.contact_fab': "Contacter l'établissement",
   'suivi.time_range': '{{from}} à {{to}}',
   'suivi.justify_button': 'Justifier',

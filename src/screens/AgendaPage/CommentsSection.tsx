@@ -4,7 +4,7 @@ import { useSlotCommentChanges, useSlotComments } from '../../api/agenda.queries
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { QueryView } from '../../ui/QueryView'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { TextArea } from '../../ui/textarea'
@@ -60,21 +60,19 @@ export function CommentsSection({ slotId }: { slotId: string | number }) {
   const accountId = useAccountState().account?.id ?? null
   const toggleLabel = translate(formOpen ? 'agenda.comment_form_close' : 'agenda.comment_form_open')
 
-  let list
-  if (comments.isPending) list = <LoadingIndicator />
-  else if (comments.data === undefined) list = <p className="text-sm text-(--ink-muted)">{translate('common.error_load')}</p>
-  else if (comments.data.length === 0) list = <p className="text-sm text-(--ink-muted)">{translate('agenda.comments_empty')}</p>
-  else {
-    list = (
-      <ul className="flex flex-col divide-y divide-(--line)">
-        {comments.data.map((comment) => (
-          <li key={String(comment.id)} className="py-3">
-            <CommentItem slotId={slotId} comment={comment} own={accountId !== null && comment.user_created?.id === accountId} />
-          </li>
-        ))}
-      </ul>
-    )
-  }
+  const list = (
+    <QueryView query={comments} empty={<p className="text-sm text-(--ink-muted)">{translate('agenda.comments_empty')}</p>}>
+      {(shown) => (
+        <ul className="flex flex-col divide-y divide-(--line)">
+          {shown.map((comment) => (
+            <li key={String(comment.id)} className="py-3">
+              <CommentItem slotId={slotId} comment={comment} own={accountId !== null && comment.user_created?.id === accountId} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </QueryView>
+  )
 
   return (
     <section aria-labelledby="slot-comments" className="flex flex-col gap-3">

@@ -8,7 +8,7 @@ import { countReviewAction } from '../../services/review.service'
 import { Button } from '../../ui/Button'
 import { showConfirm } from '../../ui/confirm'
 import { fileIconFor } from '../../ui/file-icon'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { QueryView } from '../../ui/QueryView'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { textOf } from '../../ui/text'
@@ -140,26 +140,24 @@ export function HandInSection({ slotId, studentId }: { slotId: number; studentId
     })
   }
 
-  let list
-  if (submissions.isPending) list = <LoadingIndicator />
-  else if (submissions.data === undefined) list = <p className="text-sm text-(--ink-muted)">{translate('common.error_load')}</p>
-  else if (submissions.data.length === 0) list = <p className="text-sm text-(--ink-muted)">{translate('homework.empty')}</p>
-  else {
-    list = (
-      <ul className="flex flex-col divide-y divide-(--line)">
-        {submissions.data.map((submission) => (
-          <SubmissionRow
-            key={String(submission.id)}
-            submission={submission}
-            player={player}
-            deleting={remove.isPending}
-            onOpen={() => void open(submission)}
-            onDelete={() => void erase(submission)}
-          />
-        ))}
-      </ul>
-    )
-  }
+  const list = (
+    <QueryView query={submissions} empty={<p className="text-sm text-(--ink-muted)">{translate('homework.empty')}</p>}>
+      {(shown) => (
+        <ul className="flex flex-col divide-y divide-(--line)">
+          {shown.map((submission) => (
+            <SubmissionRow
+              key={String(submission.id)}
+              submission={submission}
+              player={player}
+              deleting={remove.isPending}
+              onOpen={() => void open(submission)}
+              onDelete={() => void erase(submission)}
+            />
+          ))}
+        </ul>
+      )}
+    </QueryView>
+  )
 
   const uploading = submit.isPending
   return (

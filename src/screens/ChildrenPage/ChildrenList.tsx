@@ -8,8 +8,8 @@ import { useTermBounds } from '../../api/calendar.queries'
 import { setSelectedChild, useAccountState } from '../../services/account.store'
 import type { ChildRecord } from '../../services/account.types'
 import { translate } from '../../services/i18n'
-import { Button } from '../../ui/Button'
 import { EmptyStateBox } from '../../ui/EmptyState'
+import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { ChildCard } from './ChildCard'
 import { freshSelectedChild, groupChildrenBySchool } from './child-groups'
@@ -32,16 +32,7 @@ export function ChildrenList() {
   }, [children.data, selectedChild])
 
   if (children.isPending) return <LoadingIndicator />
-  if (children.data === undefined) {
-    return (
-      <div className="flex flex-col items-center gap-3 py-6 text-center">
-        <p className="text-(--ink-muted)">{translate('children.load_error')}</p>
-        <Button variant="outline" size="sm" disabled={children.isFetching} onClick={() => void children.refetch()}>
-          {translate('children.retry')}
-        </Button>
-      </div>
-    )
-  }
+  if (children.data === undefined) return <LoadError message={translate('children.load_error')} onRetry={() => children.refetch()} />
   if (children.data.length === 0) return <EmptyStateBox message={translate('children.empty')} />
 
   const choose = (child: ChildRecord) => {

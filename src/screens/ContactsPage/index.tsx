@@ -1,12 +1,11 @@
 import { useState } from 'react'
-import { RotateCw } from 'lucide-react'
 import { useNavigate } from 'react-router'
 import type { StaffUser } from '../../api/notifications.api'
 import { useChildStaff } from '../../api/staff.queries'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
-import { EmptyStateBox } from '../../ui/EmptyState'
+import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { AppointmentSheet } from './AppointmentSheet'
 import { MyAppointments } from './MyAppointments'
@@ -18,17 +17,7 @@ function StaffSection({ onWrite, onAskAppointment }: { onWrite: (user: StaffUser
   const navigate = useNavigate()
   const { staff, isPending, isError, refetch } = useChildStaff()
   if (isPending) return <LoadingIndicator />
-  if (isError) {
-    return (
-      <div className="flex flex-col items-center gap-3">
-        <EmptyStateBox message={translate('contacts.load_error')} />
-        <Button variant="outline" onClick={() => void refetch()}>
-          <RotateCw aria-hidden="true" />
-          {translate('contacts.retry')}
-        </Button>
-      </div>
-    )
-  }
+  if (isError) return <LoadError message={translate('contacts.load_error')} onRetry={refetch} />
   return (
     <>
       <StaffList staff={staff} onWrite={onWrite} onAskAppointment={onAskAppointment} />

@@ -5,6 +5,7 @@ import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
 import { Badge } from '../../ui/badge'
+import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { todayText } from '../../ui/text'
 import { dateRangeText, holidayName, holidaysToCome, termName } from './calendar-text'
@@ -55,7 +56,7 @@ export function SchoolCalendarCard() {
         </div>
       )}
       {holidays.data === undefined ? (
-        <MessageRow>{translate('common.error_load')}</MessageRow>
+        <LoadError onRetry={() => holidays.refetch()} className="m-3" />
       ) : coming.length === 0 ? (
         <MessageRow>{translate('profil.calendar_no_holidays')}</MessageRow>
       ) : (

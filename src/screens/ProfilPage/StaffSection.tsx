@@ -1,11 +1,10 @@
 import { useMemo } from 'react'
-import { RotateCw } from 'lucide-react'
 import type { StaffUser } from '../../api/notifications.api'
 import { useChildStaff } from '../../api/staff.queries'
 import { translate } from '../../services/i18n'
-import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { focusRingClass } from '../../ui/hit-area'
+import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { personDisplayName } from '../../ui/text'
 import { sortStaff } from '../shared/staff-list'
@@ -42,13 +41,7 @@ export function StaffSection({ onWrite }: { onWrite: (user: StaffUser) => void }
       {isPending ? (
         <LoadingIndicator />
       ) : isError ? (
-        <div className="flex flex-col items-center gap-2 px-4 py-3">
-          <p className="text-sm text-(--ink-muted)">{translate('profil.staff_error')}</p>
-          <Button variant="outline" size="sm" onClick={() => void refetch()}>
-            <RotateCw aria-hidden="true" />
-            {translate('profil.retry')}
-          </Button>
-        </div>
+        <LoadError message={translate('profil.staff_error')} onRetry={refetch} className="m-3" />
       ) : sorted.length === 0 ? (
         <MessageRow>{translate('profil.no_staff')}</MessageRow>
       ) : (

@@ -113,7 +113,7 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
       <li className="flex items-center justify-between gap-2 py-1.5 text-sm text-(--ink-muted)" data-today-line={entry.key} data-state="error">
         <span>{translate('today.failed', { topic: entry.topic })}</span>
         <Button variant="outline" size="sm" aria-label={translate('today.retry_topic', { topic: entry.topic })} onClick={state.retry}>
-          {translate('children.retry')}
+          {translate('common.retry')}
         </Button>
       </li>
     )
