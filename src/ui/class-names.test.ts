@@ -17,3 +17,17 @@ describe('classNames', () => {
     expect(classNames(...parts)).toBe(expected)
   })
 })
+
+describe('classNames keeps what only looks alike', () => {
+  it.each<{ parts: Part[]; expected: string }>([
+    { parts: ['text-center', 'text-(--ink)', 'text-sm'], expected: 'text-center text-(--ink) text-sm' },
+    { parts: ['rounded-lg', 'rounded-t-2xl'], expected: 'rounded-lg rounded-t-2xl' },
+    { parts: ['bg-(--surface)', 'bg-gradient-to-b'], expected: 'bg-(--surface) bg-gradient-to-b' },
+    { parts: ['flex flex-col', 'flex-1'], expected: 'flex flex-col flex-1' },
+    { parts: ['bg-(--bad)/10', 'bg-(--ok)/10'], expected: 'bg-(--ok)/10' },
+    { parts: ['px-4', 'p-2'], expected: 'p-2' },
+    { parts: ['relative', 'fixed end-4'], expected: 'fixed end-4' },
+  ])('$parts → $expected', ({ parts, expected }) => {
+    expect(classNames(...parts)).toBe(expected)
+  })
+})
