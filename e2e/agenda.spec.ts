@@ -142,12 +142,16 @@ test.describe('agenda tabs', () => {
     await reads
   })
 
-  test('a failed read shows the error in its tab only', async ({ page, account }) => {
+  test('a failed read shows the error, in the danger tone with its retry, in its tab only', async ({ page, account }) => {
     await openAgendaForLea(page, account(PARENT))
     await page.route('**/graphql', (route) => route.abort('internetdisconnected'))
     await startWithoutKeptAnswers(page)
     await page.reload()
-    await expect(page.getByRole('tabpanel').getByText('Erreur de chargement')).toBeVisible()
+    const error = page.getByRole('tabpanel').getByRole('alert')
+    await expect(error).toContainText('Erreur de chargement')
+    await expect(error).toHaveAttribute('data-tone', 'danger')
+    await expect(error.getByRole('button', { name: 'Réessayer' })).toBeVisible()
+    await expect(page.getByRole('tabpanel').getByText('Aucune séance à venir')).toHaveCount(0)
     await expect(page.getByRole('tab', { name: 'Semaine' })).toBeVisible()
   })
 

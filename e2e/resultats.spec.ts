@@ -132,7 +132,11 @@ test.describe('results screen', () => {
     await page.route('**/graphql', (route) => route.fulfill({ status: 500, json: { errors: [{ message: 'down' }] } }))
     const refresh = page.getByRole('button', { name: 'Actualiser' })
     await refresh.click()
-    await expect(page.getByText('Erreur de chargement')).toBeVisible()
+    // A failed refresh keeps the periods read before, under the error and its retry.
+    const error = page.getByRole('tabpanel').getByRole('alert')
+    await expect(error).toContainText('Erreur de chargement')
+    await expect(error.getByRole('button', { name: 'Réessayer' })).toBeVisible()
+    await expect(period(page, 1)).toBeVisible()
     await page.unroute('**/graphql')
     await refresh.click()
     await expect(period(page, 1)).toBeVisible()
