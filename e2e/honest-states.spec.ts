@@ -97,7 +97,7 @@ test.describe('counts that are not known are never shown as 0', () => {
     await expect(identity.getByRole('alert')).toHaveCount(0)
   })
 
-  test('children cards: a placeholder while the counts load, the error when they fail, never a card that looks free of absences', async ({ page, account }) => {
+  test('children cards: a placeholder while the counts load; when they fail a dash on the card and the error with its retry above the cards', async ({ page, account }) => {
     await holdCounts(page)
     await signIn(page, account(PARENT), { toChildren: true })
     const lea = page.getByRole('button', { name: /Léa Martin/ })
@@ -105,10 +105,17 @@ test.describe('counts that are not known are never shown as 0', () => {
     await expect(lea.getByText(/absences?$/)).toHaveCount(0)
 
     await page.unrouteAll({ behavior: 'ignoreErrors' })
-    await failCounts(page)
+    const counts = await failCounts(page)
     await page.reload()
-    await expect(lea.locator('[data-kind="counts-failed"]')).toHaveText('Erreur de chargement', { timeout: 15_000 })
+    await expect(lea.locator('[data-kind="counts-failed"]')).toHaveText('– · Erreur de chargement', { timeout: 15_000 })
     await expect(lea.getByText(/^0 /)).toHaveCount(0)
+    const retry = await expectHonestError(page.getByRole('main'))
+
+    counts.recover()
+    await retry.click()
+    await expect(lea.getByText(/^\d+ absences?$/)).toBeVisible()
+    await expect(lea.locator('[data-kind="counts-failed"]')).toHaveCount(0)
+    await expect(page.getByRole('alert')).toHaveCount(0)
   })
 })
 

@@ -1,5 +1,5 @@
 /** The child's attendance, behaviour and justifications through the app's query cache. */
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { queryOptions, useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query'
 import type { TermBoundsState } from './calendar.queries'
 import { useTermBounds } from './calendar.queries'
 import { fetchJustifications } from './parent-actions.api'
@@ -113,6 +113,14 @@ export function useAttendanceCounts(childId: ChildId): {
     isError: counts.isError,
     retry: () => counts.refetch(),
   }
+}
+
+/** Whether the counts of any of these children could not be read, and the retry that reads those again. */
+export function useAttendanceCountsFailure(childIds: readonly ChildId[]): { failed: boolean; retry: () => Promise<unknown> } {
+  const term = useTermBounds()
+  const reads = useQueries({ queries: childIds.map((childId) => attendanceCountsQuery(childId, term)) })
+  const failed = reads.filter((read) => read.data === undefined && read.isError)
+  return { failed: failed.length > 0, retry: () => Promise.all(failed.map((read) => read.refetch())) }
 }
 
 /** The roll call of one lesson for the lesson sheet. */

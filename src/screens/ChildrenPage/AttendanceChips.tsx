@@ -20,7 +20,7 @@ export function AttendanceChips({ childId }: { childId: RecordId }) {
   if (counts === null) {
     return (
       <span data-kind="counts-failed" className="text-xs font-medium text-(--bad)">
-        {translate('common.error_load')}
+        <span aria-label={translate('common.count_unknown')}>–</span> · {translate('common.error_load')}
       </span>
     )
   }

@@ -5,6 +5,7 @@ import { usePrefetchUpcomingSlots } from '../../api/agenda.queries'
 import { childrenOf } from '../../api/children.api'
 import { useChildren } from '../../api/children.queries'
 import { useTermBounds } from '../../api/calendar.queries'
+import { useAttendanceCountsFailure } from '../../api/tracking.queries'
 import { setSelectedChild, useAccountState } from '../../services/account.store'
 import type { ChildRecord } from '../../services/account.types'
 import { translate } from '../../services/i18n'
@@ -23,6 +24,7 @@ export function ChildrenList() {
   // The cards' reads start from the stored account while its fresh records load.
   usePrefetchUpcomingSlots(useMemo(() => childrenOf(account), [account]))
   useTermBounds()
+  const counts = useAttendanceCountsFailure(useMemo(() => (children.data ?? []).map((child) => child.id), [children.data]))
 
   // The server's record wins: a new classroom or name reaches every screen without a new choice.
   useEffect(() => {
@@ -49,11 +51,14 @@ export function ChildrenList() {
     </ul>
   )
 
+  // A card cannot hold a button of its own: the counts' retry stands above the cards.
+  const countsError = counts.failed && <LoadError onRetry={counts.retry} />
   const groups = groupChildrenBySchool(children.data)
   const inCardOrder = groups ? groups.flatMap((group) => group.children) : children.data
   return (
     <div className="flex flex-col gap-5">
       <TodaySection children={inCardOrder} />
+      {countsError}
       {groups
         ? groups.map((group) => (
             <section key={group.key} aria-label={group.name ?? translate('children.school_other')} className="flex flex-col gap-2">
