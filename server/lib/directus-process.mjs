@@ -43,6 +43,9 @@ export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logL
     RATE_LIMITER_STORE: 'memory',
     RATE_LIMITER_POINTS: '2000',
     RATE_LIMITER_DURATION: '1',
+    // The kit's schools share one machine with the browsers and the other test suites; Directus's
+    // event-loop guard would answer them 503 "Under pressure" whenever that machine is busy.
+    PRESSURE_LIMITER_ENABLED: 'false',
     // Private files must not stay in the browser's cache after sign-out.
     ASSETS_CACHE_TTL: '-1',
     LOG_LEVEL: logLevel,
