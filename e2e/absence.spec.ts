@@ -120,6 +120,8 @@ test.describe('absence reports from the lesson sheet', () => {
   })
 
   test('a report the school has decided shows its decision and cannot be withdrawn', async ({ page, account, kit }) => {
+    // Three full reloads of the app, one per decision.
+    test.slow()
     const parent = account(PARENT)
     const api = await schoolApi(parent)
     const admin = await schoolApi(adminOf(kit, parent.school))
