@@ -159,10 +159,12 @@ const countAtLeast = (page, selector, count) =>
   page.waitForFunction(([css, least]) => document.querySelectorAll(css).length >= least, [selector, count], slowPolling)
 
 const inPanel = (page) => page.getByRole('tabpanel').getByRole('status')
+// Long lists draw only the rows near the screen; each row says its place in the whole list.
+const listOf = (page, count, rowSelector) => countAtLeast(page, `li[aria-setsize="${count}"] ${rowSelector}`, 1)
 const CASES = {
-  notifications500: ['/messagerie', /limit: -1/, inPanel, (page) => countAtLeast(page, 'button[data-read]', 500)],
-  attendance100: ['/suivi?tab=presence', /more_infos,slot\{id/, inPanel, (page) => countAtLeast(page, '[data-part="date"]', 100)],
-  week60: ['/agenda?tab=week', /\bslots\(/, inPanel, (page) => countAtLeast(page, 'button[data-style]', 60)],
+  notifications500: ['/messagerie', /limit: -1/, inPanel, (page) => listOf(page, 500, 'button[data-read]')],
+  attendance100: ['/suivi?tab=presence', /more_infos,slot\{id/, inPanel, (page) => listOf(page, 100, '[data-part="date"]')],
+  week60: ['/agenda?tab=week', /\bslots\(/, inPanel, (page) => countAtLeast(page, 'li[aria-posinset="1"] section[data-day] button[data-style]', 12)],
   children4: ['/children', /\bstudents\b/, (page) => page.getByRole('main').getByRole('status'), (page) =>
     page.waitForFunction(() => (document.body.textContent?.split('Prochaine séance').length ?? 0) > 4, undefined, slowPolling)],
 }

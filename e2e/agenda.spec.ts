@@ -24,7 +24,7 @@ function lessonSheet(page: Page): Locator {
   return page.getByRole('dialog')
 }
 
-/** Long lists and the week's days are drawn a few per frame, each list busy until complete. */
+/** Lists are drawn at once (a long one near the screen only); one drawn in steps says so with aria-busy. */
 async function fullyDrawn(page: Page): Promise<void> {
   await expect(page.getByRole('tabpanel').locator('[aria-busy="true"]')).toHaveCount(0)
 }

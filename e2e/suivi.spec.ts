@@ -19,9 +19,10 @@ async function openSuiviOfLea(page: Page, account: E2eAccount, query = ''): Prom
 
 const panel = (page: Page) => page.getByRole('tabpanel')
 const entries = (page: Page) => panel(page).getByRole('listitem')
-/** The list is drawn a few rows per frame, busy until complete; the seed's pending justification shows once the marks are read. */
+/** The list is drawn at once; the seed's pending justification shows once the marks are read. */
 async function listAndMarksDrawn(page: Page): Promise<void> {
-  await expect(panel(page).getByRole('list')).toHaveAttribute('aria-busy', 'false')
+  await expect(panel(page).getByRole('list')).toBeVisible()
+  await expect(panel(page).getByRole('list')).not.toHaveAttribute('aria-busy', 'true')
   await expect(panel(page).locator('[data-justification]').first()).toBeVisible()
 }
 const countOf = async (page: Page, role: 'absence' | 'lateness') => Number(await page.locator(`[data-count="${role}"] span`).first().innerText())

@@ -78,7 +78,8 @@ test.describe('“À suivre” on the children screen', () => {
     await expect(page).toHaveURL(/\/suivi$/)
     expect((await storedSelectedChild(page))?.first_name.toLowerCase()).toBe('hugo')
     const list = page.getByRole('tabpanel').getByRole('list')
-    await expect(list).toHaveAttribute('aria-busy', 'false')
+    await expect(list).toBeVisible()
+    await expect(list).not.toHaveAttribute('aria-busy', 'true')
     await expect(page.getByRole('tabpanel').getByRole('button', { name: 'Justifier' })).toHaveCount(count)
   })
 

@@ -296,12 +296,15 @@ const TIME_OPTIONS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-d
 const TIME_OPTIONS_ARABIC: Intl.DateTimeFormatOptions = { ...TIME_OPTIONS, hour12: true }
 const SHORT_DATE_OPTIONS: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' }
 
+function timeFormat(): Intl.DateTimeFormat {
+  const arabic = currentLanguage() === 'ar'
+  return dateTimeFormat(arabic ? TIME_OPTIONS_ARABIC : TIME_OPTIONS, arabic ? 'ar-DZ' : localeTag())
+}
+
 /** Hours and minutes; Arabic on a 12-hour clock. An unreadable value gives the empty text. */
 export function formatTime(dateTime: Date | string | number): string {
   const date = toDate(dateTime)
-  if (!isValidDate(date)) return ''
-  const arabic = currentLanguage() === 'ar'
-  return dateTimeFormat(arabic ? TIME_OPTIONS_ARABIC : TIME_OPTIONS, arabic ? 'ar-DZ' : localeTag()).format(date)
+  return isValidDate(date) ? timeFormat().format(date) : ''
 }
 
 const FRENCH_DATE_LANGUAGES: ReadonlySet<LanguageCode> = new Set(['fr', 'en', 'ar'])
@@ -311,6 +314,27 @@ export function formatShortDate(dateText: string | null | undefined): string {
   if (!dateText) return MISSING_DATE
   const date = toDate(dateText)
   if (!isValidDate(date)) return MISSING_DATE
-  const locale = FRENCH_DATE_LANGUAGES.has(currentLanguage()) ? 'fr' : localeTag()
-  return dateTimeFormat(SHORT_DATE_OPTIONS, locale).format(date)
+  return shortDateFormat().format(date)
+}
+
+function shortDateFormat(): Intl.DateTimeFormat {
+  return dateTimeFormat(SHORT_DATE_OPTIONS, FRENCH_DATE_LANGUAGES.has(currentLanguage()) ? 'fr' : localeTag())
+}
+
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 2000 }) : (run) => setTimeout(run, 50)
+
+/**
+ * Builds the time and short-date formatters and those of these options while the page is idle,
+ * one per idle moment: the first build of a formatter takes tens of milliseconds on a slow phone,
+ * and a screen that builds two or three while drawing its list holds the page that long. A screen
+ * asks for its formats when its code loads, so that they are ready before its data arrives.
+ */
+export function prepareDateTimeFormats(...optionsList: Intl.DateTimeFormatOptions[]): void {
+  const builds = [timeFormat, shortDateFormat, ...optionsList.map((options) => () => dateTimeFormat(options))]
+  const next = () => {
+    builds.shift()?.()
+    if (builds.length > 0) whenIdle(next)
+  }
+  whenIdle(next)
 }

@@ -7,8 +7,13 @@ import { QueryView } from '../../ui/QueryView'
 import { richPreviewClass } from '../../ui/sanitize'
 import { SchoolHtml } from '../../ui/SchoolHtml'
 import { textOf } from '../../ui/text'
+import { VirtualList } from '../../ui/VirtualList'
 import { homeworkDays, longDate, shortSubjectName, type HomeworkCardData } from './agenda-format'
 import { subjectBandColour, subjectInk } from './subject-colour'
+
+// A day's heading, and a card with its subject and a few lines of the homework, before they are measured.
+const DAY_HEADING_HEIGHT = 28
+const HOMEWORK_CARD_HEIGHT = 120
 
 function HomeworkCard({ card, onChoose }: { card: HomeworkCardData; onChoose: (slot: Slot) => void }) {
   const description = textOf(card.homework?.description)
@@ -61,9 +66,15 @@ function HomeworkDays({ days, onChoose }: { days: ReturnType<typeof homeworkDays
     )
   }
   return (
-    <div className="flex flex-col gap-5">
-      {days.map((day) => (
-        <section key={day.key} aria-label={longDate(day.key)} className="flex flex-col gap-2">
+    <VirtualList
+      items={days}
+      itemKey={(day) => day.key}
+      estimateHeight={(day) => DAY_HEADING_HEIGHT + day.cards.length * HOMEWORK_CARD_HEIGHT}
+      rowsIn={(day) => day.cards.length}
+      gap={20}
+      overscan={2}
+      renderItem={(day) => (
+        <section aria-label={longDate(day.key)} className="flex flex-col gap-2">
           <h3 className="text-sm font-semibold text-(--ink)">{translate('agenda.homework_for_date', { date: longDate(day.key) })}</h3>
           <ul className="flex flex-col gap-2">
             {day.cards.map((card) => (
@@ -73,7 +84,7 @@ function HomeworkDays({ days, onChoose }: { days: ReturnType<typeof homeworkDays
             ))}
           </ul>
         </section>
-      ))}
-    </div>
+      )}
+    />
   )
 }

@@ -5,7 +5,7 @@ import { classNames } from '../../ui/class-names'
 import { textOf, titleCaseWords } from '../../ui/text'
 import { longDate, shortSubjectName, slotTime } from './agenda-format'
 import { subjectBandColour, subjectInk } from './subject-colour'
-import { useProgressiveCount } from '../../ui/use-progressive-count'
+import { VirtualList } from '../../ui/VirtualList'
 import './agenda.css'
 
 export type SlotCardStyle = 'upcoming' | 'past'
@@ -97,23 +97,18 @@ interface SlotCardListProps {
   onChoose: (slot: Slot) => void
 }
 
-/** Cards drawn a few at a time. */
-const CARDS_PER_FRAME = 6
+/** A card's height with its subject, date and time lines, before it is measured. */
+export const SLOT_CARD_HEIGHT = 92
 
-/** Cards in one grouped list, fading in one after another. */
+/** Cards in one list, each fading in as it is drawn. */
 export function SlotCardList({ slots, styleOf, onChoose }: SlotCardListProps) {
-  const shown = useProgressiveCount(slots.length, CARDS_PER_FRAME)
   return (
-    <ul className="flex flex-col gap-2" aria-busy={shown < slots.length}>
-      {slots.slice(0, shown).map((slot, index) => (
-        <li
-          key={String(slot.id)}
-          className="agenda-fade-in"
-          style={{ transitionDelay: `${Math.min(index % CARDS_PER_FRAME, 10) * 40}ms` }}
-        >
-          <SlotCard slot={slot} cardStyle={styleOf(slot)} onChoose={onChoose} />
-        </li>
-      ))}
-    </ul>
+    <VirtualList
+      items={slots}
+      itemKey={(slot) => String(slot.id)}
+      estimateHeight={SLOT_CARD_HEIGHT}
+      itemClassName="agenda-fade-in"
+      renderItem={(slot) => <SlotCard slot={slot} cardStyle={styleOf(slot)} onChoose={onChoose} />}
+    />
   )
 }

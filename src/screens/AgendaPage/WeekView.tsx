@@ -12,8 +12,8 @@ import { EmptyStateBox } from '../../ui/EmptyState'
 import { QueryView } from '../../ui/QueryView'
 import { titleCaseWords, todayText } from '../../ui/text'
 import { dayAndMonth, longDate, mondayOf, weekDayKeys, weekSections, type WeekDay } from './agenda-format'
-import { SlotCardList } from './SlotCard'
-import { useProgressiveCount } from '../../ui/use-progressive-count'
+import { VirtualList } from '../../ui/VirtualList'
+import { SLOT_CARD_HEIGHT, SlotCardList } from './SlotCard'
 import './agenda.css'
 
 interface WeekViewProps {
@@ -59,17 +59,25 @@ function DaySection({ day, today, onChoose }: { day: WeekDay; today: string; onC
   )
 }
 
-/** The days of the week, drawn one per frame and fading in one after another. */
+// A day's heading and the space around its cards.
+const DAY_HEADING_HEIGHT = 44
+
+/**
+ * The days of the week, each fading in as it is drawn. A week of many lessons draws only the days
+ * near the screen, and only one beyond each edge: a day is already a long run of cards.
+ */
 function WeekDays({ sections, today, onChoose }: { sections: WeekDay[]; today: string; onChoose: (slot: Slot) => void }) {
-  const shown = useProgressiveCount(sections.length)
   return (
-    <div className="flex flex-col gap-5" aria-busy={shown < sections.length}>
-      {sections.slice(0, shown).map((day) => (
-        <div key={day.key} className="agenda-fade-in">
-          <DaySection day={day} today={today} onChoose={onChoose} />
-        </div>
-      ))}
-    </div>
+    <VirtualList
+      items={sections}
+      itemKey={(day) => day.key}
+      estimateHeight={(day) => DAY_HEADING_HEIGHT + day.slots.length * (SLOT_CARD_HEIGHT + 8)}
+      gap={20}
+      rowsIn={(day) => day.slots.length}
+      overscan={1}
+      itemClassName="agenda-fade-in"
+      renderItem={(day) => <DaySection day={day} today={today} onChoose={onChoose} />}
+    />
   )
 }
 

@@ -2,9 +2,14 @@
 import type { Holiday } from '../../api/calendar.api'
 import { isDateWithin } from '../../api/calendar.api'
 import type { Slot, SlotHomework } from '../../api/agenda.api'
-import { dateTimeFormat } from '../../services/i18n'
+import { dateTimeFormat, prepareDateTimeFormats } from '../../services/i18n'
 import { titleCaseWords, todayText } from '../../ui/text'
 import { localDay } from '../shared/local-day'
+
+const LONG_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' }
+const DAY_AND_MONTH: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long' }
+const WEEKDAY: Intl.DateTimeFormatOptions = { weekday: 'long' }
+prepareDateTimeFormats(LONG_DATE, DAY_AND_MONTH, WEEKDAY)
 
 export const AGENDA_TABS = ['upcoming', 'past', 'week', 'homework'] as const
 export type AgendaTab = (typeof AGENDA_TABS)[number]
@@ -31,16 +36,16 @@ export function dayKey(dateTime: string): string {
 }
 
 export function longDate(text: string): string {
-  return dateTimeFormat({ weekday: 'long', day: 'numeric', month: 'long' }).format(localDay(text))
+  return dateTimeFormat(LONG_DATE).format(localDay(text))
 }
 
 export function dayAndMonth(text: string): string {
-  return dateTimeFormat({ day: 'numeric', month: 'long' }).format(localDay(text))
+  return dateTimeFormat(DAY_AND_MONTH).format(localDay(text))
 }
 
 /** The lesson sheet's date: full weekday as the locale writes it, then DD/MM. */
 export function sheetDate(dateTime: string): string {
-  const weekday = dateTimeFormat({ weekday: 'long' }).format(localDay(dateTime))
+  const weekday = dateTimeFormat(WEEKDAY).format(localDay(dateTime))
   return `${weekday} ${dateTime.slice(8, 10)}/${dateTime.slice(5, 7)}`
 }
 

@@ -1,13 +1,16 @@
 import { CalendarDays } from 'lucide-react'
 import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
 import type { ChildRecord } from '../../services/account.types'
-import { dateTimeFormat, formatTime, translate } from '../../services/i18n'
+import { dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
 import { isolated, titleCaseWords } from '../../ui/text'
 import { localDay } from '../shared/local-day'
 
+const NEXT_LESSON_DATE: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' }
+prepareDateTimeFormats(NEXT_LESSON_DATE)
+
 function nextLessonText(from: string, subjectName: string | null | undefined): string {
   const subject = titleCaseWords((subjectName ?? '').trim())
-  const date = dateTimeFormat({ weekday: 'short', day: 'numeric', month: 'short' }).format(localDay(from))
+  const date = dateTimeFormat(NEXT_LESSON_DATE).format(localDay(from))
   const time = formatTime(from)
   return subject === ''
     ? translate('children.next_session_no_subject', { date, time })

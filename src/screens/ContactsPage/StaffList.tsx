@@ -8,6 +8,7 @@ import { EmptyStateBox } from '../../ui/EmptyState'
 import { focusRingClass } from '../../ui/hit-area'
 import { TextInput } from '../../ui/input'
 import { ICON_SIZE } from '../../ui/icon-size'
+import { VirtualList } from '../../ui/VirtualList'
 import { SEARCH_THRESHOLD, searchStaff, sortStaff } from '../shared/staff-list'
 import { StaffIdentity } from '../shared/StaffIdentity'
 
@@ -17,10 +18,13 @@ export interface StaffListProps {
   onAskAppointment: (user: StaffUser) => void
 }
 
+// A row with the avatar, the name and the role, around its two buttons.
+const STAFF_ROW_HEIGHT = 66
+
 function StaffRow({ user, onWrite, onAskAppointment }: { user: StaffUser } & Omit<StaffListProps, 'staff'>) {
   const appointmentLabel = translate('contacts.appointment_title')
   return (
-    <li className="flex items-center gap-2 rounded-xl border border-(--line) bg-(--surface) p-2">
+    <div className="flex items-center gap-2 rounded-xl border border-(--line) bg-(--surface) p-2">
       <button
         type="button"
         onClick={() => onWrite(user)}
@@ -31,7 +35,7 @@ function StaffRow({ user, onWrite, onAskAppointment }: { user: StaffUser } & Omi
       <Button variant="ghost" size="icon" aria-label={appointmentLabel} title={appointmentLabel} onClick={() => onAskAppointment(user)} className="size-11">
         <CalendarPlus aria-hidden="true" className={ICON_SIZE.medium} />
       </Button>
-    </li>
+    </div>
   )
 }
 
@@ -49,11 +53,12 @@ export function StaffList({ staff, onWrite, onAskAppointment }: StaffListProps) 
       {shown.length === 0 ? (
         <EmptyStateBox message={search.trim() !== '' ? translate('common.no_results') : undefined} />
       ) : (
-        <ul className="flex flex-col gap-2">
-          {shown.map((user) => (
-            <StaffRow key={user.id} user={user} onWrite={onWrite} onAskAppointment={onAskAppointment} />
-          ))}
-        </ul>
+        <VirtualList
+          items={shown}
+          itemKey={(user) => user.id}
+          estimateHeight={STAFF_ROW_HEIGHT}
+          renderItem={(user) => <StaffRow user={user} onWrite={onWrite} onAskAppointment={onAskAppointment} />}
+        />
       )}
     </div>
   )

@@ -1,12 +1,12 @@
 import { useNotificationList } from '../../api/notifications.queries'
 import { type Notification, type NotificationTab } from '../../api/notifications.api'
 import { QueryView } from '../../ui/QueryView'
-import { useProgressiveCount } from '../../ui/use-progressive-count'
+import { VirtualList } from '../../ui/VirtualList'
 import { NotificationItem } from './NotificationItem'
 import { PulseWatcherContext, usePulseWatcher } from './visible-pulse'
 
-// A long list is built a few items per frame, so that no single task holds the page.
-const ITEMS_PER_FRAME = 10
+// A row with its subject, one line of text and the date line.
+const ROW_HEIGHT = 92
 
 export interface NotificationListProps {
   tab: NotificationTab
@@ -15,19 +15,17 @@ export interface NotificationListProps {
 
 export function NotificationList({ tab, onOpen }: NotificationListProps) {
   const list = useNotificationList(tab)
-  const shown = useProgressiveCount(list.data?.length ?? 0, ITEMS_PER_FRAME)
   const pulseWatcher = usePulseWatcher()
   return (
     <QueryView query={list}>
       {(notifications) => (
         <PulseWatcherContext.Provider value={pulseWatcher}>
-          <ul className="flex flex-col gap-2" aria-busy={shown < notifications.length}>
-            {notifications.slice(0, shown).map((notification) => (
-              <li key={notification.id}>
-                <NotificationItem notification={notification} tab={tab} onOpen={onOpen} />
-              </li>
-            ))}
-          </ul>
+          <VirtualList
+            items={notifications}
+            itemKey={(notification) => notification.id}
+            estimateHeight={ROW_HEIGHT}
+            renderItem={(notification) => <NotificationItem notification={notification} tab={tab} onOpen={onOpen} />}
+          />
         </PulseWatcherContext.Provider>
       )}
     </QueryView>

@@ -1,6 +1,8 @@
 import type { Notification, NotificationTab } from '../../api/notifications.api'
-import { formatShortDate, formatTime, translate } from '../../services/i18n'
+import { formatShortDate, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
 import { isolated } from '../../ui/text'
+
+prepareDateTimeFormats()
 
 export const SUBJECT_PREVIEW_LENGTH = 28
 export const TEXT_PREVIEW_LENGTH = 60

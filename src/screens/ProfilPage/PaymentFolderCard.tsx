@@ -15,9 +15,10 @@ import { classNames } from '../../ui/class-names'
 import { focusRingClass } from '../../ui/hit-area'
 import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { VirtualList } from '../../ui/VirtualList'
 import { MessageRow } from './ProfileSection'
 import { StatusLabel } from './StatusLabel'
-import { TransactionRow } from './TransactionRow'
+import { TRANSACTION_ROW_HEIGHT, TransactionRow } from './TransactionRow'
 
 function Figure({ label, amount, className }: { label: string; amount: number; className?: string }) {
   return (
@@ -34,13 +35,19 @@ function Transactions({ folderId }: { folderId: PaymentFolder['id'] }) {
   if (transactions.data === undefined) return <LoadError onRetry={() => transactions.refetch()} className="m-3" />
   if (transactions.data.length === 0) return <MessageRow>{translate('profil.pay_no_transactions')}</MessageRow>
   return (
-    <ul className="flex flex-col divide-y divide-(--line)">
-      {transactions.data.map((transaction) => (
-        <TransactionRow key={transaction.id} transaction={transaction} />
-      ))}
-    </ul>
+    <VirtualList
+      items={transactions.data}
+      itemKey={(transaction) => transaction.id}
+      estimateHeight={TRANSACTION_ROW_HEIGHT}
+      gap={0}
+      className="divide-y divide-(--line)"
+      renderItem={(transaction) => <TransactionRow transaction={transaction} />}
+    />
   )
 }
+
+/** A closed folder's height: its title lines and its three totals. */
+export const FOLDER_CARD_HEIGHT = 150
 
 /** One payment folder: its status and totals, and its transactions once opened. */
 export function PaymentFolderCard({ folder }: { folder: PaymentFolder }) {

@@ -2,7 +2,8 @@ import { usePaymentFolders } from '../../api/payments.queries'
 import { translate } from '../../services/i18n'
 import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { PaymentFolderCard } from './PaymentFolderCard'
+import { VirtualList } from '../../ui/VirtualList'
+import { FOLDER_CARD_HEIGHT, PaymentFolderCard } from './PaymentFolderCard'
 import { MessageRow, ProfileSection, SectionCaption } from './ProfileSection'
 
 /** The guardian's payment folders, whichever child is selected. */
@@ -33,9 +34,12 @@ export function PaymentsSection() {
   return (
     <section aria-label={caption} className="flex flex-col gap-2">
       <SectionCaption>{caption}</SectionCaption>
-      {folders.data.map((folder) => (
-        <PaymentFolderCard key={folder.id} folder={folder} />
-      ))}
+      <VirtualList
+        items={folders.data}
+        itemKey={(folder) => folder.id}
+        estimateHeight={FOLDER_CARD_HEIGHT}
+        renderItem={(folder) => <PaymentFolderCard folder={folder} />}
+      />
     </section>
   )
 }

@@ -4,12 +4,15 @@ import { OfflineFileHint } from '../../app/OfflineFileHint'
 import { InvoiceChip } from './InvoiceChip'
 import { StatusLabel } from './StatusLabel'
 
+/** A row's height with its method, amount, status and date lines, before it is measured. */
+export const TRANSACTION_ROW_HEIGHT = 96
+
 export function TransactionRow({ transaction }: { transaction: PaymentTransaction }) {
   const installment = installmentLine(transaction)
   const cheque = chequeLine(transaction)
   const invoices = transaction.invoices ?? []
   return (
-    <li className="flex flex-col gap-2 px-4 py-3">
+    <div className="flex flex-col gap-2 px-4 py-3">
       <div className="flex items-start justify-between gap-3">
         <div className="flex min-w-0 flex-col gap-0.5 text-sm">
           <span className="font-medium">{paymentMethodLabel(transaction.payment_method_used)}</span>
@@ -30,6 +33,6 @@ export function TransactionRow({ transaction }: { transaction: PaymentTransactio
           <OfflineFileHint />
         </div>
       )}
-    </li>
+    </div>
   )
 }

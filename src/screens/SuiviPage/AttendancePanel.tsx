@@ -8,15 +8,12 @@ import { countReviewAction } from '../../services/review.service'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { QueryView } from '../../ui/QueryView'
-import { useProgressiveCount } from '../../ui/use-progressive-count'
-import { EntryRow, SubjectLine } from './EntryRow'
+import { VirtualList } from '../../ui/VirtualList'
+import { ENTRY_ROW_HEIGHT, EntryRow, SubjectLine } from './EntryRow'
 import { JustificationMark } from './JustificationMark'
 import { FIRST_JUSTIFICATION_DRAFT, JustifyDialog } from './JustifyDialog'
 import { attendanceTypeStyle, ROLE_COLOUR } from './suivi-format'
 import { justificationsByEntry } from '../../api/parent-actions.api'
-
-// A long year of entries is drawn a few rows per frame rather than in one long task.
-const ROWS_PER_FRAME = 12
 
 function TypeLabel({ type }: { type: string | null }) {
   const style = attendanceTypeStyle(type)
@@ -36,7 +33,6 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
   const [chosen, setChosen] = useState<AttendanceRecord | null>(null)
   // Kept when the dialog closes without sending, so that the next opening shows it again.
   const [draft, setDraft] = useState(FIRST_JUSTIFICATION_DRAFT)
-  const shown = useProgressiveCount(list.data?.length ?? 0, ROWS_PER_FRAME)
 
   const marks = justificationsByEntry(justifications.data)
 
@@ -60,15 +56,18 @@ export function AttendancePanel({ childId, term }: { childId: RecordId | undefin
     <QueryView query={list} subject={childId !== undefined}>
       {(entries) => (
         <>
-          <ul className="flex flex-col gap-2" aria-busy={shown < entries.length}>
-            {entries.slice(0, shown).map((entry) => (
-              <EntryRow key={entry.id} slot={entry.slot}>
+          <VirtualList
+            items={entries}
+            itemKey={(entry) => entry.id}
+            estimateHeight={ENTRY_ROW_HEIGHT}
+            renderItem={(entry) => (
+              <EntryRow slot={entry.slot}>
                 <TypeLabel type={entry.attendance_type} />
                 <SubjectLine slot={entry.slot} />
                 <JustificationMark report={marks.get(Number(entry.id))} onJustify={() => setChosen(entry)} />
               </EntryRow>
-            ))}
-          </ul>
+            )}
+          />
           <JustifyDialog
             entry={chosen}
             onClose={() => setChosen(null)}

@@ -3,7 +3,8 @@ import { type BehaviourChoice, type BehaviourCodes } from '../../api/tracking.ap
 import type { TermBoundsState } from '../../api/calendar.queries'
 import type { RecordId } from '../../services/account.types'
 import { QueryView } from '../../ui/QueryView'
-import { EntryRow, SubjectLine } from './EntryRow'
+import { VirtualList } from '../../ui/VirtualList'
+import { ENTRY_ROW_HEIGHT, EntryRow, SubjectLine } from './EntryRow'
 import { behaviourCodes, behaviourLabel, ROLE_COLOUR, type BehaviourPrefix } from './suivi-format'
 
 const FIELD_LOOK = {
@@ -30,16 +31,19 @@ export function BehaviourPanel({ childId, term }: { childId: RecordId | undefine
   return (
     <QueryView query={read} subject={childId !== undefined}>
       {(list) => (
-        <ul className="flex flex-col gap-2">
-          {list.map((remark, index) => (
-            // Remarks carry no id of their own; the answer's order is stable between reads.
-            <EntryRow key={index} slot={remark.slot}>
+        <VirtualList
+          items={list}
+          // Remarks carry no id of their own; the answer's order is stable between reads.
+          itemKey={(_, index) => index}
+          estimateHeight={ENTRY_ROW_HEIGHT}
+          renderItem={(remark) => (
+            <EntryRow slot={remark.slot}>
               <CodeLines value={remark.positive_behavior} prefix="positive_" choices={choices.data} />
               <CodeLines value={remark.negative_behavior} prefix="negative_" choices={choices.data} />
               <SubjectLine slot={remark.slot} />
             </EntryRow>
-          ))}
-        </ul>
+          )}
+        />
       )}
     </QueryView>
   )

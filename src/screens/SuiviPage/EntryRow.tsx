@@ -7,16 +7,19 @@ export interface EntryRowProps {
   children: ReactNode
 }
 
-/** One entry of either tab: its content on the start side, the lesson's date and times on the end side. */
+/** The height of a row of two or three lines, before it is measured. */
+export const ENTRY_ROW_HEIGHT = 84
+
+/** One entry of either tab (a row of a `VirtualList`): its content on the start side, the lesson's date and times on the end side. */
 export function EntryRow({ slot, children }: EntryRowProps) {
   return (
-    <li className="flex items-start justify-between gap-3 rounded-xl border border-(--line) bg-(--surface) px-3 py-2.5">
+    <div className="flex items-start justify-between gap-3 rounded-xl border border-(--line) bg-(--surface) px-3 py-2.5">
       <div className="flex min-w-0 flex-col gap-1 text-sm">{children}</div>
       <div className="flex shrink-0 flex-col items-end gap-0.5 text-end text-xs text-(--ink-muted)">
         <span data-part="date" className="font-medium text-(--ink)">{lessonDate(slot.from)}</span>
         <span data-part="time">{lessonTimeRange(slot.from, slot.to)}</span>
       </div>
-    </li>
+    </div>
   )
 }
 

@@ -1,6 +1,6 @@
 /** How the follow-up screen writes types, lessons and behaviour codes. */
 import type { BehaviourChoice, BehaviourCodes, SlotSubject } from '../../api/tracking.api'
-import { currentLanguage, dateTimeFormat, formatTime, translate } from '../../services/i18n'
+import { currentLanguage, dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
 import { titleCaseWords } from '../../ui/text'
 import { ATTENDANCE_TYPE_LABELS } from '../shared/attendance-type-labels'
 
@@ -54,6 +54,7 @@ export function justifiedLesson(slot: { from: string; to: string }): string {
 }
 
 const LESSON_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' }
+prepareDateTimeFormats(LESSON_DATE)
 
 /** Long weekday, day and long month of a local date-time; every word capitalised except in Arabic. */
 export function lessonDate(from: string): string {

@@ -1,0 +1,135 @@
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react'
+import { defaultRangeExtractor, useWindowVirtualizer, type Range } from '@tanstack/react-virtual'
+import { classNames } from './class-names'
+
+/**
+ * Lists up to this long are drawn whole: they cost little, and every row stays in the page for
+ * the browser's find. Longer ones draw only the rows near the screen.
+ */
+export const PLAIN_LIST_LIMIT = 40
+
+// Rows drawn beyond each edge of the screen: Tab and Shift+Tab always find the next row in the
+// page, and focusing it scrolls it into view, which draws the ones after it.
+const ROWS_BEYOND_SCREEN = 6
+
+export interface VirtualListProps<Item> {
+  items: readonly Item[]
+  itemKey: (item: Item, index: number) => Key
+  renderItem: (item: Item, index: number) => ReactNode
+  /** A row's likely height in pixels, used until the row is drawn and measured. */
+  estimateHeight: number | ((item: Item) => number)
+  /** Space between rows, in pixels. */
+  gap?: number
+  /** How many rows one item holds (a day of lessons holds its lessons); one by default. */
+  rowsIn?: (item: Item) => number
+  /** Rows drawn beyond each edge of the screen (fewer for tall rows). */
+  overscan?: number
+  className?: string
+  itemClassName?: string
+  'aria-label'?: string
+}
+
+/**
+ * A list in the page's own scroll: a long one draws only the rows near the screen, each measured
+ * once drawn (rows differ in height). The focused row stays drawn wherever the page scrolls, so
+ * that focus is never lost and a sheet opened from it gives focus back to it when it closes.
+ * Every row says its place in the whole list (`aria-posinset` of `aria-setsize`).
+ */
+export function VirtualList<Item>(props: VirtualListProps<Item>) {
+  const { items, rowsIn } = props
+  const rows = rowsIn ? items.reduce((sum, item) => sum + rowsIn(item), 0) : items.length
+  return rows <= PLAIN_LIST_LIMIT ? <PlainList {...props} /> : <WindowedList {...props} />
+}
+
+function listStyle(gap: number): CSSProperties {
+  return { display: 'flex', flexDirection: 'column', gap }
+}
+
+function PlainList<Item>({ items, itemKey, renderItem, gap = 8, className, itemClassName, 'aria-label': label }: VirtualListProps<Item>) {
+  return (
+    <ul aria-label={label} className={className} style={listStyle(gap)}>
+      {items.map((item, index) => (
+        <li key={itemKey(item, index)} className={itemClassName}>
+          {renderItem(item, index)}
+        </li>
+      ))}
+    </ul>
+  )
+}
+
+/** The list's distance from the top of the document, which the window's scroll is measured from. */
+function useDocumentOffset(element: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0)
+  const update = useCallback(() => {
+    if (element) setOffset(Math.round(element.getBoundingClientRect().top + window.scrollY))
+  }, [element])
+  // What sits above the list (a banner, a header's second line) may grow or shrink at any time;
+  // the observer also reports once as soon as it starts.
+  useLayoutEffect(() => {
+    const observer = new ResizeObserver(update)
+    observer.observe(document.body)
+    return () => observer.disconnect()
+  }, [update])
+  return offset
+}
+
+function WindowedList<Item>({
+  items,
+  itemKey,
+  renderItem,
+  estimateHeight,
+  gap = 8,
+  overscan = ROWS_BEYOND_SCREEN,
+  className,
+  itemClassName,
+  'aria-label': label,
+}: VirtualListProps<Item>) {
+  const [list, setList] = useState<HTMLUListElement | null>(null)
+  const focusedIndex = useRef<number | null>(null)
+  const scrollMargin = useDocumentOffset(list)
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range)
+    const focused = focusedIndex.current
+    if (focused === null || focused >= range.count || indexes.includes(focused)) return indexes
+    return [...indexes, focused].sort((a, b) => a - b)
+  }, [])
+  const virtualizer = useWindowVirtualizer({
+    count: items.length,
+    estimateSize: (index) => (typeof estimateHeight === 'number' ? estimateHeight : estimateHeight(items[index])),
+    getItemKey: (index) => itemKey(items[index], index),
+    overscan,
+    gap,
+    scrollMargin,
+    rangeExtractor,
+    // Rows drawn for a scroll wait for React's next frame instead of being drawn inside the scroll event.
+    useFlushSync: false,
+  })
+  const rowOf = (target: EventTarget) => (target instanceof Element ? target.closest<HTMLElement>('li[data-index]') : null)
+  return (
+    <ul
+      ref={setList}
+      aria-label={label}
+      className={classNames('relative', className)}
+      style={{ height: virtualizer.getTotalSize() }}
+      onFocus={(event) => {
+        // Kept after focus leaves for a sheet, so that the row is there to take focus back.
+        const row = rowOf(event.target)
+        if (row) focusedIndex.current = Number(row.dataset.index)
+      }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <li
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          aria-setsize={items.length}
+          aria-posinset={row.index + 1}
+          className={classNames('absolute inset-x-0 top-0', itemClassName)}
+          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </li>
+      ))}
+    </ul>
+  )
+}
