@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { render, screen, within } from '@testing-library/react'
 import type { Notification } from '../../api/notifications.api'
 import { loadMessageGroup } from '../../services/i18n'
 import { NotificationList } from './NotificationList'
@@ -15,7 +15,7 @@ const inbox: Notification[] = Array.from({ length: 25 }, (_, index) => ({
 beforeAll(() => loadMessageGroup('messagerie'))
 
 describe('NotificationList', () => {
-  it('builds a long list a few items per frame, in the order of the answer', async () => {
+  it('draws a short inbox whole, in the order of the answer, with its unread marks named', () => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } })
     client.setQueryData(['notifications', 'inbox'], inbox)
     render(
@@ -23,8 +23,7 @@ describe('NotificationList', () => {
         <NotificationList tab="inbox" onOpen={() => undefined} />
       </QueryClientProvider>,
     )
-    expect(screen.getAllByRole('listitem')).toHaveLength(10)
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(25))
+    expect(screen.getAllByRole('listitem')).toHaveLength(25)
     expect(screen.getAllByRole('listitem').map((item) => within(item).getByText(/^Message \d+$/).textContent)).toEqual(inbox.map((item) => item.subject))
     expect(screen.getAllByRole('img', { name: 'Non lue' })).toHaveLength(12)
   })
