@@ -38,7 +38,9 @@ async function routeLongInbox(page: Page) {
   })
 }
 
-const row = (page: Page, index: number) => page.getByRole('tabpanel').getByRole('button', { name: new RegExp(`^${subjectOf(index)}\\b`) })
+// An unread row's name starts with its unread mark.
+const row = (page: Page, index: number) =>
+  page.getByRole('tabpanel').getByRole('button', { name: new RegExp(`^(Non lue )?${subjectOf(index)}\\b`) })
 const focusedPlace = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? null)
 
