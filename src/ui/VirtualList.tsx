@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react'
-import { defaultRangeExtractor, useWindowVirtualizer, type Range } from '@tanstack/react-virtual'
+import { defaultRangeExtractor, useWindowVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual'
 import { classNames } from './class-names'
 
 /**
@@ -73,6 +73,18 @@ function useDocumentOffset(element: HTMLElement | null): number {
   return offset
 }
 
+/**
+ * A row's height from its resize observer's report, which comes after the browser's own layout.
+ * Reading the height when React attaches the row would force that layout inside the commit, one
+ * long task for both; until the report, the row keeps its last known or likely height.
+ */
+function reportedHeight(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<Window, Element>): number {
+  const box = entry?.borderBoxSize?.[0]
+  if (box) return Math.round(box.blockSize)
+  const index = list.indexFromElement(element)
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index)
+}
+
 function WindowedList<Item>({
   items,
   itemKey,
@@ -101,6 +113,7 @@ function WindowedList<Item>({
     gap,
     scrollMargin,
     rangeExtractor,
+    measureElement: reportedHeight,
     // Rows drawn for a scroll wait for React's next frame instead of being drawn inside the scroll event.
     useFlushSync: false,
   })
