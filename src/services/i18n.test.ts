@@ -334,6 +334,24 @@ describe('locales and formatting', () => {
     expect(built.count).toBe(3)
   })
 
+  it('prepareDateTimeFormats builds the time, short-date and asked formatters one per idle moment, and reuses them', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    onTestFinished(() => vi.unstubAllGlobals())
+    const { prepareDateTimeFormats, dateTimeFormat, formatTime } = await startPage('fr')
+    const built = countBuiltFormatters()
+    prepareDateTimeFormats({ weekday: 'long' })
+    expect(built.count).toBe(0)
+    for (let moment = 1; moment <= 3; moment += 1) {
+      idle.shift()!()
+      expect(built.count).toBe(moment)
+    }
+    expect(idle).toHaveLength(0)
+    dateTimeFormat({ weekday: 'long' })
+    formatTime('2026-01-05T08:00:00')
+    expect(built.count).toBe(3)
+  })
+
   it('formatTime and formatShortDate reuse their formatters from call to call', async () => {
     const { formatTime, formatShortDate } = await startPage('fr')
     const built = countBuiltFormatters()
