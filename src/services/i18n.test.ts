@@ -337,7 +337,9 @@ describe('locales and formatting', () => {
   it('prepareDateTimeFormats builds the time, short-date and asked formatters one per idle moment, and reuses them', async () => {
     const idle: Array<() => void> = []
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
-    onTestFinished(() => vi.unstubAllGlobals())
+    onTestFinished(() => {
+      vi.unstubAllGlobals()
+    })
     const { prepareDateTimeFormats, dateTimeFormat, formatTime } = await startPage('fr')
     const built = countBuiltFormatters()
     prepareDateTimeFormats({ weekday: 'long' })
