@@ -2,7 +2,7 @@
 import type { GradeChange } from '../../../api/grades-seen'
 import { formatEuros } from '../../../api/payments.api'
 import { dateTimeFormat, numberLocale, translate, translateCount } from '../../../services/i18n'
-import { titleCaseWords } from '../../../ui/text'
+import { isolated, titleCaseWords } from '../../../ui/text'
 import { localDay } from '../../shared/local-day'
 import type { HomeworkDue } from './useTodayReads'
 
@@ -31,7 +31,8 @@ export function toPayText(amount: number): string {
 
 export function holidayText(label: string | null | undefined): string {
   const name = (label ?? '').trim()
-  return translate('today.event_today', { label: name === '' ? translate('today.holiday_fallback') : name })
+  // The school's own name for the day keeps its direction inside the app's sentence.
+  return translate('today.event_today', { label: name === '' ? translate('today.holiday_fallback') : isolated(name) })
 }
 
 function formatDelta(delta: number): string {
