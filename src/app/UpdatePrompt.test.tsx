@@ -113,10 +113,15 @@ describe('web update', () => {
     expect(dialogTitle()).toBeNull()
   })
 
-  it('ignores a first installation reported as external while no worker controls the page, as Firefox does', async () => {
+  // Firefox reports a first install as external, and a page opened during it finds it waiting.
+  it.each([
+    ['reported as external', 'installed', { isExternal: true }],
+    ['found waiting by a page opened during it', 'waiting', {}],
+  ])('ignores a first installation %s while no worker controls the page', async (_case, name, event) => {
     browserWithWorkers({ controlled: false })
     await renderPrompt()
-    act(() => workbox.fire('installed', { isExternal: true }))
+    act(() => workbox.fire(name, event))
+    await act(async () => {})
     expect(dialogTitle()).toBeNull()
   })
 
