@@ -33,13 +33,12 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
       'network.proxy.no_proxies_on': '',
       // Without this, Firefox reaches localhost directly, around the proxy.
       'network.proxy.allow_hijacking_localhost': true,
-      // …and then stops counting localhost as a secure origin, which leaves it no service worker.
+      // …and then stops counting localhost as a secure origin, which would leave it no service worker.
       'network.proxy.testing_localhost_is_secure_when_hijacked': true,
       'browser.download.folderList': 2,
       'browser.download.dir': downloads,
       'browser.download.useDownloadDir': true,
       'browser.download.always_ask_before_handling_new_types': false,
-      'pdfjs.disabled': true,
       // Firefox's own checks of the network would only add noise to the requests the journeys read.
       'network.captive-portal-service.enabled': false,
       'network.connectivity-service.enabled': false,
