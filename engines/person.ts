@@ -193,7 +193,10 @@ export class Person {
     const deadline = Date.now() + timeoutMs
     for (;;) {
       if (await condition()) return
-      if (Date.now() > deadline) throw new Error(`${this.engine}: waited ${timeoutMs} ms for ${what} on ${await this.path()}`)
+      if (Date.now() > deadline) {
+        const shown = (await this.text().catch(() => '')).replace(/\s+/g, ' ').slice(0, 300)
+        throw new Error(`${this.engine}: waited ${timeoutMs} ms for ${what} on ${await this.path()}; the screen shows: ${shown}`)
+      }
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   }
