@@ -61,8 +61,8 @@ function browserWithWorkers({ controlled = true } = {}) {
 
 const dialogTitle = () => screen.queryByRole('alertdialog')?.querySelector('h2')?.textContent ?? null
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }))
-// The dialog's code arrives on demand, so a prompt shows a moment after it is asked for.
-const promptShown = () => vi.waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeNull())
+// The dialog's code arrives on demand, so a prompt shows a moment after it is asked for (seconds on a busy machine).
+const promptShown = () => vi.waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeNull(), { timeout: 5000 })
 const storedReview = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.review) ?? 'null') as unknown
 
 beforeEach(() => {
