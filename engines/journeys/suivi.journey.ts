@@ -19,10 +19,10 @@ journey('the follow-up shows the counts and lists, and an absence is justified w
   expect(absences).toBeGreaterThan(0)
   expect(await count(person, 'lateness')).toBeGreaterThanOrEqual(0)
 
-  // Both engines run this on the same family at once: each justifies an absence of its own, or the
+  // Both engines run this on the same family at once: each justifies an entry of its own, or the
   // other's justification arriving from the school would take the pressed one out of the list.
   await person.press('Justifier', 'button', { nth: engine === 'webkit' ? 0 : 1 })
-  await person.waitFor('dialog', /^Justifier (cette absence|ce retard)$/)
+  await person.waitFor('dialog', /^Justifier (cette absence|ce retard|ce long retard)$/)
   const comment = `Consultation ${Date.now()}`
   await person.fill('Précisez si nécessaire…', comment)
   const certificate = join(mkdtempSync(join(tmpdir(), 'vorel-certificate-')), 'certificat-medical.pdf')
@@ -31,7 +31,7 @@ journey('the follow-up shows the counts and lists, and an absence is justified w
   await person.waitForText('certificat-medical.pdf', { inDialog: true })
   await person.press('Envoyer la justification', 'button', { inDialog: true })
   await person.waitForText("Justification envoyée à l'établissement")
-  await person.waitUntilGone('dialog', /^Justifier (cette absence|ce retard)$/)
+  await person.waitUntilGone('dialog', /^Justifier (cette absence|ce retard|ce long retard)$/)
   const sent = person.requests().find((request) => request.method === 'POST' && request.url.endsWith('/files'))
   expect(sent?.body).toContain('certificat-medical.pdf')
 })
