@@ -1,7 +1,6 @@
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { build, type Rolldown } from 'vite'
 import { expect, test } from './fixtures'
+import { sanitiserBundle } from './helpers/sanitiser-bundle'
 import { markupOffences, VECTORS } from './helpers/xss-vectors'
 
 /*
@@ -12,30 +11,6 @@ import { markupOffences, VECTORS } from './helpers/xss-vectors'
 
 const LAB_PATH = '/__sanitizer-lab'
 const SENTINEL_KINDS = ['img', 'toggle', 'frame', 'source'] as const
-
-let bundle: Promise<string> | undefined
-
-/** The sanitiser and what it imports, as one classic script that sets `VorelSanitize`. */
-function sanitiserBundle(): Promise<string> {
-  bundle ??= (async () => {
-    const root = fileURLToPath(new URL('..', import.meta.url))
-    const result = await build({
-      configFile: false,
-      root,
-      mode: 'demo',
-      logLevel: 'warn',
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: fileURLToPath(new URL('../src/ui/sanitize.ts', import.meta.url)), formats: ['iife'], name: 'VorelSanitize' },
-      },
-    })
-    const [output] = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
-    return output.output[0].code
-  })()
-  return bundle
-}
 
 /** The app's shell page on the e2e server, with none of the app's own code loaded. */
 async function openLab(page: Page): Promise<void> {

@@ -8,6 +8,8 @@ import { callSource, clearField } from './page-source'
 export interface FirefoxBrowser {
   window: EngineWindow
   downloads(): string[]
+  /** Where the downloaded files are kept. */
+  downloadFolder: string
   close(): Promise<void>
 }
 
@@ -31,15 +33,12 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
       'network.proxy.no_proxies_on': '',
       // Without this, Firefox reaches localhost directly, around the proxy.
       'network.proxy.allow_hijacking_localhost': true,
-      // …and then stops counting localhost as a secure origin, which leaves it no service worker.
-      // 'network.proxy.testing_localhost_is_secure_when_hijacked' gives the worker back, but then the
-      // app's "new version" prompt covers the screen after a plain reload of the same build (to be
-      // fixed in the app): until then the offline journey is skipped in Firefox, saying why.
+      // …and then stops counting localhost as a secure origin, which would leave it no service worker.
+      'network.proxy.testing_localhost_is_secure_when_hijacked': true,
       'browser.download.folderList': 2,
       'browser.download.dir': downloads,
       'browser.download.useDownloadDir': true,
       'browser.download.always_ask_before_handling_new_types': false,
-      'pdfjs.disabled': true,
       // Firefox's own checks of the network would only add noise to the requests the journeys read.
       'network.captive-portal-service.enabled': false,
       'network.connectivity-service.enabled': false,
@@ -70,6 +69,9 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
         const field = await page.$(selector)
         await (field as unknown as { uploadFile(path: string): Promise<void> }).uploadFile(path)
       },
+      async otherWindows() {
+        return (await browser.pages()).filter((each) => each !== page).map((each) => each.url())
+      },
       async openWindow() {
         return window(await browser.newPage())
       },
@@ -81,6 +83,7 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
   const [first] = await browser.pages()
   return {
     window: window(first ?? (await browser.newPage())),
+    downloadFolder: downloads,
     downloads: () => readdirSync(downloads).filter((name) => !name.endsWith('.part')),
     async close() {
       await browser.close().catch(() => undefined)

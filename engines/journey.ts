@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { inject, test } from 'vitest'
 import type { E2eAccount, E2eKit } from '../e2e/kit-types'
 import { openFirefox } from './firefox'
@@ -42,6 +44,7 @@ async function meet(engine: EngineName, setup: EngineSetup): Promise<{ person: P
       window: browser.window,
       setOffline: async (offline) => network.setOffline(offline),
       downloads: async () => browser.downloads(),
+      readDownload: (name) => readFile(join(browser.downloadFolder, name), 'utf8'),
       requests: network.requests,
     })
     return {

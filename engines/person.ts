@@ -16,6 +16,8 @@ export interface EngineWindow {
   /** Replaces the field's content by typing, as a keyboard does. */
   type(selector: string, text: string): Promise<void>
   attachFile(selector: string, path: string): Promise<void>
+  /** The addresses shown in the browser's other windows (a document the app opened beside itself). */
+  otherWindows(): Promise<string[]>
   /** Another window on the same profile (same storage and cookies), or null when the engine cannot open one. */
   openWindow(): Promise<EngineWindow | null>
   close(): Promise<void>
@@ -29,6 +31,8 @@ export interface PersonOptions {
   setOffline(offline: boolean): Promise<void>
   /** The files the person's browser has downloaded so far, by name. */
   downloads(): Promise<string[]>
+  /** The content of one downloaded file. */
+  readDownload(name: string): Promise<string>
   /** The requests the person's browser sent so far (method and address). */
   requests(): { method: string; url: string; body: string }[]
   timeoutMs?: number
@@ -153,9 +157,10 @@ export class Person {
     return this.options.setOffline(offline)
   }
 
-  /** Waits for a downloaded file of that name and resolves with its path. */
-  async download(name: string): Promise<void> {
+  /** Waits for a downloaded file of that name and resolves with its content. */
+  async download(name: string): Promise<string> {
     await this.until(`the download ${name}`, async () => (await this.options.downloads()).includes(name))
+    return this.options.readDownload(name)
   }
 
   /** The requests the browser sent, for what a parent would notice (a sign-out, a second refresh). */
@@ -166,6 +171,11 @@ export class Person {
   /** Runs a standalone function in the page (for what a person sees but cannot name: direction, colours). */
   run<A extends unknown[], R>(fn: PageFunction<A, R>, ...args: A): Promise<R> {
     return this.options.window.evaluate<R>(fn.toString(), args)
+  }
+
+  /** Waits for another window of the browser to show an address matching the pattern. */
+  async waitForWindow(pattern: RegExp): Promise<void> {
+    await this.until(`a window showing ${pattern}`, async () => (await this.options.window.otherWindows()).some((address) => pattern.test(address)))
   }
 
   /** The same person in a second window on the same profile, or null when the engine cannot open one. */
@@ -183,7 +193,10 @@ export class Person {
     const deadline = Date.now() + timeoutMs
     for (;;) {
       if (await condition()) return
-      if (Date.now() > deadline) throw new Error(`${this.engine}: waited ${timeoutMs} ms for ${what} on ${await this.path()}`)
+      if (Date.now() > deadline) {
+        const shown = (await this.text().catch(() => '')).replace(/\s+/g, ' ').slice(0, 300)
+        throw new Error(`${this.engine}: waited ${timeoutMs} ms for ${what} on ${await this.path()}; the screen shows: ${shown}`)
+      }
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   }

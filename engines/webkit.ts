@@ -16,6 +16,8 @@ export interface WebKitPaths {
 export interface WebKitBrowser {
   window: EngineWindow
   downloads(): string[]
+  /** Where the downloaded files are kept. */
+  downloadFolder: string
   close(): Promise<void>
 }
 
@@ -103,6 +105,15 @@ export async function openWebKit(paths: WebKitPaths, proxy: string): Promise<Web
           await focus()
           await browser.$(selector).addValue(path)
         },
+        async otherWindows() {
+          const addresses: string[] = []
+          for (const other of (await browser.getWindowHandles()).filter((each) => each !== handle)) {
+            await browser.switchToWindow(other)
+            addresses.push(await browser.getUrl())
+          }
+          await focus()
+          return addresses
+        },
         async openWindow() {
           await focus()
           const created = await browser.createWindow('window')
@@ -116,6 +127,7 @@ export async function openWebKit(paths: WebKitPaths, proxy: string): Promise<Web
     }
     return {
       window: window(await browser.getWindowHandle()),
+      downloadFolder: downloads,
       downloads: () => readdirSync(downloads).filter((name) => !name.endsWith('.wkdownload')),
       async close() {
         await browser.deleteSession().catch(() => undefined)

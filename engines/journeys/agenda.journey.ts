@@ -1,4 +1,5 @@
 import { expect } from 'vitest'
+import ICAL from 'ical.js'
 import { chooseChild, signIn } from '../family'
 import { journey } from '../journey'
 import type { Person } from '../person'
@@ -48,6 +49,27 @@ journey('a lesson sheet shows its homework with its attachments as links to the 
   expect(link.href).toMatch(new RegExp(`^${kit.schools['lycee-demo'].browserUrl}/assets/[\\w-]+$`))
   expect(link).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' })
   expect(link.text).toMatch(/\d+ (o|ko)$/)
+  // The file needs the parent's rights: a press fetches it with the session and opens a local copy.
+  await person.press(/exercices-chapitre-4\.pdf/, 'link', { inDialog: true })
+  await person.waitForWindow(/^blob:/)
   await person.press('Fermer', 'button', { inDialog: true })
   await person.waitUntilGone('dialog', null)
+})
+
+journey('"Ajouter à mon calendrier" downloads the upcoming lessons as a calendar file', async (person, { account }) => {
+  await signIn(person, account('second parent of Léa and Hugo'))
+  await chooseChild(person, /Léa Martin/)
+  // The list is drawn in steps and says so with aria-busy until complete.
+  const upcomingCards = () =>
+    person.run(() => (document.querySelector('[role="tabpanel"] [aria-busy="true"]') ? 0 : document.querySelectorAll('[role="tabpanel"] button[data-style="upcoming"]').length))
+  await person.until('the upcoming lessons', async () => (await upcomingCards()) > 0)
+  const cards = await upcomingCards()
+  await person.press(/^Ajouter à mon calendrier$/)
+  const events = new ICAL.Component(ICAL.parse(await person.download('agenda-Léa.ics')))
+    .getAllSubcomponents('vevent')
+    .map((component) => new ICAL.Event(component))
+  // One event per lesson of the list, each at a real moment, and the homework beside them.
+  expect(events.filter((event) => event.uid.startsWith('slot-'))).toHaveLength(cards)
+  for (const event of events) expect(Number.isNaN(event.startDate.toJSDate().getTime()), event.uid).toBe(false)
+  expect(events.some((event) => event.uid.startsWith('homework-'))).toBe(true)
 })

@@ -14,3 +14,16 @@ journey('the children screen lists the children by school with their classes and
   await person.waitForPath(/^\/agenda$/)
   expect(JSON.parse((await person.storage('vorel_family_selected_child')) ?? 'null')?.first_name.toLowerCase()).toBe('hugo')
 })
+
+journey('"À suivre" on the children screen counts what awaits the parent, and a line opens its screen', async (person, { account }) => {
+  await signIn(person, account('second parent of Léa and Hugo'))
+  await person.goto('/children')
+  await person.waitFor('heading', 'À suivre')
+  await person.until('every line of the section checked', () => person.run(() => !document.querySelector('[data-today] [data-state="pending"]')))
+  const lines = await person.run(() => Array.from(document.querySelectorAll<HTMLElement>('[data-today] [data-today-line]'), (line) => line.innerText.trim()))
+  // Never a zero: a line shows only when something awaits.
+  for (const line of lines) expect(line).not.toMatch(/(^|\s)0\s/)
+  await person.press(/\d+ absences? ou (de )?retards? à justifier/, 'link')
+  await person.waitForPath(/^\/suivi/)
+  await person.waitForText('Justifier')
+})

@@ -9,37 +9,59 @@ const OFFICE = 'vie.scolaire@lycee-demo.example.org'
 const PER_MESSAGE = 10
 const MESSAGE_BODY = '[role="dialog"] div[dir="auto"]'
 
-/** Every script that runs or handler that fires in the page reports here. */
+/**
+ * The app runs under its security policy, which refuses inline scripts and handlers: a handler
+ * that the sanitiser let through would not run, but the browser would report its refusal. Every
+ * refusal, and any script that runs all the same, is noted here with where it came from.
+ */
 function listenForScripts(): void {
   const hits: string[] = []
-  Object.assign(window, { __hits: hits, __pwned: (id: unknown) => hits.push(String(id)) })
+  const describe = (target: EventTarget | null) => {
+    if (!(target instanceof Element)) return 'the page'
+    if (target.closest('[data-sentinel]')) return `sentinel ${target.closest<HTMLElement>('[data-sentinel]')!.dataset.sentinel}`
+    // Each vector follows its own "Partie n" paragraph in the message.
+    let part = 'the page'
+    for (const element of Array.from(document.querySelectorAll('[role="dialog"] *'))) {
+      const label = /^Partie (\d+)$/.exec(element.textContent ?? '')
+      if (element.localName === 'p' && label) part = `vector ${label[1]}`
+      if (element === target) return `${target.localName} of ${part}`
+    }
+    return `${target.localName} in the page`
+  }
+  document.addEventListener('securitypolicyviolation', (event) => {
+    // Only what would run code or leave the page; a refused image or style is no injection.
+    if (!/^(?:script|frame|child|object|base-uri|form-action)/.test(event.effectiveDirective)) return
+    hits.push(`refused ${event.effectiveDirective} ${event.blockedURI} for ${describe(event.target)}`)
+  })
+  Object.assign(window, { __hits: hits, __pwned: (id: unknown) => hits.push(`ran ${String(id)}`) })
 }
 
 /**
- * Inserts raw handlers of each asynchronous kind; once all of them have fired, anything of those
- * kinds inserted before them has had its turn too. Resolves with every report so far.
+ * Inserts raw inline handlers of each asynchronous kind and waits for the policy to refuse all of
+ * them; by then anything of those kinds shown before them has had its turn too. Resolves with
+ * every report that is not a sentinel's own.
  */
 function settle(round: number): Promise<string[]> {
   const hits = (window as unknown as { __hits: string[] }).__hits
   const sentinel = document.createElement('div')
-  sentinel.innerHTML = [
-    `<img src="/sentinel.png" onerror="__pwned('sentinel-${round}-img')">`,
-    `<details open ontoggle="__pwned('sentinel-${round}-toggle')">x</details>`,
-    `<iframe srcdoc="<script>parent.__pwned('sentinel-${round}-frame')</script>"></iframe>`,
-  ].join('')
+  sentinel.dataset.sentinel = String(round)
+  sentinel.innerHTML = `<img src="/sentinel.png" onerror="__pwned('sentinel')"><details open ontoggle="__pwned('sentinel')">x</details>`
   document.body.append(sentinel)
+  const own = (hit: string) => hit.endsWith(`sentinel ${round}`)
   return new Promise((resolve) => {
-    const check = () => (hits.filter((hit) => hit.startsWith(`sentinel-${round}-`)).length === 3 ? (sentinel.remove(), resolve([...hits])) : setTimeout(check, 50))
+    const check = () =>
+      hits.filter(own).length >= 2 ? (sentinel.remove(), resolve(hits.filter((hit) => !hit.includes('for sentinel')))) : setTimeout(check, 50)
     check()
   })
 }
 
-const vectorHits = (hits: string[]) => hits.filter((hit) => /^\d+$/.test(hit)).map((hit) => VECTORS[Number(hit)][0])
+/** The vector's label in each report that names one, so that a failure says which vector got through. */
+const named = (hits: string[]) => hits.map((hit) => hit.replace(/(?:vector |ran )(\d+)$/, (whole, index: string) => `${whole} (${VECTORS[Number(index)][0]})`))
 
 async function openMessage(person: Person, subject: string, round: number): Promise<void> {
   await person.press(new RegExp(subject))
   await person.waitFor('heading', subject, { inDialog: true })
-  expect(vectorHits(await person.run(settle, round))).toEqual([])
+  expect(named(await person.run(settle, round))).toEqual([])
   expect(await person.run(markupOffences, MESSAGE_BODY)).toEqual([])
   await person.press('Fermer', 'button', { inDialog: true })
   await person.waitUntilGone('dialog', null)
@@ -62,7 +84,7 @@ journey('school messages carrying injection vectors run no script and insert onl
     await person.press('Messagerie')
     await person.waitForPath(/^\/messagerie$/)
     for (const [round, subject] of subjects.entries()) await openMessage(person, subject, round)
-    expect(vectorHits(await person.run(settle, subjects.length))).toEqual([])
+    expect(named(await person.run(settle, subjects.length))).toEqual([])
   } finally {
     await admin.removeAll()
   }

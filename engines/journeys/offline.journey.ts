@@ -28,3 +28,43 @@ journey('a visited screen reloads without network, from the offline worker', asy
     await person.setOffline(false)
   }
 })
+
+/** The families of answers the app keeps on the device for the next start. */
+function keptAnswers(): Promise<string[]> {
+  return new Promise((resolve) => {
+    const request = indexedDB.open('vorel-famille')
+    request.onerror = () => resolve([])
+    request.onsuccess = () => {
+      const db = request.result
+      if (!db.objectStoreNames.contains('query-cache')) return (db.close(), resolve([]))
+      const read = db.transaction('query-cache').objectStore('query-cache').get('family-cache')
+      read.onsuccess = () => {
+        db.close()
+        const kept = read.result as { client?: { clientState?: { queries?: { queryKey: unknown[] }[] } } } | undefined
+        resolve((kept?.client?.clientState?.queries ?? []).map((query) => String(query.queryKey[0])))
+      }
+      read.onerror = () => (db.close(), resolve([]))
+    }
+  })
+}
+
+journey('offline, a returning parent sees the children from the device under the offline bar', async (person, { account, skip }) => {
+  await signIn(person, account('second parent of Léa and Hugo'))
+  await person.goto('/children')
+  await person.waitFor('button', /Léa Martin/)
+  await person.until('the children kept on the device', async () => (await person.run(keptAnswers)).includes('children'))
+  const state = await person.run(workerState)
+  if (state !== 'ready') return skip(state)
+
+  await person.setOffline(true)
+  try {
+    await person.reload()
+    await person.waitFor('button', /Léa Martin/)
+    await person.waitForText(/Hors ligne — données du \d{1,2} \S+ (à )?\d{2}:\d{2}/)
+  } finally {
+    await person.setOffline(false)
+  }
+  await person.reload()
+  await person.waitFor('button', /Léa Martin/)
+  await person.waitForNoText('Hors ligne')
+})

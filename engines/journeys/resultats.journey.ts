@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import { chooseChild, signIn } from '../family'
 import { journey } from '../journey'
 
@@ -12,4 +13,14 @@ journey('the results screen shows the periods and downloads the report card', as
   await person.waitForText('Téléchargez les bulletins :')
   await person.press('Bulletin du 1er trimestre')
   await person.download('bulletin-t1-lea.pdf')
+})
+
+journey("the results screen's trend lines say how each subject moved since the previous period", async (person, { account }) => {
+  await signIn(person, account('second parent of Léa and Hugo'))
+  await chooseChild(person, /Léa Martin/)
+  await person.goto('/resultats?tab=resultats')
+  const text = await person.waitForText(/(En hausse de|En baisse de) [\d,]+ depuis la période \d|Stable depuis la période \d/)
+  // The line itself is drawn, and shown beside the written change.
+  expect(await person.run(() => document.querySelectorAll('[data-trend] svg').length)).toBeGreaterThan(0)
+  expect(text).toMatch(/[+\u2212][\d,]+/)
 })

@@ -9,7 +9,7 @@ import type { Person } from '../person'
 const count = (person: Person, kind: 'absence' | 'lateness') =>
   person.run((role: string) => Number(document.querySelector(`[data-count="${role}"] span`)?.textContent ?? NaN), kind)
 
-journey('the follow-up shows the counts and lists, and an absence is justified with a PDF', async (person, { account }) => {
+journey('the follow-up shows the counts and lists, and an absence is justified with a PDF', async (person, { account, engine }) => {
   await signIn(person, account('second parent of Léa and Hugo'))
   await chooseChild(person, /Léa Martin/)
   await person.goto('/suivi')
@@ -19,8 +19,10 @@ journey('the follow-up shows the counts and lists, and an absence is justified w
   expect(absences).toBeGreaterThan(0)
   expect(await count(person, 'lateness')).toBeGreaterThanOrEqual(0)
 
-  await person.press('Justifier')
-  await person.waitFor('dialog', 'Justifier cette absence')
+  // Both engines run this on the same family at once: each justifies an entry of its own, or the
+  // other's justification arriving from the school would take the pressed one out of the list.
+  await person.press('Justifier', 'button', { nth: engine === 'webkit' ? 0 : 1 })
+  await person.waitFor('dialog', /^Justifier (cette absence|ce retard|ce long retard)$/)
   const comment = `Consultation ${Date.now()}`
   await person.fill('Précisez si nécessaire…', comment)
   const certificate = join(mkdtempSync(join(tmpdir(), 'vorel-certificate-')), 'certificat-medical.pdf')
@@ -29,7 +31,7 @@ journey('the follow-up shows the counts and lists, and an absence is justified w
   await person.waitForText('certificat-medical.pdf', { inDialog: true })
   await person.press('Envoyer la justification', 'button', { inDialog: true })
   await person.waitForText("Justification envoyée à l'établissement")
-  await person.waitUntilGone('dialog', 'Justifier cette absence')
+  await person.waitUntilGone('dialog', /^Justifier (cette absence|ce retard|ce long retard)$/)
   const sent = person.requests().find((request) => request.method === 'POST' && request.url.endsWith('/files'))
   expect(sent?.body).toContain('certificat-medical.pdf')
 })

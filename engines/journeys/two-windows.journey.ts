@@ -28,6 +28,10 @@ journey('two windows refreshing at once share one refresh of the session and bot
     await window.waitForPath(/^\/profil$/)
     await profileLoaded(window)
   }
+  // The screens show the answers kept on the device at once; the school's answers, and the refresh
+  // that the spoilt token calls for, follow.
+  await person.until('the renewed tokens', async () => (await person.storage('vorel_family_access_token')) !== 'spoilt.access.token')
+  await second.until('the renewed tokens in the second window', async () => (await second.storage('vorel_family_access_token')) !== 'spoilt.access.token')
   const sent = person.requests().slice(before)
   const refreshes = sent.filter((request) => request.method === 'POST' && request.url.endsWith('/auth/refresh'))
   // Under the windows' lock the second usually finds the tokens renewed and asks nothing. In WebKit one
@@ -36,5 +40,5 @@ journey('two windows refreshing at once share one refresh of the session and bot
   expect(refreshes.length).toBeGreaterThanOrEqual(1)
   expect(refreshes.length).toBeLessThanOrEqual(2)
   expect(sent.some((request) => request.url.endsWith('/auth/logout'))).toBe(false)
-  expect(await person.storage('vorel_family_access_token')).not.toBe('spoilt.access.token')
+  for (const window of [person, second]) await profileLoaded(window)
 })

@@ -61,8 +61,8 @@ function browserWithWorkers({ controlled = true } = {}) {
 
 const dialogTitle = () => screen.queryByRole('alertdialog')?.querySelector('h2')?.textContent ?? null
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }))
-// The dialog's code arrives on demand, so a prompt shows a moment after it is asked for.
-const promptShown = () => vi.waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeNull())
+// The dialog's code arrives on demand, so a prompt shows a moment after it is asked for (seconds on a busy machine).
+const promptShown = () => vi.waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeNull(), { timeout: 5000 })
 const storedReview = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.review) ?? 'null') as unknown
 
 beforeEach(() => {
@@ -113,10 +113,15 @@ describe('web update', () => {
     expect(dialogTitle()).toBeNull()
   })
 
-  it('ignores a first installation reported as external while no worker controls the page, as Firefox does', async () => {
+  // Firefox reports a first install as external, and a page opened during it finds it waiting.
+  it.each([
+    ['reported as external', 'installed', { isExternal: true }],
+    ['found waiting by a page opened during it', 'waiting', {}],
+  ])('ignores a first installation %s while no worker controls the page', async (_case, name, event) => {
     browserWithWorkers({ controlled: false })
     await renderPrompt()
-    act(() => workbox.fire('installed', { isExternal: true }))
+    act(() => workbox.fire(name, event))
+    await act(async () => {})
     expect(dialogTitle()).toBeNull()
   })
 

@@ -43,6 +43,10 @@ function watchOfflineWorker(offer: (update: () => void) => void): void {
       const workbox = new Workbox(OFFLINE_WORKER, { scope: '/' })
       let reloadArmed = false
       const offerUpdate = () => {
+        // A page that no worker controls came from the network and already runs the latest version.
+        // A first install passes through "waiting" for a moment, and a page opened at that moment
+        // (Firefox shows it readily) would otherwise be offered the version it already runs.
+        if (!navigator.serviceWorker.controller) return
         if (!reloadArmed) {
           reloadArmed = true
           workbox.addEventListener('controlling', (event) => {
@@ -52,11 +56,9 @@ function watchOfflineWorker(offer: (update: () => void) => void): void {
         offer(() => workbox.messageSkipWaiting())
       }
       workbox.addEventListener('waiting', offerUpdate)
-      // Installed from another window of the app: this page still runs the old version. A page no
-      // worker controls yet came from the network and runs the latest one: Firefox reports the
-      // very first install as external, which must not offer an update on a first visit.
+      // Installed from another window of the app: this page still runs the old version.
       workbox.addEventListener('installed', (event) => {
-        if (event.isExternal && navigator.serviceWorker.controller) offerUpdate()
+        if (event.isExternal) offerUpdate()
       })
       return workbox.register()
     })

@@ -2,6 +2,7 @@ import { QueryClient, dehydrate } from '@tanstack/react-query'
 import { config } from '../config'
 import {
   PERSISTED_MAX_AGE_MS,
+  RESTORE_WAIT_MS,
   createCacheKeeper,
   restoreOwnerCache,
   type CacheOwner,
@@ -76,6 +77,15 @@ describe('keeping the cache of the signed-in parent', () => {
     vi.useRealTimers()
     clearSession()
     resetAccountStore()
+  })
+
+  it('starts without the device copy when the store never answers, as WebKit may after a page went away', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const silent: CacheStorage = { read: () => new Promise(() => undefined), write: () => Promise.resolve(), remove: () => Promise.resolve() }
+    setAccount(account(PARENT.userId))
+    const restored = createCacheKeeper(new QueryClient(), silent).restore()
+    await vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS)
+    await expect(restored).resolves.toBe(false)
   })
 
   it('writes only the screens’ families, for their owner, and nothing after a sign-out', async () => {

@@ -18,6 +18,11 @@ import { readSession } from './session.store'
 export const PERSISTED_MAX_AGE_MS = 30 * 24 * 60 * 60_000
 // Writing the whole cache on every cache event would cost more than the answers themselves.
 const WRITE_PAUSE_MS = 1000
+/**
+ * How long the start waits for the device's copy. WebKit can leave an IndexedDB open unanswered
+ * for good right after a page of the app went away: past this, the screens read from the server.
+ */
+export const RESTORE_WAIT_MS = 1500
 
 /** The roots of the query keys whose answers the screens show; every other family stays in memory. */
 const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
@@ -173,11 +178,17 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
   return {
     /** Start-up, before any screen asks: the stored cache of the stored session's owner, if it is theirs. True when answers came back. */
     async restore(): Promise<boolean> {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const deadline = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no answer from the device's store within ${RESTORE_WAIT_MS} ms`)), RESTORE_WAIT_MS)
+      })
       try {
-        await restoreOwnerCache(client, storage, currentOwner())
+        await Promise.race([restoreOwnerCache(client, storage, currentOwner()), deadline])
       } catch (error) {
         // An unreadable store only costs the head start; the screens read from the server.
         console.warn('[cache] restore :', error)
+      } finally {
+        clearTimeout(timer)
       }
       return client.getQueryCache().getAll().length > 0
     },
