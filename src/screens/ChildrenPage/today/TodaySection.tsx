@@ -185,7 +185,7 @@ export function TodaySection({ children }: { children: ChildRecord[] }) {
             const name = titleCaseWords(today.child.first_name ?? '')
             return (
               <section key={String(today.child.id)} aria-label={name} data-today-child={String(today.child.id)}>
-                <h3 className="text-sm font-semibold text-(--ink-muted)">{name}</h3>
+                <h3 dir="auto" className="text-sm font-semibold text-(--ink-muted)">{name}</h3>
                 <ul>
                   {shown.map((entry) => (
                     <LineView key={entry.key} entry={entry} child={today.child} />
