@@ -128,7 +128,7 @@ test.describe('messaging screen', () => {
     await inboxItem(page, subject.replace(/"/g, '.')).click()
     await page.getByRole('dialog', { name: subject }).getByRole('button', { name: 'Répondre' }).click()
     const reply = page.getByRole('dialog', { name: 'Répondre' })
-    await expect(reply.getByText('à \u2068Vie Scolaire\u2069 (\u2068Administrator Vie scolaire\u2069)')).toBeVisible()
+    await expect(reply.getByText('à \u2068Vie Scolaire\u2069 (\u2068Vie scolaire\u2069)')).toBeVisible()
     await expect(reply.getByLabel('Sujet')).toHaveValue(`RE: ${subject}`)
     await expect(reply.getByLabel('Message')).toHaveValue(`\n\n\nRoux Camille\n${parent.email}`)
     await reply.getByLabel('Message').press('Control+Home')

@@ -1,4 +1,4 @@
-import { childStaffOf, isAdministrator } from './staff.api'
+import { childStaffOf, isAdministrator, staffRoleLabel } from './staff.api'
 import type { StaffUser } from './notifications.api'
 
 const person = (id: string, roleName?: string | null): StaffUser => ({ id, last_name: id, first_name: null, role: roleName === undefined ? null : { name: roleName } })
@@ -15,6 +15,21 @@ describe('isAdministrator', () => {
     [undefined, false],
   ])('role name %j → %s', (name, expected) => {
     expect(isAdministrator(person('u', name))).toBe(expected)
+  })
+})
+
+describe('staffRoleLabel', () => {
+  it.each([
+    ['Administrator Vie scolaire', 'Vie scolaire'],
+    ['Administrator  Direction ', 'Direction'],
+    ['Administrator', 'Administrator'],
+    ['AdministratorAdjoint', 'AdministratorAdjoint'],
+    ['Enseignant', 'Enseignant'],
+    [' Secrétariat ', 'Secrétariat'],
+    [null, ''],
+    [42, ''],
+  ])('shows %j as %j', (name, expected) => {
+    expect(staffRoleLabel(name)).toBe(expected)
   })
 })
 

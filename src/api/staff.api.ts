@@ -7,10 +7,24 @@ export const staffKeys = {
   childTeachers: (signature: string) => [ROOT, 'child-teachers', signature] as const,
 }
 
+const OFFICE_ROLE_PREFIX = 'Administrator'
+
 /** Administrators are always reachable; the role name is compared as the school wrote it. */
 export function isAdministrator(user: Pick<StaffUser, 'role'>): boolean {
   const name = user.role?.name
-  return typeof name === 'string' && name.startsWith('Administrator')
+  return typeof name === 'string' && name.startsWith(OFFICE_ROLE_PREFIX)
+}
+
+/**
+ * The role as the family reads it: an office role's name carries the prefix that makes it the
+ * office ("Administrator Vie scolaire"), but the school calls it by the rest ("Vie scolaire").
+ * A name that is no text reads as empty.
+ */
+export function staffRoleLabel(name: unknown): string {
+  if (typeof name !== 'string') return ''
+  const trimmed = name.trim()
+  const rest = trimmed.startsWith(`${OFFICE_ROLE_PREFIX} `) ? trimmed.slice(OFFICE_ROLE_PREFIX.length).trim() : ''
+  return rest || trimmed
 }
 
 /**

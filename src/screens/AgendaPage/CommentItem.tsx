@@ -2,6 +2,7 @@ import { useId, useState } from 'react'
 import { Pencil, Trash2 } from 'lucide-react'
 import type { SlotComment } from '../../api/agenda.api'
 import { useSlotCommentChanges } from '../../api/agenda.queries'
+import { staffRoleLabel } from '../../api/staff.api'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { showConfirm } from '../../ui/confirm'
@@ -15,7 +16,7 @@ import { authorCode } from './slot-rules'
 /** Readers see the author's code and role only, never the name. */
 function authorLine(comment: SlotComment): string {
   const code = authorCode(comment.user_created?.id)
-  const role = comment.user_created?.role?.name
+  const role = staffRoleLabel(comment.user_created?.role?.name)
   return role ? `${code} (${role})`.trim() : code
 }
 

@@ -7,6 +7,7 @@ import {
   useNotificationStatusChange,
 } from '../../api/notifications.queries'
 import { type Notification, type NotificationTab } from '../../api/notifications.api'
+import { staffRoleLabel } from '../../api/staff.api'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
@@ -44,7 +45,7 @@ function SheetHeading({ notification, tab }: OpenedNotification) {
     )
   }
   const sender = shownSender(notification, tab)
-  const role = sender?.role?.name
+  const role = staffRoleLabel(sender?.role?.name)
   return (
     <SheetHeader>
       <SheetTitle>{subject}</SheetTitle>

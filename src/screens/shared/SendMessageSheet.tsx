@@ -2,6 +2,7 @@ import { useId, useState, type FormEvent } from 'react'
 import { LoaderCircle, Send } from 'lucide-react'
 import { useSendMobileMessage } from '../../api/notifications.queries'
 import { type StaffUser } from '../../api/notifications.api'
+import { staffRoleLabel } from '../../api/staff.api'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
@@ -28,7 +29,7 @@ export interface SendMessageSheetProps {
 
 function recipientLine(recipient: MessageRecipient): string {
   const name = isolated(personDisplayName(recipient))
-  const role = recipient.role?.name
+  const role = staffRoleLabel(recipient.role?.name)
   return role ? translate('contacts.send_to_role', { name, role: isolated(role) }) : translate('contacts.send_to', { name })
 }
 

@@ -1,12 +1,13 @@
 import { Mail } from 'lucide-react'
 import type { StaffUser } from '../../api/notifications.api'
+import { staffRoleLabel } from '../../api/staff.api'
 import { Avatar } from '../../ui/Avatar'
-import { personDisplayName, personInitials, textOf } from '../../ui/text'
+import { personDisplayName, personInitials } from '../../ui/text'
 
 /** A staff row's content: initials, name, role and the mail sign of writing to them. */
 export function StaffIdentity({ user }: { user: StaffUser }) {
   const name = personDisplayName(user)
-  const role = textOf(user.role?.name)
+  const role = staffRoleLabel(user.role?.name)
   return (
     <>
       <Avatar name={name} initials={personInitials(user)} />
