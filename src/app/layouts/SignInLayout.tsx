@@ -1,8 +1,6 @@
-import { Suspense } from 'react'
-import { Outlet, useSearchParams } from 'react-router'
+import { useSearchParams } from 'react-router'
 import { translate } from '../../services/i18n'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { ErrorBoundary } from '../ErrorBoundary'
+import { ScreenOutlet } from './ScreenOutlet'
 import { productLogo, useSignInLogo } from './school-logo'
 
 /** The sign-in frame: the school's logo (from the link's school code) or the product's, then the screen. */
@@ -22,11 +20,7 @@ export function SignInLayout() {
           />
         )}
       </div>
-      <ErrorBoundary>
-        <Suspense fallback={<LoadingIndicator />}>
-          <Outlet />
-        </Suspense>
-      </ErrorBoundary>
+      <ScreenOutlet />
     </main>
   )
 }

@@ -1,10 +1,7 @@
 import { ArrowLeft } from 'lucide-react'
-import { Suspense } from 'react'
-import { Outlet } from 'react-router'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { ErrorBoundary } from '../ErrorBoundary'
+import { ScreenOutlet } from './ScreenOutlet'
 import { OfflineBar } from '../OfflineBar'
 import { useGoBack } from './use-go-back'
 
@@ -24,11 +21,7 @@ export function SubPageLayout({ titleKey }: { titleKey?: string }) {
       <div className="px-4 empty:hidden">
         <OfflineBar />
       </div>
-      <ErrorBoundary>
-        <Suspense fallback={<LoadingIndicator />}>
-          <Outlet />
-        </Suspense>
-      </ErrorBoundary>
+      <ScreenOutlet />
     </div>
   )
 }

@@ -1,11 +1,9 @@
-import { Suspense, useEffect } from 'react'
-import { Outlet } from 'react-router'
+import { useEffect } from 'react'
 import { loadSchoolCountry } from '../../api/settings.api'
 import { useAccountState } from '../../services/account.store'
 import type { AccountRecord } from '../../services/account.types'
 import { updateOfferedLanguages } from '../../services/i18n'
-import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { ErrorBoundary } from '../ErrorBoundary'
+import { ScreenOutlet } from './ScreenOutlet'
 import { PushPermissionBanner } from '../PushPermissionBanner'
 import { TabBar } from './TabBar'
 
@@ -43,11 +41,7 @@ export function TabLayout() {
     <div className="min-h-dvh pb-[calc(env(safe-area-inset-bottom)+6rem)]">
       <div aria-hidden className="h-[env(safe-area-inset-top)]" />
       <PushPermissionBanner />
-      <ErrorBoundary>
-        <Suspense fallback={<LoadingIndicator className="mt-32" />}>
-          <Outlet />
-        </Suspense>
-      </ErrorBoundary>
+      <ScreenOutlet loadingClassName="mt-32" />
       <TabBar />
     </div>
   )
