@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import ICAL from 'ical.js'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
@@ -91,12 +91,20 @@ test('exports the upcoming lessons and their homework as a calendar file that a 
 test('a failed read of the lessons ends in one error notice, and the button works again', async ({ page, account }) => {
   await signIn(page, account(PARENT), { toChildren: true })
   await chooseChild(page, /Léa Martin/)
-  // Opened afresh on the week tab, the app holds no upcoming lessons: the export must read them, and that read fails.
+  // Opened afresh on the week tab, the app holds only the lessons kept from the visit before: the
+  // export must read them again, and that read fails.
   await page.goto('/agenda?tab=week')
   await expect(page.getByRole('button', { name: 'Semaine précédente' })).toBeVisible()
-  await page.route('**/graphql', (route) => ((route.request().postData() ?? '').includes('limit:30') ? route.fulfill({ status: 500, json: { errors: [{ message: 'down' }] } }) : route.fallback()))
+  const failUpcoming = (route: Route) =>
+    (route.request().postData() ?? '').includes('limit:30') ? route.fulfill({ status: 500, json: { errors: [{ message: 'down' }] } }) : route.fallback()
+  await page.route('**/graphql', failUpcoming)
   const button = page.getByRole('button', { name: 'Ajouter à mon calendrier' })
   await button.click()
-  await expect(page.getByText("L'export du calendrier a échoué")).toBeVisible()
+  await expect(page.getByText("L'export du calendrier a échoué")).toHaveCount(1)
   await expect(button).toBeEnabled()
+  await expect(page.getByText("L'export du calendrier a échoué")).toHaveCount(1)
+
+  await page.unroute('**/graphql', failUpcoming)
+  const { name } = await exportedFile(page)
+  expect(name).toBe('agenda-Léa.ics')
 })

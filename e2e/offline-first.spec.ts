@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
-import { expectNoFamilyData, keptAnswers, waitForKept } from './helpers/device-storage'
+import { expectNoFamilyData, keptAnswers, waitForKept, waitForKeptFamilies } from './helpers/device-storage'
 import { fillCredentials, signIn } from './helpers/session'
 import type { E2eAccount, E2eKit } from './kit-types'
 import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
@@ -14,6 +14,26 @@ const OFFLINE_BAR = /^Hors ligne — données du /
 const schoolUrl = (kit: E2eKit, account: E2eAccount) => kit.schools[account.school].browserUrl
 const isSchoolRequest = (kit: E2eKit, account: E2eAccount) => (url: URL) => url.host === new URL(schoolUrl(kit, account)).host
 const offlineBar = (page: Page) => page.locator('[data-offline-bar]')
+const todayLines = (page: Page, state: 'pending' | 'ready' | 'error') => page.locator(`[data-today] [data-today-line][data-state="${state}"]`)
+const countsLoading = (page: Page) => page.locator('[data-kind="counts-loading"]')
+/** Each line of the "À suivre" section, shown or not, with its state and text. */
+const todayLineStates = (page: Page) =>
+  page.locator('[data-today] [data-today-line]').evaluateAll((lines) => lines.map((line) => `${line.getAttribute('data-today-line')}:${line.getAttribute('data-state')}:${line.textContent ?? ''}`))
+
+/** What the children screen reads: the children, their cards' counts and the "À suivre" section's sources. */
+const CHILDREN_SCREEN_FAMILIES = [
+  'children',
+  'attendance-counts',
+  'calendar/terms',
+  'calendar/holidays',
+  'suivi/attendance',
+  'suivi/justifications',
+  'agenda/upcoming',
+  'resultats/averages',
+  'resultats/results',
+  'notifications/inbox',
+  'payments/enrollments',
+] as const
 
 /** The six main screens, how a parent opens each, and something only the school's answers put on it. */
 const SCREENS: { path: string; open: (page: Page) => Promise<void>; data: (page: Page) => Locator }[] = [
@@ -43,10 +63,16 @@ test.beforeEach(async ({ kit }) => {
 test.afterEach(() => admin.removeAll())
 
 test.describe('offline first', () => {
-  test('a returning parent sees the children at once while every school request is held', async ({ page, kit }) => {
+  test('a returning parent sees the children and what the visit before read at once while every school request is held', async ({ page, kit }) => {
     await signIn(page, parent)
     await expect(page.getByText('Anaïs', { exact: true }).first()).toBeVisible()
-    await waitForKept(page, ['children'])
+    // The visit before reads everything the screen shows, the "À suivre" section included, and the
+    // device keeps it: only then has the next visit anything to show for them.
+    await expect(page.locator('[data-today]')).toBeVisible()
+    await expect(todayLines(page, 'pending')).toHaveCount(0, { timeout: 20_000 })
+    await expect(countsLoading(page)).toHaveCount(0)
+    const lines = await todayLineStates(page)
+    await waitForKeptFamilies(page, [...CHILDREN_SCREEN_FAMILIES])
 
     const held: string[] = []
     await page.route(isSchoolRequest(kit, parent), (route) => {
@@ -55,7 +81,10 @@ test.describe('offline first', () => {
     })
     await page.reload()
     await expect(page.getByRole('button', { name: /Anaïs Roux/ })).toBeVisible()
-    await expect(page.getByText('Chargement…')).toHaveCount(0)
+    // Everything read at the visit before comes from the device: no line waits for the school.
+    expect(await todayLineStates(page)).toEqual(lines)
+    await expect(todayLines(page, 'pending')).toHaveCount(0)
+    await expect(countsLoading(page)).toHaveCount(0)
     expect(held.length).toBeGreaterThan(0)
     await page.unrouteAll({ behavior: 'ignoreErrors' })
   })

@@ -34,8 +34,11 @@ export async function cachedAddresses(page: Page): Promise<string[]> {
   })
 }
 
-/** The roots of the query keys the app keeps on the device, and for whom; null when nothing is kept. */
-export async function keptAnswers(page: Page): Promise<{ owner: { userId: string; endpoint: string }; roots: string[] } | null> {
+/**
+ * The roots of the query keys the app keeps on the device, their families (a root with the key's
+ * second part when it names a kind of answer, as "suivi/justifications"), and for whom; null when nothing is kept.
+ */
+export async function keptAnswers(page: Page): Promise<{ owner: { userId: string; endpoint: string }; roots: string[]; families: string[] } | null> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -48,16 +51,31 @@ export async function keptAnswers(page: Page): Promise<{ owner: { userId: string
           read.onsuccess = () => {
             const value = read.result as { owner: { userId: string; endpoint: string }; client: { clientState: { queries: { queryKey: unknown[] }[] } } } | undefined
             db.close()
-            resolve(value ? { owner: value.owner, roots: [...new Set(value.client.clientState.queries.map((query) => String(query.queryKey[0])))] } : null)
+            const keys = value?.client.clientState.queries.map((query) => query.queryKey) ?? []
+            resolve(
+              value
+                ? {
+                    owner: value.owner,
+                    roots: [...new Set(keys.map((key) => String(key[0])))],
+                    // A second part in words names the kind of answer; ids and dates do not.
+                    families: [...new Set(keys.map((key) => (/^[a-z-]+$/.test(String(key[1])) ? `${String(key[0])}/${String(key[1])}` : String(key[0]))))],
+                  }
+                : null,
+            )
           }
         }
       }),
   )
 }
 
-/** Waits until the device's copy holds answers of these families. */
+/** Waits until the device's copy holds answers under these key roots. */
 export async function waitForKept(page: Page, roots: string[]): Promise<void> {
   await expect.poll(async () => (await keptAnswers(page))?.roots ?? [], { timeout: 15_000 }).toEqual(expect.arrayContaining(roots))
+}
+
+/** Waits until the device's copy holds answers of these families ("suivi/justifications", or a bare root). */
+export async function waitForKeptFamilies(page: Page, families: string[]): Promise<void> {
+  await expect.poll(async () => (await keptAnswers(page))?.families ?? [], { timeout: 15_000 }).toEqual(expect.arrayContaining(families))
 }
 
 /**

@@ -1,24 +1,26 @@
+import { useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
 import { CalendarPlus, LoaderCircle } from 'lucide-react'
 import { exportAgendaCalendar } from '../../api/agenda-ics'
-import { useUpcomingSlots, type ChildEnrolment } from '../../api/agenda.queries'
+import { upcomingSlotsQuery, type ChildEnrolment } from '../../api/agenda.queries'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { showNotice } from '../../ui/notice'
 
 /**
  * Hands the lessons of the "À venir" list, with their homework, to the phone's own calendar. It
- * exports what the list already holds and reads the lessons only when nothing is held yet.
+ * exports what the list holds while that answer is fresh; a missing or outdated answer (one kept
+ * from an earlier visit) is read again first, so the phone never receives an old timetable.
  */
 export function CalendarExportButton({ enrolment, firstName }: { enrolment: ChildEnrolment | null; firstName: string | undefined }) {
-  // Not enabled: on the other tabs the button alone must not read the upcoming lessons.
-  const upcoming = useUpcomingSlots(enrolment, false)
+  const queryClient = useQueryClient()
   const [exporting, setExporting] = useState(false)
 
   async function exportCalendar() {
+    if (!enrolment) return
     setExporting(true)
     try {
-      const slots = upcoming.data ?? (await upcoming.refetch({ throwOnError: true })).data ?? []
+      const slots = await queryClient.fetchQuery(upcomingSlotsQuery(enrolment))
       if (slots.length === 0) showNotice(translate('agenda.empty_upcoming'), 'info')
       else await exportAgendaCalendar(slots, firstName)
     } catch (error) {
