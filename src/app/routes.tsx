@@ -1,25 +1,42 @@
-import { lazy, type ComponentType } from 'react'
-import { Navigate, Route, Routes } from 'react-router'
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react'
+import { Navigate, Route, Routes, useLocation } from 'react-router'
 import { PATHS } from '../route-paths'
 import { loadMessageGroup, type MessageGroup } from '../services/i18n'
 import { SHARED_PART_TEXTS } from '../screens/shared/text-groups'
 import { ErrorBoundary } from './ErrorBoundary'
 import { AuthGuard, GuestGuard, HomeRedirect } from './guards'
 import { SignInLayout } from './layouts/SignInLayout'
-import { SubPageLayout } from './layouts/SubPageLayout'
-import { TabLayout } from './layouts/TabLayout'
 import { PushBanners } from './PushBanners'
+import { SplashScreen } from './SplashScreen'
 import { UpdatePrompt } from './UpdatePrompt'
 
-const screenLoads = new Map<string, () => Promise<{ default: ComponentType }>>()
+type ComponentLoad = () => Promise<{ default: ComponentType }>
+type LayoutProps = { titleKey?: string }
+
+const screenLoads = new Map<string, ComponentLoad>()
+
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      // A failed download (offline, new version deployed) may succeed on the next visit.
+      loading = undefined
+      throw error
+    }))
+}
+
+// The signed-in frames load with the first signed-in screen: the sign-in screen never draws them.
+const loadTabLayout = loadOnce(() => import('./layouts/TabLayout').then((module) => ({ default: module.TabLayout })))
+const loadSubPageLayout = loadOnce(() => import('./layouts/SubPageLayout').then((module) => ({ default: module.SubPageLayout })))
+const TabLayout = lazy(loadTabLayout)
+const SubPageLayout = lazy<ComponentType<LayoutProps>>(loadSubPageLayout)
 
 /**
  * A screen loaded on its first visit (or earlier, by `preloadScreen`) together with its message
- * table and those of the shared parts it shows; it stays loaded.
+ * table, those of the shared parts it shows and the frame it is drawn in; it stays loaded.
  */
-function lazyScreen(path: string, load: () => Promise<{ default: ComponentType }>, group: MessageGroup, ...borrowed: MessageGroup[]) {
-  let loading: Promise<{ default: ComponentType }> | undefined
-  const start = () => (loading ??= Promise.all([load(), loadMessageGroup(group, ...borrowed)]).then(([module]) => module))
+function lazyScreen(path: string, frame: ComponentLoad | null, load: ComponentLoad, group: MessageGroup, ...borrowed: MessageGroup[]) {
+  const start = loadOnce(() => Promise.all([load(), loadMessageGroup(group, ...borrowed), frame?.()]).then(([module]) => module))
   screenLoads.set(path, start)
   return lazy(start)
 }
@@ -29,14 +46,20 @@ export function preloadScreen(path: string): void {
   screenLoads.get(path)?.().catch(() => undefined)
 }
 
-const LoginPage = lazyScreen(PATHS.signIn, () => import('../screens/LoginPage'), 'login')
-const ChildrenPage = lazyScreen(PATHS.children, () => import('../screens/ChildrenPage'), 'children')
-const AgendaPage = lazyScreen(PATHS.agenda, () => import('../screens/AgendaPage'), 'agenda', ...SHARED_PART_TEXTS.attendanceTypes)
-const SuiviPage = lazyScreen(PATHS.suivi, () => import('../screens/SuiviPage'), 'suivi', ...SHARED_PART_TEXTS.absenceReasonForm)
-const ResultatsPage = lazyScreen(PATHS.resultats, () => import('../screens/ResultatsPage'), 'resultats')
-const ProfilPage = lazyScreen(PATHS.profil, () => import('../screens/ProfilPage'), 'profil', ...SHARED_PART_TEXTS.messageSheet)
-const MessageriePage = lazyScreen(PATHS.messagerie, () => import('../screens/MessageriePage'), 'messagerie', ...SHARED_PART_TEXTS.messageSheet)
-const ContactsPage = lazyScreen(PATHS.contacts, () => import('../screens/ContactsPage'), 'contacts', ...SHARED_PART_TEXTS.messageSheet)
+/** A lazily loaded frame: the screen inside downloads alongside it instead of after it. */
+function FrameLoading({ children }: { children: ReactNode }) {
+  preloadScreen(useLocation().pathname)
+  return <Suspense fallback={<SplashScreen />}>{children}</Suspense>
+}
+
+const LoginPage = lazyScreen(PATHS.signIn, null, () => import('../screens/LoginPage'), 'login')
+const ChildrenPage = lazyScreen(PATHS.children, loadTabLayout, () => import('../screens/ChildrenPage'), 'children')
+const AgendaPage = lazyScreen(PATHS.agenda, loadTabLayout, () => import('../screens/AgendaPage'), 'agenda', ...SHARED_PART_TEXTS.attendanceTypes)
+const SuiviPage = lazyScreen(PATHS.suivi, loadTabLayout, () => import('../screens/SuiviPage'), 'suivi', ...SHARED_PART_TEXTS.absenceReasonForm)
+const ResultatsPage = lazyScreen(PATHS.resultats, loadTabLayout, () => import('../screens/ResultatsPage'), 'resultats')
+const ProfilPage = lazyScreen(PATHS.profil, loadTabLayout, () => import('../screens/ProfilPage'), 'profil', ...SHARED_PART_TEXTS.messageSheet)
+const MessageriePage = lazyScreen(PATHS.messagerie, loadSubPageLayout, () => import('../screens/MessageriePage'), 'messagerie', ...SHARED_PART_TEXTS.messageSheet)
+const ContactsPage = lazyScreen(PATHS.contacts, loadSubPageLayout, () => import('../screens/ContactsPage'), 'contacts', ...SHARED_PART_TEXTS.messageSheet)
 
 export function AppRoutes() {
   return (
@@ -49,17 +72,17 @@ export function AppRoutes() {
           </Route>
         </Route>
         <Route element={<AuthGuard />}>
-          <Route element={<TabLayout />}>
+          <Route element={<FrameLoading><TabLayout /></FrameLoading>}>
             <Route path={PATHS.children} element={<ChildrenPage />} />
             <Route path={PATHS.agenda} element={<AgendaPage />} />
             <Route path={PATHS.suivi} element={<SuiviPage />} />
             <Route path={PATHS.resultats} element={<ResultatsPage />} />
             <Route path={PATHS.profil} element={<ProfilPage />} />
           </Route>
-          <Route element={<SubPageLayout titleKey="nav.messagerie" />}>
+          <Route element={<FrameLoading><SubPageLayout titleKey="nav.messagerie" /></FrameLoading>}>
             <Route path={PATHS.messagerie} element={<MessageriePage />} />
           </Route>
-          <Route element={<SubPageLayout titleKey="nav.contacts" />}>
+          <Route element={<FrameLoading><SubPageLayout titleKey="nav.contacts" /></FrameLoading>}>
             <Route path={PATHS.contacts} element={<ContactsPage />} />
           </Route>
         </Route>

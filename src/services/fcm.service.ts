@@ -1,9 +1,7 @@
 import { config } from '../config'
 import { showNotice } from '../ui/notice'
-import { initNativePush } from './fcm-native.service'
 import { translate } from './i18n'
 import { isNativePlatform } from './platform'
-import { presentArrivedPush } from './push-arrival'
 import { nonEmptyText } from './json-reading'
 import { DEFAULT_PUSH_PATH, requestPushNavigation } from './push-events'
 import { registerDeviceToken } from './push-server'
@@ -66,10 +64,17 @@ function onWorkerMessage(event: MessageEvent): void {
   const { type, title, body, data, url } = message as Record<string, unknown>
   if (type === 'VOREL_PUSH') {
     vibrate()
-    presentArrivedPush(title, body, data)
+    // The banner and the notifications reading load with the first message: a page that
+    // never receives one (the sign-in screen above all) does not download them.
+    void import('./push-arrival').then(({ presentArrivedPush }) => presentArrivedPush(title, body, data))
   } else if (type === 'VOREL_PUSH_NAVIGATE') {
     requestPushNavigation(nonEmptyText(url) ?? DEFAULT_PUSH_PATH)
   }
+}
+
+/** The phone app's push plugin, loaded only inside the phone app. */
+async function initNativePush(): Promise<boolean> {
+  return (await import('./fcm-native.service')).initNativePush()
 }
 
 let workerListenerAttached = false
