@@ -7,31 +7,12 @@ import { RootView } from './app/RootView'
 import { preloadScreen } from './app/routes'
 import { restoreSession } from './services/auth.service'
 import { startConnectivity } from './services/connectivity'
-import { loadFamilyCache } from './services/family-cache-loader'
+import { familyCache } from './services/family-cache'
 import { initPush, listenToPushWorker } from './services/fcm.service'
 import { loadMessages, textDirection } from './services/i18n'
-import { readSession, subscribeSignedIn } from './services/session.store'
+import { subscribeSignedIn } from './services/session.store'
 import { startAppearance } from './services/theme.service'
 import { followInputModality } from './ui/input-modality'
-
-function warnCacheUnavailable(error: unknown): void {
-  // Without the persistence layer the app still works; only the head start and offline reading go.
-  console.warn('[cache] load :', error)
-}
-
-/**
- * Only a stored session has answers to bring back; a signed-out start skips the persistence
- * layer, and a previous account's copy is deleted when someone signs in.
- */
-async function restoreKeptAnswers(): Promise<boolean> {
-  if (!readSession()) return false
-  try {
-    return await (await loadFamilyCache()).restore()
-  } catch (error) {
-    warnCacheUnavailable(error)
-    return false
-  }
-}
 
 // The account store reads its stored account and selected child, and the one query cache is
 // created, when their modules load; the session flags start signed out and restoring.
@@ -41,7 +22,7 @@ async function start(): Promise<void> {
   // before any request to the school is answered.
   // The screen of the address loads meanwhile too, for the same reason.
   preloadScreen(location.pathname)
-  const [, keptAnswers] = await Promise.all([loadMessages(), restoreKeptAnswers()])
+  const [, keptAnswers] = await Promise.all([loadMessages(), familyCache.restore()])
   // The Arabic face is a large download that only Arabic pages need.
   if (textDirection() === 'rtl') void import('./fonts/arabic.css')
   startAppearance()
@@ -49,7 +30,7 @@ async function start(): Promise<void> {
   followInputModality()
   installLoadingBar()
   subscribeSignedIn((signedIn) => {
-    if (signedIn) void loadFamilyCache().then((familyCache) => familyCache.keep(), warnCacheUnavailable)
+    if (signedIn) void familyCache.keep()
   })
   // Not awaited: the guards show the splash until it ends.
   void restoreSession({ keptAnswers })

@@ -3,7 +3,7 @@ import { resetAccountStore } from './account.store'
 import { LoginError } from './api-errors'
 import { currentLanguage, translate } from './i18n'
 import { asJsonObject, nonEmptyText, readJsonBody, type JsonObject } from './json-reading'
-import { loadFamilyCache } from './family-cache-loader'
+import { familyCache } from './family-cache'
 import { readStoredPushToken, unregisterPushToken } from './push-server'
 import { queryClient } from './query-cache'
 import {
@@ -337,9 +337,7 @@ export async function signOut(options: { sansRefresh?: boolean } = {}): Promise<
   localStorage.removeItem(STORAGE_KEYS.pushToken)
   localStorage.removeItem(STORAGE_KEYS.gradesSeen)
   // The device's copy goes first: nothing of the family may outlast the session.
-  await loadFamilyCache()
-    .then((familyCache) => familyCache.discard())
-    .catch((error: unknown) => console.warn('[cache] discard :', error))
+  await familyCache.discard()
   queryClient.clear()
   // A refresh awaited above may have armed the timer again.
   cancelRefreshTimer()
