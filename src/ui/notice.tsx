@@ -1,6 +1,6 @@
-import { useEffect, useState, type CSSProperties } from 'react'
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react'
 import { Direction } from 'radix-ui'
-import { Toaster, toast } from 'sonner'
+import type { toast as sonnerToast } from 'sonner'
 import { translate } from '../services/i18n'
 import { currentTheme, subscribeThemeChange, type Theme } from '../services/theme.service'
 import { DEFAULT_NOTICE_MS } from './notice-durations'
@@ -13,19 +13,56 @@ export type NoticeKind = 'success' | 'error' | 'info' | (string & {})
 const OFFLINE_ECHO_MS = 1000
 let nothingSentAt = -Infinity
 
+type Sonner = typeof import('sonner')
+
+// The notice library loads with the first notice: most visits, the sign-in screen's first of
+// all, never show one. The area draws once it is here, and notices wait for the area.
+let sonnerLoad: Promise<Sonner> | undefined
+let loadedSonner: Sonner | null = null
+const loadListeners = new Set<() => void>()
+let markAreaShown: () => void = () => undefined
+const areaShown = new Promise<void>((resolve) => {
+  markAreaShown = resolve
+})
+
+function withToast(show: (toast: typeof sonnerToast) => void): void {
+  sonnerLoad ??= import('sonner').then((module) => {
+    loadedSonner = module
+    for (const listener of loadListeners) listener()
+    return module
+  })
+  sonnerLoad
+    .then(async (module) => {
+      await areaShown
+      show(module.toast)
+    })
+    .catch((error: unknown) => {
+      sonnerLoad = undefined
+      console.warn('[notice] load :', error)
+    })
+}
+
+function subscribeSonnerLoad(listener: () => void): () => void {
+  loadListeners.add(listener)
+  return () => loadListeners.delete(listener)
+}
+
 /** A send failed without reaching the server: says so, once, in place of the screen's own error notice. */
 export function announceNothingSent(): void {
   nothingSentAt = Date.now()
-  toast.error(translate('common.offline_nothing_sent'), { duration: DEFAULT_NOTICE_MS })
+  const message = translate('common.offline_nothing_sent')
+  withToast((toast) => toast.error(message, { duration: DEFAULT_NOTICE_MS }))
 }
 
 /** Shows a transient notice in the notice area. */
 export function showNotice(message: string, kind: NoticeKind = 'info', duration: number = DEFAULT_NOTICE_MS): void {
   if (kind === 'error' && Date.now() - nothingSentAt < OFFLINE_ECHO_MS) return
   const options = { duration }
-  if (kind === 'success') toast.success(message, options)
-  else if (kind === 'error') toast.error(message, options)
-  else toast(message, options)
+  withToast((toast) => {
+    if (kind === 'success') toast.success(message, options)
+    else if (kind === 'error') toast.error(message, options)
+    else toast(message, options)
+  })
 }
 
 export interface NoticeAction {
@@ -36,7 +73,7 @@ export interface NoticeAction {
 
 /** A neutral notice with one button, for what the app can only do on a new press of the parent. */
 export function showActionNotice(message: string, action: NoticeAction, duration: number): void {
-  toast(message, { duration, action: { label: action.label, onClick: action.onPress } })
+  withToast((toast) => toast(message, { duration, action: { label: action.label, onClick: action.onPress } }))
 }
 
 /** Taken from the root when the area is created, then from every theme-change announcement. */
@@ -67,8 +104,15 @@ const NOTICE_COLOURS = {
 
 /** The app's one notice area, mounted once beside the router, inside the direction context. */
 export function NoticeArea() {
+  const sonner = useSyncExternalStore(subscribeSonnerLoad, () => loadedSonner)
+  return sonner === null ? null : <ShownNoticeArea Toaster={sonner.Toaster} />
+}
+
+function ShownNoticeArea({ Toaster }: { Toaster: Sonner['Toaster'] }) {
   const theme = useNoticeTheme()
   const direction = Direction.useDirection()
+  // The list's own effects run first: it listens before the waiting notices are shown.
+  useEffect(() => markAreaShown(), [])
   return (
     <Toaster
       position="top-center"
