@@ -107,16 +107,6 @@ describe('keeping the cache of the signed-in parent', () => {
     expect(storage.value()).toBeUndefined()
   })
 
-  it('writes the answers that came in before keeping started', async () => {
-    setAccount(account(PARENT.userId))
-    const client = new QueryClient()
-    client.setQueryData(['children', PARENT.userId], CHILDREN)
-    const storage = memoryStorage()
-    await createCacheKeeper(client, storage).keep()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(storage.value()?.client.clientState.queries.map((query) => query.state.data)).toEqual([CHILDREN])
-  })
-
   it('throws away a cache another account left behind as soon as a new account signs in', async () => {
     setAccount(account('user-b'))
     const storage = memoryStorage(storedFor(PARENT))

@@ -6,7 +6,6 @@
 import { defaultShouldDehydrateQuery, type Query, type QueryClient } from '@tanstack/react-query'
 import {
   persistQueryClientRestore,
-  persistQueryClientSave,
   persistQueryClientSubscribe,
   type PersistedClient,
   type Persister,
@@ -201,17 +200,13 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
       stopKeeping()
       if (restoredFor && !sameOwner(restoredFor.owner, owner)) await storage.remove()
       const persister = ownerPersister(storage, owner)
-      const saving = {
+      const stop = persistQueryClientSubscribe({
         queryClient: client,
         persister,
         buster: config.appVersion,
         dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: () => false },
-      }
-      const stop = persistQueryClientSubscribe(saving)
+      })
       keeping = { owner, persister, stop }
-      // Answers that came in before keeping started (this module loads after the sign-in) are
-      // written too, not only those of later cache events.
-      if (client.getQueryCache().getAll().length > 0) void persistQueryClientSave(saving)
     },
     /** Sign-out: stops writing and deletes what is stored, before the sign-in screen shows. */
     async discard(): Promise<void> {
