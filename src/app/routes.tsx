@@ -19,7 +19,7 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined
   return () =>
     (loading ??= load().catch((error: unknown) => {
-      // A failed download (offline, new version deployed) may succeed on the next visit.
+      // A failed download (offline, new version deployed) is tried again by the next preload.
       loading = undefined
       throw error
     }))
