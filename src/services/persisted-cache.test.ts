@@ -107,6 +107,24 @@ describe('keeping the cache of the signed-in parent', () => {
     expect(storage.value()).toBeUndefined()
   })
 
+  it('writes what it gathered at once when the page is hidden, as when the parent switches apps', async () => {
+    setAccount(account(PARENT.userId))
+    const client = new QueryClient()
+    const storage = memoryStorage()
+    await createCacheKeeper(client, storage).keep()
+    client.setQueryData(['children', PARENT.userId], CHILDREN)
+    await vi.advanceTimersByTimeAsync(0)
+    const later = [...CHILDREN, { id: 2, first_name: 'Yanis' }]
+    client.setQueryData(['children', PARENT.userId], later)
+    const keptChildren = () => storage.value()?.client.clientState.queries[0]?.state.data
+    expect(keptChildren()).toEqual(CHILDREN)
+
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    visibility.mockRestore()
+    expect(keptChildren()).toEqual(later)
+  })
+
   it('throws away a cache another account left behind as soon as a new account signs in', async () => {
     setAccount(account('user-b'))
     const storage = memoryStorage(storedFor(PARENT))

@@ -166,8 +166,13 @@ interface Keeping {
 /** Keeps the cache of the signed-in owner on the device; one at a time per page. */
 export function createCacheKeeper(client: QueryClient, storage: CacheStorage = indexedDbStorage()) {
   let keeping: Keeping | null = null
-  // A page that goes away writes what it gathered instead of losing its last answers.
+  // A page that goes away writes what it gathered instead of losing its last answers. Phones
+  // often freeze or end a page without `pagehide` once it is hidden (the parent switched apps), so
+  // being hidden writes too.
   globalThis.addEventListener?.('pagehide', () => keeping?.persister.flushWrites())
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keeping?.persister.flushWrites()
+  })
 
   function stopKeeping(): void {
     keeping?.stop()
