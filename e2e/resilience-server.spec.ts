@@ -73,8 +73,8 @@ test.describe('school server failures', () => {
   })
 
   test('a failing section of the profile leaves every other section working', async ({ page, account }) => {
-    await signIn(page, account(PARENT), { toChildren: true })
-    await chooseChild(page, /Léa Martin/)
+    // From the start: the home screen's "À suivre" reads the child's file too, and a read that
+    // had succeeded there would rightly be shown on the profile.
     await page.route('**/graphql', async (route) => {
       if ((route.request().postData() ?? '').includes('i_students')) {
         await route.fulfill({ status: 500, json: { errors: [{ message: 'Internal Server Error' }] } })
@@ -82,6 +82,8 @@ test.describe('school server failures', () => {
         await route.continue()
       }
     })
+    await signIn(page, account(PARENT), { toChildren: true })
+    await chooseChild(page, /Léa Martin/)
     await page.getByRole('link', { name: 'Profil' }).click()
 
     await expect(section(page, 'Documents').getByText('Erreur de chargement')).toBeVisible({ timeout: 15_000 })
