@@ -2,14 +2,15 @@ import { CalendarDays } from 'lucide-react'
 import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
 import type { ChildRecord } from '../../services/account.types'
 import { dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
-import { isolated, titleCaseWords } from '../../ui/text'
+import { isolated, textOf, titleCaseWords } from '../../ui/text'
 import { localDay } from '../shared/local-day'
 
 const NEXT_LESSON_DATE: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' }
 prepareDateTimeFormats(NEXT_LESSON_DATE)
 
-function nextLessonText(from: string, subjectName: string | null | undefined): string {
-  const subject = titleCaseWords((subjectName ?? '').trim())
+function nextLessonText(from: string, subjectName: unknown): string {
+  // A subject name that is no text reads as empty, and the line goes without it.
+  const subject = titleCaseWords(textOf(subjectName).trim())
   const date = dateTimeFormat(NEXT_LESSON_DATE).format(localDay(from))
   const time = formatTime(from)
   return subject === ''
