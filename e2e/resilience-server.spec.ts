@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { signIn } from './helpers/session'
-import { waitForKept } from './helpers/device-storage'
+import { keptQueryCount, waitForKeptFamilies } from './helpers/device-storage'
 
 const PARENT = 'parent with two children'
 // The legacy school serves one family only, so stopping it leaves the other journeys alone.
@@ -35,7 +35,10 @@ test.describe('school server failures', () => {
     test.setTimeout(180_000)
     await signIn(page, account(LEGACY_PARENT), { toChildren: true })
     await chooseChild(page, /Jade Petit/)
-    await waitForKept(page, ['children', 'agenda'])
+    // Both children's next lessons, read by the children screen, are kept; Jade's are the agenda's.
+    await expect(page.locator('button[data-style="upcoming"]').first()).toBeVisible()
+    await waitForKeptFamilies(page, ['children', 'agenda/upcoming'])
+    await expect.poll(() => keptQueryCount(page, ['agenda', 'upcoming']), { timeout: 15_000 }).toBe(2)
 
     await stopSchool(LEGACY_SCHOOL)
     try {

@@ -34,11 +34,8 @@ export async function cachedAddresses(page: Page): Promise<string[]> {
   })
 }
 
-/**
- * The roots of the query keys the app keeps on the device, their families (a root with the key's
- * second part when it names a kind of answer, as "suivi/justifications"), and for whom; null when nothing is kept.
- */
-export async function keptAnswers(page: Page): Promise<{ owner: { userId: string; endpoint: string }; roots: string[]; families: string[] } | null> {
+/** The record the app keeps its answers in: for whom, and the key of every answer; null when nothing is kept. */
+async function keptRecord(page: Page): Promise<{ owner: { userId: string; endpoint: string }; keys: unknown[][] } | null> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -51,21 +48,32 @@ export async function keptAnswers(page: Page): Promise<{ owner: { userId: string
           read.onsuccess = () => {
             const value = read.result as { owner: { userId: string; endpoint: string }; client: { clientState: { queries: { queryKey: unknown[] }[] } } } | undefined
             db.close()
-            const keys = value?.client.clientState.queries.map((query) => query.queryKey) ?? []
-            resolve(
-              value
-                ? {
-                    owner: value.owner,
-                    roots: [...new Set(keys.map((key) => String(key[0])))],
-                    // A second part in words names the kind of answer; ids and dates do not.
-                    families: [...new Set(keys.map((key) => (/^[a-z-]+$/.test(String(key[1])) ? `${String(key[0])}/${String(key[1])}` : String(key[0]))))],
-                  }
-                : null,
-            )
+            resolve(value ? { owner: value.owner, keys: value.client.clientState.queries.map((query) => query.queryKey) } : null)
           }
         }
       }),
   )
+}
+
+/**
+ * The roots of the query keys the app keeps on the device, their families (a root with the key's
+ * second part when it names a kind of answer, as "suivi/justifications"), and for whom; null when nothing is kept.
+ */
+export async function keptAnswers(page: Page): Promise<{ owner: { userId: string; endpoint: string }; roots: string[]; families: string[] } | null> {
+  const record = await keptRecord(page)
+  if (!record) return null
+  return {
+    owner: record.owner,
+    roots: [...new Set(record.keys.map((key) => String(key[0])))],
+    // A second part in words names the kind of answer; ids and dates do not.
+    families: [...new Set(record.keys.map((key) => (/^[a-z-]+$/.test(String(key[1])) ? `${String(key[0])}/${String(key[1])}` : String(key[0]))))],
+  }
+}
+
+/** How many answers the device's copy holds whose key starts with `prefix`. */
+export async function keptQueryCount(page: Page, prefix: string[]): Promise<number> {
+  const keys = (await keptRecord(page))?.keys ?? []
+  return keys.filter((key) => prefix.every((part, index) => String(key[index]) === part)).length
 }
 
 /** Waits until the device's copy holds answers under these key roots. */

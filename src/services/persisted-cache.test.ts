@@ -107,6 +107,17 @@ describe('keeping the cache of the signed-in parent', () => {
     expect(storage.value()).toBeUndefined()
   })
 
+  it('writes the answers that arrived while it was starting, though nothing changes after', async () => {
+    setAccount(account(PARENT.userId))
+    const client = new QueryClient()
+    const storage = memoryStorage()
+    const keeping = createCacheKeeper(client, storage).keep()
+    client.setQueryData(['children', PARENT.userId], CHILDREN)
+    await keeping
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(storage.value()?.client.clientState.queries.map((query) => query.state.data)).toEqual([CHILDREN])
+  })
+
   it('writes what it gathered at once when the page is hidden, as when the parent switches apps', async () => {
     setAccount(account(PARENT.userId))
     const client = new QueryClient()

@@ -6,6 +6,7 @@
 import { defaultShouldDehydrateQuery, type Query, type QueryClient } from '@tanstack/react-query'
 import {
   persistQueryClientRestore,
+  persistQueryClientSave,
   persistQueryClientSubscribe,
   type PersistedClient,
   type Persister,
@@ -205,13 +206,17 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
       stopKeeping()
       if (restoredFor && !sameOwner(restoredFor.owner, owner)) await storage.remove()
       const persister = ownerPersister(storage, owner)
-      const stop = persistQueryClientSubscribe({
+      const saving = {
         queryClient: client,
         persister,
         buster: config.appVersion,
         dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: () => false },
-      })
+      }
+      const stop = persistQueryClientSubscribe(saving)
       keeping = { owner, persister, stop }
+      // Answers that arrived while the store was read raised no event this subscription saw; the
+      // screen may ask nothing more, so they are written now rather than on a later change.
+      void persistQueryClientSave(saving)
     },
     /** Sign-out: stops writing and deletes what is stored, before the sign-in screen shows. */
     async discard(): Promise<void> {
