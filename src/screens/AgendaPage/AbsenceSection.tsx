@@ -10,6 +10,7 @@ import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
+import { textOf } from '../../ui/text'
 import { AbsenceReasonForm, FIRST_ABSENCE_REASON_DRAFT, type AbsenceReasonDraft } from '../shared/AbsenceReasonForm'
 
 const STATUS_CLASS: Record<string, string> = {
@@ -24,6 +25,8 @@ function ReportBox({ report, canWithdraw, withdrawing, onWithdraw }: {
   withdrawing: boolean
   onWithdraw: () => void
 }) {
+  // A comment that is no text (a damaged record) is left out rather than breaking the sheet.
+  const comment = textOf(report.comment)
   return (
     <div className="flex flex-col gap-2">
       <div
@@ -32,7 +35,11 @@ function ReportBox({ report, canWithdraw, withdrawing, onWithdraw }: {
       >
         <span className="font-semibold">{translate(`absence.status_${report.status}`)}</span>
         <span className="text-(--ink)">{translate(`absence.reason_${report.reason}`)}</span>
-        {report.comment && <span className="whitespace-pre-line text-(--ink-muted)">{report.comment}</span>}
+        {comment !== '' && (
+          <span dir="auto" className="whitespace-pre-line text-(--ink-muted)">
+            {comment}
+          </span>
+        )}
       </div>
       {canWithdraw && (
         <Button variant="outline" size="sm" className="self-end" disabled={withdrawing} onClick={onWithdraw}>

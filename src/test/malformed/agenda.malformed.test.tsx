@@ -34,16 +34,29 @@ const comment = (id: number, text: string): Json => ({ id, comment: text, user_c
 const FUTURE = '2099-03-04'
 const PAST = '2001-03-04'
 
+const REPORT = { id: 1, slot: 1, student: 12, reason: 'maladie', comment: 'x', status: 'en_attente' }
+const SETTINGS = { parents_comments_activated: true, parents_can_report_absence: true, parents_can_upload_homework: true, sorvane_access: false }
 const answers = fc.record({
   upcoming: listAround(slot(1, 'Physique', FUTURE), slot(2, 'Chimie', FUTURE)),
   past: listAround(slot(3, 'Physique', PAST), slot(4, 'Chimie', PAST)),
   comments: listAround(comment(1, 'Merci pour le cours'), comment(2, 'Autre remarque')),
-  reports: listAround({ id: 1, slot: 1, student: 12, reason: 'maladie', comment: 'x', status: 'en_attente' }, { id: 2, slot: 1, student: 12, reason: 'voyage', comment: null, status: 'refusee' }, 1),
+  reports: listAround(REPORT, { id: 2, slot: 1, student: 12, reason: 'voyage', comment: null, status: 'refusee' }, 1),
   submissions: listAround({ id: 1, comment: null, seen: false, file: { id: 'h1', type: 'application/pdf', filename_download: 'devoir-sonore.pdf' } }, { id: 2, comment: null, seen: true, file: { id: 'h2', type: 'audio/webm', filename_download: 'note.webm' } }),
   attendance: listAround({ id: 1, attendance_type: 'absence', more_infos: null }, { id: 2, attendance_type: 'retard', more_infos: 'x' }, 1),
-  settings: spoilt({ parents_comments_activated: true, parents_can_report_absence: true, parents_can_upload_homework: true, sorvane_access: false }),
+  settings: spoilt(SETTINGS),
 })
 type Answers = typeof answers extends fc.Arbitrary<infer T> ? T : never
+
+/** Sound answers but the child's absence report, whose comment is an object: once it broke the sheet. */
+const REPORT_COMMENT_NOT_TEXT: Answers = {
+  upcoming: [slot(1, 'Physique', FUTURE)],
+  past: [slot(3, 'Physique', PAST)],
+  comments: [comment(1, 'Merci pour le cours')],
+  reports: [{ ...REPORT, comment: { id: 'x' } }],
+  submissions: [],
+  attendance: [],
+  settings: SETTINGS,
+}
 
 function server(given: Answers) {
   return (call: ServerCall): Json | undefined => {
@@ -120,7 +133,7 @@ describe('agenda answers with damaged records', () => {
         expect(boundary.crashed()).toBeUndefined()
         vi.restoreAllMocks()
       }),
-      { numRuns: 15 },
+      { numRuns: 15, examples: [[REPORT_COMMENT_NOT_TEXT]] },
     )
   }, SCREEN_TIMEOUT_MS)
 })
