@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { useDeferredValue, type ReactNode } from 'react'
 import { EmptyStateBox } from './EmptyState'
 import { LoadError } from './LoadError'
 import { LoadingIndicator } from './LoadingIndicator'
@@ -35,8 +35,12 @@ const isEmptyList = (data: unknown) => Array.isArray(data) && data.length === 0
  * on screen (kept on the device or read earlier) and shows the error above it.
  */
 export function QueryView<T>({ query, subject = true, isEmpty = isEmptyList, emptyMessage, empty, placeholder, onRetry, children }: QueryViewProps<T>) {
+  // The first answer is drawn in a background render that gives the page back between pieces, so
+  // that a long list never blocks taps and scrolling; the placeholder stays until it is ready. An
+  // answer already there when the view appears (kept, or read earlier) is drawn at once.
+  const pending = useDeferredValue(query.isPending)
   if (!subject) return <EmptyStateBox />
-  if (query.isPending) return placeholder ?? <LoadingIndicator />
+  if (query.isPending || pending) return placeholder ?? <LoadingIndicator />
   const retry = onRetry ?? (() => query.refetch())
   if (query.data === undefined) return <LoadError onRetry={retry} />
   const answer = isEmpty(query.data) ? (empty ?? <EmptyStateBox message={emptyMessage} />) : children(query.data)

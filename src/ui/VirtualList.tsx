@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react'
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react'
 import { defaultRangeExtractor, useWindowVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual'
 import { classNames } from './class-names'
 
@@ -105,13 +105,20 @@ function WindowedList<Item>({
     if (focused === null || focused >= range.count || indexes.includes(focused)) return indexes
     return [...indexes, focused].sort((a, b) => a - b)
   }, [])
+  // Taking hold of the window's scroll lays the whole page out at once; done while the list is
+  // still empty that costs little, and the rows follow in a background render.
+  const [holdingScroll, setHoldingScroll] = useState(false)
+  useEffect(() => startTransition(() => setHoldingScroll(true)), [])
   const virtualizer = useWindowVirtualizer({
-    count: items.length,
+    count: holdingScroll ? items.length : 0,
     estimateSize: (index) => (typeof estimateHeight === 'number' ? estimateHeight : estimateHeight(items[index])),
     getItemKey: (index) => itemKey(items[index], index),
     overscan,
     gap,
     scrollMargin,
+    // The window's size from the start, so that the first drawing already holds the rows on screen
+    // instead of none, followed by a second, blocking one once the size is observed.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     rangeExtractor,
     measureElement: reportedHeight,
     // Rows drawn for a scroll wait for React's next frame instead of being drawn inside the scroll event.

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react'
+import { useDeferredValue, useEffect, useMemo } from 'react'
 import { useNavigate } from 'react-router'
 import { Building2 } from 'lucide-react'
 import { usePrefetchUpcomingSlots } from '../../api/agenda.queries'
@@ -24,7 +24,10 @@ export function ChildrenList() {
   // The cards' reads start from the stored account while its fresh records load.
   usePrefetchUpcomingSlots(useMemo(() => childrenOf(account), [account]))
   useTermBounds()
-  const counts = useAttendanceCountsFailure(useMemo(() => (children.data ?? []).map((child) => child.id), [children.data]))
+  // Fresh records are drawn in a background render that gives the page back between pieces (the
+  // cards and "À suivre" start many reads); records already there when the screen opens, at once.
+  const shown = useDeferredValue(children.data)
+  const counts = useAttendanceCountsFailure(useMemo(() => (shown ?? []).map((child) => child.id), [shown]))
 
   // The server's record wins: a new classroom or name reaches every screen without a new choice.
   useEffect(() => {
@@ -33,9 +36,11 @@ export function ChildrenList() {
     if (fresh) setSelectedChild(fresh)
   }, [children.data, selectedChild])
 
-  if (children.isPending) return <LoadingIndicator />
-  if (children.data === undefined) return <LoadError message={translate('children.load_error')} onRetry={() => children.refetch()} />
-  if (children.data.length === 0) return <EmptyStateBox message={translate('children.empty')} />
+  if (shown === undefined) {
+    if (children.isPending || children.data !== undefined) return <LoadingIndicator />
+    return <LoadError message={translate('children.load_error')} onRetry={() => children.refetch()} />
+  }
+  if (shown.length === 0) return <EmptyStateBox message={translate('children.empty')} />
 
   const choose = (child: ChildRecord) => {
     setSelectedChild(child)
@@ -53,8 +58,8 @@ export function ChildrenList() {
 
   // A card cannot hold a button of its own: the counts' retry stands above the cards.
   const countsError = counts.failed && <LoadError onRetry={counts.retry} />
-  const groups = groupChildrenBySchool(children.data)
-  const inCardOrder = groups ? groups.flatMap((group) => group.children) : children.data
+  const groups = groupChildrenBySchool(shown)
+  const inCardOrder = groups ? groups.flatMap((group) => group.children) : shown
   return (
     <div className="flex flex-col gap-5">
       <TodaySection children={inCardOrder} />
@@ -69,7 +74,7 @@ export function ChildrenList() {
               {cardsOf(group.children)}
             </section>
           ))
-        : cardsOf(children.data)}
+        : cardsOf(shown)}
     </div>
   )
 }
