@@ -82,20 +82,27 @@ function isShown(entry: Entry): boolean {
   return entry.state.status !== 'ready' || entry.state.value !== null
 }
 
-/** Set after the first frame in which the children's cards were painted. */
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false)
+/**
+ * How many groups of reads may start: none until the children's cards are painted, then one more
+ * per task (the account's, then each child's), so that starting them never blocks the page long.
+ */
+function useReadGroupsReleased(groups: number): number {
+  const [released, setReleased] = useState(0)
   useEffect(() => {
+    if (released >= groups) return
+    let frame: number | undefined
     let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0)
-    })
+    const releaseNext = () => {
+      timer = setTimeout(() => setReleased((count) => count + 1), 0)
+    }
+    if (released === 0) frame = requestAnimationFrame(releaseNext)
+    else releaseNext()
     return () => {
-      cancelAnimationFrame(frame)
+      if (frame !== undefined) cancelAnimationFrame(frame)
       clearTimeout(timer)
     }
-  }, [])
-  return painted
+  }, [released, groups])
+  return released
 }
 
 function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null }) {
@@ -142,8 +149,8 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
 
 /** "À suivre": what is new and what waits for the parent, account first, then each child in the cards' order. */
 export function TodaySection({ children }: { children: ChildRecord[] }) {
-  const started = useAfterFirstPaint()
-  const { perChild, account } = useTodayReads(children, started)
+  const released = useReadGroupsReleased(children.length + 1)
+  const { perChild, account } = useTodayReads(children, released)
   const tomorrow = dayAfter(todayText())
 
   const accountEntries: Entry[] = [

@@ -74,13 +74,18 @@ function changesAgainstSeen(scope: string, child: ChildRecord, source: GradeSour
   return seen ? gradeChanges(seen, shown, source) : []
 }
 
-/** Reads start only once `started` is true, that is once the children's cards are on screen. */
-export function useTodayReads(children: ChildRecord[], started: boolean): { perChild: ChildToday[]; account: AccountToday } {
+/**
+ * Reads start group by group as `releasedGroups` grows: none at 0, the account's and the schools'
+ * at 1, then each child's in turn (the first child's at 2).
+ */
+export function useTodayReads(children: ChildRecord[], releasedGroups: number): { perChild: ChildToday[]; account: AccountToday } {
   const { account } = useAccountState()
   const scope = seenScope(readSession()?.endpoint, account?.id)
   const isParent = !account?.role?.id || account.role.id === RESPONSABLE_LEGAL
   const today = todayText()
   const schools = [...new Set(children.map(schoolOf))]
+  const started = releasedGroups > 0
+  const childStarted = (index: number) => releasedGroups > index + 1
 
   const termsBySchool = bySchool<Term[]>(
     schools,
@@ -93,27 +98,27 @@ export function useTodayReads(children: ChildRecord[], started: boolean): { perC
   const termsOf = (child: ChildRecord) => termsBySchool(schoolOf(child))
 
   const lists = useQueries({
-    queries: children.map((child) => gated(attendanceListQuery(child.id, termBoundsOf(termsOf(child))), started)),
+    queries: children.map((child, index) => gated(attendanceListQuery(child.id, termBoundsOf(termsOf(child))), childStarted(index))),
   })
-  const justifications = useQueries({ queries: children.map((child) => gated(justificationsQuery(child.id), started)) })
+  const justifications = useQueries({ queries: children.map((child, index) => gated(justificationsQuery(child.id), childStarted(index))) })
   const enrolments = children.map(childEnrolment)
   const upcoming = useQueries({
-    queries: enrolments.map((enrolment) => ({
+    queries: enrolments.map((enrolment, index) => ({
       ...upcomingSlotsQuery(enrolment),
-      enabled: started && (enrolment?.spans.length ?? 0) > 0,
+      enabled: childStarted(index) && (enrolment?.spans.length ?? 0) > 0,
     })),
   })
   const averages = useQueries({
-    queries: children.map((child) => gated(averagesQuery(child.id, schoolYearOf(termsOf(child))), started)),
+    queries: children.map((child, index) => gated(averagesQuery(child.id, schoolYearOf(termsOf(child))), childStarted(index))),
   })
   const results = useQueries({
-    queries: children.map((child) => gated(resultsQuery(child.id, schoolYearOf(termsOf(child))), started)),
+    queries: children.map((child, index) => gated(resultsQuery(child.id, schoolYearOf(termsOf(child))), childStarted(index))),
   })
   const recordIds = children.map((child) => (isParent ? child.i_student?.id : undefined))
   const hasRecord = (id: unknown) => id !== null && id !== undefined && id !== ''
   const documentSettings = useQuery(gated(documentSettingsQuery(), started && recordIds.some(hasRecord)))
   const documents = useQueries({
-    queries: recordIds.map((id) => ({ ...childDocumentsQuery(id ?? ''), enabled: started && hasRecord(id) })),
+    queries: recordIds.map((id, index) => ({ ...childDocumentsQuery(id ?? ''), enabled: childStarted(index) && hasRecord(id) })),
   })
   const inbox = useQuery(gated(notificationListQuery('inbox'), started))
   const folders = useQuery(gated(paymentFoldersQuery(), started))
