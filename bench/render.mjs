@@ -164,7 +164,8 @@ const listOf = (page, count, rowSelector) => countAtLeast(page, `li[aria-setsize
 const CASES = {
   notifications500: ['/messagerie', /limit: -1/, inPanel, (page) => listOf(page, 500, 'button[data-read]')],
   attendance100: ['/suivi?tab=presence', /more_infos,slot\{id/, inPanel, (page) => listOf(page, 100, '[data-part="date"]')],
-  week60: ['/agenda?tab=week', /\bslots\(/, inPanel, (page) => countAtLeast(page, 'li[aria-posinset="1"] section[data-day] button[data-style]', 12)],
+  // A busy week draws, in each day, only the cards near the screen: the first day's first cards.
+  week60: ['/agenda?tab=week', /\bslots\(/, inPanel, (page) => countAtLeast(page, 'section[data-day] li[aria-posinset="1"][aria-setsize="12"] button[data-style]', 1)],
   children4: ['/children', /\bstudents\b/, (page) => page.getByRole('main').getByRole('status'), (page) =>
     page.waitForFunction(() => (document.body.textContent?.split('Prochaine séance').length ?? 0) > 4, undefined, slowPolling)],
 }

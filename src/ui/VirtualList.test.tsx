@@ -27,7 +27,7 @@ afterEach(() => {
 
 const names = (count: number) => Array.from({ length: count }, (_, index) => `Ligne ${index + 1}`)
 
-function List({ items, rowsIn }: { items: string[]; rowsIn?: (item: string) => number }) {
+function List({ items, rowsIn, partOfLongerList }: { items: string[]; rowsIn?: (item: string) => number; partOfLongerList?: boolean }) {
   return (
     <VirtualList
       aria-label="Lignes"
@@ -35,6 +35,7 @@ function List({ items, rowsIn }: { items: string[]; rowsIn?: (item: string) => n
       itemKey={(item) => item}
       estimateHeight={ROW_HEIGHT}
       rowsIn={rowsIn}
+      partOfLongerList={partOfLongerList}
       renderItem={(item) => <button type="button">{item}</button>}
     />
   )
@@ -88,5 +89,28 @@ describe('VirtualList', () => {
     // The focused row stays, before the others in the page order as in the list.
     expect(places[0]).toBe(3)
     expect(document.activeElement?.textContent).toBe('Ligne 3')
+  })
+
+  it('draws a short list that is part of a longer one only while it is near the screen', async () => {
+    const reports: ((entries: { isIntersecting: boolean }[]) => void)[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(report: (entries: { isIntersecting: boolean }[]) => void) {
+          reports.push(report)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    render(<List items={names(5)} partOfLongerList />)
+    // Far until told otherwise: the list keeps its height, with no row drawn.
+    expect(screen.getByRole('list', { name: 'Lignes' }).style.height).toBe(`${5 * ROW_HEIGHT + 4 * 8}px`)
+    expect(screen.queryAllByRole('listitem')).toEqual([])
+
+    await act(async () => reports.forEach((report) => report([{ isIntersecting: true }])))
+    expect(rows().map((row) => row.getAttribute('aria-posinset'))).toEqual(['1', '2', '3', '4', '5'])
+    await act(async () => reports.forEach((report) => report([{ isIntersecting: false }])))
+    expect(screen.queryAllByRole('listitem')).toEqual([])
   })
 })

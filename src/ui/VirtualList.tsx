@@ -24,6 +24,11 @@ export interface VirtualListProps<Item> {
   rowsIn?: (item: Item) => number
   /** Rows drawn beyond each edge of the screen (fewer for tall rows). */
   overscan?: number
+  /**
+   * One of several lists that make a longer whole (the days of a busy week): drawn near the
+   * screen only, whatever its own length, and not at all while far from it.
+   */
+  partOfLongerList?: boolean
   className?: string
   itemClassName?: string
   'aria-label'?: string
@@ -38,7 +43,7 @@ export interface VirtualListProps<Item> {
 export function VirtualList<Item>(props: VirtualListProps<Item>) {
   const { items, rowsIn } = props
   const rows = rowsIn ? items.reduce((sum, item) => sum + rowsIn(item), 0) : items.length
-  return rows <= PLAIN_LIST_LIMIT ? <PlainList {...props} /> : <WindowedList {...props} />
+  return rows <= PLAIN_LIST_LIMIT && !props.partOfLongerList ? <PlainList {...props} /> : <WindowedList {...props} />
 }
 
 function listStyle(gap: number): CSSProperties {
@@ -74,6 +79,23 @@ function useDocumentOffset(element: HTMLElement | null): number {
 }
 
 /**
+ * Whether the element is within half a screen of the screen. Only watched when asked: otherwise
+ * always true. Until the first report, made once the element is `ready` to be looked at, the
+ * answer is false, so nothing is drawn for a list that turns out to be far away.
+ */
+function useNearScreen(element: HTMLElement | null, watched: boolean, ready: boolean): boolean {
+  const [near, setNear] = useState(!watched)
+  useEffect(() => {
+    if (!watched || !ready || !element) return
+    // Drawing the rows that come near may take a while: a background render, given back in pieces.
+    const observer = new IntersectionObserver(([entry]) => startTransition(() => setNear(entry.isIntersecting)), { rootMargin: '50% 0px' })
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [element, watched, ready])
+  return near
+}
+
+/**
  * A row's height from its resize observer's report, which comes after the browser's own layout.
  * Reading the height when React attaches the row would force that layout inside the commit, one
  * long task for both; until the report, the row keeps its last known or likely height.
@@ -92,6 +114,7 @@ function WindowedList<Item>({
   estimateHeight,
   gap = 8,
   overscan = ROWS_BEYOND_SCREEN,
+  partOfLongerList = false,
   className,
   itemClassName,
   'aria-label': label,
@@ -99,16 +122,22 @@ function WindowedList<Item>({
   const [list, setList] = useState<HTMLUListElement | null>(null)
   const focusedIndex = useRef<number | null>(null)
   const scrollMargin = useDocumentOffset(list)
-  const rangeExtractor = useCallback((range: Range) => {
-    const indexes = defaultRangeExtractor(range)
-    const focused = focusedIndex.current
-    if (focused === null || focused >= range.count || indexes.includes(focused)) return indexes
-    return [...indexes, focused].sort((a, b) => a - b)
-  }, [])
   // Taking hold of the window's scroll lays the whole page out at once; done while the list is
   // still empty that costs little, and the rows follow in a background render.
   const [holdingScroll, setHoldingScroll] = useState(false)
   useEffect(() => startTransition(() => setHoldingScroll(true)), [])
+  // Looked at once the list has the height of its rows: empty, every list seems near the screen.
+  const nearScreen = useNearScreen(list, partOfLongerList, holdingScroll)
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      // Far from the screen the range still holds the first row; such a list draws none.
+      const indexes = nearScreen ? defaultRangeExtractor(range) : []
+      const focused = focusedIndex.current
+      if (focused === null || focused >= range.count || indexes.includes(focused)) return indexes
+      return [...indexes, focused].sort((a, b) => a - b)
+    },
+    [nearScreen],
+  )
   const virtualizer = useWindowVirtualizer({
     count: holdingScroll ? items.length : 0,
     estimateSize: (index) => (typeof estimateHeight === 'number' ? estimateHeight : estimateHeight(items[index])),

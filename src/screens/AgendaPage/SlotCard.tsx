@@ -95,16 +95,19 @@ interface SlotCardListProps {
   slots: Slot[]
   styleOf: (slot: Slot) => SlotCardStyle
   onChoose: (slot: Slot) => void
+  /** One of the lists of a long week: drawn near the screen only. */
+  partOfLongerList?: boolean
 }
 
 /** A card's height with its subject, date and time lines, before it is measured. */
-export const SLOT_CARD_HEIGHT = 92
+const SLOT_CARD_HEIGHT = 92
 
 /** Cards in one list, each fading in as it is drawn. */
-export function SlotCardList({ slots, styleOf, onChoose }: SlotCardListProps) {
+export function SlotCardList({ slots, styleOf, onChoose, partOfLongerList }: SlotCardListProps) {
   return (
     <VirtualList
       items={slots}
+      partOfLongerList={partOfLongerList}
       itemKey={(slot) => String(slot.id)}
       estimateHeight={SLOT_CARD_HEIGHT}
       itemClassName="agenda-fade-in"

@@ -12,8 +12,8 @@ import { EmptyStateBox } from '../../ui/EmptyState'
 import { QueryView } from '../../ui/QueryView'
 import { titleCaseWords, todayText } from '../../ui/text'
 import { dayAndMonth, longDate, mondayOf, weekDayKeys, weekSections, type WeekDay } from './agenda-format'
-import { VirtualList } from '../../ui/VirtualList'
-import { SLOT_CARD_HEIGHT, SlotCardList } from './SlotCard'
+import { PLAIN_LIST_LIMIT } from '../../ui/VirtualList'
+import { SlotCardList } from './SlotCard'
 import './agenda.css'
 
 interface WeekViewProps {
@@ -32,7 +32,15 @@ function holidayText(holiday: Holiday): string {
   return label === '' ? translate('agenda.week_holiday_no_label') : translate('agenda.week_holiday', { label })
 }
 
-function DaySection({ day, today, onChoose }: { day: WeekDay; today: string; onChoose: (slot: Slot) => void }) {
+interface DaySectionProps {
+  day: WeekDay
+  today: string
+  onChoose: (slot: Slot) => void
+  /** A week of many lessons: each day's cards are drawn near the screen only. */
+  busyWeek: boolean
+}
+
+function DaySection({ day, today, onChoose, busyWeek }: DaySectionProps) {
   const isToday = day.key === today
   return (
     <section aria-label={titleCaseWords(longDate(day.key))} data-day={day.key} className="flex flex-col gap-2">
@@ -53,31 +61,31 @@ function DaySection({ day, today, onChoose }: { day: WeekDay; today: string; onC
       )}
       {day.slots.length > 0 && (
         // The style follows the day, not the hour: a lesson over this morning still counts as today's.
-        <SlotCardList slots={day.slots} styleOf={() => (day.key >= today ? 'upcoming' : 'past')} onChoose={onChoose} />
+        <SlotCardList
+          slots={day.slots}
+          styleOf={() => (day.key >= today ? 'upcoming' : 'past')}
+          onChoose={onChoose}
+          partOfLongerList={busyWeek}
+        />
       )}
     </section>
   )
 }
 
-// A day's heading and the space around its cards.
-const DAY_HEADING_HEIGHT = 44
-
 /**
- * The days of the week, each fading in as it is drawn. A week of many lessons draws only the days
- * near the screen, and only one beyond each edge: a day is already a long run of cards.
+ * The days of the week, each fading in as it is drawn, every day's heading in the page. A day can
+ * be a long run of cards, so in a week of many lessons each day draws only its cards near the screen.
  */
 function WeekDays({ sections, today, onChoose }: { sections: WeekDay[]; today: string; onChoose: (slot: Slot) => void }) {
+  const busyWeek = sections.reduce((sum, day) => sum + day.slots.length, 0) > PLAIN_LIST_LIMIT
   return (
-    <VirtualList
-      items={sections}
-      itemKey={(day) => day.key}
-      estimateHeight={(day) => DAY_HEADING_HEIGHT + day.slots.length * (SLOT_CARD_HEIGHT + 8)}
-      gap={20}
-      rowsIn={(day) => day.slots.length}
-      overscan={1}
-      itemClassName="agenda-fade-in"
-      renderItem={(day) => <DaySection day={day} today={today} onChoose={onChoose} />}
-    />
+    <ul className="flex flex-col gap-5">
+      {sections.map((day) => (
+        <li key={day.key} className="agenda-fade-in">
+          <DaySection day={day} today={today} onChoose={onChoose} busyWeek={busyWeek} />
+        </li>
+      ))}
+    </ul>
   )
 }
 
