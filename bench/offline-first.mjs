@@ -4,21 +4,12 @@
  * held unanswered, with the network cut, or with the kit's added delay, and the figures read
  * when the children's names (or each screen's data) come on screen.
  */
+import { MAIN_SCREENS } from './main-screens.mjs'
 import { criticalChain } from './sign-in.mjs'
 
 const CPU_SLOWDOWN = 4
 const SCREEN_WAIT_MS = 10_000
 const CHILD_NAMES = ['Léa', 'Hugo']
-
-/** The six main screens, opened as a parent does, each with something only the school's answers put on it. */
-const SCREENS = [
-  { path: '/children', open: (page) => page.getByRole('link', { name: 'Élèves' }).click(), data: (page) => page.getByRole('button', { name: /Léa Martin/ }) },
-  { path: '/agenda', open: (page) => page.getByRole('link', { name: 'Agenda' }).click(), data: (page) => page.locator('button[data-style="upcoming"]').first() },
-  { path: '/suivi', open: (page) => page.getByRole('link', { name: 'Suivi' }).click(), data: (page) => page.getByRole('tabpanel').getByRole('listitem').first() },
-  { path: '/resultats', open: (page) => page.getByRole('link', { name: 'Résultats' }).click(), data: (page) => page.getByRole('region', { name: 'Période 1', exact: true }) },
-  { path: '/profil', open: (page) => page.getByRole('link', { name: 'Profil' }).click(), data: (page) => page.getByRole('button', { name: 'photo.png' }) },
-  { path: '/messagerie', open: (page) => page.getByRole('button', { name: 'Messagerie' }).click(), data: (page) => page.getByRole('tabpanel').getByRole('button').first() },
-]
 
 // Set in the page from its first script on: the instant, from navigation start, when a card shows every child's name.
 function watchForNames(names) {
@@ -89,7 +80,7 @@ async function screensWithData(browser, { baseUrl, account }) {
   await signIn(page, baseUrl, account)
   await page.getByRole('button', { name: /Léa Martin/ }).click()
   await page.waitForURL('**/agenda')
-  for (const screen of SCREENS) {
+  for (const screen of MAIN_SCREENS) {
     await screen.open(page)
     await page.waitForURL(`**${screen.path}`)
     await screen.data(page).waitFor({ timeout: 30_000 })
@@ -97,7 +88,7 @@ async function screensWithData(browser, { baseUrl, account }) {
   await waitForKept(page, ['children', 'agenda', 'suivi', 'resultats', 'notifications', 'child-documents'])
   await context.setOffline(true)
   const shown = {}
-  for (const screen of SCREENS) {
+  for (const screen of MAIN_SCREENS) {
     await page.goto(`${baseUrl}${screen.path}`)
     shown[screen.path] = await screen.data(page).waitFor({ timeout: SCREEN_WAIT_MS }).then(() => true, () => false)
   }

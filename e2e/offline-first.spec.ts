@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { MAIN_SCREENS } from '../bench/main-screens.mjs'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { expectNoFamilyData, keptAnswers, waitForKept, waitForKeptFamilies } from './helpers/device-storage'
@@ -35,15 +36,6 @@ const CHILDREN_SCREEN_FAMILIES = [
   'payments/enrollments',
 ] as const
 
-/** The six main screens, how a parent opens each, and something only the school's answers put on it. */
-const SCREENS: { path: string; open: (page: Page) => Promise<void>; data: (page: Page) => Locator }[] = [
-  { path: '/children', open: (page) => page.getByRole('link', { name: 'Élèves' }).click(), data: (page) => page.getByRole('button', { name: /Léa Martin/ }) },
-  { path: '/agenda', open: (page) => page.getByRole('link', { name: 'Agenda' }).click(), data: (page) => page.locator('button[data-style="upcoming"]').first() },
-  { path: '/suivi', open: (page) => page.getByRole('link', { name: 'Suivi' }).click(), data: (page) => page.getByRole('tabpanel').getByRole('listitem').first() },
-  { path: '/resultats', open: (page) => page.getByRole('link', { name: 'Résultats' }).click(), data: (page) => page.getByRole('region', { name: 'Période 1', exact: true }) },
-  { path: '/profil', open: (page) => page.getByRole('link', { name: 'Profil' }).click(), data: (page) => page.getByRole('button', { name: 'photo.png' }) },
-  { path: '/messagerie', open: (page) => page.getByRole('button', { name: 'Messagerie' }).click(), data: (page) => page.getByRole('tabpanel').getByRole('button').first() },
-]
 
 /** Every minute from `since` to now written as the offline bar writes it in French. */
 async function minutesSince(page: Page, since: number): Promise<string[]> {
@@ -95,7 +87,7 @@ test.describe('offline first', () => {
     const visitedAt = Date.now()
     await signIn(page, account(SEEDED_PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
-    for (const screen of SCREENS) {
+    for (const screen of MAIN_SCREENS) {
       await screen.open(page)
       await expect(page).toHaveURL(new RegExp(`${screen.path}$`))
       await expect(screen.data(page)).toBeVisible()
@@ -106,7 +98,7 @@ test.describe('offline first', () => {
 
     await context.setOffline(true)
     const allowed = await minutesSince(page, visitedAt)
-    for (const screen of SCREENS) {
+    for (const screen of MAIN_SCREENS) {
       await page.goto(screen.path)
       await expect(screen.data(page)).toBeVisible()
       await expect(offlineBar(page)).toHaveText(OFFLINE_BAR)
@@ -115,7 +107,7 @@ test.describe('offline first', () => {
 
     await context.setOffline(false)
     await expect(offlineBar(page)).toHaveCount(0)
-    await expect(SCREENS.at(-1)!.data(page)).toBeVisible()
+    await expect(MAIN_SCREENS.at(-1)!.data(page)).toBeVisible()
   })
 
   test('a refresh the school answers with an error keeps the last answers on screen with the error notice', async ({ page }) => {
