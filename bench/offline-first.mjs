@@ -22,27 +22,38 @@ function watchForNames(names) {
   }).observe(document, { subtree: true, childList: true, characterData: true })
 }
 
-/** Waits until the device's copy holds answers of every one of these query families. */
-async function waitForKept(page, roots) {
-  await page.waitForFunction(
-    (wanted) =>
-      new Promise((resolve) => {
-        const request = indexedDB.open('vorel-famille')
-        request.onerror = () => resolve(false)
-        request.onsuccess = () => {
-          const db = request.result
-          if (!db.objectStoreNames.contains('query-cache')) return resolve(false)
-          const read = db.transaction('query-cache').objectStore('query-cache').get('family-cache')
-          read.onsuccess = () => {
-            const kept = new Set((read.result?.client.clientState.queries ?? []).map((query) => String(query.queryKey[0])))
-            db.close()
-            resolve(wanted.every((root) => kept.has(root)))
-          }
-        }
-      }),
-    roots,
-    { polling: 250, timeout: 30_000 },
-  )
+/** The roots of the query keys in the device's copy of the answers. */
+function keptRoots() {
+  return new Promise((resolve) => {
+    const request = indexedDB.open('vorel-famille')
+    request.onerror = () => resolve([])
+    request.onsuccess = () => {
+      const db = request.result
+      if (!db.objectStoreNames.contains('query-cache')) {
+        db.close()
+        return resolve([])
+      }
+      const read = db.transaction('query-cache').objectStore('query-cache').get('family-cache')
+      read.onsuccess = () => {
+        db.close()
+        resolve([...new Set((read.result?.client.clientState.queries ?? []).map((query) => String(query.queryKey[0])))])
+      }
+    }
+  })
+}
+
+/**
+ * Waits until the device's copy holds answers of every one of these query families. Polled from
+ * here: the page's `waitForFunction` takes the promise itself for a truthy answer.
+ */
+async function waitForKept(page, roots, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const kept = await page.evaluate(keptRoots)
+    if (roots.every((root) => kept.includes(root))) return
+    if (Date.now() > deadline) throw new Error(`the device's copy holds ${kept.join(', ') || 'nothing'}, not ${roots.join(', ')}`)
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
 }
 
 async function signIn(page, baseUrl, account) {
