@@ -1,6 +1,7 @@
 import { CheckCircle2, Clock, XCircle, type LucideIcon } from 'lucide-react'
 import { useSlotAttendance } from '../../api/tracking.queries'
 import { translate } from '../../services/i18n'
+import { textOf } from '../../ui/text'
 import { ATTENDANCE_TYPE_LABELS } from '../shared/attendance-type-labels'
 
 interface TypeLook {
@@ -23,6 +24,8 @@ export function AttendanceSection({ slotId, studentId }: { slotId: string | numb
   const look = record?.attendance_type ? LOOKS[record.attendance_type] : undefined
   if (!record || !look) return null
   const Icon = look.icon
+  // A note that is no text (a damaged record) is left out rather than breaking the sheet.
+  const note = textOf(record.more_infos)
   return (
     <section aria-labelledby="slot-attendance" className="flex flex-col gap-2">
       <h3 id="slot-attendance" className="font-semibold text-(--ink)">
@@ -41,7 +44,11 @@ export function AttendanceSection({ slotId, studentId }: { slotId: string | numb
           <Icon aria-hidden="true" className="size-4" />
           {translate(look.label)}
         </span>
-        {record.more_infos && <span dir="auto" className="whitespace-pre-line text-(--ink)">{record.more_infos}</span>}
+        {note !== '' && (
+          <span dir="auto" className="whitespace-pre-line text-(--ink)">
+            {note}
+          </span>
+        )}
       </div>
     </section>
   )

@@ -35,6 +35,7 @@ const FUTURE = '2099-03-04'
 const PAST = '2001-03-04'
 
 const REPORT = { id: 1, slot: 1, student: 12, reason: 'maladie', comment: 'x', status: 'en_attente' }
+const ATTENDANCE = { id: 1, attendance_type: 'absence', more_infos: null }
 const SETTINGS = { parents_comments_activated: true, parents_can_report_absence: true, parents_can_upload_homework: true, sorvane_access: false }
 const answers = fc.record({
   upcoming: listAround(slot(1, 'Physique', FUTURE), slot(2, 'Chimie', FUTURE)),
@@ -42,21 +43,24 @@ const answers = fc.record({
   comments: listAround(comment(1, 'Merci pour le cours'), comment(2, 'Autre remarque')),
   reports: listAround(REPORT, { id: 2, slot: 1, student: 12, reason: 'voyage', comment: null, status: 'refusee' }, 1),
   submissions: listAround({ id: 1, comment: null, seen: false, file: { id: 'h1', type: 'application/pdf', filename_download: 'devoir-sonore.pdf' } }, { id: 2, comment: null, seen: true, file: { id: 'h2', type: 'audio/webm', filename_download: 'note.webm' } }),
-  attendance: listAround({ id: 1, attendance_type: 'absence', more_infos: null }, { id: 2, attendance_type: 'retard', more_infos: 'x' }, 1),
+  attendance: listAround(ATTENDANCE, { id: 2, attendance_type: 'retard', more_infos: 'x' }, 1),
   settings: spoilt(SETTINGS),
 })
 type Answers = typeof answers extends fc.Arbitrary<infer T> ? T : never
 
-/** Sound answers but the child's absence report, whose comment is an object: once it broke the sheet. */
-const REPORT_COMMENT_NOT_TEXT: Answers = {
+const SOUND_ANSWERS: Answers = {
   upcoming: [slot(1, 'Physique', FUTURE)],
   past: [slot(3, 'Physique', PAST)],
   comments: [comment(1, 'Merci pour le cours')],
-  reports: [{ ...REPORT, comment: { id: 'x' } }],
+  reports: [],
   submissions: [],
   attendance: [],
   settings: SETTINGS,
 }
+/** Sound answers but the child's absence report, whose comment is an object: once it broke the sheet. */
+const REPORT_COMMENT_NOT_TEXT: Answers = { ...SOUND_ANSWERS, reports: [{ ...REPORT, comment: { id: 'x' } }] }
+/** Sound answers but the roll call of the ended lesson, whose note is an object: once it broke the sheet. */
+const ATTENDANCE_NOTE_NOT_TEXT: Answers = { ...SOUND_ANSWERS, attendance: [{ ...ATTENDANCE, more_infos: { id: 'x' } }] }
 
 function server(given: Answers) {
   return (call: ServerCall): Json | undefined => {
@@ -112,12 +116,16 @@ describe('agenda answers with damaged records', () => {
     )
   }, SCREEN_TIMEOUT_MS)
 
-  it('the lesson sheet opens and shows the sound comment whatever the others hold', async () => {
+  // An ended lesson's sheet also shows the roll call, and the absence report read-only.
+  it.each([
+    ['upcoming', '/agenda?tab=upcoming'],
+    ['past', '/agenda?tab=past'],
+  ])('the %s lesson sheet opens and shows the sound comment whatever the others hold', async (_tab, path) => {
     await fc.assert(
       fc.asyncProperty(answers, async (given) => {
         const boundary = watchBoundary()
         serve(server(given))
-        renderScreen(<AgendaPage />, { path: '/agenda?tab=upcoming', child: CHILD, account: ACCOUNT })
+        renderScreen(<AgendaPage />, { path, child: CHILD, account: ACCOUNT })
         await expectShown(/Physique/, boundary)
         const card = screen.getAllByText(/Physique/)[0].closest('button')!
         await userEvent.click(card)
@@ -133,7 +141,7 @@ describe('agenda answers with damaged records', () => {
         expect(boundary.crashed()).toBeUndefined()
         vi.restoreAllMocks()
       }),
-      { numRuns: 15, examples: [[REPORT_COMMENT_NOT_TEXT]] },
+      { numRuns: 15, examples: [[REPORT_COMMENT_NOT_TEXT], [ATTENDANCE_NOTE_NOT_TEXT]] },
     )
   }, SCREEN_TIMEOUT_MS)
 })
