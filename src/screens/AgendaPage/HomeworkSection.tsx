@@ -21,7 +21,8 @@ function openAttachment(event: MouseEvent<HTMLAnchorElement>, file: SlotFile) {
 }
 
 function AttachmentList({ homework }: { homework: SlotHomework | null }) {
-  const files = (homework?.attachments ?? []).flatMap((link) => (link.directus_files_id ? [link.directus_files_id] : []))
+  const links = Array.isArray(homework?.attachments) ? homework.attachments : []
+  const files = links.flatMap((link) => (link?.directus_files_id ? [link.directus_files_id] : []))
   if (files.length === 0) return null
   const endpoint = readSession()?.endpoint ?? ''
   return (
@@ -55,7 +56,8 @@ function AttachmentList({ homework }: { homework: SlotHomework | null }) {
 }
 
 export function HomeworkSection({ slot }: { slot: Slot }) {
-  const links = slot.homework ?? []
+  // Homework that is no list (a damaged record) is left out rather than breaking the sheet.
+  const links = Array.isArray(slot.homework) ? slot.homework : []
   if (links.length === 0) return null
   return (
     <section aria-labelledby="slot-homework" className="flex flex-col gap-3">
@@ -65,10 +67,10 @@ export function HomeworkSection({ slot }: { slot: Slot }) {
       {links.map((link, index) => (
         <div key={index} data-homework className="flex flex-col gap-2">
           <SchoolHtml
-            html={link.homework_id?.description ?? ''}
+            html={textOf(link?.homework_id?.description)}
             className={`max-h-[360px] overflow-y-auto rounded-lg bg-(--surface-sunken) p-3 text-sm text-(--ink) ${richContentClass}`}
           />
-          <AttachmentList homework={link.homework_id} />
+          <AttachmentList homework={link?.homework_id ?? null} />
         </div>
       ))}
     </section>

@@ -4,7 +4,7 @@ import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { absoluteAddress } from '../../ui/file-icon'
 import { SheetTitle } from '../../ui/Sheet'
-import { isolated, titleCaseWords } from '../../ui/text'
+import { isolated, textOf, titleCaseWords } from '../../ui/text'
 import { sheetDate, slotTime, subjectName } from './agenda-format'
 import { subjectInk } from './subject-colour'
 
@@ -16,8 +16,9 @@ function teacherName(slot: Slot): string {
 
 export function SlotHeading({ slot, ended }: { slot: Slot; ended: boolean }) {
   const teacher = teacherName(slot)
-  const room = slot.room?.name ?? ''
-  const visio = slot.room?.visio_url ?? ''
+  // A damaged record (a name or address that is no text) shows without it rather than breaking the sheet.
+  const room = textOf(slot.room?.name)
+  const visio = textOf(slot.room?.visio_url)
   return (
     <header className="flex flex-col gap-1.5">
       <SheetTitle className="pe-14 text-2xl font-bold" style={{ color: subjectInk(slot) }}>
@@ -39,7 +40,7 @@ export function SlotHeading({ slot, ended }: { slot: Slot; ended: boolean }) {
       )}
       {visio !== '' && !ended && (
         <Button asChild variant="outline" size="sm" className="self-start">
-          <a href={absoluteAddress(visio)} target="_blank" rel="noopener">
+          <a href={absoluteAddress(visio)} target="_blank" rel="noopener noreferrer">
             <Video aria-hidden="true" />
             {translate('agenda.join_visio')}
           </a>

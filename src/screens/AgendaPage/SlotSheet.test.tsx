@@ -88,7 +88,8 @@ describe('SlotSheet', () => {
     const { sheet } = renderSheet()
     expect(within(sheet).getByRole('heading', { level: 2 }).textContent).toBe('Sciences Physiques Et Chimiques')
     expect(within(sheet).getByText('Par : \u2068Lefebvre Julien\u2069')).toBeTruthy()
-    expect(within(sheet).getByRole('link', { name: 'Rejoindre la visio' }).getAttribute('href')).toBe('https://meet.example.org/classe')
+    const visio = within(sheet).getByRole('link', { name: 'Rejoindre la visio' })
+    expect([visio.getAttribute('href'), visio.getAttribute('rel')]).toEqual(['https://meet.example.org/classe', 'noopener noreferrer'])
     // The card's test mark and band are not repeated.
     expect(within(sheet).queryByText('Sortie')).toBeNull()
     expect(within(sheet).queryByText('Évaluation')).toBeNull()
@@ -103,6 +104,19 @@ describe('SlotSheet', () => {
     expect(first.textContent).toContain('2 ko')
     const second = within(homework[1] as HTMLElement).getByRole('link')
     expect(second.textContent).toBe('Fichier')
+  })
+
+  it.each([
+    ['a room name that is no text', { room: { id: 3, name: { fr: 'B12' }, visio_url: null } }],
+    ['a video address that is no text', { room: { id: 3, name: 'B12', visio_url: 42 } }],
+    ['homework that is no list', { homework: { homework_id: 1 } }],
+    ['a homework entry that is null', { homework: [null, { homework_id: { id: 2, description: '<p>Relire la leçon</p>', attachments: [] } }] }],
+    ['attachments that are no list', { homework: [{ homework_id: { id: 2, description: '<p>Relire la leçon</p>', attachments: 'sujet.pdf' } }] }],
+    ['a description that is no text', { homework: [{ homework_id: { id: 2, description: ['Relire'], attachments: [null] } }] }],
+  ])('a lesson with %s opens with the rest of its sheet', (_name, damage) => {
+    const { sheet } = renderSheet({ slot: lesson(damage as unknown as Partial<Slot>) })
+    expect(within(sheet).getByRole('heading', { level: 2 }).textContent).toBe('Sciences Physiques Et Chimiques')
+    expect(within(sheet).getByText('Par : \u2068Lefebvre Julien\u2069')).toBeTruthy()
   })
 
   it('keeps the sections in order: homework, hand-in, roll call, absence, comments', () => {
