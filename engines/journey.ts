@@ -43,6 +43,7 @@ async function meet(engine: EngineName, setup: EngineSetup): Promise<{ person: P
       baseUrl: setup.baseUrl,
       window: browser.window,
       setOffline: async (offline) => network.setOffline(offline),
+      setUnreachable: async (hostnames) => network.setUnreachable(hostnames),
       downloads: async () => browser.downloads(),
       readDownload: (name) => readFile(join(browser.downloadFolder, name), 'utf8'),
       requests: network.requests,

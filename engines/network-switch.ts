@@ -11,6 +11,8 @@ export interface NetworkSwitch {
   /** The proxy address the browser is told to use for every request. */
   url: string
   setOffline(offline: boolean): void
+  /** Drops every request to these hosts (a school's server down, the rest of the network up); none by default. */
+  setUnreachable(hostnames: string[]): void
   requests(): SentRequest[]
   close(): Promise<void>
 }
@@ -25,15 +27,16 @@ const loopback = (host: string) => (host === 'localhost' || host.endsWith('.loca
  */
 export async function startNetworkSwitch(): Promise<NetworkSwitch> {
   let offline = false
+  let unreachable = new Set<string>()
   const sent: SentRequest[] = []
   const sockets = new Set<Socket>()
 
   const server: Server = createServer((incoming: IncomingMessage, answer) => {
-    if (offline) {
+    const target = new URL(incoming.url ?? '/')
+    if (offline || unreachable.has(target.hostname)) {
       incoming.socket.destroy()
       return
     }
-    const target = new URL(incoming.url ?? '/')
     const chunks: Buffer[] = []
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
     incoming.on('end', () => {
@@ -67,6 +70,9 @@ export async function startNetworkSwitch(): Promise<NetworkSwitch> {
       offline = value
       // Connections kept open would let requests through after the cut.
       if (offline) for (const socket of sockets) socket.destroy()
+    },
+    setUnreachable(hostnames) {
+      unreachable = new Set(hostnames)
     },
     requests: () => [...sent],
     close: () =>

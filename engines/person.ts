@@ -29,6 +29,8 @@ export interface PersonOptions {
   window: EngineWindow
   /** Cuts the person's network, or gives it back. */
   setOffline(offline: boolean): Promise<void>
+  /** Makes these hosts unreachable while the rest of the network works; an empty list gives them back. */
+  setUnreachable(hostnames: string[]): Promise<void>
   /** The files the person's browser has downloaded so far, by name. */
   downloads(): Promise<string[]>
   /** The content of one downloaded file. */
@@ -155,6 +157,10 @@ export class Person {
 
   setOffline(offline: boolean): Promise<void> {
     return this.options.setOffline(offline)
+  }
+
+  setUnreachable(hostnames: string[]): Promise<void> {
+    return this.options.setUnreachable(hostnames)
   }
 
   /** Waits for a downloaded file of that name and resolves with its content. */

@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import { chooseChild, signIn } from '../family'
 import { journey } from '../journey'
+import type { Person } from '../person'
 
 /** Whether the offline worker is active, or what stands in its way. */
 function workerState(): Promise<string> {
@@ -48,23 +49,42 @@ function keptAnswers(): Promise<string[]> {
   })
 }
 
-journey('offline, a returning parent sees the children from the device under the offline bar', async (person, { account, skip }) => {
-  await signIn(person, account('second parent of Léa and Hugo'))
-  await person.goto('/children')
-  await person.waitFor('button', /Léa Martin/)
-  await person.until('the children kept on the device', async () => (await person.run(keptAnswers)).includes('children'))
-  const state = await person.run(workerState)
-  if (state !== 'ready') return skip(state)
+/** The school server the person signed in to, by its host name. */
+async function schoolHost(person: Person): Promise<string> {
+  const endpoint = await person.storage('vorel_family_endpoint')
+  if (!endpoint) throw new Error('no school server is stored for the signed-in parent')
+  return new URL(endpoint).hostname
+}
 
-  await person.setOffline(true)
-  try {
+/** Two ways a returning parent loses the school: no network at all, or the school's server alone. */
+const CUTS: { name: string; cut: (person: Person) => Promise<void>; restore: (person: Person) => Promise<void> }[] = [
+  { name: 'offline', cut: (person) => person.setOffline(true), restore: (person) => person.setOffline(false) },
+  {
+    name: 'with the school unreachable and the network up',
+    cut: async (person) => person.setUnreachable([await schoolHost(person)]),
+    restore: (person) => person.setUnreachable([]),
+  },
+]
+
+for (const { name, cut, restore } of CUTS) {
+  journey(`${name}, a returning parent sees the children from the device under the offline bar`, async (person, { account, skip }) => {
+    await signIn(person, account('second parent of Léa and Hugo'))
+    await person.goto('/children')
+    await person.waitFor('button', /Léa Martin/)
+    await person.until('the children kept on the device', async () => (await person.run(keptAnswers)).includes('children'))
+    const state = await person.run(workerState)
+    if (state !== 'ready') return skip(state)
+
+    await cut(person)
+    try {
+      await person.reload()
+      await person.waitFor('button', /Léa Martin/)
+      await person.waitForText(/Hors ligne — données du \d{1,2} \S+ (à )?\d{2}:\d{2}/)
+    } finally {
+      await restore(person)
+    }
     await person.reload()
     await person.waitFor('button', /Léa Martin/)
-    await person.waitForText(/Hors ligne — données du \d{1,2} \S+ (à )?\d{2}:\d{2}/)
-  } finally {
-    await person.setOffline(false)
-  }
-  await person.reload()
-  await person.waitFor('button', /Léa Martin/)
-  await person.waitForNoText('Hors ligne')
-})
+    await person.waitForNoText('Hors ligne')
+  })
+}
