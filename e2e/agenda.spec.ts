@@ -3,16 +3,13 @@ import { expect, test } from './fixtures'
 import { startWithoutKeptAnswers } from './helpers/device-storage'
 import { chooseChild, switchToArabic } from './family-session'
 import arabicAgenda from '../src/locales/ar/agenda'
+import { localDayKey } from './helpers/local-days'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 
 const PARENT = 'parent with two children'
 
-const pad = (value: number) => String(value).padStart(2, '0')
-const todayKey = () => {
-  const now = new Date()
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
+const todayKey = () => localDayKey(new Date())
 
 async function openAgendaForLea(page: Page, account: E2eAccount, tab?: string) {
   await signIn(page, account, { toChildren: true })

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
+import { localDayKey, pad } from './helpers/local-days'
 import { signIn } from './helpers/session'
 
 const PARENT = 'parent with two children'
 const LESSONS_A_DAY = 12
 
-const pad = (value: number) => String(value).padStart(2, '0')
-const dayKey = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 
 function mondayOfThisWeek(): Date {
   const today = new Date()
@@ -22,7 +21,7 @@ function mondayOfThisWeek(): Date {
 async function routeBusyWeek(page: Page, model: Record<string, unknown>): Promise<void> {
   const monday = mondayOfThisWeek()
   const slots = Array.from({ length: 5 * LESSONS_A_DAY }, (_, index) => {
-    const day = dayKey(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + Math.floor(index / LESSONS_A_DAY)))
+    const day = localDayKey(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + Math.floor(index / LESSONS_A_DAY)))
     const hour = pad(7 + (index % LESSONS_A_DAY))
     return { ...model, id: 90_000 + index, from: `${day}T${hour}:00:00`, to: `${day}T${hour}:50:00` }
   })
@@ -66,8 +65,8 @@ test.describe('a busy week', () => {
   })
 
   test('Tab goes from card to card in order, from one day into the next', async ({ page }) => {
-    const monday = dayKey(mondayOfThisWeek())
-    const tuesday = dayKey(new Date(mondayOfThisWeek().getTime() + 36 * 3_600_000))
+    const monday = localDayKey(mondayOfThisWeek())
+    const tuesday = localDayKey(new Date(mondayOfThisWeek().getTime() + 36 * 3_600_000))
     await page.locator(`section[data-day="${monday}"] li[aria-posinset="1"] button[data-style]`).focus()
     const expected = [
       ...Array.from({ length: LESSONS_A_DAY - 1 }, (_, index) => ({ day: monday, place: String(index + 2) })),

@@ -127,31 +127,38 @@ test.describe('a failed list read reads as an error, never as an empty list', ()
       .then(() => state)
   }
 
-  test('agenda: the error with "Réessayer" in the tab, no empty box, and the retry brings the lessons', async ({ page, account }) => {
-    let reads = { failing: false }
-    await openAsLea(page, account(PARENT), '/agenda', 'Agenda', async () => (reads = await failEveryRead(page)))
-    const panel = page.getByRole('tabpanel')
-    const retry = await expectHonestError(panel)
-    await expect(panel.getByText('Aucune séance à venir')).toHaveCount(0)
+  // Each list screen, the empty text it must not show, and what the retry brings back.
+  const FAILED_LISTS: { name: string; path: string; heading: string; empty: string; recovered: (page: Page) => Locator }[] = [
+    {
+      name: 'agenda: the error with "Réessayer" in the tab, no empty box, and the retry brings the lessons',
+      path: '/agenda',
+      heading: 'Agenda',
+      empty: 'Aucune séance à venir',
+      recovered: (page) => page.getByRole('tabpanel').locator('button[data-style="upcoming"]').first(),
+    },
+    {
+      name: 'results: the error with "Réessayer" in the panel, no empty box, and the retry brings the averages',
+      path: '/resultats',
+      heading: 'Résultats',
+      empty: 'Aucun élément à afficher',
+      recovered: (page) => page.getByRole('region', { name: 'Période 1', exact: true }),
+    },
+  ]
 
-    reads.failing = false
-    await retry.click()
-    await expect(panel.locator('button[data-style="upcoming"]').first()).toBeVisible()
-    await expect(panel.getByRole('alert')).toHaveCount(0)
-  })
+  for (const list of FAILED_LISTS) {
+    test(list.name, async ({ page, account }) => {
+      let reads = { failing: false }
+      await openAsLea(page, account(PARENT), list.path, list.heading, async () => (reads = await failEveryRead(page)))
+      const panel = page.getByRole('tabpanel')
+      const retry = await expectHonestError(panel)
+      await expect(panel.getByText(list.empty)).toHaveCount(0)
 
-  test('results: the error with "Réessayer" in the panel, no empty box, and the retry brings the averages', async ({ page, account }) => {
-    let reads = { failing: false }
-    await openAsLea(page, account(PARENT), '/resultats', 'Résultats', async () => (reads = await failEveryRead(page)))
-    const panel = page.getByRole('tabpanel')
-    const retry = await expectHonestError(panel)
-    await expect(panel.getByText('Aucun élément à afficher')).toHaveCount(0)
-
-    reads.failing = false
-    await retry.click()
-    await expect(page.getByRole('region', { name: 'Période 1', exact: true })).toBeVisible()
-    await expect(panel.getByRole('alert')).toHaveCount(0)
-  })
+      reads.failing = false
+      await retry.click()
+      await expect(list.recovered(page)).toBeVisible()
+      await expect(panel.getByRole('alert')).toHaveCount(0)
+    })
+  }
 
   test('a refresh that fails keeps the lessons on screen under the error', async ({ page, account }) => {
     await openAsLea(page, account(PARENT), '/agenda', 'Agenda')

@@ -4,6 +4,7 @@ import { expect } from './fixtures'
 import { signInClient } from '../server/kit.mjs'
 import { chooseChild } from './family-session'
 import type { E2eAccount, E2eKit } from './kit-types'
+import { pad } from './helpers/local-days'
 import { signIn } from './helpers/session'
 
 export async function openAgendaOf(page: Page, account: E2eAccount, child: RegExp, tab: 'upcoming' | 'past' = 'upcoming'): Promise<void> {
@@ -54,8 +55,6 @@ export async function schoolApi(account: Pick<E2eAccount, 'email' | 'password' |
 export function adminOf(kit: E2eKit, code: E2eAccount['school']): Pick<E2eAccount, 'email' | 'password' | 'school'> {
   return { ...kit.schools[code].admin, school: code }
 }
-
-const pad = (value: number) => String(value).padStart(2, '0')
 
 /** Whether the lesson is over, by the same local date-time comparison as the app's. */
 export async function lessonHasEnded(api: SchoolCall, slotId: number): Promise<boolean> {

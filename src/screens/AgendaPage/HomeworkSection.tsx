@@ -9,6 +9,7 @@ import { richContentClass } from '../../ui/sanitize'
 import { SchoolHtml } from '../../ui/SchoolHtml'
 import { OfflineFileHint } from '../../app/OfflineFileHint'
 import { textOf } from '../../ui/text'
+import { homeworkLinks } from './agenda-format'
 
 /**
  * School servers keep homework files behind the parent's access rights, and the link carries no
@@ -56,8 +57,7 @@ function AttachmentList({ homework }: { homework: SlotHomework | null }) {
 }
 
 export function HomeworkSection({ slot }: { slot: Slot }) {
-  // Homework that is no list (a damaged record) is left out rather than breaking the sheet.
-  const links = Array.isArray(slot.homework) ? slot.homework : []
+  const links = homeworkLinks(slot)
   if (links.length === 0) return null
   return (
     <section aria-labelledby="slot-homework" className="flex flex-col gap-3">

@@ -89,11 +89,16 @@ export interface HomeworkDay {
   cards: HomeworkCardData[]
 }
 
+/** The slot's homework links; none when the record holds something else (a damaged answer). */
+export function homeworkLinks(slot: Slot): NonNullable<Slot['homework']> {
+  return Array.isArray(slot.homework) ? slot.homework : []
+}
+
 /** One card per homework link of the slots that have any, grouped by consecutive day. */
 export function homeworkDays(slots: Slot[]): HomeworkDay[] {
   const days: HomeworkDay[] = []
   for (const slot of slots) {
-    const links = Array.isArray(slot.homework) ? slot.homework : []
+    const links = homeworkLinks(slot)
     if (links.length === 0) continue
     const key = dayKey(slot.from)
     let day = days.at(-1)
