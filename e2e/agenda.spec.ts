@@ -6,10 +6,11 @@ import arabicAgenda from '../src/locales/ar/agenda'
 import { localDayKey } from './helpers/local-days'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
+import { now } from './helpers/clock'
 
 const PARENT = 'parent with two children'
 
-const todayKey = () => localDayKey(new Date())
+const todayKey = () => localDayKey(now())
 
 async function openAgendaForLea(page: Page, account: E2eAccount, tab?: string) {
   await signIn(page, account, { toChildren: true })
@@ -89,7 +90,7 @@ test.describe('agenda tabs', () => {
     await fullyDrawn(page)
 
     const today = todayKey()
-    const weekday = new Date().getDay()
+    const weekday = now().getDay()
     if (weekday !== 0 && weekday !== 6) await expect(panel.locator(`section[data-day="${today}"] h3[data-today]`)).toBeVisible()
     for (const section of await panel.locator('section[data-day]').all()) {
       const day = (await section.getAttribute('data-day'))!

@@ -3,13 +3,14 @@ import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { localDayKey, pad } from './helpers/local-days'
 import { signIn } from './helpers/session'
+import { now } from './helpers/clock'
 
 const PARENT = 'parent with two children'
 const LESSONS_A_DAY = 12
 
 
 function mondayOfThisWeek(): Date {
-  const today = new Date()
+  const today = now()
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7))
 }
 
