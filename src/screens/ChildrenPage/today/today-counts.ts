@@ -1,24 +1,17 @@
 /** The figures of the "À suivre" section, each derived from the answers its screen reads. */
 import type { Slot } from '../../../api/agenda.api'
 import { isDateWithin, type Holiday } from '../../../api/calendar.api'
-import { dayAfter, documentStatesFor, isProvided, DOCUMENT_KINDS, type ChildDocuments, type DocumentSettings } from '../../../api/documents.api'
+import { documentStatesFor, isProvided, DOCUMENT_KINDS, type ChildDocuments, type DocumentSettings } from '../../../api/documents.api'
 import type { Notification } from '../../../api/notifications.api'
 import { folderTotals, type PaymentFolder } from '../../../api/payments.api'
 
-function isWeekend(dayKey: string): boolean {
-  const [year, month, day] = dayKey.split('-').map(Number)
-  const weekday = new Date(year, month - 1, day).getDay()
-  return weekday === 0 || weekday === 6
-}
-
-/** The first day after today that is neither a Saturday, a Sunday nor inside one of the school's holidays. */
-export function nextSchoolDay(today: string, holidays: readonly Holiday[]): string {
-  let day = dayAfter(today)
-  // A year of holidays and weekends is the most a school calendar can hold.
-  for (let step = 0; step < 366 && (isWeekend(day) || holidays.some((holiday) => isDateWithin(day, holiday))); step++) {
-    day = dayAfter(day)
-  }
-  return day
+/**
+ * The first day after today that has a lesson among these: the school's own week decides, be it
+ * Sunday to Thursday or without Wednesdays, and holidays hold no lessons. None when no lesson is known.
+ */
+export function nextLessonDay(today: string, slots: readonly Slot[]): string | null {
+  const days = slots.map((slot) => slot.from.slice(0, 10)).filter((day) => day > today)
+  return days.length === 0 ? null : days.reduce((first, day) => (day < first ? day : first))
 }
 
 /** The homework of the lessons on that day, one per homework link, as the agenda's homework tab lists them. */
