@@ -72,7 +72,7 @@ export default {
   'homework.uploaded': 'تم إيداع الملف بنجاح',
   'homework.deleted': 'تم حذف الملف',
   'homework.empty': 'لم يتم إيداع أي ملف',
-  'homework.file_too_large': 'الملف كبير جدًا (10 Mo كحد أقصى)',
+  'homework.file_too_large': 'الملف كبير جدًا (10 ميغابايت كحد أقصى)',
   'homework.invalid_type': 'صيغة غير مدعومة (PDF أو صورة فقط)',
   'homework.delete_confirm': 'هل تريد حذف هذا الملف؟',
 } satisfies Record<keyof typeof french, string>

@@ -72,7 +72,7 @@ export default {
   'homework.uploaded': 'File handed in',
   'homework.deleted': 'File deleted',
   'homework.empty': 'No file handed in',
-  'homework.file_too_large': 'File too large (10 Mo maximum)',
+  'homework.file_too_large': 'File too large (10 MB maximum)',
   'homework.invalid_type': 'Unsupported format (PDF or image only)',
   'homework.delete_confirm': 'Delete this file?',
 } satisfies Record<keyof typeof french, string>
