@@ -184,7 +184,7 @@ export default {
   'absence.status_pending': 'Wartet auf Bestätigung',
   'absence.status_accepted': 'Abwesenheit anerkannt',
   'absence.status_rejected': 'Abwesenheit abgelehnt',
-  'absence.section_title': 'Abwesenheit melden',
+  'absence.section_title': 'Abwesenheit',
   'absence.signal_button': 'Abwesenheit melden',
   'absence.reason_label': 'Grund',
   'absence.comment_label': 'Kommentar (optional)',

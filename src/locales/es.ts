@@ -186,7 +186,7 @@ export default {
   'absence.status_pending': 'Pendiente de validación',
   'absence.status_accepted': 'Ausencia aceptada',
   'absence.status_rejected': 'Ausencia rechazada',
-  'absence.section_title': 'Avisar de una ausencia',
+  'absence.section_title': 'Ausencia',
   'absence.signal_button': 'Avisar de una ausencia',
   'absence.reason_label': 'Motivo',
   'absence.comment_label': 'Comentario (opcional)',

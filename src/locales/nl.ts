@@ -184,7 +184,7 @@ export default {
   'absence.status_pending': 'Wacht op goedkeuring',
   'absence.status_accepted': 'Afwezigheid aanvaard',
   'absence.status_rejected': 'Afwezigheid geweigerd',
-  'absence.section_title': 'Afwezigheid melden',
+  'absence.section_title': 'Afwezigheid',
   'absence.signal_button': 'Afwezigheid melden',
   'absence.reason_label': 'Reden',
   'absence.comment_label': 'Opmerking (optioneel)',

@@ -186,7 +186,7 @@ export default {
   'absence.status_pending': 'A aguardar validação',
   'absence.status_accepted': 'Falta aceite',
   'absence.status_rejected': 'Falta recusada',
-  'absence.section_title': 'Comunicar uma falta',
+  'absence.section_title': 'Falta',
   'absence.signal_button': 'Comunicar uma falta',
   'absence.reason_label': 'Motivo',
   'absence.comment_label': 'Comentário (opcional)',

@@ -54,7 +54,7 @@ export default {
   'absence.status_pending': 'Awaiting approval',
   'absence.status_accepted': 'Absence accepted',
   'absence.status_rejected': 'Absence rejected',
-  'absence.section_title': 'Report an absence',
+  'absence.section_title': 'Absence',
   'absence.signal_button': 'Report an absence',
   'absence.reason_label': 'Reason',
   'absence.comment_label': 'Comment (optional)',
