@@ -4,7 +4,7 @@ import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { absoluteAddress } from '../../ui/file-icon'
 import { SheetTitle } from '../../ui/Sheet'
-import { isolated, textOf, titleCaseWords } from '../../ui/text'
+import { isolated, textOf, titleCaseWords } from '../../lib/text'
 import { sheetDate, slotTime, subjectName } from './agenda-format'
 import { subjectInk } from './subject-colour'
 
