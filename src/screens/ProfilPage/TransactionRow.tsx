@@ -1,7 +1,7 @@
 import { chequeLine, installmentLine, paymentMethodLabel, transactionStatusStyle, amountOf, type PaymentTransaction } from '../../api/payments.api'
 import { formatEuros } from '../../lib/money'
 import { formatShortDate, numberLocale } from '../../services/i18n'
-import { OfflineFileHint } from '../../app/OfflineFileHint'
+import { OfflineFileHint } from '../shared/OfflineFileHint'
 import { InvoiceChip } from './InvoiceChip'
 import { StatusLabel } from './StatusLabel'
 
