@@ -3,7 +3,7 @@ import type { Slot } from './agenda.api'
 import { agendaCalendar, agendaFileName, calendarSpan, type CalendarContext } from './agenda-ics'
 import type { Term } from './calendar.api'
 import { loadMessageGroup, loadMessages } from '../services/i18n'
-import { titleCaseWords } from '../ui/text'
+import { titleCaseWords } from '../lib/text'
 
 const HOST = 'lycee-demo.localhost:8055'
 const PARIS: CalendarContext = { host: HOST, timeZone: 'Europe/Paris', childName: 'léa' }

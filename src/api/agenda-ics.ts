@@ -1,14 +1,14 @@
 /** A child's lessons and their homework, as a calendar file for the phone's own calendar. */
 import type { Slot } from './agenda.api'
 import { currentTerm, type Term } from './calendar.api'
-import { dayAfter } from './documents.api'
 import { momentOfSchoolTime } from './school-time'
+import { addDays, dayAfter, type DayKey } from '../lib/calendar-day'
 import { config } from '../config'
 import { deliverFile } from '../services/file-delivery'
 import { translate } from '../services/i18n'
 import { calendarText, type CalendarEvent } from '../services/icalendar'
 import { plainTextOfHtml } from '../ui/plain-text'
-import { personDisplayName, textOf, titleCaseWords } from '../ui/text'
+import { personDisplayName, textOf, titleCaseWords } from '../lib/text'
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/
 
@@ -29,10 +29,9 @@ export interface CalendarContext {
 }
 
 /** The days a calendar covers: the whole current term and the next four weeks, as YYYY-MM-DD bounds. */
-export function calendarSpan(terms: readonly Term[], today: string): { from: string; to: string } {
+export function calendarSpan(terms: readonly Term[], today: DayKey): { from: DayKey; to: DayKey } {
   const term = currentTerm(terms, today)
-  let fourWeeks = today
-  for (let day = 0; day < CALENDAR_DAYS_AHEAD; day++) fourWeeks = dayAfter(fourWeeks)
+  const fourWeeks = addDays(today, CALENDAR_DAYS_AHEAD)
   const termEnd = term?.ends_on ?? ''
   return { from: term?.starts_on && term.starts_on < today ? term.starts_on : today, to: termEnd > fourWeeks ? termEnd : fourWeeks }
 }

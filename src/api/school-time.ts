@@ -2,7 +2,7 @@
  * Lesson times come without a zone: they are the school's wall-clock times. A calendar needs the
  * moment itself, which depends on the school's time zone, not on the phone's.
  */
-import { textOf } from '../ui/text'
+import { textOf } from '../lib/text'
 
 /** Schools that name no time zone are in France. */
 export const DEFAULT_SCHOOL_TIME_ZONE = 'Europe/Paris'

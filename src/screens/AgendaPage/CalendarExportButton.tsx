@@ -13,7 +13,7 @@ import { STALE } from '../../services/query-cache'
 import { readSession } from '../../services/session.store'
 import { Button } from '../../ui/Button'
 import { showNotice } from '../../ui/notice'
-import { todayText } from '../../ui/text'
+import { todayKey } from '../../lib/calendar-day'
 
 type SchoolId = string | number | null
 
@@ -37,7 +37,7 @@ async function freshOrKept<Data, Key extends QueryKey>(
 
 async function lessonsToExport(queryClient: QueryClient, enrolment: ChildEnrolment, schoolId: SchoolId): Promise<Slot[]> {
   const terms = await freshOrKept(queryClient, termsQuery(schoolId, STALE.ONE_HOUR), () => [])
-  const span = calendarSpan(terms, todayText())
+  const span = calendarSpan(terms, todayKey())
   const query = spanSlotsQuery(enrolment, span.from, span.to)
   return freshOrKept(queryClient, query, () => queryClient.getQueryData(query.queryKey) ?? queryClient.getQueryData(upcomingSlotsQuery(enrolment).queryKey))
 }

@@ -1,10 +1,10 @@
 /** How the "À suivre" section words its lines. */
+import { localDateOf, todayKey } from '../../../lib/calendar-day'
 import type { GradeChange } from '../../../api/grades-seen'
-import { formatEuros } from '../../../api/payments.api'
+import { formatEuros } from '../../../lib/money'
 import { changeText } from '../../../api/results-trends'
-import { dateTimeFormat, formatTime, translate, translateCount } from '../../../services/i18n'
-import { isolated, titleCaseWords, todayText } from '../../../ui/text'
-import { localDay } from '../../shared/local-day'
+import { dateTimeFormat, formatTime, numberLocale, translate, translateCount } from '../../../services/i18n'
+import { isolated, titleCaseWords } from '../../../lib/text'
 import type { HomeworkDue } from './useTodayReads'
 
 export function justifyText(count: number): string {
@@ -18,7 +18,7 @@ function longDay(day: Date): string {
 /** "pour demain" when the next school day is tomorrow, else that day by name. */
 export function homeworkText({ count, day }: HomeworkDue, tomorrow: string): string {
   if (day === tomorrow) return translateCount('today.homework_tomorrow', count)
-  return translateCount('today.homework_on', count, { day: longDay(localDay(day)) })
+  return translateCount('today.homework_on', count, { day: longDay(localDateOf(day)) })
 }
 
 export function newAveragesText(count: number): string {
@@ -30,7 +30,7 @@ export function unreadText(count: number): string {
 }
 
 export function toPayText(amount: number): string {
-  return translate('today.to_pay', { amount: formatEuros(amount) })
+  return translate('today.to_pay', { amount: formatEuros(amount, numberLocale()) })
 }
 
 export function holidayText(label: string | null | undefined): string {
@@ -53,5 +53,5 @@ export function gradeChangeText(change: GradeChange): string {
 export function checkedText(at: number, today: string): string {
   const moment = new Date(at)
   const time = formatTime(moment)
-  return todayText(moment) === today ? translate('today.checked_at', { time }) : translate('today.checked_on', { day: longDay(moment), time })
+  return todayKey(moment) === today ? translate('today.checked_at', { time }) : translate('today.checked_on', { day: longDay(moment), time })
 }
