@@ -2,7 +2,7 @@ import { signInClient } from '../server/kit.mjs'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { now } from './helpers/clock'
-import { localDayKey } from './helpers/local-days'
+import { todayKey } from '../src/lib/calendar-day'
 import { signIn } from './helpers/session'
 
 const PARENT = 'parent with two children'
@@ -12,7 +12,7 @@ const LEAS_CLASSES = ['2nde A', 'Option théâtre']
 // Run with VOREL_TODAY set, this shows that the browser and the schools live on that day.
 test("the week shows today's lessons as the school holds them for today", async ({ page, account, kit }) => {
   const parent = account(PARENT)
-  const today = localDayKey(now())
+  const today = todayKey(now())
   const school = kit.schools[parent.school]!
   const admin = await signInClient(school.url, school.admin.email, school.admin.password)
   const filter = encodeURIComponent(JSON.stringify({ from: { _between: [`${today}T00:00:00`, `${today}T23:59:59`] }, classroom: { name: { _in: LEAS_CLASSES } } }))
