@@ -336,6 +336,7 @@ export async function signOut(options: { sansRefresh?: boolean } = {}): Promise<
   resetAccountStore()
   localStorage.removeItem(STORAGE_KEYS.pushToken)
   localStorage.removeItem(STORAGE_KEYS.gradesSeen)
+  localStorage.removeItem(STORAGE_KEYS.calendarFeed)
   // The device's copy goes first: nothing of the family may outlast the session.
   await familyCache.discard()
   queryClient.clear()
