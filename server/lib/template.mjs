@@ -15,6 +15,7 @@ import { SCHOOLS, USERS, adminEmail } from '../seed/accounts.mjs';
 import { schoolModel } from '../schema/model.mjs';
 import { applyModel } from '../schema/apply.mjs';
 import { applyAccess, restrictUploadFolders } from '../schema/permissions.mjs';
+import { applyIndexes } from '../schema/indexes.mjs';
 import { seedSchool } from '../seed/seed.mjs';
 import { seedLargeSchool } from '../seed/large/seed-large.mjs';
 
@@ -91,11 +92,13 @@ async function buildInto({ building, code, settings, today, databases, size, qui
       await db('directus_users').where({ email: user.email }).update({ tfa_secret: settings.totpSecret });
     }
     for (const table of ['directus_sessions', 'directus_activity', 'directus_revisions']) await db(table).delete();
-    if (size === 'large' && SCHOOLS[code].variant === 'modern') {
+    if (size === 'large') {
       const started = Date.now();
       const counts = await seedLargeSchool(db, { today });
       if (!quiet) process.stderr.write(`[kit] seeded the large ${code} on ${databases.kind} in ${Math.round((Date.now() - started) / 1000)} s: ${JSON.stringify(counts)}\n`);
     }
+    // After the rows: one pass over each table instead of an update per inserted row.
+    await applyIndexes(db);
   });
   await database.finish();
 }
@@ -147,7 +150,8 @@ async function buildOnce(build) {
  * Path of the ready template of a school, building it when needed: one per kind of database
  * (`databases`, see school-databases.mjs) and size ('small', or 'large' for the modern school).
  */
-export async function ensureTemplate(code, settings, { today = new Date(), quiet = false, databases = sqliteDatabases, size = 'small' } = {}) {
+export async function ensureTemplate(code, settings, { today = new Date(), quiet = false, databases = sqliteDatabases, size: askedSize = 'small' } = {}) {
+  const size = SCHOOLS[code].variant === 'modern' ? askedSize : 'small';
   const variant = `${databases.kind}-${size}`;
   const prefix = `${code}-${variant}-`;
   const name = `${prefix}${templateKey(code, settings, today, variant)}`;

@@ -19,9 +19,9 @@ export const LARGE_SCHOOL = {
   classMessagesPerClass: 8,
 };
 
-const PARENT_DOMAIN = 'familles.lycee-demo.example.org';
+export const LARGE_PARENT_DOMAIN = 'familles.lycee-demo.example.org';
 /** E-mail of the large school's parent number `index` (0-based); their password is the kit's parents' one. */
-export const largeParentEmail = (index) => `parent.${String(index + 1).padStart(4, '0')}@${PARENT_DOMAIN}`;
+export const largeParentEmail = (index) => `parent.${String(index + 1).padStart(4, '0')}@${LARGE_PARENT_DOMAIN}`;
 export const LARGE_PARENT_COUNT = LARGE_SCHOOL.pupils * 2;
 
 const FIRST_NAMES = ['Louise', 'Gabriel', 'Jade', 'Raphaël', 'Ambre', 'Arthur', 'Alba', 'Jules', 'Rose', 'Maël', 'Emma', 'Lucas', 'Chloé', 'Nathan', 'Inaya', 'Yanis', 'Lina', 'Sacha', 'Mila', 'Ethan'];
