@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { kitSettings } from './lib/settings.mjs';
+import { kitSettings, signingOf } from './lib/settings.mjs';
 import { freePort } from './lib/ports.mjs';
 import { directusEnv, startDirectus } from './lib/directus-process.mjs';
 import { ensureTemplate } from './lib/template.mjs';
@@ -27,7 +27,7 @@ async function startSchool({ code, port, dataDir, database, instances = 1, scale
   const browserUrl = browserUrlOf(code, port);
   const endpoint = endpointStyle === 'localhost' ? browserUrl : url;
   const envOf = (instancePort) => directusEnv({
-    dataDir, database, port: instancePort, publicUrl: endpoint, key: settings.directusKey, secret: settings.directusSecret,
+    dataDir, database, port: instancePort, publicUrl: endpoint, ...signingOf(settings, code),
     logLevel: quiet ? 'error' : 'warn',
     extra: {
       VOREL_KIT_SCHOOL_CODE: code,

@@ -9,7 +9,7 @@ import { directusEnv, bootstrapDatabase, startDirectus } from './directus-proces
 import { sqliteDatabases, withKnex } from './school-databases.mjs';
 import { signInClient } from './directus-api.mjs';
 import { freePort } from './ports.mjs';
-import { settingsFingerprint } from './settings.mjs';
+import { settingsFingerprint, signingOf } from './settings.mjs';
 import { localDate } from '../seed/dates.mjs';
 import { SCHOOLS, USERS, adminEmail } from '../seed/accounts.mjs';
 import { schoolModel } from '../schema/model.mjs';
@@ -66,7 +66,7 @@ async function buildInto({ building, code, settings, today, databases, size, qui
   const url = `http://127.0.0.1:${port}`;
   const database = await databases.forBuild(building);
   const env = directusEnv({
-    dataDir: building, database: database.env, port, publicUrl: url, key: settings.directusKey, secret: settings.directusSecret,
+    dataDir: building, database: database.env, port, publicUrl: url, ...signingOf(settings, code),
     admin: { email: adminEmail(code), password: settings.adminPassword }, logLevel: 'error',
   });
   await bootstrapDatabase(env);
