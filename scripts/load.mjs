@@ -16,7 +16,7 @@ import { kitBuildSettings } from './lib/kit-app.mjs'
 import { serveApp } from './lib/serve.mjs'
 
 const REPORT = 'bench/load-report.json'
-const WORK = 'bench/.work-load'
+const WORK = 'bench/.work/load'
 const SETUPS = {
   'sqlite-1': { label: 'SQLite, one instance', scale: false },
   'postgres-1': { label: 'PostgreSQL, one instance', scale: { instances: 1, redis: false } },
@@ -50,9 +50,11 @@ const { chromium } = await import('@playwright/test')
 const { startKit, signInClient } = await import('../server/kit.mjs')
 const { recordJourney } = await import('../bench/load/record-journey.mjs')
 const { templateJourney } = await import('../bench/load/journey-template.mjs')
-const { rush, runJourney, parentAgent, summary } = await import('../bench/load/driver.mjs')
+const { rush, runJourney, parentAgent, summary, tokensIn, answered } = await import('../bench/load/driver.mjs')
 const { largeParents, upcomingLessons, writesOf, storedMarks, checkWrites } = await import('../bench/load/school-data.mjs')
 const { cpuByGroup, cpuDelta } = await import('../bench/load/server-cpu.mjs')
+const { explainReads } = await import('../bench/load/explain.mjs')
+const { postgresDatabaseOf } = await import('../server/lib/school-databases.mjs')
 const executablePath = await ensureChromium()
 
 const round = (value) => (value === null || value === undefined ? null : Math.round(value))
@@ -68,9 +70,9 @@ async function recordOn(kit, parent) {
   try {
     const school = kit.schools['lycee-demo']
     const serverOrigins = [new URL(kit.discovery.loginUrl).origin, ...Object.values(kit.schools).map((entry) => new URL(entry.browserUrl).origin)]
-    const { requests, signInAnswer } = await recordJourney(browser, { baseUrl, account: parent, serverOrigins })
-    const tokens = (await import('../bench/load/driver.mjs')).tokensIn(signInAnswer)
-    const journey = templateJourney(requests, { ...parent, access: tokens.access_token, refresh: tokens.refresh_token })
+    const recorded = await recordJourney(browser, { baseUrl, account: parent, serverOrigins })
+    const tokens = tokensIn(recorded.signInAnswer)
+    const journey = templateJourney(recorded, { ...parent, access: tokens.access_token, refresh: tokens.refresh_token })
     return { journey, origins: { school: new URL(school.browserUrl).origin, discovery: new URL(kit.discovery.loginUrl).origin } }
   } finally {
     await browser.close()
@@ -117,7 +119,7 @@ async function costOfOneOpen({ journey, origins, parents, groups }) {
       bytesUp: perOpen(entries.reduce((sum, entry) => sum + entry.bytesUp, 0), count),
       serverCpuMs: Object.fromEntries(Object.entries(cpu).map(([name, ms]) => [name, perOpen(ms, count)])),
       serverCpuMsTotal: perOpen(Object.values(cpu).reduce((sum, ms) => sum + ms, 0), count),
-      errors: entries.filter((entry) => !(entry.status >= 200 && entry.status < 300)).length,
+      errors: entries.filter((entry) => !answered(entry.status)).length,
     }
   }
   return cost
@@ -175,11 +177,11 @@ async function measureSetup(name, recording) {
     const writeCheck = checkWrites(writes, stored)
     console.log('  cost of one open of each screen')
     const cost = await costOfOneOpen({ journey: recorded.journey, origins, parents: parents.slice(-costParents), groups })
+    const plans = kit.servers ? await explainReads(kit.servers.postgres, postgresDatabaseOf(school.code), parents[0]) : null
 
     const completed = result.opened.filter((entry) => !entry.error)
-    const ok = (entry) => entry.status >= 200 && entry.status < 300
     const errorsByStatus = {}
-    for (const entry of result.outcomes.filter((outcome) => !ok(outcome))) errorsByStatus[entry.status] = (errorsByStatus[entry.status] ?? 0) + 1
+    for (const entry of result.outcomes.filter((outcome) => !answered(outcome.status))) errorsByStatus[entry.status] = (errorsByStatus[entry.status] ?? 0) + 1
     const byKind = {}
     for (const entry of result.outcomes) (byKind[entry.kind] ??= []).push(entry.ms)
     const screens = recorded.journey.screens
@@ -203,6 +205,7 @@ async function measureSetup(name, recording) {
       costOfOneOpen: cost,
       writes: writeCheck,
       faults,
+      plans,
       machine: { loadBefore: loadBefore.map((value) => Math.round(value * 10) / 10), loadAfter: loadAfter.map((value) => Math.round(value * 10) / 10) },
     }
     return { report, recorded }

@@ -13,6 +13,9 @@ const REQUEST_TIMEOUT_MS = 30000
 // app's query cache does; a write never is (it may have been stored).
 const RETRIED_STATUSES = new Set([0, 502, 503, 504])
 
+/** A 2xx, or a 304 to a request the browser made conditional (it then uses its cached copy). */
+export const answered = (status) => typeof status === 'number' && ((status >= 200 && status < 300) || status === 304)
+
 const quantile = (sorted, q) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : null)
 export function summary(values) {
   const sorted = [...values].sort((a, b) => a - b)

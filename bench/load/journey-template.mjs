@@ -17,7 +17,7 @@ function idPattern(id) {
  * `known`: what the recorded parent's requests hold ({ email, password, user, access, refresh,
  * child, classroom, file, membership }), named as the placeholders are.
  */
-export function templateJourney(requests, known) {
+export function templateJourney({ requests, screens }, known) {
   const texts = [['access', known.access], ['refresh', known.refresh], ['user', known.user], ['email', known.email], ['email', encodeURIComponent(known.email)], ['password', known.password]]
   const ids = [['child', known.child], ['classroom', known.classroom], ['file', known.file], ['membership', known.membership]].filter(([, id]) => id != null)
   const template = (text) => {
@@ -38,5 +38,5 @@ export function templateJourney(requests, known) {
   const leftover = JSON.stringify(templated)
   for (const [name, value] of texts) if (value && leftover.includes(value)) throw new Error(`the recorded ${name} is still in the template`)
   if (templated.filter((request) => request.signIn).length !== 1) throw new Error('the recorded journey must hold exactly one sign-in')
-  return { screens: [...new Set(templated.map((request) => request.screen))], requests: templated }
+  return { screens, requests: templated }
 }

@@ -7,8 +7,8 @@
  */
 import { MAIN_SCREENS } from '../main-screens.mjs'
 
-const SETTLED_MS = 700
-const SCREEN_DEADLINE_MS = 30000
+const SETTLED_MS = 1500
+const SCREEN_DEADLINE_MS = 60000
 // Headers that the browser adds on its own; a client outside the browser sends its own.
 const BROWSER_HEADERS = /^(sec-|user-agent$|referer$|origin$|accept-language$|accept-encoding$|connection$|host$|content-length$)/i
 const FOLLOWED = ['/agenda', '/suivi', '/messagerie']
@@ -62,6 +62,9 @@ export async function recordJourney(browser, { baseUrl, account, serverOrigins }
   await page.getByLabel('Mot de passe', { exact: true }).fill(account.password)
   await page.getByRole('button', { name: 'Entrez' }).click()
   await page.waitForURL('**/children')
+  // "À suivre" starts its reads group by group: the screen is complete once none is pending.
+  await page.locator('[data-today]').waitFor({ timeout: SCREEN_DEADLINE_MS })
+  await page.waitForFunction(() => document.querySelectorAll('[data-today] [data-state="pending"]').length === 0, null, { timeout: SCREEN_DEADLINE_MS })
   await settled(pending, () => activity)
   for (const path of FOLLOWED) {
     screen = path.slice(1)
@@ -69,16 +72,19 @@ export async function recordJourney(browser, { baseUrl, account, serverOrigins }
     await page.waitForURL(`**${path}`)
     await settled(pending, () => activity)
   }
-  await context.close()
-
-  const failed = records.filter((record) => !(record.status >= 200 && record.status < 300))
-  if (failed.length) throw new Error(`the recorded journey had failed requests: ${failed.map((record) => `${record.status} ${record.request.url()}`).join(', ')}`)
+  const failed = records.filter((record) => !(record.status >= 200 && record.status < 400))
+  if (failed.length) {
+    await context.close()
+    throw new Error(`the recorded journey had failed requests: ${failed.map((record) => `${record.status} ${record.request.url()}`).join(', ')}`)
+  }
   // A request's wave: one after the deepest request of its screen answered before it left.
   for (const [index, record] of records.entries()) {
     const before = records.slice(0, index).filter((other) => other.screen === record.screen && other.end <= record.start)
     record.wave = before.length === 0 ? 0 : 1 + Math.max(...before.map((other) => other.wave))
   }
-  return { requests: await Promise.all(records.map(describe)), signInAnswer }
+  const requests = await Promise.all(records.map(describe))
+  await context.close()
+  return { requests, screens: ['children', ...FOLLOWED.map((path) => path.slice(1))], signInAnswer }
 }
 
 /** One recorded request as plain data: what to send, and the wave it went out in. */

@@ -43,9 +43,12 @@ export const sqliteDatabases = {
   knex: (dataDir) => ({ client: 'sqlite3', connection: { filename: path.join(dataDir, 'data.db') } }),
 };
 
+/** A school's database in the kit's cluster, named after its data folder (the school's code). */
+export const postgresDatabaseOf = (dataDir) => path.basename(dataDir).replace(/[^a-z0-9]+/gi, '_');
+
 /** The schools' databases in one running cluster (see scale/postgres.mjs), one database each. */
 export function postgresDatabases(cluster) {
-  const databaseOf = (dataDir) => path.basename(dataDir).replace(/[^a-z0-9]+/gi, '_');
+  const databaseOf = postgresDatabaseOf;
   const knexOf = (database) => ({ client: 'pg', connection: cluster.connection(database) });
   return {
     kind: 'postgres',

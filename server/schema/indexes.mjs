@@ -36,12 +36,13 @@ export const INDEXES = [
   ['PaymentTransactions', ['enrollment_session']],
 ];
 
+export const indexName = (table, columns) => `vorel_${table}_${columns.join('_')}`.toLowerCase();
+
 /** Creates the indexes whose columns this school's schema has (the legacy one lacks a few). */
 export async function applyIndexes(db) {
   for (const [table, columns] of INDEXES) {
     const present = await Promise.all(columns.map((column) => db.schema.hasColumn(table, column)));
     if (!(await db.schema.hasTable(table)) || present.includes(false)) continue;
-    const name = `vorel_${table}_${columns.join('_')}`.toLowerCase();
-    await db.raw(`CREATE INDEX IF NOT EXISTS ?? ON ?? (${columns.map(() => '??').join(', ')})`, [name, table, ...columns]);
+    await db.raw(`CREATE INDEX IF NOT EXISTS ?? ON ?? (${columns.map(() => '??').join(', ')})`, [indexName(table, columns), table, ...columns]);
   }
 }

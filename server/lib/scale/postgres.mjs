@@ -52,15 +52,17 @@ export async function startPostgres({ dir, label = 'postgres', quiet = true }) {
 
   const port = await freePort();
   const connection = (database = SUPERUSER) => ({ host: '127.0.0.1', port, user: SUPERUSER, password, database });
-  async function query(sql, database) {
+  /** Runs `work` with one connection to the database, closed after. */
+  async function withClient(database, work) {
     const client = new pg.Client(connection(database));
     await client.connect();
     try {
-      return await client.query(sql);
+      return await work(client);
     } finally {
       await client.end();
     }
   }
+  const query = (sql, database) => withClient(database, (client) => client.query(sql));
   const server = await startProcess({
     command: binary('postgres'),
     args: ['-D', dataDir, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', `unix_socket_directories=${dir}`, '-c', 'max_connections=300'],
@@ -78,6 +80,7 @@ export async function startPostgres({ dir, label = 'postgres', quiet = true }) {
     port,
     pid: () => server.child.pid,
     connection,
+    withClient,
     /** Environment of a Directus instance on one database of the cluster. */
     directusEnv: (database) => ({ DB_CLIENT: 'pg', DB_HOST: '127.0.0.1', DB_PORT: String(port), DB_DATABASE: database, DB_USER: SUPERUSER, DB_PASSWORD: password }),
     async createDatabase(name) {
