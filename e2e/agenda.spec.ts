@@ -4,13 +4,12 @@ import { startWithoutKeptAnswers } from './helpers/device-storage'
 import { chooseChild, switchToArabic } from './family-session'
 import arabicAgenda from '../src/locales/ar/agenda'
 import arabicShell from '../src/locales/ar/shell'
-import { localDayKey } from './helpers/local-days'
+import { todayKey } from '../src/lib/calendar-day'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
+import { now } from './helpers/clock'
 
 const PARENT = 'parent with two children'
-
-const todayKey = () => localDayKey(new Date())
 
 async function openAgendaForLea(page: Page, account: E2eAccount, tab?: string) {
   await signIn(page, account, { toChildren: true })
@@ -89,8 +88,8 @@ test.describe('agenda tabs', () => {
     await expect(panel.locator('section[data-day]').first()).toBeVisible()
     await fullyDrawn(page)
 
-    const today = todayKey()
-    const weekday = new Date().getDay()
+    const today = todayKey(now())
+    const weekday = now().getDay()
     if (weekday !== 0 && weekday !== 6) await expect(panel.locator(`section[data-day="${today}"] h3[data-today]`)).toBeVisible()
     for (const section of await panel.locator('section[data-day]').all()) {
       const day = (await section.getAttribute('data-day'))!

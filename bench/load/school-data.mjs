@@ -3,6 +3,7 @@
  * lessons a parent may report an absence for, and afterwards what the rush's writes stored.
  */
 import { LARGE_PARENT_COUNT, LARGE_PARENT_DOMAIN, largeParentEmail } from '../../server/seed/large/seed-large.mjs'
+import { sharedNow } from '../../server/lib/chosen-day.mjs'
 import { send } from './driver.mjs'
 
 const PARENT_FIELDS = 'id,email,children.students_id.id,children.students_id.i_student,children.students_id.classrooms.id,children.students_id.classrooms.classrooms_id'
@@ -20,7 +21,7 @@ export async function largeParents(admin, password) {
 
 /** Upcoming lessons of each classroom with their teacher, for the rush's absence reports and messages. */
 export async function upcomingLessons(admin) {
-  const from = new Date(Date.now() + 86400000).toISOString().slice(0, 10)
+  const from = new Date(sharedNow() + 86400000).toISOString().slice(0, 10)
   const slots = await admin.get(`/items/slots?limit=-1&fields=id,classroom,teacher&sort=from&filter=${encodeURIComponent(JSON.stringify({ from: { _gte: from }, teacher: { _nnull: true } }))}`)
   const byClassroom = new Map()
   for (const slot of slots) {

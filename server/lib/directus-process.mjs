@@ -3,6 +3,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startProcess } from './server-process.mjs';
+import { chosenClockEnv } from './chosen-day.mjs';
 
 const kitRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const directusCli = path.join(kitRoot, 'node_modules', 'directus', 'cli.js');
@@ -55,6 +56,8 @@ export function directusEnv({ dataDir, database = sqliteDatabaseEnv(dataDir), po
     LOG_STYLE: 'pretty',
     WEBSOCKETS_ENABLED: 'false',
     PASSWORD_RESET_URL_ALLOW_LIST: '',
+    // On a chosen day the school runs on the run's shared clock (token lifetimes included).
+    ...chosenClockEnv(),
     ...extra,
   };
   if (admin) {

@@ -1,5 +1,5 @@
 // Builds each school's database once (bootstrap, schema, access, seed) into a
-// template under .cache/, keyed by the sources and the day, and copies it for
+// template under .cache/, keyed by the sources, the day and the school week, and copies it for
 // every fresh instance.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,7 +10,8 @@ import { sqliteDatabases, withKnex } from './school-databases.mjs';
 import { signInClient } from './directus-api.mjs';
 import { freePort } from './ports.mjs';
 import { settingsFingerprint, signingOf } from './settings.mjs';
-import { localDate } from '../seed/dates.mjs';
+import { localDate, schoolWeekOf } from '../seed/dates.mjs';
+import { sharedNow } from './chosen-day.mjs';
 import { SCHOOLS, USERS, adminEmail } from '../seed/accounts.mjs';
 import { schoolModel } from '../schema/model.mjs';
 import { applyModel } from '../schema/apply.mjs';
@@ -35,9 +36,9 @@ function sourcesHash() {
   return hash.digest('hex');
 }
 
-export function templateKey(code, settings, today, variant = '') {
+export function templateKey(code, settings, today, { week = schoolWeekOf(code), variant = '' } = {}) {
   return crypto.createHash('sha256')
-    .update([code, localDate(today), sourcesHash(), settingsFingerprint(settings), variant].join('|'))
+    .update([code, localDate(today), week.join(''), sourcesHash(), settingsFingerprint(settings), variant].join('|'))
     .digest('hex')
     .slice(0, 16);
 }
@@ -77,7 +78,7 @@ async function buildInto({ building, code, settings, today, databases, size, qui
     await applyModel(admin, model);
     const collectionNames = (await admin.get('/collections')).map((entry) => entry.collection);
     await applyAccess(admin, collectionNames);
-    await seedSchool(admin, { code, settings, today });
+    await seedSchool(admin, { code, settings, today, week: schoolWeekOf(code) });
     await restrictUploadFolders(admin);
     if (SCHOOLS[code].variant === 'legacy') await disableExtension(admin, 'vorel-sorvane');
   } catch (error) {
@@ -94,7 +95,7 @@ async function buildInto({ building, code, settings, today, databases, size, qui
     for (const table of ['directus_sessions', 'directus_activity', 'directus_revisions']) await db(table).delete();
     if (size === 'large') {
       const started = Date.now();
-      const counts = await seedLargeSchool(db, { today });
+      const counts = await seedLargeSchool(db, { today, week: schoolWeekOf(code) });
       if (!quiet) process.stderr.write(`[kit] seeded the large ${code} on ${databases.kind} in ${Math.round((Date.now() - started) / 1000)} s: ${JSON.stringify(counts)}\n`);
     }
     // After the rows: one pass over each table instead of an update per inserted row.
@@ -150,11 +151,11 @@ async function buildOnce(build) {
  * Path of the ready template of a school, building it when needed: one per kind of database
  * (`databases`, see school-databases.mjs) and size ('small', or 'large' for the modern school).
  */
-export async function ensureTemplate(code, settings, { today = new Date(), quiet = false, databases = sqliteDatabases, size: askedSize = 'small' } = {}) {
+export async function ensureTemplate(code, settings, { today = new Date(sharedNow()), quiet = false, databases = sqliteDatabases, size: askedSize = 'small' } = {}) {
   const size = SCHOOLS[code].variant === 'modern' ? askedSize : 'small';
   const variant = `${databases.kind}-${size}`;
   const prefix = `${code}-${variant}-`;
-  const name = `${prefix}${templateKey(code, settings, today, variant)}`;
+  const name = `${prefix}${templateKey(code, settings, today, { variant })}`;
   const target = path.join(cacheRoot, name);
   if (fs.existsSync(path.join(target, databases.templateFile))) return target;
   if (!pendingBuilds.has(target)) {

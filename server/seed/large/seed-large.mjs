@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import { PARENT_ROLE_ID } from '../../schema/fields.mjs';
 import { STAFF_ROLE_ID } from '../../schema/permissions.mjs';
 import { USERS } from '../accounts.mjs';
-import { addDays, dateTimeText, dayText, instant, isWeekday, notLaterThanNow } from '../dates.mjs';
+import { addDays, dateTimeText, dayText, instant, isSchoolDay, notLaterThanNow } from '../dates.mjs';
 import { LESSON_TIMES, inHoliday, schoolCalendar } from '../seed.mjs';
 import { bulkWriter } from './bulk.mjs';
 
@@ -61,10 +61,11 @@ function userRow({ id, email, password, role, index, cd1 = null }) {
 }
 
 /**
- * Seeds the large school into the modern school's database (after its ordinary seed) and
+ * Seeds the large school into the modern school's database (after its ordinary seed, on the days
+ * of `week` it teaches) and
  * resolves with the number of rows written per table.
  */
-export async function seedLargeSchool(db, { today }) {
+export async function seedLargeSchool(db, { today, week }) {
   const write = bulkWriter(db);
   const base = await readBase(db);
   const counts = {};
@@ -108,7 +109,7 @@ export async function seedLargeSchool(db, { today }) {
   const lastDay = Math.round((Date.parse(calendar.terms[2].ends_on) - Date.parse(dayText(today, 0))) / 86400000);
   for (let offset = calendar.yearStart; offset <= lastDay; offset += 1) {
     const day = dayText(today, offset);
-    if (!isWeekday(addDays(today, offset)) || inHoliday(calendar.holidays, day)) continue;
+    if (!isSchoolDay(addDays(today, offset), week) || inHoliday(calendar.holidays, day)) continue;
     classes.forEach((room, roomIndex) => {
       LESSON_TIMES.forEach(([from, to], index) => {
         const subject = room.subjects[(index + offset - calendar.yearStart + roomIndex) % room.subjects.length];
