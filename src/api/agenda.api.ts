@@ -57,6 +57,7 @@ export const agendaKeys = {
   upcoming: (childId: string, signature: string) => ownedKey(ROOT, 'upcoming', childId, signature),
   past: (childId: string, signature: string) => ownedKey(ROOT, 'past', childId, signature),
   week: (childId: string, monday: string, signature: string) => ownedKey(ROOT, 'week', childId, monday, signature),
+  span: (childId: string, from: string, to: string, signature: string) => ownedKey(ROOT, 'span', childId, from, to, signature),
 }
 
 export const commentKeys = {
