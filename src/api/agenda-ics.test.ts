@@ -3,6 +3,7 @@ import type { Slot } from './agenda.api'
 import { agendaCalendar, agendaFileName, momentOfLocalDateTime } from './agenda-ics'
 import { loadMessageGroup, loadMessages } from '../services/i18n'
 import { titleCaseWords } from '../lib/text'
+import { plainTextOfHtml } from '../ui/plain-text'
 
 const HOST = 'lycee-demo.localhost:8055'
 
@@ -36,7 +37,7 @@ describe('agendaCalendar', () => {
     process.env.TZ = 'Europe/Paris'
     await loadMessages()
     await loadMessageGroup('agenda')
-    first = agendaCalendar(slots, HOST, new Date(Date.UTC(2026, 5, 1, 9, 0)))
+    first = agendaCalendar(slots, HOST, plainTextOfHtml, new Date(Date.UTC(2026, 5, 1, 9, 0)))
     events = parsedEvents(first)
     byUid = new Map(events.map((event) => [event.uid, event]))
   })
@@ -108,7 +109,7 @@ describe('agendaCalendar', () => {
   })
 
   it('keeps the ids of a second export, made later, so that importing it updates the events', () => {
-    const second = agendaCalendar([...slots].reverse(), HOST, new Date(Date.UTC(2026, 5, 2, 9, 0)))
+    const second = agendaCalendar([...slots].reverse(), HOST, plainTextOfHtml, new Date(Date.UTC(2026, 5, 2, 9, 0)))
     expect(parsedEvents(second).map((event) => event.uid).sort()).toEqual([...byUid.keys()].sort())
     expect(second).not.toBe(first)
   })

@@ -6,8 +6,10 @@ import { deliverFile } from '../services/file-delivery'
 import { translate } from '../services/i18n'
 import { calendarText, type CalendarEvent } from '../services/icalendar'
 import { readSession } from '../services/session.store'
-import { plainTextOfHtml } from '../ui/plain-text'
 import { personDisplayName, textOf, titleCaseWords } from '../lib/text'
+
+/** The school's HTML as plain text: the kit's sanitiser does it, handed down by the screen. */
+export type PlainTextOf = (html: string) => string
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/
@@ -45,7 +47,7 @@ function lessonEvent(slot: Slot, host: string): CalendarEvent | null {
   }
 }
 
-function homeworkEvents(slot: Slot, host: string): CalendarEvent[] {
+function homeworkEvents(slot: Slot, host: string, plainText: PlainTextOf): CalendarEvent[] {
   const due = DATE.exec(textOf(slot.from))?.[0]
   if (!due || !momentOfLocalDateTime(`${due}T00:00`)) return []
   const subject = subjectOf(slot)
@@ -59,18 +61,18 @@ function homeworkEvents(slot: Slot, host: string): CalendarEvent[] {
       start: { day: due },
       end: { day: dayAfter(due) },
       summary,
-      description: plainTextOfHtml(textOf(homework.description)) || undefined,
+      description: plainText(textOf(homework.description)) || undefined,
       transparent: true,
     }]
   })
 }
 
 /** Every lesson and every homework due date of the lessons, as events whose ids stay the same from one export to the next. */
-export function agendaEvents(slots: readonly Slot[], host: string): CalendarEvent[] {
+export function agendaEvents(slots: readonly Slot[], host: string, plainText: PlainTextOf): CalendarEvent[] {
   return slots.flatMap((slot) => {
     if (!slot) return []
     const lesson = lessonEvent(slot, host)
-    return [...(lesson ? [lesson] : []), ...homeworkEvents(slot, host)]
+    return [...(lesson ? [lesson] : []), ...homeworkEvents(slot, host, plainText)]
   })
 }
 
@@ -82,14 +84,14 @@ export function agendaFileName(firstName: string | null | undefined): string {
 }
 
 /** The calendar file's text for these lessons of the signed-in school. */
-export function agendaCalendar(slots: readonly Slot[], host: string, now: Date = new Date()): string {
-  return calendarText({ productId: `-//Vorel//Vorel Famille ${config.appVersion}//FR`, events: agendaEvents(slots, host), stamp: now })
+export function agendaCalendar(slots: readonly Slot[], host: string, plainText: PlainTextOf, now: Date = new Date()): string {
+  return calendarText({ productId: `-//Vorel//Vorel Famille ${config.appVersion}//FR`, events: agendaEvents(slots, host, plainText), stamp: now })
 }
 
 /** Hands the calendar file of these lessons to the device; fails when there is no session or the hand-over fails. */
-export async function exportAgendaCalendar(slots: readonly Slot[], firstName: string | null | undefined): Promise<void> {
+export async function exportAgendaCalendar(slots: readonly Slot[], firstName: string | null | undefined, plainText: PlainTextOf): Promise<void> {
   const session = readSession()
   if (!session) throw new Error('no active session')
-  const content = new Blob([agendaCalendar(slots, new URL(session.endpoint).host)], { type: 'text/calendar;charset=utf-8' })
+  const content = new Blob([agendaCalendar(slots, new URL(session.endpoint).host, plainText)], { type: 'text/calendar;charset=utf-8' })
   await deliverFile(content, agendaFileName(firstName), { mode: 'save', releaseAfterMs: RELEASE_AFTER_MS })
 }

@@ -6,6 +6,7 @@ import { upcomingSlotsQuery, type ChildEnrolment } from '../../api/agenda.querie
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { showNotice } from '../../ui/notice'
+import { plainTextOfHtml } from '../../ui/plain-text'
 
 /**
  * Hands the lessons of the "À venir" list, with their homework, to the phone's own calendar. It
@@ -22,7 +23,7 @@ export function CalendarExportButton({ enrolment, firstName }: { enrolment: Chil
     try {
       const slots = await queryClient.fetchQuery(upcomingSlotsQuery(enrolment))
       if (slots.length === 0) showNotice(translate('agenda.empty_upcoming'), 'info')
-      else await exportAgendaCalendar(slots, firstName)
+      else await exportAgendaCalendar(slots, firstName, plainTextOfHtml)
     } catch (error) {
       console.warn('[agenda] calendar export failed', error)
       showNotice(translate('agenda.calendar_export_error'), 'error')
