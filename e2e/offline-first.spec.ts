@@ -6,6 +6,7 @@ import { expectNoFamilyData, keptAnswers, waitForKept, waitForKeptFamilies } fro
 import { fillCredentials, signIn } from './helpers/session'
 import type { E2eAccount, E2eKit } from './kit-types'
 import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
+import { now } from './helpers/clock'
 
 const SEEDED_PARENT = 'parent with two children'
 const CHILDLESS = 'parent with no child assigned'
@@ -84,7 +85,7 @@ test.describe('offline first', () => {
   test('each main screen shows its last answers offline under the offline bar, which goes when the network returns', async ({ context, page, account }) => {
     // Six screens visited online, then six reloads offline.
     test.slow()
-    const visitedAt = Date.now()
+    const visitedAt = now().getTime()
     await signIn(page, account(SEEDED_PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
     for (const screen of MAIN_SCREENS) {
