@@ -32,6 +32,9 @@ export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logL
     STORAGE_LOCATIONS: 'local',
     STORAGE_LOCAL_DRIVER: 'local',
     STORAGE_LOCAL_ROOT: path.join(dataDir, 'uploads'),
+    // The app sends files of up to 10 MiB ("10 Mo" on its screens). The upload parser counts a
+    // file that reaches the limit as too large, hence one byte more.
+    FILES_MAX_UPLOAD_SIZE: String(10 * 1024 * 1024 + 1),
     CORS_ENABLED: 'true',
     CORS_ORIGIN: 'true',
     CORS_CREDENTIALS: 'true',

@@ -1,19 +1,13 @@
 // Attacks that once worked against the school servers, kept as the proof that they no longer do.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PARENT_ROLE_ID } from '../kit.mjs';
-import { account, adminToken, getJson, graphql, kit, postJson, query, school, tokenOf } from './helpers.mjs';
+import { account, adminToken, getJson, graphql, kit, postJson, query, school, tokenOf, uploadFile } from './helpers.mjs';
 
 const base = () => school('lycee-demo').url;
 const asAdmin = async (path) => (await getJson(`${base()}${path}`, await adminToken('lycee-demo'))).json.data;
 const bearer = (token) => ({ Authorization: `Bearer ${token}` });
 
-async function upload(token, { name = 'piece.pdf', type = 'application/pdf', bytes = '%PDF-1.4 test', fields = {} } = {}) {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  form.append('file', new Blob([bytes], { type }), name);
-  const answer = await fetch(`${base()}/files`, { method: 'POST', headers: bearer(token), body: form });
-  return { status: answer.status, json: await answer.json().catch(() => null) };
-}
+const upload = (token, options) => uploadFile('lycee-demo', token, options);
 
 const folderId = async (name) => (await asAdmin(`/folders${query({ filter: { name: { _eq: name } }, fields: 'id' })}`))[0].id;
 const childId = async (firstName) => (await asAdmin(`/items/students${query({ filter: { first_name: { _eq: firstName } }, fields: 'id,i_student' })}`))[0];
