@@ -22,6 +22,9 @@ test.beforeEach(async ({ page }) => {
 })
 test.afterEach(({ page }) => expectNoPolicyViolations(page))
 
+/** The title of the justification dialog of an entry, by the colour role its row shows. */
+const JUSTIFY_TITLE_OF_ROLE = { absence: 'suivi.justify_title', lateness: 'suivi.justify_title_retard', longLateness: 'suivi.justify_title_long_retard' } as const
+
 const tabs = (page: Page) => page.getByRole('tab')
 const panel = (page: Page) => page.getByRole('tabpanel')
 
@@ -109,8 +112,11 @@ for (const look of LOOKS) {
       await page.goto('/suivi')
       await checkEachTab(page, 'the follow-up screen')
       await tabs(page).first().click()
-      await panel(page).getByRole('button', { name: say('suivi.justify_button'), exact: true }).first().click()
-      const dialog = page.getByRole('dialog', { name: say('suivi.justify_title') })
+      // The first entry left to justify may be an absence or a lateness, as the calendar falls: its dialog names which.
+      const row = panel(page).getByRole('listitem').filter({ has: page.getByRole('button', { name: say('suivi.justify_button'), exact: true }) }).first()
+      const role = (await row.locator('[data-role]').getAttribute('data-role')) as keyof typeof JUSTIFY_TITLE_OF_ROLE
+      await row.getByRole('button', { name: say('suivi.justify_button'), exact: true }).click()
+      const dialog = page.getByRole('dialog', { name: say(JUSTIFY_TITLE_OF_ROLE[role]) })
       await expect(dialog).toBeVisible()
       await expectNoSeriousViolations(page, 'the justification dialog')
       await dialog.getByRole('combobox').click()

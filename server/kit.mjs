@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { kitSettings } from './lib/settings.mjs';
+import { kitSettings, signingOf } from './lib/settings.mjs';
 import { freePort } from './lib/ports.mjs';
 import { directusEnv, startDirectus } from './lib/directus-process.mjs';
 import { ensureTemplate, copyTemplate } from './lib/template.mjs';
@@ -25,7 +25,7 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
   const browserUrl = browserUrlOf(code, port);
   const endpoint = endpointStyle === 'localhost' ? browserUrl : url;
   const env = directusEnv({
-    dataDir, port, publicUrl: endpoint, key: settings.directusKey, secret: settings.directusSecret,
+    dataDir, port, publicUrl: endpoint, ...signingOf(settings, code),
     logLevel: quiet ? 'error' : 'warn',
     extra: {
       VOREL_KIT_SCHOOL_CODE: code,

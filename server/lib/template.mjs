@@ -9,7 +9,7 @@ import sqlite3 from 'sqlite3';
 import { directusEnv, bootstrapDatabase, startDirectus } from './directus-process.mjs';
 import { signInClient } from './directus-api.mjs';
 import { freePort } from './ports.mjs';
-import { settingsFingerprint } from './settings.mjs';
+import { settingsFingerprint, signingOf } from './settings.mjs';
 import { localDate } from '../seed/dates.mjs';
 import { SCHOOLS, USERS, adminEmail } from '../seed/accounts.mjs';
 import { schoolModel } from '../schema/model.mjs';
@@ -74,7 +74,7 @@ async function buildInto(building, code, settings, today) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const env = directusEnv({
-    dataDir: building, port, publicUrl: url, key: settings.directusKey, secret: settings.directusSecret,
+    dataDir: building, port, publicUrl: url, ...signingOf(settings, code),
     admin: { email: adminEmail(code), password: settings.adminPassword }, logLevel: 'error',
   });
   await bootstrapDatabase(env);

@@ -253,6 +253,21 @@ describe('sign-in through the discovery service', () => {
   });
 });
 
+describe('tokens of another school', () => {
+  it('are refused: a legacy teacher patches no attendance and its parent lists no staff at the modern school', async () => {
+    const [roll] = await asAdmin(`/items/attendance${query({ fields: 'id,more_infos', limit: 1 })}`);
+    const teacher = await tokenOf('teacher');
+    const patched = await fetch(`${base()}/items/attendance/${roll.id}`, { method: 'PATCH', headers: { ...bearer(teacher), 'Content-Type': 'application/json' }, body: JSON.stringify({ more_infos: 'Venu d\'ailleurs' }) });
+    expect([401, 403]).toContain(patched.status);
+    expect((await getJson(`${base()}/items/attendance/${roll.id}${query({ fields: 'id' })}`, teacher)).json.data).toBeUndefined();
+    const [after] = await asAdmin(`/items/attendance${query({ filter: { id: { _eq: roll.id } }, fields: 'id,more_infos' })}`);
+    expect(after).toEqual(roll);
+    const staff = await getJson(`${base()}/users${query({ filter: { role: { _neq: PARENT_ROLE_ID } }, fields: 'email' })}`, await tokenOf('petit'));
+    expect([401, 403]).toContain(staff.status);
+    expect(staff.json.data).toBeUndefined();
+  });
+});
+
 describe('cross-family probes that must stay empty', () => {
   let bernard;
   let lea;
