@@ -46,6 +46,9 @@ export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logL
     RATE_LIMITER_STORE: 'memory',
     RATE_LIMITER_POINTS: '2000',
     RATE_LIMITER_DURATION: '1',
+    // Client addresses (for the rate limits and the sign-in guard) come from X-Forwarded-For only
+    // when a proxy on this machine sent it: the discovery service, which passes on its caller's.
+    IP_TRUST_PROXY: 'loopback',
     // The kit's schools share one machine with the browsers and the other test suites; Directus's
     // event-loop guard would answer them 503 "Under pressure" whenever that machine is busy.
     PRESSURE_LIMITER_ENABLED: 'false',

@@ -31,7 +31,7 @@ describe('file records', () => {
 
   it('refuses a record naming another family\'s disk name, as JSON or in an upload', async () => {
     const tomsCard = await fileNamed('bulletin-t1-tom.pdf');
-    const alias = await postJson(`${base()}/files`, { filename_disk: tomsCard.filename_disk, filename_download: 'copie.pdf', type: 'application/pdf', storage: 'local' }, martin);
+    const alias = await postJson(`${base()}/files`, { filename_disk: tomsCard.filename_disk, filename_download: 'copie.pdf', type: 'application/pdf', storage: 'local', folder: await folderId('Justificatifs') }, martin);
     expect(alias.status).toBe(403);
     const overwrite = await upload(martin, { fields: { filename_disk: tomsCard.filename_disk, folder: await folderId('Justificatifs') } });
     expect(overwrite.status).toBe(403);
@@ -235,12 +235,13 @@ describe('push tokens and training-platform tickets', () => {
 describe('sign-in through the discovery service', () => {
   const signIn = (email, password) => postJson(kit().discovery.loginUrl, { email, password });
 
-  it('throttles wrong passwords for one address before the school could suspend the account', async () => {
+  it('never lets wrong passwords reach the school\'s suspension of the account', async () => {
     const victim = account('childless');
-    const statuses = [];
-    for (let attempt = 0; attempt < 30; attempt += 1) statuses.push((await signIn(victim.email, `faux-${attempt}`)).status);
-    expect(statuses).toContain(429);
-    expect(statuses.filter((status) => status === 401).length).toBeLessThan(25);
+    // 30 guesses, past Directus's 25, from 15 addresses: below the spread that refuses an account.
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, attempt) => fetch(kit().discovery.loginUrl, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `203.0.113.${200 + (attempt % 15)}` }, body: JSON.stringify({ email: victim.email, password: `faux-${attempt}` }),
+    }).then((answer) => answer.status)));
+    expect(new Set(guesses)).toEqual(new Set([401]));
     // The owner still signs in at the school itself: the account was never suspended.
     const direct = await postJson(`${base()}/auth/login`, { email: victim.email, password: victim.password });
     expect(direct.status).toBe(200);
