@@ -8,7 +8,7 @@ import { attemptWindow } from './attempt-window.js';
 export const SIGN_IN_LIMITS = Object.freeze({
   windowMs: 15 * 60 * 1000,
   /** Failures of one account from one address answered without waiting. */
-  freeFailures: 3,
+  freeFailures: 5,
   firstDelayMs: 1000,
   longestDelayMs: 30 * 1000,
   /** Different addresses failing for one account in the window before it is refused. */

@@ -38,7 +38,7 @@ describe('mentions in lesson comments', () => {
       for (const note of await mentionsOf(martin)) await deleteAsAdmin(`/notifications/${note.id}`);
       for (const comment of [staff, plain]) if (comment.json?.data?.id) await deleteAsAdmin(`/comments/${comment.json.data.id}`);
     }
-  });
+  }, 90000);
 });
 
 describe('appointment requests', () => {

@@ -73,6 +73,8 @@ export default {
   'login.otp_required': 'Bestätigungscode erforderlich',
   'login.otp_invalid': 'Ungültiger Bestätigungscode',
   'login.user_suspended': 'Konto gesperrt, wenden Sie sich an Ihre Schule',
+  'login.too_many_attempts#one': 'Zu viele Versuche, versuchen Sie es in {{n}} Minute erneut',
+  'login.too_many_attempts#other': 'Zu viele Versuche, versuchen Sie es in {{n}} Minuten erneut',
   'login.show_password': 'Passwort anzeigen',
   'login.hide_password': 'Passwort verbergen',
   'login.clear_email': 'E-Mail löschen',

@@ -73,6 +73,8 @@ export default {
   'login.otp_required': 'Verificatiecode verplicht',
   'login.otp_invalid': 'Ongeldige verificatiecode',
   'login.user_suspended': 'Account geschorst, neem contact op met je school',
+  'login.too_many_attempts#one': 'Te veel pogingen, probeer het over {{n}} minuut opnieuw',
+  'login.too_many_attempts#other': 'Te veel pogingen, probeer het over {{n}} minuten opnieuw',
   'login.show_password': 'Wachtwoord tonen',
   'login.hide_password': 'Wachtwoord verbergen',
   'login.clear_email': 'E-mailadres wissen',
