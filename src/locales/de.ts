@@ -7,6 +7,7 @@ export default {
   'common.cancel': 'Abbrechen',
   'common.edit': 'Bearbeiten',
   'common.delete': 'Löschen',
+  'common.file_limit': 'Dateien bis {{n}} MB',
   'common.confirm': 'Bestätigen',
   'common.ok': 'OK',
   'common.close': 'Schließen',

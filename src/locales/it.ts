@@ -7,6 +7,7 @@ export default {
   'common.cancel': 'Annulla',
   'common.edit': 'Modifica',
   'common.delete': 'Elimina',
+  'common.file_limit': 'File fino a {{n}} MB',
   'common.confirm': 'Conferma',
   'common.ok': 'OK',
   'common.close': 'Chiudi',

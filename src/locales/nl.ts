@@ -7,6 +7,7 @@ export default {
   'common.cancel': 'Annuleren',
   'common.edit': 'Bewerken',
   'common.delete': 'Verwijderen',
+  'common.file_limit': 'Bestanden tot {{n}} MB',
   'common.confirm': 'Bevestigen',
   'common.ok': 'OK',
   'common.close': 'Sluiten',

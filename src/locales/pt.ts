@@ -7,6 +7,7 @@ export default {
   'common.cancel': 'Cancelar',
   'common.edit': 'Editar',
   'common.delete': 'Eliminar',
+  'common.file_limit': 'Ficheiros até {{n}} MB',
   'common.confirm': 'Confirmar',
   'common.ok': 'OK',
   'common.close': 'Fechar',
