@@ -201,7 +201,7 @@ async function seedSettings({ client, code, modern, today, school, folders }) {
     parents_comments_activated: modern,
     parents_can_report_absence: modern ? true : null,
     parents_can_upload_homework: modern ? true : false,
-    ...(modern ? { internal_rules_link: 'https://lycee-demo.example.org/reglement.pdf', health_form_link: 'lycee-demo.example.org/fiche-sante', country: 'FR' } : {}),
+    ...(modern ? { internal_rules_link: 'https://lycee-demo.example.org/reglement.pdf', health_form_link: 'lycee-demo.example.org/fiche-sante', country: 'FR', time_zone: 'Europe/Paris' } : {}),
     hidden_fields: modern ? 'is_member, ,more_infos' : 'insurance',
     optional_fields: modern ? 'insurance,photo_authorization' : '',
     age_field_rules: modern

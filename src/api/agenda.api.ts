@@ -56,6 +56,7 @@ export const agendaKeys = {
   upcoming: (childId: string, signature: string) => [ROOT, 'upcoming', childId, signature] as const,
   past: (childId: string, signature: string) => [ROOT, 'past', childId, signature] as const,
   week: (childId: string, monday: string, signature: string) => [ROOT, 'week', childId, monday, signature] as const,
+  span: (childId: string, from: string, to: string, signature: string) => [ROOT, 'span', childId, from, to, signature] as const,
 }
 
 export const commentKeys = {

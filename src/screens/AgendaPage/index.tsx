@@ -45,7 +45,7 @@ export default function AgendaPage() {
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
       <PageHeader bigTitle={translate('nav.agenda')} littleTitle={selectedChild?.first_name} />
-      <CalendarExportButton enrolment={enrolment} firstName={selectedChild?.first_name} />
+      <CalendarExportButton enrolment={enrolment} schoolId={schoolId} firstName={selectedChild?.first_name} />
       {settings.isPending ? (
         <LoadingIndicator className="py-16" />
       ) : (
