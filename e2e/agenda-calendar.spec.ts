@@ -4,6 +4,7 @@ import ICAL from 'ical.js'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { signIn } from './helpers/session'
+import { now } from './helpers/clock'
 
 const PARENT = 'parent with two children'
 const SCHOOL_ZONE = 'Europe/Paris'
@@ -48,7 +49,7 @@ function schoolText(moment: Date): string {
 }
 
 function dayIn(days: number): string {
-  const day = new Date()
+  const day = now()
   day.setDate(day.getDate() + days)
   return schoolText(day).slice(0, 10)
 }

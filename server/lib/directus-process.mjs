@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import fs from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chosenClockEnv } from './chosen-day.mjs';
 
 const kitRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const directusCli = path.join(kitRoot, 'node_modules', 'directus', 'cli.js');
@@ -58,6 +59,8 @@ export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logL
     LOG_STYLE: 'pretty',
     WEBSOCKETS_ENABLED: 'false',
     PASSWORD_RESET_URL_ALLOW_LIST: '',
+    // On a chosen day the school runs on the run's shared clock (token lifetimes included).
+    ...chosenClockEnv(),
     ...extra,
   };
   if (admin) {

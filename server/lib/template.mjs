@@ -1,5 +1,5 @@
 // Builds each school's database once (bootstrap, schema, access, seed) into a
-// template under .cache/, keyed by the sources and the day, and copies it for
+// template under .cache/, keyed by the sources, the day and the school week, and copies it for
 // every fresh instance.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,7 +10,8 @@ import { directusEnv, bootstrapDatabase, startDirectus } from './directus-proces
 import { signInClient } from './directus-api.mjs';
 import { freePort } from './ports.mjs';
 import { settingsFingerprint, signingOf } from './settings.mjs';
-import { localDate } from '../seed/dates.mjs';
+import { localDate, schoolWeekOf } from '../seed/dates.mjs';
+import { sharedNow } from './chosen-day.mjs';
 import { SCHOOLS, USERS, adminEmail } from '../seed/accounts.mjs';
 import { schoolModel } from '../schema/model.mjs';
 import { applyModel } from '../schema/apply.mjs';
@@ -32,9 +33,9 @@ function sourcesHash() {
   return hash.digest('hex');
 }
 
-export function templateKey(code, settings, today) {
+export function templateKey(code, settings, today, week = schoolWeekOf(code)) {
   return crypto.createHash('sha256')
-    .update([code, localDate(today), sourcesHash(), settingsFingerprint(settings)].join('|'))
+    .update([code, localDate(today), week.join(''), sourcesHash(), settingsFingerprint(settings)].join('|'))
     .digest('hex')
     .slice(0, 16);
 }
@@ -85,7 +86,7 @@ async function buildInto(building, code, settings, today) {
     await applyModel(admin, model);
     const collectionNames = (await admin.get('/collections')).map((entry) => entry.collection);
     await applyAccess(admin, collectionNames);
-    await seedSchool(admin, { code, settings, today });
+    await seedSchool(admin, { code, settings, today, week: schoolWeekOf(code) });
     await restrictUploadFolders(admin);
     // Directus would suspend an account after that many wrong passwords, which lets anyone lock
     // its owner out; the sign-in guard slows guessing down instead.
@@ -145,7 +146,7 @@ async function buildOnce(code, settings, today, target, quiet) {
 }
 
 /** Path of the ready template of a school, building it when needed. */
-export async function ensureTemplate(code, settings, { today = new Date(), quiet = false } = {}) {
+export async function ensureTemplate(code, settings, { today = new Date(sharedNow()), quiet = false } = {}) {
   const name = `${code}-${templateKey(code, settings, today)}`;
   const target = path.join(cacheRoot, name);
   if (fs.existsSync(path.join(target, 'data.db'))) return target;
