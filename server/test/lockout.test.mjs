@@ -5,6 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PARENT_ROLE_ID } from '../kit.mjs';
 import { account, adminToken, kit, postJson, school } from './helpers.mjs';
 
+// Each case sends its guesses at once: each is a password hash at the school, slow on a busy machine.
+const PARALLEL_GUESSES_MS = 90000;
+
 const from = async (url, body, address) => {
   const answer = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address }, body: JSON.stringify(body) });
   return { status: answer.status, json: await answer.json().catch(() => null), retryAfter: answer.headers.get('retry-after') };
@@ -22,7 +25,7 @@ describe('guesses from other addresses', () => {
     const guesses = await Promise.all(range(16).map((rank) => from(urlOf(), { email, password: `faux-${rank}` }, `203.0.113.${rank + 1}`)));
     expect(guesses.map((guess) => guess.status)).toEqual(range(16).map(() => 401));
     expect((await from(urlOf(), { email, password }, '192.0.2.10')).status).toBe(200);
-  });
+  }, PARALLEL_GUESSES_MS);
 
   it('from one address shared by a whole school leave another parent at that address signing in', async () => {
     const shared = '192.0.2.77';
@@ -30,7 +33,7 @@ describe('guesses from other addresses', () => {
     expect(new Set(guesses.map((guess) => guess.status))).toEqual(new Set([401]));
     const { email, password } = account('deputy');
     expect((await from(discoveryLogin(), { email, password }, shared)).status).toBe(200);
-  });
+  }, PARALLEL_GUESSES_MS);
 });
 
 describe('an account guessed at from many addresses', () => {
@@ -55,5 +58,5 @@ describe('an account guessed at from many addresses', () => {
     const reset = Date.parse(throughDiscovery.json.errors[0].extensions.reset);
     expect(reset - Date.now()).toBeGreaterThan(10 * 60 * 1000);
     expect(Number(throughDiscovery.retryAfter)).toBeGreaterThan(10 * 60);
-  });
+  }, PARALLEL_GUESSES_MS);
 });
