@@ -13,7 +13,8 @@ const MESSAGES_PER_WINDOW = 40;
 const MESSAGE_WINDOW_MS = 10 * 60 * 1000;
 /**
  * Reset requests recorded per address in the window: enough for a parent who tries again, too few
- * to flood someone's mailbox. Counted for every address alike, known to the school or not.
+ * to flood someone's mailbox. Counted for every address alike, known to the school or not, from
+ * the recorded requests, which every instance of the school shares.
  */
 const RESETS_PER_ADDRESS = 5;
 const RESET_WINDOW_MS = 60 * 60 * 1000;
@@ -73,7 +74,6 @@ export default {
   id: 'vorel-public',
   handler: (router, { database, services, getSchema, logger }) => {
     const sent = attemptWindow({ limit: MESSAGES_PER_WINDOW, windowMs: MESSAGE_WINDOW_MS });
-    const resets = attemptWindow({ limit: RESETS_PER_ADDRESS, windowMs: RESET_WINDOW_MS });
 
     router.post('/password-reset-request', route(logger, async (request, response) => {
       const body = bodyOf(request);
@@ -82,8 +82,9 @@ export default {
       }
       const lang = isText(body.lang, 8) ? body.lang : null;
       const email = body.email.trim().toLowerCase();
-      if (resets.exhausted(email)) return fail(response, 429, 'REQUESTS_EXCEEDED', 'Too many requests: try again later.');
-      resets.record(email);
+      const since = new Date(Date.now() - RESET_WINDOW_MS).toISOString();
+      const [{ recent }] = await database('password_reset_requests').where({ email }).andWhere('requested_at', '>', since).count({ recent: '*' });
+      if (Number(recent) >= RESETS_PER_ADDRESS) return fail(response, 429, 'REQUESTS_EXCEEDED', 'Too many requests: try again later.');
       await database('password_reset_requests').insert({ email, lang, requested_at: new Date().toISOString() });
       // The same answer whether or not an account exists.
       response.json({ data: { accepted: true } });
