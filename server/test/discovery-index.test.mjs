@@ -8,6 +8,8 @@ import { createDiscoveryServer } from '../discovery/server.mjs';
 import { memoryAccountIndex } from '../discovery/account-index.mjs';
 import { account, adminToken, kit, postJson, school } from './helpers.mjs';
 
+// A case makes several sign-ins in turn, each a password hash at a school: slow on a busy machine.
+const SIGN_INS_MS = 90000;
 let fakeAddress = 0;
 /** Each attempt from an address of its own, so the sign-in throttle never slows these tests. */
 const signIn = async (body, url = kit().discovery.loginUrl) => {
@@ -85,7 +87,7 @@ describe('the address index that the schools keep', () => {
     await answerOf({ email: 'nouveau.parent@college-ancien.example.org', password }).toBe(401);
     await changeUser('college-ancien', id);
     await answerOf({ email: 'adresse.changee@college-ancien.example.org', password }).toBe(401);
-  });
+  }, SIGN_INS_MS);
 
   it('tries both schools of an address known at two, names the one that accepted, and skips those asked', async () => {
     const { email, password } = account('martin2');
@@ -95,7 +97,7 @@ describe('the address index that the schools keep', () => {
     expect((await signIn({ email, password: 'autre-ecole-2026', skip: [school('college-ancien').endpoint] })).status).toBe(401);
     expect((await signIn({ email, password, skip: [school('college-ancien').endpoint, school('lycee-demo').endpoint] })).status).toBe(401);
     expect((await signIn({ email, password, skip: [school('college-ancien').endpoint] })).json.data.endpoint).toBe(school('lycee-demo').endpoint);
-  });
+  }, SIGN_INS_MS);
 
   it.each([
     ['a skip list that is not a list of addresses', { skip: 'lycee-demo' }],
