@@ -1,5 +1,5 @@
 import { MESSAGE_GROUPS, type MessageTable } from './catalogue'
-import { LANGUAGES } from '../services/i18n'
+import { LANGUAGES } from './languages'
 
 const splitTables = import.meta.glob<MessageTable>('./{fr,en,ar}/*.ts', { import: 'default', eager: true })
 const wholeTables = import.meta.glob<MessageTable>('./{de,nl,es,it,pt}.ts', { import: 'default', eager: true })
