@@ -386,6 +386,7 @@ async function clearDevice(): Promise<void> {
   resetAccountStore(slots)
   localStorage.removeItem(STORAGE_KEYS.pushToken)
   localStorage.removeItem(STORAGE_KEYS.gradesSeen)
+  localStorage.removeItem(STORAGE_KEYS.calendarFeed)
   // Stops writing before the cache empties, so that nothing of the family is written back.
   const discarding = familyCache.discard()
   queryClient.clear()
