@@ -2,6 +2,7 @@ import { CalendarDays } from 'lucide-react'
 import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
 import type { ChildRecord } from '../../services/account.types'
 import { dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
+import { useFailureSaidByBar } from '../../ui/outage-cover'
 import { isolated, textOf, titleCaseWords } from '../../ui/text'
 import { localDay } from '../shared/local-day'
 
@@ -31,6 +32,7 @@ export function NextLessonLine({ child }: { child: ChildRecord }) {
   const enrolment = childEnrolment(child)
   const hasSpans = (enrolment?.spans.length ?? 0) > 0
   const upcoming = useUpcomingSlots(enrolment, hasSpans)
+  const failureSaidByBar = useFailureSaidByBar()
 
   if (!hasSpans) return <Line muted>{translate('children.no_upcoming_session')}</Line>
   if (upcoming.isPending) {
@@ -40,7 +42,7 @@ export function NextLessonLine({ child }: { child: ChildRecord }) {
       </Line>
     )
   }
-  if (upcoming.data === undefined) return <Line muted>{translate('common.error_load')}</Line>
+  if (upcoming.data === undefined) return failureSaidByBar ? null : <Line muted>{translate('common.error_load')}</Line>
   const next = upcoming.data[0]
   if (!next) return <Line muted>{translate('children.no_upcoming_session')}</Line>
   return <Line muted={false}>{nextLessonText(next.from, next.subject_by_level?.subject?.subject_display_name)}</Line>
