@@ -4,13 +4,11 @@ import { startWithoutKeptAnswers } from './helpers/device-storage'
 import { chooseChild, switchToArabic } from './family-session'
 import arabicAgenda from '../src/locales/ar/agenda'
 import arabicShell from '../src/locales/ar/shell'
-import { localDayKey } from './helpers/local-days'
+import { todayKey } from '../src/lib/calendar-day'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 
 const PARENT = 'parent with two children'
-
-const todayKey = () => localDayKey(new Date())
 
 async function openAgendaForLea(page: Page, account: E2eAccount, tab?: string) {
   await signIn(page, account, { toChildren: true })

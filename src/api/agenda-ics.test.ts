@@ -2,7 +2,7 @@ import ICAL from 'ical.js'
 import type { Slot } from './agenda.api'
 import { agendaCalendar, agendaFileName, momentOfLocalDateTime } from './agenda-ics'
 import { loadMessageGroup, loadMessages } from '../services/i18n'
-import { titleCaseWords } from '../ui/text'
+import { titleCaseWords } from '../lib/text'
 
 const HOST = 'lycee-demo.localhost:8055'
 

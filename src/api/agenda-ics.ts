@@ -1,12 +1,13 @@
 /** The selected child's lessons to come and their homework, as a calendar file for the phone's own calendar. */
 import type { Slot } from './agenda.api'
+import { dayAfter } from '../lib/calendar-day'
 import { config } from '../config'
 import { deliverFile } from '../services/file-delivery'
 import { translate } from '../services/i18n'
 import { calendarText, type CalendarEvent } from '../services/icalendar'
 import { readSession } from '../services/session.store'
 import { plainTextOfHtml } from '../ui/plain-text'
-import { personDisplayName, textOf, titleCaseWords } from '../ui/text'
+import { personDisplayName, textOf, titleCaseWords } from '../lib/text'
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/
@@ -22,11 +23,6 @@ export function momentOfLocalDateTime(text: string): Date | null {
   const moment = new Date(year, month - 1, day, hours, minutes, seconds)
   // Rejects dates such as 2026-02-31, which the Date constructor would roll over.
   return moment.getMonth() === month - 1 && moment.getDate() === day ? moment : null
-}
-
-function dayAfter(day: string): string {
-  const [year, month, date] = day.split('-').map(Number)
-  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10)
 }
 
 function subjectOf(slot: Slot): string {

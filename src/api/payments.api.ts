@@ -1,7 +1,7 @@
 /** The guardian's payment folders, their transactions and invoices: read only. */
 import { getJson } from '../services/backend-client'
-import { numberLocale, translate } from '../services/i18n'
-import { titleCaseWords } from '../ui/text'
+import { translate } from '../services/i18n'
+import { titleCaseWords } from '../lib/text'
 import { recordsOf } from './answer-records'
 
 /** An `EnrollmentSessions` item; `_decimal` amounts are euros, possibly sent as numeric text. */
@@ -128,11 +128,6 @@ export function folderTotals(folder: PaymentFolder): FolderTotals {
 /** Paid beyond what was due, in euros. */
 export function overpaymentOf(folder: PaymentFolder): number {
   return amountOf(folder.overpayment_amount_cents) / 100
-}
-
-/** Euros in the language's currency format; Arabic screens write them the French way, with Western digits. */
-export function formatEuros(amount: number): string {
-  return new Intl.NumberFormat(numberLocale(), { style: 'currency', currency: 'EUR' }).format(amount)
 }
 
 export function folderTitle(folder: PaymentFolder): string {

@@ -1,6 +1,6 @@
 /** Page events between the push sources (worker, native plugin) and the banner stack. */
 import { PATHS } from '../route-paths'
-import { inAppPath } from './in-app-path'
+import { inAppPath } from '../lib/in-app-path'
 import { nonEmptyText } from './json-reading'
 
 export const PUSH_EVENT = 'vorel:push'

@@ -5,7 +5,7 @@ import { OutageCover } from '../../ui/outage-cover'
 import { ScreenOutlet } from './ScreenOutlet'
 import { OfflineBar } from '../OfflineBar'
 import { useReach } from '../../services/connectivity'
-import { useGoBack } from './use-go-back'
+import { useGoBack } from '../use-go-back'
 
 /** A page reached from a main screen: a back button and the page's title above it. */
 export function SubPageLayout({ titleKey }: { titleKey?: string }) {

@@ -5,7 +5,7 @@ import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { absoluteAddress } from '../../ui/file-icon'
 import { SheetTitle } from '../../ui/Sheet'
-import { isolated, textOf, titleCaseWords } from '../../ui/text'
+import { isolated, textOf, titleCaseWords } from '../../lib/text'
 import { sheetDate, slotTime, subjectName } from './agenda-format'
 import { subjectInk } from './subject-colour'
 

@@ -8,7 +8,7 @@ import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
-import { textOf } from '../../ui/text'
+import { textOf } from '../../lib/text'
 import { appointmentDateText, statusClassOf, studentNameOf } from './appointment-format'
 
 function AppointmentItem({ request, withdrawing, onWithdraw }: { request: AppointmentRequest; withdrawing: boolean; onWithdraw: () => void }) {

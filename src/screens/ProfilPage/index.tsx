@@ -14,7 +14,7 @@ import { InformationSection } from './InformationSection'
 import { ParentsSection } from './ParentsSection'
 import { PaymentsSection } from './PaymentsSection'
 import { SchoolCalendarCard } from './SchoolCalendarCard'
-import { SectionBoundary } from './SectionBoundary'
+import { ErrorBoundary } from '../../ui/ErrorBoundary'
 import { SorvaneCard } from './SorvaneCard'
 import { StaffSection } from './StaffSection'
 import { PATHS } from '../../route-paths'
@@ -39,20 +39,20 @@ export default function ProfilPage() {
           <IdentityCard child={selectedChild} />
           <ClassesSection child={selectedChild} />
           <ParentsSection child={selectedChild} />
-          <SectionBoundary>
+          <ErrorBoundary label="profil documents">
             <DocumentsSection />
-          </SectionBoundary>
+          </ErrorBoundary>
           <StaffSection onWrite={writeTo} />
-          <SectionBoundary>
+          <ErrorBoundary label="profil information">
             <InformationSection schoolId={schoolId} />
-          </SectionBoundary>
+          </ErrorBoundary>
           <SorvaneCard schoolId={schoolId} />
-          <SectionBoundary>
+          <ErrorBoundary label="profil calendar">
             <SchoolCalendarCard />
-          </SectionBoundary>
-          <SectionBoundary>
+          </ErrorBoundary>
+          <ErrorBoundary label="profil payments">
             <PaymentsSection />
-          </SectionBoundary>
+          </ErrorBoundary>
           <SendMessageSheet open={sheetOpen} onOpenChange={setSheetOpen} recipient={recipient} />
         </>
       ) : (

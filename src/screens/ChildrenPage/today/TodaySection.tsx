@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react'
 import { Link } from 'react-router'
 import { ChevronRight } from 'lucide-react'
+import { dayAfter, todayKey } from '../../../lib/calendar-day'
 import { setSelectedChild } from '../../../services/account.store'
 import type { ChildRecord } from '../../../services/account.types'
 import { formatTime, translate } from '../../../services/i18n'
 import { Button } from '../../../ui/Button'
-import { dayAfter } from '../../../api/documents.api'
-import { titleCaseWords, todayText } from '../../../ui/text'
+import { titleCaseWords } from '../../../lib/text'
 import { PATHS } from '../../../route-paths'
 import type { LineState } from './line-state'
 import {
@@ -151,7 +151,7 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
 export function TodaySection({ children }: { children: ChildRecord[] }) {
   const released = useReadGroupsReleased(children.length + 1)
   const { perChild, account } = useTodayReads(children, released)
-  const tomorrow = dayAfter(todayText())
+  const tomorrow = dayAfter(todayKey())
 
   const accountEntries: Entry[] = [
     {

@@ -1,9 +1,9 @@
 /** How the "À suivre" section words its lines. */
+import { localDateOf } from '../../../lib/calendar-day'
 import type { GradeChange } from '../../../api/grades-seen'
-import { formatEuros } from '../../../api/payments.api'
+import { formatEuros } from '../../../lib/money'
 import { dateTimeFormat, numberLocale, translate, translateCount } from '../../../services/i18n'
-import { isolated, titleCaseWords } from '../../../ui/text'
-import { localDay } from '../../shared/local-day'
+import { isolated, titleCaseWords } from '../../../lib/text'
 import type { HomeworkDue } from './useTodayReads'
 
 export function justifyText(count: number): string {
@@ -13,7 +13,7 @@ export function justifyText(count: number): string {
 /** "pour demain" when the next school day is tomorrow, else that day by name. */
 export function homeworkText({ count, day }: HomeworkDue, tomorrow: string): string {
   if (day === tomorrow) return translateCount('today.homework_tomorrow', count)
-  const date = dateTimeFormat({ weekday: 'long', day: 'numeric', month: 'long' }).format(localDay(day))
+  const date = dateTimeFormat({ weekday: 'long', day: 'numeric', month: 'long' }).format(localDateOf(day))
   return translateCount('today.homework_on', count, { day: date })
 }
 
@@ -26,7 +26,7 @@ export function unreadText(count: number): string {
 }
 
 export function toPayText(amount: number): string {
-  return translate('today.to_pay', { amount: formatEuros(amount) })
+  return translate('today.to_pay', { amount: formatEuros(amount, numberLocale()) })
 }
 
 export function holidayText(label: string | null | undefined): string {

@@ -4,6 +4,7 @@
  */
 import { useQueries, useQuery, type UseQueryResult } from '@tanstack/react-query'
 import { useEffect } from 'react'
+import { todayKey } from '../../../lib/calendar-day'
 import { childEnrolment, upcomingSlotsQuery } from '../../../api/agenda.queries'
 import type { Holiday, Term } from '../../../api/calendar.api'
 import { holidaysQuery, termBoundsOf, termsQuery } from '../../../api/calendar.queries'
@@ -30,7 +31,6 @@ import { useAccountState } from '../../../services/account.store'
 import type { ChildRecord } from '../../../services/account.types'
 import { STALE } from '../../../services/query-cache'
 import { readSession } from '../../../services/session.store'
-import { todayText } from '../../../ui/text'
 import { lineFrom, type LineState } from './line-state'
 import { holidayToday, homeworkOn, nextSchoolDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
 
@@ -82,7 +82,7 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
   const { account } = useAccountState()
   const scope = seenScope(readSession()?.endpoint, account?.id)
   const isParent = !account?.role?.id || account.role.id === RESPONSABLE_LEGAL
-  const today = todayText()
+  const today = todayKey()
   const schools = [...new Set(children.map(schoolOf))]
   const started = releasedGroups > 0
   const childStarted = (index: number) => releasedGroups > index + 1
