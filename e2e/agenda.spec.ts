@@ -165,6 +165,12 @@ test.describe('agenda tabs', () => {
     await expect(page.getByRole('tab', { name: arabicAgenda['agenda.tab_week'] })).toHaveAttribute('aria-selected', 'true')
     const range = new RegExp(`^${arabicAgenda['agenda.week_range'].replace('{{from}}', '\\d+ .+').replace('{{to}}', '\\d+ .+')}$`)
     await expect(page.getByRole('tabpanel').locator('p[aria-live]')).toHaveText(range)
+    // The child's Latin name and the Arabic title both stand on the start side, the right.
+    const ends = await page.locator('main > header').evaluate((header) =>
+      [...header.querySelectorAll('p > bdi, h1 > bdi')].map((title) => Math.round(title.getBoundingClientRect().right)),
+    )
+    expect(ends).toHaveLength(2)
+    expect(ends[0]).toBe(ends[1])
   })
 })
 

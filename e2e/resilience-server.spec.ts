@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { signIn } from './helpers/session'
 import { indexedDbContents, keptQueryCount, waitForKeptFamilies } from './helpers/device-storage'
-import { closeLesson, openLesson } from './lesson-sheet'
+import { closeLesson } from './lesson-sheet'
 
 const PARENT = 'parent with two children'
 // The legacy school serves one family only, so stopping it leaves the other journeys alone.
@@ -32,9 +32,17 @@ async function expectNoBlankScreen(page: Page): Promise<void> {
   expect((await page.locator('#app').innerText()).trim()).not.toBe('')
 }
 
+/** The legacy school takes no hand-ins: its lesson sheet reads no hand-in to wait for. */
+async function openLegacyLesson(page: Page, index: number): Promise<Locator> {
+  await page.getByRole('tabpanel').locator('button[data-style]').nth(index).click()
+  const sheet = page.getByRole('dialog')
+  await expect(sheet).toBeVisible()
+  return sheet
+}
+
 /** Reports an absence for the first upcoming lesson, and waits until the device keeps the report. */
 async function reportFirstLesson(page: Page): Promise<void> {
-  const { sheet } = await openLesson(page, 0)
+  const sheet = await openLegacyLesson(page, 0)
   await sheet.getByRole('button', { name: 'Signaler une absence' }).click()
   await sheet.getByRole('combobox', { name: 'Motif' }).click()
   await page.getByRole('option', { name: 'Rendez-vous médical' }).click()
@@ -61,8 +69,9 @@ test.describe('school server failures', () => {
         await page.goto(screen.path)
         await expect(page.getByRole('heading', { level: 1, name: screen.heading })).toBeVisible()
         const bar = page.locator('[data-offline-bar="school-unreachable"]')
-        // Not "Hors ligne": the phone's network is up, only the school does not answer.
-        await expect(bar).toHaveText(screen.kept ? new RegExp(`^${SCHOOL_DOWN} — données du `) : SCHOOL_DOWN, { timeout: 15_000 })
+        // Not "Hors ligne": the phone's network is up, only the school does not answer. A screen
+        // that shows some answer the home screen read before says from when.
+        await expect(bar).toHaveText(screen.kept ? new RegExp(`^${SCHOOL_DOWN} — données du `) : new RegExp(`^${SCHOOL_DOWN}( — données du .+)?$`), { timeout: 15_000 })
         // One retry for every read of the screen, and no section's own error beside it.
         await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(1)
         await expect(page.getByText(SECTION_ERRORS)).toHaveCount(0)
@@ -72,24 +81,22 @@ test.describe('school server failures', () => {
       const retried = page.waitForRequest((request) => request.url().includes('/graphql') || request.url().includes('/items/'))
       await page.getByRole('button', { name: 'Réessayer' }).click()
       await retried
-      await expect(page.locator('[data-offline-bar="school-unreachable"]')).toHaveText(SCHOOL_DOWN)
+      await expect(page.locator('[data-offline-bar="school-unreachable"]')).toHaveText(new RegExp(`^${SCHOOL_DOWN}`))
       await expect(page.getByText(SECTION_ERRORS)).toHaveCount(0)
 
-      // The lesson sheet shows the kept report; every action that needs the school is off, saying why.
+      // The lesson sheet shows the kept report, and its withdrawal is off, saying why.
       await page.goto('/agenda')
-      const { sheet } = await openLesson(page, 0)
+      const sheet = await openLegacyLesson(page, 0)
       await expect(sheet.getByText('En attente de validation')).toBeVisible()
       await expect(sheet.getByText('Rendez-vous médical')).toBeVisible()
       await expect(sheet.getByRole('button', { name: 'Signaler une absence' })).toHaveCount(0)
-      for (const action of ['Annuler le signalement', 'Importer un fichier (PDF, image ou audio)', 'Enregistrer un audio']) {
-        await expect(sheet.getByRole('button', { name: action }), action).toBeDisabled()
-      }
-      await expect(sheet.getByText(NEEDS_SCHOOL).first()).toBeVisible()
+      await expect(sheet.getByRole('button', { name: 'Annuler le signalement' })).toBeDisabled()
+      await expect(sheet.getByRole('region', { name: 'Absence', exact: true }).getByText(NEEDS_SCHOOL)).toBeVisible()
       await closeLesson(page)
       // A lesson never opened has nothing kept: its report is unknown, and no form is offered.
-      const unknown = await openLesson(page, 1)
-      await expect(unknown.sheet.getByText('État inconnu hors ligne')).toBeVisible({ timeout: 15_000 })
-      await expect(unknown.sheet.getByRole('button', { name: 'Signaler une absence' })).toHaveCount(0)
+      const unknown = await openLegacyLesson(page, 1)
+      await expect(unknown.getByText('État inconnu hors ligne')).toBeVisible({ timeout: 15_000 })
+      await expect(unknown.getByRole('button', { name: 'Signaler une absence' })).toHaveCount(0)
       await closeLesson(page)
       await page.getByRole('link', { name: 'Profil' }).click()
       await page.evaluate(() => ((window as { stayedLoaded?: boolean }).stayedLoaded = true))
@@ -111,7 +118,7 @@ test.describe('school server failures', () => {
     await page.getByRole('button', { name: 'Actualiser' }).click()
     await expect(page.getByRole('tabpanel').getByText('Erreur de chargement')).toHaveCount(0)
     // The report is withdrawn again, now that the school answers.
-    const { sheet } = await openLesson(page, 0)
+    const sheet = await openLegacyLesson(page, 0)
     await sheet.getByRole('button', { name: 'Annuler le signalement' }).click()
     await page.getByRole('alertdialog').getByRole('button', { name: 'Confirmer' }).click()
     await expect(sheet.getByRole('button', { name: 'Signaler une absence' })).toBeVisible()
