@@ -140,7 +140,8 @@ test.describe('agenda tabs', () => {
 
   test('a failed read shows the error, in the danger tone with its retry, in its tab only', async ({ page, account }) => {
     await openAgendaForLea(page, account(PARENT))
-    await page.route('**/graphql', (route) => route.abort('internetdisconnected'))
+    // An answer with an error: a school that does not answer at all is said once by the bar instead.
+    await page.route('**/graphql', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"boom"}]}' }))
     await startWithoutKeptAnswers(page)
     await page.reload()
     const error = page.getByRole('tabpanel').getByRole('alert')

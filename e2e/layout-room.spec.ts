@@ -78,9 +78,11 @@ function measureScreen(page: Page) {
  * covers nothing more than the tab bar does while the page scrolls under them.
  */
 async function dockedButton(page: Page): Promise<{ besideTabBar: boolean }> {
-  const button = await page.getByRole('link', { name: /^(Nouveau message|Contacter l'établissement|رسالة جديدة|الاتصال بالمؤسسة)$/ }).last().boundingBox()
-  const bar = await page.locator('nav.fixed').boundingBox()
-  if (!button || !bar) return { besideTabBar: true }
+  const buttons = page.getByRole('link', { name: /^(Nouveau message|Contacter l'établissement|رسالة جديدة|الاتصال بالمؤسسة)$/ })
+  const bars = page.locator('nav.fixed')
+  if ((await buttons.count()) === 0 || (await bars.count()) === 0) return { besideTabBar: true }
+  const button = (await buttons.last().boundingBox())!
+  const bar = (await bars.boundingBox())!
   const sameBand = button.y >= bar.y - 4 && button.y + button.height <= bar.y + bar.height + 4
   const apart = button.x >= bar.x + bar.width || button.x + button.width <= bar.x
   return { besideTabBar: sameBand && apart }

@@ -58,7 +58,9 @@ async function schoolHost(person: Person): Promise<string> {
 
 /** Two ways a returning parent loses the school: no network at all, or the school's server alone. */
 const CUTS: { name: string; bar: string; cut: (person: Person) => Promise<void>; restore: (person: Person) => Promise<void> }[] = [
-  { name: 'offline', bar: 'Hors ligne', cut: (person) => person.setOffline(true), restore: (person) => person.setOffline(false) },
+  // The proxy drops every connection while the browser still believes it is online: all the app
+  // can tell is that the school does not answer, and its bar may say either.
+  { name: 'offline', bar: "(?:Hors ligne|Le serveur de l'établissement ne répond pas)", cut: (person) => person.setOffline(true), restore: (person) => person.setOffline(false) },
   {
     name: 'with the school unreachable and the network up',
     bar: "Le serveur de l'établissement ne répond pas",
@@ -86,6 +88,6 @@ for (const { name, bar, cut, restore } of CUTS) {
     }
     await person.reload()
     await person.waitFor('button', /Léa Martin/)
-    await person.waitForNoText(bar)
+    await person.waitForNoText('— données du')
   })
 }
