@@ -7,6 +7,7 @@ import arabicShell from '../src/locales/ar/shell'
 import { todayKey } from '../src/lib/calendar-day'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
+import { now } from './helpers/clock'
 
 const PARENT = 'parent with two children'
 
@@ -87,8 +88,8 @@ test.describe('agenda tabs', () => {
     await expect(panel.locator('section[data-day]').first()).toBeVisible()
     await fullyDrawn(page)
 
-    const today = todayKey()
-    const weekday = new Date().getDay()
+    const today = todayKey(now())
+    const weekday = now().getDay()
     if (weekday !== 0 && weekday !== 6) await expect(panel.locator(`section[data-day="${today}"] h3[data-today]`)).toBeVisible()
     for (const section of await panel.locator('section[data-day]').all()) {
       const day = (await section.getAttribute('data-day'))!

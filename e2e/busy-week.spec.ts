@@ -4,11 +4,13 @@ import { chooseChild } from './family-session'
 import { addDays, mondayOf, todayKey } from '../src/lib/calendar-day'
 import { pad } from './helpers/local-days'
 import { signIn } from './helpers/session'
+import { now } from './helpers/clock'
 
 const PARENT = 'parent with two children'
 const LESSONS_A_DAY = 12
 
-const mondayOfThisWeek = () => mondayOf(todayKey())
+
+const mondayOfThisWeek = () => mondayOf(todayKey(now()))
 
 /**
  * No class of the kit has sixty lessons a week: the week's answer is made up from one real lesson

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { signIn } from './helpers/session'
 import { indexedDbContents, keptQueryCount, waitForKeptFamilies } from './helpers/device-storage'
+import { now } from './helpers/clock'
 import { closeLesson } from './lesson-sheet'
 
 const PARENT = 'parent with two children'
@@ -166,7 +167,7 @@ test.describe('school server failures', () => {
     const bar = page.locator('#global-loading-bar')
     const shown = () => bar.evaluate((element) => element.style.opacity === '1').catch(() => false)
 
-    await page.clock.pauseAt(Date.now() + 1_000)
+    await page.clock.pauseAt(now().getTime() + 1_000)
     await page.getByRole('button', { name: 'Actualiser' }).click()
     await expect.poll(() => asked).toBeGreaterThan(0)
     await page.clock.runFor(110)

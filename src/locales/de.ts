@@ -408,6 +408,7 @@ export default {
   'today.grade_new': '{{subject}} {{grade}}',
   'today.nothing_new': 'Nichts Neues',
   'today.checked_at': 'Geprüft um {{time}}',
+  'today.checked_on': 'Geprüft am {{day}} um {{time}}',
   'today.failed': '{{topic}}: Prüfung nicht möglich',
   'today.retry_topic': 'Erneut versuchen: {{topic}}',
   'today.topic_justify': 'Zu entschuldigende Abwesenheiten',

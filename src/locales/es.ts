@@ -416,6 +416,7 @@ export default {
   'today.grade_new': '{{subject}} {{grade}}',
   'today.nothing_new': 'Nada nuevo',
   'today.checked_at': 'Comprobado a las {{time}}',
+  'today.checked_on': 'Comprobado el {{day}} a las {{time}}',
   'today.failed': '{{topic}}: no se pudo comprobar',
   'today.retry_topic': 'Reintentar: {{topic}}',
   'today.topic_justify': 'Ausencias por justificar',

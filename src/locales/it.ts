@@ -416,6 +416,7 @@ export default {
   'today.grade_new': '{{subject}} {{grade}}',
   'today.nothing_new': 'Niente di nuovo',
   'today.checked_at': 'Controllato alle {{time}}',
+  'today.checked_on': 'Controllato il {{day}} alle {{time}}',
   'today.failed': '{{topic}}: verifica non riuscita',
   'today.retry_topic': 'Riprova: {{topic}}',
   'today.topic_justify': 'Assenze da giustificare',

@@ -408,6 +408,7 @@ export default {
   'today.grade_new': '{{subject}} {{grade}}',
   'today.nothing_new': 'Niets nieuws',
   'today.checked_at': 'Gecontroleerd om {{time}}',
+  'today.checked_on': 'Gecontroleerd op {{day}} om {{time}}',
   'today.failed': '{{topic}}: controle niet mogelijk',
   'today.retry_topic': 'Opnieuw proberen: {{topic}}',
   'today.topic_justify': 'Te verantwoorden afwezigheden',

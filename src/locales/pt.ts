@@ -416,6 +416,7 @@ export default {
   'today.grade_new': '{{subject}} {{grade}}',
   'today.nothing_new': 'Nada de novo',
   'today.checked_at': 'Verificado às {{time}}',
+  'today.checked_on': 'Verificado em {{day}} às {{time}}',
   'today.failed': '{{topic}}: não foi possível verificar',
   'today.retry_topic': 'Tentar novamente: {{topic}}',
   'today.topic_justify': 'Faltas por justificar',

@@ -4,6 +4,8 @@ import { useAccountState } from '../../services/account.store'
 import type { AccountRecord } from '../../services/account.types'
 import { updateOfferedLanguages } from '../../services/i18n'
 import { OutageCover } from '../../ui/outage-cover'
+import { ScreenHeaderContext, type ScreenTitles } from '../../ui/ScreenHeader'
+import { PageHeader } from '../PageHeader'
 import { ScreenOutlet } from './ScreenOutlet'
 import { PushPermissionBanner } from '../PushPermissionBanner'
 import { useReach } from '../../services/connectivity'
@@ -36,6 +38,10 @@ function useLanguageOffer(schoolIdsText: string): void {
   }, [schoolIdsText])
 }
 
+function drawPageHeader(titles: ScreenTitles) {
+  return <PageHeader {...titles} />
+}
+
 export function TabLayout() {
   const { account } = useAccountState()
   useLanguageOffer(childSchoolIds(account).join(','))
@@ -46,7 +52,10 @@ export function TabLayout() {
       <div aria-hidden className="h-[env(safe-area-inset-top)]" />
       <PushPermissionBanner />
       <OutageCover value={unreachable}>
-        <ScreenOutlet loadingClassName="mt-32" />
+        {/* Each main screen declares its titles; the layout's header draws them. */}
+        <ScreenHeaderContext.Provider value={drawPageHeader}>
+          <ScreenOutlet loadingClassName="mt-32" />
+        </ScreenHeaderContext.Provider>
       </OutageCover>
       <TabBar />
     </div>

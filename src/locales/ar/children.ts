@@ -62,6 +62,7 @@ export default {
   'today.grade_new': '{{subject}} {{grade}}',
   'today.nothing_new': 'لا جديد',
   'today.checked_at': 'آخر تحقق على الساعة {{time}}',
+  'today.checked_on': 'آخر تحقق يوم {{day}} على الساعة {{time}}',
   'today.failed': '{{topic}}: تعذّر التحقق',
   'today.retry_topic': 'إعادة المحاولة: {{topic}}',
   'today.topic_justify': 'غيابات للتبرير',

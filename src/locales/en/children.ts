@@ -34,6 +34,7 @@ export default {
   'today.grade_new': '{{subject}} {{grade}}',
   'today.nothing_new': 'Nothing new',
   'today.checked_at': 'Checked at {{time}}',
+  'today.checked_on': 'Checked on {{day}} at {{time}}',
   'today.failed': '{{topic}}: could not check',
   'today.retry_topic': 'Retry: {{topic}}',
   'today.topic_justify': 'Absences to justify',

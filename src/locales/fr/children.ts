@@ -39,6 +39,7 @@ export default {
   'today.grade_new': '{{subject}} {{grade}}',
   'today.nothing_new': 'Rien de nouveau',
   'today.checked_at': 'Vérifié à {{time}}',
+  'today.checked_on': 'Vérifié le {{day}} à {{time}}',
   'today.failed': '{{topic}}\u00a0: vérification impossible',
   'today.retry_topic': 'Réessayer\u00a0: {{topic}}',
   'today.topic_justify': 'Absences à justifier',

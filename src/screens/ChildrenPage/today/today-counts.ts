@@ -1,19 +1,18 @@
 /** The figures of the "À suivre" section, each derived from the answers its screen reads. */
-import { dayAfter, dayKeyOfDateTime, isWeekend, type DayKey } from '../../../lib/calendar-day'
+import { dayKeyOfDateTime, type DayKey } from '../../../lib/calendar-day'
 import type { Slot } from '../../../api/agenda.api'
 import { isDateWithin, type Holiday } from '../../../api/calendar.api'
 import { documentStatesFor, isProvided, DOCUMENT_KINDS, type ChildDocuments, type DocumentSettings } from '../../../api/documents.api'
 import type { Notification } from '../../../api/notifications.api'
 import { folderTotals, type PaymentFolder } from '../../../api/payments.api'
 
-/** The first day after today that is neither a Saturday, a Sunday nor inside one of the school's holidays. */
-export function nextSchoolDay(today: DayKey, holidays: readonly Holiday[]): DayKey {
-  let day = dayAfter(today)
-  // A year of holidays and weekends is the most a school calendar can hold.
-  for (let step = 0; step < 366 && (isWeekend(day) || holidays.some((holiday) => isDateWithin(day, holiday))); step++) {
-    day = dayAfter(day)
-  }
-  return day
+/**
+ * The first day after today that has a lesson among these: the school's own week decides, be it
+ * Sunday to Thursday or without Wednesdays, and holidays hold no lessons. None when no lesson is known.
+ */
+export function nextLessonDay(today: DayKey, slots: readonly Slot[]): DayKey | null {
+  const days = slots.map((slot) => dayKeyOfDateTime(slot.from)).filter((day) => day > today)
+  return days.length === 0 ? null : days.reduce((first, day) => (day < first ? day : first))
 }
 
 /** The homework of the lessons on that day, one per homework link, as the agenda's homework tab lists them. */

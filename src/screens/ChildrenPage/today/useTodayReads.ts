@@ -32,7 +32,7 @@ import type { ChildRecord } from '../../../services/account.types'
 import { STALE } from '../../../services/query-cache'
 import { readSession } from '../../../services/session.store'
 import { lineFrom, type LineState } from './line-state'
-import { holidayToday, homeworkOn, nextSchoolDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
+import { holidayToday, homeworkOn, nextLessonDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
 
 export interface HomeworkDue {
   count: number
@@ -43,7 +43,8 @@ export interface ChildToday {
   child: ChildRecord
   justify: LineState<number>
   /** Null when the child has no enrolment: the agenda then has no lessons to read. */
-  homework: LineState<HomeworkDue> | null
+  /** Its value is null when no lesson is coming: there is then no day to name. */
+  homework: LineState<HomeworkDue | null> | null
   grades: LineState<GradeChange[]>
   /** Null when the profile shows no documents for this child (no file record, or a staff account). */
   documents: LineState<boolean> | null
@@ -138,16 +139,16 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
 
   const perChild = children.map((child, index): ChildToday => {
     const holidays = holidaysBySchool(schoolOf(child))
-    // A failed holidays read is as silent here as on the agenda: weekends alone then decide the day.
+    // A failed holidays read is as silent here as on the agenda: no holiday is named then.
     const holidaysRead = { ...holidays, data: holidays.isError ? (holidays.data ?? []) : holidays.data }
     const hasSpans = (enrolments[index]?.spans.length ?? 0) > 0
     return {
       child,
       justify: lineFrom([lists[index], justifications[index]], () => entriesToJustify(lists[index].data!, justifications[index].data!).length),
       homework: hasSpans
-        ? lineFrom([upcoming[index], holidaysRead], () => {
-            const day = nextSchoolDay(today, holidaysRead.data!)
-            return { day, count: homeworkOn(day, upcoming[index].data!) }
+        ? lineFrom([upcoming[index]], () => {
+            const day = nextLessonDay(today, upcoming[index].data!)
+            return day === null ? null : { day, count: homeworkOn(day, upcoming[index].data!) }
           })
         : null,
       grades: lineFrom([averages[index], results[index]], () => [
