@@ -4,6 +4,7 @@ import {
   documentFileProblem,
   documentReferenceDate,
   documentStatesFor,
+  maxDocumentBytes,
   type DocumentKind,
 } from '../../api/documents.api'
 import { useChildDocuments, useDocumentRemoval, useDocumentSettings, useDocumentUpload } from '../../api/documents.queries'
@@ -13,6 +14,7 @@ import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { readStates } from '../../ui/read-state'
 import { showConfirm } from '../../ui/confirm'
+import { FileLimitHint } from '../../ui/FileLimitHint'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { MessageRow } from './ProfileSection'
@@ -101,6 +103,7 @@ export function DocumentList({ recordId }: { recordId: string | number }) {
           ))}
         </ul>
       )}
+      {visible.length > 0 && <FileLimitHint bytes={maxDocumentBytes} />}
       <input ref={chooser} type="file" accept="application/pdf,image/*" hidden onChange={chosen} data-testid="document-chooser" />
     </>
   )
