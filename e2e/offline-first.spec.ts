@@ -168,6 +168,27 @@ test.describe('nothing of the family outlives its session on the device', () => 
     await expectNoFamilyData(page, schoolUrl(kit, parent), await familyTraces())
   })
 
+  test('signing out in one window while the school never answers the logout clears both windows at once', async ({ page, context, kit }) => {
+    await signedInWithKeptAnswers(page)
+    const other = await context.newPage()
+    await other.goto('/children')
+    await expect(other.getByText('Anaïs', { exact: true }).first()).toBeVisible()
+    // The school takes the logout and never answers it.
+    const logouts: string[] = []
+    await context.route('**/auth/logout', (route) => void logouts.push(route.request().url()))
+
+    await page.bringToFront()
+    await page.getByRole('button', { name: 'Compte' }).click()
+    await page.getByRole('dialog', { name: 'Mon compte' }).getByRole('button', { name: 'Se déconnecter' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(other).toHaveURL(/\/login$/)
+    await expect.poll(() => logouts).toHaveLength(1)
+    // The other window, brought back, reads nothing of the family again.
+    await other.bringToFront()
+    await expect(other).toHaveURL(/\/login$/)
+    for (const window of [page, other]) await expectNoFamilyData(window, schoolUrl(kit, parent), await familyTraces())
+  })
+
   test('a refresh the server refuses', async ({ page, kit }) => {
     await signedInWithKeptAnswers(page)
     // An expired access token with a refresh token the server no longer knows.

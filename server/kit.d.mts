@@ -11,10 +11,30 @@ export interface School {
   /** What the discovery service answers as `endpoint` (url or browserUrl, by endpointStyle). */
   endpoint: string;
   admin: { email: string; password: string };
+  /** Stops every instance of the school (nginx, when there is one, stays at its address). */
   stop(): Promise<void>;
   /** Starts the school again on the same data. */
   start(): Promise<void>;
+  /** The school's Directus processes: one by default, `scale.instances` behind nginx. */
+  instances: DirectusInstance[];
 }
+
+export interface DirectusInstance {
+  port: number;
+  /** The instance's own address, behind the school's. */
+  url: string;
+  pid(): number | null;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Ends the process with SIGKILL, as a crash would. */
+  kill(): Promise<void>;
+}
+
+/**
+ * A school at its real size: PostgreSQL for the data, Redis for Directus's cache, limits and
+ * synchronisation, and `instances` Directus processes behind nginx (true: two, with Redis).
+ */
+export type KitScale = boolean | { instances?: number; redis?: boolean };
 
 export interface KitAccount {
   key?: string;
@@ -36,6 +56,9 @@ export interface KitOptions {
   /** Lifetime of access tokens as a Directus duration such as '30s' (default 15 minutes). */
   accessTokenTtl?: string;
   quiet?: boolean;
+  scale?: KitScale;
+  /** 'large': the modern school with about 2 000 pupils, 4 000 parents and a school year of data. */
+  size?: 'small' | 'large';
 }
 
 export interface Kit {
@@ -43,6 +66,8 @@ export interface Kit {
   discovery: { url: string; loginUrl: string; passwordResetUrl: string };
   accounts: KitAccount[];
   dataDir: string;
+  /** The shared servers of the scale topology, null by default. */
+  servers: { postgres: { port: number; pid(): number }; redis: { port: number; pid(): number } | null } | null;
   stop(): Promise<void>;
 }
 

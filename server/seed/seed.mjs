@@ -7,7 +7,7 @@ import { isPublicHoliday, publicHolidaysBetween } from './public-holidays.mjs';
 import { signInClient } from '../lib/directus-api.mjs';
 import { SCHOOL_BRANDING_FOLDER, STAFF_ROLE_ID } from '../schema/permissions.mjs';
 
-const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['13:30', '14:30'], ['14:30', '15:30']];
+export const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['13:30', '14:30'], ['14:30', '15:30']];
 const SLOT_WINDOW_DAYS = 14;
 // Three weeks into the previous school year's third term, which starts 46 - 365 days from today.
 const PREVIOUS_YEAR_ABSENCE_DAY = 46 - 365 + 21;
@@ -90,7 +90,7 @@ async function seedUsers(client, code, settings) {
   return users;
 }
 
-function schoolCalendar(today, modern) {
+export function schoolCalendar(today, modern) {
   const yearStart = -100;
   const terms = [
     { number: 1, label: '1er trimestre', starts_on: dayText(today, yearStart), ends_on: dayText(today, -31) },
@@ -118,7 +118,7 @@ function schoolCalendar(today, modern) {
   return { yearStart, terms, previousTerms, holidays: [...holidays, ...publicHolidays] };
 }
 
-const inHoliday = (holidays, day) => holidays.some((holiday) => holiday.starts_on <= day && day <= holiday.ends_on);
+export const inHoliday = (holidays, day) => holidays.some((holiday) => holiday.starts_on <= day && day <= holiday.ends_on);
 
 /**
  * Seeds one school in named steps, each creating one part of the data in a fixed order (the
@@ -363,7 +363,9 @@ async function seedAttendance({ client, today, students, classrooms, slots, chil
         attendance_type: type,
         more_infos: type === 'absence' && index % 2 === 1 ? 'Absence signalée par la vie scolaire' : null,
         positive_behavior: index % 9 === 2 ? ['participation', 'entraide'] : null,
-        negative_behavior: index % 10 === 4 ? ['bavardage'] : (index % 19 === 6 ? 'materiel_oublie' : null),
+        // A lone code instead of a list, as older records hold: sent as JSON text so that
+        // PostgreSQL's json column takes it as SQLite's text column does.
+        negative_behavior: index % 10 === 4 ? ['bavardage'] : (index % 19 === 6 ? JSON.stringify('materiel_oublie') : null),
       });
     });
   }

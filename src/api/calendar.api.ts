@@ -3,6 +3,7 @@ import type { DayKey } from '../lib/calendar-day'
 import { recordsOf } from './answer-records'
 import { ApiError } from '../services/api-errors'
 import { getJson, type QueryParameters } from '../services/backend-client'
+import { ownedKey } from '../services/cache-owner'
 
 export type SchoolId = string | number
 export type SchoolYearId = string | number
@@ -41,8 +42,8 @@ const ROOT = 'calendar'
 
 export const calendarKeys = {
   all: [ROOT] as const,
-  terms: (schoolId: SchoolId | null | undefined) => [ROOT, 'terms', schoolId ?? null] as const,
-  holidays: (schoolId: SchoolId | null | undefined) => [ROOT, 'holidays', schoolId ?? null] as const,
+  terms: (schoolId: SchoolId | null | undefined) => ownedKey(ROOT, 'terms', schoolId ?? null),
+  holidays: (schoolId: SchoolId | null | undefined) => ownedKey(ROOT, 'holidays', schoolId ?? null),
 }
 
 const TERM_FIELDS = 'id,label,number,starts_on,ends_on'

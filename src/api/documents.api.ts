@@ -4,6 +4,7 @@ import { getJson, gqlString, graphqlQuery, patchJson } from '../services/backend
 import { isJsonObject } from '../services/json-reading'
 import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
 import { firstItem } from './settings.api'
+import { ownedKey } from '../services/cache-owner'
 
 /** File fields of the `i_students` record, in display order. */
 export const DOCUMENT_KINDS = ['picture', 'id_file', 'vaccination_record', 'insurance'] as const
@@ -51,8 +52,8 @@ const CHILD_ROOT = 'child-documents'
 
 /** The school's document rules and each child's files are cached apart: a hand-in reads only the child's again. */
 export const documentKeys = {
-  settings: [SETTINGS_ROOT] as const,
-  child: (recordId: string | number) => [CHILD_ROOT, String(recordId)] as const,
+  settings: () => ownedKey(SETTINGS_ROOT),
+  child: (recordId: string | number) => ownedKey(CHILD_ROOT, String(recordId)),
 }
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/

@@ -3,6 +3,7 @@ import { getJson } from '../services/backend-client'
 import { translate } from '../services/i18n'
 import { titleCaseWords } from '../lib/text'
 import { recordsOf } from './answer-records'
+import { ownedKey } from '../services/cache-owner'
 
 /** An `EnrollmentSessions` item; `_decimal` amounts are euros, possibly sent as numeric text. */
 export interface PaymentFolder {
@@ -48,8 +49,8 @@ export interface PaymentTransaction {
 const ROOT = 'payments'
 export const paymentKeys = {
   all: [ROOT] as const,
-  folders: [ROOT, 'enrollments'] as const,
-  transactions: (folderId: number | string) => [ROOT, 'transactions', folderId] as const,
+  folders: () => ownedKey(ROOT, 'enrollments'),
+  transactions: (folderId: number | string) => ownedKey(ROOT, 'transactions', folderId),
 }
 
 const CURRENT_USER = '$CURRENT_USER'

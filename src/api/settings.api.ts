@@ -1,4 +1,5 @@
 import { getJson } from '../services/backend-client'
+import { ownedKey } from '../services/cache-owner'
 
 /** One item of the server's `settings` collection, field names as the server gives them. */
 export interface SchoolSettings {
@@ -24,7 +25,7 @@ const ROOT = 'settings'
 
 export const settingsKeys = {
   all: [ROOT] as const,
-  forSchool: (schoolId: string | number | null | undefined) => [ROOT, schoolId ?? null] as const,
+  forSchool: (schoolId: string | number | null | undefined) => ownedKey(ROOT, schoolId ?? null),
 }
 
 const BASE_FIELDS =

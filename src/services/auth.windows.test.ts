@@ -115,3 +115,63 @@ describe('two windows refreshing at the same moment', () => {
     })
   })
 })
+
+describe('two accounts refreshed from two windows', () => {
+  it("take separate locks: one school's silence does not hold up the other account", async () => {
+    installLockManager()
+    const first = await openWindow()
+    const second = await openWindow()
+    first.store.saveSession(stored, first.store.FIRST_ACCOUNT)
+    const slot = first.store.newAccountSlot()
+    first.store.saveSession({ ...stored, refresh_token: 'refresh-c', endpoint: 'https://college-ancien.cloud.vorel.fr' }, slot)
+    stubFetch((request) =>
+      request.url.startsWith('https://college-ancien')
+        ? jsonAnswer({ data: { access_token: 'access-d', refresh_token: 'refresh-d', expires: 900_000 } })
+        : new Promise<Response>(() => undefined),
+    )
+    void first.auth.refreshSession(first.store.FIRST_ACCOUNT)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await second.auth.refreshSession(slot)).toBe(true)
+    expect(second.store.readSession(slot)?.refresh_token).toBe('refresh-d')
+  })
+})
+
+describe('a sign-out in one window', () => {
+  beforeEach(() => {
+    // No IndexedDB here: the device copy's deletion fails, which the sign-out only notes.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('signs the others out and empties their answers, with one logout sent between them', async () => {
+    const leaving = await openWindow()
+    const other = await openWindow()
+    other.auth.followSignOutElsewhere()
+    const otherCache = await import('./query-cache')
+    leaving.store.saveSession({ ...stored, expires_at: Date.now() + 900_000 })
+    leaving.store.setSignedIn(true)
+    other.store.setSignedIn(true)
+    otherCache.queryClient.setQueryData(['payments', 'owner', 'enrollments'], [{ id: 1 }])
+    const { requests } = stubFetch(() => jsonAnswer({}))
+
+    await leaving.auth.signOut()
+    // The browser tells every other window of the origin that the stored tokens went.
+    window.dispatchEvent(new StorageEvent('storage', { key: 'vorel_family_refresh_token', oldValue: 'refresh-0', newValue: null }))
+    await vi.advanceTimersByTimeAsync(0)
+
+    expect(other.store.getSignedIn()).toBe(false)
+    expect(otherCache.queryClient.getQueryCache().getAll()).toEqual([])
+    await vi.waitFor(() => expect(requests.map((request) => new URL(request.url).pathname)).toEqual(['/auth/logout']))
+  })
+
+  it('leaves the others signed in when a refresh renews the stored tokens', async () => {
+    const other = await openWindow()
+    other.auth.followSignOutElsewhere()
+    other.store.setSignedIn(true)
+    window.dispatchEvent(new StorageEvent('storage', { key: 'vorel_family_refresh_token', oldValue: 'refresh-0', newValue: 'refresh-1' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(other.store.getSignedIn()).toBe(true)
+  })
+})

@@ -6,13 +6,15 @@ import { downloadAsset } from '../../services/backend-client'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
 import { Button } from '../../ui/Button'
+import { FileLimitHint } from '../../ui/FileLimitHint'
 import { showConfirm } from '../../ui/confirm'
 import { fileIconFor } from '../../ui/file-icon'
 import { QueryView } from '../../ui/QueryView'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { textOf } from '../../lib/text'
-import { handInRefusal, HAND_IN_PICKER_FILTER } from './hand-in-file-rules'
+import { handInRefusal, HAND_IN_PICKER_FILTER, MAX_HAND_IN_BYTES } from './hand-in-file-rules'
+import { ServerNeededReason, useServerNeededReason } from '../shared/server-needed'
 import { VoiceRecorder } from './VoiceRecorder'
 
 const isSound = (submission: HomeworkSubmission) => textOf(submission.file?.type).startsWith('audio/')
@@ -100,6 +102,8 @@ export function HandInSection({ slotId, studentId }: { slotId: number; studentId
   const { player, play, closeFor } = usePlayer()
   const picker = useRef<HTMLInputElement>(null)
   const headingId = useId()
+  const reasonId = useId()
+  const serverNeeded = useServerNeededReason()
 
   const upload = (file: File) =>
     submit.mutate(file, {
@@ -149,7 +153,7 @@ export function HandInSection({ slotId, studentId }: { slotId: number; studentId
               key={String(submission.id)}
               submission={submission}
               player={player}
-              deleting={remove.isPending}
+              deleting={remove.isPending || serverNeeded !== null}
               onOpen={() => void open(submission)}
               onDelete={() => void erase(submission)}
             />
@@ -173,11 +177,19 @@ export function HandInSection({ slotId, studentId }: { slotId: number; studentId
         className="hidden"
         onChange={(event) => picked(event.currentTarget)}
       />
-      <Button variant="outline" className="w-full" disabled={uploading} onClick={() => picker.current?.click()}>
+      <Button
+        variant="outline"
+        className="w-full"
+        disabled={uploading || serverNeeded !== null}
+        aria-describedby={serverNeeded ? reasonId : undefined}
+        onClick={() => picker.current?.click()}
+      >
         <Upload aria-hidden="true" />
         {translate(uploading ? 'homework.uploading' : 'homework.add_file')}
       </Button>
-      <VoiceRecorder disabled={uploading} onRecorded={upload} />
+      <FileLimitHint bytes={MAX_HAND_IN_BYTES} />
+      <VoiceRecorder disabled={uploading || serverNeeded !== null} onRecorded={upload} />
+      <ServerNeededReason id={reasonId} reason={serverNeeded} />
     </section>
   )
 }
