@@ -1,7 +1,7 @@
 // Password-reset requests and the parents' messages to the school's staff.
 import { parse, Kind, valueFromASTUntyped } from 'graphql';
 import { bodyOf, elevated, fail, isText, requireUser, route } from '../../extensions-lib/http.js';
-import { attemptWindow } from '../../extensions-lib/attempt-window.js';
+import { sharedAttempts } from '../../extensions-lib/shared-attempts.js';
 
 const MAX_SUBJECT = 2000;
 const MAX_MESSAGE = 10000;
@@ -80,7 +80,8 @@ function reachableStaff(database, sender, recipients) {
 export default {
   id: 'vorel-public',
   handler: (router, { database, services, getSchema, logger }) => {
-    const sent = attemptWindow({ limit: MESSAGES_PER_WINDOW, windowMs: MESSAGE_WINDOW_MS });
+    // Shared by the school's instances, so the limit is the sender's, whichever instance answers.
+    const sent = sharedAttempts({ name: 'messages', limit: MESSAGES_PER_WINDOW, windowMs: MESSAGE_WINDOW_MS });
 
     router.post('/password-reset-request', route(logger, async (request, response) => {
       const body = bodyOf(request);
@@ -101,10 +102,9 @@ export default {
       const { message, error } = readMessageMutation(body.query);
       if (error) return fail(response, 400, 'INVALID_PAYLOAD', error);
 
-      if (sent.exhausted(user)) return fail(response, 429, 'REQUESTS_EXCEEDED', 'Too many messages: try again later.');
       const reachable = await reachableStaff(database, user, message.recipients);
       if (reachable.length !== message.recipients.length) return fail(response, 400, 'INVALID_PAYLOAD', 'Unknown recipient.');
-      sent.record(user);
+      if (!(await sent.take(user))) return fail(response, 429, 'REQUESTS_EXCEEDED', 'Too many messages: try again later.');
 
       const schema = await getSchema();
 
