@@ -4,9 +4,10 @@ import { agendaCalendar, agendaFileName, calendarSpan, type CalendarContext } fr
 import type { Term } from './calendar.api'
 import { loadMessageGroup, loadMessages } from '../services/i18n'
 import { titleCaseWords } from '../lib/text'
+import { plainTextOfHtml } from '../ui/plain-text'
 
 const HOST = 'lycee-demo.localhost:8055'
-const PARIS: CalendarContext = { host: HOST, timeZone: 'Europe/Paris', childName: 'léa' }
+const PARIS: CalendarContext = { host: HOST, timeZone: 'Europe/Paris', childName: 'léa', plainText: plainTextOfHtml }
 
 function slot(id: number, from: string, to: string, extra: Partial<Slot> = {}): Slot {
   return {

@@ -7,7 +7,6 @@ import { config } from '../config'
 import { deliverFile } from '../services/file-delivery'
 import { translate } from '../services/i18n'
 import { calendarText, type CalendarEvent } from '../services/icalendar'
-import { plainTextOfHtml } from '../ui/plain-text'
 import { personDisplayName, textOf, titleCaseWords } from '../lib/text'
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/
@@ -26,6 +25,8 @@ export interface CalendarContext {
   timeZone: string
   /** The child's first name, which starts every event's title. */
   childName: string
+  /** The school's HTML as plain text: the kit's sanitiser does it, handed down by the screen. */
+  plainText: (html: string) => string
 }
 
 /** The days a calendar covers: the whole current term and the next four weeks, as YYYY-MM-DD bounds. */
@@ -98,7 +99,7 @@ function homeworkEvents(slot: Slot, context: CalendarContext): CalendarEvent[] {
       start: { day: due },
       end: { day: dayAfter(due) },
       summary: titled(context, title),
-      description: plainTextOfHtml(textOf(homework.description)) || undefined,
+      description: context.plainText(textOf(homework.description)) || undefined,
       url: webAddress(homework.url),
       transparent: true,
     }]

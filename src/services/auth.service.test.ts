@@ -377,6 +377,7 @@ describe('signOut', () => {
       STORAGE_KEYS.selectedChild,
       STORAGE_KEYS.pushToken,
       STORAGE_KEYS.gradesSeen,
+      STORAGE_KEYS.calendarFeed,
     ])
     expect(seenAtSignOut).toEqual({ storage: { vorel_family_theme: 'dark' }, cached: undefined, sent: 0 })
     expect(getSignedIn()).toBe(false)

@@ -352,6 +352,7 @@ async function clearDevice(): Promise<void> {
   resetAccountStore()
   localStorage.removeItem(STORAGE_KEYS.pushToken)
   localStorage.removeItem(STORAGE_KEYS.gradesSeen)
+  localStorage.removeItem(STORAGE_KEYS.calendarFeed)
   // Stops writing before the cache empties, so that nothing of the family is written back.
   const discarding = familyCache.discard()
   queryClient.clear()

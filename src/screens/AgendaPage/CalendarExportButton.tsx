@@ -13,6 +13,7 @@ import { STALE } from '../../services/query-cache'
 import { readSession } from '../../services/session.store'
 import { Button } from '../../ui/Button'
 import { showNotice } from '../../ui/notice'
+import { plainTextOfHtml } from '../../ui/plain-text'
 import { todayKey } from '../../lib/calendar-day'
 
 type SchoolId = string | number | null
@@ -60,7 +61,7 @@ export function CalendarExportButton({ enrolment, schoolId, firstName }: { enrol
         lessonsToExport(queryClient, enrolment, schoolId),
         freshOrKept(queryClient, schoolTimeZoneQuery(schoolId), () => null),
       ])
-      const context = { host: new URL(session.endpoint).host, timeZone: schoolTimeZone(zone), childName: firstName ?? '' }
+      const context = { host: new URL(session.endpoint).host, timeZone: schoolTimeZone(zone), childName: firstName ?? '', plainText: plainTextOfHtml }
       if (slots.length === 0) showNotice(translate('agenda.empty_upcoming'), 'info')
       else await exportAgendaCalendar(slots, context)
     } catch (error) {
@@ -72,7 +73,7 @@ export function CalendarExportButton({ enrolment, schoolId, firstName }: { enrol
   }
 
   return (
-    <Button variant="outline" size="sm" disabled={!enrolment || exporting} onClick={() => void exportCalendar()} className="self-end">
+    <Button variant="outline" size="sm" disabled={!enrolment || exporting} onClick={() => void exportCalendar()}>
       {exporting ? <LoaderCircle aria-hidden="true" className="animate-spin" /> : <CalendarPlus aria-hidden="true" />}
       {translate('agenda.calendar_export')}
     </Button>

@@ -5,7 +5,7 @@ import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
-import { PageHeader } from '../../app/PageHeader'
+import { ScreenHeader } from '../../ui/ScreenHeader'
 import { SendMessageSheet } from '../shared/SendMessageSheet'
 import { ClassesSection } from './ClassesSection'
 import { DocumentsSection } from './DocumentsSection'
@@ -33,7 +33,7 @@ export default function ProfilPage() {
 
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-5 px-4 pb-28">
-      <PageHeader bigTitle={translate('nav.profil')} littleTitle={selectedChild?.first_name} />
+      <ScreenHeader bigTitle={translate('nav.profil')} littleTitle={selectedChild?.first_name} />
       {selectedChild ? (
         <>
           <IdentityCard child={selectedChild} />
