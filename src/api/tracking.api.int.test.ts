@@ -97,6 +97,14 @@ const FIRST_CHILD: Record<SchoolCode, string> = { 'lycee-demo': 'Léa', 'college
 
 const hasCodes = (value: unknown) => value !== null && value !== undefined
 
+// A child in two classes has lessons at the same time; the database may list those in any order.
+const isNewestFirst = (starts: string[]) => starts.every((from, index) => index === 0 || starts[index - 1]! >= from)
+const inLessonOrder = <T,>(rows: { from: string; value: T }[]) =>
+  rows
+    .map((row) => ({ ...row, text: JSON.stringify(row.value) }))
+    .sort((a, b) => b.from.localeCompare(a.from) || a.text.localeCompare(b.text))
+    .map(({ from, value }) => ({ from, value }))
+
 describe.each(['lycee-demo', 'college-ancien'] as const)('attendance lists on %s', (code) => {
   // One unvalidated roll call is made to carry an absence and a remark: neither may show.
   let planted: AdminEntry
@@ -130,7 +138,10 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('attendance lists on %s
       (entry) => entry.slot.attendance_validation && entry.attendance_type !== 'presence',
     )
     const list = await fetchAttendanceList(childId, null)
-    expect(list.map((entry) => Number(entry.id))).toEqual(expected.slice(0, 100).map((entry) => entry.id))
+    expect(isNewestFirst(list.map((entry) => entry.slot.from))).toBe(true)
+    expect(inLessonOrder(list.map((entry) => ({ from: entry.slot.from, value: Number(entry.id) })))).toEqual(
+      inLessonOrder(expected.slice(0, 100).map((entry) => ({ from: entry.slot.from, value: entry.id }))),
+    )
     expect(list.map((entry) => Number(entry.id))).not.toContain(planted.id)
     expect(new Set(list.map((entry) => entry.attendance_type))).toEqual(new Set(['absence', 'retard', 'long_retard']))
     const first = list[0]!
@@ -156,8 +167,9 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('attendance lists on %s
       (entry) => entry.slot.attendance_validation && (hasCodes(entry.positive_behavior) || hasCodes(entry.negative_behavior)),
     )
     const remarks = await fetchBehaviourRemarks(childId, null)
-    expect(remarks.map((remark) => [remark.positive_behavior ?? null, remark.negative_behavior ?? null])).toEqual(
-      expected.slice(0, 100).map((entry) => [entry.positive_behavior, entry.negative_behavior]),
+    expect(isNewestFirst(remarks.map((remark) => remark.slot.from))).toBe(true)
+    expect(inLessonOrder(remarks.map((remark) => ({ from: remark.slot.from, value: [remark.positive_behavior ?? null, remark.negative_behavior ?? null] })))).toEqual(
+      inLessonOrder(expected.slice(0, 100).map((entry) => ({ from: entry.slot.from, value: [entry.positive_behavior, entry.negative_behavior] }))),
     )
     expect(remarks.some((remark) => typeof remark.negative_behavior === 'string')).toBe(true)
     expect(remarks.some((remark) => Array.isArray(remark.positive_behavior))).toBe(true)
