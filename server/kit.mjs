@@ -8,9 +8,11 @@ import { freePort } from './lib/ports.mjs';
 import { directusEnv, startDirectus } from './lib/directus-process.mjs';
 import { ensureTemplate, copyTemplate } from './lib/template.mjs';
 import { createDiscoveryServer } from './discovery/server.mjs';
+import { readRefusals } from './lib/refusal-report.mjs';
 import { SCHOOLS, adminEmail, accountList } from './seed/accounts.mjs';
 
 export { totpCode } from './lib/totp.mjs';
+export { readRefusals, refusalReport } from './lib/refusal-report.mjs';
 export { directusClient, signInClient, signInTokens, DirectusRequestError } from './lib/directus-api.mjs';
 export { PARENT_ROLE_ID } from './schema/fields.mjs';
 export { STAFF_ROLE_ID } from './schema/permissions.mjs';
@@ -24,6 +26,7 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
   const url = nodeUrlOf(port);
   const browserUrl = browserUrlOf(code, port);
   const endpoint = endpointStyle === 'localhost' ? browserUrl : url;
+  const refusalFile = path.join(dataDir, 'refused-queries.jsonl');
   const env = directusEnv({
     dataDir, port, publicUrl: endpoint, ...signingOf(settings, code),
     logLevel: quiet ? 'error' : 'warn',
@@ -32,6 +35,7 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
       VOREL_KIT_REQUEST_DELAY_MS: String(requestDelayMs ?? 0),
       VOREL_KIT_DISCOVERY_URL: discoveryUrl,
       VOREL_KIT_SORVANE_PLATFORM_URL: process.env.VOREL_KIT_SORVANE_PLATFORM_URL ?? '',
+      VOREL_QUERY_FIREWALL_LOG: refusalFile,
       ...(accessTokenTtl ? { ACCESS_TOKEN_TTL: accessTokenTtl } : {}),
     },
   });
@@ -43,10 +47,13 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
     browserUrl,
     endpoint,
     admin: { email: adminEmail(code), password: settings.adminPassword },
+    refusalLog: refusalFile,
     async start() {
       if (instance) return;
       instance = await startDirectus({ env, url, label: code, quiet });
     },
+    /** The queries the firewall refused since this school's data was created, oldest first. */
+    refusals: () => readRefusals(refusalFile, code),
     async stop() {
       const running = instance;
       instance = null;
@@ -105,6 +112,7 @@ export async function startKit(options = {}) {
     },
     accounts: accountList(settings),
     dataDir: dataRoot,
+    refusals: () => Object.values(schools).flatMap((school) => school.refusals()),
     async stop() {
       await discoveryServer.close();
       await Promise.all(Object.values(schools).map((school) => school.stop()));
@@ -116,7 +124,7 @@ export async function startKit(options = {}) {
 /** What tests need of a running kit, as plain data that can cross to test workers. */
 export function describeKit(kit) {
   const schools = Object.fromEntries(Object.entries(kit.schools).map(([code, school]) => [
-    code, { code, url: school.url, browserUrl: school.browserUrl, endpoint: school.endpoint, admin: school.admin },
+    code, { code, url: school.url, browserUrl: school.browserUrl, endpoint: school.endpoint, admin: school.admin, refusalLog: school.refusalLog },
   ]));
   return { schools, discovery: kit.discovery, accounts: kit.accounts };
 }
