@@ -3,14 +3,105 @@ import globals from 'globals'
 import reactHooks from 'eslint-plugin-react-hooks'
 import tseslint from 'typescript-eslint'
 
-/** What the kit may not import: screens, the app, data modules and services, bar the allowed ones. */
-function kitPatterns(...allowed) {
-  return [
-    {
-      group: ['**/screens/**', '**/app/**', '**/api/**', '**/services/**', '!**/services/i18n', '!**/services/theme.service', ...allowed],
-      message: 'The kit knows nothing of screens, the app or data; pass what it needs through props.',
-    },
-  ]
+/**
+ * The floors of the app, lowest first: a file imports from its own floor and the floors below it,
+ * never from above. Parts that share a floor stand side by side and never import each other (the
+ * kit and the data modules know nothing of one another). Each part is a folder or a file of src/.
+ */
+const FLOORS = [
+  ['lib'],
+  ['config', 'locales', 'route-paths'],
+  ['services'],
+  ['ui', 'api'],
+  ['screens'],
+  ['app'],
+  ['main'],
+]
+
+/**
+ * Parts that stand apart from the floors, which never import them, each with the number of
+ * bottom floors it may use: the offline worker is its own bundle and takes only the ground floor
+ * and the settings; the test helpers wire up any floor.
+ */
+const APART = { workers: 2, sw: 2, test: FLOORS.length }
+
+const PARTS = [...FLOORS.flat(), ...Object.keys(APART)]
+
+/** The files of a part of src/: its folder, or its one module. */
+function filesOf(part) {
+  return [`src/${part}/**/*.{ts,tsx}`, `src/${part}.{ts,tsx}`]
+}
+
+/** An import path (relative, as the app writes them) that lands in one of the parts. */
+function importOf(parts) {
+  return `^(\\.{1,2}/)+(${parts.join('|')})(/|$)`
+}
+
+const floorOf = (part) => FLOORS.findIndex((parts) => parts.includes(part))
+
+/** What a part may not import: the floors above it, its neighbours on its floor, and the parts apart. */
+function bannedFrom(part) {
+  const reach = part in APART ? APART[part] : floorOf(part)
+  const apart = Object.keys(APART).filter((other) => !(part in APART) || APART[other] > reach)
+  return PARTS.filter((other) => other !== part && (apart.includes(other) || floorOf(other) >= reach))
+}
+
+/** The floors' bans of a part, beside the narrower rules that part also keeps. */
+function floorPatterns(part, ...narrower) {
+  const banned = bannedFrom(part)
+  const patterns = [...narrower]
+  if (banned.length > 0) {
+    patterns.unshift({
+      regex: importOf(banned),
+      message: `${part} sits below or beside ${banned.join(', ')}: it imports only from its own floor and the floors below (see FLOORS in eslint.config.js).`,
+    })
+  }
+  // Test helpers stand apart from every floor.
+  if (part !== 'test') patterns.push({ group: ['**/*.test-support', '**/*.test-support.*'], message: 'Test helpers are for tests only.' })
+  return patterns
+}
+
+/** What the kit may not import of the services: only the translator and the theme, bar the allowed ones. */
+function kitServices(...allowed) {
+  return {
+    group: ['**/services/**', '!**/services/i18n', '!**/services/theme.service', ...allowed],
+    message: 'The kit knows of the services only the translator and the theme; pass what it needs through props.',
+  }
+}
+
+// A part that two screens show lives in src/screens/shared, never in one of the two.
+const ONE_SCREEN = {
+  regex: '^\\.\\./(?!shared(/|$))[^./][^/]*(/|$)|(^|/)screens/(?!shared(/|$))',
+  message: 'A screen imports no other screen: move the part to src/screens/shared.',
+}
+
+/** The narrower rules some parts keep beside the floors'; their tests keep them too. */
+const NARROWER = {
+  ui: [kitServices()],
+  screens: [ONE_SCREEN],
+}
+
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*.test-support.{ts,tsx}', 'src/**/*.int.helpers.ts']
+
+function importRule(patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] }
+}
+
+/**
+ * One rule per part of src/, generated from FLOORS. Tests stand aside from the floors, since a
+ * test sets up whichever floors its part needs, but keep their part's narrower rules and the
+ * old bar on the kit and the data modules reaching into screens or the app.
+ */
+function floorRules() {
+  const code = PARTS.map((part) => ({ files: filesOf(part), ignores: TESTS, rules: importRule(floorPatterns(part, ...(NARROWER[part] ?? []))) }))
+  const tests = ['ui', 'api', 'services', 'screens'].map((part) => ({
+    files: [`src/${part}/**/*.test.{ts,tsx}`],
+    rules: importRule([
+      ...(part === 'screens' ? [] : [{ regex: importOf(part === 'ui' ? ['screens', 'app', 'api'] : ['screens', 'app']), message: `${part} knows nothing of the floors above it.` }]),
+      ...(NARROWER[part] ?? []),
+    ]),
+  }))
+  return [...code, ...tests]
 }
 
 export default tseslint.config(
@@ -40,14 +131,7 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
-  {
-    // The interface kit stays below the screens, the app and the data layer; of the services it
-    // knows only the translator and the theme.
-    files: ['src/ui/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: kitPatterns() }],
-    },
-  },
+  ...floorRules(),
   {
     // The school's own HTML and files load with the session, into local addresses, so that no
     // token ever enters an address the page holds; only these two kit parts reach the session.
@@ -55,33 +139,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: kitPatterns('!**/services/backend-client', '!**/services/session.store', '!**/services/file-delivery') },
-      ],
-    },
-  },
-  {
-    files: ['src/api/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/screens/**', '**/app/**'], message: 'Data modules never import screens or the app.' }] },
-      ],
-    },
-  },
-  {
-    // A part that two screens show lives in src/screens/shared, never in one of the two.
-    files: ['src/screens/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^\\.\\./(?!shared(/|$))[^./][^/]*(/|$)|(^|/)screens/(?!shared(/|$))',
-              message: 'A screen imports no other screen: move the part to src/screens/shared.',
-            },
-          ],
-        },
+        { patterns: floorPatterns('ui', kitServices('!**/services/backend-client', '!**/services/session.store', '!**/services/file-delivery')) },
       ],
     },
   },

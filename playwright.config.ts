@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/lib/chromium.mjs'
+import { clockOffsetSeconds } from './server/lib/chosen-day.mjs'
 
 const executablePath = findChromium() ?? undefined
 const OUTAGE_SPECS = /resilience-server\.spec\.ts$/
+// Fixed here, in the runner, before the kit and the workers start: they all share the chosen day's clock.
+const chosenDay = clockOffsetSeconds() !== null
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,6 +26,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     locale: 'fr-FR',
+    // On a chosen day the browsers keep the run's zone too (Europe/Paris for the hard days).
+    ...(chosenDay && process.env.TZ ? { timezoneId: process.env.TZ } : {}),
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,

@@ -38,7 +38,9 @@ test.describe('absence reports from the lesson sheet', () => {
     const lesson = await openLessonWithoutReport(page, api, 2)
     const { sheet } = lesson
 
-    await expect(sheet.getByRole('heading', { name: 'Signaler une absence' })).toBeVisible()
+    // The section's heading names it once; the button alone says "Signaler une absence".
+    await expect(sheet.getByRole('heading', { name: 'Absence', exact: true })).toBeVisible()
+    await expect(sheet.getByText('Signaler une absence')).toHaveCount(1)
     await sheet.getByRole('button', { name: 'Signaler une absence' }).click()
     await expect(sheet.getByRole('combobox', { name: 'Motif' })).toHaveText('Maladie')
     await sheet.getByRole('combobox', { name: 'Motif' }).click()
@@ -116,7 +118,7 @@ test.describe('absence reports from the lesson sheet', () => {
       ended = await openLesson(page, ended.index + 1)
     }
     await expect(ended.sheet.getByRole('region', { name: 'Déposer un devoir' })).toBeVisible()
-    await expect(ended.sheet.getByRole('heading', { name: 'Signaler une absence' })).toBeHidden()
+    await expect(ended.sheet.getByRole('heading', { name: 'Absence', exact: true })).toBeHidden()
   })
 
   test('a report the school has decided shows its decision and cannot be withdrawn', async ({ page, account, kit }) => {
@@ -155,7 +157,7 @@ test.describe('absence reports from the lesson sheet', () => {
     const api = await schoolApi(parent)
     await openAgendaOf(page, parent, /Léa Martin/, 'past')
     const lesson = await openLessonWithoutReport(page, api, 0, true)
-    await expect(lesson.sheet.getByRole('heading', { name: 'Signaler une absence' })).toBeHidden()
+    await expect(lesson.sheet.getByRole('heading', { name: 'Absence', exact: true })).toBeHidden()
     await expect(lesson.sheet.getByRole('button', { name: 'Signaler une absence' })).toHaveCount(0)
     await closeLesson(page)
 
@@ -168,7 +170,7 @@ test.describe('absence reports from the lesson sheet', () => {
     try {
       await page.reload()
       const { sheet } = await openLesson(page, lesson.index)
-      await expect(sheet.getByRole('heading', { name: 'Signaler une absence' })).toBeVisible()
+      await expect(sheet.getByRole('heading', { name: 'Absence', exact: true })).toBeVisible()
       await expect(sheet.getByText('En attente de validation')).toBeVisible()
       await expect(sheet.getByText('Fièvre')).toBeVisible()
       await expect(sheet.getByRole('button', { name: 'Annuler le signalement' })).toHaveCount(0)

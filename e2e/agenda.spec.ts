@@ -3,13 +3,13 @@ import { expect, test } from './fixtures'
 import { startWithoutKeptAnswers } from './helpers/device-storage'
 import { chooseChild, switchToArabic } from './family-session'
 import arabicAgenda from '../src/locales/ar/agenda'
-import { localDayKey } from './helpers/local-days'
+import arabicShell from '../src/locales/ar/shell'
+import { todayKey } from '../src/lib/calendar-day'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
+import { now } from './helpers/clock'
 
 const PARENT = 'parent with two children'
-
-const todayKey = () => localDayKey(new Date())
 
 async function openAgendaForLea(page: Page, account: E2eAccount, tab?: string) {
   await signIn(page, account, { toChildren: true })
@@ -88,8 +88,8 @@ test.describe('agenda tabs', () => {
     await expect(panel.locator('section[data-day]').first()).toBeVisible()
     await fullyDrawn(page)
 
-    const today = todayKey()
-    const weekday = new Date().getDay()
+    const today = todayKey(now())
+    const weekday = now().getDay()
     if (weekday !== 0 && weekday !== 6) await expect(panel.locator(`section[data-day="${today}"] h3[data-today]`)).toBeVisible()
     for (const section of await panel.locator('section[data-day]').all()) {
       const day = (await section.getAttribute('data-day'))!
@@ -195,6 +195,37 @@ test.describe('lesson sheet', () => {
     expect(at('Ouvrir Sorvane')).toBeLessThan(at('Commentaires'))
     await sheet.getByRole('button', { name: 'Fermer' }).click()
     await expect(sheet).toHaveCount(0)
+  })
+
+  test('shows the text of the card’s band, and in Arabic keeps the title clear of the close button', async ({ page, account }) => {
+    await openAgendaForLea(page, account(PARENT))
+    const band = 'Sortie au musée : rendez-vous devant le lycée'
+    const card = page.getByRole('tabpanel').locator('button[data-style]', { hasText: band })
+    // A long list draws near the screen only: scroll until the lesson two days ahead is drawn.
+    await expect(async () => {
+      if ((await card.count()) === 0) await page.mouse.wheel(0, 600)
+      await expect(card).toBeVisible({ timeout: 500 })
+    }).toPass()
+    await card.click()
+    await expect(lessonSheet(page).getByText(band)).toBeVisible()
+    await lessonSheet(page).getByRole('button', { name: 'Fermer' }).click()
+
+    await switchToArabic(page)
+    await page.getByRole('tabpanel').locator('button[data-style]').first().click()
+    const sheet = lessonSheet(page)
+    await expect(sheet.getByRole('heading', { level: 2 })).not.toHaveText('')
+    // Measured once the sheet has finished sliding in, both in the same frame.
+    await sheet.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+    const { close, letters } = await sheet.evaluate((element, name) => {
+      const title = element.querySelector('h2')!
+      const range = document.createRange()
+      range.selectNodeContents(title)
+      const rect = ({ left, right, top, bottom }: DOMRect) => ({ left, right, top, bottom })
+      // The rectangles of the title's letters, not of its box: a Latin subject name runs left to right.
+      return { close: rect(element.querySelector(`button[aria-label="${name}"]`)!.getBoundingClientRect()), letters: [...range.getClientRects()].map(rect) }
+    }, arabicShell['common.close'])
+    const overlaps = letters.filter((box) => box.left < close.right && box.right > close.left && box.top < close.bottom && box.bottom > close.top)
+    expect(overlaps).toEqual([])
   })
 
   test('offers the video meeting only before the lesson ends', async ({ page, account }) => {

@@ -1,17 +1,16 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
-import { localDayKey, pad } from './helpers/local-days'
+import { addDays, mondayOf, todayKey } from '../src/lib/calendar-day'
+import { pad } from './helpers/local-days'
 import { signIn } from './helpers/session'
+import { now } from './helpers/clock'
 
 const PARENT = 'parent with two children'
 const LESSONS_A_DAY = 12
 
 
-function mondayOfThisWeek(): Date {
-  const today = new Date()
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7))
-}
+const mondayOfThisWeek = () => mondayOf(todayKey(now()))
 
 /**
  * No class of the kit has sixty lessons a week: the week's answer is made up from one real lesson
@@ -21,7 +20,7 @@ function mondayOfThisWeek(): Date {
 async function routeBusyWeek(page: Page, model: Record<string, unknown>): Promise<void> {
   const monday = mondayOfThisWeek()
   const slots = Array.from({ length: 5 * LESSONS_A_DAY }, (_, index) => {
-    const day = localDayKey(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + Math.floor(index / LESSONS_A_DAY)))
+    const day = addDays(monday, Math.floor(index / LESSONS_A_DAY))
     const hour = pad(7 + (index % LESSONS_A_DAY))
     return { ...model, id: 90_000 + index, from: `${day}T${hour}:00:00`, to: `${day}T${hour}:50:00` }
   })
@@ -65,8 +64,8 @@ test.describe('a busy week', () => {
   })
 
   test('Tab goes from card to card in order, from one day into the next', async ({ page }) => {
-    const monday = localDayKey(mondayOfThisWeek())
-    const tuesday = localDayKey(new Date(mondayOfThisWeek().getTime() + 36 * 3_600_000))
+    const monday = mondayOfThisWeek()
+    const tuesday = addDays(monday, 1)
     await page.locator(`section[data-day="${monday}"] li[aria-posinset="1"] button[data-style]`).focus()
     const expected = [
       ...Array.from({ length: LESSONS_A_DAY - 1 }, (_, index) => ({ day: monday, place: String(index + 2) })),

@@ -110,7 +110,7 @@ test.describe('contacts screen', () => {
     const request = myRequests(page).getByRole('listitem')
     await expect(request).toHaveCount(1)
     await expect(request).toContainText('Inès Roux')
-    await expect(request).toContainText('Créneau souhaité (facultatif) : Mardi après 16 h')
+    await expect(request).toContainText('Créneau souhaité : Mardi après 16 h')
     await expect(request.getByText('En attente')).toBeVisible()
     const [made] = await admin.appointmentsOf(parent.email)
     admin.removeLater(`/items/appointment_requests/${made.id}`)

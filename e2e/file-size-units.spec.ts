@@ -10,7 +10,7 @@ test('file sizes use the units of the interface language', async ({ page, accoun
   await chooseChild(page, /Léa Martin/)
   const units = [
     ['fr', /^\d+ (o|ko)$|^\d+,\d Mo$/],
-    ['en', /^[\d,]+\s(byte|kB)$|^[\d,]+\.\d\sMB$/],
+    ['en', /^[\d,]+\s(bytes|kB)$|^1 byte$|^[\d,]+\.\d\sMB$/],
     ['ar', /^[\d.]+\s(بايت|كيلوبايت)$|^[\d.]+,\d\sم\.ب$/],
   ] as const
   for (const [language, unit] of units) {

@@ -1,5 +1,6 @@
 import { test as base } from '@playwright/test'
 import type { E2eAccount, E2eKit } from './kit-types'
+import { useChosenDay } from './helpers/clock'
 
 interface KitFixtures {
   kit: E2eKit
@@ -25,6 +26,10 @@ export const test = base.extend<KitFixtures>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL)
+  },
+  context: async ({ context }, use) => {
+    await useChosenDay(context)
+    await use(context)
   },
   // eslint-disable-next-line no-empty-pattern
   kit: async ({}, use) => {

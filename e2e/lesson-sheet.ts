@@ -6,6 +6,7 @@ import { chooseChild } from './family-session'
 import type { E2eAccount, E2eKit } from './kit-types'
 import { pad } from './helpers/local-days'
 import { signIn } from './helpers/session'
+import { now } from './helpers/clock'
 
 export async function openAgendaOf(page: Page, account: E2eAccount, child: RegExp, tab: 'upcoming' | 'past' = 'upcoming'): Promise<void> {
   await signIn(page, account, { toChildren: true })
@@ -59,7 +60,7 @@ export function adminOf(kit: E2eKit, code: E2eAccount['school']): Pick<E2eAccoun
 /** Whether the lesson is over, by the same local date-time comparison as the app's. */
 export async function lessonHasEnded(api: SchoolCall, slotId: number): Promise<boolean> {
   const { to } = await api<{ to: string }>('GET', `/items/slots/${slotId}?fields=to`)
-  const now = new Date()
-  const nowText = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+  const at = now()
+  const nowText = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
   return to < nowText
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { signIn } from './helpers/session'
 import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
+import { now } from './helpers/clock'
 
 // No school holds five hundred notifications for one parent: the inbox answer is made up here,
 // the rest of the session is the kit's.
@@ -11,7 +12,7 @@ const subjectOf = (index: number) => `Information n° ${COUNT - index}`
 function inbox(senderId: string) {
   return Array.from({ length: COUNT }, (_, index) => ({
     id: `long-${index}`,
-    timestamp: new Date(Date.now() - index * 90 * 60_000).toISOString().slice(0, 19),
+    timestamp: new Date(now().getTime() - index * 90 * 60_000).toISOString().slice(0, 19),
     subject: subjectOf(index),
     message: `<p>Bonjour, voici le message ${COUNT - index} de l’école.</p>`,
     // Every fifth text is long enough to wrap: rows differ in height.

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { PARENT_ROLE_ID, signInClient } from '../server/kit.mjs'
 import type { E2eAccount, E2eKit } from './kit-types'
+import { now } from './helpers/clock'
 
 type Row = { id: string | number } & Record<string, unknown>
 
@@ -55,7 +56,7 @@ export async function schoolAdmin(kit: E2eKit) {
         force_display: false,
         ...extra,
       })
-      await call('PATCH', `/notifications/${row.id}`, { timestamp: new Date(Date.now() + minutesAhead * 60_000).toISOString() })
+      await call('PATCH', `/notifications/${row.id}`, { timestamp: new Date(now().getTime() + minutesAhead * 60_000).toISOString() })
       cleanups.push(() => call('DELETE', `/notifications/${row.id}`))
       return String(row.id)
     },

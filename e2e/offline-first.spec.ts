@@ -6,6 +6,7 @@ import { expectNoFamilyData, keptAnswers, waitForKept, waitForKeptFamilies } fro
 import { fillCredentials, signIn } from './helpers/session'
 import type { E2eAccount, E2eKit } from './kit-types'
 import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
+import { now } from './helpers/clock'
 
 const SEEDED_PARENT = 'parent with two children'
 const CHILDLESS = 'parent with no child assigned'
@@ -84,7 +85,7 @@ test.describe('offline first', () => {
   test('each main screen shows its last answers offline under the offline bar, which goes when the network returns', async ({ context, page, account }) => {
     // Six screens visited online, then six reloads offline.
     test.slow()
-    const visitedAt = Date.now()
+    const visitedAt = now().getTime()
     await signIn(page, account(SEEDED_PARENT), { toChildren: true })
     await chooseChild(page, /Léa Martin/)
     for (const screen of MAIN_SCREENS) {
@@ -165,6 +166,27 @@ test.describe('nothing of the family outlives its session on the device', () => 
     await page.getByRole('dialog', { name: 'Mon compte' }).getByRole('button', { name: 'Se déconnecter' }).click()
     await expect(page).toHaveURL(/\/login$/)
     await expectNoFamilyData(page, schoolUrl(kit, parent), await familyTraces())
+  })
+
+  test('signing out in one window while the school never answers the logout clears both windows at once', async ({ page, context, kit }) => {
+    await signedInWithKeptAnswers(page)
+    const other = await context.newPage()
+    await other.goto('/children')
+    await expect(other.getByText('Anaïs', { exact: true }).first()).toBeVisible()
+    // The school takes the logout and never answers it.
+    const logouts: string[] = []
+    await context.route('**/auth/logout', (route) => void logouts.push(route.request().url()))
+
+    await page.bringToFront()
+    await page.getByRole('button', { name: 'Compte' }).click()
+    await page.getByRole('dialog', { name: 'Mon compte' }).getByRole('button', { name: 'Se déconnecter' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(other).toHaveURL(/\/login$/)
+    await expect.poll(() => logouts).toHaveLength(1)
+    // The other window, brought back, reads nothing of the family again.
+    await other.bringToFront()
+    await expect(other).toHaveURL(/\/login$/)
+    for (const window of [page, other]) await expectNoFamilyData(window, schoolUrl(kit, parent), await familyTraces())
   })
 
   test('a refresh the server refuses', async ({ page, kit }) => {

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { signIn } from './helpers/session'
 import { keptQueryCount, waitForKeptFamilies } from './helpers/device-storage'
+import { now } from './helpers/clock'
 
 const PARENT = 'parent with two children'
 // The legacy school serves one family only, so stopping it leaves the other journeys alone.
@@ -116,7 +117,7 @@ test.describe('school server failures', () => {
     const bar = page.locator('#global-loading-bar')
     const shown = () => bar.evaluate((element) => element.style.opacity === '1').catch(() => false)
 
-    await page.clock.pauseAt(Date.now() + 1_000)
+    await page.clock.pauseAt(now().getTime() + 1_000)
     await page.getByRole('button', { name: 'Actualiser' }).click()
     await expect.poll(() => asked).toBeGreaterThan(0)
     await page.clock.runFor(110)

@@ -5,7 +5,7 @@ import { startWithoutKeptAnswers } from './helpers/device-storage'
 import { chooseChild, switchToArabic } from './family-session'
 import type { E2eAccount, E2eSchool } from './kit-types'
 import arabicSuivi from '../src/locales/ar/suivi'
-import { titleCaseWords } from '../src/ui/text'
+import { titleCaseWords } from '../src/lib/text'
 import { signIn } from './helpers/session'
 
 const PARENT = 'parent with two children'

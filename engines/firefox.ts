@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import puppeteer, { type Page } from 'puppeteer-core'
 import type { EngineWindow } from './person'
 import { callSource, clearField } from './page-source'
+import { pageClockOffsetMs, shiftPageClock } from './chosen-day'
 
 export interface FirefoxBrowser {
   window: EngineWindow
@@ -44,6 +45,12 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
       'network.connectivity-service.enabled': false,
     },
   })
+  // On a chosen day each page starts on the kit's clock (a preload script over WebDriver BiDi).
+  const offsetMs = pageClockOffsetMs()
+  const onChosenDay = async (page: Page): Promise<Page> => {
+    if (offsetMs !== null) await page.evaluateOnNewDocument(`(function () { ${callSource(shiftPageClock.toString())} }).apply(null, [${offsetMs}])`)
+    return page
+  }
   const window = (page: Page): EngineWindow => {
     const evaluate = async <R>(source: string, args: unknown[]) =>
       (await page.evaluate(`(function () { ${callSource(source)} }).apply(null, ${JSON.stringify(args)})`)) as R
@@ -73,7 +80,7 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
         return (await browser.pages()).filter((each) => each !== page).map((each) => each.url())
       },
       async openWindow() {
-        return window(await browser.newPage())
+        return window(await onChosenDay(await browser.newPage()))
       },
       async close() {
         await page.close()
@@ -82,7 +89,7 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
   }
   const [first] = await browser.pages()
   return {
-    window: window(first ?? (await browser.newPage())),
+    window: window(await onChosenDay(first ?? (await browser.newPage()))),
     downloadFolder: downloads,
     downloads: () => readdirSync(downloads).filter((name) => !name.endsWith('.part')),
     async close() {

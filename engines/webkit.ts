@@ -6,6 +6,7 @@ import { remote } from 'webdriverio'
 import { freePort } from '../scripts/lib/free-port.mjs'
 import type { EngineWindow } from './person'
 import { callSource, clearField } from './page-source'
+import { webKitClockEnv } from './chosen-day'
 
 export interface WebKitPaths {
   driver: string
@@ -54,7 +55,7 @@ export async function openWebKit(paths: WebKitPaths, proxy: string): Promise<Web
   mkdirSync(join(home, '.config'))
   writeFileSync(join(home, '.config', 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`)
   const port = await freePort()
-  const env = { ...process.env, DISPLAY: paths.display, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache'), MESA_SHADER_CACHE_DISABLE: 'true' }
+  const env = { ...process.env, DISPLAY: paths.display, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache'), MESA_SHADER_CACHE_DISABLE: 'true', ...webKitClockEnv() }
   const driver = spawn(paths.driver, [`--port=${port}`, '--host=127.0.0.1'], { env, stdio: 'ignore' })
   try {
     await driverReady(port, driver)

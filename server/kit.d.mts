@@ -13,9 +13,12 @@ export interface School {
   admin: { email: string; password: string };
   /** The file where its query firewall records each refusal, one JSON line each. */
   refusalLog: string;
+  /** Stops every instance of the school (nginx, when there is one, stays at its address). */
   stop(): Promise<void>;
   /** Starts the school again on the same data. */
   start(): Promise<void>;
+  /** The school's Directus processes: one by default, `scale.instances` behind nginx. */
+  instances: DirectusInstance[];
   /** The reads its query firewall refused since its data was created, oldest first. */
   refusals(): QueryRefusal[];
 }
@@ -29,6 +32,23 @@ export interface QueryRefusal {
   kind: string;
   entry: string;
 }
+
+export interface DirectusInstance {
+  port: number;
+  /** The instance's own address, behind the school's. */
+  url: string;
+  pid(): number | null;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Ends the process with SIGKILL, as a crash would. */
+  kill(): Promise<void>;
+}
+
+/**
+ * A school at its real size: PostgreSQL for the data, Redis for Directus's cache, limits and
+ * synchronisation, and `instances` Directus processes behind nginx (true: two, with Redis).
+ */
+export type KitScale = boolean | { instances?: number; redis?: boolean };
 
 export interface KitAccount {
   key?: string;
@@ -50,6 +70,9 @@ export interface KitOptions {
   /** Lifetime of access tokens as a Directus duration such as '30s' (default 15 minutes). */
   accessTokenTtl?: string;
   quiet?: boolean;
+  scale?: KitScale;
+  /** 'large': the modern school with about 2 000 pupils, 4 000 parents and a school year of data. */
+  size?: 'small' | 'large';
 }
 
 export interface Kit {
@@ -59,6 +82,8 @@ export interface Kit {
   dataDir: string;
   /** The refusals of every school. */
   refusals(): QueryRefusal[];
+  /** The shared servers of the scale topology, null by default. */
+  servers: { postgres: { port: number; pid(): number }; redis: { port: number; pid(): number } | null } | null;
   stop(): Promise<void>;
 }
 

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { kitSettings, signingOf } from './lib/settings.mjs';
 import { freePort } from './lib/ports.mjs';
 import { directusEnv, startDirectus } from './lib/directus-process.mjs';
-import { ensureTemplate, copyTemplate } from './lib/template.mjs';
+import { ensureTemplate } from './lib/template.mjs';
+import { sqliteDatabases } from './lib/school-databases.mjs';
+import { scaleTopology, startInstances, startSharedServers } from './lib/scale/topology.mjs';
 import { createDiscoveryServer } from './discovery/server.mjs';
 import { readRefusals } from './lib/refusal-report.mjs';
 import { SCHOOLS, adminEmail, accountList } from './seed/accounts.mjs';
@@ -22,13 +24,14 @@ export const SCHOOL_CODES = Object.keys(SCHOOLS);
 const browserUrlOf = (code, port) => `http://${code}.localhost:${port}`;
 const nodeUrlOf = (port) => `http://127.0.0.1:${port}`;
 
-async function startSchool({ code, port, dataDir, settings, endpointStyle, requestDelayMs, accessTokenTtl, quiet, discoveryUrl }) {
+async function startSchool({ code, port, dataDir, database, instances = 1, scaleEnv = {}, settings, endpointStyle, requestDelayMs, accessTokenTtl, quiet, discoveryUrl }) {
   const url = nodeUrlOf(port);
   const browserUrl = browserUrlOf(code, port);
   const endpoint = endpointStyle === 'localhost' ? browserUrl : url;
+  // Shared by the school's instances: each appends whole lines.
   const refusalFile = path.join(dataDir, 'refused-queries.jsonl');
-  const env = directusEnv({
-    dataDir, port, publicUrl: endpoint, ...signingOf(settings, code),
+  const envOf = (instancePort) => directusEnv({
+    dataDir, database, port: instancePort, publicUrl: endpoint, ...signingOf(settings, code),
     logLevel: quiet ? 'error' : 'warn',
     extra: {
       VOREL_KIT_SCHOOL_CODE: code,
@@ -37,9 +40,37 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
       VOREL_KIT_SORVANE_PLATFORM_URL: process.env.VOREL_KIT_SORVANE_PLATFORM_URL ?? '',
       VOREL_QUERY_FIREWALL_LOG: refusalFile,
       ...(accessTokenTtl ? { ACCESS_TOKEN_TTL: accessTokenTtl } : {}),
+      ...scaleEnv,
     },
   });
-  let instance = null;
+  /** One Directus process of the school, which can be killed and started again on its port. */
+  const directusInstance = (instancePort, label) => {
+    const instanceUrl = nodeUrlOf(instancePort);
+    let running = null;
+    const instance = {
+      port: instancePort,
+      url: instanceUrl,
+      pid: () => running?.child.pid ?? null,
+      async start() {
+        if (!running) running = await startDirectus({ env: envOf(instancePort), url: instanceUrl, label, quiet });
+      },
+      async stop() {
+        const stopping = running;
+        running = null;
+        if (stopping) await stopping.stop();
+      },
+      /** Ends the process at once, as a crash would. */
+      async kill() {
+        const killed = running;
+        running = null;
+        if (!killed) return;
+        killed.child.kill('SIGKILL');
+        await killed.exited;
+      },
+    };
+    return instance;
+  };
+  let started = null;
   const school = {
     code,
     port,
@@ -48,16 +79,32 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
     endpoint,
     admin: { email: adminEmail(code), password: settings.adminPassword },
     refusalLog: refusalFile,
+    instances: [],
+    balancer: null,
     async start() {
-      if (instance) return;
-      instance = await startDirectus({ env, url, label: code, quiet });
+      if (started) {
+        await Promise.all(started.instances.map((instance) => instance.start()));
+        return;
+      }
+      started = await startInstances({
+        count: instances, port, freePort, label: code, quiet, balancerDir: path.join(dataDir, 'nginx'),
+        startInstance: async (instancePort, label) => {
+          const instance = directusInstance(instancePort, label);
+          await instance.start();
+          return instance;
+        },
+      });
+      school.instances = started.instances;
+      school.balancer = started.balancer;
     },
     /** The queries the firewall refused since this school's data was created, oldest first. */
     refusals: () => readRefusals(refusalFile, code),
     async stop() {
-      const running = instance;
-      instance = null;
-      if (running) await running.stop();
+      await Promise.all(school.instances.map((instance) => instance.stop()));
+    },
+    async close() {
+      await school.stop();
+      await started?.balancer?.stop();
     },
   };
   await school.start();
@@ -68,6 +115,8 @@ async function startSchool({ code, port, dataDir, settings, endpointStyle, reque
 export async function startKit(options = {}) {
   const settings = kitSettings();
   const quiet = options.quiet ?? false;
+  const topology = scaleTopology(options.scale);
+  const size = options.size ?? 'small';
   const endpointStyle = options.endpointStyle ?? 'ip';
   const ownsDataDir = !options.dataDir;
   const dataRoot = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vorel-kit-'));
@@ -77,18 +126,27 @@ export async function startKit(options = {}) {
 
   const schools = {};
   const started = [];
+  const shared = topology ? await startSharedServers(path.join(dataRoot, 'servers'), topology, { quiet }) : null;
+  const databases = shared?.databases ?? sqliteDatabases;
+  const stopServers = async () => {
+    await Promise.all(started.map((school) => school.close()));
+    await shared?.stop();
+  };
   try {
-    await Promise.all(SCHOOL_CODES.map(async (code) => {
+    await Promise.all(SCHOOL_CODES.map(async (code, index) => {
       const dataDir = path.join(dataRoot, code);
-      if (options.reset || !fs.existsSync(path.join(dataDir, 'data.db'))) {
-        copyTemplate(await ensureTemplate(code, settings, { quiet }), dataDir);
-      }
-      const school = await startSchool({ code, port: ports[code], dataDir, settings, endpointStyle, requestDelayMs: options.requestDelayMs, accessTokenTtl: options.accessTokenTtl, quiet, discoveryUrl });
+      const database = options.reset || !databases.isInstalled(dataDir)
+        ? await databases.install(await ensureTemplate(code, settings, { quiet, databases, size }), dataDir)
+        : databases.env(dataDir);
+      const school = await startSchool({
+        code, port: ports[code], dataDir, database, instances: topology?.instances, scaleEnv: shared?.redisEnv(index),
+        settings, endpointStyle, requestDelayMs: options.requestDelayMs, accessTokenTtl: options.accessTokenTtl, quiet, discoveryUrl,
+      });
       started.push(school);
       schools[code] = school;
     }));
   } catch (error) {
-    await Promise.all(started.map((school) => school.stop()));
+    await stopServers();
     throw error;
   }
 
@@ -99,7 +157,7 @@ export async function startKit(options = {}) {
   try {
     await discoveryServer.listen(ports.discovery);
   } catch (error) {
-    await Promise.all(started.map((school) => school.stop()));
+    await stopServers();
     throw error;
   }
 
@@ -113,9 +171,11 @@ export async function startKit(options = {}) {
     accounts: accountList(settings),
     dataDir: dataRoot,
     refusals: () => Object.values(schools).flatMap((school) => school.refusals()),
+    /** PostgreSQL and Redis of the scale topology (null by default), for the load report's figures. */
+    servers: shared && { postgres: shared.cluster, redis: shared.redis },
     async stop() {
       await discoveryServer.close();
-      await Promise.all(Object.values(schools).map((school) => school.stop()));
+      await stopServers();
       if (ownsDataDir) fs.rmSync(dataRoot, { recursive: true, force: true });
     },
   };

@@ -1,5 +1,7 @@
 // Demo: both schools and the discovery service on the fixed demo ports, with
-// their data kept in .demo-data/ between runs (`--reset` starts afresh).
+// their data kept in .demo-data/ between runs (`--reset` starts afresh). `--scale` runs them on
+// PostgreSQL, Redis and two Directus instances behind nginx (each start is then afresh), and
+// `--size large` seeds the modern school at a real lycée's size.
 import path from 'node:path';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +10,7 @@ import { startKit } from './kit.mjs';
 const kitRoot = path.dirname(fileURLToPath(import.meta.url));
 export const DEMO = JSON.parse(fs.readFileSync(path.join(kitRoot, 'demo-accounts.json'), 'utf8'));
 
-export async function startDemo({ reset = false, quiet = true } = {}) {
+export async function startDemo({ reset = false, quiet = true, scale = false, size = 'small' } = {}) {
   const { ports } = DEMO;
   return startKit({
     ports: { 'lycee-demo': ports['lycee-demo'], 'college-ancien': ports['college-ancien'], discovery: ports.discovery },
@@ -16,6 +18,8 @@ export async function startDemo({ reset = false, quiet = true } = {}) {
     reset,
     endpointStyle: 'localhost',
     quiet,
+    scale,
+    size,
   });
 }
 
@@ -31,7 +35,10 @@ export function describeKit(kit) {
 
 async function main() {
   const reset = process.argv.includes('--reset');
-  const kit = await startDemo({ reset, quiet: !process.argv.includes('--verbose') });
+  const sizeIndex = process.argv.indexOf('--size');
+  const size = sizeIndex > 0 ? process.argv[sizeIndex + 1] : 'small';
+  if (!['small', 'large'].includes(size)) throw new Error(`--size takes small or large, not ${size}`);
+  const kit = await startDemo({ reset, quiet: !process.argv.includes('--verbose'), scale: process.argv.includes('--scale'), size });
   process.stdout.write(`${describeKit(kit)}\n\nCtrl-C pour tout arrêter.\n`);
   let stopping = false;
   const stop = async () => {

@@ -5,7 +5,7 @@ import './styles.css'
 import { installLoadingBar } from './app/LoadingBar'
 import { RootView } from './app/RootView'
 import { preloadScreen } from './app/routes'
-import { restoreSession } from './services/auth.service'
+import { followSignOutElsewhere, restoreSession } from './services/auth.service'
 import { startConnectivity } from './services/connectivity'
 import { familyCache } from './services/family-cache'
 import { initPush, listenToPushWorker } from './services/fcm.service'
@@ -29,6 +29,7 @@ async function start(): Promise<void> {
   startConnectivity()
   followInputModality()
   installLoadingBar()
+  followSignOutElsewhere()
   subscribeSignedIn((signedIn) => {
     if (signedIn) void familyCache.keep()
   })

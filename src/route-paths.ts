@@ -1,4 +1,4 @@
-import { inAppPath } from './services/in-app-path'
+import { inAppPath } from './lib/in-app-path'
 
 /** The app's route paths, in one place for the routes, the guards, the tab bar and every link. */
 export const PATHS = {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { isSkipWaitingMessage } from './workers/offline-routes'
+import { isSkipWaitingMessage } from './workers/worker-messages'
 
 declare const self: ServiceWorkerGlobalScope
 

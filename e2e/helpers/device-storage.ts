@@ -34,7 +34,7 @@ export async function cachedAddresses(page: Page): Promise<string[]> {
   })
 }
 
-/** The record the app keeps its answers in: for whom, and the key of every answer; null when nothing is kept. */
+/** The record the app keeps its answers in: for whom, and the key of every answer without its owner; null when nothing is kept. */
 async function keptRecord(page: Page): Promise<{ owner: { userId: string; endpoint: string }; keys: unknown[][] } | null> {
   return page.evaluate(
     () =>
@@ -48,7 +48,9 @@ async function keptRecord(page: Page): Promise<{ owner: { userId: string; endpoi
           read.onsuccess = () => {
             const value = read.result as { owner: { userId: string; endpoint: string }; client: { clientState: { queries: { queryKey: unknown[] }[] } } } | undefined
             db.close()
-            resolve(value ? { owner: value.owner, keys: value.client.clientState.queries.map((query) => query.queryKey) } : null)
+            // Every kept key names its owner after the root; the families and ids follow.
+            const keys = value?.client.clientState.queries.map(({ queryKey: [root, , ...rest] }) => [root, ...rest])
+            resolve(value && keys ? { owner: value.owner, keys } : null)
           }
         }
       }),

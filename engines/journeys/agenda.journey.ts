@@ -56,7 +56,7 @@ journey('a lesson sheet shows its homework with its attachments as links to the 
   await person.waitUntilGone('dialog', null)
 })
 
-journey('"Ajouter à mon calendrier" downloads the upcoming lessons as a calendar file', async (person, { account }) => {
+journey('"Ajouter à mon calendrier" downloads the term\'s lessons as a calendar file', async (person, { account }) => {
   await signIn(person, account('second parent of Léa and Hugo'))
   await chooseChild(person, /Léa Martin/)
   // The list is drawn in steps and says so with aria-busy until complete.
@@ -68,8 +68,9 @@ journey('"Ajouter à mon calendrier" downloads the upcoming lessons as a calenda
   const events = new ICAL.Component(ICAL.parse(await person.download('agenda-Léa.ics')))
     .getAllSubcomponents('vevent')
     .map((component) => new ICAL.Event(component))
-  // One event per lesson of the list, each at a real moment, and the homework beside them.
-  expect(events.filter((event) => event.uid.startsWith('slot-'))).toHaveLength(cards)
+  // The term and the next four weeks hold at least the lessons of the list, each at a real moment, and the homework beside them.
+  expect(events.filter((event) => event.uid.startsWith('slot-')).length).toBeGreaterThanOrEqual(cards)
+  expect(events.every((event) => event.summary.startsWith('Léa · '))).toBe(true)
   for (const event of events) expect(Number.isNaN(event.startDate.toJSDate().getTime()), event.uid).toBe(false)
   expect(events.some((event) => event.uid.startsWith('homework-'))).toBe(true)
 })

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import fs from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startProcess } from './server-process.mjs';
+import { chosenClockEnv } from './chosen-day.mjs';
 
 const kitRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const directusCli = path.join(kitRoot, 'node_modules', 'directus', 'cli.js');
@@ -9,11 +11,14 @@ const exitWithParent = pathToFileURL(path.join(kitRoot, 'lib', 'exit-with-parent
 const directusArgs = (args) => ['--import', exitWithParent, directusCli, ...args];
 export const extensionsPath = path.join(kitRoot, 'extensions');
 
+/** The database settings of a school kept in one SQLite file of its data folder. */
+export const sqliteDatabaseEnv = (dataDir) => ({ DB_CLIENT: 'sqlite3', DB_FILENAME: path.join(dataDir, 'data.db') });
+
 /**
  * Environment of one Directus instance. Secrets come from the caller and are
  * passed through the environment only, never on a command line or in a log.
  */
-export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logLevel, extra = {} }) {
+export function directusEnv({ dataDir, database = sqliteDatabaseEnv(dataDir), port, publicUrl, key, secret, admin, logLevel, extra = {} }) {
   const env = {
     PATH: process.env.PATH,
     VOREL_KIT_PARENT_PID: String(process.pid),
@@ -22,8 +27,7 @@ export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logL
     HOST: '127.0.0.1',
     PORT: String(port),
     PUBLIC_URL: publicUrl,
-    DB_CLIENT: 'sqlite3',
-    DB_FILENAME: path.join(dataDir, 'data.db'),
+    ...database,
     KEY: key,
     SECRET: secret,
     TELEMETRY: 'false',
@@ -52,6 +56,8 @@ export function directusEnv({ dataDir, port, publicUrl, key, secret, admin, logL
     LOG_STYLE: 'pretty',
     WEBSOCKETS_ENABLED: 'false',
     PASSWORD_RESET_URL_ALLOW_LIST: '',
+    // On a chosen day the school runs on the run's shared clock (token lifetimes included).
+    ...chosenClockEnv(),
     ...extra,
   };
   if (admin) {
@@ -77,24 +83,8 @@ function runToEnd(args, env, label) {
 
 /** Creates the database, its tables and the first administrator. */
 export async function bootstrapDatabase(env) {
-  fs.mkdirSync(path.dirname(env.DB_FILENAME), { recursive: true });
   fs.mkdirSync(env.STORAGE_LOCAL_ROOT, { recursive: true });
   await runToEnd(['bootstrap'], env, 'directus bootstrap');
-}
-
-async function waitForPing(url, child, deadlineMs) {
-  const started = Date.now();
-  while (Date.now() - started < deadlineMs) {
-    if (child.exitCode !== null) throw new Error(`Directus exited early (code ${child.exitCode})`);
-    try {
-      const answer = await fetch(`${url}/server/ping`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  throw new Error(`Directus at ${url} did not answer within ${deadlineMs} ms`);
 }
 
 /**
@@ -103,31 +93,15 @@ async function waitForPing(url, child, deadlineMs) {
  */
 export async function startDirectus({ env, url, label, quiet }) {
   fs.mkdirSync(env.STORAGE_LOCAL_ROOT, { recursive: true });
-  const child = spawn(process.execPath, directusArgs(['start']), { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let tail = '';
-  const keep = (chunk) => {
-    tail = (tail + chunk).slice(-8000);
-    if (!quiet) process.stderr.write(`[${label}] ${chunk}`);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  try {
-    await waitForPing(url, child, 60000);
-  } catch (error) {
-    child.kill('SIGTERM');
-    throw new Error(`${error.message}\n${tail}`, { cause: error });
-  }
-  return {
-    child,
-    /** The last lines the instance printed, for error reports. */
-    output: () => tail,
-    async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
+  return startProcess({
+    command: process.execPath,
+    args: directusArgs(['start']),
+    spawnOptions: { env },
+    label,
+    quiet,
+    ready: async () => {
+      const answer = await fetch(`${url}/server/ping`);
+      if (!answer.ok) throw new Error(`ping answered ${answer.status}`);
     },
-  };
+  });
 }

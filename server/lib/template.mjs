@@ -1,21 +1,24 @@
 // Builds each school's database once (bootstrap, schema, access, seed) into a
-// template under .cache/, keyed by the sources and the day, and copies it for
+// template under .cache/, keyed by the sources, the day and the school week, and copies it for
 // every fresh instance.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sqlite3 from 'sqlite3';
 import { directusEnv, bootstrapDatabase, startDirectus } from './directus-process.mjs';
+import { sqliteDatabases, withKnex } from './school-databases.mjs';
 import { signInClient } from './directus-api.mjs';
 import { freePort } from './ports.mjs';
 import { settingsFingerprint, signingOf } from './settings.mjs';
-import { localDate } from '../seed/dates.mjs';
+import { localDate, schoolWeekOf } from '../seed/dates.mjs';
+import { sharedNow } from './chosen-day.mjs';
 import { SCHOOLS, USERS, adminEmail } from '../seed/accounts.mjs';
 import { schoolModel } from '../schema/model.mjs';
 import { applyModel } from '../schema/apply.mjs';
 import { applyAccess, restrictUploadFolders } from '../schema/permissions.mjs';
+import { applyIndexes } from '../schema/indexes.mjs';
 import { seedSchool } from '../seed/seed.mjs';
+import { seedLargeSchool } from '../seed/large/seed-large.mjs';
 
 const kitRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const cacheRoot = path.join(kitRoot, '.cache');
@@ -24,38 +27,27 @@ const SOURCE_DIRS = ['schema', 'seed', 'lib'];
 function sourcesHash() {
   const hash = crypto.createHash('sha256');
   for (const dir of SOURCE_DIRS) {
-    for (const name of fs.readdirSync(path.join(kitRoot, dir)).sort()) {
-      hash.update(name).update(fs.readFileSync(path.join(kitRoot, dir, name)));
+    const files = fs.readdirSync(path.join(kitRoot, dir), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+    for (const file of files.map((entry) => path.relative(kitRoot, path.join(entry.parentPath, entry.name))).sort()) {
+      hash.update(file).update(fs.readFileSync(path.join(kitRoot, file)));
     }
   }
   hash.update(fs.readFileSync(path.join(kitRoot, 'package-lock.json')));
   return hash.digest('hex');
 }
 
-export function templateKey(code, settings, today) {
+export function templateKey(code, settings, today, { week = schoolWeekOf(code), variant = '' } = {}) {
   return crypto.createHash('sha256')
-    .update([code, localDate(today), sourcesHash(), settingsFingerprint(settings)].join('|'))
+    .update([code, localDate(today), week.join(''), sourcesHash(), settingsFingerprint(settings), variant].join('|'))
     .digest('hex')
     .slice(0, 16);
 }
 
-function runSql(file, statements) {
-  return new Promise((resolve, reject) => {
-    const db = new sqlite3.Database(file, (openError) => {
-      if (openError) return reject(openError);
-      db.serialize(() => {
-        for (const [sql, params] of statements) db.run(sql, params);
-      });
-      db.close((closeError) => (closeError ? reject(closeError) : resolve()));
-    });
-  });
-}
-
-async function buildTemplate(code, settings, today, target, quiet) {
+async function buildTemplate({ code, settings, today, target, quiet, databases, size }) {
   const building = `${target}.building-${process.pid}-${crypto.randomBytes(4).toString('hex')}`;
   fs.mkdirSync(building, { recursive: true });
   try {
-    await buildInto(building, code, settings, today);
+    await buildInto({ building, code, settings, today, databases, size, quiet });
   } catch (error) {
     fs.rmSync(building, { recursive: true, force: true });
     throw error;
@@ -70,11 +62,12 @@ async function buildTemplate(code, settings, today, target, quiet) {
   if (!quiet) process.stderr.write(`[kit] built the ${code} template\n`);
 }
 
-async function buildInto(building, code, settings, today) {
+async function buildInto({ building, code, settings, today, databases, size, quiet }) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  const database = await databases.forBuild(building);
   const env = directusEnv({
-    dataDir: building, port, publicUrl: url, ...signingOf(settings, code),
+    dataDir: building, database: database.env, port, publicUrl: url, ...signingOf(settings, code),
     admin: { email: adminEmail(code), password: settings.adminPassword }, logLevel: 'error',
   });
   await bootstrapDatabase(env);
@@ -85,7 +78,7 @@ async function buildInto(building, code, settings, today) {
     await applyModel(admin, model);
     const collectionNames = (await admin.get('/collections')).map((entry) => entry.collection);
     await applyAccess(admin, collectionNames);
-    await seedSchool(admin, { code, settings, today });
+    await seedSchool(admin, { code, settings, today, week: schoolWeekOf(code) });
     await restrictUploadFolders(admin);
     if (SCHOOLS[code].variant === 'legacy') await disableExtension(admin, 'vorel-sorvane');
   } catch (error) {
@@ -94,10 +87,21 @@ async function buildInto(building, code, settings, today) {
   } finally {
     await instance.stop();
   }
-  // One-time-code accounts: the secret is written straight into the user record.
-  const totpUsers = USERS[code].filter((user) => user.totp);
-  await runSql(env.DB_FILENAME, totpUsers.map((user) => ['UPDATE directus_users SET tfa_secret = ? WHERE email = ?', [settings.totpSecret, user.email]]));
-  await runSql(env.DB_FILENAME, [['DELETE FROM directus_sessions', []], ['DELETE FROM directus_activity', []], ['DELETE FROM directus_revisions', []]]);
+  await withKnex(database.knex, async (db) => {
+    // One-time-code accounts: the secret is written straight into the user record.
+    for (const user of USERS[code].filter((entry) => entry.totp)) {
+      await db('directus_users').where({ email: user.email }).update({ tfa_secret: settings.totpSecret });
+    }
+    for (const table of ['directus_sessions', 'directus_activity', 'directus_revisions']) await db(table).delete();
+    if (size === 'large') {
+      const started = Date.now();
+      const counts = await seedLargeSchool(db, { today, week: schoolWeekOf(code) });
+      if (!quiet) process.stderr.write(`[kit] seeded the large ${code} on ${databases.kind} in ${Math.round((Date.now() - started) / 1000)} s: ${JSON.stringify(counts)}\n`);
+    }
+    // After the rows: one pass over each table instead of an update per inserted row.
+    await applyIndexes(db);
+  });
+  await database.finish();
 }
 
 /** The legacy school runs without the training-platform extension, as older servers do. */
@@ -107,9 +111,9 @@ async function disableExtension(admin, folder) {
 }
 
 /** Removes older templates of a school, and builds that a crashed process left behind. */
-function removeStaleTemplates(code, keep) {
+function removeStaleTemplates(prefix, keep) {
   for (const name of fs.existsSync(cacheRoot) ? fs.readdirSync(cacheRoot) : []) {
-    if (!name.startsWith(`${code}-`) || name === keep || name.endsWith('.lock')) continue;
+    if (!name.startsWith(prefix) || name === keep || name.endsWith('.lock')) continue;
     const entry = path.join(cacheRoot, name);
     const abandoned = name.includes('.building-') && Date.now() - (fs.statSync(entry, { throwIfNoEntry: false })?.mtimeMs ?? 0) > LOCK_STALE_MS;
     if (!name.includes('.building-') || abandoned) fs.rmSync(entry, { recursive: true, force: true });
@@ -120,10 +124,12 @@ const pendingBuilds = new Map();
 const LOCK_STALE_MS = 5 * 60 * 1000;
 
 /** Builds under a lock directory so that parallel test processes build each template once. */
-async function buildOnce(code, settings, today, target, quiet) {
+async function buildOnce(build) {
+  const { target, databases } = build;
+  const built = () => fs.existsSync(path.join(target, databases.templateFile));
   const lock = `${target}.lock`;
   for (;;) {
-    if (fs.existsSync(path.join(target, 'data.db'))) return;
+    if (built()) return;
     try {
       fs.mkdirSync(lock);
       break;
@@ -135,29 +141,30 @@ async function buildOnce(code, settings, today, target, quiet) {
     }
   }
   try {
-    if (!fs.existsSync(path.join(target, 'data.db'))) await buildTemplate(code, settings, today, target, quiet);
+    if (!built()) await buildTemplate(build);
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });
   }
 }
 
-/** Path of the ready template of a school, building it when needed. */
-export async function ensureTemplate(code, settings, { today = new Date(), quiet = false } = {}) {
-  const name = `${code}-${templateKey(code, settings, today)}`;
+/**
+ * Path of the ready template of a school, building it when needed: one per kind of database
+ * (`databases`, see school-databases.mjs) and size ('small', or 'large' for the modern school).
+ */
+export async function ensureTemplate(code, settings, { today = new Date(sharedNow()), quiet = false, databases = sqliteDatabases, size: askedSize = 'small' } = {}) {
+  const size = SCHOOLS[code].variant === 'modern' ? askedSize : 'small';
+  const variant = `${databases.kind}-${size}`;
+  const prefix = `${code}-${variant}-`;
+  const name = `${prefix}${templateKey(code, settings, today, { variant })}`;
   const target = path.join(cacheRoot, name);
-  if (fs.existsSync(path.join(target, 'data.db'))) return target;
+  if (fs.existsSync(path.join(target, databases.templateFile))) return target;
   if (!pendingBuilds.has(target)) {
     fs.mkdirSync(cacheRoot, { recursive: true });
-    pendingBuilds.set(target, buildOnce(code, settings, today, target, quiet)
-      .then(() => removeStaleTemplates(code, name))
+    pendingBuilds.set(target, buildOnce({ code, settings, today, target, quiet, databases, size })
+      .then(() => removeStaleTemplates(prefix, name))
       .finally(() => pendingBuilds.delete(target)));
   }
   await pendingBuilds.get(target);
   return target;
 }
 
-export function copyTemplate(template, dataDir) {
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  fs.mkdirSync(path.dirname(dataDir), { recursive: true });
-  fs.cpSync(template, dataDir, { recursive: true });
-}

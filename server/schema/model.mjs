@@ -176,6 +176,8 @@ export function schoolModel(variant) {
         string('address'), string('respond_to_email'), boolean('parents_comments_activated'),
         boolean('parents_can_report_absence'), boolean('parents_can_upload_homework'), manyToOne('logo', 'directus_files'),
         ...only(string('internal_rules_link')), ...only(string('health_form_link')), ...only(string('country')),
+        // An IANA name; a school without it keeps Paris time.
+        ...only(string('time_zone')),
         string('hidden_fields'), string('optional_fields'), json('age_field_rules'),
       ],
     },

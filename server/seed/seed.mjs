@@ -1,13 +1,13 @@
 // Seed data of a school, generated relative to the day of the build so that every
 // screen of the app has something to show in each of its states.
 import { USERS, SCHOOLS, roleIdOf, officeRolesOf } from './accounts.mjs';
-import { dayText, dateTimeText, instant, notLaterThanNow, addDays, isWeekday } from './dates.mjs';
+import { dayText, dateTimeText, instant, notLaterThanNow, addDays, isSchoolDay } from './dates.mjs';
 import { tinyPdf, tinyPng, tinyWav } from './files.mjs';
 import { isPublicHoliday, publicHolidaysBetween } from './public-holidays.mjs';
 import { signInClient } from '../lib/directus-api.mjs';
 import { SCHOOL_BRANDING_FOLDER, STAFF_ROLE_ID } from '../schema/permissions.mjs';
 
-const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['13:30', '14:30'], ['14:30', '15:30']];
+export const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['13:30', '14:30'], ['14:30', '15:30']];
 const SLOT_WINDOW_DAYS = 14;
 // Three weeks into the previous school year's third term, which starts 46 - 365 days from today.
 const PREVIOUS_YEAR_ABSENCE_DAY = 46 - 365 + 21;
@@ -90,7 +90,7 @@ async function seedUsers(client, code, settings) {
   return users;
 }
 
-function schoolCalendar(today, modern) {
+export function schoolCalendar(today, modern) {
   const yearStart = -100;
   const terms = [
     { number: 1, label: '1er trimestre', starts_on: dayText(today, yearStart), ends_on: dayText(today, -31) },
@@ -118,16 +118,16 @@ function schoolCalendar(today, modern) {
   return { yearStart, terms, previousTerms, holidays: [...holidays, ...publicHolidays] };
 }
 
-const inHoliday = (holidays, day) => holidays.some((holiday) => holiday.starts_on <= day && day <= holiday.ends_on);
+export const inHoliday = (holidays, day) => holidays.some((holiday) => holiday.starts_on <= day && day <= holiday.ends_on);
 
 /**
  * Seeds one school in named steps, each creating one part of the data in a fixed order (the
  * records' ids follow that order, and the tests read them back by name, not by id).
  */
-export async function seedSchool(client, { code, settings, today }) {
+export async function seedSchool(client, { code, settings, today, week }) {
   const modern = SCHOOLS[code].variant === 'modern';
   const plan = plansFor(code);
-  const base = { client, code, modern, plan, settings, today };
+  const base = { client, code, modern, plan, settings, today, week };
 
   // An office account, not a person: its name is the office's, with no first name.
   await client.patch('/users/me', { first_name: null, last_name: 'Administration' });
@@ -143,7 +143,7 @@ export async function seedSchool(client, { code, settings, today }) {
   const slots = await seedLessons({ ...base, users, classrooms, subjects, rooms, calendar });
   await seedHomework({ client, modern, today, folders, slots });
   const mainChildAbsences = await seedAttendance({ client, today, students, classrooms, slots, child: lea });
-  if (modern) await seedPreviousYearAbsence(client, { today, child: lea, classroom: classrooms[lea.enrol[0][0]], teacher: users.teacherMaths, room: rooms[0] });
+  if (modern) await seedPreviousYearAbsence(client, { today, week, child: lea, classroom: classrooms[lea.enrol[0][0]], teacher: users.teacherMaths, room: rooms[0] });
   await seedGrades({ client, plan, folders, students, classrooms, subjects, currentYear, currentTerms });
 
   const context = { client, modern, settings, today, users, students, slots, folders, classrooms, mainChildAbsences };
@@ -201,7 +201,7 @@ async function seedSettings({ client, code, modern, today, school, folders }) {
     parents_comments_activated: modern,
     parents_can_report_absence: modern ? true : null,
     parents_can_upload_homework: modern ? true : false,
-    ...(modern ? { internal_rules_link: 'https://lycee-demo.example.org/reglement.pdf', health_form_link: 'lycee-demo.example.org/fiche-sante', country: 'FR' } : {}),
+    ...(modern ? { internal_rules_link: 'https://lycee-demo.example.org/reglement.pdf', health_form_link: 'lycee-demo.example.org/fiche-sante', country: 'FR', time_zone: 'Europe/Paris' } : {}),
     hidden_fields: modern ? 'is_member, ,more_infos' : 'insurance',
     optional_fields: modern ? 'insurance,photo_authorization' : '',
     age_field_rules: modern
@@ -285,13 +285,13 @@ async function seedMainChildFile({ client, folders, child }) {
   await client.patch(`/items/i_students/${child.iStudent}`, { picture: picture.id, id_file: idFile.id });
 }
 
-/** A fortnight of lessons on each side of today, outside the holidays. */
-async function seedLessons({ client, today, users, classrooms, subjects, rooms, calendar }) {
+/** A fortnight of lessons on each side of today, on the school's days outside the holidays. */
+async function seedLessons({ client, today, week, users, classrooms, subjects, rooms, calendar }) {
   const slotsToCreate = [];
   for (let offset = -SLOT_WINDOW_DAYS; offset <= SLOT_WINDOW_DAYS; offset += 1) {
     const day = addDays(today, offset);
     const dayString = dayText(today, offset);
-    if (!isWeekday(day) || inHoliday(calendar.holidays, dayString)) continue;
+    if (!isSchoolDay(day, week) || inHoliday(calendar.holidays, dayString)) continue;
     for (const room of Object.values(classrooms)) {
       const times = room.onlyWednesday ? (day.getDay() === 3 ? [['14:00', '16:00']] : []) : LESSON_TIMES;
       times.forEach(([from, to], index) => {
@@ -357,7 +357,9 @@ async function seedAttendance({ client, today, students, classrooms, slots, chil
         attendance_type: type,
         more_infos: type === 'absence' && index % 2 === 1 ? 'Absence signalée par la vie scolaire' : null,
         positive_behavior: index % 9 === 2 ? ['participation', 'entraide'] : null,
-        negative_behavior: index % 10 === 4 ? ['bavardage'] : (index % 19 === 6 ? 'materiel_oublie' : null),
+        // A lone code instead of a list, as older records hold: sent as JSON text so that
+        // PostgreSQL's json column takes it as SQLite's text column does.
+        negative_behavior: index % 10 === 4 ? ['bavardage'] : (index % 19 === 6 ? JSON.stringify('materiel_oublie') : null),
       });
     });
   }
@@ -431,9 +433,9 @@ async function seedGrades({ client, plan, folders, students, classrooms, subject
 }
 
 /** A validated absence in the previous school year's last term, which this year's lists and counts leave out. */
-async function seedPreviousYearAbsence(client, { today, child, classroom, teacher, room }) {
+async function seedPreviousYearAbsence(client, { today, week, child, classroom, teacher, room }) {
   let offset = PREVIOUS_YEAR_ABSENCE_DAY;
-  while (!isWeekday(addDays(today, offset)) || isPublicHoliday(dayText(today, offset))) offset += 1;
+  while (!isSchoolDay(addDays(today, offset), week) || isPublicHoliday(dayText(today, offset))) offset += 1;
   const slot = await createOne(client, 'slots', {
     from: dateTimeText(today, offset, '10:15'), to: dateTimeText(today, offset, '11:15'), classroom: classroom.id,
     subject_by_level: classroom.bySubject.maths, teacher, room: room.id, is_test: false, text_above: null, attendance_validation: true,

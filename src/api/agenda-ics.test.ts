@@ -1,10 +1,13 @@
 import ICAL from 'ical.js'
 import type { Slot } from './agenda.api'
-import { agendaCalendar, agendaFileName, momentOfLocalDateTime } from './agenda-ics'
+import { agendaCalendar, agendaFileName, calendarSpan, type CalendarContext } from './agenda-ics'
+import type { Term } from './calendar.api'
 import { loadMessageGroup, loadMessages } from '../services/i18n'
-import { titleCaseWords } from '../ui/text'
+import { titleCaseWords } from '../lib/text'
+import { plainTextOfHtml } from '../ui/plain-text'
 
 const HOST = 'lycee-demo.localhost:8055'
+const PARIS: CalendarContext = { host: HOST, timeZone: 'Europe/Paris', childName: 'léa', plainText: plainTextOfHtml }
 
 function slot(id: number, from: string, to: string, extra: Partial<Slot> = {}): Slot {
   return {
@@ -32,11 +35,11 @@ describe('agendaCalendar', () => {
   let byUid = new Map<string, ICAL.Event>()
   let events: ICAL.Event[] = []
   beforeAll(async () => {
-    // Lesson times carry no zone: they are read on the device's clock, here one with summer time.
-    process.env.TZ = 'Europe/Paris'
+    // Lesson times are the school's: a phone in another zone changes nothing.
+    process.env.TZ = 'Asia/Tokyo'
     await loadMessages()
     await loadMessageGroup('agenda')
-    first = agendaCalendar(slots, HOST, new Date(Date.UTC(2026, 5, 1, 9, 0)))
+    first = agendaCalendar(slots, PARIS, new Date(Date.UTC(2026, 5, 1, 9, 0)))
     events = parsedEvents(first)
     byUid = new Map(events.map((event) => [event.uid, event]))
   })
@@ -45,7 +48,7 @@ describe('agendaCalendar', () => {
   })
 
   const slots = [
-    slot(41, '2026-12-01T08:00:00', '2026-12-01T09:00:00', { is_test: true }),
+    slot(41, '2026-12-01T08:00:00', '2026-12-01T09:00:00', { is_test: true, text_above: 'Sortie au musée : rendez-vous devant le lycée' }),
     slot(42, '2026-06-15T14:30:00', '2026-06-15T15:25:00', {
       room: { id: 2, name: TRICKY },
       teacher: null,
@@ -57,6 +60,11 @@ describe('agendaCalendar', () => {
       ],
     }),
     slot(43, 'not a date', '2026-06-15T10:00:00'),
+    slot(44, '2026-06-16T10:00:00', '2026-06-16T10:00:00', {
+      room: { id: 3, name: 'Visio', visio_url: 'https://visio.example.org/salle-3' },
+      homework: [{ homework_id: { id: '', description: '<p>Lire le chapitre 4</p>' } }, { homework_id: { id: null as unknown as string, description: '<p>Exercice 2</p>' } }],
+    }),
+    slot(45, '2026-06-16T11:00:00', '2026-06-16T10:00:00'),
   ]
 
   it('writes one event per readable lesson and one per homework, skipping the unreadable', () => {
@@ -65,7 +73,12 @@ describe('agendaCalendar', () => {
       `slot-42@${HOST}`,
       `homework-7-slot-42@${HOST}`,
       `homework-8-slot-42@${HOST}`,
+      `slot-44@${HOST}`,
+      expect.stringMatching(new RegExp(`^homework-c[0-9a-f]{16}-slot-44@${HOST}$`)),
+      expect.stringMatching(new RegExp(`^homework-c[0-9a-f]{16}-slot-44@${HOST}$`)),
+      `slot-45@${HOST}`,
     ])
+    expect(new Set(events.map((event) => event.uid)).size).toBe(events.length)
   })
 
   it.each([
@@ -77,12 +90,43 @@ describe('agendaCalendar', () => {
     expect(lesson.endDate.toString()).toBe(end)
   })
 
-  it('names the lesson by its subject, at its room, with its teacher and whether it is a test', () => {
+  it('names the lesson by the child and its subject, at its room, with its banner, its teacher and whether it is a test', () => {
     const lesson = byUid.get(`slot-41@${HOST}`)!
-    expect(lesson.summary).toBe('Mathématiques')
+    expect(lesson.summary).toBe('Léa · Mathématiques')
     expect(lesson.location).toBe('Salle 12')
-    expect(lesson.description).toBe('Lefebvre Julien\nÉvaluation')
+    expect(lesson.description).toBe('Sortie au musée : rendez-vous devant le lycée\nLefebvre Julien\nÉvaluation')
     expect(byUid.get(`slot-42@${HOST}`)!.description).toBeNull()
+    expect(byUid.get(`slot-44@${HOST}`)!.component.getFirstPropertyValue('url')).toBe('https://visio.example.org/salle-3')
+    expect(lesson.component.getFirstPropertyValue('url')).toBeNull()
+  })
+
+  it.each([
+    ['ends when it starts', 44],
+    ['ends before it starts', 45],
+  ])('gives a lesson that %s no end rather than one before its start', (_case, id) => {
+    const lesson = byUid.get(`slot-${id}@${HOST}`)!
+    expect(lesson.component.hasProperty('dtend')).toBe(false)
+    expect(lesson.endDate.compare(lesson.startDate)).toBe(0)
+  })
+
+  it('gives homework without an id an id of its content, the same in the next export and apart from other homework', () => {
+    const again = parsedEvents(agendaCalendar([slots[3]], PARIS)).map((event) => event.uid)
+    expect(again.slice(1)).toEqual(events.slice(5, 7).map((event) => event.uid))
+    const edited = structuredClone(slots[3])
+    edited.homework![0].homework_id!.description = '<p>Lire le chapitre 5</p>'
+    expect(parsedEvents(agendaCalendar([edited], PARIS))[1].uid).not.toBe(again[1])
+  })
+
+  it.each([
+    ['Paris in winter', 'Europe/Paris', '2026-12-01T08:00:00', '2026-12-01T07:00:00Z'],
+    ['Paris in summer', 'Europe/Paris', '2026-06-15T14:30:00', '2026-06-15T12:30:00Z'],
+    ['Paris, on the night the clocks go back: the first 02:30', 'Europe/Paris', '2026-10-25T02:30:00', '2026-10-25T00:30:00Z'],
+    ['Paris, in the hour the clocks skip', 'Europe/Paris', '2026-03-29T02:30:00', '2026-03-29T01:30:00Z'],
+    ['Martinique, without summer time', 'America/Martinique', '2026-06-15T08:00:00', '2026-06-15T12:00:00Z'],
+    ['Dubai', 'Asia/Dubai', '2026-06-15T08:00:00', '2026-06-15T04:00:00Z'],
+  ])('writes the lessons at the school’s time: %s', (_case, timeZone, from, start) => {
+    const [lesson] = parsedEvents(agendaCalendar([slot(50, from, from.replace(/T\d\d/, 'T23'))], { ...PARIS, timeZone }))
+    expect(lesson.startDate.toString()).toBe(start)
   })
 
   it('gives back quotes, commas, semicolons, backslashes, accents, emoji and line breaks as written', () => {
@@ -103,26 +147,27 @@ describe('agendaCalendar', () => {
     const homework = byUid.get(`homework-7-slot-42@${HOST}`)!
     expect(homework.startDate.isDate).toBe(true)
     expect([homework.startDate.toString(), homework.endDate.toString()]).toEqual(['2026-06-15', '2026-06-16'])
-    expect(homework.summary).toBe(`Devoirs\u00a0: ${titleCaseWords(TRICKY)}`)
+    expect(homework.summary).toBe(`Léa · Devoirs\u00a0: ${titleCaseWords(TRICKY)}`)
     expect(first).not.toMatch(/<|alert|onerror/)
   })
 
   it('keeps the ids of a second export, made later, so that importing it updates the events', () => {
-    const second = agendaCalendar([...slots].reverse(), HOST, new Date(Date.UTC(2026, 5, 2, 9, 0)))
+    const second = agendaCalendar([...slots].reverse(), PARIS, new Date(Date.UTC(2026, 5, 2, 9, 0)))
     expect(parsedEvents(second).map((event) => event.uid).sort()).toEqual([...byUid.keys()].sort())
     expect(second).not.toBe(first)
   })
 })
 
-describe('momentOfLocalDateTime', () => {
+describe('calendarSpan', () => {
+  const term = (starts_on: string, ends_on: string, rank: number): Term => ({ id: rank, rank, school_year: 1, starts_on, ends_on }) as Term
+  const terms = [term('2025-09-01', '2025-12-19', 1), term('2026-01-05', '2026-04-03', 2), term('2026-04-20', '2026-07-04', 3)]
   it.each([
-    ['2026-03-05T08:30:00', new Date(2026, 2, 5, 8, 30, 0)],
-    ['2026-03-05T08:30', new Date(2026, 2, 5, 8, 30, 0)],
-    ['2026-02-31T08:30:00', null],
-    ['08:30', null],
-    ['', null],
-  ])('%j is %j', (text, moment) => {
-    expect(momentOfLocalDateTime(text)).toEqual(moment)
+    ['in a term: from its start to its end', '2026-02-10', terms, { from: '2026-01-05', to: '2026-04-03' }],
+    ['near its end: four weeks on', '2026-03-20', terms, { from: '2026-01-05', to: '2026-04-17' }],
+    ['between two terms: the next four weeks', '2026-04-10', terms, { from: '2026-04-10', to: '2026-05-08' }],
+    ['without terms: the next four weeks', '2026-02-10', [], { from: '2026-02-10', to: '2026-03-10' }],
+  ])('%s', (_case, today, list, span) => {
+    expect(calendarSpan(list, today)).toEqual(span)
   })
 })
 

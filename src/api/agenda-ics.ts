@@ -1,80 +1,117 @@
-/** The selected child's lessons to come and their homework, as a calendar file for the phone's own calendar. */
+/** A child's lessons and their homework, as a calendar file for the phone's own calendar. */
 import type { Slot } from './agenda.api'
+import { currentTerm, type Term } from './calendar.api'
+import { momentOfSchoolTime } from './school-time'
+import { addDays, dayAfter, type DayKey } from '../lib/calendar-day'
 import { config } from '../config'
 import { deliverFile } from '../services/file-delivery'
 import { translate } from '../services/i18n'
 import { calendarText, type CalendarEvent } from '../services/icalendar'
-import { readSession } from '../services/session.store'
-import { plainTextOfHtml } from '../ui/plain-text'
-import { personDisplayName, textOf, titleCaseWords } from '../ui/text'
+import { personDisplayName, textOf, titleCaseWords } from '../lib/text'
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/
 
 // The temporary address must outlive the device's own hand-over of the file.
 const RELEASE_AFTER_MS = 30_000
 
-/** A lesson's local date-time (no zone) as the moment it is on this device's clock; none when unreadable. */
-export function momentOfLocalDateTime(text: string): Date | null {
-  const match = LOCAL_DATE_TIME.exec(textOf(text))
-  if (!match) return null
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => Number(part ?? 0))
-  const moment = new Date(year, month - 1, day, hours, minutes, seconds)
-  // Rejects dates such as 2026-02-31, which the Date constructor would roll over.
-  return moment.getMonth() === month - 1 && moment.getDate() === day ? moment : null
+/** Days beyond today that a calendar always covers, even when the term ends sooner. */
+export const CALENDAR_DAYS_AHEAD = 28
+
+/** Whose lessons and in which school: the events' ids, titles and times depend on it. */
+export interface CalendarContext {
+  /** The school server's host, which makes the events' ids unique across schools. */
+  host: string
+  /** The school's IANA time zone. */
+  timeZone: string
+  /** The child's first name, which starts every event's title. */
+  childName: string
+  /** The school's HTML as plain text: the kit's sanitiser does it, handed down by the screen. */
+  plainText: (html: string) => string
 }
 
-function dayAfter(day: string): string {
-  const [year, month, date] = day.split('-').map(Number)
-  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10)
+/** The days a calendar covers: the whole current term and the next four weeks, as YYYY-MM-DD bounds. */
+export function calendarSpan(terms: readonly Term[], today: DayKey): { from: DayKey; to: DayKey } {
+  const term = currentTerm(terms, today)
+  const fourWeeks = addDays(today, CALENDAR_DAYS_AHEAD)
+  const termEnd = term?.ends_on ?? ''
+  return { from: term?.starts_on && term.starts_on < today ? term.starts_on : today, to: termEnd > fourWeeks ? termEnd : fourWeeks }
 }
 
 function subjectOf(slot: Slot): string {
   return titleCaseWords(textOf(slot.subject_by_level?.subject?.subject_display_name).trim())
 }
 
-function lessonEvent(slot: Slot, host: string): CalendarEvent | null {
-  const start = momentOfLocalDateTime(slot.from)
-  const end = momentOfLocalDateTime(slot.to)
-  if (!start || !end) return null
+/** "Léa · Français": whose event it is comes first, so that two children's lessons tell apart. */
+function titled(context: CalendarContext, title: string): string {
+  const name = titleCaseWords(context.childName.trim())
+  return name ? `${name} · ${title}` : title
+}
+
+function webAddress(value: unknown): string | undefined {
+  const address = textOf(value).trim()
+  return /^https?:\/\//i.test(address) ? address : undefined
+}
+
+function lessonEvent(slot: Slot, context: CalendarContext): CalendarEvent | null {
+  const start = momentOfSchoolTime(slot.from, context.timeZone)
+  if (!start) return null
+  const end = momentOfSchoolTime(slot.to, context.timeZone)
   const teacher = slot.teacher ? personDisplayName(slot.teacher) : ''
-  const details = [teacher, slot.is_test === true ? translate('agenda.test') : ''].filter(Boolean)
+  const details = [textOf(slot.text_above).trim(), teacher, slot.is_test === true ? translate('agenda.test') : ''].filter(Boolean)
   return {
-    uid: `slot-${String(slot.id)}@${host}`,
+    uid: `slot-${String(slot.id)}@${context.host}`,
     start: { at: start },
-    end: { at: end < start ? start : end },
-    summary: subjectOf(slot),
+    // An end that is not after the start (a damaged record) is left out: the event then has no length.
+    end: end && end > start ? { at: end } : undefined,
+    summary: titled(context, subjectOf(slot)),
     location: textOf(slot.room?.name).trim() || undefined,
     description: details.join('\n') || undefined,
+    url: webAddress(slot.room?.visio_url),
   }
 }
 
-function homeworkEvents(slot: Slot, host: string): CalendarEvent[] {
+/** FNV-1a over the text's UTF-8 octets, 64 bits in hex: a short id that the same text always gives. */
+export function contentKey(text: string): string {
+  let hash = 0xcbf29ce484222325n
+  for (const octet of new TextEncoder().encode(text)) {
+    hash = BigInt.asUintN(64, (hash ^ BigInt(octet)) * 0x100000001b3n)
+  }
+  return hash.toString(16).padStart(16, '0')
+}
+
+/** A homework's own id, or one made of what it says when the server gave none, the same from one export to the next. */
+export function homeworkKey(homework: { id?: unknown; description?: unknown; url?: unknown; url_2?: unknown }): string {
+  const id = homework.id
+  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return String(id)
+  return `c${contentKey([homework.description, homework.url, homework.url_2].map(textOf).join('\n'))}`
+}
+
+function homeworkEvents(slot: Slot, context: CalendarContext): CalendarEvent[] {
   const due = DATE.exec(textOf(slot.from))?.[0]
-  if (!due || !momentOfLocalDateTime(`${due}T00:00`)) return []
+  if (!due || !momentOfSchoolTime(`${due}T00:00`, context.timeZone)) return []
   const subject = subjectOf(slot)
-  const summary = subject ? `${translate('agenda.homework')}${translate('common.colon')} ${subject}` : translate('agenda.homework')
-  return (slot.homework ?? []).flatMap((link, position) => {
+  const title = subject ? `${translate('agenda.homework')}${translate('common.colon')} ${subject}` : translate('agenda.homework')
+  return (slot.homework ?? []).flatMap((link) => {
     const homework = link?.homework_id
     if (!homework) return []
-    const homeworkKey = homework.id != null && homework.id !== '' ? String(homework.id) : `position-${position}`
     return [{
-      uid: `homework-${homeworkKey}-slot-${String(slot.id)}@${host}`,
+      uid: `homework-${homeworkKey(homework)}-slot-${String(slot.id)}@${context.host}`,
       start: { day: due },
       end: { day: dayAfter(due) },
-      summary,
-      description: plainTextOfHtml(textOf(homework.description)) || undefined,
+      summary: titled(context, title),
+      description: context.plainText(textOf(homework.description)) || undefined,
+      url: webAddress(homework.url),
       transparent: true,
     }]
   })
 }
 
 /** Every lesson and every homework due date of the lessons, as events whose ids stay the same from one export to the next. */
-export function agendaEvents(slots: readonly Slot[], host: string): CalendarEvent[] {
+export function agendaEvents(slots: readonly Slot[], context: CalendarContext): CalendarEvent[] {
   return slots.flatMap((slot) => {
     if (!slot) return []
-    const lesson = lessonEvent(slot, host)
-    return [...(lesson ? [lesson] : []), ...homeworkEvents(slot, host)]
+    const lesson = lessonEvent(slot, context)
+    return [...(lesson ? [lesson] : []), ...homeworkEvents(slot, context)]
   })
 }
 
@@ -85,15 +122,13 @@ export function agendaFileName(firstName: string | null | undefined): string {
   return name ? `agenda-${name}.ics` : 'agenda.ics'
 }
 
-/** The calendar file's text for these lessons of the signed-in school. */
-export function agendaCalendar(slots: readonly Slot[], host: string, now: Date = new Date()): string {
-  return calendarText({ productId: `-//Vorel//Vorel Famille ${config.appVersion}//FR`, events: agendaEvents(slots, host), stamp: now })
+/** The calendar file's text for these lessons. */
+export function agendaCalendar(slots: readonly Slot[], context: CalendarContext, now: Date = new Date()): string {
+  return calendarText({ productId: `-//Vorel//Vorel Famille ${config.appVersion}//FR`, events: agendaEvents(slots, context), stamp: now })
 }
 
-/** Hands the calendar file of these lessons to the device; fails when there is no session or the hand-over fails. */
-export async function exportAgendaCalendar(slots: readonly Slot[], firstName: string | null | undefined): Promise<void> {
-  const session = readSession()
-  if (!session) throw new Error('no active session')
-  const content = new Blob([agendaCalendar(slots, new URL(session.endpoint).host)], { type: 'text/calendar;charset=utf-8' })
-  await deliverFile(content, agendaFileName(firstName), { mode: 'save', releaseAfterMs: RELEASE_AFTER_MS })
+/** Hands the calendar file of these lessons to the device; fails when the hand-over fails. */
+export async function exportAgendaCalendar(slots: readonly Slot[], context: CalendarContext): Promise<void> {
+  const content = new Blob([agendaCalendar(slots, context)], { type: 'text/calendar;charset=utf-8' })
+  await deliverFile(content, agendaFileName(context.childName), { mode: 'save', releaseAfterMs: RELEASE_AFTER_MS })
 }

@@ -2,6 +2,7 @@
 import { recordsOf } from './answer-records'
 import type { EnrollmentSpan } from './children.api'
 import { gqlString, graphqlQuery, isSchemaRejection, postJson } from '../services/backend-client'
+import { ownedKey } from '../services/cache-owner'
 
 export interface SlotFile {
   id: string
@@ -53,13 +54,14 @@ const ROOT = 'agenda'
 /** Cache keys of the agenda family; the enrolment signature makes a change of enrolment read again. */
 export const agendaKeys = {
   all: [ROOT] as const,
-  upcoming: (childId: string, signature: string) => [ROOT, 'upcoming', childId, signature] as const,
-  past: (childId: string, signature: string) => [ROOT, 'past', childId, signature] as const,
-  week: (childId: string, monday: string, signature: string) => [ROOT, 'week', childId, monday, signature] as const,
+  upcoming: (childId: string, signature: string) => ownedKey(ROOT, 'upcoming', childId, signature),
+  past: (childId: string, signature: string) => ownedKey(ROOT, 'past', childId, signature),
+  week: (childId: string, monday: string, signature: string) => ownedKey(ROOT, 'week', childId, monday, signature),
+  span: (childId: string, from: string, to: string, signature: string) => ownedKey(ROOT, 'span', childId, from, to, signature),
 }
 
 export const commentKeys = {
-  slot: (slotId: string | number) => ['comments', 'slots', String(slotId)] as const,
+  slot: (slotId: string | number) => ownedKey('comments', 'slots', String(slotId)),
 }
 
 // Some school servers lack these fields; once rejected they stay out for the rest of the run.

@@ -73,6 +73,14 @@ export function weekSlotsQuery(enrolment: ChildEnrolment | null, monday: string,
   })
 }
 
+/** Every lesson of the days from `from` to `to`, both included, earliest first. */
+export function spanSlotsQuery(enrolment: ChildEnrolment, from: string, to: string) {
+  return queryOptions({
+    queryKey: agendaKeys.span(enrolment.childId, from, to, enrolment.signature),
+    queryFn: () => fetchSlotsBetween(enrolment.spans, `${from}T00:00:00`, `${to}T23:59:59`),
+  })
+}
+
 export function useWeekSlots(enrolment: ChildEnrolment | null, monday: string, sunday: string) {
   return useQuery(weekSlotsQuery(enrolment, monday, sunday))
 }

@@ -1,5 +1,6 @@
 import { deleteItem, getJson, postJson } from '../services/backend-client'
 import { recordsOf } from './answer-records'
+import { ownedKey } from '../services/cache-owner'
 
 export type AppointmentStatus = 'pending' | 'accepted' | 'declined' | 'cancelled'
 
@@ -29,7 +30,7 @@ export interface NewAppointmentRequest {
 const ROOT = 'appointments'
 export const appointmentKeys = {
   all: [ROOT] as const,
-  mine: () => [ROOT, 'mine'] as const,
+  mine: () => ownedKey(ROOT, 'mine'),
 }
 
 const PATH = '/items/appointment_requests'

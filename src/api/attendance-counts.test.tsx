@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
 import { cleanup, render, screen, waitFor } from '@testing-library/react'
+import { dayKeyOf } from '../lib/calendar-day'
 import { calendarKeys } from './calendar.api'
 import { useTermBounds } from './calendar.queries'
 import { attendanceKeys } from './tracking.api'
@@ -8,7 +9,6 @@ import { resetAccountStore, setSelectedChild } from '../services/account.store'
 import type { ChildRecord } from '../services/account.types'
 import { jsonAnswer, pathOf, stubFetch } from '../services/fetch-stub.test-support'
 import { saveSession } from '../services/session.store'
-import { todayText } from '../ui/text'
 
 const SELECTED: ChildRecord = { id: 12, first_name: 'Léa', last_name: 'Martin', cd1: null, cd2: null, school: { id: 3, name: 'Lycée' } }
 
@@ -21,7 +21,7 @@ function Counts({ childId }: { childId: string | number }) {
 const dayAfter = (days: number) => {
   const day = new Date()
   day.setDate(day.getDate() + days)
-  return todayText(day)
+  return dayKeyOf(day)
 }
 
 function renderReaders(terms: () => Response, childIds: (string | number)[]) {

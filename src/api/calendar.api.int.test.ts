@@ -1,6 +1,6 @@
+import { todayKey } from '../lib/calendar-day'
 import { kit, schoolAdmin, type SchoolCode } from '../test/kit'
 import { signInAs } from './agenda.int.helpers'
-import { todayText } from '../ui/text'
 
 type CalendarModule = typeof import('./calendar.api')
 
@@ -59,7 +59,7 @@ describe('on a school server with the full calendar', () => {
     expect(terms.map((term) => term.number)).toEqual([1, 1, 2, 2, 3, 3])
     expect(terms.every((term) => term.school_year !== undefined && term.school_year !== null)).toBe(true)
 
-    const today = todayText()
+    const today = todayKey()
     const year = calendar.currentSchoolYear(terms, today)
     const current = calendar.currentTerm(terms, today)
     expect(current?.number).toBe(2)
@@ -124,7 +124,7 @@ describe('on a legacy school server (no school years, school filter refused)', (
     expect(last).not.toContain('filter')
 
     // Without school years, no year and no bounds; the current term is sought among all terms.
-    const today = todayText()
+    const today = todayKey()
     expect(calendar.currentSchoolYear(terms, today)).toBeNull()
     expect(calendar.schoolYearBounds(terms, today)).toBeNull()
     expect(calendar.currentTerm(terms, today)?.number).toBe(2)

@@ -1,7 +1,9 @@
 /** The school calendar: terms and holidays of a school, and the rules that pick the current year and term. */
+import type { DayKey } from '../lib/calendar-day'
 import { recordsOf } from './answer-records'
 import { ApiError } from '../services/api-errors'
 import { getJson, type QueryParameters } from '../services/backend-client'
+import { ownedKey } from '../services/cache-owner'
 
 export type SchoolId = string | number
 export type SchoolYearId = string | number
@@ -40,8 +42,8 @@ const ROOT = 'calendar'
 
 export const calendarKeys = {
   all: [ROOT] as const,
-  terms: (schoolId: SchoolId | null | undefined) => [ROOT, 'terms', schoolId ?? null] as const,
-  holidays: (schoolId: SchoolId | null | undefined) => [ROOT, 'holidays', schoolId ?? null] as const,
+  terms: (schoolId: SchoolId | null | undefined) => ownedKey(ROOT, 'terms', schoolId ?? null),
+  holidays: (schoolId: SchoolId | null | undefined) => ownedKey(ROOT, 'holidays', schoolId ?? null),
 }
 
 const TERM_FIELDS = 'id,label,number,starts_on,ends_on'
@@ -128,7 +130,7 @@ export async function fetchHolidays(schoolId?: SchoolId | null): Promise<Holiday
 }
 
 /** Both ends included; a span without both dates contains nothing. Dates compare as YYYY-MM-DD texts. */
-export function isDateWithin(date: string, span: DateSpan): boolean {
+export function isDateWithin(date: DayKey, span: DateSpan): boolean {
   return !!span.starts_on && !!span.ends_on && span.starts_on <= date && date <= span.ends_on
 }
 
@@ -149,7 +151,7 @@ function hasYear(term: Term): term is Term & { school_year: SchoolYearId } {
  * The school year of the first term containing the date; between two years and in summer, the
  * year of the latest-starting term.
  */
-export function currentSchoolYear(terms: readonly Term[], date: string): SchoolYearId | null {
+export function currentSchoolYear(terms: readonly Term[], date: DayKey): SchoolYearId | null {
   const dated = terms.filter(hasYear).filter((term) => !!term.starts_on)
   if (dated.length === 0) return null
   const containing = dated.find((term) => isDateWithin(date, term)) ?? latestStarting(dated)
@@ -161,7 +163,7 @@ function termsOfYear(terms: readonly Term[], year: SchoolYearId): Term[] {
 }
 
 /** The first and last day of the current school year, from its terms. */
-export function schoolYearBounds(terms: readonly Term[], date: string): TermBounds | null {
+export function schoolYearBounds(terms: readonly Term[], date: DayKey): TermBounds | null {
   const year = currentSchoolYear(terms, date)
   if (year === null) return null
   const dated = termsOfYear(terms, year).filter((term) => !!term.starts_on && !!term.ends_on)
@@ -172,7 +174,7 @@ export function schoolYearBounds(terms: readonly Term[], date: string): TermBoun
 }
 
 /** Of the terms containing today (in the current year, or among all when no year is known), the one that started last. */
-export function currentTerm(terms: readonly Term[], today: string): Term | null {
+export function currentTerm(terms: readonly Term[], today: DayKey): Term | null {
   const year = currentSchoolYear(terms, today)
   const pool = year === null ? terms : termsOfYear(terms, year)
   return latestStarting(pool.filter((term) => isDateWithin(today, term)))

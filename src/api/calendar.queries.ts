@@ -1,9 +1,9 @@
 /** The school calendar through the app's query cache, and the school-year bounds the attendance reads wait for. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query'
+import { todayKey } from '../lib/calendar-day'
 import { calendarKeys, fetchHolidays, fetchTerms, schoolYearBounds, type SchoolId, type Term, type TermBounds } from './calendar.api'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
-import { todayText } from '../ui/text'
 
 export function termsQuery(schoolId: SchoolId | null | undefined, staleTime: number) {
   return queryOptions({ queryKey: calendarKeys.terms(schoolId), queryFn: () => fetchTerms(schoolId), staleTime })
@@ -32,7 +32,7 @@ export interface TermBoundsState {
 export function termBoundsOf(terms: Pick<UseQueryResult<Term[]>, 'isPending' | 'data'>): TermBoundsState {
   if (terms.isPending) return { bounds: null, key: 'all', isPending: true }
   // Failed terms do not block attendance: the reads then cover every validated lesson.
-  const bounds = schoolYearBounds(terms.data ?? [], todayText()) ?? null
+  const bounds = schoolYearBounds(terms.data ?? [], todayKey()) ?? null
   return { bounds, key: bounds ? `${bounds.from}~${bounds.to}` : 'all', isPending: false }
 }
 

@@ -5,6 +5,7 @@ import { deferred, jsonAnswer, stubFetch, type SeenRequest } from '../services/f
 import { saveSession } from '../services/session.store'
 import { resetAccountStore, setSelectedChild } from '../services/account.store'
 import type { ChildRecord } from '../services/account.types'
+import { staffKeys } from './staff.api'
 import { useChildStaff } from './staff.queries'
 
 // Only the waiting is staged here: the reads themselves are tested against the school server kit.
@@ -70,7 +71,7 @@ describe('useChildStaff', () => {
     const first = renderChildStaff()
     // The two reads settle in either order: the staff is judged once both have.
     await waitFor(() => {
-      expect(first.client.getQueryCache().findAll({ queryKey: ['staff', 'child-teachers'] })[0]?.state.status).toBe('error')
+      expect(first.client.getQueryCache().findAll({ queryKey: staffKeys.all }).find((query) => query.queryKey.includes('child-teachers'))?.state.status).toBe('error')
       expect(first.result.current.isPending).toBe(false)
     })
     expect(first.result.current.staff).toHaveLength(3)

@@ -2,6 +2,7 @@ import type { AccountRecord, ChildRecord, ClassMembershipRecord, RecordId } from
 import { ApiError } from '../services/api-errors'
 import { graphqlQuery, isSchemaRejection } from '../services/backend-client'
 import { recordsOf } from './answer-records'
+import { ownedKey } from '../services/cache-owner'
 
 /** The role id of the legal guardians (parents); any other role is a member of the school's staff. */
 export const RESPONSABLE_LEGAL = '3719cd39-f299-493a-9c3c-b855cf84ab48'
@@ -18,7 +19,7 @@ const ROOT = 'children'
 
 export const childrenKeys = {
   all: [ROOT] as const,
-  forAccount: (accountId: string) => [ROOT, accountId] as const,
+  forAccount: (accountId: string) => ownedKey(ROOT, accountId),
 }
 
 type IStudentState = 'objet' | 'scalaire' | 'absent'

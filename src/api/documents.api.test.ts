@@ -2,7 +2,6 @@ import { jsonAnswer, pathOf, stubFetch, type SeenRequest } from '../services/fet
 import { saveSession } from '../services/session.store'
 import {
   computeDocumentStates,
-  dayAfter,
   documentFileProblem,
   documentReferenceDate,
   documentStatesFor,
@@ -11,7 +10,6 @@ import {
   parseFieldList,
   removeChildDocument,
   uploadChildDocument,
-  yearsBefore,
   type AgeRange,
 } from './documents.api'
 import { resetFolderLookups } from './parent-actions.api'
@@ -53,23 +51,7 @@ describe('field lists and age rules', () => {
   })
 })
 
-describe('calendar arithmetic of the age rules', () => {
-  it.each([
-    ['2026-09-01', 6, '2020-09-01'],
-    ['2024-02-29', 1, '2023-03-01'],
-    ['2024-02-29', 4, '2020-02-29'],
-  ])('%s moved back %i years is %s', (date, years, expected) => {
-    expect(yearsBefore(date, years)).toBe(expected)
-  })
-
-  it.each([
-    ['2021-08-31', '2021-09-01'],
-    ['2020-12-31', '2021-01-01'],
-    ['2024-02-28', '2024-02-29'],
-  ])('the day after %s is %s', (date, expected) => {
-    expect(dayAfter(date)).toBe(expected)
-  })
-
+describe('the reference day of the age rules', () => {
   it.each([
     [new Date(2026, 0, 15), '2026-09-01'],
     [new Date(2026, 7, 31), '2026-09-01'],

@@ -1,8 +1,10 @@
 /** The pieces of a child's file that the school asks for, their state by the school's rules, and their upload. */
+import { dayAfter, dayKeyOfParts, yearsBefore } from '../lib/calendar-day'
 import { getJson, gqlString, graphqlQuery, patchJson } from '../services/backend-client'
 import { isJsonObject } from '../services/json-reading'
 import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
 import { firstItem } from './settings.api'
+import { ownedKey } from '../services/cache-owner'
 
 /** File fields of the `i_students` record, in display order. */
 export const DOCUMENT_KINDS = ['picture', 'id_file', 'vaccination_record', 'insurance'] as const
@@ -50,8 +52,8 @@ const CHILD_ROOT = 'child-documents'
 
 /** The school's document rules and each child's files are cached apart: a hand-in reads only the child's again. */
 export const documentKeys = {
-  settings: [SETTINGS_ROOT] as const,
-  child: (recordId: string | number) => [CHILD_ROOT, String(recordId)] as const,
+  settings: () => ownedKey(SETTINGS_ROOT),
+  child: (recordId: string | number) => ownedKey(CHILD_ROOT, String(recordId)),
 }
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
@@ -101,33 +103,9 @@ export function parseAgeRanges(rules: unknown): AgeRange[] {
   }))
 }
 
-function dateText(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-}
-
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
-}
-
-/** Same month and day n years earlier; a 29 February the earlier year lacks becomes 1 March. */
-export function yearsBefore(date: string, years: number): string {
-  const [year, month, day] = date.split('-').map(Number)
-  // Ages are whole years on the school's side; a fraction would name no calendar day.
-  const earlier = year - Math.trunc(years)
-  if (month === 2 && day === 29 && !isLeapYear(earlier)) return dateText(earlier, 3, 1)
-  return dateText(earlier, month, day)
-}
-
-/** The next calendar day, rolling over month and year ends. */
-export function dayAfter(date: string): string {
-  const [year, month, day] = date.split('-').map(Number)
-  const next = new Date(Date.UTC(year, month - 1, day + 1))
-  return dateText(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate())
-}
-
 /** 1 September of the current calendar year: the ages of a school year are those children have on that day. */
 export function documentReferenceDate(now: Date = new Date()): string {
-  return dateText(now.getFullYear(), 9, 1)
+  return dayKeyOfParts(now.getFullYear(), 9, 1)
 }
 
 /** Whether a child born on `birthday` falls in the range, ages being counted on `referenceDate`. */

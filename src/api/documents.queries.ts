@@ -10,7 +10,7 @@ import {
 } from './documents.api'
 
 export function documentSettingsQuery() {
-  return queryOptions({ queryKey: documentKeys.settings, queryFn: fetchDocumentSettings })
+  return queryOptions({ queryKey: documentKeys.settings(), queryFn: fetchDocumentSettings })
 }
 
 export function useDocumentSettings() {

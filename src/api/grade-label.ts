@@ -65,15 +65,22 @@ export function gradeSetOf(row: GradeFields): GradeSet {
   }
 }
 
+// A grade is written with at most three decimals; the same rounding gives the number behind the text.
+const SHOWN_DIGITS = { maximumFractionDigits: 3, minimumFractionDigits: 0, roundingMode: 'halfExpand' } as const
+const asShownInDigits = new Intl.NumberFormat('en-US', { ...SHOWN_DIGITS, useGrouping: false })
+
+/**
+ * A numeric grade as the screens write it, in thousandths: a whole number, so that comparing two
+ * grades or taking their difference carries no binary remainder (12,35 − 12,3 is 50, not 49,99…).
+ */
+export function shownThousandths(value: number): number {
+  return Math.round(Number(asShownInDigits.format(value)) * 1000)
+}
+
 function numericLabel(value: number | null, denominator: '20' | '10'): GradeLabel | null {
   if (value === null) return null
   // signDisplay "negative" keeps a value that rounds to zero from showing as "-0".
-  const label = new Intl.NumberFormat(numberLocale(), {
-    maximumFractionDigits: 3,
-    minimumFractionDigits: 0,
-    roundingMode: 'halfExpand',
-    signDisplay: 'negative',
-  }).format(value)
+  const label = new Intl.NumberFormat(numberLocale(), { ...SHOWN_DIGITS, signDisplay: 'negative' }).format(value)
   // A zero grade means "not graded yet" on these servers.
   if (label === '0') return null
   return { label, color: '--ink', denominator }

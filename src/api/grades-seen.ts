@@ -1,9 +1,10 @@
 /**
- * What the parent last saw of a child's grades: the values of the latest period as the results
- * screen shows them, kept on the device per account, so the home screen can tell what changed.
+ * What the parent last saw of a child's grades: the values of every period as the results screen
+ * shows them, kept per account, so the home screen can tell what changed.
  */
-import { gradeLabel, type GradeScale, type GradeSet } from './grade-label'
-import { groupSkillRows, groupSubjectRows, periodsNewestFirst } from './results-rows'
+import { gradeLabel, shownThousandths, type GradeScale, type GradeSet } from './grade-label'
+import { changeInTenths } from './results-trends'
+import { groupSkillRows, groupSubjectRows } from './results-rows'
 import type { AverageRecord, ResultRecord } from './results.api'
 import { STORAGE_KEYS } from '../services/session.store'
 
@@ -23,8 +24,8 @@ export interface GradeChange {
   key: string
   name: string
   label: string
-  /** The change of a numeric value that was seen before; none for a new value or a non-numeric one. */
-  delta: number | null
+  /** The change in tenths, as the trends write it, of a numeric value seen before; none for a new or non-numeric value. */
+  tenths: number | null
   source: GradeSource
 }
 
@@ -32,11 +33,6 @@ function numericValue(scale: GradeScale | null, grades: GradeSet): number | null
   if (scale === '20') return grades.grade20
   if (scale === '10') return grades.grade10
   return null
-}
-
-function latestPeriod<Row>(byPeriod: Map<number, Row[]>): [number, Row[]] | null {
-  const [latest] = periodsNewestFirst(byPeriod.keys())
-  return latest === undefined ? null : [latest, byPeriod.get(latest)!]
 }
 
 interface GradedRow {
@@ -47,39 +43,53 @@ interface GradedRow {
   grades: GradeSet
 }
 
-function shownOf(latest: [number, GradedRow[]] | null): ShownGrades {
+// Every period counts: a late change to an earlier period is news too, even once a newer one has begun.
+function shownOf(byPeriod: ReadonlyMap<number, readonly GradedRow[]>): ShownGrades {
   const shown: ShownGrades = {}
-  if (!latest) return shown
-  const [period, rows] = latest
-  for (const row of rows) {
-    const label = gradeLabel(row.scale, row.grades)
-    if (!label) continue
-    shown[`${period}:${row.seriesKey ?? row.key}`] = { name: row.name, label: label.label, value: numericValue(row.scale, row.grades) }
+  for (const [period, rows] of byPeriod) {
+    for (const row of rows) {
+      const label = gradeLabel(row.scale, row.grades)
+      if (!label) continue
+      shown[`${period}:${row.seriesKey ?? row.key}`] = { name: row.name, label: label.label, value: numericValue(row.scale, row.grades) }
+    }
   }
   return shown
 }
 
-/** The skill averages of the latest period whose own grade the Moyennes tab shows. */
+/** The skill averages whose own grade the Moyennes tab shows. */
 export function shownAverages(items: readonly AverageRecord[]): ShownGrades {
-  const latest = latestPeriod(groupSkillRows(items))
-  const rows = (latest?.[1] ?? [])
-    .filter((row) => row.display.includes('skill'))
-    .map((row) => ({ ...row, name: [row.subjectName, row.title].filter((part) => part && part.trim() !== '').join(' · ') }))
-  return shownOf(latest && [latest[0], rows])
+  const byPeriod = new Map<number, GradedRow[]>()
+  for (const [period, rows] of groupSkillRows(items)) {
+    byPeriod.set(
+      period,
+      rows
+        .filter((row) => row.display.includes('skill'))
+        .map((row) => ({ ...row, name: [row.subjectName, row.title].filter((part) => part && part.trim() !== '').join(' · ') })),
+    )
+  }
+  return shownOf(byPeriod)
 }
 
-/** The subject results of the latest period, as the Résultats tab shows them. */
+/** The subject results, as the Résultats tab shows them. */
 export function shownResults(items: readonly ResultRecord[]): ShownGrades {
-  return shownOf(latestPeriod(groupSubjectRows(items)))
+  return shownOf(groupSubjectRows(items))
+}
+
+/**
+ * What a grade is, whatever the language it was written in: the number as shown for a numeric
+ * grade (so a change of language never makes a grade new), the label of a letter or appreciation.
+ */
+export function gradeMark(grade: Pick<ShownGrade, 'label' | 'value'>): string {
+  return grade.value !== null && Number.isFinite(grade.value) ? String(shownThousandths(grade.value) / 1000) : grade.label
 }
 
 /** The values shown now that differ from the seen ones, in the order shown; a value never seen is new too. */
 export function gradeChanges(seen: ShownGrades, shown: ShownGrades, source: GradeSource): GradeChange[] {
   return Object.entries(shown).flatMap(([key, grade]) => {
     const before = seen[key]
-    if (before && before.label === grade.label) return []
-    const delta = before && before.value !== null && grade.value !== null ? grade.value - before.value : null
-    return [{ key, name: grade.name, label: grade.label, delta, source }]
+    if (before && gradeMark(before) === gradeMark(grade)) return []
+    const tenths = before && before.value !== null && grade.value !== null ? changeInTenths(before.value, grade.value) : null
+    return [{ key, name: grade.name, label: grade.label, tenths, source }]
   })
 }
 

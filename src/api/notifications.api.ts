@@ -3,6 +3,7 @@ import { getAccountState, setMessageFlags } from '../services/account.store'
 import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
 import { recordsOf } from './answer-records'
 import { RESPONSABLE_LEGAL } from './children.api'
+import { ownedKey } from '../services/cache-owner'
 
 /** A record of the server's `notifications` collection, as far as the app reads it. */
 export interface Notification {
@@ -38,7 +39,7 @@ export interface StaffUser {
 const ROOT = 'notifications'
 export const notificationKeys = {
   all: [ROOT] as const,
-  list: (tab: NotificationTab) => [ROOT, tab] as const,
+  list: (tab: NotificationTab) => ownedKey(ROOT, tab),
 }
 
 /** A filter tree in the server's operator form; written into query text by `graphqlInput`. */

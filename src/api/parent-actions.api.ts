@@ -5,6 +5,7 @@
 import { deleteItem, downloadAsset, getJson, postJson, uploadFile } from '../services/backend-client'
 import { deliverFile } from '../services/file-delivery'
 import { recordsOf } from './answer-records'
+import { ownedKey } from '../services/cache-owner'
 
 export const ABSENCE_REASONS = ['maladie', 'rendez_vous_medical', 'raison_familiale', 'voyage', 'autre'] as const
 export type AbsenceReason = (typeof ABSENCE_REASONS)[number]
@@ -45,8 +46,8 @@ const HAND_IN_ROOT = 'homework-submissions'
 
 /** A lesson's absence report and its hand-ins are cached apart: each change reads only its own again. */
 export const parentActionKeys = {
-  absenceReport: (slotId: number, studentId: number) => [REPORT_ROOT, slotId, studentId] as const,
-  homeworkSubmissions: (slotId: number, studentId: number) => [HAND_IN_ROOT, slotId, studentId] as const,
+  absenceReport: (slotId: number, studentId: number) => ownedKey(REPORT_ROOT, slotId, studentId),
+  homeworkSubmissions: (slotId: number, studentId: number) => ownedKey(HAND_IN_ROOT, slotId, studentId),
 }
 
 /** The trimmed comment, or null when nothing is left. */

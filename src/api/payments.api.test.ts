@@ -5,7 +5,6 @@ import {
   folderChildren,
   folderStatusStyle,
   folderTotals,
-  formatEuros,
   installmentLine,
   invoiceFileName,
   overpaymentOf,
@@ -15,9 +14,6 @@ import {
 } from './payments.api'
 
 beforeAll(() => loadMessageGroup('profil'))
-
-// Intl writes a narrow no-break space before the euro sign in French.
-const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ')
 
 describe('folderTotals', () => {
   it.each<[string, Partial<PaymentFolder>, { totalDue: number; paid: number; remaining: number }]>([
@@ -44,34 +40,6 @@ describe('folderTotals', () => {
     ['12.5', 12.5],
   ])('reads the amount %s as %s', (value, expected) => {
     expect(amountOf(value)).toBe(expected)
-  })
-})
-
-describe('formatEuros', () => {
-  afterEach(() => {
-    localStorage.clear()
-    vi.resetModules()
-  })
-
-  async function formatIn(language: string, amount: number): Promise<string> {
-    localStorage.setItem('vorel_family_lang', language)
-    vi.resetModules()
-    const { formatEuros: inLanguage } = await import('./payments.api')
-    return plain(inLanguage(amount))
-  }
-
-  it.each([
-    ['fr', 500, '500,00 €'],
-    ['en', 1234.5, '€1,234.50'],
-    ['de', 1234.5, '1.234,50 €'],
-    // Arabic screens keep Western digits: the French form.
-    ['ar', 1234.5, '1 234,50 €'],
-  ])('in %s writes %s as %s', async (language, amount, expected) => {
-    expect(await formatIn(language, amount)).toBe(expected)
-  })
-
-  it('writes two decimals in French by default', () => {
-    expect(plain(formatEuros(0))).toBe('0,00 €')
   })
 })
 

@@ -1,8 +1,9 @@
 /** The guardian's payment folders, their transactions and invoices: read only. */
 import { getJson } from '../services/backend-client'
-import { numberLocale, translate } from '../services/i18n'
-import { titleCaseWords } from '../ui/text'
+import { translate } from '../services/i18n'
+import { titleCaseWords } from '../lib/text'
 import { recordsOf } from './answer-records'
+import { ownedKey } from '../services/cache-owner'
 
 /** An `EnrollmentSessions` item; `_decimal` amounts are euros, possibly sent as numeric text. */
 export interface PaymentFolder {
@@ -48,8 +49,8 @@ export interface PaymentTransaction {
 const ROOT = 'payments'
 export const paymentKeys = {
   all: [ROOT] as const,
-  folders: [ROOT, 'enrollments'] as const,
-  transactions: (folderId: number | string) => [ROOT, 'transactions', folderId] as const,
+  folders: () => ownedKey(ROOT, 'enrollments'),
+  transactions: (folderId: number | string) => ownedKey(ROOT, 'transactions', folderId),
 }
 
 const CURRENT_USER = '$CURRENT_USER'
@@ -128,11 +129,6 @@ export function folderTotals(folder: PaymentFolder): FolderTotals {
 /** Paid beyond what was due, in euros. */
 export function overpaymentOf(folder: PaymentFolder): number {
   return amountOf(folder.overpayment_amount_cents) / 100
-}
-
-/** Euros in the language's currency format; Arabic screens write them the French way, with Western digits. */
-export function formatEuros(amount: number): string {
-  return new Intl.NumberFormat(numberLocale(), { style: 'currency', currency: 'EUR' }).format(amount)
 }
 
 export function folderTitle(folder: PaymentFolder): string {

@@ -3,7 +3,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query'
 import { fetchPaymentFolders, fetchTransactions, paymentKeys } from './payments.api'
 
 export function paymentFoldersQuery() {
-  return queryOptions({ queryKey: paymentKeys.folders, queryFn: fetchPaymentFolders })
+  return queryOptions({ queryKey: paymentKeys.folders(), queryFn: fetchPaymentFolders })
 }
 
 export function usePaymentFolders() {

@@ -71,6 +71,29 @@ describe('trendsByRow', () => {
     expect(twice.map((each) => trends.get(each))).toEqual([undefined, undefined, undefined])
   })
 
+  // Pairs that differ by the same amount as written must read alike, whatever binary remainders they carry.
+  it.each([
+    ['12,3 → 12,35', 12.3, 12.35, '0,1', 'up'],
+    ['14,2 → 14,25', 14.2, 14.25, '0,1', 'up'],
+    ['13,2 → 13,25', 13.2, 13.25, '0,1', 'up'],
+    ['12,35 → 12,3', 12.35, 12.3, '0,1', 'down'],
+    ['a fourth decimal is not written: 12,0004 → 12,0496 is 12 → 12,05', 12.0004, 12.0496, '0,1', 'up'],
+    ['a change under a half-tenth as written', 12.3, 12.349, '0', 'unchanged'],
+    ['11,95 → 13,25', 11.95, 13.25, '1,3', 'up'],
+  ])('computes the change from the values as written: %s', (_case, before, after, change, direction) => {
+    expect(shownFor([row(1, before), row(2, after)], 2)).toMatchObject({ change, direction })
+  })
+
+  it('keeps a subject’s line when an empty duplicate record sits beside its graded one', () => {
+    const rows = [row(1, 10), row(1, null), row(2, null), row(2, 12), row(3, 0), row(3, 14)]
+    const grouped = byPeriod(rows)
+    const trends = trendsByRow(grouped)
+    expect(trends.get(rows[3])).toMatchObject({ points: [{ period: 1, value: 10 }, { period: 2, value: 12 }], change: '2', direction: 'up' })
+    expect(trends.get(rows[5])?.points.map((point) => point.value)).toEqual([10, 12, 14])
+    // The blank records themselves show no grade, hence no change.
+    expect([rows[1], rows[2], rows[4]].map((each) => trends.get(each))).toEqual([undefined, undefined, undefined])
+  })
+
   it.each([
     ['en', '1.2'],
     ['de', '1,2'],

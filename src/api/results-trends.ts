@@ -2,7 +2,7 @@
  * How a skill average or a subject result went over the periods of the year: the values of the
  * same row in the periods up to its own, and the change since the latest earlier period.
  */
-import { gradeLabel, type GradeScale, type GradeSet } from './grade-label'
+import { gradeLabel, shownThousandths, type GradeScale, type GradeSet } from './grade-label'
 import { numberLocale } from '../services/i18n'
 
 /** What a row must tell for its trend to be found: which row it is in the other periods, and its grades. */
@@ -40,16 +40,24 @@ function shownValue(scale: GradeScale | null, grades: GradeSet): number | null {
   return null
 }
 
-// The change is written with one decimal: finer steps are noise to a parent reading a trend.
-function changeFormat(): Intl.NumberFormat {
-  return new Intl.NumberFormat(numberLocale(), { maximumFractionDigits: 1, minimumFractionDigits: 0, roundingMode: 'halfExpand' })
+/**
+ * The change between two grades in tenths, signed, from the values as the screen writes them, so
+ * that 12,3 → 12,35 and 14,2 → 14,25 read alike. Finer steps are noise to a parent reading a trend.
+ */
+export function changeInTenths(previous: number, current: number): number {
+  const thousandths = shownThousandths(current) - shownThousandths(previous)
+  // Halves go away from zero, in whole numbers so that no binary remainder tips them.
+  return Math.sign(thousandths) * Math.floor((Math.abs(thousandths) + 50) / 100)
+}
+
+/** A change of that many tenths written without its sign ("1,3", "2"). */
+export function changeText(tenths: number): string {
+  return new Intl.NumberFormat(numberLocale(), { maximumFractionDigits: 1, minimumFractionDigits: 0 }).format(Math.abs(tenths) / 10)
 }
 
 function changeOf(previous: number, current: number): { change: string; direction: TrendDirection } {
-  const change = changeFormat().format(Math.abs(current - previous))
-  // Judged on the written text, so that a change shown as "0" never reads as a rise or a fall.
-  if (change === '0') return { change, direction: 'unchanged' }
-  return { change, direction: current > previous ? 'up' : 'down' }
+  const tenths = changeInTenths(previous, current)
+  return { change: changeText(tenths), direction: tenths === 0 ? 'unchanged' : tenths > 0 ? 'up' : 'down' }
 }
 
 function seriesIdOf(row: TrendSource): string | null {
@@ -59,8 +67,8 @@ function seriesIdOf(row: TrendSource): string | null {
 /**
  * The trend of every row that has one, from the rows already grouped by period. A row has a
  * trend when it shows a numeric grade and the same row shows one in an earlier period. A row
- * that appears twice in one period (the same skill graded twice) has none: which value the line
- * should take cannot be told.
+ * that is graded twice in one period (the same skill with two values) has none: which value the
+ * line should take cannot be told.
  */
 export function trendsByRow<Row extends TrendSource>(rowsByPeriod: ReadonlyMap<number, readonly Row[]>): Map<Row, RowTrend> {
   const series = new Map<string, Map<number, number | null>>()
@@ -70,8 +78,14 @@ export function trendsByRow<Row extends TrendSource>(rowsByPeriod: ReadonlyMap<n
       const id = seriesIdOf(row)
       if (id === null) continue
       const values = series.get(id) ?? new Map<number, number | null>()
-      if (values.has(period)) ambiguous.add(id)
-      values.set(period, shownValue(row.scale, row.grades))
+      const value = shownValue(row.scale, row.grades)
+      // An empty record beside a graded one (a duplicate the school left blank) takes nothing away.
+      if (value === null) {
+        if (!values.has(period)) values.set(period, null)
+      } else {
+        if (values.get(period) != null) ambiguous.add(id)
+        values.set(period, value)
+      }
       series.set(id, values)
     }
   }
@@ -79,7 +93,8 @@ export function trendsByRow<Row extends TrendSource>(rowsByPeriod: ReadonlyMap<n
   for (const [period, rows] of rowsByPeriod) {
     for (const row of rows) {
       const id = seriesIdOf(row)
-      const values = id === null || ambiguous.has(id) ? undefined : series.get(id)
+      const shown = id !== null && !ambiguous.has(id) && shownValue(row.scale, row.grades) !== null
+      const values = shown ? series.get(id) : undefined
       const trend = values && trendUpTo(values, period, row.scale === '20' ? 20 : 10)
       if (trend) trends.set(row, trend)
     }

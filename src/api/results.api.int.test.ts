@@ -1,5 +1,5 @@
+import { todayKey } from '../lib/calendar-day'
 import { schoolAdmin } from '../test/kit'
-import { todayText } from '../ui/text'
 import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
 import { currentSchoolYear, fetchTerms, type SchoolYearId } from './calendar.api'
 import { reportCardsByPeriod } from './results-rows'
@@ -36,7 +36,7 @@ describe('grades on the modern school', () => {
   it('takes the school year of the queries from the terms of the child school', async () => {
     const { child } = await childNamed('Léa')
     const terms = await fetchTerms(child.school?.id)
-    expect(currentSchoolYear(terms, todayText())).toEqual((await schoolYearIds('lycee-demo')).current)
+    expect(currentSchoolYear(terms, todayKey())).toEqual((await schoolYearIds('lycee-demo')).current)
   })
 
   it('reads the averages with each skill sub-skill averages filtered like the averages themselves, in one request', async () => {
@@ -110,7 +110,7 @@ describe('grades on the legacy school, whose terms know no school year', () => {
 
   it('has no current school year, so the queries carry no year condition and succeed at once', async () => {
     const { child } = await childNamed('Jade')
-    expect(currentSchoolYear(await fetchTerms(child.school?.id), todayText())).toBeNull()
+    expect(currentSchoolYear(await fetchTerms(child.school?.id), todayKey())).toBeNull()
     const requests = countRequests('/graphql')
     const [averages, answer] = await Promise.all([results.fetchAverages(child.id, null), results.fetchResults(child.id, null)]).finally(() =>
       requests.stop(),

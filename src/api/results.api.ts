@@ -3,6 +3,7 @@ import { recordsOf } from './answer-records'
 import type { SchoolYearId } from './calendar.api'
 import type { GradeFields } from './grade-label'
 import { gqlString, graphqlQuery, isSchemaRejection } from '../services/backend-client'
+import { ownedKey } from '../services/cache-owner'
 
 type Id = string | number
 
@@ -68,8 +69,8 @@ const ROOT = 'resultats'
 
 export const resultatsKeys = {
   all: [ROOT] as const,
-  averages: (childId: Id, yearId: SchoolYearId | null) => [ROOT, 'averages', String(childId), yearId] as const,
-  results: (childId: Id, yearId: SchoolYearId | null) => [ROOT, 'results', String(childId), yearId] as const,
+  averages: (childId: Id, yearId: SchoolYearId | null) => ownedKey(ROOT, 'averages', String(childId), yearId),
+  results: (childId: Id, yearId: SchoolYearId | null) => ownedKey(ROOT, 'results', String(childId), yearId),
 }
 
 // Older servers know no school year on terms or on yearly results; once refused, a condition

@@ -1,6 +1,7 @@
 /** The selected child's grades through the app's query cache. */
 import { queryOptions, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query'
 import { useEffect } from 'react'
+import { todayKey } from '../lib/calendar-day'
 import { currentSchoolYear, type SchoolYearId, type Term } from './calendar.api'
 import { useTerms } from './calendar.queries'
 import { fetchAverages, fetchResults, resultatsKeys } from './results.api'
@@ -9,7 +10,6 @@ import { settingsKeys } from './settings.api'
 import { readSession } from '../services/session.store'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
-import { todayText } from '../ui/text'
 
 type Id = string | number
 
@@ -22,7 +22,7 @@ export interface SchoolYearState {
 export function schoolYearOf(terms: Pick<UseQueryResult<Term[]>, 'isPending' | 'data'>): SchoolYearState {
   if (terms.isPending) return { yearId: null, isPending: true }
   // A failed terms read means "no year known": the grades are then read for every year.
-  return { yearId: currentSchoolYear(terms.data ?? [], todayText()) ?? null, isPending: false }
+  return { yearId: currentSchoolYear(terms.data ?? [], todayKey()) ?? null, isPending: false }
 }
 
 /** The school year the grade queries ask for: that of the selected child's school today, if its terms tell. */

@@ -63,6 +63,11 @@ describe('on the modern school', () => {
     await expect(api.loadSchoolCountry(await firstChildSchoolId())).resolves.toBe('FR')
     await expect(api.loadSchoolCountry(null)).resolves.toBe('FR')
   })
+
+  it("gives the school's time zone", async () => {
+    const api = await freshPageSignedIn(MARTIN)
+    await expect(api.loadSchoolTimeZone(await firstChildSchoolId())).resolves.toBe('Europe/Paris')
+  })
 })
 
 describe('on the legacy school', () => {
@@ -83,11 +88,14 @@ describe('on the legacy school', () => {
     expect(requests()).toHaveLength(3)
   })
 
-  it('gives no country and, after that refusal, asks no more', async () => {
+  it.each([
+    ['country', 'loadSchoolCountry'],
+    ['time zone', 'loadSchoolTimeZone'],
+  ] as const)('gives no %s and, after that refusal, asks no more', async (_field, load) => {
     const api = await freshPageSignedIn(PETIT)
     const requests = settingsRequests()
-    await expect(api.loadSchoolCountry(null)).resolves.toBeNull()
-    await expect(api.loadSchoolCountry('1')).resolves.toBeNull()
+    await expect(api[load](null)).resolves.toBeNull()
+    await expect(api[load]('1')).resolves.toBeNull()
     expect(requests()).toHaveLength(1)
   })
 })

@@ -1,4 +1,5 @@
 import { getJson } from '../services/backend-client'
+import { ownedKey } from '../services/cache-owner'
 
 /** One item of the server's `settings` collection, field names as the server gives them. */
 export interface SchoolSettings {
@@ -24,7 +25,7 @@ const ROOT = 'settings'
 
 export const settingsKeys = {
   all: [ROOT] as const,
-  forSchool: (schoolId: string | number | null | undefined) => [ROOT, schoolId ?? null] as const,
+  forSchool: (schoolId: string | number | null | undefined) => ownedKey(ROOT, schoolId ?? null),
 }
 
 const BASE_FIELDS =
@@ -49,7 +50,7 @@ export const DEFAULT_SCHOOL_SETTINGS: SchoolSettings = Object.freeze({
 })
 
 // Older servers refuse some fields; once refused they are not asked again until the page reloads.
-const refused = { extendedFields: false, country: false }
+const refused = { extendedFields: false, country: false, time_zone: false }
 
 type Params = Record<string, unknown>
 
@@ -89,20 +90,32 @@ export async function loadSchoolSettings(schoolId?: string | number | null): Pro
   return firstItem<SchoolSettings>(await fetchSettings({ limit: 1 })) ?? { ...DEFAULT_SCHOOL_SETTINGS }
 }
 
-/** The school's country code, or null; never raises, and stops asking once the server has refused. */
-export async function loadSchoolCountry(schoolId?: string | number | null): Promise<string | null> {
-  if (refused.country) return null
+type OptionalSetting = 'country' | 'time_zone'
+
+/** A text field that older servers lack, or null; never raises, and stops asking once the server has refused. */
+async function loadOptionalSetting(field: OptionalSetting, schoolId?: string | number | null): Promise<string | null> {
+  if (refused[field]) return null
   try {
     const answer = await getJson('/items/settings', {
       ...(hasSchoolId(schoolId) ? schoolFilter(schoolId) : {}),
-      fields: 'country',
+      fields: field,
       limit: 1,
     })
-    const country = firstItem<{ country?: unknown }>(answer)?.country
-    return typeof country === 'string' ? country : null
+    const value = firstItem<Partial<Record<OptionalSetting, unknown>>>(answer)?.[field]
+    return typeof value === 'string' ? value : null
   } catch (error) {
-    refused.country = true
-    console.warn('[settings] country unavailable', error)
+    refused[field] = true
+    console.warn(`[settings] ${field} unavailable`, error)
     return null
   }
+}
+
+/** The school's country code, or null. */
+export function loadSchoolCountry(schoolId?: string | number | null): Promise<string | null> {
+  return loadOptionalSetting('country', schoolId)
+}
+
+/** The IANA name of the school's time zone, or null when the school names none. */
+export function loadSchoolTimeZone(schoolId?: string | number | null): Promise<string | null> {
+  return loadOptionalSetting('time_zone', schoolId)
 }

@@ -1,6 +1,7 @@
 /** The school's settings through the app's query cache. */
 import { queryOptions, useQuery } from '@tanstack/react-query'
-import { loadSchoolSettings, settingsKeys } from './settings.api'
+import { STALE } from '../services/query-cache'
+import { loadSchoolSettings, loadSchoolTimeZone, settingsKeys } from './settings.api'
 
 type SchoolId = string | number | null | undefined
 
@@ -15,4 +16,13 @@ export function schoolSettingsQuery(schoolId: SchoolId, staleTime?: number) {
 
 export function useSchoolSettings(schoolId: SchoolId, staleTime?: number) {
   return useQuery(schoolSettingsQuery(schoolId, staleTime))
+}
+
+/** The school's time zone changes once in its life, if ever. */
+export function schoolTimeZoneQuery(schoolId: SchoolId) {
+  return queryOptions({
+    queryKey: [...settingsKeys.forSchool(schoolId), 'time_zone'] as const,
+    queryFn: () => loadSchoolTimeZone(schoolId),
+    staleTime: STALE.ONE_HOUR,
+  })
 }

@@ -1,10 +1,12 @@
 /** The staff a parent may write to about the selected child. */
 import type { StaffUser } from './notifications.api'
+import { ownedKey } from '../services/cache-owner'
 
 const ROOT = 'staff'
 export const staffKeys = {
   all: [ROOT] as const,
-  childTeachers: (signature: string) => [ROOT, 'child-teachers', signature] as const,
+  list: () => ownedKey(ROOT, 'list'),
+  childTeachers: (signature: string) => ownedKey(ROOT, 'child-teachers', signature),
 }
 
 const OFFICE_ROLE_PREFIX = 'Administrator'

@@ -7,7 +7,7 @@ import { childStaffOf, staffKeys } from './staff.api'
 import { useAccountState } from '../services/account.store'
 
 export function staffUsersQuery() {
-  return queryOptions({ queryKey: staffKeys.all, queryFn: fetchStaffUsers })
+  return queryOptions({ queryKey: staffKeys.list(), queryFn: fetchStaffUsers })
 }
 
 export function classroomTeachersQuery(classroomIds: ReadonlyArray<number | string>, signature: string) {

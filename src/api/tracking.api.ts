@@ -4,6 +4,7 @@ import type { TermBounds } from './calendar.api'
 import { createAbsenceReport, justificationBody, uploadJustificationFile } from './parent-actions.api'
 import { getJson, gqlString, graphqlQuery } from '../services/backend-client'
 import { readSession } from '../services/session.store'
+import { ownedKey } from '../services/cache-owner'
 
 export interface AttendanceCounts {
   absences: number
@@ -180,24 +181,24 @@ export function childText(childId: ChildId): string {
 
 export const suiviKeys = {
   all: [ROOT] as const,
-  attendance: (childId: ChildId, termKey: string) => [ROOT, 'attendance', childText(childId), termKey] as const,
-  justificationsAll: [ROOT, 'justifications'] as const,
-  justifications: (childId: ChildId) => [ROOT, 'justifications', childText(childId)] as const,
-  behaviourLabels: (endpoint: string) => [ROOT, 'behavior-labels', endpoint] as const,
-  behaviours: (childId: ChildId, termKey: string) => [ROOT, 'behaviors', childText(childId), termKey] as const,
+  attendance: (childId: ChildId, termKey: string) => ownedKey(ROOT, 'attendance', childText(childId), termKey),
+  justificationsAll: () => ownedKey(ROOT, 'justifications'),
+  justifications: (childId: ChildId) => ownedKey(ROOT, 'justifications', childText(childId)),
+  behaviourLabels: (endpoint: string) => ownedKey(ROOT, 'behavior-labels', endpoint),
+  behaviours: (childId: ChildId, termKey: string) => ownedKey(ROOT, 'behaviors', childText(childId), termKey),
 }
 
 const COUNTS_ROOT = 'attendance-counts'
 
 /** The children screen's counts stay outside the follow-up family, so its refresh leaves them alone. */
 export const attendanceKeys = {
-  counts: (childId: ChildId, termKey: string) => [COUNTS_ROOT, childText(childId), termKey] as const,
+  counts: (childId: ChildId, termKey: string) => ownedKey(COUNTS_ROOT, childText(childId), termKey),
 }
 
 const SLOT_ROOT = 'slot-attendance'
 
 export const slotAttendanceKeys = {
-  slot: (slotId: string | number, studentId: number) => [SLOT_ROOT, String(slotId), studentId] as const,
+  slot: (slotId: string | number, studentId: number) => ownedKey(SLOT_ROOT, String(slotId), studentId),
 }
 
 export interface JustificationRequest {

@@ -80,7 +80,7 @@ export function useJustifyAbsence() {
   return useMutation({
     mutationFn: sendJustification,
     // Not awaited: the send has succeeded, whether or not the marks read again in time.
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: suiviKeys.justificationsAll }),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: suiviKeys.justificationsAll() }),
   })
 }
 

@@ -8,6 +8,7 @@ import { translate } from '../services/i18n'
 import { Button } from '../ui/Button'
 import { classNames } from '../ui/class-names'
 import { ICON_SIZE } from '../ui/icon-size'
+import { ScreenTitlesBlock, type ScreenTitles } from '../ui/ScreenHeader'
 import { useUnreadMarks } from './AccountSheet/useUnreadMarks'
 
 // The sheet's dialog and select primitives load on the first press, not with every main screen.
@@ -23,13 +24,8 @@ function MessagesIcon({ isNotification, isAnnonce }: { isNotification: boolean; 
   )
 }
 
-export interface PageHeaderProps {
-  bigTitle: string
-  littleTitle?: string | null
-}
-
 /** The head of every main screen: home, messages and account buttons, then the screen's titles. */
-export function PageHeader({ bigTitle, littleTitle }: PageHeaderProps) {
+export function PageHeader(titles: ScreenTitles) {
   const navigate = useNavigate()
   const { isNotification, isAnnonce } = useAccountState()
   const [accountOpen, setAccountOpen] = useState(false)
@@ -53,10 +49,7 @@ export function PageHeader({ bigTitle, littleTitle }: PageHeaderProps) {
         </Button>
       </div>
       <hr className="mt-2 border-(--line)" />
-      <div className="mt-3 flex flex-col gap-0.5">
-        {littleTitle && <p dir="auto" className="text-sm font-bold text-(--brand)">{littleTitle}</p>}
-        <h1 dir="auto" className="text-2xl font-bold text-(--ink)">{bigTitle}</h1>
-      </div>
+      <ScreenTitlesBlock {...titles} />
       <OfflineBar />
       {accountWanted && (
         <Suspense fallback={null}>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import { loadMessages } from '../services/i18n'
 import { requestPushNavigation, showPushBanner } from '../services/push-events'
+import { queryClient } from '../services/query-cache'
 import { PushBanners } from './PushBanners'
 
 function Where() {
@@ -98,8 +99,9 @@ describe('PushBanners', () => {
     expect(where()).toBe('/agenda')
   })
 
-  it.each([
+  it.each<[string | null, string]>([
     ['/profil', '/profil'],
+    [null, '/messagerie'],
     ['', '/messagerie'],
     ['javascript:alert(1)', '/messagerie'],
     ['/\n/evil.example', '/messagerie'],
@@ -107,6 +109,13 @@ describe('PushBanners', () => {
     renderBanners()
     act(() => requestPushNavigation(url))
     expect(where()).toBe(target)
+  })
+
+  it('reads the messages again when a push comes', async () => {
+    const invalidate = vi.spyOn(queryClient, 'invalidateQueries').mockResolvedValue()
+    renderBanners()
+    push('Absence')
+    await vi.waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications'] }))
   })
 
   it('stops listening and cancels its timers when it leaves', () => {

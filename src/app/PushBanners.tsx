@@ -1,14 +1,11 @@
 import { Bell, X } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
+import { inAppPath } from '../lib/in-app-path'
+import { PATHS } from '../route-paths'
 import { translate } from '../services/i18n'
-import {
-  PUSH_EVENT,
-  PUSH_NAVIGATE_EVENT,
-  inAppPushPath,
-  type PushBannerDetail,
-  type PushNavigateDetail,
-} from '../services/push-events'
+import { PUSH_EVENT, PUSH_NAVIGATE_EVENT, type PushBannerDetail, type PushNavigateDetail } from '../services/push-events'
+import { queryClient } from '../services/query-cache'
 
 const BANNER_MS = 6000
 const MAX_BANNERS = 3
@@ -25,6 +22,16 @@ interface PushBanner {
 // Page-wide, so that a banner's id stays unique even if the stack is mounted again.
 let lastBannerId = 0
 
+/** Where a push may send the user: a path of this app only, as a school server writes the message; the messages otherwise. */
+function inAppPushPath(url: string | null | undefined): string {
+  return inAppPath(url) ?? PATHS.messagerie
+}
+
+/** A message came: the messaging data are read again. They load with the first message, so that a page that never receives one does not download them. */
+function readMessagesAgain(): void {
+  void import('../api/notifications.queries').then(({ readNotificationsAgain }) => readNotificationsAgain(queryClient))
+}
+
 /** The in-app banners of push messages that arrive while the app is in front. */
 export function PushBanners() {
   const navigate = useNavigate()
@@ -37,6 +44,7 @@ export function PushBanners() {
     const pending = timers.current
     const onPush = (event: Event) => {
       const { title, body, url } = (event as CustomEvent<Partial<PushBannerDetail>>).detail ?? {}
+      readMessagesAgain()
       lastBannerId += 1
       const banner: PushBanner = {
         id: lastBannerId,

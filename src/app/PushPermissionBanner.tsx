@@ -1,6 +1,6 @@
 import { Bell, LoaderCircle } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
-import { enableNotifications } from '../services/fcm.service'
+import { enableNotificationsAndTell } from './enable-notifications'
 import { translate } from '../services/i18n'
 import { isNativePlatform } from '../services/platform'
 
@@ -38,7 +38,7 @@ export function PushPermissionBanner() {
     running.current = true
     setBusy(true)
     try {
-      await enableNotifications()
+      await enableNotificationsAndTell()
     } finally {
       running.current = false
       setPermission(readPermission())

@@ -1,5 +1,5 @@
 import { translate } from '../services/i18n'
-import logo from './vorel-logo-vertical.svg'
+import logo from '../ui/vorel-logo-vertical.svg'
 
 /**
  * Stands in for every guarded route while the stored session is being restored. The plaque stays

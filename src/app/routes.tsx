@@ -3,7 +3,7 @@ import { Navigate, Route, Routes, useLocation } from 'react-router'
 import { PATHS } from '../route-paths'
 import { loadMessageGroup, type MessageGroup } from '../services/i18n'
 import { SHARED_PART_TEXTS } from '../screens/shared/text-groups'
-import { ErrorBoundary } from './ErrorBoundary'
+import { ScreenBoundary } from './ScreenBoundary'
 import { AuthGuard, GuestGuard, HomeRedirect } from './guards'
 import { SignInLayout } from './layouts/SignInLayout'
 import { PushBanners } from './PushBanners'
@@ -63,7 +63,7 @@ const ContactsPage = lazyScreen(PATHS.contacts, loadSubPageLayout, () => import(
 
 export function AppRoutes() {
   return (
-    <ErrorBoundary>
+    <ScreenBoundary>
       <Routes>
         <Route path="/" element={<HomeRedirect />} />
         <Route element={<GuestGuard />}>
@@ -91,6 +91,6 @@ export function AppRoutes() {
       </Routes>
       <PushBanners />
       <UpdatePrompt />
-    </ErrorBoundary>
+    </ScreenBoundary>
   )
 }

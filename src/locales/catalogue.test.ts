@@ -1,5 +1,5 @@
 import { MESSAGE_GROUPS, type MessageTable } from './catalogue'
-import { LANGUAGES } from '../services/i18n'
+import { LANGUAGES } from './languages'
 
 const splitTables = import.meta.glob<MessageTable>('./{fr,en,ar}/*.ts', { import: 'default', eager: true })
 const wholeTables = import.meta.glob<MessageTable>('./{de,nl,es,it,pt}.ts', { import: 'default', eager: true })
@@ -81,7 +81,7 @@ function differencesFromFrench(table: MessageTable, reference: MessageTable, lan
 }
 
 describe('message catalogue', () => {
-  it('holds 413 French keys in the families and sizes the screens rely on', () => {
+  it('holds 418 French keys in the families and sizes the screens rely on', () => {
     const familySizes: Record<string, number> = {}
     for (const key of Object.keys(french)) {
       const family = key.split('.')[0]
@@ -89,17 +89,17 @@ describe('message catalogue', () => {
     }
     expect(familySizes).toEqual({
       common: 36, csv: 2, nav: 7, appbar: 3, install: 3, auth: 3, login: 20, push: 5, update: 6, review: 5,
-      account: 17, audio: 9, sanitize: 1, children: 12, agenda: 45, absence: 18, homework: 11, suivi: 22,
-      resultats: 13, messagerie: 19, contacts: 35, profil: 87, today: 34,
+      account: 17, audio: 9, sanitize: 1, children: 14, agenda: 45, absence: 18, homework: 11, suivi: 22,
+      resultats: 14, messagerie: 19, contacts: 36, profil: 87, today: 35,
     })
-    expect(Object.keys(french)).toHaveLength(413)
+    expect(Object.keys(french)).toHaveLength(418)
   })
 
-  // The children table holds the home screen's counted texts: three forms each in French, two in English, six in Arabic.
-  it.each([['fr', 46], ['en', 41], ['ar', 61]] as const)('splits %s into a 98-key shell and one table per screen group', (language, childrenKeys) => {
+  // The children and results tables hold counted texts: three forms each in French, two in English, six in Arabic.
+  it.each([['fr', 49, 14], ['en', 42, 13], ['ar', 70, 17]] as const)('splits %s into a 98-key shell and one table per screen group', (language, childrenKeys, resultsKeys) => {
     const sizes = Object.fromEntries(PARTS.map((part) => [part, Object.keys(splitTable(language, part)).length]))
     expect(sizes).toEqual({
-      shell: 98, login: 19, children: childrenKeys, agenda: 74, suivi: 22, resultats: 13, messagerie: 19, contacts: 35, profil: 87,
+      shell: 98, login: 19, children: childrenKeys, agenda: 74, suivi: 22, resultats: resultsKeys, messagerie: 19, contacts: 36, profil: 87,
     })
     const shellFamilies = new Set(Object.keys(splitTable(language, 'shell')).map((key) => (key === 'login.title' ? key : key.split('.')[0])))
     expect([...shellFamilies].sort()).toEqual(

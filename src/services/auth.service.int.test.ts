@@ -129,9 +129,10 @@ describe('sign-out against the kit', () => {
 
     await signOut()
 
-    expect(addresses).toEqual([`${lycee().url}/vorel-push/unregister`, `${lycee().url}/auth/logout`])
     expect(localStorage.length).toBe(0)
-    expect(await refreshAnswerStatus(session.refresh_token)).toBeGreaterThanOrEqual(400)
+    // The school is told after the device is cleared.
+    await vi.waitFor(() => expect(addresses).toEqual([`${lycee().url}/vorel-push/unregister`, `${lycee().url}/auth/logout`]), { timeout: 5_000 })
+    await vi.waitFor(async () => expect(await refreshAnswerStatus(session.refresh_token)).toBeGreaterThanOrEqual(400), { timeout: 5_000, interval: 100 })
     const admin = await schoolAdmin('lycee-demo')
     const rows = await admin.get(`/items/push_tokens?filter=${encodeURIComponent(JSON.stringify({ token: { _eq: pushToken } }))}`)
     expect(rows).toEqual([])

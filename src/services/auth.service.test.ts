@@ -1,5 +1,5 @@
 import { LoginError } from './api-errors'
-import { jsonAnswer, networkFailure, pathOf, stubFetch, type SeenRequest } from './fetch-stub.test-support'
+import { deferred, jsonAnswer, networkFailure, pathOf, stubFetch, type SeenRequest } from './fetch-stub.test-support'
 import { queryClient } from './query-cache'
 import {
   STORAGE_KEYS,
@@ -348,7 +348,10 @@ describe('signOut', () => {
     setSignedIn(true)
   }
 
-  it('without a push token only closes the server session, then clears every trace in order', async () => {
+  /** A request that the school never answers, as a server that has gone quiet. */
+  const hanging = () => new Promise<Response>(() => undefined)
+
+  it('clears every trace in order before anything is sent, then ends the server session', async () => {
     storeSignedInUser()
     const { requests } = stubFetch(() => jsonAnswer({}))
     const removed: string[] = []
@@ -359,13 +362,10 @@ describe('signOut', () => {
     })
     let seenAtSignOut: unknown
     const off = subscribeSignedIn(() => {
-      seenAtSignOut = { storage: { ...localStorage }, cached: queryClient.getQueryData(['notifications']) }
+      seenAtSignOut = { storage: { ...localStorage }, cached: queryClient.getQueryData(['notifications']), sent: requests.length }
     })
     await signOut()
     off()
-    expect(requests.map((request) => [request.url, bodyOf(request), request.headers.get('Authorization')])).toEqual([
-      [`${SCHOOL}/auth/logout`, { refresh_token: 'refresh-a' }, null],
-    ])
     expect(removed).toEqual([
       STORAGE_KEYS.accessToken,
       STORAGE_KEYS.refreshToken,
@@ -378,52 +378,90 @@ describe('signOut', () => {
       STORAGE_KEYS.pushToken,
       STORAGE_KEYS.gradesSeen,
     ])
-    expect(seenAtSignOut).toEqual({ storage: { vorel_family_theme: 'dark' }, cached: undefined })
+    expect(seenAtSignOut).toEqual({ storage: { vorel_family_theme: 'dark' }, cached: undefined, sent: 0 })
     expect(getSignedIn()).toBe(false)
+    await vi.waitFor(() =>
+      expect(requests.map((request) => [request.url, bodyOf(request), request.headers.get('Authorization')])).toEqual([
+        [`${SCHOOL}/auth/logout`, { refresh_token: 'refresh-a' }, null],
+      ]),
+    )
   })
 
-  it('unregisters the push token before the logout', async () => {
+  it('is signed out at once though the school never answers, and the device is cleared', async () => {
     storeSignedInUser()
     localStorage.setItem(STORAGE_KEYS.pushToken, 'push-1')
-    const { requests } = stubFetch(() => jsonAnswer({}))
-    await signOut()
-    expect(requests.map(pathOf)).toEqual(['/vorel-push/unregister', '/auth/logout'])
+    const { requests } = stubFetch(hanging)
+    let settled = false
+    void signOut().then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect({ settled, signedIn: getSignedIn(), session: readSession(), push: localStorage.getItem(STORAGE_KEYS.pushToken) }).toEqual({
+      settled: true,
+      signedIn: false,
+      session: null,
+      push: null,
+    })
+    // The push token was captured before it was cleared: the server still hears about it.
+    expect(requests.map(pathOf)).toEqual(['/vorel-push/unregister'])
     expect(bodyOf(requests[0])).toEqual({ pushToken: 'push-1' })
     expect(requests[0].headers.get('Authorization')).toBe('Bearer access-a')
   })
 
-  it('with 10 s left refreshes first and unregisters with the new token', async () => {
+  it('unregisters the push token, then ends the server session', async () => {
+    storeSignedInUser()
+    localStorage.setItem(STORAGE_KEYS.pushToken, 'push-1')
+    const { requests } = stubFetch(() => jsonAnswer({}))
+    await signOut()
+    await vi.waitFor(() => expect(requests.map(pathOf)).toEqual(['/vorel-push/unregister', '/auth/logout']))
+  })
+
+  it('with 10 s left refreshes in memory only: the new tokens serve the server calls and are never stored', async () => {
     storeSignedInUser({ expires_at: NOW + 10_000 })
     localStorage.setItem(STORAGE_KEYS.pushToken, 'push-1')
-    const { requests } = stubFetch((request) => (isRefresh(request) ? jsonAnswer({ data: tokens('b') }) : jsonAnswer({})))
+    const refreshAnswer = deferred<Response>()
+    const { requests } = stubFetch((request) => (isRefresh(request) ? refreshAnswer.promise : jsonAnswer({})))
     await signOut()
-    expect(requests.map(pathOf)).toEqual(['/auth/refresh', '/vorel-push/unregister', '/auth/logout'])
+    expect(getSignedIn()).toBe(false)
+    const stored: string[] = []
+    const setItem = localStorage.setItem.bind(localStorage)
+    vi.spyOn(localStorage, 'setItem').mockImplementation((key, value) => {
+      stored.push(key)
+      setItem(key, value)
+    })
+    const signedInAgain = vi.fn()
+    const off = subscribeSignedIn(signedInAgain)
+    refreshAnswer.resolve(jsonAnswer({ data: tokens('b') }))
+    await vi.waitFor(() => expect(requests.map(pathOf)).toEqual(['/auth/refresh', '/vorel-push/unregister', '/auth/logout']))
+    off()
     expect(requests[1].headers.get('Authorization')).toBe('Bearer access-b')
     expect(bodyOf(requests[2])).toEqual({ refresh_token: 'refresh-b' })
-    expect(readSession()).toBeNull()
-    expect(getSignedIn()).toBe(false)
-    // The refresh armed a timer; sign-out must not leave it behind.
+    expect({ stored, session: readSession(), signedInAgain: signedInAgain.mock.calls }).toEqual({ stored: [], session: null, signedInAgain: [] })
+    // Nor did it arm a timer that would refresh later.
     await vi.advanceTimersByTimeAsync(3_600_000)
     expect(requests).toHaveLength(3)
   })
 
-  it('gives up on an unregister that hangs after 5 s and still clears', async () => {
+  it('after a refused refresh ends the session without refreshing again', async () => {
+    storeSignedInUser({ expires_at: NOW + 10_000 })
+    localStorage.setItem(STORAGE_KEYS.pushToken, 'push-1')
+    const { requests } = stubFetch(() => jsonAnswer({}))
+    await signOut({ sansRefresh: true })
+    await vi.waitFor(() => expect(requests.map(pathOf)).toEqual(['/vorel-push/unregister', '/auth/logout']))
+  })
+
+  it('gives up on an unregister that hangs after 5 s and still ends the server session', async () => {
     storeSignedInUser()
     localStorage.setItem(STORAGE_KEYS.pushToken, 'push-1')
     const { requests } = stubFetch((request) => {
-      if (pathOf(request) !== '/vorel-push/unregister') return networkFailure()
+      if (pathOf(request) !== '/vorel-push/unregister') return jsonAnswer({})
       return new Promise<Response>((_resolve, reject) => {
         request.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       })
     })
-    const done = signOut()
+    await signOut()
     await vi.advanceTimersByTimeAsync(4_999)
-    expect(requests).toHaveLength(1)
+    expect(requests.map(pathOf)).toEqual(['/vorel-push/unregister'])
     await vi.advanceTimersByTimeAsync(1)
-    await done
-    expect(requests.map(pathOf)).toEqual(['/vorel-push/unregister', '/auth/logout'])
-    expect(readSession()).toBeNull()
-    expect(getSignedIn()).toBe(false)
+    await vi.waitFor(() => expect(requests.map(pathOf)).toEqual(['/vorel-push/unregister', '/auth/logout']))
   })
 
   it('cancels the refresh timer', async () => {

@@ -9,6 +9,8 @@ import { queryClient } from './query-cache'
 import {
   STORAGE_KEYS,
   clearSession,
+  getRestoring,
+  getSignedIn,
   readSession,
   saveSession,
   setRestoring,
@@ -300,15 +302,31 @@ export async function restoreSession(options: { keptAnswers?: boolean } = {}): P
   }
 }
 
-async function closeServerSession(session: Session, sansRefresh: boolean): Promise<void> {
+/** Fresh tokens for a session already cleared from the device: kept in memory only. */
+async function renewedInMemory(session: Session): Promise<Session> {
+  try {
+    const response = await fetch(`${session.endpoint}/auth/refresh`, {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ refresh_token: session.refresh_token, mode: 'json' }),
+    })
+    const tokens = response.ok ? usableTokens(asJsonObject((await readAnswer(response)).data)) : null
+    return tokens ? { ...tokens, expires_at: Date.now() + tokens.expires, endpoint: session.endpoint } : session
+  } catch {
+    return session
+  }
+}
+
+/**
+ * Tells the school server, after the device is cleared, to stop pushing here and to end the
+ * session. It works on the session captured before clearing: a refresh it needs stores nothing,
+ * so a late answer can never sign the parent back in.
+ */
+async function closeServerSession(session: Session, pushToken: string | null, mayRefresh: boolean): Promise<void> {
   let current = session
-  const pushToken = readStoredPushToken()
   if (pushToken) {
     // The unregister call needs an access token the server still accepts.
-    if (!sansRefresh && session.expires_at - Date.now() < SIGN_OUT_REFRESH_MARGIN_MS) {
-      await refreshSession()
-      current = readSession() ?? session
-    }
+    if (mayRefresh && session.expires_at - Date.now() < SIGN_OUT_REFRESH_MARGIN_MS) current = await renewedInMemory(session)
     await unregisterPushToken(current.endpoint, current.access_token, pushToken)
   }
   try {
@@ -323,25 +341,45 @@ async function closeServerSession(session: Session, sansRefresh: boolean): Promi
 }
 
 /**
- * Ends the server session and clears every trace of the user. `sansRefresh` is set when a
- * failed refresh signs out: that refresh is still in flight, and waiting for it would deadlock.
+ * Clears every trace of the user from this window and the device: tokens, account, the answers
+ * in memory and the device's copy (waited for a bounded time). Sends nothing.
  */
-export async function signOut(options: { sansRefresh?: boolean } = {}): Promise<void> {
+async function clearDevice(): Promise<void> {
   cancelRefreshTimer()
-  const session = readSession()
-  if (session) await closeServerSession(session, options.sansRefresh === true)
   clearSession()
   localStorage.removeItem(STORAGE_KEYS.userRole)
   localStorage.removeItem(STORAGE_KEYS.userId)
   resetAccountStore()
   localStorage.removeItem(STORAGE_KEYS.pushToken)
   localStorage.removeItem(STORAGE_KEYS.gradesSeen)
-  // The device's copy goes first: nothing of the family may outlast the session.
-  await familyCache.discard()
+  // Stops writing before the cache empties, so that nothing of the family is written back.
+  const discarding = familyCache.discard()
   queryClient.clear()
-  // A refresh awaited above may have armed the timer again.
-  cancelRefreshTimer()
+  await discarding
   setSignedIn(false)
+}
+
+/**
+ * Signs out: the device is cleared first, and only then is the server told, in the background,
+ * so that a server that does not answer cannot keep the parent signed in. `sansRefresh` is set
+ * when a refused refresh signs out: those tokens are known dead.
+ */
+export async function signOut(options: { sansRefresh?: boolean } = {}): Promise<void> {
+  const session = readSession()
+  const pushToken = readStoredPushToken()
+  await clearDevice()
+  if (session) void closeServerSession(session, pushToken, options.sansRefresh !== true)
+}
+
+/**
+ * Another window's sign-out removes the stored tokens; this window hears it through the storage
+ * event and clears itself too, so that its keeper writes nothing back and its screens close.
+ */
+export function followSignOutElsewhere(): void {
+  globalThis.addEventListener?.('storage', (event: StorageEvent) => {
+    const tokensGone = event.key === null || (event.key === STORAGE_KEYS.refreshToken && event.newValue === null)
+    if (tokensGone && (getSignedIn() || getRestoring())) void clearDevice()
+  })
 }
 
 /** Asks for a reset link; the caller always says a link was sent if an account exists. */

@@ -115,3 +115,43 @@ describe('two windows refreshing at the same moment', () => {
     })
   })
 })
+
+describe('a sign-out in one window', () => {
+  beforeEach(() => {
+    // No IndexedDB here: the device copy's deletion fails, which the sign-out only notes.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('signs the others out and empties their answers, with one logout sent between them', async () => {
+    const leaving = await openWindow()
+    const other = await openWindow()
+    other.auth.followSignOutElsewhere()
+    const otherCache = await import('./query-cache')
+    leaving.store.saveSession({ ...stored, expires_at: Date.now() + 900_000 })
+    leaving.store.setSignedIn(true)
+    other.store.setSignedIn(true)
+    otherCache.queryClient.setQueryData(['payments', 'owner', 'enrollments'], [{ id: 1 }])
+    const { requests } = stubFetch(() => jsonAnswer({}))
+
+    await leaving.auth.signOut()
+    // The browser tells every other window of the origin that the stored tokens went.
+    window.dispatchEvent(new StorageEvent('storage', { key: 'vorel_family_refresh_token', oldValue: 'refresh-0', newValue: null }))
+    await vi.advanceTimersByTimeAsync(0)
+
+    expect(other.store.getSignedIn()).toBe(false)
+    expect(otherCache.queryClient.getQueryCache().getAll()).toEqual([])
+    await vi.waitFor(() => expect(requests.map((request) => new URL(request.url).pathname)).toEqual(['/auth/logout']))
+  })
+
+  it('leaves the others signed in when a refresh renews the stored tokens', async () => {
+    const other = await openWindow()
+    other.auth.followSignOutElsewhere()
+    other.store.setSignedIn(true)
+    window.dispatchEvent(new StorageEvent('storage', { key: 'vorel_family_refresh_token', oldValue: 'refresh-0', newValue: 'refresh-1' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(other.store.getSignedIn()).toBe(true)
+  })
+})

@@ -1,7 +1,7 @@
 import { parse, visit } from 'graphql'
 import fc from 'fast-check'
 import { ApiError } from './api-errors'
-import { authorisedFetch, buildQueryString, deleteItem, downloadAsset, getJson, gqlString, graphqlQuery, isSchemaRejection, localDateTimeText, patchJson, postJson, requestJson, uploadFile } from './backend-client'
+import { authorisedFetch, buildQueryString, deleteItem, downloadAsset, getJson, gqlString, graphqlQuery, isSchemaRejection, patchJson, postJson, requestJson, uploadFile } from './backend-client'
 import { deferred, jsonAnswer, networkFailure, pathOf, stubFetch, type SeenRequest } from './fetch-stub.test-support'
 import { readSession, saveSession } from './session.store'
 
@@ -301,14 +301,5 @@ describe('isSchemaRejection', () => {
     ['a network error', new TypeError('Failed to fetch GRAPHQL_VALIDATION visio_url'), 'visio_url', false],
   ])('is %s → %s', (_case, error, field, expected) => {
     expect(isSchemaRejection(error, field)).toBe(expected)
-  })
-})
-
-describe('localDateTimeText', () => {
-  it.each([
-    [new Date(2025, 0, 5, 7, 3, 9, 450), '2025-01-05T07:03:09'],
-    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31T23:59:59'],
-  ])('writes %s as %s in local time', (date, expected) => {
-    expect(localDateTimeText(date)).toBe(expected)
   })
 })

@@ -173,14 +173,3 @@ export function isSchemaRejection(error: unknown, field: string): boolean {
   const text = error.body === null || error.body === undefined ? '' : JSON.stringify(error.body)
   return text.includes('GRAPHQL_VALIDATION') && text.includes(field)
 }
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
-/** The local date and time as YYYY-MM-DDTHH:MM:SS, without zone, comparable as text. */
-export function localDateTimeText(date: Date): string {
-  const day = `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
-  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
-  return `${day}T${time}`
-}

@@ -188,9 +188,9 @@ describe('plugin events', () => {
     plugin.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { url: '' } } })
     expect(banners).toEqual([
       { title: 'Absence', body: 'Hugo', url: '/suivi' },
-      { title: 'Nouveau message', body: '', url: null },
+      { title: '', body: '', url: null },
     ])
-    expect(navigations).toEqual([{ url: '/suivi' }, { url: '/messagerie' }])
+    expect(navigations).toEqual([{ url: '/suivi' }, { url: null }])
   })
 
   it('logs a registration error', async () => {
@@ -202,19 +202,14 @@ describe('plugin events', () => {
 
 describe('enableNotifications in the phone app', () => {
   it.each([
-    ['granted', true, 'success', 'Les notifications push sont activées'],
-    ['denied', false, 'info', expect.stringContaining('Autorisez les notifications')],
-  ])('gives the native answer when %s', async (permission, result, kind, message) => {
+    ['granted', true],
+    ['denied', false],
+  ])('gives the native answer when %s', async (permission, result) => {
     storeSession()
     inPhoneApp('android')
     plugin.permission = permission
     vi.resetModules()
-    const { loadMessages } = await import('./i18n')
-    await loadMessages()
-    const notice = await import('../ui/notice')
-    const showNotice = vi.spyOn(notice, 'showNotice').mockImplementation(() => {})
     const { enableNotifications } = await import('./fcm.service')
     await expect(enableNotifications()).resolves.toBe(result)
-    expect(showNotice).toHaveBeenCalledWith(message, kind, 6000)
   })
 })

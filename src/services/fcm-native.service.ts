@@ -1,8 +1,7 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import { translate } from './i18n'
 import { nativePlatform } from './platform'
-import { presentArrivedPush } from './push-arrival'
-import { DEFAULT_PUSH_PATH, pushDataUrl, requestPushNavigation } from './push-events'
+import { announceArrivedPush, pushDataUrl, requestPushNavigation } from './push-events'
 import { registerDeviceToken } from './push-server'
 import { readSession } from './session.store'
 
@@ -28,10 +27,10 @@ async function attachListeners(plugin: PushNotificationsPlugin): Promise<void> {
     }),
     plugin.addListener('registrationError', (error) => console.warn('[push natif] registration :', error)),
     plugin.addListener('pushNotificationReceived', (notification) => {
-      presentArrivedPush(notification.title, notification.body, notification.data)
+      announceArrivedPush(notification.title, notification.body, notification.data)
     }),
     plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
-      requestPushNavigation(pushDataUrl(notification.data) ?? DEFAULT_PUSH_PATH)
+      requestPushNavigation(pushDataUrl(notification.data))
     }),
   ])
 }

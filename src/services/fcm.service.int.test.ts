@@ -57,6 +57,7 @@ it("registers the device's token with the school server, replaces it when it cha
   expect(localStorage.getItem(STORAGE_KEYS.pushToken)).toBe(second)
 
   await signOut()
-  expect(await tokenRows(second)).toEqual([])
   expect(localStorage.getItem(STORAGE_KEYS.pushToken)).toBeNull()
+  // The school hears of it after the device is cleared.
+  await vi.waitFor(async () => expect(await tokenRows(second)).toEqual([]), { timeout: 5_000, interval: 100 })
 })

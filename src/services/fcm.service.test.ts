@@ -56,9 +56,7 @@ async function loadFcm() {
   const { loadMessages } = await import('./i18n')
   await loadMessages()
   const fcm = await import('./fcm.service')
-  const { queryClient } = await import('./query-cache')
-  const notice = await import('../ui/notice')
-  return { ...fcm, queryClient, showNotice: vi.spyOn(notice, 'showNotice').mockImplementation(() => {}) }
+  return fcm
 }
 
 function registrationBodies(requests: SeenRequest[]) {
@@ -197,10 +195,9 @@ describe('worker messages', () => {
   async function listening() {
     const browser = fakeBrowser('granted')
     const fcm = await loadFcm()
-    const invalidate = vi.spyOn(fcm.queryClient, 'invalidateQueries')
     fcm.listenToPushWorker()
     const post = (data: unknown) => browser.container.dispatchEvent(new MessageEvent('message', { data }))
-    return { ...browser, ...fcm, invalidate, post }
+    return { ...browser, ...fcm, post }
   }
 
   it.each([
@@ -210,20 +207,19 @@ describe('worker messages', () => {
       { title: 'Absence', body: 'Léa est absente', url: '/suivi' },
     ],
     ['an empty url', { type: 'VOREL_PUSH', title: 'Note', body: '', data: { url: '' } }, { title: 'Note', body: '', url: null }],
-    ['no title and no data', { type: 'VOREL_PUSH' }, { title: 'Nouveau message', body: '', url: null }],
-  ])('shows %s as a banner, reads the notifications again and vibrates', async (_case, message, banner) => {
-    const { post, invalidate, vibrate } = await listening()
+    ['no title and no data', { type: 'VOREL_PUSH' }, { title: '', body: '', url: null }],
+  ])('passes %s on to the banners and vibrates', async (_case, message, banner) => {
+    const { post, vibrate } = await listening()
     const banners = seen(PUSH_EVENT)
     post(message)
-    await vi.waitFor(() => expect(banners).toEqual([banner]))
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications'] })
+    expect(banners).toEqual([banner])
     expect(vibrate).toHaveBeenCalledWith([100, 50, 100])
   })
 
   it.each([
     [{ type: 'VOREL_PUSH_NAVIGATE', url: '/agenda' }, '/agenda'],
-    [{ type: 'VOREL_PUSH_NAVIGATE', url: '' }, '/messagerie'],
-    [{ type: 'VOREL_PUSH_NAVIGATE' }, '/messagerie'],
+    [{ type: 'VOREL_PUSH_NAVIGATE', url: '' }, null],
+    [{ type: 'VOREL_PUSH_NAVIGATE' }, null],
   ])('asks for navigation on %o', async (message, url) => {
     const { post } = await listening()
     const navigations = seen(PUSH_NAVIGATE_EVENT)
@@ -249,26 +245,24 @@ describe('worker messages', () => {
 })
 
 describe('enableNotifications in a browser', () => {
-  it('reports success for 6 s once the permission is granted', async () => {
+  it('answers yes once the permission is granted and the token registered', async () => {
     storeSession()
     fakeBrowser('default', 'granted')
     push.getToken.mockResolvedValue('token-1')
     stubFetch(() => jsonAnswer({}))
-    const { enableNotifications, showNotice } = await loadFcm()
+    const { enableNotifications } = await loadFcm()
     await expect(enableNotifications()).resolves.toBe(true)
-    expect(showNotice).toHaveBeenCalledWith('Les notifications push sont activées', 'success', 6000)
   })
 
   it.each([
     ['the permission is refused', 'denied' as Permission, () => jsonAnswer({})],
     ['the registration fails', 'granted' as Permission, () => jsonAnswer({}, 500)],
-  ])('explains where to allow notifications when %s', async (_case, answer, server) => {
+  ])('answers no when %s', async (_case, answer, server) => {
     storeSession()
     fakeBrowser('default', answer)
     push.getToken.mockResolvedValue('token-1')
     stubFetch(server)
-    const { enableNotifications, showNotice } = await loadFcm()
+    const { enableNotifications } = await loadFcm()
     await expect(enableNotifications()).resolves.toBe(false)
-    expect(showNotice).toHaveBeenCalledWith(expect.stringContaining('Autorisez les notifications de Vorel'), 'info', 6000)
   })
 })

@@ -1,9 +1,7 @@
 import { config } from '../config'
-import { showNotice } from '../ui/notice'
-import { translate } from './i18n'
 import { isNativePlatform } from './platform'
 import { nonEmptyText } from './json-reading'
-import { DEFAULT_PUSH_PATH, requestPushNavigation } from './push-events'
+import { announceArrivedPush, requestPushNavigation } from './push-events'
 import { registerDeviceToken } from './push-server'
 import { readSession } from './session.store'
 
@@ -11,7 +9,6 @@ const RECEIVER_SCRIPT = '/firebase-messaging-sw.js'
 // A scope of its own, so that the offline worker keeps the root.
 const RECEIVER_SCOPE = '/firebase-cloud-messaging-push-scope'
 const VIBRATION = [100, 50, 100]
-const NOTICE_MS = 6000
 
 /** Asks the push service for this browser's token, bound to the receiver worker's registration. */
 type TokenSource = (registration: ServiceWorkerRegistration) => Promise<string>
@@ -64,11 +61,9 @@ function onWorkerMessage(event: MessageEvent): void {
   const { type, title, body, data, url } = message as Record<string, unknown>
   if (type === 'VOREL_PUSH') {
     vibrate()
-    // The banner and the notifications reading load with the first message: a page that
-    // never receives one (the sign-in screen above all) does not download them.
-    void import('./push-arrival').then(({ presentArrivedPush }) => presentArrivedPush(title, body, data))
+    announceArrivedPush(title, body, data)
   } else if (type === 'VOREL_PUSH_NAVIGATE') {
-    requestPushNavigation(nonEmptyText(url) ?? DEFAULT_PUSH_PATH)
+    requestPushNavigation(nonEmptyText(url))
   }
 }
 
@@ -118,7 +113,7 @@ async function enableWebNotifications(): Promise<boolean> {
   return permissionGranted()
 }
 
-/** Asks for notifications from a button press and tells the user the outcome. */
+/** Asks for notifications from a button press; whether they are now on, for the caller to tell the user. */
 export async function enableNotifications(): Promise<boolean> {
   let granted = false
   try {
@@ -126,7 +121,5 @@ export async function enableNotifications(): Promise<boolean> {
   } catch (error) {
     console.warn('[push] enableNotifications :', error)
   }
-  if (granted) showNotice(translate('account.notifications_enabled_msg'), 'success', NOTICE_MS)
-  else showNotice(translate('account.notifications_help_msg'), 'info', NOTICE_MS)
   return granted
 }

@@ -1,3 +1,5 @@
+import { LANGUAGES } from '../locales/languages'
+
 type I18n = typeof import('./i18n')
 
 const LANGUAGE_KEY = 'vorel_family_lang'
@@ -217,7 +219,7 @@ describe('setLanguage', () => {
 
 describe('languagesForCountry', () => {
   it('answers every country of its table, whatever its case and spaces, with languages the app offers', async () => {
-    const { COUNTRY_LANGUAGES, LANGUAGES, languagesForCountry } = await startPage()
+    const { COUNTRY_LANGUAGES, languagesForCountry } = await startPage()
     const offered = LANGUAGES.map((language) => language.code)
     expect(COUNTRY_LANGUAGES.size).toBeGreaterThan(0)
     for (const [code, languages] of COUNTRY_LANGUAGES) {

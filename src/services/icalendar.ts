@@ -9,10 +9,13 @@ export type CalendarTime = { at: Date } | { day: string }
 export interface CalendarEvent {
   uid: string
   start: CalendarTime
-  end: CalendarTime
+  /** Later than the start; none for an event without length. */
+  end?: CalendarTime
   summary: string
   location?: string
   description?: string
+  /** A web address (the lesson's video room), written as given. */
+  url?: string
   /** A whole-day reminder should not make the calendar look busy all day. */
   transparent?: boolean
 }
@@ -76,10 +79,13 @@ function eventLines(event: CalendarEvent, stamp: Date): string[] {
     `UID:${escapeText(event.uid)}`,
     `DTSTAMP:${utcDateTime(stamp)}`,
     timeProperty('DTSTART', event.start),
-    timeProperty('DTEND', event.end),
+    ...(event.end ? [timeProperty('DTEND', event.end)] : []),
     `SUMMARY:${escapeText(event.summary)}`,
     ...(event.location ? [`LOCATION:${escapeText(event.location)}`] : []),
     ...(event.description ? [`DESCRIPTION:${escapeText(event.description)}`] : []),
+    // A URI value is not a TEXT value: it is written unescaped, its controls and spaces dropped.
+    // eslint-disable-next-line no-control-regex
+    ...(event.url ? [`URL:${event.url.replace(/[\s\u0000-\u001f\u007f]/g, '')}`] : []),
     ...(event.transparent ? ['TRANSP:TRANSPARENT'] : []),
     'END:VEVENT',
   ]

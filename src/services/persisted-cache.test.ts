@@ -1,6 +1,8 @@
 import { QueryClient, dehydrate } from '@tanstack/react-query'
 import { config } from '../config'
+import { ownerTag } from './cache-owner'
 import {
+  DISCARD_WAIT_MS,
   PERSISTED_MAX_AGE_MS,
   RESTORE_WAIT_MS,
   createCacheKeeper,
@@ -15,6 +17,8 @@ import { clearSession, saveSession } from './session.store'
 
 const PARENT: CacheOwner = { userId: 'user-a', endpoint: 'https://lycee.example' }
 const CHILDREN = [{ id: 1, first_name: 'Inès' }]
+/** The key of the children's answer as the screens ask for it, owner included. */
+const childrenKey = (owner: CacheOwner = PARENT) => ['children', ownerTag(owner), owner.userId]
 
 function memoryStorage(initial?: StoredCache) {
   let value = initial
@@ -35,7 +39,7 @@ function memoryStorage(initial?: StoredCache) {
 
 function storedFor(owner: CacheOwner, { buster = config.appVersion, age = 0 } = {}): StoredCache {
   const source = new QueryClient()
-  source.setQueryData(['children', owner.userId], CHILDREN)
+  source.setQueryData(childrenKey(owner), CHILDREN)
   return { owner, client: { buster, timestamp: Date.now() - age, clientState: dehydrate(source) } }
 }
 
@@ -51,10 +55,10 @@ describe('the answers kept on the device', () => {
     const client = new QueryClient()
     const storage = memoryStorage(stored)
     await restoreOwnerCache(client, storage, PARENT)
-    const shown = client.getQueryData(['children', 'user-a']) ?? client.getQueryData(['children', 'user-b'])
+    const shown = client.getQueryCache().getAll()[0]?.state.data
     expect(shown).toEqual(kept ? CHILDREN : undefined)
     // Shown at once, and read again by the first screen that asks.
-    if (kept) expect(client.getQueryState(['children', 'user-a'])?.isInvalidated).toBe(true)
+    if (kept) expect(client.getQueryState(childrenKey())?.isInvalidated).toBe(true)
     // What is not restored is deleted, not left for a later start.
     expect(storage.value() !== undefined).toBe(kept)
   })
@@ -68,6 +72,7 @@ describe('the answers kept on the device', () => {
 
 describe('keeping the cache of the signed-in parent', () => {
   const account = (id: string) => ({ id, children: [] }) as unknown as AccountRecord
+  let keeper: ReturnType<typeof createCacheKeeper>
 
   beforeEach(() => {
     vi.useFakeTimers()
@@ -94,14 +99,17 @@ describe('keeping the cache of the signed-in parent', () => {
     const storage = memoryStorage()
     const keeper = createCacheKeeper(client, storage)
     await keeper.keep()
-    client.setQueryData(['children', PARENT.userId], CHILDREN)
+    client.setQueryData(childrenKey(), CHILDREN)
     client.setQueryData(['sorvane', 'etat', '1'], { ticket: 'secret' })
+    // Another owner's answer, or one asked before the account was known, is not this parent's copy.
+    client.setQueryData(childrenKey({ ...PARENT, endpoint: 'https://college.example' }), CHILDREN)
+    client.setQueryData(['payments', '', 'enrollments'], [])
     await vi.advanceTimersByTimeAsync(1000)
     const keys = storage.value()?.client.clientState.queries.map((query) => query.queryKey)
-    expect(keys).toEqual([['children', PARENT.userId]])
+    expect(keys).toEqual([childrenKey()])
     expect(storage.value()?.owner).toEqual(PARENT)
 
-    client.setQueryData(['children', PARENT.userId], [...CHILDREN, { id: 2, first_name: 'Yanis' }])
+    client.setQueryData(childrenKey(), [...CHILDREN, { id: 2, first_name: 'Yanis' }])
     await keeper.discard()
     await vi.advanceTimersByTimeAsync(5000)
     expect(storage.value()).toBeUndefined()
@@ -112,7 +120,7 @@ describe('keeping the cache of the signed-in parent', () => {
     const client = new QueryClient()
     const storage = memoryStorage()
     const keeping = createCacheKeeper(client, storage).keep()
-    client.setQueryData(['children', PARENT.userId], CHILDREN)
+    client.setQueryData(childrenKey(), CHILDREN)
     await keeping
     await vi.advanceTimersByTimeAsync(1000)
     expect(storage.value()?.client.clientState.queries.map((query) => query.state.data)).toEqual([CHILDREN])
@@ -123,10 +131,10 @@ describe('keeping the cache of the signed-in parent', () => {
     const client = new QueryClient()
     const storage = memoryStorage()
     await createCacheKeeper(client, storage).keep()
-    client.setQueryData(['children', PARENT.userId], CHILDREN)
+    client.setQueryData(childrenKey(), CHILDREN)
     await vi.advanceTimersByTimeAsync(0)
     const later = [...CHILDREN, { id: 2, first_name: 'Yanis' }]
-    client.setQueryData(['children', PARENT.userId], later)
+    client.setQueryData(childrenKey(), later)
     const keptChildren = () => storage.value()?.client.clientState.queries[0]?.state.data
     expect(keptChildren()).toEqual(CHILDREN)
 
@@ -141,5 +149,64 @@ describe('keeping the cache of the signed-in parent', () => {
     const storage = memoryStorage(storedFor(PARENT))
     await createCacheKeeper(new QueryClient(), storage).keep()
     expect(storage.value()).toBeUndefined()
+  })
+
+  /**
+   * A store that answers only when told, as IndexedDB in WebKit may, much later or never; the
+   * read was asked before the deletion, so it answers with what was there.
+   */
+  function lateStorage(stored: StoredCache) {
+    let answerRead: (() => void) | undefined
+    const storage: CacheStorage = {
+      read: () => new Promise((resolve) => (answerRead = () => resolve(stored))),
+      write: () => Promise.resolve(),
+      remove: () => new Promise(() => undefined),
+    }
+    return { storage, answerRead: () => answerRead?.() }
+  }
+
+  it.each([
+    { case: 'gave up after the wait', giveUp: () => vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS) },
+    { case: 'was overtaken by a sign-out', giveUp: async () => void (await keeper.discard()) },
+  ])('never fills the cache from a restore that $case, when the store answers at last', async ({ giveUp }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    setAccount(account(PARENT.userId))
+    const client = new QueryClient()
+    const { storage, answerRead } = lateStorage(storedFor(PARENT))
+    keeper = createCacheKeeper(client, storage)
+    const restoring = keeper.restore()
+    const discarded = giveUp()
+    await vi.advanceTimersByTimeAsync(DISCARD_WAIT_MS)
+    await discarded
+    await restoring
+    answerRead()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(client.getQueryCache().getAll()).toEqual([])
+  })
+
+  it('stops waiting for a store that never confirms the deletion, and writes nothing after', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    setAccount(account(PARENT.userId))
+    const client = new QueryClient()
+    const writes: StoredCache[] = []
+    const storage: CacheStorage = {
+      read: () => Promise.resolve(undefined),
+      write: (value) => Promise.resolve(void writes.push(value)),
+      remove: () => new Promise(() => undefined),
+    }
+    keeper = createCacheKeeper(client, storage)
+    await keeper.keep()
+    await vi.advanceTimersByTimeAsync(1000)
+    writes.length = 0
+    client.setQueryData(childrenKey(), CHILDREN)
+    let discarded = false
+    void keeper.discard().then(() => (discarded = true))
+    await vi.advanceTimersByTimeAsync(DISCARD_WAIT_MS - 1)
+    expect(discarded).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(discarded).toBe(true)
+    client.setQueryData(childrenKey(), [])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(writes).toEqual([])
   })
 })

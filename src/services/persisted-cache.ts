@@ -13,8 +13,9 @@ import {
 } from '@tanstack/react-query-persist-client'
 import { createStore, del, get, set } from 'idb-keyval'
 import { config } from '../config'
-import { getAccountState } from './account.store'
-import { readSession } from './session.store'
+import { currentOwner, ownerTag, sameOwner, type CacheOwner } from './cache-owner'
+
+export type { CacheOwner } from './cache-owner'
 
 export const PERSISTED_MAX_AGE_MS = 30 * 24 * 60 * 60_000
 // Writing the whole cache on every cache event would cost more than the answers themselves.
@@ -24,6 +25,8 @@ const WRITE_PAUSE_MS = 1000
  * for good right after a page of the app went away: past this, the screens read from the server.
  */
 export const RESTORE_WAIT_MS = 1500
+/** How long a sign-out waits for the device's copy to go, for the same reason. */
+export const DISCARD_WAIT_MS = 1500
 
 /** The roots of the query keys whose answers the screens show; every other family stays in memory. */
 const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
@@ -46,12 +49,6 @@ const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
   'payments',
 ])
 
-/** Whose cache it is: the signed-in user on one school server. */
-export interface CacheOwner {
-  userId: string
-  endpoint: string
-}
-
 /** What lies in the device's storage: the cache with the owner it was written for. */
 export interface StoredCache {
   owner: CacheOwner
@@ -65,23 +62,27 @@ export interface CacheStorage {
   remove(): Promise<void>
 }
 
-export function currentOwner(): CacheOwner | null {
-  const userId = getAccountState().account?.id
-  const endpoint = readSession()?.endpoint
-  return userId && endpoint ? { userId, endpoint } : null
-}
-
-function sameOwner(a: CacheOwner, b: CacheOwner): boolean {
-  return a.userId === b.userId && a.endpoint === b.endpoint
-}
-
 /** Whether answers under this key are kept on the device. */
 export function isKeptKey(queryKey: readonly unknown[]): boolean {
   return PERSISTED_ROOTS.has(String(queryKey[0]))
 }
 
-export function shouldPersistQuery(query: Query): boolean {
-  return isKeptKey(query.queryKey) && defaultShouldDehydrateQuery(query)
+/** Whether this answer goes into the owner's copy: a kept family, under that owner's key. */
+export function shouldPersistQuery(query: Query, owner: CacheOwner): boolean {
+  return isKeptKey(query.queryKey) && query.queryKey[1] === ownerTag(owner) && defaultShouldDehydrateQuery(query)
+}
+
+/** Settles with the task, or after `ms` without it; the task goes on unwatched. */
+async function withinDeadline(task: Promise<unknown>, ms: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from the device's store within ${ms} ms (${what})`)), ms)
+  })
+  try {
+    await Promise.race([task, deadline])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /**
@@ -89,7 +90,7 @@ export function shouldPersistQuery(query: Query): boolean {
  * handed to the query client. A burst of cache events makes one write, and later ones at most one
  * per pause; removal drops a gathered write so that nothing is written back after a sign-out.
  */
-export function ownerPersister(storage: CacheStorage, owner: CacheOwner) {
+export function ownerPersister(storage: CacheStorage, owner: CacheOwner, restoreCancelled: () => boolean = () => false) {
   let waiting: PersistedClient | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
   let lastWriteAt = -Infinity
@@ -112,7 +113,8 @@ export function ownerPersister(storage: CacheStorage, owner: CacheOwner) {
     },
     async restoreClient() {
       const stored = await storage.read()
-      if (!stored) return undefined
+      // A restore given up on or overtaken by a sign-out must not fill the cache late.
+      if (!stored || restoreCancelled()) return undefined
       if (!stored.owner || !sameOwner(stored.owner, owner)) {
         await storage.remove()
         return undefined
@@ -141,18 +143,27 @@ function indexedDbStorage(): CacheStorage {
   }
 }
 
-/** Restores the owner's cache into the client; anything stored for another owner, version or too long ago is deleted. */
-export async function restoreOwnerCache(client: QueryClient, storage: CacheStorage, owner: CacheOwner | null): Promise<void> {
+/**
+ * Restores the owner's cache into the client; anything stored for another owner, version or too
+ * long ago is deleted. Once `cancelled` answers true, whatever the store gives back is dropped.
+ */
+export async function restoreOwnerCache(
+  client: QueryClient,
+  storage: CacheStorage,
+  owner: CacheOwner | null,
+  cancelled: () => boolean = () => false,
+): Promise<void> {
   if (!owner) {
     await storage.remove()
     return
   }
   await persistQueryClientRestore({
     queryClient: client,
-    persister: ownerPersister(storage, owner),
+    persister: ownerPersister(storage, owner, cancelled),
     maxAge: PERSISTED_MAX_AGE_MS,
     buster: config.appVersion,
   })
+  if (cancelled()) return
   // A new start reads everything again, as it did before answers were kept: each screen shows
   // the kept answers while its own reads run, and nothing is read before a screen asks.
   await client.invalidateQueries({ refetchType: 'none' })
@@ -167,6 +178,8 @@ interface Keeping {
 /** Keeps the cache of the signed-in owner on the device; one at a time per page. */
 export function createCacheKeeper(client: QueryClient, storage: CacheStorage = indexedDbStorage()) {
   let keeping: Keeping | null = null
+  // Raised by a restore that gave up or by a sign-out; a restore in flight checks it before it fills the cache.
+  let restoreCancelled = false
   // A page that goes away writes what it gathered instead of losing its last answers. Phones
   // often freeze or end a page without `pagehide` once it is hidden (the parent switched apps), so
   // being hidden writes too.
@@ -184,17 +197,13 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
   return {
     /** Start-up, before any screen asks: the stored cache of the stored session's owner, if it is theirs. True when answers came back. */
     async restore(): Promise<boolean> {
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const deadline = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no answer from the device's store within ${RESTORE_WAIT_MS} ms`)), RESTORE_WAIT_MS)
-      })
+      restoreCancelled = false
       try {
-        await Promise.race([restoreOwnerCache(client, storage, currentOwner()), deadline])
+        await withinDeadline(restoreOwnerCache(client, storage, currentOwner(), () => restoreCancelled), RESTORE_WAIT_MS, 'restore')
       } catch (error) {
         // An unreadable store only costs the head start; the screens read from the server.
+        restoreCancelled = true
         console.warn('[cache] restore :', error)
-      } finally {
-        clearTimeout(timer)
       }
       return client.getQueryCache().getAll().length > 0
     },
@@ -210,7 +219,7 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
         queryClient: client,
         persister,
         buster: config.appVersion,
-        dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: () => false },
+        dehydrateOptions: { shouldDehydrateQuery: (query: Query) => shouldPersistQuery(query, owner), shouldDehydrateMutation: () => false },
       }
       const stop = persistQueryClientSubscribe(saving)
       keeping = { owner, persister, stop }
@@ -218,10 +227,14 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
       // screen may ask nothing more, so they are written now rather than on a later change.
       void persistQueryClientSave(saving)
     },
-    /** Sign-out: stops writing and deletes what is stored, before the sign-in screen shows. */
+    /**
+     * Sign-out, here or in another window: stops writing, drops a restore still on its way, and
+     * deletes what is stored. A store that does not answer is not waited for past the deadline.
+     */
     async discard(): Promise<void> {
       stopKeeping()
-      await storage.remove().catch((error: unknown) => console.warn('[cache] discard :', error))
+      restoreCancelled = true
+      await withinDeadline(storage.remove(), DISCARD_WAIT_MS, 'discard').catch((error: unknown) => console.warn('[cache] discard :', error))
     },
   }
 }

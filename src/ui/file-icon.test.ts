@@ -46,15 +46,22 @@ describe('formatFileSize', () => {
   const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ')
 
   it.each([
-    ['en', ['625 byte', '2 kB', '1,024 kB', '1.5 MB']],
+    ['en', ['625 bytes', '2 kB', '1,024 kB', '1.5 MB']],
     ['ar', ['625 بايت', '2 كيلوبايت', '1.024 كيلوبايت', '1,5 م.ب']],
     ['de', ['625 Byte', '2 kB', '1.024 kB', '1,5 MB']],
     ['nl', ['625 byte', '2 kB', '1.024 kB', '1,5 MB']],
-    ['es', ['625 B', '2 kB', '1024 kB', '1,5 MB']],
+    ['es', ['625 bytes', '2 kB', '1024 kB', '1,5 MB']],
     ['it', ['625 byte', '2 kB', '1024 kB', '1,5 MB']],
-    ['pt', ['625 byte', '2 kB', '1024 kB', '1,5 MB']],
+    ['pt', ['625 bytes', '2 kB', '1024 kB', '1,5 MB']],
   ] as const)('%s names the units in its own words', (language, texts) => {
     expect([625, 1536, 1048575, 1572864].map((size) => plain(formatFileSize(size, language)))).toEqual(texts)
+  })
+
+  it.each([
+    ['en', '1 byte'],
+    ['es', '1 byte'],
+  ] as const)('%s names a single byte in the singular', (language, text) => {
+    expect(plain(formatFileSize(1, language))).toBe(text)
   })
 
   it.each(['en', 'ar', 'de'] as const)('%s gives nothing for an empty or unreadable size', (language) => {

@@ -26,14 +26,15 @@ function unitText(locale: string, value: number, unit: 'byte' | 'kilobyte' | 'me
   return new Intl.NumberFormat(locale, {
     style: 'unit',
     unit,
-    unitDisplay: 'short',
+    // The short byte is no abbreviation in most languages, so it would not take its plural ("625 byte").
+    unitDisplay: unit === 'byte' ? 'long' : 'short',
     minimumFractionDigits: decimals,
     maximumFractionDigits: decimals,
   }).format(value)
 }
 
 /**
- * A file size in the language's own units ("512 o", "2 ko", "1,5 Mo" in French; "512 byte",
+ * A file size in the language's own units ("512 o", "2 ko", "1,5 Mo" in French; "512 bytes",
  * "2 kB", "1.5 MB" in English). French keeps its fixed form, without digit grouping.
  */
 export function formatFileSize(size: number | string | null | undefined, language: LanguageCode = currentLanguage()): string {

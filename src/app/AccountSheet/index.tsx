@@ -2,7 +2,7 @@ import { useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { useAccountState } from '../../services/account.store'
 import { signOut } from '../../services/auth.service'
-import { enableNotifications } from '../../services/fcm.service'
+import { enableNotificationsAndTell } from '../enable-notifications'
 import { currentLanguage, offeredLanguages, setLanguage, translate, type LanguageCode } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { SelectControl } from '../../ui/SelectControl'
@@ -64,7 +64,7 @@ export function AccountSheet({ open, onOpenChange }: AccountSheetProps) {
             width="fixed"
           />
         </div>
-        <Button variant="outline" size="lg" className="w-full" disabled={busy} onClick={() => runExclusive(enableNotifications)}>
+        <Button variant="outline" size="lg" className="w-full" disabled={busy} onClick={() => runExclusive(enableNotificationsAndTell)}>
           {translate('account.enable_notifications')}
         </Button>
         <Button variant="destructive" size="lg" className="w-full" disabled={busy} onClick={() => runExclusive(signOut, leave)}>

@@ -3,7 +3,7 @@ import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { ScreenOutlet } from './ScreenOutlet'
 import { OfflineBar } from '../OfflineBar'
-import { useGoBack } from './use-go-back'
+import { useGoBack } from '../use-go-back'
 
 /** A page reached from a main screen: a back button and the page's title above it. */
 export function SubPageLayout({ titleKey }: { titleKey?: string }) {

@@ -3,6 +3,8 @@ import { loadSchoolCountry } from '../../api/settings.api'
 import { useAccountState } from '../../services/account.store'
 import type { AccountRecord } from '../../services/account.types'
 import { updateOfferedLanguages } from '../../services/i18n'
+import { ScreenHeaderContext, type ScreenTitles } from '../../ui/ScreenHeader'
+import { PageHeader } from '../PageHeader'
 import { ScreenOutlet } from './ScreenOutlet'
 import { PushPermissionBanner } from '../PushPermissionBanner'
 import { TabBar } from './TabBar'
@@ -34,6 +36,10 @@ function useLanguageOffer(schoolIdsText: string): void {
   }, [schoolIdsText])
 }
 
+function drawPageHeader(titles: ScreenTitles) {
+  return <PageHeader {...titles} />
+}
+
 export function TabLayout() {
   const { account } = useAccountState()
   useLanguageOffer(childSchoolIds(account).join(','))
@@ -41,7 +47,10 @@ export function TabLayout() {
     <div className="min-h-dvh pb-[calc(env(safe-area-inset-bottom)+6rem)]">
       <div aria-hidden className="h-[env(safe-area-inset-top)]" />
       <PushPermissionBanner />
-      <ScreenOutlet loadingClassName="mt-32" />
+      {/* Each main screen declares its titles; the layout's header draws them. */}
+      <ScreenHeaderContext.Provider value={drawPageHeader}>
+        <ScreenOutlet loadingClassName="mt-32" />
+      </ScreenHeaderContext.Provider>
       <TabBar />
     </div>
   )

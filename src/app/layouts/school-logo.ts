@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import { schoolAddress } from '../../services/auth.service'
-import productLogo from '../vorel-logo-vertical.svg'
+import productLogo from '../../ui/vorel-logo-vertical.svg'
 
 export { productLogo }
 

@@ -54,7 +54,7 @@ export default {
   'absence.status_pending': 'في انتظار المصادقة',
   'absence.status_accepted': 'تم قبول الغياب',
   'absence.status_rejected': 'تم رفض الغياب',
-  'absence.section_title': 'التبليغ عن غياب',
+  'absence.section_title': 'الغياب',
   'absence.signal_button': 'التبليغ عن غياب',
   'absence.reason_label': 'السبب',
   'absence.comment_label': 'تعليق (اختياري)',
@@ -72,7 +72,7 @@ export default {
   'homework.uploaded': 'تم إيداع الملف بنجاح',
   'homework.deleted': 'تم حذف الملف',
   'homework.empty': 'لم يتم إيداع أي ملف',
-  'homework.file_too_large': 'الملف كبير جدًا (10 Mo كحد أقصى)',
+  'homework.file_too_large': 'الملف كبير جدًا (10 ميغابايت كحد أقصى)',
   'homework.invalid_type': 'صيغة غير مدعومة (PDF أو صورة فقط)',
   'homework.delete_confirm': 'هل تريد حذف هذا الملف؟',
 } satisfies Record<keyof typeof french, string>

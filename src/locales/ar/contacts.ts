@@ -25,6 +25,7 @@ export default {
   'contacts.appointment_message_too_short': 'الرسالة قصيرة جدًا',
   'contacts.appointment_slot_label': 'الوقت المرغوب (اختياري)',
   'contacts.appointment_slot_placeholder': 'مثال: الأربعاء بعد الساعة 17',
+  'contacts.appointment_slot_asked': 'الوقت المرغوب',
   'contacts.appointment_submit': 'إرسال الطلب',
   'contacts.appointment_sent': 'تم إرسال طلب الموعد',
   'contacts.my_appointments': 'طلبات مواعيدي',

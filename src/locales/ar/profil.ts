@@ -43,7 +43,7 @@ export default {
   'profil.doc_removed': 'تمت إزالة الوثيقة من الملف',
   'profil.doc_save_error': 'تعذّر حفظ الوثيقة. تحقق من اتصالك، ثم أعد المحاولة.',
   'profil.doc_invalid_type': 'صيغة غير مقبولة: اختر صورة أو ملف PDF.',
-  'profil.doc_too_large': 'الملف كبير جدًا (10 Mo كحد أقصى)',
+  'profil.doc_too_large': 'الملف كبير جدًا (10 ميغابايت كحد أقصى)',
   'profil.doc_file_fallback': 'مستند',
   'profil.doc_none_requested': 'لم تطلب المدرسة أي وثيقة',
   'profil.pay_status_pending_validation': 'في انتظار المصادقة',

@@ -54,7 +54,7 @@ export default {
   'absence.status_pending': 'Awaiting approval',
   'absence.status_accepted': 'Absence accepted',
   'absence.status_rejected': 'Absence rejected',
-  'absence.section_title': 'Report an absence',
+  'absence.section_title': 'Absence',
   'absence.signal_button': 'Report an absence',
   'absence.reason_label': 'Reason',
   'absence.comment_label': 'Comment (optional)',
@@ -72,7 +72,7 @@ export default {
   'homework.uploaded': 'File handed in',
   'homework.deleted': 'File deleted',
   'homework.empty': 'No file handed in',
-  'homework.file_too_large': 'File too large (10 Mo maximum)',
+  'homework.file_too_large': 'File too large (10 MB maximum)',
   'homework.invalid_type': 'Unsupported format (PDF or image only)',
   'homework.delete_confirm': 'Delete this file?',
 } satisfies Record<keyof typeof french, string>

@@ -25,6 +25,7 @@ export default {
   'contacts.appointment_message_too_short': 'Message too short',
   'contacts.appointment_slot_label': 'Preferred time (optional)',
   'contacts.appointment_slot_placeholder': 'E.g. Wednesday after 5 pm',
+  'contacts.appointment_slot_asked': 'Preferred time',
   'contacts.appointment_submit': 'Send the request',
   'contacts.appointment_sent': 'Appointment request sent',
   'contacts.my_appointments': 'My appointment requests',

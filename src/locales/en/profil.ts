@@ -43,7 +43,7 @@ export default {
   'profil.doc_removed': 'Document removed from the file',
   'profil.doc_save_error': 'The document could not be saved. Check your connection, then try again.',
   'profil.doc_invalid_type': 'Format not accepted: choose an image or a PDF.',
-  'profil.doc_too_large': 'File too large (10 Mo maximum)',
+  'profil.doc_too_large': 'File too large (10 MB maximum)',
   'profil.doc_file_fallback': 'Document',
   'profil.doc_none_requested': 'No documents requested by the school',
   'profil.pay_status_pending_validation': 'Awaiting approval',

@@ -1,11 +1,12 @@
 import type french from '../fr/resultats'
+import type { LanguageTable } from '../catalogue'
 
 export default {
   'resultats.tab_moyennes': 'Averages',
   'resultats.tab_resultats': 'Results',
   'resultats.period': 'Term {{n}}',
-  'resultats.sub_skills_one': '1 sub-skill',
-  'resultats.sub_skills_count': '{{n}} sub-skills',
+  'resultats.sub_skills#one': '{{n}} sub-skill',
+  'resultats.sub_skills#other': '{{n}} sub-skills',
   'resultats.download_reports': 'Download the report cards:',
   'resultats.report_card': 'Report card',
   'resultats.download_error': 'The report card could not be downloaded',
@@ -14,4 +15,4 @@ export default {
   'resultats.trend_up': 'Up {{change}} since term {{n}}',
   'resultats.trend_down': 'Down {{change}} since term {{n}}',
   'resultats.trend_unchanged': 'Unchanged since term {{n}}',
-} satisfies Record<keyof typeof french, string>
+} satisfies LanguageTable<keyof typeof french>

@@ -14,7 +14,7 @@ export default {
   'suivi.justify_button': 'Justify',
   'suivi.justify_title': 'Justify this absence',
   'suivi.justify_title_retard': 'Justify this late arrival',
-  'suivi.justify_title_long_retard': 'Justify this long late arrival',
+  'suivi.justify_title_long_retard': 'Justify this very late arrival',
   'suivi.justify_title_other': 'Justify: {{type}}',
   'suivi.justify_lesson': 'Lesson on {{date}}, {{time}}',
   'suivi.justify_add_certificate': 'Attach a certificate (PDF or image)',

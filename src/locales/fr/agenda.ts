@@ -53,7 +53,7 @@ export default {
   'absence.status_pending': 'En attente de validation',
   'absence.status_accepted': 'Absence acceptée',
   'absence.status_rejected': 'Absence refusée',
-  'absence.section_title': 'Signaler une absence',
+  'absence.section_title': 'Absence',
   'absence.signal_button': 'Signaler une absence',
   'absence.reason_label': 'Motif',
   'absence.comment_label': 'Commentaire (facultatif)',

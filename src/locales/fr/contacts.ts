@@ -24,6 +24,7 @@ export default {
   'contacts.appointment_message_too_short': 'Message trop court',
   'contacts.appointment_slot_label': 'Créneau souhaité (facultatif)',
   'contacts.appointment_slot_placeholder': 'Ex. : mercredi après 17 h',
+  'contacts.appointment_slot_asked': 'Créneau souhaité',
   'contacts.appointment_submit': 'Envoyer la demande',
   'contacts.appointment_sent': 'Demande de rendez-vous envoyée',
   'contacts.my_appointments': 'Mes demandes de rendez-vous',

@@ -10,7 +10,7 @@ import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
-import { textOf } from '../../ui/text'
+import { textOf } from '../../lib/text'
 import { AbsenceReasonForm, FIRST_ABSENCE_REASON_DRAFT, type AbsenceReasonDraft } from '../shared/AbsenceReasonForm'
 
 const STATUS_CLASS: Record<string, string> = {

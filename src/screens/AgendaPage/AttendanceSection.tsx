@@ -1,7 +1,7 @@
 import { CheckCircle2, Clock, XCircle, type LucideIcon } from 'lucide-react'
 import { useSlotAttendance } from '../../api/tracking.queries'
 import { translate } from '../../services/i18n'
-import { textOf } from '../../ui/text'
+import { textOf } from '../../lib/text'
 import { ATTENDANCE_TYPE_LABELS } from '../shared/attendance-type-labels'
 
 interface TypeLook {

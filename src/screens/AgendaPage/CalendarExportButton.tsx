@@ -1,28 +1,69 @@
-import { useQueryClient } from '@tanstack/react-query'
+import { useQueryClient, type FetchQueryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query'
 import { useState } from 'react'
 import { CalendarPlus, LoaderCircle } from 'lucide-react'
-import { exportAgendaCalendar } from '../../api/agenda-ics'
-import { upcomingSlotsQuery, type ChildEnrolment } from '../../api/agenda.queries'
+import { calendarSpan, exportAgendaCalendar } from '../../api/agenda-ics'
+import type { Slot } from '../../api/agenda.api'
+import { spanSlotsQuery, upcomingSlotsQuery, type ChildEnrolment } from '../../api/agenda.queries'
+import { termsQuery } from '../../api/calendar.queries'
+import { schoolTimeZone } from '../../api/school-time'
+import { schoolTimeZoneQuery } from '../../api/settings.queries'
+import { isNetworkFailure } from '../../services/connectivity'
 import { translate } from '../../services/i18n'
+import { STALE } from '../../services/query-cache'
+import { readSession } from '../../services/session.store'
 import { Button } from '../../ui/Button'
 import { showNotice } from '../../ui/notice'
+import { plainTextOfHtml } from '../../ui/plain-text'
+import { todayKey } from '../../lib/calendar-day'
+
+type SchoolId = string | number | null
 
 /**
- * Hands the lessons of the "À venir" list, with their homework, to the phone's own calendar. It
- * exports what the list holds while that answer is fresh; a missing or outdated answer (one kept
- * from an earlier visit) is read again first, so the phone never receives an old timetable.
+ * A fresh answer when the server can be reached, else the kept one: offline, the file holds what
+ * the agenda shows. A server that answers with an error is no reason to hand out an old timetable.
  */
-export function CalendarExportButton({ enrolment, firstName }: { enrolment: ChildEnrolment | null; firstName: string | undefined }) {
+async function freshOrKept<Data, Key extends QueryKey>(
+  queryClient: QueryClient,
+  options: FetchQueryOptions<Data, Error, Data, Key>,
+  kept: () => Data | undefined,
+): Promise<Data> {
+  try {
+    return await queryClient.fetchQuery(options)
+  } catch (error) {
+    const answer = isNetworkFailure(error) ? kept() : undefined
+    if (answer === undefined) throw error
+    return answer
+  }
+}
+
+async function lessonsToExport(queryClient: QueryClient, enrolment: ChildEnrolment, schoolId: SchoolId): Promise<Slot[]> {
+  const terms = await freshOrKept(queryClient, termsQuery(schoolId, STALE.ONE_HOUR), () => [])
+  const span = calendarSpan(terms, todayKey())
+  const query = spanSlotsQuery(enrolment, span.from, span.to)
+  return freshOrKept(queryClient, query, () => queryClient.getQueryData(query.queryKey) ?? queryClient.getQueryData(upcomingSlotsQuery(enrolment).queryKey))
+}
+
+/**
+ * Hands the child's lessons of the current term and the next four weeks, with their homework, to
+ * the phone's own calendar. The lessons are read afresh so that the phone never receives an old
+ * timetable, unless the server cannot be reached: then the kept answers go.
+ */
+export function CalendarExportButton({ enrolment, schoolId, firstName }: { enrolment: ChildEnrolment | null; schoolId: SchoolId; firstName: string | undefined }) {
   const queryClient = useQueryClient()
   const [exporting, setExporting] = useState(false)
 
   async function exportCalendar() {
-    if (!enrolment) return
+    const session = readSession()
+    if (!enrolment || !session) return
     setExporting(true)
     try {
-      const slots = await queryClient.fetchQuery(upcomingSlotsQuery(enrolment))
+      const [slots, zone] = await Promise.all([
+        lessonsToExport(queryClient, enrolment, schoolId),
+        freshOrKept(queryClient, schoolTimeZoneQuery(schoolId), () => null),
+      ])
+      const context = { host: new URL(session.endpoint).host, timeZone: schoolTimeZone(zone), childName: firstName ?? '', plainText: plainTextOfHtml }
       if (slots.length === 0) showNotice(translate('agenda.empty_upcoming'), 'info')
-      else await exportAgendaCalendar(slots, firstName)
+      else await exportAgendaCalendar(slots, context)
     } catch (error) {
       console.warn('[agenda] calendar export failed', error)
       showNotice(translate('agenda.calendar_export_error'), 'error')

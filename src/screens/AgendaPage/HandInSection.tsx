@@ -11,7 +11,7 @@ import { fileIconFor } from '../../ui/file-icon'
 import { QueryView } from '../../ui/QueryView'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
-import { textOf } from '../../ui/text'
+import { textOf } from '../../lib/text'
 import { handInRefusal, HAND_IN_PICKER_FILTER } from './hand-in-file-rules'
 import { VoiceRecorder } from './VoiceRecorder'
 

@@ -7,8 +7,8 @@ import { fileIconFor, formatFileSize } from '../../ui/file-icon'
 import { isPlainPress, openSchoolFile } from '../../ui/open-school-file'
 import { richContentClass } from '../../ui/sanitize'
 import { SchoolHtml } from '../../ui/SchoolHtml'
-import { OfflineFileHint } from '../../app/OfflineFileHint'
-import { textOf } from '../../ui/text'
+import { OfflineFileHint } from '../shared/OfflineFileHint'
+import { textOf } from '../../lib/text'
 import { homeworkLinks } from './agenda-format'
 
 /**

@@ -5,7 +5,7 @@ import type { Slot, SlotComment } from '../../api/agenda.api'
 import { commentKeys } from '../../api/agenda.api'
 import { DEFAULT_SCHOOL_SETTINGS, type SchoolSettings } from '../../api/settings.api'
 import { sorvaneKeys } from '../../api/sorvane.api'
-import { localDateTimeText } from '../../services/backend-client'
+import { localDateTimeText } from '../../lib/calendar-day'
 import { loadMessageGroup } from '../../services/i18n'
 import { resetAccountStore, setAccount } from '../../services/account.store'
 import type { AccountRecord } from '../../services/account.types'
@@ -90,8 +90,8 @@ describe('SlotSheet', () => {
     expect(within(sheet).getByText('Par : \u2068Lefebvre Julien\u2069')).toBeTruthy()
     const visio = within(sheet).getByRole('link', { name: 'Rejoindre la visio' })
     expect([visio.getAttribute('href'), visio.getAttribute('rel')]).toEqual(['https://meet.example.org/classe', 'noopener noreferrer'])
-    // The card's test mark and band are not repeated.
-    expect(within(sheet).queryByText('Sortie')).toBeNull()
+    // The card's band text is shown with the lesson; its test mark is not repeated.
+    expect(within(sheet).getByText('Sortie')).toBeTruthy()
     expect(within(sheet).queryByText('Évaluation')).toBeNull()
 
     const homework = sheet.querySelectorAll('[data-homework]')
@@ -104,6 +104,15 @@ describe('SlotSheet', () => {
     expect(first.textContent).toContain('2 ko')
     const second = within(homework[1] as HTMLElement).getByRole('link')
     expect(second.textContent).toBe('Fichier')
+  })
+
+  it.each([
+    ['no band', null],
+    ['a band that is only spaces', '  '],
+    ['a band that is no text', { fr: 'Sortie' }],
+  ])('a lesson with %s shows no band text', (_name, band) => {
+    const { sheet } = renderSheet({ slot: lesson({ text_above: band as string | null }) })
+    expect(sheet.querySelector('[data-band-text]')).toBeNull()
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { useState } from 'react'
 import { ChevronLeft, ChevronRight, Sun } from 'lucide-react'
+import { mondayOf, todayKey, weekOf } from '../../lib/calendar-day'
 import type { Slot } from '../../api/agenda.api'
 import { useWeekSlots, type ChildEnrolment } from '../../api/agenda.queries'
 import { useHolidays } from '../../api/calendar.queries'
@@ -10,8 +11,8 @@ import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { QueryView } from '../../ui/QueryView'
-import { titleCaseWords, todayText } from '../../ui/text'
-import { dayAndMonth, longDate, mondayOf, weekDayKeys, weekSections, type WeekDay } from './agenda-format'
+import { titleCaseWords } from '../../lib/text'
+import { dayAndMonth, longDate, weekSections, type WeekDay } from './agenda-format'
 import { PLAIN_LIST_LIMIT } from '../../ui/VirtualList'
 import { SlotCardList } from './SlotCard'
 import './agenda.css'
@@ -91,17 +92,16 @@ function WeekDays({ sections, today, onChoose }: { sections: WeekDay[]; today: s
 
 function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; schoolId: string | number | null; onChoose: (slot: Slot) => void }) {
   const [offset, setOffset] = useState(0)
-  const [today] = useState(() => new Date())
-  const days = weekDayKeys(mondayOf(today, offset))
+  const [today] = useState(() => todayKey())
+  const days = weekOf(mondayOf(today, offset))
   const slots = useWeekSlots(enrolment, days[0], days[6])
   const holidays = useHolidays(schoolId, STALE.ONE_HOUR)
-  const todayKey = todayText(today)
 
   // Holidays only add notices: while they load, or when they fail, the days simply show none.
   const sections = slots.data === undefined ? [] : weekSections(days, slots.data, holidays.data ?? [])
   const body = (
     <QueryView query={slots} isEmpty={() => sections.length === 0} emptyMessage={translate('agenda.week_empty')}>
-      {() => <WeekDays key={days[0]} sections={sections} today={todayKey} onChoose={onChoose} />}
+      {() => <WeekDays key={days[0]} sections={sections} today={today} onChoose={onChoose} />}
     </QueryView>
   )
 

@@ -1,6 +1,6 @@
+import { weekOf } from '../../lib/calendar-day'
 import type { Slot } from '../../api/agenda.api'
-import { homeworkDays, mondayOf, shortSubjectName, weekDayKeys, weekSections } from './agenda-format'
-import { todayText } from '../../ui/text'
+import { homeworkDays, shortSubjectName, weekSections } from './agenda-format'
 
 function slot(id: number, from: string, homeworkCount = 0, subject = 'maths'): Slot {
   return {
@@ -12,26 +12,8 @@ function slot(id: number, from: string, homeworkCount = 0, subject = 'maths'): S
   }
 }
 
-describe('week rule', () => {
-  it.each([
-    ['a Wednesday', new Date(2025, 2, 5), 0, '2025-03-03'],
-    ['a Monday', new Date(2025, 2, 3), 0, '2025-03-03'],
-    ['a Sunday belongs to the week begun the Monday before', new Date(2025, 2, 9), 0, '2025-03-03'],
-    ['the next week across a month end', new Date(2025, 2, 27), 1, '2025-03-31'],
-    ['the previous week across a year end', new Date(2025, 0, 2), -1, '2024-12-23'],
-  ])('%s', (_name, today, offset, monday) => {
-    expect(todayText(mondayOf(today, offset))).toBe(monday)
-  })
-
-  it('lists the seven days from Monday to Sunday', () => {
-    expect(weekDayKeys(new Date(2025, 2, 31))).toEqual([
-      '2025-03-31', '2025-04-01', '2025-04-02', '2025-04-03', '2025-04-04', '2025-04-05', '2025-04-06',
-    ])
-  })
-})
-
 describe('weekSections', () => {
-  const days = weekDayKeys(new Date(2025, 2, 3))
+  const days = weekOf('2025-03-03')
   const holidays = [
     { id: 1, label: 'Hiver', starts_on: '2025-02-22', ends_on: '2025-03-04' },
     { id: 2, label: 'Pont', starts_on: '2025-03-04', ends_on: '2025-03-06' },

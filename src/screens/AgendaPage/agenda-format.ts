@@ -1,10 +1,10 @@
 /** Formatting and grouping rules of the agenda screen and the lesson sheet. */
+import { dayKeyOfDateTime, localDateOf, type DayKey } from '../../lib/calendar-day'
 import type { Holiday } from '../../api/calendar.api'
 import { isDateWithin } from '../../api/calendar.api'
 import type { Slot, SlotHomework } from '../../api/agenda.api'
 import { dateTimeFormat, prepareDateTimeFormats } from '../../services/i18n'
-import { titleCaseWords, todayText } from '../../ui/text'
-import { localDay } from '../shared/local-day'
+import { titleCaseWords } from '../../lib/text'
 
 const LONG_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' }
 const DAY_AND_MONTH: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long' }
@@ -31,34 +31,18 @@ export function slotTime(dateTime: string): string {
   return match ? `${match[1]}:${match[2]}` : ''
 }
 
-export function dayKey(dateTime: string): string {
-  return dateTime.slice(0, 10)
-}
-
 export function longDate(text: string): string {
-  return dateTimeFormat(LONG_DATE).format(localDay(text))
+  return dateTimeFormat(LONG_DATE).format(localDateOf(text))
 }
 
 export function dayAndMonth(text: string): string {
-  return dateTimeFormat(DAY_AND_MONTH).format(localDay(text))
+  return dateTimeFormat(DAY_AND_MONTH).format(localDateOf(text))
 }
 
 /** The lesson sheet's date: full weekday as the locale writes it, then DD/MM. */
 export function sheetDate(dateTime: string): string {
-  const weekday = dateTimeFormat(WEEKDAY).format(localDay(dateTime))
+  const weekday = dateTimeFormat(WEEKDAY).format(localDateOf(dateTime))
   return `${weekday} ${dateTime.slice(8, 10)}/${dateTime.slice(5, 7)}`
-}
-
-/** The Monday of the week `offset` weeks from today's; a Sunday belongs to the week begun six days before. */
-export function mondayOf(today: Date, offset: number): Date {
-  const sinceMonday = (today.getDay() + 6) % 7
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - sinceMonday + 7 * offset)
-}
-
-export function weekDayKeys(monday: Date): string[] {
-  return Array.from({ length: 7 }, (_, index) =>
-    todayText(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + index)),
-  )
 }
 
 export interface WeekDay {
@@ -68,11 +52,11 @@ export interface WeekDay {
 }
 
 /** The days of the week that have lessons or fall in a holiday, Monday first. */
-export function weekSections(dayKeys: string[], slots: Slot[], holidays: Holiday[]): WeekDay[] {
+export function weekSections(dayKeys: readonly DayKey[], slots: Slot[], holidays: Holiday[]): WeekDay[] {
   return dayKeys
     .map((key) => ({
       key,
-      slots: slots.filter((slot) => dayKey(slot.from) === key),
+      slots: slots.filter((slot) => dayKeyOfDateTime(slot.from) === key),
       holiday: holidays.find((holiday) => isDateWithin(key, holiday)) ?? null,
     }))
     .filter((day) => day.slots.length > 0 || day.holiday !== null)
@@ -100,7 +84,7 @@ export function homeworkDays(slots: Slot[]): HomeworkDay[] {
   for (const slot of slots) {
     const links = homeworkLinks(slot)
     if (links.length === 0) continue
-    const key = dayKey(slot.from)
+    const key = dayKeyOfDateTime(slot.from)
     let day = days.at(-1)
     if (!day || day.key !== key) {
       day = { key, cards: [] }

@@ -8,7 +8,7 @@ import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { PageHeader } from '../../app/PageHeader'
+import { ScreenHeader } from '../../ui/ScreenHeader'
 import { Tabs, TabsContent } from '../../ui/Tabs'
 import { TabsHeader } from '../../ui/TabsHeader'
 import { useTabParam } from '../../ui/useTabParam'
@@ -44,8 +44,8 @@ export default function AgendaPage() {
 
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
-      <PageHeader bigTitle={translate('nav.agenda')} littleTitle={selectedChild?.first_name} />
-      <CalendarExportButton enrolment={enrolment} firstName={selectedChild?.first_name} />
+      <ScreenHeader bigTitle={translate('nav.agenda')} littleTitle={selectedChild?.first_name} />
+      <CalendarExportButton enrolment={enrolment} schoolId={schoolId} firstName={selectedChild?.first_name} />
       {settings.isPending ? (
         <LoadingIndicator className="py-16" />
       ) : (

@@ -1,6 +1,6 @@
 /** Rules of the lesson sheet: when a lesson is over, who wrote a comment, what a comment may be. */
 import type { Slot } from '../../api/agenda.api'
-import { localDateTimeText } from '../../services/backend-client'
+import { localDateTimeText } from '../../lib/calendar-day'
 
 /** Lesson times are local date-times without zone, so the comparison is one of texts. */
 export function hasEnded(slot: Slot, now: Date = new Date()): boolean {

@@ -1,4 +1,4 @@
-import productLogo from '../../app/vorel-logo-vertical.svg'
+import productLogo from '../../ui/vorel-logo-vertical.svg'
 import { translate } from '../../services/i18n'
 
 export function AppLogo() {

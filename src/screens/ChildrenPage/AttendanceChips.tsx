@@ -1,10 +1,6 @@
 import { useAttendanceCounts } from '../../api/tracking.queries'
 import type { RecordId } from '../../services/account.types'
-import { translate } from '../../services/i18n'
-
-function countText(count: number, one: string, many: string): string {
-  return count === 1 ? translate(one) : translate(many, { n: count })
-}
+import { translate, translateCount } from '../../services/i18n'
 
 const CHIP_CLASS = 'rounded-full px-2 py-0.5'
 
@@ -30,12 +26,12 @@ export function AttendanceChips({ childId }: { childId: RecordId }) {
     <span className="flex flex-wrap gap-1.5 text-xs font-medium">
       {absences > 0 && (
         <span data-kind="absences" className={`${CHIP_CLASS} bg-(--bad)/12 text-(--bad)`}>
-          {countText(absences, 'children.absences_one', 'children.absences_count')}
+          {translateCount('children.absences', absences)}
         </span>
       )}
       {retards > 0 && (
         <span data-kind="retards" className={`${CHIP_CLASS} bg-(--warn)/12 text-(--warn)`}>
-          {countText(retards, 'children.retards_one', 'children.retards_count')}
+          {translateCount('children.retards', retards)}
         </span>
       )}
     </span>

@@ -3,7 +3,7 @@ import type { ChildRecord, ClassMembershipRecord } from '../../services/account.
 import { translate } from '../../services/i18n'
 import { Badge } from '../../ui/badge'
 import { classNames } from '../../ui/class-names'
-import { textOf, titleCaseWords } from '../../ui/text'
+import { textOf, titleCaseWords } from '../../lib/text'
 import { AttendanceChips } from './AttendanceChips'
 import { NextLessonLine } from './NextLessonLine'
 

@@ -1,9 +1,9 @@
 import { CalendarDays } from 'lucide-react'
+import { localDateOf } from '../../lib/calendar-day'
 import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
 import type { ChildRecord } from '../../services/account.types'
 import { dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
-import { isolated, textOf, titleCaseWords } from '../../ui/text'
-import { localDay } from '../shared/local-day'
+import { isolated, textOf, titleCaseWords } from '../../lib/text'
 
 const NEXT_LESSON_DATE: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' }
 prepareDateTimeFormats(NEXT_LESSON_DATE)
@@ -11,7 +11,7 @@ prepareDateTimeFormats(NEXT_LESSON_DATE)
 function nextLessonText(from: string, subjectName: unknown): string {
   // A subject name that is no text reads as empty, and the line goes without it.
   const subject = titleCaseWords(textOf(subjectName).trim())
-  const date = dateTimeFormat(NEXT_LESSON_DATE).format(localDay(from))
+  const date = dateTimeFormat(NEXT_LESSON_DATE).format(localDateOf(from))
   const time = formatTime(from)
   return subject === ''
     ? translate('children.next_session_no_subject', { date, time })

@@ -1,5 +1,5 @@
 import type { ChildRecord } from '../../services/account.types'
-import { textOf } from '../../ui/text'
+import { textOf } from '../../lib/text'
 
 export interface ChildGroup {
   key: string

@@ -2,7 +2,7 @@ import { MessageCircle } from 'lucide-react'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
-import { PageHeader } from '../../app/PageHeader'
+import { ScreenHeader } from '../../ui/ScreenHeader'
 import { AppLogo } from './AppLogo'
 import { ChildrenList } from './ChildrenList'
 import { InstallInvitation } from './InstallInvitation'
@@ -14,9 +14,9 @@ export default function ChildrenPage() {
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
       {selectedChild ? (
-        <PageHeader bigTitle={selectedChild.first_name} littleTitle={translate('nav.children')} />
+        <ScreenHeader bigTitle={selectedChild.first_name} littleTitle={translate('nav.children')} />
       ) : (
-        <PageHeader bigTitle={translate('nav.children')} />
+        <ScreenHeader bigTitle={translate('nav.children')} />
       )}
       <AppLogo />
       <InstallInvitation />

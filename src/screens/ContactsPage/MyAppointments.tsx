@@ -8,7 +8,7 @@ import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
-import { textOf } from '../../ui/text'
+import { textOf } from '../../lib/text'
 import { appointmentDateText, statusClassOf, studentNameOf } from './appointment-format'
 
 function AppointmentItem({ request, withdrawing, onWithdraw }: { request: AppointmentRequest; withdrawing: boolean; onWithdraw: () => void }) {
@@ -28,7 +28,8 @@ function AppointmentItem({ request, withdrawing, onWithdraw }: { request: Appoin
           <p dir="auto" className="whitespace-pre-line">{message}</p>
           {proposedSlot && (
             <p className="text-(--ink-muted)">
-              {translate('contacts.appointment_slot_label')} : <bdi>{proposedSlot}</bdi>
+              {translate('contacts.appointment_slot_asked')}
+              {translate('common.colon')} <bdi>{proposedSlot}</bdi>
             </p>
           )}
         </div>
@@ -47,7 +48,11 @@ function AppointmentItem({ request, withdrawing, onWithdraw }: { request: Appoin
       )}
       {response && (
         <p className="whitespace-pre-line">
-          <span className="font-semibold">{translate('contacts.appointment_response')}</span> : <bdi>{response}</bdi>
+          <span className="font-semibold">
+            {translate('contacts.appointment_response')}
+            {translate('common.colon')}
+          </span>{' '}
+          <bdi>{response}</bdi>
         </p>
       )}
       {status === 'pending' && (

@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
 import { render, screen, within } from '@testing-library/react'
-import type { Notification } from '../../api/notifications.api'
+import { notificationKeys, type Notification } from '../../api/notifications.api'
 import { loadMessageGroup } from '../../services/i18n'
 import { NotificationList } from './NotificationList'
 
@@ -17,7 +17,7 @@ beforeAll(() => loadMessageGroup('messagerie'))
 describe('NotificationList', () => {
   it('draws a short inbox whole, in the order of the answer, with its unread marks named', () => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } })
-    client.setQueryData(['notifications', 'inbox'], inbox)
+    client.setQueryData(notificationKeys.list('inbox'), inbox)
     render(
       <QueryClientProvider client={client}>
         <NotificationList tab="inbox" onOpen={() => undefined} />

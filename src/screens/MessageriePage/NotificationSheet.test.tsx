@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
 import { render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import type { Notification } from '../../api/notifications.api'
+import { notificationKeys, type Notification } from '../../api/notifications.api'
 import { jsonAnswer, stubFetch, type SeenRequest } from '../../services/fetch-stub.test-support'
 import { getAccountState, resetAccountStore, setMessageFlags } from '../../services/account.store'
 import { loadMessageGroup } from '../../services/i18n'
@@ -41,8 +41,8 @@ function answerAll(failing: (request: SeenRequest) => boolean = () => false) {
 
 function renderSheet(opened: OpenedNotification, inbox: Notification[] = [opened.notification]) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } })
-  client.setQueryData(['notifications', 'inbox'], inbox)
-  client.setQueryData(['notifications', opened.tab], opened.tab === 'inbox' ? inbox : [opened.notification])
+  client.setQueryData(notificationKeys.list('inbox'), inbox)
+  client.setQueryData(notificationKeys.list(opened.tab), opened.tab === 'inbox' ? inbox : [opened.notification])
   function Host() {
     const [open, setOpen] = useState(true)
     return <NotificationSheet opened={opened} open={open} onOpenChange={setOpen} />
@@ -74,7 +74,7 @@ describe('NotificationSheet', () => {
     expect(sheet()!.innerHTML).not.toContain('<script')
     await waitFor(() => expect(getAccountState().isAnnonce).toBe(true))
     expect(requests.filter(isReadMark)).toHaveLength(1)
-    expect(client.getQueryData<Notification[]>(['notifications', 'inbox'])?.[0].readed).toBe(true)
+    expect(client.getQueryData<Notification[]>(notificationKeys.list('inbox'))?.[0].readed).toBe(true)
     // The list is not read again for it.
     expect(requests.filter((request) => bodyOf(request).includes('limit: -1'))).toHaveLength(0)
   })
@@ -84,7 +84,7 @@ describe('NotificationSheet', () => {
     const { requests } = answerAll(isReadMark)
     const { client } = renderSheet({ notification: unread, tab: 'inbox' })
     await waitFor(() => expect(requests.filter(isReadMark)).toHaveLength(1))
-    expect(client.getQueryData<Notification[]>(['notifications', 'inbox'])?.[0].readed).toBe(false)
+    expect(client.getQueryData<Notification[]>(notificationKeys.list('inbox'))?.[0].readed).toBe(false)
     expect(getAccountState().isNotification).toBe(true)
     expect(showNotice).not.toHaveBeenCalled()
   })

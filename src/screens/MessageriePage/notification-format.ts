@@ -1,6 +1,6 @@
 import type { Notification, NotificationTab } from '../../api/notifications.api'
 import { formatShortDate, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
-import { isolated } from '../../ui/text'
+import { isolated } from '../../lib/text'
 
 prepareDateTimeFormats()
 

@@ -10,7 +10,7 @@ import { countReviewAction } from '../../services/review.service'
 import { showConfirm } from '../../ui/confirm'
 import { showNotice } from '../../ui/notice'
 import { DocumentsSection } from './DocumentsSection'
-import { renderWithAnswers } from './render-profile.test-support'
+import { openSchoolSession, renderWithAnswers } from './render-profile.test-support'
 
 vi.mock('../../ui/notice', () => ({ showNotice: vi.fn() }))
 vi.mock('../../ui/confirm', () => ({ showConfirm: vi.fn() }))
@@ -28,10 +28,11 @@ function account(roleId: string | null): AccountRecord {
 }
 
 function renderDocuments(settings: Partial<DocumentSettings> = SETTINGS, roleId: string | null = RESPONSABLE_LEGAL) {
+  openSchoolSession()
   setAccount(account(roleId))
   setSelectedChild({ id: 1, first_name: 'Léa', last_name: 'Martin', cd1: null, cd2: null, i_student: { id: RECORD } })
   return renderWithAnswers(<DocumentsSection />, [
-    [documentKeys.settings, settings],
+    [documentKeys.settings(), settings],
     [documentKeys.child(RECORD), DOCUMENTS],
   ])
 }

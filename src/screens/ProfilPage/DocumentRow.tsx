@@ -7,7 +7,7 @@ import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { fileIconFor, formatFileSize } from '../../ui/file-icon'
 import { openSchoolFile } from '../../ui/open-school-file'
-import { textOf } from '../../ui/text'
+import { textOf } from '../../lib/text'
 
 interface DocumentRowProps {
   kind: DocumentKind

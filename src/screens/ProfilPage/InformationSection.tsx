@@ -6,7 +6,7 @@ import { absoluteAddress } from '../../ui/file-icon'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { richContentClass } from '../../ui/sanitize'
 import { SchoolHtml } from '../../ui/SchoolHtml'
-import { textOf } from '../../ui/text'
+import { textOf } from '../../lib/text'
 import { ProfileSection } from './ProfileSection'
 
 function OutsideLink({ address, children }: { address: string; children: ReactNode }) {

@@ -1,7 +1,7 @@
 import { User } from 'lucide-react'
 import type { ChildRecord } from '../../services/account.types'
 import { translate } from '../../services/i18n'
-import { personDisplayName } from '../../ui/text'
+import { personDisplayName } from '../../lib/text'
 import { MessageRow, ProfileSection } from './ProfileSection'
 
 /** The child's guardians by name; their e-mail addresses stay private. */

@@ -5,12 +5,12 @@ import {
   folderStatusStyle,
   folderTitle,
   folderTotals,
-  formatEuros,
   overpaymentOf,
   type PaymentFolder,
 } from '../../api/payments.api'
 import { useTransactions } from '../../api/payments.queries'
-import { translate } from '../../services/i18n'
+import { formatEuros } from '../../lib/money'
+import { numberLocale, translate } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'
 import { focusRingClass } from '../../ui/hit-area'
 import { LoadError } from '../../ui/LoadError'
@@ -24,7 +24,7 @@ function Figure({ label, amount, className }: { label: string; amount: number; c
   return (
     <div className="flex min-w-0 flex-col gap-0.5 px-3 py-2">
       <dt className="text-xs text-(--ink-muted)">{label}</dt>
-      <dd className={classNames('font-semibold tabular-nums', className)}>{formatEuros(amount)}</dd>
+      <dd className={classNames('font-semibold tabular-nums', className)}>{formatEuros(amount, numberLocale())}</dd>
     </div>
   )
 }
@@ -78,7 +78,7 @@ export function PaymentFolderCard({ folder }: { folder: PaymentFolder }) {
         <Figure label={translate('profil.pay_remaining')} amount={totals.remaining} className={totals.remaining > 0 ? 'text-(--ink)' : 'text-(--ink-muted)'} />
       </dl>
       {overpayment > 0 && (
-        <p className="px-4 py-2 text-xs text-(--ink-muted)">{translate('profil.pay_overpayment_line', { amount: formatEuros(overpayment) })}</p>
+        <p className="px-4 py-2 text-xs text-(--ink-muted)">{translate('profil.pay_overpayment_line', { amount: formatEuros(overpayment, numberLocale()) })}</p>
       )}
       {open && (
         <div id={panelId}>

@@ -42,7 +42,7 @@ afterEach(() => {
 
 describe('payments section', () => {
   it('shows each folder with its figures, and the overpayment line only when there is one', () => {
-    renderWithAnswers(<PaymentsSection />, [[paymentKeys.folders, FOLDERS]])
+    renderWithAnswers(<PaymentsSection />, [[paymentKeys.folders(), FOLDERS]])
     const owing = folderCard('Dossier DOS-9')
     expect(plain(owing.querySelector('dl')!.textContent)).toBe('Total dû500,00 €Payé200,00 €Reste300,00 €')
     expect(within(owing).queryByText(/Trop-perçu/)).toBeNull()
@@ -57,7 +57,7 @@ describe('payments section', () => {
 
   it('reads the transactions only once a folder is opened, and keeps them when it closes', async () => {
     const { requests } = stubFetch(() => new Response(JSON.stringify({ data: TRANSACTIONS })))
-    renderWithAnswers(<PaymentsSection />, [[paymentKeys.folders, FOLDERS]])
+    renderWithAnswers(<PaymentsSection />, [[paymentKeys.folders(), FOLDERS]])
     expect(requests).toHaveLength(0)
     const header = within(folderCard('Dossier DOS-9')).getByRole('button', { expanded: false })
     await userEvent.click(header)
@@ -78,13 +78,13 @@ describe('payments section', () => {
 
   it('shows the load error in an opened folder whose transactions fail', async () => {
     stubFetch(() => new Response('{}', { status: 500 }))
-    renderWithAnswers(<PaymentsSection />, [[paymentKeys.folders, FOLDERS]])
+    renderWithAnswers(<PaymentsSection />, [[paymentKeys.folders(), FOLDERS]])
     await userEvent.click(within(folderCard('Dossier DOS-9')).getByRole('button', { expanded: false }))
     expect(await within(folderCard('Dossier DOS-9')).findByText('Erreur de chargement')).toBeTruthy()
   })
 
   it('says so when the guardian has no folder', () => {
-    renderWithAnswers(<PaymentsSection />, [[paymentKeys.folders, []]])
+    renderWithAnswers(<PaymentsSection />, [[paymentKeys.folders(), []]])
     expect(within(screen.getByRole('region', { name: 'Paiements' })).getByText('Aucun dossier de paiement')).toBeTruthy()
   })
 })

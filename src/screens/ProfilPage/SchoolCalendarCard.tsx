@@ -1,4 +1,5 @@
 import { CalendarDays, Sun } from 'lucide-react'
+import { todayKey } from '../../lib/calendar-day'
 import { currentTerm, isDateWithin, type Holiday } from '../../api/calendar.api'
 import { useHolidays, useTerms } from '../../api/calendar.queries'
 import { useAccountState } from '../../services/account.store'
@@ -7,7 +8,6 @@ import { STALE } from '../../services/query-cache'
 import { Badge } from '../../ui/badge'
 import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { todayText } from '../../ui/text'
 import { dateRangeText, holidayName, holidaysToCome, termName } from './calendar-text'
 import { MessageRow, ProfileSection } from './ProfileSection'
 
@@ -31,7 +31,7 @@ export function SchoolCalendarCard() {
   const schoolId = useAccountState().selectedChild?.school?.id ?? null
   const holidays = useHolidays(schoolId, STALE.FIVE_MINUTES)
   const terms = useTerms(schoolId, STALE.FIVE_MINUTES)
-  const today = todayText()
+  const today = todayKey()
   const caption = translate('profil.calendar_title')
   if (holidays.isPending || terms.isPending) {
     return (

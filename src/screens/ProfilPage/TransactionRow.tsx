@@ -1,6 +1,7 @@
-import { chequeLine, formatEuros, installmentLine, paymentMethodLabel, transactionStatusStyle, amountOf, type PaymentTransaction } from '../../api/payments.api'
-import { formatShortDate } from '../../services/i18n'
-import { OfflineFileHint } from '../../app/OfflineFileHint'
+import { chequeLine, installmentLine, paymentMethodLabel, transactionStatusStyle, amountOf, type PaymentTransaction } from '../../api/payments.api'
+import { formatEuros } from '../../lib/money'
+import { formatShortDate, numberLocale } from '../../services/i18n'
+import { OfflineFileHint } from '../shared/OfflineFileHint'
 import { InvoiceChip } from './InvoiceChip'
 import { StatusLabel } from './StatusLabel'
 
@@ -21,7 +22,7 @@ export function TransactionRow({ transaction }: { transaction: PaymentTransactio
           <span className="text-xs text-(--ink-muted)">{formatShortDate(transaction.date_processed || transaction.date_initiated)}</span>
         </div>
         <div className="flex shrink-0 flex-col items-end gap-0.5">
-          <span className="font-semibold tabular-nums">{formatEuros(amountOf(transaction.amount_transaction_decimal))}</span>
+          <span className="font-semibold tabular-nums">{formatEuros(amountOf(transaction.amount_transaction_decimal), numberLocale())}</span>
           <StatusLabel status={transactionStatusStyle(transaction.transaction_status)} />
         </div>
       </div>

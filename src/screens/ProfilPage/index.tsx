@@ -5,7 +5,7 @@ import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { EmptyStateBox } from '../../ui/EmptyState'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
-import { PageHeader } from '../../app/PageHeader'
+import { ScreenHeader } from '../../ui/ScreenHeader'
 import { SendMessageSheet } from '../shared/SendMessageSheet'
 import { ClassesSection } from './ClassesSection'
 import { DocumentsSection } from './DocumentsSection'
@@ -14,7 +14,7 @@ import { InformationSection } from './InformationSection'
 import { ParentsSection } from './ParentsSection'
 import { PaymentsSection } from './PaymentsSection'
 import { SchoolCalendarCard } from './SchoolCalendarCard'
-import { SectionBoundary } from './SectionBoundary'
+import { ErrorBoundary } from '../../ui/ErrorBoundary'
 import { SorvaneCard } from './SorvaneCard'
 import { StaffSection } from './StaffSection'
 import { PATHS } from '../../route-paths'
@@ -33,26 +33,26 @@ export default function ProfilPage() {
 
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-5 px-4 pb-28">
-      <PageHeader bigTitle={translate('nav.profil')} littleTitle={selectedChild?.first_name} />
+      <ScreenHeader bigTitle={translate('nav.profil')} littleTitle={selectedChild?.first_name} />
       {selectedChild ? (
         <>
           <IdentityCard child={selectedChild} />
           <ClassesSection child={selectedChild} />
           <ParentsSection child={selectedChild} />
-          <SectionBoundary>
+          <ErrorBoundary label="profil documents">
             <DocumentsSection />
-          </SectionBoundary>
+          </ErrorBoundary>
           <StaffSection onWrite={writeTo} />
-          <SectionBoundary>
+          <ErrorBoundary label="profil information">
             <InformationSection schoolId={schoolId} />
-          </SectionBoundary>
+          </ErrorBoundary>
           <SorvaneCard schoolId={schoolId} />
-          <SectionBoundary>
+          <ErrorBoundary label="profil calendar">
             <SchoolCalendarCard />
-          </SectionBoundary>
-          <SectionBoundary>
+          </ErrorBoundary>
+          <ErrorBoundary label="profil payments">
             <PaymentsSection />
-          </SectionBoundary>
+          </ErrorBoundary>
           <SendMessageSheet open={sheetOpen} onOpenChange={setSheetOpen} recipient={recipient} />
         </>
       ) : (

@@ -193,7 +193,7 @@ describe('staff section', () => {
       { id: 'a', last_name: 'LEFEBVRE', first_name: 'julien', role: { name: 'Enseignant' } },
       { id: 'b', last_name: 'Durand', first_name: 'Sophie', role: null },
     ]
-    renderWithAnswers(<StaffSection onWrite={onWrite} />, [[staffKeys.all, staff]])
+    renderWithAnswers(<StaffSection onWrite={onWrite} />, [[staffKeys.list(), staff]])
     const buttons = within(region('Enseignants et administrateurs')).getAllByRole('button')
     expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(['Écrire à Durand Sophie', 'Écrire à Lefebvre Julien', 'Écrire à Vie Scolaire'])
     expect(buttons[1].closest('li')?.textContent).toContain('Enseignant')

@@ -5,7 +5,7 @@ import type { ReportCardEntry } from '../../api/results-rows'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { showNotice } from '../../ui/notice'
-import { OfflineFileHint } from '../../app/OfflineFileHint'
+import { OfflineFileHint } from '../shared/OfflineFileHint'
 import { reportCardFileName, reportCardTitle } from './report-card-periods'
 
 /** The report cards of a finished period, downloaded one at a time. */

@@ -2,14 +2,10 @@ import { useId, useState } from 'react'
 import { ChevronDown } from 'lucide-react'
 import { gradeLabel } from '../../api/grade-label'
 import type { SkillRow } from '../../api/results-rows'
-import { translate } from '../../services/i18n'
+import { translateCount } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'
 import { GradeView } from './GradeView'
 import { RowTrendView } from './RowTrendView'
-
-function subSkillCountText(count: number): string {
-  return count === 1 ? translate('resultats.sub_skills_one') : translate('resultats.sub_skills_count', { n: count })
-}
 
 /** One skill average; its sub-skills open at first only when the skill has no grade of its own to show. */
 export function SkillRowView({ row }: { row: SkillRow }) {
@@ -36,7 +32,7 @@ export function SkillRowView({ row }: { row: SkillRow }) {
             className="mt-2 inline-flex items-center gap-1 rounded text-sm font-medium text-(--brand) cursor-pointer"
           >
             <ChevronDown aria-hidden="true" className={classNames('size-4 transition-transform', open && 'rotate-180')} />
-            {subSkillCountText(row.subSkills.length)}
+            {translateCount('resultats.sub_skills', row.subSkills.length)}
           </button>
           <ul id={listId} hidden={!open} className="mt-2 flex flex-col gap-2 border-s-2 border-(--line) ps-3">
             {row.subSkills.map((subSkill) => (

@@ -5,7 +5,7 @@ import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { PageHeader } from '../../app/PageHeader'
+import { ScreenHeader } from '../../ui/ScreenHeader'
 import { currentPeriodOf } from './report-card-periods'
 import { ResultsTabs } from './ResultsTabs'
 import { PATHS } from '../../route-paths'
@@ -17,7 +17,7 @@ export default function ResultatsPage() {
   const settings = useSchoolSettings(schoolId, STALE.FIVE_MINUTES)
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
-      <PageHeader bigTitle={translate('nav.resultats')} littleTitle={selectedChild?.first_name} />
+      <ScreenHeader bigTitle={translate('nav.resultats')} littleTitle={selectedChild?.first_name} />
       {settings.isPending ? (
         <LoadingIndicator />
       ) : (

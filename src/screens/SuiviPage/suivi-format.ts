@@ -1,7 +1,7 @@
 /** How the follow-up screen writes types, lessons and behaviour codes. */
 import type { BehaviourChoice, BehaviourCodes, SlotSubject } from '../../api/tracking.api'
 import { currentLanguage, dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
-import { titleCaseWords } from '../../ui/text'
+import { titleCaseWords } from '../../lib/text'
 import { ATTENDANCE_TYPE_LABELS } from '../shared/attendance-type-labels'
 
 export const SUIVI_TABS = ['presence', 'comportement'] as const

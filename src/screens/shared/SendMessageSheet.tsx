@@ -12,7 +12,7 @@ import { TextInput } from '../../ui/input'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { Sheet, SheetDescription, SheetHeader, SheetTitle } from '../../ui/Sheet'
-import { isolated, personDisplayName } from '../../ui/text'
+import { isolated, personDisplayName } from '../../lib/text'
 import { TextArea } from '../../ui/textarea'
 import { messageError, replySubjectOf, signatureOf, subjectError } from './message-form'
 

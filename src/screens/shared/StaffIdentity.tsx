@@ -2,7 +2,7 @@ import { Mail } from 'lucide-react'
 import type { StaffUser } from '../../api/notifications.api'
 import { staffRoleLabel } from '../../api/staff.api'
 import { Avatar } from '../../ui/Avatar'
-import { personDisplayName, personInitials } from '../../ui/text'
+import { personDisplayName, personInitials } from '../../lib/text'
 
 /** A staff row's content: initials, name, role and the mail sign of writing to them. */
 export function StaffIdentity({ user }: { user: StaffUser }) {

@@ -1,6 +1,6 @@
 import type { StaffUser } from '../../api/notifications.api'
 import { localeTag } from '../../services/i18n'
-import { personDisplayName } from '../../ui/text'
+import { personDisplayName } from '../../lib/text'
 
 /** Above this many people the list gets a search field. */
 export const SEARCH_THRESHOLD = 8

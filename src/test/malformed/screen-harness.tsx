@@ -3,7 +3,7 @@ import type { ReactElement } from 'react'
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
 import { cleanup, render, screen } from '@testing-library/react'
 import { MemoryRouter } from 'react-router'
-import { ErrorBoundary } from '../../app/ErrorBoundary'
+import { ScreenBoundary } from '../../app/ScreenBoundary'
 import { resetAccountStore, setAccount, setSelectedChild } from '../../services/account.store'
 import type { AccountRecord, ChildRecord } from '../../services/account.types'
 import { jsonAnswer, stubFetch, type SeenRequest } from '../../services/fetch-stub.test-support'
@@ -86,7 +86,7 @@ export function renderScreen(ui: ReactElement, options: { path: string; child: C
   render(
     <QueryClientProvider client={client}>
       <MemoryRouter initialEntries={[options.path]}>
-        <ErrorBoundary>{ui}</ErrorBoundary>
+        <ScreenBoundary>{ui}</ScreenBoundary>
       </MemoryRouter>
     </QueryClientProvider>,
   )

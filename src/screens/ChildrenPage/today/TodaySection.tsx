@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react'
 import { Link } from 'react-router'
 import { ChevronRight } from 'lucide-react'
+import { dayAfter, todayKey } from '../../../lib/calendar-day'
 import { setSelectedChild } from '../../../services/account.store'
 import type { ChildRecord } from '../../../services/account.types'
-import { formatTime, translate } from '../../../services/i18n'
+import { translate } from '../../../services/i18n'
 import { Button } from '../../../ui/Button'
-import { dayAfter } from '../../../api/documents.api'
-import { titleCaseWords, todayText } from '../../../ui/text'
+import { titleCaseWords } from '../../../lib/text'
 import { PATHS } from '../../../route-paths'
 import type { LineState } from './line-state'
 import {
+  checkedText,
   gradeChangeText,
   holidayText,
   homeworkText,
@@ -47,7 +48,7 @@ function childEntries(today: ChildToday, tomorrow: string): Entry[] {
       key: 'homework',
       topic: translate('today.topic_homework'),
       state: contentOf(today.homework, (due) =>
-        due.count > 0 ? { text: homeworkText(due, tomorrow), to: `${PATHS.agenda}?tab=homework` } : null,
+        due && due.count > 0 ? { text: homeworkText(due, tomorrow), to: `${PATHS.agenda}?tab=homework` } : null,
       ),
     },
     {
@@ -151,7 +152,7 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
 export function TodaySection({ children }: { children: ChildRecord[] }) {
   const released = useReadGroupsReleased(children.length + 1)
   const { perChild, account } = useTodayReads(children, released)
-  const tomorrow = dayAfter(todayText())
+  const tomorrow = dayAfter(todayKey())
 
   const accountEntries: Entry[] = [
     {
@@ -168,7 +169,8 @@ export function TodaySection({ children }: { children: ChildRecord[] }) {
   const childLines = perChild.map((today) => ({ today, entries: childEntries(today, tomorrow) }))
   const all = [...accountEntries, ...childLines.flatMap(({ entries }) => entries)]
   const nothingNew = all.every((entry) => entry.state.status === 'ready' && entry.state.value === null)
-  const checkedAt = Math.max(0, ...all.map((entry) => (entry.state.status === 'ready' ? entry.state.updatedAt : 0)))
+  // The section is as recent as its oldest answer: a line kept from yesterday was not checked today.
+  const checkedAt = Math.min(...all.map((entry) => (entry.state.status === 'ready' ? entry.state.updatedAt : Infinity)))
 
   return (
     <section aria-labelledby="today-title" className="rounded-2xl border border-(--line) bg-(--surface) p-4 shadow-sm" data-today>
@@ -177,7 +179,7 @@ export function TodaySection({ children }: { children: ChildRecord[] }) {
       </h2>
       {nothingNew ? (
         <p className="mt-1 text-sm text-(--ink-muted)" data-today-nothing>
-          {translate('today.nothing_new')} · {translate('today.checked_at', { time: formatTime(new Date(checkedAt)) })}
+          {translate('today.nothing_new')} · {checkedText(checkedAt, todayKey())}
         </p>
       ) : (
         <div className="mt-1 flex flex-col gap-2">

@@ -14,7 +14,8 @@ type Read = Pick<UseQueryResult, 'data' | 'isError' | 'dataUpdatedAt' | 'refetch
  */
 export function lineFrom<Value>(reads: readonly Read[], build: () => Value): LineState<Value> {
   if (reads.every((read) => read.data !== undefined)) {
-    return { status: 'ready', value: build(), updatedAt: Math.max(0, ...reads.map((read) => read.dataUpdatedAt)) }
+    // A line is as recent as its oldest answer.
+    return { status: 'ready', value: build(), updatedAt: Math.min(...reads.map((read) => read.dataUpdatedAt)) }
   }
   const failed = reads.filter((read) => read.data === undefined && read.isError)
   if (failed.length > 0) return { status: 'error', retry: () => failed.forEach((read) => void read.refetch()) }

@@ -1,18 +1,20 @@
 import type { Slot } from '../../../api/agenda.api'
 import type { PaymentFolder } from '../../../api/payments.api'
-import { homeworkOn, nextSchoolDay, remainingToPay } from './today-counts'
+import { homeworkOn, nextLessonDay, remainingToPay } from './today-counts'
 
-const CHRISTMAS = { id: 1, label: 'Noël', starts_on: '2025-12-20', ends_on: '2026-01-04' }
+const lessonsOn = (...days: string[]): Slot[] => days.map((day, index) => ({ id: index, from: `${day}T08:00:00`, to: `${day}T09:00:00` }))
 
-describe('the next school day', () => {
+describe('the next school day is the next day with a lesson', () => {
+  // 2025-03-13 is a Thursday, 2025-03-16 a Sunday.
   it.each([
-    ['a Tuesday gives the Wednesday', '2025-03-11', [], '2025-03-12'],
-    ['a Friday gives the Monday', '2025-03-14', [], '2025-03-17'],
-    ['a Saturday gives the Monday', '2025-03-15', [], '2025-03-17'],
-    ['the last day before the holidays gives the first day back, a Monday', '2025-12-19', [CHRISTMAS], '2026-01-05'],
-    ['a holiday without end never holds a day', '2025-03-11', [{ id: 2, label: 'x', starts_on: '2025-03-01', ends_on: null }], '2025-03-12'],
-  ])('%s', (_, today, holidays, expected) => {
-    expect(nextSchoolDay(today, holidays)).toBe(expected)
+    ['a Sunday-to-Thursday week: Thursday gives the Sunday', '2025-03-13', lessonsOn('2025-03-16', '2025-03-17'), '2025-03-16'],
+    ['a school closed on Wednesday: Tuesday gives the Thursday', '2025-03-11', lessonsOn('2025-03-13', '2025-03-14'), '2025-03-13'],
+    ['a Friday gives the Monday', '2025-03-14', lessonsOn('2025-03-17'), '2025-03-17'],
+    ['the last day before the holidays gives the first day back', '2025-12-19', lessonsOn('2026-01-05'), '2026-01-05'],
+    ['today’s later lessons do not count, and the answer’s order does not matter', '2025-03-11', lessonsOn('2025-03-11', '2025-03-14', '2025-03-12'), '2025-03-12'],
+    ['no lesson coming gives no day', '2025-03-11', lessonsOn('2025-03-10', '2025-03-11'), null],
+  ])('%s', (_, today, slots, expected) => {
+    expect(nextLessonDay(today, slots)).toBe(expected)
   })
 })
 

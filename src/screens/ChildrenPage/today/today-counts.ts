@@ -1,35 +1,29 @@
 /** The figures of the "À suivre" section, each derived from the answers its screen reads. */
+import { dayKeyOfDateTime, type DayKey } from '../../../lib/calendar-day'
 import type { Slot } from '../../../api/agenda.api'
 import { isDateWithin, type Holiday } from '../../../api/calendar.api'
-import { dayAfter, documentStatesFor, isProvided, DOCUMENT_KINDS, type ChildDocuments, type DocumentSettings } from '../../../api/documents.api'
+import { documentStatesFor, isProvided, DOCUMENT_KINDS, type ChildDocuments, type DocumentSettings } from '../../../api/documents.api'
 import type { Notification } from '../../../api/notifications.api'
 import { folderTotals, type PaymentFolder } from '../../../api/payments.api'
 
-function isWeekend(dayKey: string): boolean {
-  const [year, month, day] = dayKey.split('-').map(Number)
-  const weekday = new Date(year, month - 1, day).getDay()
-  return weekday === 0 || weekday === 6
-}
-
-/** The first day after today that is neither a Saturday, a Sunday nor inside one of the school's holidays. */
-export function nextSchoolDay(today: string, holidays: readonly Holiday[]): string {
-  let day = dayAfter(today)
-  // A year of holidays and weekends is the most a school calendar can hold.
-  for (let step = 0; step < 366 && (isWeekend(day) || holidays.some((holiday) => isDateWithin(day, holiday))); step++) {
-    day = dayAfter(day)
-  }
-  return day
+/**
+ * The first day after today that has a lesson among these: the school's own week decides, be it
+ * Sunday to Thursday or without Wednesdays, and holidays hold no lessons. None when no lesson is known.
+ */
+export function nextLessonDay(today: DayKey, slots: readonly Slot[]): DayKey | null {
+  const days = slots.map((slot) => dayKeyOfDateTime(slot.from)).filter((day) => day > today)
+  return days.length === 0 ? null : days.reduce((first, day) => (day < first ? day : first))
 }
 
 /** The homework of the lessons on that day, one per homework link, as the agenda's homework tab lists them. */
-export function homeworkOn(day: string, slots: readonly Slot[]): number {
+export function homeworkOn(day: DayKey, slots: readonly Slot[]): number {
   return slots
-    .filter((slot) => slot.from.slice(0, 10) === day)
+    .filter((slot) => dayKeyOfDateTime(slot.from) === day)
     .reduce((count, slot) => count + (slot.homework?.length ?? 0), 0)
 }
 
 /** The school's holiday that today falls in, if any. */
-export function holidayToday(today: string, holidays: readonly Holiday[]): Holiday | null {
+export function holidayToday(today: DayKey, holidays: readonly Holiday[]): Holiday | null {
   return holidays.find((holiday) => isDateWithin(today, holiday)) ?? null
 }
 
@@ -46,7 +40,7 @@ export function remainingToPay(folders: readonly PaymentFolder[]): number {
 }
 
 /** True when a piece the school requires of this child has no file. */
-export function requiredDocumentMissing(settings: DocumentSettings, documents: ChildDocuments, referenceDate: string): boolean {
+export function requiredDocumentMissing(settings: DocumentSettings, documents: ChildDocuments, referenceDate: DayKey): boolean {
   const states = documentStatesFor(settings, documents.birthday, referenceDate)
   return DOCUMENT_KINDS.some((kind) => states[kind] === 'required' && !isProvided(documents.files[kind]))
 }

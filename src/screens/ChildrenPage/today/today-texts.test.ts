@@ -45,11 +45,24 @@ describe('the section’s counted texts', () => {
   })
 
   it.each([
-    ['fr', { key: 'k', name: 'maths', label: '14,5', delta: 1.2, source: 'averages' as const }, 'Maths 14,5 ↑ +1,2'],
-    ['fr', { key: 'k', name: 'physique', label: '9', delta: -0.75, source: 'results' as const }, 'Physique 9 ↓ −0,75'],
-    ['fr', { key: 'k', name: 'anglais', label: 'B+', delta: null, source: 'results' as const }, 'Anglais B+'],
-    ['en', { key: 'k', name: 'maths', label: '14.5', delta: 1.2, source: 'averages' as const }, 'Maths 14.5 ↑ +1.2'],
+    ['fr', { key: 'k', name: 'maths', label: '14,5', tenths: 12, source: 'averages' as const }, 'Maths 14,5 ↑ +1,2'],
+    ['fr', { key: 'k', name: 'maths', label: '13,251', tenths: 13, source: 'averages' as const }, 'Maths 13,251 ↑ +1,3'],
+    ['fr', { key: 'k', name: 'physique', label: '9', tenths: -8, source: 'results' as const }, 'Physique 9 ↓ −0,8'],
+    ['fr', { key: 'k', name: 'physique', label: '9,02', tenths: 0, source: 'results' as const }, 'Physique 9,02'],
+    ['fr', { key: 'k', name: 'anglais', label: 'B+', tenths: null, source: 'results' as const }, 'Anglais B+'],
+    ['en', { key: 'k', name: 'maths', label: '14.5', tenths: 20, source: 'averages' as const }, 'Maths 14.5 ↑ +2'],
   ])('%s: a changed grade reads “%s”', async (language, change, text) => {
     expect((await textsIn(language)).gradeChangeText(change)).toBe(text)
+  })
+})
+
+describe('when the section last checked', () => {
+  const at = new Date(2025, 2, 17, 10, 42).getTime()
+  it.each([
+    ['fr', '2025-03-17', 'Vérifié à 10:42'],
+    ['fr', '2025-03-18', 'Vérifié le lundi 17 mars à 10:42'],
+    ['en', '2025-03-18', 'Checked on Monday, March 17 at 10:42 AM'],
+  ])('%s, seen on %s: “%s”', async (language, today, text) => {
+    expect((await textsIn(language)).checkedText(at, today)).toBe(text)
   })
 })

@@ -1,20 +1,24 @@
 /** How the "À suivre" section words its lines. */
+import { localDateOf, todayKey } from '../../../lib/calendar-day'
 import type { GradeChange } from '../../../api/grades-seen'
-import { formatEuros } from '../../../api/payments.api'
-import { dateTimeFormat, numberLocale, translate, translateCount } from '../../../services/i18n'
-import { isolated, titleCaseWords } from '../../../ui/text'
-import { localDay } from '../../shared/local-day'
+import { formatEuros } from '../../../lib/money'
+import { changeText } from '../../../api/results-trends'
+import { dateTimeFormat, formatTime, numberLocale, translate, translateCount } from '../../../services/i18n'
+import { isolated, titleCaseWords } from '../../../lib/text'
 import type { HomeworkDue } from './useTodayReads'
 
 export function justifyText(count: number): string {
   return translateCount('today.justify', count)
 }
 
+function longDay(day: Date): string {
+  return dateTimeFormat({ weekday: 'long', day: 'numeric', month: 'long' }).format(day)
+}
+
 /** "pour demain" when the next school day is tomorrow, else that day by name. */
 export function homeworkText({ count, day }: HomeworkDue, tomorrow: string): string {
   if (day === tomorrow) return translateCount('today.homework_tomorrow', count)
-  const date = dateTimeFormat({ weekday: 'long', day: 'numeric', month: 'long' }).format(localDay(day))
-  return translateCount('today.homework_on', count, { day: date })
+  return translateCount('today.homework_on', count, { day: longDay(localDateOf(day)) })
 }
 
 export function newAveragesText(count: number): string {
@@ -26,7 +30,7 @@ export function unreadText(count: number): string {
 }
 
 export function toPayText(amount: number): string {
-  return translate('today.to_pay', { amount: formatEuros(amount) })
+  return translate('today.to_pay', { amount: formatEuros(amount, numberLocale()) })
 }
 
 export function holidayText(label: string | null | undefined): string {
@@ -35,13 +39,19 @@ export function holidayText(label: string | null | undefined): string {
   return translate('today.event_today', { label: name === '' ? translate('today.holiday_fallback') : isolated(name) })
 }
 
-function formatDelta(delta: number): string {
-  return new Intl.NumberFormat(numberLocale(), { maximumFractionDigits: 2 }).format(Math.abs(delta))
-}
-
-/** "Maths 14,5 ↑ +1,2": the subject, its value now, and how far it moved when both values are numbers. */
+/**
+ * "Maths 13,251 ↑ +1,3": the subject, its value as the results screen writes it, and how far it
+ * moved with the trends' one decimal; a change that rounds to zero shows no arrow.
+ */
 export function gradeChangeText(change: GradeChange): string {
   const values = { subject: titleCaseWords(change.name), grade: change.label }
-  if (change.delta === null || change.delta === 0) return translate('today.grade_new', values)
-  return translate(change.delta > 0 ? 'today.grade_up' : 'today.grade_down', { ...values, delta: formatDelta(change.delta) })
+  if (change.tenths === null || change.tenths === 0) return translate('today.grade_new', values)
+  return translate(change.tenths > 0 ? 'today.grade_up' : 'today.grade_down', { ...values, delta: changeText(change.tenths) })
+}
+
+/** "Vérifié à 10:42", with the day when the answers are not of today (kept ones, read on an earlier day). */
+export function checkedText(at: number, today: string): string {
+  const moment = new Date(at)
+  const time = formatTime(moment)
+  return todayKey(moment) === today ? translate('today.checked_at', { time }) : translate('today.checked_on', { day: longDay(moment), time })
 }

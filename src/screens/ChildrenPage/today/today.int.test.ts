@@ -1,3 +1,4 @@
+import { dayAfter, todayKey } from '../../../lib/calendar-day'
 import { fetchUpcomingSlots } from '../../../api/agenda.api'
 import { PARENTS, signInAs, type SchoolCode } from '../../../api/agenda.int.helpers'
 import { currentSchoolYear, fetchHolidays, fetchTerms, schoolYearBounds, type Holiday, type Term } from '../../../api/calendar.api'
@@ -11,8 +12,7 @@ import { fetchResults } from '../../../api/results.api'
 import { fetchAttendanceList } from '../../../api/tracking.api'
 import type { ChildRecord } from '../../../services/account.types'
 import { schoolAdmin } from '../../../test/kit'
-import { todayText } from '../../../ui/text'
-import { holidayToday, homeworkOn, nextSchoolDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
+import { holidayToday, homeworkOn, nextLessonDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
 
 /** The administrator's view of a collection (or a system one, by its path), to tell what the parent's figures should be. */
 async function adminItems<T>(code: SchoolCode, path: string, query: Record<string, unknown>): Promise<T[]> {
@@ -32,12 +32,6 @@ function ofSchool(child: ChildRecord) {
   return child.school?.id ? { filter: { school: { _eq: child.school.id } } } : {}
 }
 
-function dayAfter(day: string): string {
-  const date = new Date(`${day}T12:00:00`)
-  date.setDate(date.getDate() + 1)
-  return todayText(date)
-}
-
 describe.each(['lycee-demo', 'college-ancien'] as const)('the “À suivre” figures on %s', (code) => {
   let children: ChildRecord[]
 
@@ -50,7 +44,7 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('the “À suivre” fi
   it('counts what the follow-up screen offers to justify: the school year’s newest hundred entries that no report names', async () => {
     for (const child of children) {
       const terms = await adminItems<Term>(code, 'terms', { ...ofSchool(child), fields: '*', limit: -1 })
-      const bounds = schoolYearBounds(terms, todayText())
+      const bounds = schoolYearBounds(terms, todayKey())
       const entries = await adminItems<{ id: number }>(code, 'attendance', {
         filter: {
           student: { _eq: child.id },
@@ -67,24 +61,22 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('the “À suivre” fi
       )
       const expected = entries.filter((entry) => !reported.has(Number(entry.id))).length
 
-      const parentBounds = schoolYearBounds(await fetchTerms(child.school?.id), todayText())
+      const parentBounds = schoolYearBounds(await fetchTerms(child.school?.id), todayKey())
       const list = await fetchAttendanceList(String(child.id), parentBounds)
       expect(entriesToJustify(list, await fetchJustifications(child.id)).length, child.first_name).toBe(expected)
     }
   })
 
-  it('counts the homework of the next day that is no weekend and no holiday, and names today’s holiday', async () => {
+  it('counts the homework of the next day the child has lessons, and names today’s holiday', async () => {
     for (const child of children) {
       const spans = toEnrollmentSpans(child)
       if (spans.length === 0) continue
       const holidays = await adminItems<Holiday>(code, 'holidays', { ...ofSchool(child), fields: '*', limit: -1 })
-      const within = (day: string) => holidays.some((holiday) => holiday.starts_on! <= day && day <= (holiday.ends_on ?? ''))
-      let day = dayAfter(todayText())
-      while ([0, 6].includes(new Date(`${day}T12:00:00`).getDay()) || within(day)) day = dayAfter(day)
       const slots = await adminItems<{ from: string; homework: unknown[]; subject_by_level: number | null; classroom: number }>(code, 'slots', {
-        filter: { classroom: { _in: spans.map((span) => span.classroomId) }, from: { _between: [`${day}T00:00:00`, `${day}T23:59:59`] } },
+        filter: { classroom: { _in: spans.map((span) => span.classroomId) }, from: { _gte: `${dayAfter(todayKey())}T00:00:00` } },
         fields: 'from,homework,subject_by_level,classroom',
-        limit: -1,
+        sort: 'from',
+        limit: 200,
       })
       const taken = slots.filter((slot) =>
         spans.some(
@@ -95,14 +87,16 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('the “À suivre” fi
             (span.subjectIds.length === 0 || slot.subject_by_level === null || span.subjectIds.map(String).includes(String(slot.subject_by_level))),
         ),
       )
-      const expected = taken.reduce((sum, slot) => sum + slot.homework.length, 0)
+      const day = taken[0]?.from.slice(0, 10) ?? null
+      const expected = taken.filter((slot) => slot.from.startsWith(`${day}T`)).reduce((sum, slot) => sum + slot.homework.length, 0)
 
-      const parentHolidays = await fetchHolidays(child.school?.id)
-      const nextDay = nextSchoolDay(todayText(), parentHolidays)
+      const upcoming = await fetchUpcomingSlots(spans)
+      const nextDay = nextLessonDay(todayKey(), upcoming)
       expect(nextDay, child.first_name).toBe(day)
-      expect(homeworkOn(nextDay, await fetchUpcomingSlots(spans)), child.first_name).toBe(expected)
-      const todayHoliday = holidays.find((holiday) => holiday.starts_on! <= todayText() && todayText() <= (holiday.ends_on ?? ''))
-      expect(holidayToday(todayText(), parentHolidays)?.id ?? null).toBe(todayHoliday?.id ?? null)
+      if (nextDay) expect(homeworkOn(nextDay, upcoming), child.first_name).toBe(expected)
+      const parentHolidays = await fetchHolidays(child.school?.id)
+      const todayHoliday = holidays.find((holiday) => holiday.starts_on! <= todayKey() && todayKey() <= (holiday.ends_on ?? ''))
+      expect(holidayToday(todayKey(), parentHolidays)?.id ?? null).toBe(todayHoliday?.id ?? null)
     }
   })
 
@@ -147,7 +141,7 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('the “À suivre” fi
 
   it('shows nothing new on a first visit, a grade the school changed with its change, and nothing new after the results screen', async () => {
     const child = children[0]
-    const yearId = currentSchoolYear(await fetchTerms(child.school?.id), todayText()) ?? null
+    const yearId = currentSchoolYear(await fetchTerms(child.school?.id), todayKey()) ?? null
     const scope = seenScope(code, PARENTS[code])
     const shownNow = async () => shownResults((await fetchResults(child.id, yearId)).results)
 
@@ -169,7 +163,7 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('the “À suivre” fi
     await admin.patch(`/items/results/${row.id}`, { grade_20: Number(row.grade_20) + 1.2 })
     try {
       const changes = gradeChanges(readSeenGrades(scope, child.id, 'results')!, await shownNow(), 'results')
-      expect(changes).toEqual([expect.objectContaining({ name: row.subject_by_level.subject.subject_display_name, delta: expect.closeTo(1.2, 5) })])
+      expect(changes).toEqual([expect.objectContaining({ name: row.subject_by_level.subject.subject_display_name, tenths: 12 })])
 
       // The results screen shows the values and keeps them as seen.
       markGradesSeen(scope, child.id, 'results', await shownNow())

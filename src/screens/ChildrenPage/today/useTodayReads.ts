@@ -4,6 +4,7 @@
  */
 import { useQueries, useQuery, type UseQueryResult } from '@tanstack/react-query'
 import { useEffect } from 'react'
+import { todayKey } from '../../../lib/calendar-day'
 import { childEnrolment, upcomingSlotsQuery } from '../../../api/agenda.queries'
 import type { Holiday, Term } from '../../../api/calendar.api'
 import { holidaysQuery, termBoundsOf, termsQuery } from '../../../api/calendar.queries'
@@ -30,9 +31,8 @@ import { useAccountState } from '../../../services/account.store'
 import type { ChildRecord } from '../../../services/account.types'
 import { STALE } from '../../../services/query-cache'
 import { readSession } from '../../../services/session.store'
-import { todayText } from '../../../ui/text'
 import { lineFrom, type LineState } from './line-state'
-import { holidayToday, homeworkOn, nextSchoolDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
+import { holidayToday, homeworkOn, nextLessonDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
 
 export interface HomeworkDue {
   count: number
@@ -43,7 +43,8 @@ export interface ChildToday {
   child: ChildRecord
   justify: LineState<number>
   /** Null when the child has no enrolment: the agenda then has no lessons to read. */
-  homework: LineState<HomeworkDue> | null
+  /** Its value is null when no lesson is coming: there is then no day to name. */
+  homework: LineState<HomeworkDue | null> | null
   grades: LineState<GradeChange[]>
   /** Null when the profile shows no documents for this child (no file record, or a staff account). */
   documents: LineState<boolean> | null
@@ -82,7 +83,7 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
   const { account } = useAccountState()
   const scope = seenScope(readSession()?.endpoint, account?.id)
   const isParent = !account?.role?.id || account.role.id === RESPONSABLE_LEGAL
-  const today = todayText()
+  const today = todayKey()
   const schools = [...new Set(children.map(schoolOf))]
   const started = releasedGroups > 0
   const childStarted = (index: number) => releasedGroups > index + 1
@@ -138,16 +139,16 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
 
   const perChild = children.map((child, index): ChildToday => {
     const holidays = holidaysBySchool(schoolOf(child))
-    // A failed holidays read is as silent here as on the agenda: weekends alone then decide the day.
+    // A failed holidays read is as silent here as on the agenda: no holiday is named then.
     const holidaysRead = { ...holidays, data: holidays.isError ? (holidays.data ?? []) : holidays.data }
     const hasSpans = (enrolments[index]?.spans.length ?? 0) > 0
     return {
       child,
       justify: lineFrom([lists[index], justifications[index]], () => entriesToJustify(lists[index].data!, justifications[index].data!).length),
       homework: hasSpans
-        ? lineFrom([upcoming[index], holidaysRead], () => {
-            const day = nextSchoolDay(today, holidaysRead.data!)
-            return { day, count: homeworkOn(day, upcoming[index].data!) }
+        ? lineFrom([upcoming[index]], () => {
+            const day = nextLessonDay(today, upcoming[index].data!)
+            return day === null ? null : { day, count: homeworkOn(day, upcoming[index].data!) }
           })
         : null,
       grades: lineFrom([averages[index], results[index]], () => [

@@ -1,6 +1,6 @@
 import { CloudOff } from 'lucide-react'
-import { useOffline } from '../services/connectivity'
-import { translate } from '../services/i18n'
+import { useOffline } from '../../services/connectivity'
+import { translate } from '../../services/i18n'
 
 /** Files are never kept on the device: offline, beside their buttons, says they need the network. */
 export function OfflineFileHint() {

@@ -1,4 +1,4 @@
-/** Text helpers shared by every screen: names, codes and calendar dates as the school writes them. */
+/** Text helpers shared by every floor: names and codes as the school writes them. */
 
 export interface PersonName {
   last_name?: string | null
@@ -40,13 +40,4 @@ export function personDisplayName(person: PersonName): string {
 export function personInitials(person: PersonName): string {
   const initials = `${namePart(person.last_name).charAt(0)}${namePart(person.first_name).charAt(0)}`
   return initials === '' ? '?' : initials.toUpperCase()
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
-/** The device's local calendar date as YYYY-MM-DD; dates travel and compare as such texts. */
-export function todayText(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`
 }

@@ -1,4 +1,4 @@
-import { personDisplayName, personInitials, titleCaseWords, todayText } from './text'
+import { personDisplayName, personInitials, titleCaseWords } from './text'
 
 describe('titleCaseWords', () => {
   it.each([
@@ -32,11 +32,5 @@ describe('personInitials', () => {
     [{ last_name: '  ', first_name: null }, '?'],
   ])('%j gives %j', (person, expected) => {
     expect(personInitials(person)).toBe(expected)
-  })
-})
-
-describe('todayText', () => {
-  it('writes the local calendar date with two-digit month and day', () => {
-    expect(todayText(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05')
   })
 })

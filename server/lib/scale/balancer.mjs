@@ -1,0 +1,80 @@
+// Debian's nginx as one school's single address in front of its Directus instances, with a
+// prefix of its own (config, pid, logs and temp files never touch the machine's nginx).
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureProgram, openPathTo } from '../debian.mjs';
+import { startProcess } from '../server-process.mjs';
+
+/**
+ * A connection refused or cut before an answer sends the request to the next instance; a
+ * request that an instance may have run already (a POST) is not sent twice.
+ * The client's address replaces any forwarded one, for Directus's per-address limits.
+ */
+export function balancerConfig({ prefix, port, upstreams }) {
+  const servers = upstreams.map((upstream) => `        server ${upstream} max_fails=1 fail_timeout=2s;`).join('\n');
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `    ${kind}_temp_path ${prefix}/${kind};`).join('\n');
+  return `daemon off;
+worker_processes 2;
+pid ${prefix}/nginx.pid;
+error_log ${prefix}/error.log warn;
+events { worker_connections 4096; }
+http {
+    access_log off;
+    server_tokens off;
+${temp}
+    client_max_body_size 50m;
+    upstream directus {
+${servers}
+        keepalive 64;
+    }
+    server {
+        listen 127.0.0.1:${port};
+        location / {
+            proxy_pass http://directus;
+            proxy_http_version 1.1;
+            proxy_set_header Connection "";
+            proxy_set_header Host $http_host;
+            proxy_set_header X-Forwarded-For $remote_addr;
+            proxy_set_header X-Forwarded-Proto $scheme;
+            proxy_next_upstream error timeout;
+            proxy_connect_timeout 2s;
+            proxy_read_timeout 120s;
+        }
+    }
+}
+`;
+}
+
+export async function startBalancer({ dir, port, upstreams, label = 'nginx', quiet = true }) {
+  const command = ensureProgram({ name: 'nginx', debianPackage: 'nginx' });
+  fs.mkdirSync(dir, { recursive: true });
+  // Started by root, nginx's workers run as another account and write their temp files here.
+  openPathTo(path.join(dir, 'proxy'));
+  const config = path.join(dir, 'nginx.conf');
+  fs.writeFileSync(config, balancerConfig({ prefix: dir, port, upstreams }));
+  const url = `http://127.0.0.1:${port}`;
+  const server = await startProcess({
+    command,
+    args: ['-p', dir, '-c', config],
+    label,
+    quiet,
+    ready: async () => {
+      // Any answer means nginx listens; the instances behind it are checked by the kit.
+      await fetch(`${url}/server/ping`);
+    },
+    // SIGQUIT: nginx's graceful stop.
+    stopSignal: 'SIGQUIT',
+  });
+  return {
+    port,
+    url,
+    pids: () => workerPids(server.child.pid),
+    stop: () => server.stop(),
+  };
+}
+
+/** nginx's master and its workers, for the CPU figures of the load report. */
+function workerPids(master) {
+  const children = fs.readFileSync(`/proc/${master}/task/${master}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  return [master, ...children];
+}

@@ -1,0 +1,44 @@
+// A school at its real size: PostgreSQL, Redis and two Directus instances behind nginx, as one
+// address that outlives the crash of an instance. Runs with `npm run test:postgres`.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startKit } from '../kit.mjs';
+import { getJson, postJson } from './helpers.mjs';
+
+const scaled = Number(process.env.VOREL_KIT_INSTANCES ?? 0) > 0;
+
+describe.runIf(scaled)('the scale topology', () => {
+  let kit;
+  let school;
+  let token;
+  beforeAll(async () => {
+    kit = await startKit({ quiet: true, scale: { instances: 2 } });
+    school = kit.schools['lycee-demo'];
+    token = (await postJson(`${school.url}/auth/login`, { email: school.admin.email, password: school.admin.password })).json.data.access_token;
+  }, 240000);
+  afterAll(() => kit?.stop());
+
+  const record = (email) => postJson(`${school.url}/items/password_reset_requests`, { email }, token);
+  const stored = async (url, email) => (await getJson(`${url}/items/password_reset_requests?filter[email][_eq]=${encodeURIComponent(email)}`, token)).json.data.length;
+
+  it('runs each school as two instances of one database, signed with one key, behind one address', async () => {
+    expect(school.instances).toHaveLength(2);
+    expect(new Set(school.instances.map((instance) => instance.pid())).size).toBe(2);
+    expect((await record('both@example.org')).status).toBe(200);
+    // A token from the address is taken by each instance, and each reads what the other wrote.
+    for (const instance of school.instances) expect(await stored(instance.url, 'both@example.org')).toBe(1);
+    expect(kit.servers.postgres.port).toBeGreaterThan(0);
+    expect(kit.servers.redis.port).toBeGreaterThan(0);
+  });
+
+  it('keeps answering at its address while an instance is killed, and takes it back once started again', async () => {
+    const [victim] = school.instances;
+    await victim.kill();
+    await expect(fetch(`${victim.url}/server/ping`)).rejects.toThrow();
+    const answers = [];
+    for (let index = 0; index < 12; index += 1) answers.push((await record(`after-crash-${index}@example.org`)).status);
+    expect(answers.every((status) => status === 200)).toBe(true);
+    await victim.start();
+    expect((await fetch(`${victim.url}/server/ping`)).ok).toBe(true);
+    expect(await stored(victim.url, 'after-crash-11@example.org')).toBe(1);
+  });
+});

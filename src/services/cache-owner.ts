@@ -1,0 +1,32 @@
+import { getAccountState } from './account.store'
+import { readSession } from './session.store'
+
+/** Whose answers they are: one user on one school server (ids are only unique per server). */
+export interface CacheOwner {
+  userId: string
+  endpoint: string
+}
+
+export function currentOwner(): CacheOwner | null {
+  const userId = getAccountState().account?.id
+  const endpoint = readSession()?.endpoint
+  return userId && endpoint ? { userId, endpoint } : null
+}
+
+export function sameOwner(a: CacheOwner, b: CacheOwner): boolean {
+  return a.userId === b.userId && a.endpoint === b.endpoint
+}
+
+/** The owner as it stands in query keys; empty while nobody is signed in. */
+export function ownerTag(owner: CacheOwner | null = currentOwner()): string {
+  return owner ? `${owner.userId}@${owner.endpoint}` : ''
+}
+
+/**
+ * A query key whose answers belong to the signed-in user: the owner follows the root, so that
+ * an answer kept or restored for one account can never be read as another's, and invalidating
+ * by the root alone still reaches every owner.
+ */
+export function ownedKey<const Rest extends readonly unknown[]>(root: string, ...rest: Rest) {
+  return [root, ownerTag(), ...rest] as const
+}

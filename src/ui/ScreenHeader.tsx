@@ -1,0 +1,36 @@
+import { createContext, useContext, type ReactNode } from 'react'
+
+/** The two titles of a main screen: the big one, and the little one above it. */
+export interface ScreenTitles {
+  bigTitle: string
+  littleTitle?: string | null
+}
+
+export function ScreenTitlesBlock({ bigTitle, littleTitle }: ScreenTitles) {
+  return (
+    <div className="mt-3 flex flex-col gap-0.5">
+      {littleTitle && <p dir="auto" className="text-sm font-bold text-(--brand)">{littleTitle}</p>}
+      <h1 dir="auto" className="text-2xl font-bold text-(--ink)">{bigTitle}</h1>
+    </div>
+  )
+}
+
+function titlesOnly(titles: ScreenTitles): ReactNode {
+  return (
+    <header className="px-4 pt-3">
+      <ScreenTitlesBlock {...titles} />
+    </header>
+  )
+}
+
+/**
+ * What draws a main screen's head from its titles. The layout around the screens provides its
+ * header (with the app's own buttons); a screen drawn alone shows its titles only.
+ */
+export const ScreenHeaderContext = createContext<(titles: ScreenTitles) => ReactNode>(titlesOnly)
+
+/** Declares the screen's titles where its head goes; the layout's header draws them, anew each time the screen opens. */
+export function ScreenHeader(titles: ScreenTitles) {
+  const drawHeader = useContext(ScreenHeaderContext)
+  return drawHeader(titles)
+}
