@@ -432,6 +432,7 @@ export const ALLOWED_QUERIES = {
       'period_name',
       'respond_to_email',
       'sorvane_access',
+      'time_zone',
       'website',
     ],
     filter: [
