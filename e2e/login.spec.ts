@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { fillCredentials, SESSION_KEYS, signIn, storedKeys, submitOneTimeCode } from './helpers/session'
-import { totpCode } from '../server/kit.mjs'
+import { PARENT_ROLE_ID, signInTokens, totpCode } from '../server/kit.mjs'
 
 // The first parent of the kit has a message the school wants shown at once, which opens the messaging screen.
 const PARENT = 'second parent of Léa and Hugo'
@@ -87,6 +87,31 @@ test.describe('signing in', () => {
     await expect(page.getByText('Identifiants incorrects')).toBeVisible()
     await expect(page.getByLabel('Mot de passe', { exact: true })).toHaveValue('pas-le-bon-mot')
     await expect(page).toHaveURL(/\/login$/)
+  })
+
+  test('an account refused for guesses from many addresses says how long to wait', async ({ page, kit }) => {
+    const school = kit.schools['lycee-demo']
+    const admin = await signInTokens(school.url, school.admin.email, school.admin.password)
+    const asAdmin = (path: string, method: string, body?: object) => fetch(`${school.url}${path}`, {
+      method, headers: { Authorization: `Bearer ${admin.access_token}`, 'Content-Type': 'application/json' }, body: body && JSON.stringify(body),
+    })
+    const target = { email: 'cible.parcours@lycee-demo.example.org', password: 'cible-parcours-2026' }
+    const created = (await (await asAdmin('/users', 'POST', { ...target, role: PARENT_ROLE_ID, status: 'active' })).json()) as { data: { id: string } }
+    try {
+      const signInFrom = (address: string, password: string) => fetch(`${school.url}/auth/login`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address }, body: JSON.stringify({ ...target, password }),
+      })
+      await Promise.all(Array.from({ length: 20 }, (_, rank) => signInFrom(`203.0.113.${rank + 1}`, `faux-${rank}`)))
+      // The discovery service learns of the new account from the school: wait until it asks that school.
+      await expect.poll(async () => (await fetch(kit.discovery.loginUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(target) })).status).toBe(429)
+      await page.goto('/login')
+      await fillCredentials(page, target)
+      await page.getByRole('button', { name: 'Entrez' }).click()
+      await expect(page.getByText('Trop de tentatives, réessayez dans 15 minutes')).toBeVisible()
+      await expect(page).toHaveURL(/\/login$/)
+    } finally {
+      await asAdmin(`/users/${created.data.id}`, 'DELETE')
+    }
   })
 
   test('a school server that cannot be reached gives the generic notice', async ({ page, account, kit }) => {

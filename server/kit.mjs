@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { kitSettings, signingOf } from './lib/settings.mjs';
+import { discoverySecretOf, kitSettings, signingOf } from './lib/settings.mjs';
 import { freePort } from './lib/ports.mjs';
 import { directusEnv, startDirectus } from './lib/directus-process.mjs';
 import { ensureTemplate } from './lib/template.mjs';
@@ -36,7 +36,8 @@ async function startSchool({ code, port, dataDir, database, instances = 1, scale
     extra: {
       VOREL_KIT_SCHOOL_CODE: code,
       VOREL_KIT_REQUEST_DELAY_MS: String(requestDelayMs ?? 0),
-      VOREL_KIT_DISCOVERY_URL: discoveryUrl,
+      VOREL_DISCOVERY_URL: discoveryUrl,
+      VOREL_DISCOVERY_SECRET: discoverySecretOf(settings, code),
       VOREL_KIT_SORVANE_PLATFORM_URL: process.env.VOREL_KIT_SORVANE_PLATFORM_URL ?? '',
       VOREL_QUERY_FIREWALL_LOG: refusalFile,
       ...(accessTokenTtl ? { ACCESS_TOKEN_TTL: accessTokenTtl } : {}),
@@ -151,8 +152,10 @@ export async function startKit(options = {}) {
   }
 
   const discoveryServer = createDiscoveryServer({
-    schools: () => SCHOOL_CODES.map((code) => ({ internalUrl: schools[code].url, endpoint: schools[code].endpoint })),
+    schools: () => SCHOOL_CODES.map((code) => ({ id: code, internalUrl: schools[code].url, endpoint: schools[code].endpoint, indexSecret: discoverySecretOf(settings, code) })),
     passwordResetId: settings.passwordResetId,
+    // The tests stand for clients at many addresses through X-Forwarded-For on loopback.
+    trustedProxies: ['127.0.0.1'],
   });
   try {
     await discoveryServer.listen(ports.discovery);

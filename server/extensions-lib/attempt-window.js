@@ -3,8 +3,8 @@
 
 const MAX_KEYS = 50000;
 
-/** @param {{ limit: number, windowMs: number, now?: () => number }} options */
-export function attemptWindow({ limit, windowMs, now = Date.now }) {
+/** @param {{ limit?: number, windowMs: number, now?: () => number }} options */
+export function attemptWindow({ limit = Infinity, windowMs, now = Date.now }) {
   const events = new Map();
   const recent = (key) => {
     const since = now() - windowMs;
@@ -16,6 +16,8 @@ export function attemptWindow({ limit, windowMs, now = Date.now }) {
   return {
     /** Whether the key has used up its events in the window. */
     exhausted: (key) => recent(key).length >= limit,
+    /** How many events the key has in the window. */
+    count: (key) => recent(key).length,
     record(key) {
       if (events.size >= MAX_KEYS) events.clear();
       events.set(key, [...recent(key), now()]);

@@ -36,6 +36,9 @@ export function directusEnv({ dataDir, database = sqliteDatabaseEnv(dataDir), po
     STORAGE_LOCATIONS: 'local',
     STORAGE_LOCAL_DRIVER: 'local',
     STORAGE_LOCAL_ROOT: path.join(dataDir, 'uploads'),
+    // The app sends files of up to 10 MiB ("10 Mo" on its screens). The upload parser counts a
+    // file that reaches the limit as too large, hence one byte more.
+    FILES_MAX_UPLOAD_SIZE: String(10 * 1024 * 1024 + 1),
     CORS_ENABLED: 'true',
     CORS_ORIGIN: 'true',
     CORS_CREDENTIALS: 'true',
@@ -47,6 +50,9 @@ export function directusEnv({ dataDir, database = sqliteDatabaseEnv(dataDir), po
     RATE_LIMITER_STORE: 'memory',
     RATE_LIMITER_POINTS: '2000',
     RATE_LIMITER_DURATION: '1',
+    // Client addresses (for the rate limits and the sign-in guard) come from X-Forwarded-For only
+    // when a proxy on this machine sent it: the discovery service, which passes on its caller's.
+    IP_TRUST_PROXY: 'loopback',
     // The kit's schools share one machine with the browsers and the other test suites; Directus's
     // event-loop guard would answer them 503 "Under pressure" whenever that machine is busy.
     PRESSURE_LIMITER_ENABLED: 'false',

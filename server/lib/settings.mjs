@@ -28,6 +28,9 @@ export function signingOf(settings, code) {
   return { key: derive(settings.directusKey, code), secret: derive(settings.directusSecret, code) };
 }
 
+/** The secret with which a school proves itself to the discovery service: its own, like its signing. */
+export const discoverySecretOf = (settings, code) => derive(settings.directusSecret, `discovery:${code}`);
+
 /** A fingerprint of the settings that shape a school's database, for the template cache key. */
 export function settingsFingerprint(settings) {
   return crypto.createHash('sha256')

@@ -80,6 +80,9 @@ async function buildInto({ building, code, settings, today, databases, size, qui
     await applyAccess(admin, collectionNames);
     await seedSchool(admin, { code, settings, today, week: schoolWeekOf(code) });
     await restrictUploadFolders(admin);
+    // Directus would suspend an account after that many wrong passwords, which lets anyone lock
+    // its owner out; the sign-in guard slows guessing down instead.
+    await admin.patch('/settings', { auth_login_attempts: null });
     if (SCHOOLS[code].variant === 'legacy') await disableExtension(admin, 'vorel-sorvane');
   } catch (error) {
     error.message = `${error.message}\n--- ${code} server output ---\n${instance.output()}`;

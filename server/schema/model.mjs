@@ -253,6 +253,11 @@ export function schoolModel(variant) {
       ],
     },
     { collection: 'password_reset_requests', fields: [string('email'), string('lang'), timestamp('requested_at')] },
+    // A parent's calendar address: only the hash of its secret is kept, so a copy of the database opens no calendar.
+    {
+      collection: 'vorel_calendar_feeds',
+      fields: [manyToOne('user', 'directus_users', { onDelete: 'CASCADE' }), string('secret_hash'), timestamp('date_created')],
+    },
   ];
 
   const systemFields = {

@@ -118,7 +118,7 @@ function personalPermissions() {
 }
 
 /** Collections of the service itself that no account of the app reads. */
-const SERVICE_COLLECTIONS = ['push_tokens', 'sorvane_tickets', 'password_reset_requests', 'Emails', 'Emails_directus_users'];
+const SERVICE_COLLECTIONS = ['push_tokens', 'sorvane_tickets', 'password_reset_requests', 'vorel_calendar_feeds', 'Emails', 'Emails_directus_users'];
 
 /**
  * Staff read the school's own collections and, of the system ones, only what the personal

@@ -47,3 +47,15 @@ export const query = (parameters) => `?${Object.entries(parameters).map(([key, v
 
 export const ME_FILTER = 'filter:{parents:{directus_users_id:{id:{_eq:"$CURRENT_USER"}}}}, sort:["first_name"]';
 export const FULL_CHILD_FIELDS = 'id,last_name,first_name,cd1,cd2,parents{directus_users_id{id,last_name,first_name,email}},classrooms{classrooms_id{id,name},enrolled_from,enrolled_until,subjects_by_level_ids{subjects_by_level_id{id}}},school{id,name},i_student{id}';
+
+/** Uploads one file with the given form fields (sent before the file, as Directus requires). */
+export async function uploadFile(code, token, { name = 'piece.pdf', type = 'application/pdf', bytes = '%PDF-1.4 test', fields = {} } = {}) {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  form.append('file', new Blob([bytes], { type }), name);
+  const answer = await fetch(`${school(code).url}/files`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  return { status: answer.status, json: await answer.json().catch(() => null) };
+}
+
+/** Rows of an administrator's read, for preparing and checking data. */
+export const asAdmin = async (code, path) => (await getJson(`${school(code).url}${path}`, await adminToken(code))).json.data;

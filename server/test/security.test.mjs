@@ -1,19 +1,13 @@
 // Attacks that once worked against the school servers, kept as the proof that they no longer do.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PARENT_ROLE_ID } from '../kit.mjs';
-import { account, adminToken, getJson, graphql, kit, postJson, query, school, tokenOf } from './helpers.mjs';
+import { account, adminToken, getJson, graphql, kit, postJson, query, school, tokenOf, uploadFile } from './helpers.mjs';
 
 const base = () => school('lycee-demo').url;
 const asAdmin = async (path) => (await getJson(`${base()}${path}`, await adminToken('lycee-demo'))).json.data;
 const bearer = (token) => ({ Authorization: `Bearer ${token}` });
 
-async function upload(token, { name = 'piece.pdf', type = 'application/pdf', bytes = '%PDF-1.4 test', fields = {} } = {}) {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  form.append('file', new Blob([bytes], { type }), name);
-  const answer = await fetch(`${base()}/files`, { method: 'POST', headers: bearer(token), body: form });
-  return { status: answer.status, json: await answer.json().catch(() => null) };
-}
+const upload = (token, options) => uploadFile('lycee-demo', token, options);
 
 const folderId = async (name) => (await asAdmin(`/folders${query({ filter: { name: { _eq: name } }, fields: 'id' })}`))[0].id;
 const childId = async (firstName) => (await asAdmin(`/items/students${query({ filter: { first_name: { _eq: firstName } }, fields: 'id,i_student' })}`))[0];
@@ -37,7 +31,7 @@ describe('file records', () => {
 
   it('refuses a record naming another family\'s disk name, as JSON or in an upload', async () => {
     const tomsCard = await fileNamed('bulletin-t1-tom.pdf');
-    const alias = await postJson(`${base()}/files`, { filename_disk: tomsCard.filename_disk, filename_download: 'copie.pdf', type: 'application/pdf', storage: 'local' }, martin);
+    const alias = await postJson(`${base()}/files`, { filename_disk: tomsCard.filename_disk, filename_download: 'copie.pdf', type: 'application/pdf', storage: 'local', folder: await folderId('Justificatifs') }, martin);
     expect(alias.status).toBe(403);
     const overwrite = await upload(martin, { fields: { filename_disk: tomsCard.filename_disk, folder: await folderId('Justificatifs') } });
     expect(overwrite.status).toBe(403);
@@ -241,12 +235,13 @@ describe('push tokens and training-platform tickets', () => {
 describe('sign-in through the discovery service', () => {
   const signIn = (email, password) => postJson(kit().discovery.loginUrl, { email, password });
 
-  it('throttles wrong passwords for one address before the school could suspend the account', async () => {
+  it('never lets wrong passwords reach the school\'s suspension of the account', async () => {
     const victim = account('childless');
-    const statuses = [];
-    for (let attempt = 0; attempt < 30; attempt += 1) statuses.push((await signIn(victim.email, `faux-${attempt}`)).status);
-    expect(statuses).toContain(429);
-    expect(statuses.filter((status) => status === 401).length).toBeLessThan(25);
+    // 30 guesses, past Directus's 25, from 15 addresses: below the spread that refuses an account.
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, attempt) => fetch(kit().discovery.loginUrl, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `203.0.113.${200 + (attempt % 15)}` }, body: JSON.stringify({ email: victim.email, password: `faux-${attempt}` }),
+    }).then((answer) => answer.status)));
+    expect(new Set(guesses)).toEqual(new Set([401]));
     // The owner still signs in at the school itself: the account was never suspended.
     const direct = await postJson(`${base()}/auth/login`, { email: victim.email, password: victim.password });
     expect(direct.status).toBe(200);

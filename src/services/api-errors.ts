@@ -18,9 +18,15 @@ export class ApiError extends Error {
 export class LoginError extends Error {
   override readonly name = 'LoginError'
   readonly code?: string
+  /** When the server refused for too many attempts: how long it asks to wait. */
+  readonly retryAfterMs?: number
 
-  constructor(message: string, code?: string) {
+  constructor(message: string, code?: string, retryAfterMs?: number) {
     super(message)
     if (code !== undefined) this.code = code
+    if (retryAfterMs !== undefined) this.retryAfterMs = retryAfterMs
   }
 }
+
+/** The code of a sign-in refused for too many attempts (Directus's and the discovery service's). */
+export const TOO_MANY_ATTEMPTS = 'REQUESTS_EXCEEDED'

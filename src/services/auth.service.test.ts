@@ -110,6 +110,29 @@ describe('loginRequest', () => {
   })
 })
 
+describe('a sign-in refused for too many attempts', () => {
+  const refusal = (extensions: object, headers: Record<string, string> = {}) => () =>
+    new Response(JSON.stringify({ errors: [{ message: 'Too many requests', extensions: { code: 'REQUESTS_EXCEEDED', ...extensions } }] }), { status: 429, headers })
+
+  it.each([
+    ['the reset time of the error', refusal({ reset: new Date(NOW + 14 * 60_000).toISOString() }), 14 * 60_000],
+    ['the Retry-After seconds when the error has no time', refusal({}, { 'Retry-After': '90' }), 90_000],
+    ['no time when neither says', refusal({}), undefined],
+    ['its code even when the answer is not JSON', () => new Response('Too Many Requests', { status: 429, headers: { 'Retry-After': '60' } }), 60_000],
+  ])('carries %s', async (_case, answer, retryAfterMs) => {
+    stubFetch(answer)
+    const error = await loginRequest(DISCOVERY, { email: 'a@b.fr', password: 'pw' }).catch((caught: unknown) => caught)
+    expect(error).toMatchObject({ name: 'LoginError', code: 'REQUESTS_EXCEEDED' })
+    expect((error as LoginError).retryAfterMs).toBe(retryAfterMs)
+  })
+
+  it('from the chosen server is the answer: the password is not sent again to discovery', async () => {
+    const { requests } = stubFetch(refusal({ reset: new Date(NOW + 60_000).toISOString() }))
+    await expect(signIn({ email: 'a@b.fr', password: 'pw' }, { endpoint: SCHOOL })).rejects.toMatchObject({ code: 'REQUESTS_EXCEEDED', retryAfterMs: 60_000 })
+    expect(requests).toHaveLength(1)
+  })
+})
+
 describe('signIn', () => {
   it('signs in at the chosen school server without asking the discovery address', async () => {
     const { requests } = stubFetch(() => jsonAnswer({ data: tokens('school') }))
@@ -377,6 +400,7 @@ describe('signOut', () => {
       STORAGE_KEYS.selectedChild,
       STORAGE_KEYS.pushToken,
       STORAGE_KEYS.gradesSeen,
+      STORAGE_KEYS.calendarFeed,
     ])
     expect(seenAtSignOut).toEqual({ storage: { vorel_family_theme: 'dark' }, cached: undefined, sent: 0 })
     expect(getSignedIn()).toBe(false)

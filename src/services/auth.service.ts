@@ -1,6 +1,6 @@
 import { config } from '../config'
 import { resetAccountStore } from './account.store'
-import { LoginError } from './api-errors'
+import { LoginError, TOO_MANY_ATTEMPTS } from './api-errors'
 import { currentLanguage, translate } from './i18n'
 import { asJsonObject, nonEmptyText, readJsonBody, type JsonObject } from './json-reading'
 import { familyCache } from './family-cache'
@@ -75,10 +75,20 @@ function usableTokens(data: JsonObject): Tokens | null {
   return { access_token, refresh_token, expires }
 }
 
-function loginErrorFrom(answer: JsonObject): LoginError {
+/** The wait a 429 asks for: the error's `reset` time, else the Retry-After seconds. */
+function retryAfterMsOf(response: Response, extensions: JsonObject): number | undefined {
+  const reset = Date.parse(nonEmptyText(extensions.reset) ?? '')
+  if (Number.isFinite(reset)) return Math.max(0, reset - Date.now())
+  const seconds = Number(response.headers.get('Retry-After') ?? Number.NaN)
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : undefined
+}
+
+function loginErrorFrom(response: Response, answer: JsonObject): LoginError {
   const first = asJsonObject(Array.isArray(answer.errors) ? answer.errors[0] : undefined)
   const message = nonEmptyText(first.message) ?? nonEmptyText(answer.message) ?? translate('auth.invalid_credentials')
-  return new LoginError(message, nonEmptyText(asJsonObject(first.extensions).code) ?? undefined)
+  const extensions = asJsonObject(first.extensions)
+  if (response.status === 429) return new LoginError(message, TOO_MANY_ATTEMPTS, retryAfterMsOf(response, extensions))
+  return new LoginError(message, nonEmptyText(extensions.code) ?? undefined)
 }
 
 export async function loginRequest(address: string, body: LoginBody): Promise<LoginAnswer> {
@@ -91,7 +101,7 @@ export async function loginRequest(address: string, body: LoginBody): Promise<Lo
   const answer = await readAnswer(response)
   const data = asJsonObject(answer.data)
   const tokens = response.ok ? usableTokens(data) : null
-  if (!tokens) throw loginErrorFrom(answer)
+  if (!tokens) throw loginErrorFrom(response, answer)
   const endpoint = nonEmptyText(data.endpoint)
   return endpoint ? { ...tokens, endpoint } : tokens
 }
@@ -122,8 +132,9 @@ export async function signIn(
       answer = await loginRequest(`${chosen}/auth/login`, body)
       endpoint = chosen
     } catch (error) {
-      // A wrong or missing one-time code is the answer; another server would only repeat it.
-      if (error instanceof LoginError && error.code === 'INVALID_OTP') throw error
+      // A wrong or missing one-time code, or a refusal for too many attempts, is the answer;
+      // another server would only repeat it.
+      if (error instanceof LoginError && (error.code === 'INVALID_OTP' || error.code === TOO_MANY_ATTEMPTS)) throw error
       answer = await loginRequest(config.discoveryUrl, body)
       endpoint = answer.endpoint ?? chosen
     }
@@ -352,6 +363,7 @@ async function clearDevice(): Promise<void> {
   resetAccountStore()
   localStorage.removeItem(STORAGE_KEYS.pushToken)
   localStorage.removeItem(STORAGE_KEYS.gradesSeen)
+  localStorage.removeItem(STORAGE_KEYS.calendarFeed)
   // Stops writing before the cache empties, so that nothing of the family is written back.
   const discarding = familyCache.discard()
   queryClient.clear()

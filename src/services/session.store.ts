@@ -18,6 +18,8 @@ export const STORAGE_KEYS = {
   installDismissed: 'vorel_family_install_dismissed',
   /** The grades the parent last saw, per account; the family's data, so it goes at sign-out. */
   gradesSeen: 'vorel_family_grades_seen',
+  /** The secret of the account's calendar address; it opens the family's timetable, so it goes at sign-out. */
+  calendarFeed: 'vorel_family_calendar_feed',
 } as const
 
 /** The tokens of the signed-in user and the school server that issued them. */

@@ -1,14 +1,15 @@
 import { render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { QueryView, type ReadState } from './QueryView'
+import { QueryView } from './QueryView'
+import type { Read } from './read-state'
 
 type Lessons = string[]
 
-function read(state: Partial<ReadState<Lessons>>): ReadState<Lessons> {
+function read(state: Partial<Read<Lessons>>): Read<Lessons> {
   return { isPending: false, isError: false, data: undefined, refetch: vi.fn(), ...state }
 }
 
-function draw(query: ReadState<Lessons>, subject = true) {
+function draw(query: Read<Lessons>, subject = true) {
   return render(
     <QueryView query={query} subject={subject} emptyMessage="Aucune séance à venir">
       {(lessons) => (

@@ -2,17 +2,11 @@ import { useDeferredValue, type ReactNode } from 'react'
 import { EmptyStateBox } from './EmptyState'
 import { LoadError } from './LoadError'
 import { LoadingIndicator } from './LoadingIndicator'
+import { readState, type Read } from './read-state'
 
-/** What the view needs of a query: its state, its answer and a way to read it again. */
-export interface ReadState<T> {
-  isPending: boolean
-  isError: boolean
-  data: T | undefined
-  refetch: () => unknown
-}
 
 export interface QueryViewProps<T> {
-  query: ReadState<T>
+  query: Read<T>
   /** False while there is nothing to read for (no child chosen): the empty box rather than a placeholder that never ends. */
   subject?: boolean
   /** Defaults to "an empty list". */
@@ -39,12 +33,13 @@ export function QueryView<T>({ query, subject = true, isEmpty = isEmptyList, emp
   // that a long list never blocks taps and scrolling; the placeholder stays until it is ready. An
   // answer already there when the view appears (kept, or read earlier) is drawn at once.
   const pending = useDeferredValue(query.isPending)
+  const state = readState(query)
   if (!subject) return <EmptyStateBox />
-  if (query.isPending || pending) return placeholder ?? <LoadingIndicator />
-  const retry = onRetry ?? (() => query.refetch())
-  if (query.data === undefined) return <LoadError onRetry={retry} />
-  const answer = isEmpty(query.data) ? (empty ?? <EmptyStateBox message={emptyMessage} />) : children(query.data)
-  if (!query.isError) return answer
+  if (state.status === 'pending' || pending) return placeholder ?? <LoadingIndicator />
+  const retry = onRetry ?? state.retry
+  if (state.status === 'failed') return <LoadError onRetry={retry} />
+  const answer = isEmpty(state.data) ? (empty ?? <EmptyStateBox message={emptyMessage} />) : children(state.data)
+  if (!state.refreshFailed) return answer
   return (
     <div className="flex flex-col gap-2">
       <LoadError onRetry={retry} />

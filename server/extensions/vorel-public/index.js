@@ -2,6 +2,7 @@
 import { parse, Kind, valueFromASTUntyped } from 'graphql';
 import { bodyOf, elevated, fail, isText, requireUser, route } from '../../extensions-lib/http.js';
 import { attemptWindow } from '../../extensions-lib/attempt-window.js';
+import { classroomsOfGuardian, reachableStaff } from '../../extensions-lib/school-staff.js';
 
 const MAX_SUBJECT = 2000;
 const MAX_MESSAGE = 10000;
@@ -10,7 +11,13 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 /** Messages one sender may record in the window: a family's real pace, far below a flood. */
 const MESSAGES_PER_WINDOW = 40;
 const MESSAGE_WINDOW_MS = 10 * 60 * 1000;
-const OFFICE_ROLE_PREFIX = 'Administrator';
+/**
+ * Reset requests recorded per address in the window: enough for a parent who tries again, too few
+ * to flood someone's mailbox. Counted for every address alike, known to the school or not, from
+ * the recorded requests, which every instance of the school shares.
+ */
+const RESETS_PER_ADDRESS = 5;
+const RESET_WINDOW_MS = 60 * 60 * 1000;
 
 /** The one way values enter GraphQL text here: as JSON string literals. */
 const graphqlString = (value) => JSON.stringify(String(value));
@@ -63,20 +70,6 @@ function emailMutation({ recipients, subject, message, autosend }) {
   return `mutation { create_Emails_item(data: { recipients: [${recipientList}], subject: ${graphqlString(subject)}, message: ${graphqlString(message)}, autosend: ${autosend ? 'true' : 'false'} }) { id } }`;
 }
 
-/**
- * The recipients, among those asked, that the sender may write to: active staff of the school
- * office, and the teachers of the sender's children's classrooms.
- */
-function reachableStaff(database, sender, recipients) {
-  const childrenClassrooms = database('students_classrooms').select('classrooms_id')
-    .whereIn('students_id', database('students_directus_users').select('students_id').where({ directus_users_id: sender }));
-  const childrenTeachers = database('slots').select('teacher').whereNotNull('teacher').whereIn('classroom', childrenClassrooms);
-  return database('directus_users').leftJoin('directus_roles', 'directus_roles.id', 'directus_users.role')
-    .whereIn('directus_users.id', recipients).andWhere('directus_users.status', 'active')
-    .andWhere((staff) => staff.where('directus_roles.name', 'like', `${OFFICE_ROLE_PREFIX}%`).orWhereIn('directus_users.id', childrenTeachers))
-    .select('directus_users.id');
-}
-
 export default {
   id: 'vorel-public',
   handler: (router, { database, services, getSchema, logger }) => {
@@ -88,7 +81,11 @@ export default {
         return fail(response, 400, 'INVALID_PAYLOAD', '"email" must be an e-mail address.');
       }
       const lang = isText(body.lang, 8) ? body.lang : null;
-      await database('password_reset_requests').insert({ email: body.email.trim().toLowerCase(), lang, requested_at: new Date().toISOString() });
+      const email = body.email.trim().toLowerCase();
+      const since = new Date(Date.now() - RESET_WINDOW_MS).toISOString();
+      const [{ recent }] = await database('password_reset_requests').where({ email }).andWhere('requested_at', '>', since).count({ recent: '*' });
+      if (Number(recent) >= RESETS_PER_ADDRESS) return fail(response, 429, 'REQUESTS_EXCEEDED', 'Too many requests: try again later.');
+      await database('password_reset_requests').insert({ email, lang, requested_at: new Date().toISOString() });
       // The same answer whether or not an account exists.
       response.json({ data: { accepted: true } });
     }));
@@ -102,7 +99,8 @@ export default {
       if (error) return fail(response, 400, 'INVALID_PAYLOAD', error);
 
       if (sent.exhausted(user)) return fail(response, 429, 'REQUESTS_EXCEEDED', 'Too many messages: try again later.');
-      const reachable = await reachableStaff(database, user, message.recipients);
+      // The sender may write to the school office and to their children's teachers.
+      const reachable = await reachableStaff(database, message.recipients, classroomsOfGuardian(database, user));
       if (reachable.length !== message.recipients.length) return fail(response, 400, 'INVALID_PAYLOAD', 'Unknown recipient.');
       sent.record(user);
 

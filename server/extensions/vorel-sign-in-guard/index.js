@@ -1,23 +1,25 @@
-// Directus suspends an account after `auth_login_attempts` failures, which lets anyone who knows
-// an address lock its owner out. Sign-ins of an account are refused for a while after fewer
-// failures than that, so the suspension is never reached by guessing.
+// Wrong passwords slow down the next attempts of that account from that address instead of
+// refusing it (see sign-in-throttle), so nobody can lock an owner out by guessing. Directus's own
+// suspension after `auth_login_attempts` failures would do exactly that: the kit's schools set
+// it to none, and a school's own server must too (README).
 import { HitRateLimitError } from '@directus/errors';
-import { attemptWindow } from '../../extensions-lib/attempt-window.js';
+import { signInThrottle, sleep } from '../../extensions-lib/sign-in-throttle.js';
 
-const FAILURES_PER_ACCOUNT = 15;
-const WINDOW_MS = 15 * 60 * 1000;
+const addressOf = (accountability) => accountability?.ip ?? 'unknown';
 
 export default ({ filter, action }) => {
-  const failures = attemptWindow({ limit: FAILURES_PER_ACCOUNT, windowMs: WINDOW_MS });
+  const throttle = signInThrottle();
 
-  filter('auth.login', (payload, { user }) => {
-    if (user && failures.exhausted(user)) throw new HitRateLimitError({ limit: FAILURES_PER_ACCOUNT, reset: new Date(Date.now() + WINDOW_MS) });
+  filter('auth.login', async (payload, { user }, { accountability }) => {
+    if (!user) return payload;
+    const refusedFor = throttle.refusedFor(user);
+    if (refusedFor > 0) throw new HitRateLimitError({ limit: 0, reset: new Date(Date.now() + refusedFor) });
+    await sleep(throttle.begin(user, addressOf(accountability)));
     return payload;
   });
 
-  action('auth.login', ({ status, user }) => {
+  action('auth.login', ({ status, user }, { accountability }) => {
     if (!user) return;
-    if (status === 'fail') failures.record(user);
-    else if (status === 'success') failures.clear(user);
+    throttle.end(user, addressOf(accountability), status === 'fail' ? 'failed' : status === 'success' ? 'succeeded' : 'other');
   });
 };

@@ -34,7 +34,9 @@ ${servers}
             proxy_http_version 1.1;
             proxy_set_header Connection "";
             proxy_set_header Host $http_host;
-            proxy_set_header X-Forwarded-For $remote_addr;
+            # Appended, not replaced: the schools count sign-in failures per client, and trust the
+            # address that a proxy on this machine (the discovery service) passes on.
+            proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
             proxy_set_header X-Forwarded-Proto $scheme;
             proxy_next_upstream error timeout;
             proxy_connect_timeout 2s;

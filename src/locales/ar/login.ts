@@ -1,4 +1,5 @@
 import type french from '../fr/login'
+import type { LanguageTable } from '../catalogue'
 
 export default {
   'login.email_label': 'البريد الإلكتروني',
@@ -17,7 +18,13 @@ export default {
   'login.otp_required': 'رمز التحقق مطلوب',
   'login.otp_invalid': 'رمز التحقق غير صالح',
   'login.user_suspended': 'الحساب موقوف، اتصل بمؤسستك',
+  'login.too_many_attempts#zero': 'محاولات كثيرة جدًا، أعد المحاولة بعد {{n}} دقيقة',
+  'login.too_many_attempts#one': 'محاولات كثيرة جدًا، أعد المحاولة بعد دقيقة واحدة',
+  'login.too_many_attempts#two': 'محاولات كثيرة جدًا، أعد المحاولة بعد دقيقتين',
+  'login.too_many_attempts#few': 'محاولات كثيرة جدًا، أعد المحاولة بعد {{n}} دقائق',
+  'login.too_many_attempts#many': 'محاولات كثيرة جدًا، أعد المحاولة بعد {{n}} دقيقة',
+  'login.too_many_attempts#other': 'محاولات كثيرة جدًا، أعد المحاولة بعد {{n}} دقيقة',
   'login.show_password': 'إظهار كلمة المرور',
   'login.hide_password': 'إخفاء كلمة المرور',
   'login.clear_email': 'مسح البريد الإلكتروني',
-} satisfies Record<keyof typeof french, string>
+} satisfies LanguageTable<keyof typeof french>

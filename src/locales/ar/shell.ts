@@ -6,6 +6,7 @@ export default {
   'common.cancel': 'إلغاء',
   'common.edit': 'تعديل',
   'common.delete': 'حذف',
+  'common.file_limit': 'ملفات حتى {{n}} ميغابايت كحد أقصى',
   'common.confirm': 'تأكيد',
   'common.ok': 'حسنًا',
   'common.close': 'إغلاق',

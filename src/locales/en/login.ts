@@ -1,4 +1,5 @@
 import type french from '../fr/login'
+import type { LanguageTable } from '../catalogue'
 
 export default {
   'login.email_label': 'Email',
@@ -17,7 +18,9 @@ export default {
   'login.otp_required': 'Verification code required',
   'login.otp_invalid': 'Invalid verification code',
   'login.user_suspended': 'Account suspended, contact your school',
+  'login.too_many_attempts#one': 'Too many attempts, try again in {{n}} minute',
+  'login.too_many_attempts#other': 'Too many attempts, try again in {{n}} minutes',
   'login.show_password': 'Show the password',
   'login.hide_password': 'Hide the password',
   'login.clear_email': 'Clear the email',
-} satisfies Record<keyof typeof french, string>
+} satisfies LanguageTable<keyof typeof french>

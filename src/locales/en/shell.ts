@@ -6,6 +6,7 @@ export default {
   'common.cancel': 'Cancel',
   'common.edit': 'Edit',
   'common.delete': 'Delete',
+  'common.file_limit': 'Files up to {{n}} MB',
   'common.confirm': 'Confirm',
   'common.ok': 'OK',
   'common.close': 'Close',

@@ -5,6 +5,7 @@ export default {
   'common.cancel': 'Annuler',
   'common.edit': 'Modifier',
   'common.delete': 'Supprimer',
+  'common.file_limit': 'Fichiers de {{n}} Mo au maximum',
   'common.confirm': 'Confirmer',
   'common.ok': 'Ok',
   'common.close': 'Fermer',

@@ -73,7 +73,7 @@ export function CalendarExportButton({ enrolment, schoolId, firstName }: { enrol
   }
 
   return (
-    <Button variant="outline" size="sm" disabled={!enrolment || exporting} onClick={() => void exportCalendar()} className="self-end">
+    <Button variant="outline" size="sm" disabled={!enrolment || exporting} onClick={() => void exportCalendar()}>
       {exporting ? <LoaderCircle aria-hidden="true" className="animate-spin" /> : <CalendarPlus aria-hidden="true" />}
       {translate('agenda.calendar_export')}
     </Button>

@@ -6,13 +6,14 @@ import { downloadAsset } from '../../services/backend-client'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
 import { Button } from '../../ui/Button'
+import { FileLimitHint } from '../../ui/FileLimitHint'
 import { showConfirm } from '../../ui/confirm'
 import { fileIconFor } from '../../ui/file-icon'
 import { QueryView } from '../../ui/QueryView'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { textOf } from '../../lib/text'
-import { handInRefusal, HAND_IN_PICKER_FILTER } from './hand-in-file-rules'
+import { handInRefusal, HAND_IN_PICKER_FILTER, MAX_HAND_IN_BYTES } from './hand-in-file-rules'
 import { VoiceRecorder } from './VoiceRecorder'
 
 const isSound = (submission: HomeworkSubmission) => textOf(submission.file?.type).startsWith('audio/')
@@ -177,6 +178,7 @@ export function HandInSection({ slotId, studentId }: { slotId: number; studentId
         <Upload aria-hidden="true" />
         {translate(uploading ? 'homework.uploading' : 'homework.add_file')}
       </Button>
+      <FileLimitHint bytes={MAX_HAND_IN_BYTES} />
       <VoiceRecorder disabled={uploading} onRecorded={upload} />
     </section>
   )

@@ -14,6 +14,7 @@ import { TabsHeader } from '../../ui/TabsHeader'
 import { useTabParam } from '../../ui/useTabParam'
 import { AGENDA_TABS, type AgendaTab } from './agenda-format'
 import { CalendarExportButton } from './CalendarExportButton'
+import { CalendarSubscribeButton } from './CalendarSubscribeButton'
 import { HomeworkTab } from './HomeworkTab'
 import { PastSlotList, UpcomingSlotList } from './SlotList'
 import { SlotSheet } from './SlotSheet'
@@ -45,7 +46,10 @@ export default function AgendaPage() {
   return (
     <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
       <ScreenHeader bigTitle={translate('nav.agenda')} littleTitle={selectedChild?.first_name} />
-      <CalendarExportButton enrolment={enrolment} schoolId={schoolId} firstName={selectedChild?.first_name} />
+      <div className="flex flex-wrap justify-end gap-2">
+        <CalendarExportButton enrolment={enrolment} schoolId={schoolId} firstName={selectedChild?.first_name} />
+        <CalendarSubscribeButton />
+      </div>
       {settings.isPending ? (
         <LoadingIndicator className="py-16" />
       ) : (

@@ -15,6 +15,7 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { ChildCard } from './ChildCard'
 import { freshSelectedChild, groupChildrenBySchool } from './child-groups'
 import { TodaySection } from './today/TodaySection'
+import { readState } from '../../ui/read-state'
 import { PATHS } from '../../route-paths'
 
 export function ChildrenList() {
@@ -37,8 +38,10 @@ export function ChildrenList() {
   }, [children.data, selectedChild])
 
   if (shown === undefined) {
-    if (children.isPending || children.data !== undefined) return <LoadingIndicator />
-    return <LoadError message={translate('children.load_error')} onRetry={() => children.refetch()} />
+    const read = readState(children)
+    // A fresh answer not yet drawn counts as still coming.
+    if (read.status !== 'failed') return <LoadingIndicator />
+    return <LoadError message={translate('children.load_error')} onRetry={read.retry} />
   }
   if (shown.length === 0) return <EmptyStateBox message={translate('children.empty')} />
 

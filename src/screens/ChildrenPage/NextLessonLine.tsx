@@ -4,6 +4,7 @@ import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
 import type { ChildRecord } from '../../services/account.types'
 import { dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
 import { isolated, textOf, titleCaseWords } from '../../lib/text'
+import { readState } from '../../ui/read-state'
 
 const NEXT_LESSON_DATE: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' }
 prepareDateTimeFormats(NEXT_LESSON_DATE)
@@ -30,17 +31,17 @@ function Line({ muted, children }: { muted: boolean; children: React.ReactNode }
 export function NextLessonLine({ child }: { child: ChildRecord }) {
   const enrolment = childEnrolment(child)
   const hasSpans = (enrolment?.spans.length ?? 0) > 0
-  const upcoming = useUpcomingSlots(enrolment, hasSpans)
+  const upcoming = readState(useUpcomingSlots(enrolment, hasSpans))
 
   if (!hasSpans) return <Line muted>{translate('children.no_upcoming_session')}</Line>
-  if (upcoming.isPending) {
+  if (upcoming.status === 'pending') {
     return (
       <Line muted>
         <span aria-hidden="true" className="h-3 w-40 animate-pulse rounded bg-(--surface-sunken)" />
       </Line>
     )
   }
-  if (upcoming.data === undefined) return <Line muted>{translate('common.error_load')}</Line>
+  if (upcoming.status === 'failed') return <Line muted>{translate('common.error_load')}</Line>
   const next = upcoming.data[0]
   if (!next) return <Line muted>{translate('children.no_upcoming_session')}</Line>
   return <Line muted={false}>{nextLessonText(next.from, next.subject_by_level?.subject?.subject_display_name)}</Line>

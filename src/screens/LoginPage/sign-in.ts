@@ -1,8 +1,8 @@
 import { childrenOf, loadAccount } from '../../api/children.api'
 import { setAccount, setSelectedChild } from '../../services/account.store'
 import { signIn, signOut } from '../../services/auth.service'
-import { LoginError } from '../../services/api-errors'
-import { translate } from '../../services/i18n'
+import { LoginError, TOO_MANY_ATTEMPTS } from '../../services/api-errors'
+import { translate, translateCount } from '../../services/i18n'
 import { setSignedIn } from '../../services/session.store'
 import { showNotice } from '../../ui/notice'
 
@@ -41,10 +41,17 @@ const CODE_MESSAGES: Record<string, string> = {
   USER_SUSPENDED: 'login.user_suspended',
 }
 
+/** The server's own refusal time, for a refusal that does not say how long. */
+const USUAL_REFUSAL_MINUTES = 15
+const MINUTE_MS = 60_000
+
 /** Tells the user why the sign-in failed; a first "INVALID_OTP" asks for the code instead. */
 export function reportSignInFailure(error: unknown, otpShown: boolean, showOtp: () => void): void {
   if (!(error instanceof LoginError)) {
     showNotice(translate('common.error_generic'), 'error')
+  } else if (error.code === TOO_MANY_ATTEMPTS) {
+    const minutes = error.retryAfterMs === undefined ? USUAL_REFUSAL_MINUTES : Math.max(1, Math.ceil(error.retryAfterMs / MINUTE_MS))
+    showNotice(translateCount('login.too_many_attempts', minutes), 'error', 10_000)
   } else if (error.code === 'INVALID_OTP') {
     if (otpShown) {
       showNotice(translate('login.otp_invalid'), 'error')

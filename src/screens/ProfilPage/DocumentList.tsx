@@ -4,6 +4,7 @@ import {
   documentFileProblem,
   documentReferenceDate,
   documentStatesFor,
+  maxDocumentBytes,
   type DocumentKind,
 } from '../../api/documents.api'
 import { useChildDocuments, useDocumentRemoval, useDocumentSettings, useDocumentUpload } from '../../api/documents.queries'
@@ -11,7 +12,9 @@ import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
 import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { readStates } from '../../ui/read-state'
 import { showConfirm } from '../../ui/confirm'
+import { FileLimitHint } from '../../ui/FileLimitHint'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { MessageRow } from './ProfileSection'
@@ -34,13 +37,12 @@ export function DocumentList({ recordId }: { recordId: string | number }) {
   const pendingKind = useRef<DocumentKind | null>(null)
   const busy = upload.isPending || removal.isPending
 
-  if (settings.isPending || documents.isPending) return <LoadingIndicator />
-  if (settings.data === undefined || documents.data === undefined) {
-    const retry = () => Promise.all([settings.data ?? settings.refetch(), documents.data ?? documents.refetch()])
-    return <LoadError onRetry={retry} className="m-3" />
-  }
+  const read = readStates([settings, documents])
+  if (read.status === 'pending') return <LoadingIndicator />
+  if (read.status === 'failed') return <LoadError onRetry={read.retry} className="m-3" />
 
-  const states = documentStatesFor(settings.data, documents.data.birthday, documentReferenceDate())
+  const [rules, childFile] = read.data
+  const states = documentStatesFor(rules, childFile.birthday, documentReferenceDate())
   const visible = DOCUMENT_KINDS.flatMap((kind) => {
     const state = states[kind]
     return state === 'hidden' ? [] : [{ kind, state }]
@@ -93,7 +95,7 @@ export function DocumentList({ recordId }: { recordId: string | number }) {
               key={kind}
               kind={kind}
               state={state}
-              file={documents.data.files[kind]}
+              file={childFile.files[kind]}
               busy={busy}
               onChoose={() => choose(kind)}
               onRemove={() => void remove(kind)}
@@ -101,6 +103,7 @@ export function DocumentList({ recordId }: { recordId: string | number }) {
           ))}
         </ul>
       )}
+      {visible.length > 0 && <FileLimitHint bytes={maxDocumentBytes} />}
       <input ref={chooser} type="file" accept="application/pdf,image/*" hidden onChange={chosen} data-testid="document-chooser" />
     </>
   )

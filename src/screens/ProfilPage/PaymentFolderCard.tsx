@@ -15,6 +15,7 @@ import { classNames } from '../../ui/class-names'
 import { focusRingClass } from '../../ui/hit-area'
 import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { readState } from '../../ui/read-state'
 import { VirtualList } from '../../ui/VirtualList'
 import { MessageRow } from './ProfileSection'
 import { StatusLabel } from './StatusLabel'
@@ -30,9 +31,9 @@ function Figure({ label, amount, className }: { label: string; amount: number; c
 }
 
 function Transactions({ folderId }: { folderId: PaymentFolder['id'] }) {
-  const transactions = useTransactions(folderId)
-  if (transactions.isPending) return <LoadingIndicator />
-  if (transactions.data === undefined) return <LoadError onRetry={() => transactions.refetch()} className="m-3" />
+  const transactions = readState(useTransactions(folderId))
+  if (transactions.status === 'pending') return <LoadingIndicator />
+  if (transactions.status === 'failed') return <LoadError onRetry={transactions.retry} className="m-3" />
   if (transactions.data.length === 0) return <MessageRow>{translate('profil.pay_no_transactions')}</MessageRow>
   return (
     <VirtualList

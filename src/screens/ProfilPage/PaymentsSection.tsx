@@ -2,25 +2,26 @@ import { usePaymentFolders } from '../../api/payments.queries'
 import { translate } from '../../services/i18n'
 import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { readState } from '../../ui/read-state'
 import { VirtualList } from '../../ui/VirtualList'
 import { FOLDER_CARD_HEIGHT, PaymentFolderCard } from './PaymentFolderCard'
 import { MessageRow, ProfileSection, SectionCaption } from './ProfileSection'
 
 /** The guardian's payment folders, whichever child is selected. */
 export function PaymentsSection() {
-  const folders = usePaymentFolders()
+  const folders = readState(usePaymentFolders())
   const caption = translate('profil.pay_title')
-  if (folders.isPending) {
+  if (folders.status === 'pending') {
     return (
       <ProfileSection caption={caption}>
         <LoadingIndicator />
       </ProfileSection>
     )
   }
-  if (folders.data === undefined) {
+  if (folders.status === 'failed') {
     return (
       <ProfileSection caption={caption}>
-        <LoadError onRetry={() => folders.refetch()} className="m-3" />
+        <LoadError onRetry={folders.retry} className="m-3" />
       </ProfileSection>
     )
   }

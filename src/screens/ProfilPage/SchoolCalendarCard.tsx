@@ -8,6 +8,7 @@ import { STALE } from '../../services/query-cache'
 import { Badge } from '../../ui/badge'
 import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
+import { readState } from '../../ui/read-state'
 import { dateRangeText, holidayName, holidaysToCome, termName } from './calendar-text'
 import { MessageRow, ProfileSection } from './ProfileSection'
 
@@ -26,14 +27,25 @@ function HolidayRow({ holiday, today }: { holiday: Holiday; today: string }) {
   )
 }
 
+function ComingHolidays({ holidays, today }: { holidays: Holiday[]; today: string }) {
+  if (holidays.length === 0) return <MessageRow>{translate('profil.calendar_no_holidays')}</MessageRow>
+  return (
+    <ul className="flex flex-col divide-y divide-(--line)">
+      {holidays.map((holiday) => (
+        <HolidayRow key={holiday.id} holiday={holiday} today={today} />
+      ))}
+    </ul>
+  )
+}
+
 /** The current term and the holidays still to come at the selected child's school. */
 export function SchoolCalendarCard() {
   const schoolId = useAccountState().selectedChild?.school?.id ?? null
-  const holidays = useHolidays(schoolId, STALE.FIVE_MINUTES)
-  const terms = useTerms(schoolId, STALE.FIVE_MINUTES)
+  const holidays = readState(useHolidays(schoolId, STALE.FIVE_MINUTES))
+  const terms = readState(useTerms(schoolId, STALE.FIVE_MINUTES))
   const today = todayKey()
   const caption = translate('profil.calendar_title')
-  if (holidays.isPending || terms.isPending) {
+  if (holidays.status === 'pending' || terms.status === 'pending') {
     return (
       <ProfileSection caption={caption}>
         <LoadingIndicator />
@@ -41,8 +53,7 @@ export function SchoolCalendarCard() {
     )
   }
   // A failed terms read only hides the current term row.
-  const term = currentTerm(terms.data ?? [], today)
-  const coming = holidaysToCome(holidays.data ?? [], today)
+  const term = terms.status === 'ready' ? currentTerm(terms.data, today) : null
   return (
     <ProfileSection caption={caption}>
       {term && (
@@ -55,16 +66,10 @@ export function SchoolCalendarCard() {
           </span>
         </div>
       )}
-      {holidays.data === undefined ? (
-        <LoadError onRetry={() => holidays.refetch()} className="m-3" />
-      ) : coming.length === 0 ? (
-        <MessageRow>{translate('profil.calendar_no_holidays')}</MessageRow>
+      {holidays.status === 'failed' ? (
+        <LoadError onRetry={holidays.retry} className="m-3" />
       ) : (
-        <ul className="flex flex-col divide-y divide-(--line)">
-          {coming.map((holiday) => (
-            <HolidayRow key={holiday.id} holiday={holiday} today={today} />
-          ))}
-        </ul>
+        <ComingHolidays holidays={holidaysToCome(holidays.data, today)} today={today} />
       )}
     </ProfileSection>
   )

@@ -1,7 +1,7 @@
 import type { SchoolYearState } from '../../api/results.queries'
-import type { ReadState } from '../../ui/QueryView'
+import type { Read } from '../../ui/read-state'
 
 /** A grade query as its panel reads it: still loading while the school year is being found. */
-export function panelRead<T>(year: SchoolYearState, query: ReadState<T>): ReadState<T> {
+export function panelRead<T>(year: SchoolYearState, query: Read<T>): Read<T> {
   return { isPending: year.isPending || query.isPending, isError: query.isError, data: query.data, refetch: query.refetch }
 }

@@ -2,8 +2,9 @@ import { useRef } from 'react'
 import { FileText, ImageIcon, Paperclip, X } from 'lucide-react'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
+import { FileLimitHint } from '../../ui/FileLimitHint'
 import { showNotice } from '../../ui/notice'
-import { CERTIFICATE_ACCEPT, CERTIFICATE_REFUSAL_KEY, checkCertificate } from './certificate-rules'
+import { CERTIFICATE_ACCEPT, CERTIFICATE_MAX_BYTES, CERTIFICATE_REFUSAL_KEY, checkCertificate } from './certificate-rules'
 
 export interface CertificateControlProps {
   certificate: File | null
@@ -47,10 +48,13 @@ export function CertificateControl({ certificate, onChange }: CertificateControl
           </Button>
         </div>
       ) : (
-        <Button variant="outline" onClick={() => chooser.current?.click()}>
-          <Paperclip aria-hidden="true" />
-          {translate('suivi.justify_add_certificate')}
-        </Button>
+        <>
+          <Button variant="outline" onClick={() => chooser.current?.click()}>
+            <Paperclip aria-hidden="true" />
+            {translate('suivi.justify_add_certificate')}
+          </Button>
+          <FileLimitHint bytes={CERTIFICATE_MAX_BYTES} />
+        </>
       )}
     </>
   )

@@ -1,4 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query'
+import { readStates } from '../../../ui/read-state'
 
 /** One line's data: still coming, failed (with a retry of just its reads), or there. */
 export type LineState<Value> =
@@ -6,18 +7,16 @@ export type LineState<Value> =
   | { status: 'error'; retry: () => void }
   | { status: 'ready'; value: Value; updatedAt: number }
 
-type Read = Pick<UseQueryResult, 'data' | 'isError' | 'dataUpdatedAt' | 'refetch'>
+type Read = Pick<UseQueryResult, 'data' | 'isPending' | 'isError' | 'dataUpdatedAt' | 'refetch'>
 
 /**
  * The state of a line built from several reads: ready once each has an answer (a kept answer
  * counts, even when its refresh failed), failed when one has none and failed, else pending.
  */
 export function lineFrom<Value>(reads: readonly Read[], build: () => Value): LineState<Value> {
-  if (reads.every((read) => read.data !== undefined)) {
-    // A line is as recent as its oldest answer.
-    return { status: 'ready', value: build(), updatedAt: Math.min(...reads.map((read) => read.dataUpdatedAt)) }
-  }
-  const failed = reads.filter((read) => read.data === undefined && read.isError)
-  if (failed.length > 0) return { status: 'error', retry: () => failed.forEach((read) => void read.refetch()) }
-  return { status: 'pending' }
+  const state = readStates(reads)
+  if (state.status === 'pending') return { status: 'pending' }
+  if (state.status === 'failed') return { status: 'error', retry: state.retry }
+  // A line is as recent as its oldest answer.
+  return { status: 'ready', value: build(), updatedAt: Math.min(...reads.map((read) => read.dataUpdatedAt)) }
 }
