@@ -290,6 +290,8 @@ export const ALLOWED_QUERIES = {
     ],
     filter: [
       'id _eq',
+      // Directus's own read of the mentioned users, as the mentioned user, when staff mention a parent.
+      'id _in',
       'id _neq',
       'role.id _neq',
       'status _neq',
