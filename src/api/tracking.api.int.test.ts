@@ -1,5 +1,5 @@
 import { fetchPastSlots, fetchSlotsBetween } from './agenda.api'
-import { childNamed, countRequests, dayFromToday, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
+import { childNamed, countRequests, dayFromToday, PARENTS, signInAs, type SchoolCode } from '../test/signed-in-parent'
 import {
   fetchAttendanceCounts,
   fetchAttendanceList,
