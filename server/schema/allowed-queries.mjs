@@ -92,6 +92,9 @@ export const ALLOWED_QUERIES = {
       'student.first_name',
       'student.last_name',
       'teacher',
+      'teacher.first_name',
+      'teacher.id',
+      'teacher.last_name',
     ],
     filter: [
       'id _eq',
