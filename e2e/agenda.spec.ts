@@ -208,7 +208,7 @@ test.describe('lesson sheet', () => {
     await openAgendaForLea(page, account(PARENT))
     const band = 'Sortie au musée : rendez-vous devant le lycée'
     const card = page.getByRole('tabpanel').locator('button[data-style]', { hasText: band })
-    // A long list draws near the screen only: scroll until the lesson two days ahead is drawn.
+    // A long list draws near the screen only: scroll until the lesson with the band is drawn.
     await expect(async () => {
       if ((await card.count()) === 0) await page.mouse.wheel(0, 600)
       await expect(card).toBeVisible({ timeout: 500 })

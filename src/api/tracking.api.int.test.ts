@@ -70,14 +70,14 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('attendance on %s', (co
 
   it('reads the roll call of one validated lesson, and nothing where the roll call was not validated', async () => {
     const { child, spans } = await childNamed(firstName)
+    // The seed leaves the roll calls of the last school day before today unvalidated, whichever weekday that is.
+    const recent = await fetchSlotsBetween(spans, `${dayFromToday(-14)}T00:00:00`, `${dayFromToday(-1)}T23:59:59`)
+    const lastDay = recent.at(-1)!.from.slice(0, 10)
     const past = await fetchPastSlots(spans)
-    const validated = past.find((slot) => slot.from < `${dayFromToday(-2)}T23:59:59`)!
+    const validated = past.find((slot) => slot.from < `${lastDay}T00:00:00`)!
     const record = await fetchSlotAttendance(validated.id, child.id)
     expect(record?.attendance_type).toMatch(/^(presence|absence|retard|long_retard)$/)
 
-    // The seed leaves the roll calls of the last school day before today unvalidated.
-    const recent = await fetchSlotsBetween(spans, `${dayFromToday(-4)}T00:00:00`, `${dayFromToday(-1)}T23:59:59`)
-    const lastDay = recent.at(-1)!.from.slice(0, 10)
     const unvalidated = recent.filter((slot) => slot.from.startsWith(lastDay))
     expect(unvalidated.length).toBeGreaterThan(0)
     const answers = await Promise.all(unvalidated.map((slot) => fetchSlotAttendance(slot.id, child.id)))
