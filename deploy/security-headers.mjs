@@ -86,6 +86,10 @@ export function contentSecurityPolicy(settings, shellPage) {
     'base-uri': ["'none'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
+    // Markup and script addresses reach the page's sinks only through the app's own policies:
+    // the sanitiser's (src/ui/sanitize.ts) and the service workers' (src/services/worker-script.ts).
+    'require-trusted-types-for': ["'script'"],
+    'trusted-types': ['vorel-school-html', 'vorel-worker-script'],
   }
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
