@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react'
 import type { AccountRecord, ChildRecord } from './account.types'
-import { STORAGE_KEYS } from './session.store'
+import { FIRST_ACCOUNT, STORAGE_KEYS, accountKey, getActiveSlot, setActiveSlot, type AccountSlot } from './session.store'
 import { isJsonObject } from './json-reading'
 
 export interface AccountState {
@@ -23,6 +23,11 @@ function readStoredRecord<T>(key: string): T | null {
   }
 }
 
+/** The stored record of one held account's user, as the sign-in loaded it. */
+export function readAccountOf(slot: AccountSlot): AccountRecord | null {
+  return readStoredRecord<AccountRecord>(accountKey(STORAGE_KEYS.account, slot))
+}
+
 function persist(key: string, value: object | null): void {
   if (value === null) localStorage.removeItem(key)
   else localStorage.setItem(key, JSON.stringify(value))
@@ -30,7 +35,7 @@ function persist(key: string, value: object | null): void {
 
 // Replaced as a whole on every change, so a snapshot never changes under a reader.
 let state: AccountState = {
-  account: readStoredRecord<AccountRecord>(STORAGE_KEYS.account),
+  account: readAccountOf(getActiveSlot()),
   selectedChild: readStoredRecord<ChildRecord>(STORAGE_KEYS.selectedChild),
   isNotification: false,
   isAnnonce: false,
@@ -58,9 +63,22 @@ export function useAccountState(): AccountState {
   return useSyncExternalStore(subscribeAccount, getAccountState)
 }
 
-export function setAccount(account: AccountRecord | null): void {
-  persist(STORAGE_KEYS.account, account)
-  replaceState({ ...state, account })
+/** Stores the user of an account (the active one unless named); the screens see the active one's. */
+export function setAccount(account: AccountRecord | null, slot: AccountSlot = getActiveSlot()): void {
+  persist(accountKey(STORAGE_KEYS.account, slot), account)
+  if (slot === getActiveSlot()) replaceState({ ...state, account })
+}
+
+/** Makes every read without a named account go to this one, with its user. */
+export function activateAccount(slot: AccountSlot): void {
+  setActiveSlot(slot)
+  replaceState({ ...state, account: readAccountOf(slot) })
+}
+
+/** Removes one account's user; the screens move to the account the session store made active. */
+export function forgetAccount(slot: AccountSlot): void {
+  localStorage.removeItem(accountKey(STORAGE_KEYS.account, slot))
+  if (state.account !== null && readAccountOf(getActiveSlot())?.id !== state.account.id) activateAccount(getActiveSlot())
 }
 
 export function setSelectedChild(selectedChild: ChildRecord | null): void {
@@ -73,8 +91,9 @@ export function setMessageFlags(isNotification: boolean, isAnnonce: boolean): vo
   replaceState({ ...state, isNotification, isAnnonce })
 }
 
-export function resetAccountStore(): void {
-  localStorage.removeItem(STORAGE_KEYS.account)
+/** Forgets every account named, the first one always, and the selected child. */
+export function resetAccountStore(slots: readonly AccountSlot[] = []): void {
+  for (const slot of new Set([FIRST_ACCOUNT, ...slots])) localStorage.removeItem(accountKey(STORAGE_KEYS.account, slot))
   localStorage.removeItem(STORAGE_KEYS.selectedChild)
   replaceState({ account: null, selectedChild: null, isNotification: false, isAnnonce: false })
 }

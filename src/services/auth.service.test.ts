@@ -2,8 +2,12 @@ import { LoginError } from './api-errors'
 import { deferred, jsonAnswer, networkFailure, pathOf, stubFetch, type SeenRequest } from './fetch-stub.test-support'
 import { queryClient } from './query-cache'
 import {
+  FIRST_ACCOUNT,
   STORAGE_KEYS,
   getRestoring,
+  heldAccountSlots,
+  newAccountSlot,
+  type AccountSlot,
   getSignedIn,
   readSession,
   saveSession,
@@ -11,7 +15,7 @@ import {
   subscribeSignedIn,
   type Session,
 } from './session.store'
-import { setAccount, setSelectedChild } from './account.store'
+import { activateAccount, getAccountState, setAccount, setSelectedChild } from './account.store'
 import {
   loginRequest,
   refreshSession,
@@ -495,6 +499,77 @@ describe('signOut', () => {
     await signOut()
     await vi.advanceTimersByTimeAsync(900_000)
     expect(requests.filter(isRefresh)).toHaveLength(0)
+  })
+})
+
+describe('several accounts on one device', () => {
+  const COLLEGE = 'https://college-ancien.cloud.vorel.fr'
+  const user = (id: string) => ({ id, last_name: null, first_name: null, email: null, cd1: null, cd2: null, role: null, children: [] })
+
+  /** The first account at the lycée under the plain keys, a second at the collège beside it. */
+  function twoAccounts(second: Partial<Session> = {}): AccountSlot {
+    storeSession()
+    setAccount(user('u-lycee'), FIRST_ACCOUNT)
+    const slot = newAccountSlot()
+    saveSession({ access_token: 'access-c', refresh_token: 'refresh-c', expires_at: NOW + 600_000, endpoint: COLLEGE, ...second }, slot)
+    setAccount(user('u-college'), slot)
+    setSignedIn(true)
+    return slot
+  }
+  const refreshBodies = (requests: SeenRequest[]) => requests.filter(isRefresh).map((request) => [new URL(request.url).origin, bodyOf(request).refresh_token])
+
+  it('refreshes each account at its own school with its own tokens, one request per account however many ask', async () => {
+    const slot = twoAccounts()
+    const { requests } = stubFetch((request) => jsonAnswer({ data: tokens(request.url.startsWith(COLLEGE) ? 'd' : 'b') }))
+    const results = await Promise.all([refreshSession(FIRST_ACCOUNT), refreshSession(slot), refreshSession(slot), refreshSession()])
+    expect(results).toEqual([true, true, true, true])
+    expect(refreshBodies(requests)).toEqual([
+      [SCHOOL, 'refresh-a'],
+      [COLLEGE, 'refresh-c'],
+    ])
+    expect([readSession(FIRST_ACCOUNT)?.refresh_token, readSession(slot)?.refresh_token]).toEqual(['refresh-b', 'refresh-d'])
+  })
+
+  it('keeps one timer per account: each refreshes a minute before its own expiry', async () => {
+    const slot = twoAccounts({ expires_at: NOW + 300_000 })
+    const { requests } = stubFetch((request) => jsonAnswer({ data: tokens(request.url.startsWith(COLLEGE) ? 'd' : 'b') }))
+    await restoreSession()
+    await vi.advanceTimersByTimeAsync(240_000)
+    expect(refreshBodies(requests)).toEqual([[COLLEGE, 'refresh-c']])
+    await vi.advanceTimersByTimeAsync(300_000)
+    expect(refreshBodies(requests)).toEqual([
+      [COLLEGE, 'refresh-c'],
+      [SCHOOL, 'refresh-a'],
+    ])
+    expect(readSession(slot)?.refresh_token).toBe('refresh-d')
+  })
+
+  it('signs out only the account whose refresh is refused; the other keeps its session and answers', async () => {
+    const slot = twoAccounts()
+    activateAccount(slot)
+    const kept = ['children', `u-lycee@${SCHOOL}`, 'u-lycee']
+    queryClient.setQueryData(kept, [1])
+    queryClient.setQueryData(['children', `u-college@${COLLEGE}`, 'u-college'], [2])
+    const { requests } = stubFetch((request) => (isRefresh(request) ? jsonAnswer({ errors: [{ message: 'Invalid' }] }, 401) : jsonAnswer({})))
+    expect(await refreshSession()).toBe(false)
+    expect({ held: heldAccountSlots(), signedIn: getSignedIn(), reading: readSession()?.endpoint, user: getAccountState().account?.id }).toEqual({
+      held: [FIRST_ACCOUNT],
+      signedIn: true,
+      reading: SCHOOL,
+      user: 'u-lycee',
+    })
+    expect(queryClient.getQueryCache().getAll().map((query) => query.queryKey)).toEqual([kept])
+    expect(localStorage.getItem(STORAGE_KEYS.otherAccounts)).toBeNull()
+    await vi.waitFor(() => expect(requests.filter((request) => !isRefresh(request)).map((request) => request.url)).toEqual([`${COLLEGE}/auth/logout`]))
+  })
+
+  it('signs out of all of them: every key goes, and each school is told', async () => {
+    twoAccounts()
+    const { requests } = stubFetch(() => jsonAnswer({}))
+    await signOut()
+    expect(Object.keys(localStorage).filter((key) => key !== STORAGE_KEYS.theme)).toEqual([])
+    expect(heldAccountSlots()).toEqual([])
+    await vi.waitFor(() => expect(requests.map((request) => request.url).sort()).toEqual([`${COLLEGE}/auth/logout`, `${SCHOOL}/auth/logout`]))
   })
 })
 

@@ -1,5 +1,6 @@
 import { config } from '../config'
-import { resetAccountStore } from './account.store'
+import { forgetAccount, resetAccountStore } from './account.store'
+import { ownerOf, ownerTag } from './cache-owner'
 import { LoginError, TOO_MANY_ATTEMPTS } from './api-errors'
 import { currentLanguage, translate } from './i18n'
 import { asJsonObject, nonEmptyText, readJsonBody, type JsonObject } from './json-reading'
@@ -7,8 +8,14 @@ import { familyCache } from './family-cache'
 import { readStoredPushToken, unregisterPushToken } from './push-server'
 import { queryClient } from './query-cache'
 import {
+  FIRST_ACCOUNT,
   STORAGE_KEYS,
+  accountKey,
   clearSession,
+  getActiveSlot,
+  heldAccountSlots,
+  releaseAccountSlot,
+  type AccountSlot,
   getRestoring,
   getSignedIn,
   readSession,
@@ -106,9 +113,9 @@ export async function loginRequest(address: string, body: LoginBody): Promise<Lo
   return endpoint ? { ...tokens, endpoint } : tokens
 }
 
-function storedEndpoint(): string | undefined {
+function storedEndpoint(slot: AccountSlot): string | undefined {
   try {
-    return nonEmptyText(localStorage.getItem(STORAGE_KEYS.endpoint)) ?? undefined
+    return nonEmptyText(localStorage.getItem(accountKey(STORAGE_KEYS.endpoint, slot))) ?? undefined
   } catch {
     return undefined
   }
@@ -116,13 +123,15 @@ function storedEndpoint(): string | undefined {
 
 /**
  * Stores the tokens of a known school server, or of the discovery address when that server
- * refuses. Does not set `signedIn`: the sign-in screen does once the account has loaded.
+ * refuses, as the account in `slot` (the active one unless named). Does not set `signedIn`: the
+ * sign-in screen does once the account has loaded.
  */
 export async function signIn(
   credentials: { email: string; password: string },
-  options: { endpoint?: string; otp?: string } = {},
+  options: { endpoint?: string; otp?: string; slot?: AccountSlot } = {},
 ): Promise<void> {
-  const chosen = nonEmptyText(options.endpoint) ?? storedEndpoint()
+  const slot = options.slot ?? getActiveSlot()
+  const chosen = nonEmptyText(options.endpoint) ?? storedEndpoint(slot)
   const body: LoginBody = { email: credentials.email, password: credentials.password }
   if (options.otp) body.otp = options.otp
   let answer: LoginAnswer
@@ -143,35 +152,42 @@ export async function signIn(
     if (!answer.endpoint) throw new LoginError(translate('auth.invalid_credentials'))
     endpoint = answer.endpoint
   }
-  saveSession({
-    access_token: answer.access_token,
-    refresh_token: answer.refresh_token,
-    expires_at: Date.now() + answer.expires,
-    endpoint,
-  })
-  scheduleRefresh(answer.expires)
+  saveSession(
+    {
+      access_token: answer.access_token,
+      refresh_token: answer.refresh_token,
+      expires_at: Date.now() + answer.expires,
+      endpoint,
+    },
+    slot,
+  )
+  scheduleRefresh(answer.expires, slot)
 }
 
-let refreshTimer: ReturnType<typeof setTimeout> | undefined
+/** One refresh timer per account. */
+const refreshTimers = new Map<AccountSlot, ReturnType<typeof setTimeout>>()
 
-function cancelRefreshTimer(): void {
-  if (refreshTimer !== undefined) clearTimeout(refreshTimer)
-  refreshTimer = undefined
+function cancelRefreshTimer(slot: AccountSlot): void {
+  clearTimeout(refreshTimers.get(slot))
+  refreshTimers.delete(slot)
 }
 
-/** Arms the one refresh timer 60 s before the access token expires, never sooner than 5 s. */
-export function scheduleRefresh(lifetime: number): void {
-  cancelRefreshTimer()
+/** Arms the account's one refresh timer 60 s before its access token expires, never sooner than 5 s. */
+export function scheduleRefresh(lifetime: number, slot: AccountSlot = getActiveSlot()): void {
+  cancelRefreshTimer(slot)
   const delay = Math.min(Math.max(lifetime - REFRESH_LEAD_MS, REFRESH_FLOOR_MS), LONGEST_TIMER_MS)
-  refreshTimer = setTimeout(() => {
-    refreshTimer = undefined
-    void refreshSession()
-  }, delay)
+  refreshTimers.set(
+    slot,
+    setTimeout(() => {
+      refreshTimers.delete(slot)
+      void refreshSession(slot)
+    }, delay),
+  )
 }
 
-function adoptSession(session: Session): void {
+function adoptSession(session: Session, slot: AccountSlot): void {
   setSignedIn(true)
-  scheduleRefresh(session.expires_at - Date.now())
+  scheduleRefresh(session.expires_at - Date.now(), slot)
 }
 
 /** What one refresh attempt came to: new tokens, tokens kept as they are, or tokens refused. */
@@ -182,9 +198,10 @@ type RefreshOutcome = 'renewed' | 'kept' | 'refused'
  * refresh, so two windows must never send the same one: the refresh runs under a lock of the
  * origin where the browser has one.
  */
-async function underRefreshLock(task: () => Promise<RefreshOutcome>): Promise<RefreshOutcome> {
+async function underRefreshLock(slot: AccountSlot, task: () => Promise<RefreshOutcome>): Promise<RefreshOutcome> {
   const locks = globalThis.navigator?.locks
-  return locks ? await locks.request(REFRESH_LOCK_NAME, task) : task()
+  // Each account rotates its own tokens: one account's refresh never waits for another's.
+  return locks ? await locks.request(accountKey(REFRESH_LOCK_NAME, slot), task) : task()
 }
 
 /** How long a refused window waits for the tokens another window renewed just before it. */
@@ -197,9 +214,9 @@ const OTHER_WINDOW_GRACE_MS = 2_000
  * send it, and be refused while the renewed tokens are on their way. It waits briefly for them
  * (a storage event) instead of signing the parent out.
  */
-function tokensRenewedElsewhere(usedToken: string): Promise<Session | null> {
+function tokensRenewedElsewhere(usedToken: string, slot: AccountSlot): Promise<Session | null> {
   const renewed = () => {
-    const stored = readSession()
+    const stored = readSession(slot)
     return stored && stored.refresh_token !== usedToken ? stored : null
   }
   const now = renewed()
@@ -219,12 +236,12 @@ function tokensRenewedElsewhere(usedToken: string): Promise<Session | null> {
   })
 }
 
-async function renewUnderLock(seen: Session): Promise<RefreshOutcome> {
-  const session = readSession()
+async function renewUnderLock(seen: Session, slot: AccountSlot): Promise<RefreshOutcome> {
+  const session = readSession(slot)
   if (!session) return 'kept'
   if (session.refresh_token !== seen.refresh_token && session.expires_at > Date.now()) {
     // Another window renewed the tokens while this one waited for the lock.
-    adoptSession(session)
+    adoptSession(session, slot)
     return 'renewed'
   }
   const usedToken = session.refresh_token
@@ -240,49 +257,55 @@ async function renewUnderLock(seen: Session): Promise<RefreshOutcome> {
   }
   if (!response.ok) {
     if (response.status < 400 || response.status > 499) return 'kept'
-    const stored = await tokensRenewedElsewhere(usedToken)
+    const stored = await tokensRenewedElsewhere(usedToken, slot)
     if (!stored) return 'refused'
-    adoptSession(stored)
+    adoptSession(stored, slot)
     return 'renewed'
   }
   const tokens = usableTokens(asJsonObject((await readAnswer(response)).data))
   if (!tokens) return 'refused'
   // A sign-out while the answer was on its way must not bring the session back.
-  if (!readSession()) return 'kept'
-  saveSession({
-    access_token: tokens.access_token,
-    refresh_token: tokens.refresh_token,
-    expires_at: Date.now() + tokens.expires,
-    endpoint: session.endpoint,
-  })
+  if (!readSession(slot)) return 'kept'
+  saveSession(
+    {
+      access_token: tokens.access_token,
+      refresh_token: tokens.refresh_token,
+      expires_at: Date.now() + tokens.expires,
+      endpoint: session.endpoint,
+    },
+    slot,
+  )
   setSignedIn(true)
-  scheduleRefresh(tokens.expires)
+  scheduleRefresh(tokens.expires, slot)
   return 'renewed'
 }
 
-async function renewTokens(): Promise<boolean> {
-  const seen = readSession()
+async function renewTokens(slot: AccountSlot): Promise<boolean> {
+  const seen = readSession(slot)
   if (!seen) return false
-  const outcome = await underRefreshLock(() => renewUnderLock(seen))
-  if (outcome === 'refused') await signOut({ sansRefresh: true })
+  const outcome = await underRefreshLock(slot, () => renewUnderLock(seen, slot))
+  if (outcome === 'refused') await signOutAccount(slot, { sansRefresh: true })
   return outcome === 'renewed'
 }
 
-let refreshInFlight: Promise<boolean> | null = null
+/** One refresh in flight per account. */
+const refreshesInFlight = new Map<AccountSlot, Promise<boolean>>()
 
-/** The one shared refresh: concurrent callers all wait for the same attempt. */
-export function refreshSession(): Promise<boolean> {
-  if (!refreshInFlight) {
-    refreshInFlight = renewTokens()
+/** The account's one shared refresh: concurrent callers all wait for the same attempt. */
+export function refreshSession(slot: AccountSlot = getActiveSlot()): Promise<boolean> {
+  let inFlight = refreshesInFlight.get(slot)
+  if (!inFlight) {
+    inFlight = renewTokens(slot)
       .catch((error: unknown) => {
         console.warn('[auth] refresh :', error)
         return false
       })
       .finally(() => {
-        refreshInFlight = null
+        refreshesInFlight.delete(slot)
       })
+    refreshesInFlight.set(slot, inFlight)
   }
-  return refreshInFlight
+  return inFlight
 }
 
 /**
@@ -293,6 +316,12 @@ export function refreshSession(): Promise<boolean> {
  */
 export async function restoreSession(options: { keptAnswers?: boolean } = {}): Promise<void> {
   try {
+    // The accounts the screens do not read with yet only need their timers, or a refresh meanwhile.
+    for (const slot of heldAccountSlots().filter((held) => held !== getActiveSlot())) {
+      const remaining = readSession(slot)!.expires_at - Date.now()
+      if (remaining > 0) scheduleRefresh(remaining, slot)
+      else void refreshSession(slot)
+    }
     const session = readSession()
     if (session) {
       const remaining = session.expires_at - Date.now()
@@ -322,7 +351,8 @@ async function renewedInMemory(session: Session): Promise<Session> {
       body: JSON.stringify({ refresh_token: session.refresh_token, mode: 'json' }),
     })
     const tokens = response.ok ? usableTokens(asJsonObject((await readAnswer(response)).data)) : null
-    return tokens ? { ...tokens, expires_at: Date.now() + tokens.expires, endpoint: session.endpoint } : session
+    if (!tokens) return session
+    return { access_token: tokens.access_token, refresh_token: tokens.refresh_token, expires_at: Date.now() + tokens.expires, endpoint: session.endpoint }
   } catch {
     return session
   }
@@ -352,15 +382,19 @@ async function closeServerSession(session: Session, pushToken: string | null, ma
 }
 
 /**
- * Clears every trace of the user from this window and the device: tokens, account, the answers
- * in memory and the device's copy (waited for a bounded time). Sends nothing.
+ * Clears every trace of every account from this window and the device: tokens, accounts, the
+ * answers in memory and the device's copy (waited for a bounded time). Sends nothing.
  */
 async function clearDevice(): Promise<void> {
-  cancelRefreshTimer()
-  clearSession()
+  const slots = heldAccountSlots()
+  for (const slot of new Set([FIRST_ACCOUNT, ...slots])) {
+    cancelRefreshTimer(slot)
+    clearSession(slot)
+    releaseAccountSlot(slot)
+  }
   localStorage.removeItem(STORAGE_KEYS.userRole)
   localStorage.removeItem(STORAGE_KEYS.userId)
-  resetAccountStore()
+  resetAccountStore(slots)
   localStorage.removeItem(STORAGE_KEYS.pushToken)
   localStorage.removeItem(STORAGE_KEYS.gradesSeen)
   localStorage.removeItem(STORAGE_KEYS.calendarFeed)
@@ -372,25 +406,55 @@ async function clearDevice(): Promise<void> {
 }
 
 /**
- * Signs out: the device is cleared first, and only then is the server told, in the background,
- * so that a server that does not answer cannot keep the parent signed in. `sansRefresh` is set
- * when a refused refresh signs out: those tokens are known dead.
+ * Signs out of every account: the device is cleared first, and only then is each school told, in
+ * the background, so that a server that does not answer cannot keep the parent signed in.
+ * `sansRefresh` is set when a refused refresh signs out: those tokens are known dead.
  */
 export async function signOut(options: { sansRefresh?: boolean } = {}): Promise<void> {
-  const session = readSession()
+  const sessions = heldAccountSlots().map((slot) => readSession(slot)!)
   const pushToken = readStoredPushToken()
   await clearDevice()
-  if (session) void closeServerSession(session, pushToken, options.sansRefresh !== true)
+  for (const session of sessions) void closeServerSession(session, pushToken, options.sansRefresh !== true)
 }
 
 /**
+ * Signs out of one account; the last one held signs out as a whole. The others keep their
+ * sessions, and the screens read with the first of them from then on.
+ */
+export async function signOutAccount(slot: AccountSlot, options: { sansRefresh?: boolean } = {}): Promise<void> {
+  const session = readSession(slot)
+  if (!session || heldAccountSlots().length <= 1) {
+    await signOut(options)
+    return
+  }
+  clearSession(slot)
+  forgetAccountHere(slot)
+  void closeServerSession(session, readStoredPushToken(), options.sansRefresh !== true)
+}
+
+/** This window lets go of an account whose session is gone: its timer, its user and its answers. */
+function forgetAccountHere(slot: AccountSlot): void {
+  cancelRefreshTimer(slot)
+  releaseAccountSlot(slot)
+  forgetAccount(slot)
+  const heldOwners = new Set(heldAccountSlots().map((held) => ownerTag(ownerOf(held))))
+  queryClient.removeQueries({ predicate: ({ queryKey: [, owner] }) => typeof owner === 'string' && owner !== '' && !heldOwners.has(owner) })
+}
+
+const REFRESH_TOKEN_KEY = new RegExp(`^${STORAGE_KEYS.refreshToken}(?:@(.+))?$`)
+
+/**
  * Another window's sign-out removes the stored tokens; this window hears it through the storage
- * event and clears itself too, so that its keeper writes nothing back and its screens close.
+ * event and lets go too, so that its keeper writes nothing back and its screens close: all of it
+ * when no account is left, that account only when others are.
  */
 export function followSignOutElsewhere(): void {
   globalThis.addEventListener?.('storage', (event: StorageEvent) => {
-    const tokensGone = event.key === null || (event.key === STORAGE_KEYS.refreshToken && event.newValue === null)
-    if (tokensGone && (getSignedIn() || getRestoring())) void clearDevice()
+    if (!getSignedIn() && !getRestoring()) return
+    const gone = event.key === null ? null : REFRESH_TOKEN_KEY.exec(event.key)
+    if (event.key !== null && (!gone || event.newValue !== null)) return
+    if (heldAccountSlots().length === 0) void clearDevice()
+    else if (gone) forgetAccountHere(gone[1] ?? FIRST_ACCOUNT)
   })
 }
 

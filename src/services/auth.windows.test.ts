@@ -116,6 +116,26 @@ describe('two windows refreshing at the same moment', () => {
   })
 })
 
+describe('two accounts refreshed from two windows', () => {
+  it("take separate locks: one school's silence does not hold up the other account", async () => {
+    installLockManager()
+    const first = await openWindow()
+    const second = await openWindow()
+    first.store.saveSession(stored, first.store.FIRST_ACCOUNT)
+    const slot = first.store.newAccountSlot()
+    first.store.saveSession({ ...stored, refresh_token: 'refresh-c', endpoint: 'https://college-ancien.cloud.vorel.fr' }, slot)
+    stubFetch((request) =>
+      request.url.startsWith('https://college-ancien')
+        ? jsonAnswer({ data: { access_token: 'access-d', refresh_token: 'refresh-d', expires: 900_000 } })
+        : new Promise<Response>(() => undefined),
+    )
+    void first.auth.refreshSession(first.store.FIRST_ACCOUNT)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await second.auth.refreshSession(slot)).toBe(true)
+    expect(second.store.readSession(slot)?.refresh_token).toBe('refresh-d')
+  })
+})
+
 describe('a sign-out in one window', () => {
   beforeEach(() => {
     // No IndexedDB here: the device copy's deletion fails, which the sign-out only notes.

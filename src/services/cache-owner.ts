@@ -1,5 +1,5 @@
-import { getAccountState } from './account.store'
-import { readSession } from './session.store'
+import { getAccountState, readAccountOf } from './account.store'
+import { readSession, type AccountSlot } from './session.store'
 
 /** Whose answers they are: one user on one school server (ids are only unique per server). */
 export interface CacheOwner {
@@ -10,6 +10,13 @@ export interface CacheOwner {
 export function currentOwner(): CacheOwner | null {
   const userId = getAccountState().account?.id
   const endpoint = readSession()?.endpoint
+  return userId && endpoint ? { userId, endpoint } : null
+}
+
+/** The owner of one held account, whether the screens read with it or not. */
+export function ownerOf(slot: AccountSlot): CacheOwner | null {
+  const userId = readAccountOf(slot)?.id
+  const endpoint = readSession(slot)?.endpoint
   return userId && endpoint ? { userId, endpoint } : null
 }
 

@@ -1,6 +1,10 @@
 import {
+  FIRST_ACCOUNT,
   STORAGE_KEYS,
   clearSession,
+  heldAccountSlots,
+  newAccountSlot,
+  releaseAccountSlot,
   getRestoring,
   getSignedIn,
   readSession,
@@ -43,6 +47,45 @@ describe('stored session', () => {
     if (value === null) localStorage.removeItem(key)
     else localStorage.setItem(key, value)
     expect(readSession()).toBeNull()
+  })
+
+  it('stores a second account beside the first, whose keys stay those of a single account', () => {
+    saveSession(session)
+    const slot = newAccountSlot()
+    const other = { ...session, access_token: 'access-9', refresh_token: 'refresh-9', endpoint: 'https://college-ancien.vorel.fr' }
+    saveSession(other, slot)
+    expect({ ...localStorage }).toEqual({
+      vorel_family_access_token: 'access-1',
+      vorel_family_refresh_token: 'refresh-1',
+      vorel_family_expires_at: '1767000000000',
+      vorel_family_endpoint: 'https://lycee-demo.vorel.fr',
+      vorel_family_other_accounts: JSON.stringify([slot]),
+      [`vorel_family_access_token@${slot}`]: 'access-9',
+      [`vorel_family_refresh_token@${slot}`]: 'refresh-9',
+      [`vorel_family_expires_at@${slot}`]: '1767000000000',
+      [`vorel_family_endpoint@${slot}`]: 'https://college-ancien.vorel.fr',
+    })
+    expect([readSession(FIRST_ACCOUNT), readSession(slot), heldAccountSlots()]).toEqual([session, other, [FIRST_ACCOUNT, slot]])
+
+    clearSession(slot)
+    releaseAccountSlot(slot)
+    // Back to one account: the keys are exactly those of an app that knew only one.
+    expect(Object.keys(localStorage).sort()).toEqual([STORAGE_KEYS.accessToken, STORAGE_KEYS.endpoint, STORAGE_KEYS.expiresAt, STORAGE_KEYS.refreshToken])
+  })
+
+  it.each([
+    ['only the keys of a single account', {}, [FIRST_ACCOUNT]],
+    ['a list naming an account whose tokens are gone', { vorel_family_other_accounts: '["gone"]' }, [FIRST_ACCOUNT]],
+    ['a damaged list', { vorel_family_other_accounts: '{oops' }, [FIRST_ACCOUNT]],
+  ])('reads %s as the one account', (_case, extra, held) => {
+    saveSession(session)
+    for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, value)
+    expect(heldAccountSlots()).toEqual(held)
+    expect(readSession()).toEqual(session)
+  })
+
+  it('places a new account under the plain keys while they are free', () => {
+    expect(newAccountSlot()).toBe(FIRST_ACCOUNT)
   })
 
   it('sees at once a session written by someone else', () => {

@@ -20,7 +20,24 @@ export const STORAGE_KEYS = {
   gradesSeen: 'vorel_family_grades_seen',
   /** The secret of the account's calendar address; it opens the family's timetable, so it goes at sign-out. */
   calendarFeed: 'vorel_family_calendar_feed',
+  /** The accounts held beside the first one, which keeps the keys above; absent with one account. */
+  otherAccounts: 'vorel_family_other_accounts',
+  /** The account the screens read with, when it is not the first one. */
+  activeAccount: 'vorel_family_active_account',
 } as const
+
+/**
+ * Which of the held accounts: the first one ('') keeps the plain keys, so that a parent with one
+ * account has exactly the stored keys of an app that knew only one; every other account has the
+ * same keys with its own suffix.
+ */
+export type AccountSlot = string
+export const FIRST_ACCOUNT: AccountSlot = ''
+
+/** The key of one account's value: the plain key for the first account. */
+export function accountKey(key: string, slot: AccountSlot): string {
+  return slot === FIRST_ACCOUNT ? key : `${key}@${slot}`
+}
 
 /** The tokens of the signed-in user and the school server that issued them. */
 export interface Session {
@@ -40,12 +57,64 @@ function readKey(key: string): string | null {
   }
 }
 
+function readOtherSlots(): AccountSlot[] {
+  try {
+    const value: unknown = JSON.parse(readKey(STORAGE_KEYS.otherAccounts) ?? '[]')
+    return Array.isArray(value) ? value.filter((slot): slot is string => typeof slot === 'string' && slot !== FIRST_ACCOUNT) : []
+  } catch {
+    return []
+  }
+}
+
+function writeOtherSlots(slots: AccountSlot[]): void {
+  if (slots.length === 0) localStorage.removeItem(STORAGE_KEYS.otherAccounts)
+  else localStorage.setItem(STORAGE_KEYS.otherAccounts, JSON.stringify(slots))
+}
+
+function readStoredActiveSlot(): AccountSlot {
+  const stored = readKey(STORAGE_KEYS.activeAccount)
+  return stored && readOtherSlots().includes(stored) ? stored : FIRST_ACCOUNT
+}
+
+let activeSlot: AccountSlot = readStoredActiveSlot()
+
+/** The account every read without a named account goes to: the selected child's. */
+export function getActiveSlot(): AccountSlot {
+  return activeSlot
+}
+
+export function setActiveSlot(slot: AccountSlot): void {
+  if (slot === activeSlot) return
+  activeSlot = slot
+  if (slot === FIRST_ACCOUNT) localStorage.removeItem(STORAGE_KEYS.activeAccount)
+  else localStorage.setItem(STORAGE_KEYS.activeAccount, slot)
+}
+
+/** Every account that holds a session, the first one first. */
+export function heldAccountSlots(): AccountSlot[] {
+  const others = readOtherSlots().filter((slot) => readSession(slot) !== null)
+  return readSession(FIRST_ACCOUNT) ? [FIRST_ACCOUNT, ...others] : others
+}
+
+/** A place for one more account: the first one's while it is free, else a new suffix. */
+export function newAccountSlot(): AccountSlot {
+  if (!readSession(FIRST_ACCOUNT)) return FIRST_ACCOUNT
+  const slot = globalThis.crypto.randomUUID().slice(0, 8)
+  writeOtherSlots([...readOtherSlots(), slot])
+  return slot
+}
+
+/** Forgets an account's place; the first one's needs no forgetting, its keys are enough. */
+export function releaseAccountSlot(slot: AccountSlot): void {
+  if (slot !== FIRST_ACCOUNT) writeOtherSlots(readOtherSlots().filter((other) => other !== slot))
+  if (activeSlot === slot) setActiveSlot(heldAccountSlots()[0] ?? FIRST_ACCOUNT)
+}
+
+const SESSION_PARTS = ['accessToken', 'refreshToken', 'expiresAt', 'endpoint'] as const
+
 /** Reads the stored tokens afresh each time, so a refresh made by another window is seen at once. */
-export function readSession(): Session | null {
-  const access_token = readKey(STORAGE_KEYS.accessToken)
-  const refresh_token = readKey(STORAGE_KEYS.refreshToken)
-  const expiresText = readKey(STORAGE_KEYS.expiresAt)
-  const endpoint = readKey(STORAGE_KEYS.endpoint)
+export function readSession(slot: AccountSlot = activeSlot): Session | null {
+  const [access_token, refresh_token, expiresText, endpoint] = SESSION_PARTS.map((part) => readKey(accountKey(STORAGE_KEYS[part], slot)))
   if (!access_token || !refresh_token || !expiresText || !endpoint) return null
   const expires_at = Number(expiresText)
   // A damaged expiry cannot be reasoned about: treat it like a missing key.
@@ -53,18 +122,15 @@ export function readSession(): Session | null {
   return { access_token, refresh_token, expires_at, endpoint }
 }
 
-export function saveSession(session: Session): void {
-  localStorage.setItem(STORAGE_KEYS.accessToken, session.access_token)
-  localStorage.setItem(STORAGE_KEYS.refreshToken, session.refresh_token)
-  localStorage.setItem(STORAGE_KEYS.expiresAt, String(session.expires_at))
-  localStorage.setItem(STORAGE_KEYS.endpoint, session.endpoint)
+export function saveSession(session: Session, slot: AccountSlot = activeSlot): void {
+  localStorage.setItem(accountKey(STORAGE_KEYS.accessToken, slot), session.access_token)
+  localStorage.setItem(accountKey(STORAGE_KEYS.refreshToken, slot), session.refresh_token)
+  localStorage.setItem(accountKey(STORAGE_KEYS.expiresAt, slot), String(session.expires_at))
+  localStorage.setItem(accountKey(STORAGE_KEYS.endpoint, slot), session.endpoint)
 }
 
-export function clearSession(): void {
-  localStorage.removeItem(STORAGE_KEYS.accessToken)
-  localStorage.removeItem(STORAGE_KEYS.refreshToken)
-  localStorage.removeItem(STORAGE_KEYS.expiresAt)
-  localStorage.removeItem(STORAGE_KEYS.endpoint)
+export function clearSession(slot: AccountSlot = activeSlot): void {
+  for (const part of SESSION_PARTS) localStorage.removeItem(accountKey(STORAGE_KEYS[part], slot))
 }
 
 /** An in-memory value whose listeners run synchronously, in subscription order, inside the change. */
