@@ -1,9 +1,4 @@
-interface ScriptUrlPolicy {
-  createScriptURL(input: string): unknown
-}
-interface TrustedTypesFactory {
-  createPolicy(name: string, rules: { createScriptURL(input: string): string }): ScriptUrlPolicy
-}
+import { createTrustedPolicy } from '../lib/trusted-types'
 
 /** The Trusted Types policy for the addresses of the app's own service workers, and nothing else. */
 const WORKER_SCRIPT_POLICY = 'vorel-worker-script'
@@ -13,13 +8,13 @@ const sameOrigin = (input: string): string => {
   return input
 }
 
-let policy: ScriptUrlPolicy | null | undefined
+let policy: ReturnType<typeof createTrustedPolicy> | undefined
 
 /**
  * A worker script address as `serviceWorker.register` takes it: TrustedScriptURL where the
  * browser asks for it (which the DOM typings call a string). Only the app's own origin passes.
  */
 export function workerScript(path: string): string {
-  policy ??= (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes?.createPolicy(WORKER_SCRIPT_POLICY, { createScriptURL: sameOrigin }) ?? null
-  return policy ? (policy.createScriptURL(path) as string) : sameOrigin(path)
+  policy ??= createTrustedPolicy(WORKER_SCRIPT_POLICY, { createScriptURL: sameOrigin })
+  return policy ? policy.createScriptURL(path) : sameOrigin(path)
 }

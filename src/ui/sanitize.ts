@@ -1,4 +1,5 @@
 import { translate } from '../services/i18n'
+import { createTrustedPolicy } from '../lib/trusted-types'
 
 /**
  * Turns the HTML that a school writes in its back office into a harmless subset that screens
@@ -40,23 +41,14 @@ export function isSafeUrl(address: string): boolean {
   return !ANY_SCHEME.test(normalised)
 }
 
-interface HtmlPolicy {
-  createHTML(input: string): unknown
-}
-interface TrustedTypesFactory {
-  createPolicy(name: string, rules: { createHTML(input: string): string }): HtmlPolicy
-}
-
 /**
  * The app's one Trusted Types policy for markup, held by this module alone: what it marks is either
- * school HTML on its way into an inert parsed document, or the sanitiser's output. Browsers
- * without Trusted Types take plain strings.
+ * school HTML on its way into an inert parsed document, or the sanitiser's output.
  */
-const SCHOOL_HTML_POLICY = 'vorel-school-html'
-const htmlPolicy = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes?.createPolicy(SCHOOL_HTML_POLICY, { createHTML: (input) => input }) ?? null
+const htmlPolicy = createTrustedPolicy('vorel-school-html', { createHTML: (input) => input })
 
-/** The markup as the DOM's HTML sinks take it: TrustedHTML where the browser asks for it, which the DOM typings call a string. */
-const markedHtml = (html: string): string => (htmlPolicy ? (htmlPolicy.createHTML(html) as string) : html)
+/** The markup as the DOM's HTML sinks take it: TrustedHTML where the browser asks for it. */
+const markedHtml = (html: string): string => htmlPolicy?.createHTML(html) ?? html
 
 /** A parsed document is inert: nothing in it runs or loads while it is built and cleaned. */
 const inertDocument = (html: string): Document => new DOMParser().parseFromString(markedHtml(html), 'text/html')
