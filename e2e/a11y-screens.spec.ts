@@ -97,7 +97,7 @@ for (const look of LOOKS) {
 
     test('load errors in the agenda and the follow-up screen', async ({ page, account }) => {
       await signInAsLeasParent(page, account(PARENT), look)
-      await page.route('**/graphql', (route) => route.abort('internetdisconnected'))
+      await page.route('**/graphql', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"boom"}]}' }))
       await startWithoutKeptAnswers(page)
       await page.goto('/agenda')
       await expect(panel(page).getByText(say('common.error_load'))).toBeVisible()

@@ -99,26 +99,23 @@ test.describe('absence reports from the lesson sheet', () => {
     expect(await reportsOf(api, lesson)).toEqual([])
   })
 
-  test('a report that cannot be read leaves the button on an upcoming lesson and no section on an ended one', async ({ page, account }) => {
+  test('a report that cannot be read is said so with its retry, never offered again as a new report', async ({ page, account }) => {
     const parent = account(PARENT)
-    const api = await schoolApi(parent)
     await openAgendaOf(page, parent, /Léa Martin/)
+    let failing = true
+    // The school answers, with an error: the section says it could not read the report.
     await page.route(
       (address) => address.pathname.endsWith('/items/absence_reports'),
-      (route) => (route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue()),
+      (route) => (failing && route.request().method() === 'GET' ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"boom"}]}' }) : route.continue()),
     )
-    const upcoming = await openLesson(page, 0)
-    await expect(upcoming.sheet.getByRole('button', { name: 'Signaler une absence' })).toBeVisible()
-    await closeLesson(page)
-
-    await page.getByRole('tab', { name: 'Passés' }).click()
-    let ended = await openLesson(page, 0)
-    while (!(await lessonHasEnded(api, ended.slotId))) {
-      await closeLesson(page)
-      ended = await openLesson(page, ended.index + 1)
-    }
-    await expect(ended.sheet.getByRole('region', { name: 'Déposer un devoir' })).toBeVisible()
-    await expect(ended.sheet.getByRole('heading', { name: 'Absence', exact: true })).toBeHidden()
+    const { sheet } = await openLesson(page, 0)
+    const section = sheet.getByRole('region', { name: 'Absence', exact: true })
+    await expect(section.getByText('Erreur de chargement')).toBeVisible({ timeout: 15_000 })
+    await expect(section.getByRole('button', { name: /^(Signaler une absence|Annuler le signalement)$/ })).toHaveCount(0)
+    failing = false
+    await section.getByRole('button', { name: 'Réessayer' }).click()
+    await expect(section.getByText('Erreur de chargement')).toHaveCount(0)
+    await expect(section.getByRole('button', { name: /^(Signaler une absence|Annuler le signalement)$/ }).or(section.locator('[data-status]'))).toBeVisible()
   })
 
   test('a report the school has decided shows its decision and cannot be withdrawn', async ({ page, account, kit }) => {

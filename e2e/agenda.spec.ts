@@ -141,7 +141,8 @@ test.describe('agenda tabs', () => {
 
   test('a failed read shows the error, in the danger tone with its retry, in its tab only', async ({ page, account }) => {
     await openAgendaForLea(page, account(PARENT))
-    await page.route('**/graphql', (route) => route.abort('internetdisconnected'))
+    // An answer with an error: a school that does not answer at all is said once by the bar instead.
+    await page.route('**/graphql', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"boom"}]}' }))
     await startWithoutKeptAnswers(page)
     await page.reload()
     const error = page.getByRole('tabpanel').getByRole('alert')
@@ -166,6 +167,12 @@ test.describe('agenda tabs', () => {
     await expect(page.getByRole('tab', { name: arabicAgenda['agenda.tab_week'] })).toHaveAttribute('aria-selected', 'true')
     const range = new RegExp(`^${arabicAgenda['agenda.week_range'].replace('{{from}}', '\\d+ .+').replace('{{to}}', '\\d+ .+')}$`)
     await expect(page.getByRole('tabpanel').locator('p[aria-live]')).toHaveText(range)
+    // The child's Latin name and the Arabic title both stand on the start side, the right.
+    const ends = await page.locator('main > header').evaluate((header) =>
+      [...header.querySelectorAll('p > bdi, h1 > bdi')].map((title) => Math.round(title.getBoundingClientRect().right)),
+    )
+    expect(ends).toHaveLength(2)
+    expect(ends[0]).toBe(ends[1])
   })
 })
 
@@ -201,7 +208,7 @@ test.describe('lesson sheet', () => {
     await openAgendaForLea(page, account(PARENT))
     const band = 'Sortie au musée : rendez-vous devant le lycée'
     const card = page.getByRole('tabpanel').locator('button[data-style]', { hasText: band })
-    // A long list draws near the screen only: scroll until the lesson two days ahead is drawn.
+    // A long list draws near the screen only: scroll until the lesson with the band is drawn.
     await expect(async () => {
       if ((await card.count()) === 0) await page.mouse.wheel(0, 600)
       await expect(card).toBeVisible({ timeout: 500 })

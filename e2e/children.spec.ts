@@ -97,7 +97,7 @@ test.describe('children screen', () => {
 
   test('offers a retry when the list cannot be read', async ({ page, account }) => {
     await signIn(page, account(PARENT), { toChildren: true })
-    await page.route('**/graphql', (route) => route.abort('internetdisconnected'))
+    await page.route('**/graphql', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"boom"}]}' }))
     await page.reload()
     await expect(page.getByText('Impossible de charger la liste des enfants')).toBeVisible()
     await page.unroute('**/graphql')

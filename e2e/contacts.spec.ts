@@ -124,7 +124,7 @@ test.describe('contacts screen', () => {
     expect(await admin.appointmentsOf(parent.email)).toEqual([])
   })
 
-  test("shows the school's answers: the fixed date and time, the reply, and no withdrawal once decided", async ({ page }) => {
+  test("shows the school's answers: with whom, the fixed date and time, the reply, live requests first, and no withdrawal once decided", async ({ page }) => {
     await signIn(page, parent)
     const child = await selectedChild(page)
     const teacher = await admin.userId(MATHS_TEACHER)
@@ -140,7 +140,9 @@ test.describe('contacts screen', () => {
     await openContacts(page)
     const requests = myRequests(page).getByRole('listitem')
     await expect(requests).toHaveCount(2)
-    const [declined, accepted] = [requests.nth(0), requests.nth(1)]
+    // The accepted one is older, yet comes first: it is still under way, the refused one has ended.
+    const [accepted, declined] = [requests.nth(0), requests.nth(1)]
+    await expect(accepted).toContainText(/Avec \u2068Lefebvre Julien\u2069/)
     await expect(accepted).toContainText('Accepté')
     await expect(accepted).toContainText('mercredi 13 janvier · 14:30')
     await expect(accepted).toContainText('Réponse : Volontiers.')

@@ -263,7 +263,7 @@ test.describe('homework hand-in from the lesson sheet', () => {
     await page.reload()
     await page.route(
       (address) => address.pathname.endsWith('/items/homework_submissions'),
-      (route) => route.abort('internetdisconnected'),
+      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"boom"}]}' }),
     )
     const again = await openLesson(page, lesson.index)
     await expect(handInOf(again.sheet).getByText('Erreur de chargement')).toBeVisible()

@@ -73,6 +73,21 @@ function measureScreen(page: Page) {
   })
 }
 
+/**
+ * Where a tab screen has both, the floating button stands in the tab bar's band, at its end: it
+ * covers nothing more than the tab bar does while the page scrolls under them.
+ */
+async function dockedButton(page: Page): Promise<{ besideTabBar: boolean }> {
+  const buttons = page.getByRole('link', { name: /^(Nouveau message|Contacter l'établissement|رسالة جديدة|الاتصال بالمؤسسة)$/ })
+  const bars = page.locator('nav.fixed')
+  if ((await buttons.count()) === 0 || (await bars.count()) === 0) return { besideTabBar: true }
+  const button = (await buttons.last().boundingBox())!
+  const bar = (await bars.boundingBox())!
+  const sameBand = button.y >= bar.y - 4 && button.y + button.height <= bar.y + bar.height + 4
+  const apart = button.x >= bar.x + bar.width || button.x + button.width <= bar.x
+  return { besideTabBar: sameBand && apart }
+}
+
 for (const [device, viewport] of Object.entries(VIEWPORTS)) {
   for (const direction of ['ltr', 'rtl'] as const) {
     test.describe(`on a ${device}, ${direction}`, () => {
@@ -94,6 +109,7 @@ for (const [device, viewport] of Object.entries(VIEWPORTS)) {
           expect.soft(screen.width, `width of ${path}`).toBeLessThanOrEqual(READABLE_WIDTH)
           expect.soft(Math.abs(screen.startGap - screen.endGap), `centring of ${path}`).toBeLessThanOrEqual(1)
           expect.soft(screen.overlaps, `content under floating parts at the end of ${path}`).toEqual([])
+          expect.soft(await dockedButton(page), `floating button of ${path} beside the tab bar`).toEqual({ besideTabBar: true })
         }
       })
 

@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { signIn } from './helpers/session'
-import { keptQueryCount, waitForKeptFamilies } from './helpers/device-storage'
+import { indexedDbContents, keptQueryCount, waitForKeptFamilies } from './helpers/device-storage'
 import { now } from './helpers/clock'
+import { closeLesson } from './lesson-sheet'
 
 const PARENT = 'parent with two children'
 // The legacy school serves one family only, so stopping it leaves the other journeys alone.
@@ -12,33 +13,55 @@ const LEGACY_SCHOOL = 'college-ancien'
 
 const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true })
 
-/**
- * Each screen and the text it shows in place of what it could not read; the two seen before the
- * server stopped show their kept answers under the offline bar instead.
- */
-const SCREENS: { path: string; heading: string; error: string; kept?: true }[] = [
-  { path: '/children', heading: 'Jade', error: 'Impossible de charger la liste des enfants', kept: true },
-  { path: '/agenda', heading: 'Agenda', error: 'Erreur de chargement', kept: true },
-  { path: '/suivi', heading: 'Suivi', error: 'Erreur de chargement' },
-  { path: '/resultats', heading: 'Résultats', error: 'Erreur de chargement' },
-  { path: '/messagerie', heading: 'Messagerie', error: 'Erreur de chargement' },
-  { path: '/contacts', heading: 'Contacts', error: 'Impossible de charger les contacts' },
-  { path: '/profil', heading: 'Profil', error: 'Erreur de chargement' },
+/** Each main screen; the two seen before the server stopped show their kept answers under the bar. */
+const SCREENS: { path: string; heading: string; kept?: true }[] = [
+  { path: '/children', heading: 'Jade', kept: true },
+  { path: '/agenda', heading: 'Agenda', kept: true },
+  { path: '/suivi', heading: 'Suivi' },
+  { path: '/resultats', heading: 'Résultats' },
+  { path: '/messagerie', heading: 'Messagerie' },
+  { path: '/contacts', heading: 'Contacts' },
+  { path: '/profil', heading: 'Profil' },
 ]
+
+const SCHOOL_DOWN = "Le serveur de l'établissement ne répond pas"
+const SECTION_ERRORS = /Erreur de chargement|Impossible de charger/
+const NEEDS_SCHOOL = "Indisponible : le serveur de l'établissement ne répond pas"
 
 async function expectNoBlankScreen(page: Page): Promise<void> {
   await expect(page.getByText('Une erreur est survenue')).toHaveCount(0)
   expect((await page.locator('#app').innerText()).trim()).not.toBe('')
 }
 
+/** The legacy school takes no hand-ins: its lesson sheet reads no hand-in to wait for. */
+async function openLegacyLesson(page: Page, index: number): Promise<Locator> {
+  await page.getByRole('tabpanel').locator('button[data-style]').nth(index).click()
+  const sheet = page.getByRole('dialog')
+  await expect(sheet).toBeVisible()
+  return sheet
+}
+
+/** Reports an absence for the first upcoming lesson, and waits until the device keeps the report. */
+async function reportFirstLesson(page: Page): Promise<void> {
+  const sheet = await openLegacyLesson(page, 0)
+  await sheet.getByRole('button', { name: 'Signaler une absence' }).click()
+  await sheet.getByRole('combobox', { name: 'Motif' }).click()
+  await page.getByRole('option', { name: 'Rendez-vous médical' }).click()
+  await sheet.getByRole('button', { name: 'Envoyer le signalement' }).click()
+  await expect(sheet.getByText('En attente de validation')).toBeVisible()
+  await expect.poll(async () => JSON.stringify(await indexedDbContents(page)), { timeout: 15_000 }).toContain('rendez_vous_medical')
+  await closeLesson(page)
+}
+
 test.describe('school server failures', () => {
-  test('with the school server stopped every screen says so, and all comes back once it runs again, without a reload', async ({ page, account, stopSchool, startSchool }) => {
+  test('with the school server stopped and the network up, the bar says so once per screen, the lesson sheet keeps its report with its actions off, and all comes back without a reload', async ({ page, account, stopSchool, startSchool }) => {
     test.setTimeout(180_000)
     await signIn(page, account(LEGACY_PARENT), { toChildren: true })
     await chooseChild(page, /Jade Petit/)
     // Both children's next lessons, read by the children screen, are kept; Jade's are the agenda's.
     await expect(page.locator('button[data-style="upcoming"]').first()).toBeVisible()
-    await waitForKeptFamilies(page, ['children', 'agenda/upcoming'])
+    await reportFirstLesson(page)
+    await waitForKeptFamilies(page, ['children', 'agenda/upcoming', 'absence-report'])
     await expect.poll(() => keptQueryCount(page, ['agenda', 'upcoming']), { timeout: 15_000 }).toBe(2)
 
     await stopSchool(LEGACY_SCHOOL)
@@ -46,33 +69,60 @@ test.describe('school server failures', () => {
       for (const screen of SCREENS) {
         await page.goto(screen.path)
         await expect(page.getByRole('heading', { level: 1, name: screen.heading })).toBeVisible()
-        if (screen.kept) {
-          await expect(page.locator('[data-offline-bar="offline"]')).toHaveText(/^Hors ligne — données du /)
-        } else {
-          // One retry of a failed read, then the screen's own error text.
-          await expect(page.getByText(screen.error).first()).toBeVisible({ timeout: 15_000 })
-        }
+        const bar = page.locator('[data-offline-bar="school-unreachable"]')
+        // Not "Hors ligne": the phone's network is up, only the school does not answer. A screen
+        // that shows some answer the home screen read before says from when.
+        await expect(bar).toHaveText(screen.kept ? new RegExp(`^${SCHOOL_DOWN} — données du `) : new RegExp(`^${SCHOOL_DOWN}( — données du .+)?$`), { timeout: 15_000 })
+        // One retry for every read of the screen, and no section's own error beside it.
+        await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(1)
+        await expect(page.getByText(SECTION_ERRORS)).toHaveCount(0)
         await expectNoBlankScreen(page)
       }
+      // The retry reads again, and while the school stays down the screen stays as it was.
+      const retried = page.waitForRequest((request) => request.url().includes('/graphql') || request.url().includes('/items/'))
+      await page.getByRole('button', { name: 'Réessayer' }).click()
+      await retried
+      await expect(page.locator('[data-offline-bar="school-unreachable"]')).toHaveText(new RegExp(`^${SCHOOL_DOWN}`))
+      await expect(page.getByText(SECTION_ERRORS)).toHaveCount(0)
+
+      // The lesson sheet shows the kept report, and its withdrawal is off, saying why.
+      await page.goto('/agenda')
+      const sheet = await openLegacyLesson(page, 0)
+      await expect(sheet.getByText('En attente de validation')).toBeVisible()
+      await expect(sheet.getByText('Rendez-vous médical')).toBeVisible()
+      await expect(sheet.getByRole('button', { name: 'Signaler une absence' })).toHaveCount(0)
+      await expect(sheet.getByRole('button', { name: 'Annuler le signalement' })).toBeDisabled()
+      await expect(sheet.getByRole('region', { name: 'Absence', exact: true }).getByText(NEEDS_SCHOOL)).toBeVisible()
+      await closeLesson(page)
+      // A lesson never opened has nothing kept: its report is unknown, and no form is offered.
+      const unknown = await openLegacyLesson(page, 1)
+      await expect(unknown.getByText('État inconnu hors ligne')).toBeVisible({ timeout: 15_000 })
+      await expect(unknown.getByRole('button', { name: 'Signaler une absence' })).toHaveCount(0)
+      await closeLesson(page)
+      await page.getByRole('link', { name: 'Profil' }).click()
       await page.evaluate(() => ((window as { stayedLoaded?: boolean }).stayedLoaded = true))
     } finally {
       await startSchool(LEGACY_SCHOOL)
     }
 
-    // The profile, still shown, reads again once it is visited anew through the tab bar.
+    // The one retry reads the whole profile again.
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+    await expect(section(page, 'Calendrier scolaire')).toBeVisible()
+    await expect(page.locator('[data-offline-bar]')).toHaveCount(0, { timeout: 20_000 })
+    await expect(page.getByText('Erreur de chargement')).toHaveCount(0)
     await page.getByRole('link', { name: 'Résultats' }).click()
     await expect(page.getByRole('region').getByRole('article', { name: 'Mathématiques' }).first()).toBeVisible({ timeout: 20_000 })
     await page.getByRole('link', { name: 'Élèves' }).click()
-    const retry = page.getByRole('button', { name: 'Réessayer' })
-    if (await retry.isVisible()) await retry.click()
     await expect(page.getByRole('button', { name: /Jade Petit/ })).toBeVisible()
     await expect(page.locator('[data-offline-bar]')).toHaveCount(0)
     await page.getByRole('link', { name: 'Agenda' }).click()
     await page.getByRole('button', { name: 'Actualiser' }).click()
     await expect(page.getByRole('tabpanel').getByText('Erreur de chargement')).toHaveCount(0)
-    await page.getByRole('link', { name: 'Profil' }).click()
-    await expect(section(page, 'Calendrier scolaire')).toBeVisible()
-    await expect(page.getByText('Erreur de chargement')).toHaveCount(0, { timeout: 20_000 })
+    // The report is withdrawn again, now that the school answers.
+    const sheet = await openLegacyLesson(page, 0)
+    await sheet.getByRole('button', { name: 'Annuler le signalement' }).click()
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirmer' }).click()
+    await expect(sheet.getByRole('button', { name: 'Signaler une absence' })).toBeVisible()
     expect(await page.evaluate(() => (window as { stayedLoaded?: boolean }).stayedLoaded)).toBe(true)
   })
 

@@ -195,7 +195,7 @@ test.describe('follow-up screen', () => {
     let failing = true
     await page.route('**/graphql', (route) => {
       const listRead = /attendance\(filter/.test(route.request().postData() ?? '') && /attendance_type:\{_neq/.test(route.request().postData() ?? '')
-      return failing && listRead ? route.abort('internetdisconnected') : route.fallback()
+      return failing && listRead ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"boom"}]}' }) : route.fallback()
     })
     await startWithoutKeptAnswers(page)
     await page.reload()
@@ -214,7 +214,7 @@ test.describe('follow-up screen', () => {
   })
 
   test('without the school year’s terms, lists and counts cover every validated lesson', async ({ page, account }) => {
-    await page.route('**/items/terms**', (route) => route.abort('internetdisconnected'))
+    await page.route('**/items/terms**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"boom"}]}' }))
     const listReads: string[] = []
     page.on('request', (request) => {
       const query = request.postData() ?? ''
@@ -238,7 +238,7 @@ test.describe('follow-up screen', () => {
     await expect.poll(() => countOf(page, 'lateness')).toBe(current.retards)
     await expect(panel(page).locator('[data-part="date"]', { hasText: earlierDate })).toHaveCount(0)
 
-    await page.route('**/items/terms**', (route) => route.abort('internetdisconnected'))
+    await page.route('**/items/terms**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"boom"}]}' }))
     // A device that never read the terms: kept ones would still place the lessons in their year.
     await startWithoutKeptAnswers(page)
     await page.reload()

@@ -7,18 +7,16 @@ import { chosenClockEnv, clockOffsetSeconds } from '../server/lib/chosen-day.mjs
 export function shiftPageClock(offsetMs: number): void {
   const RealDate = Date
   const realNow = RealDate.now.bind(RealDate)
-  class ShiftedDate extends RealDate {
-    constructor(...args: ConstructorParameters<DateConstructor> | []) {
-      if (args.length === 0) super(realNow() + offsetMs)
-      else super(...(args as ConstructorParameters<DateConstructor>))
-    }
-
-    static now(): number {
-      return realNow() + offsetMs
-    }
+  // A plain function sharing Date's prototype, so that every date, however made, is still an instance of Date.
+  function ShiftedDate(...args: unknown[]): Date | string {
+    if (!new.target) return new RealDate(realNow() + offsetMs).toString()
+    return args.length === 0 ? new RealDate(realNow() + offsetMs) : new (RealDate as new (...values: unknown[]) => Date)(...args)
   }
-  // Date() called without `new` gives the text of now.
-  globalThis.Date = new Proxy(ShiftedDate, { apply: () => new ShiftedDate().toString() }) as DateConstructor
+  ShiftedDate.prototype = RealDate.prototype
+  ShiftedDate.now = () => realNow() + offsetMs
+  ShiftedDate.parse = RealDate.parse
+  ShiftedDate.UTC = RealDate.UTC
+  globalThis.Date = ShiftedDate as unknown as DateConstructor
 }
 
 /** The offset a page's clock needs on a chosen day, or null. */

@@ -41,8 +41,8 @@ const costParents = Number(options['cost-parents'])
 const writeEvery = Number(options['write-every'])
 const setupNames = options.setups.split(',')
 for (const name of setupNames) if (!SETUPS[name]) throw new Error(`unknown set-up ${name}: ${Object.keys(SETUPS).join(', ')}`)
-// The rush waits for its last parents at most this long after the ramp.
-const deadlineMs = (seconds + 120) * 1000
+// The rush waits for its last parents at most a minute after the ramp.
+const deadlineMs = (seconds + 60) * 1000
 
 await ensureNpmPackages('.')
 await ensureNpmPackages('server')
@@ -106,6 +106,8 @@ async function costOfOneOpen({ journey, origins, parents, groups }) {
         try {
           const result = await runJourney({ journey, origins, values: signedIn[index] ?? parent, agent, record: (entry) => entries.push(entry), screens: [screen] })
           signedIn[index] = result.values
+        } catch {
+          // A sign-in refused or unanswered: counted among the screen's errors by its record.
         } finally {
           agent.destroy()
         }
@@ -214,6 +216,25 @@ async function measureSetup(name, recording) {
   }
 }
 
+/** Writes what the set-ups measured so far, so that a run cut short still leaves its figures. */
+function writeReport() {
+  const bySetup = (pick) => Object.fromEntries(Object.entries(setups).map(([name, report]) => [name, pick(report)]))
+  const screenFigures = (report, figure) => ({ ...Object.fromEntries(Object.entries(report.costOfOneOpen).map(([screen, cost]) => [screen, figure(cost, screen)])) })
+  const load = {
+    ranAt: runStarted.toISOString(),
+    settings: { opens, seconds, addresses, costParents, writeEvery, addressing: 'each parent binds its own loopback address (127.0.0.2 and up); nginx passes it on as X-Forwarded-For' },
+    machine: { cpus: cpus().length, loadWhenWritten: loadavg().map((value) => Math.round(value * 10) / 10) },
+    goal: GOAL,
+    journey: recording?.journey.requests.map((request) => `${request.screen} · wave ${request.wave} · ${request.method} ${request.path.split('?')[0]}`),
+    requestsPerOpen: bySetup((report) => screenFigures(report, (cost) => cost.requests)),
+    p95MsPerOpen: bySetup((report) => Object.fromEntries(Object.entries(report.perOpenMs).map(([screen, figures]) => [screen, figures.p95]))),
+    serverCpuMsPerOpen: bySetup((report) => screenFigures(report, (cost) => cost.serverCpuMsTotal)),
+    setups,
+  }
+  const previous = existsSync(REPORT) ? JSON.parse(readFileSync(REPORT, 'utf8')) : {}
+  writeFileSync(REPORT, `${JSON.stringify({ ...previous, load }, null, 2)}\n`)
+}
+
 const runStarted = new Date()
 const setups = {}
 let recording = null
@@ -221,24 +242,9 @@ for (const name of setupNames) {
   const { report, recorded } = await measureSetup(name, recording)
   recording = recorded
   setups[name] = report
+  writeReport()
   console.log(`  ${report.opens.completed}/${opens} opens, ${report.opensPerSecondHeld}/s, p95 per request ${report.perRequestMs.p95} ms, errors ${JSON.stringify(report.errorsByStatus)}, load ${report.machine.loadAfter.join(' ')}`)
 }
-
-const bySetup = (pick) => Object.fromEntries(Object.entries(setups).map(([name, report]) => [name, pick(report)]))
-const screenFigures = (report, figure) => ({ ...Object.fromEntries(Object.entries(report.costOfOneOpen).map(([screen, cost]) => [screen, figure(cost, screen)])) })
-const load = {
-  ranAt: runStarted.toISOString(),
-  settings: { opens, seconds, addresses, costParents, writeEvery, addressing: 'each parent binds its own loopback address (127.0.0.2 and up); nginx passes it on as X-Forwarded-For' },
-  machine: { cpus: cpus().length, loadAtStart: loadavg().map((value) => Math.round(value * 10) / 10) },
-  goal: GOAL,
-  journey: recording?.journey.requests.map((request) => `${request.screen} · wave ${request.wave} · ${request.method} ${request.path.split('?')[0]}`),
-  requestsPerOpen: bySetup((report) => screenFigures(report, (cost) => cost.requests)),
-  p95MsPerOpen: bySetup((report) => Object.fromEntries(Object.entries(report.perOpenMs).map(([screen, figures]) => [screen, figures.p95]))),
-  serverCpuMsPerOpen: bySetup((report) => screenFigures(report, (cost) => cost.serverCpuMsTotal)),
-  setups,
-}
-const previous = existsSync(REPORT) ? JSON.parse(readFileSync(REPORT, 'utf8')) : {}
-writeFileSync(REPORT, `${JSON.stringify({ ...previous, load }, null, 2)}\n`)
 
 console.log('\nset-up               opens/s  p95/request  p95/open   errors  requests/open  CPU ms/open (rush)')
 for (const [name, report] of Object.entries(setups)) {

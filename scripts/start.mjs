@@ -4,12 +4,15 @@ import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { buildApp } from './lib/build.mjs'
 import { ensureNpmPackages } from './lib/deps.mjs'
+import { ensureFaketime } from './lib/faketime.mjs'
 import { serveApp } from './lib/serve.mjs'
 
 const DEFAULT_APP_PORT = 4173
 
 await ensureNpmPackages('.')
 await ensureNpmPackages('server')
+// On a chosen day the schools run under libfaketime.
+if (process.env.VOREL_TODAY) await ensureFaketime()
 
 const accountsFile = 'server/demo-accounts.json'
 const appPort = existsSync(accountsFile) ? (JSON.parse(readFileSync(accountsFile, 'utf8')).ports?.app ?? DEFAULT_APP_PORT) : DEFAULT_APP_PORT

@@ -2,7 +2,7 @@
 // integration tests and the journeys that read dates) on each day of a table of hard days,
 // one after the other, in Paris time. One line per day; the exit code is 0 only when every
 // day passes. `npm run test:days -- <name>…` runs only the days named. Each day's output is
-// kept in test-results/days/<name>.log.
+// kept in test-days/<name>.log (Playwright empties test-results/ as it starts).
 import { createWriteStream, mkdirSync } from 'node:fs'
 import { spawn } from 'node:child_process'
 import { ensureChromium } from './lib/chromium.mjs'
@@ -51,8 +51,8 @@ async function runDay(day, baseEnv) {
   delete dayEnv.VOREL_CLOCK_OFFSET_S
   // One offset for the whole day's run: every stage and process agrees on the instant.
   clockOffsetSeconds(dayEnv)
-  mkdirSync('test-results/days', { recursive: true })
-  const log = createWriteStream(`test-results/days/${day.name}.log`)
+  mkdirSync('test-days', { recursive: true })
+  const log = createWriteStream(`test-days/${day.name}.log`)
   const started = Date.now()
   const failed = []
   for (const stage of STAGES) {

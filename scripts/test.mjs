@@ -2,7 +2,6 @@
 // school kit's own tests, and the browser tests: Chromium's and the other engines' at the same
 // time (each starts its own schools and builds its own app). Every stage runs; the exit code is
 // 0 only when all pass.
-import { existsSync, readFileSync } from 'node:fs'
 import { ensureChromium } from './lib/chromium.mjs'
 import { ensureEngines } from './lib/engines.mjs'
 import { ensureNpmPackages } from './lib/deps.mjs'
@@ -15,13 +14,11 @@ process.env.CHROMIUM_PATH = await ensureChromium()
 await ensureNginx()
 Object.assign(process.env, await ensureEngines())
 
-const serverHasTests = existsSync('server/package.json') && Boolean(JSON.parse(readFileSync('server/package.json', 'utf8')).scripts?.test)
-
 const stages = [
   ['type-check', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and integration tests', 'npx', ['vitest', 'run']],
-  ...(serverHasTests ? [['school kit tests', 'npm', ['test', '--prefix', 'server']]] : []),
+  ['school kit tests', 'npm', ['test', '--prefix', 'server']],
   // The same suite on a school at its real size (PostgreSQL, Redis, two instances behind nginx):
   // about three minutes, which CI's time allows.
   ['school kit tests on PostgreSQL', 'npm', ['run', '--silent', 'test:postgres']],

@@ -9,9 +9,11 @@
 import http from 'node:http'
 
 const REQUEST_TIMEOUT_MS = 30000
-// A read that met a closed connection or an instance that went away is sent once more, as the
-// app's query cache does; a write never is (it may have been stored).
+// A request that met a closed connection or an instance that went away is sent once more after
+// a second, as the app's query cache does for a read (its first retry waits 1 s); the rush's own
+// writes go through send() alone and are never repeated (they may have been stored).
 const RETRIED_STATUSES = new Set([0, 502, 503, 504])
+const RETRY_DELAY_MS = 1000
 
 /** A 2xx, or a 304 to a request the browser made conditional (it then uses its cached copy). */
 export const answered = (status) => typeof status === 'number' && ((status >= 200 && status < 300) || status === 304)
@@ -94,6 +96,7 @@ export async function runJourney({ journey, origins, values, agent, record, scre
         let retried = false
         if (RETRIED_STATUSES.has(outcome.status)) {
           retried = true
+          await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS))
           outcome = await send({ url, method: step.method, headers, body, agent })
         }
         const graphqlErrors = outcome.status === 200 && step.path.includes('graphql') && /"errors"\s*:/.test(outcome.text)

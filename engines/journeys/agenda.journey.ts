@@ -3,6 +3,7 @@ import ICAL from 'ical.js'
 import { chooseChild, signIn } from '../family'
 import { journey } from '../journey'
 import type { Person } from '../person'
+import { sharedNow } from '../../server/lib/chosen-day.mjs'
 
 const selectedTab = (person: Person) =>
   person.run(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() ?? null)
@@ -11,6 +12,8 @@ const WEEK_RANGE = /Du \d{1,2} \S+ au \d{1,2} \S+/
 journey("the agenda's four tabs and the week's navigation", async (person, { account }) => {
   await signIn(person, account('second parent of Léa and Hugo'))
   await chooseChild(person, /Léa Martin/)
+  // The page lives on the schools' clock, a chosen day's included.
+  expect(Math.abs((await person.run(() => Date.now())) - sharedNow())).toBeLessThan(60_000)
   await person.until('the upcoming tab', async () => (await selectedTab(person)) === 'À venir')
   await person.press('Passés', 'tab')
   await person.waitForPath(/^\/agenda\?tab=past$/)

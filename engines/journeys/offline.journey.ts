@@ -57,16 +57,19 @@ async function schoolHost(person: Person): Promise<string> {
 }
 
 /** Two ways a returning parent loses the school: no network at all, or the school's server alone. */
-const CUTS: { name: string; cut: (person: Person) => Promise<void>; restore: (person: Person) => Promise<void> }[] = [
-  { name: 'offline', cut: (person) => person.setOffline(true), restore: (person) => person.setOffline(false) },
+const CUTS: { name: string; bar: string; cut: (person: Person) => Promise<void>; restore: (person: Person) => Promise<void> }[] = [
+  // The proxy drops every connection while the browser still believes it is online: all the app
+  // can tell is that the school does not answer, and its bar may say either.
+  { name: 'offline', bar: "(?:Hors ligne|Le serveur de l'établissement ne répond pas)", cut: (person) => person.setOffline(true), restore: (person) => person.setOffline(false) },
   {
     name: 'with the school unreachable and the network up',
+    bar: "Le serveur de l'établissement ne répond pas",
     cut: async (person) => person.setUnreachable([await schoolHost(person)]),
     restore: (person) => person.setUnreachable([]),
   },
 ]
 
-for (const { name, cut, restore } of CUTS) {
+for (const { name, bar, cut, restore } of CUTS) {
   journey(`${name}, a returning parent sees the children from the device under the offline bar`, async (person, { account, skip }) => {
     await signIn(person, account('second parent of Léa and Hugo'))
     await person.goto('/children')
@@ -79,12 +82,12 @@ for (const { name, cut, restore } of CUTS) {
     try {
       await person.reload()
       await person.waitFor('button', /Léa Martin/)
-      await person.waitForText(/Hors ligne — données du \d{1,2} \S+ (à )?\d{2}:\d{2}/)
+      await person.waitForText(new RegExp(`${bar} — données du \\d{1,2} \\S+ (à )?\\d{2}:\\d{2}`))
     } finally {
       await restore(person)
     }
     await person.reload()
     await person.waitFor('button', /Léa Martin/)
-    await person.waitForNoText('Hors ligne')
+    await person.waitForNoText('— données du')
   })
 }

@@ -7,6 +7,7 @@ import { signInThrottle, sleep } from '../extensions-lib/sign-in-throttle.js';
 import { memoryAccountIndex, normalEmail } from './account-index.mjs';
 import { accountEntries, accountIds, pullAccounts, schoolOfRequest } from './school-link.mjs';
 import { clientAddressOf } from './client-address.mjs';
+import { sharedNow } from '../lib/chosen-day.mjs';
 
 const MAX_BODY_BYTES = 64 * 1024;
 const MAX_SKIPPED = 20;
@@ -24,7 +25,7 @@ const REBUILD_EVERY_MS = 5 * 60 * 1000;
 
 const invalidCredentials = { errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] };
 const badRequest = (message) => ({ errors: [{ message, extensions: { code: 'INVALID_PAYLOAD' } }] });
-const tooManyRequests = (retryMs) => ({ errors: [{ message: 'Too many attempts: try again later.', extensions: { code: 'REQUESTS_EXCEEDED', reset: new Date(Date.now() + retryMs).toISOString() } }] });
+const tooManyRequests = (retryMs) => ({ errors: [{ message: 'Too many attempts: try again later.', extensions: { code: 'REQUESTS_EXCEEDED', reset: new Date(sharedNow() + retryMs).toISOString() } }] });
 const retryAfterHeader = (retryMs) => ({ 'Retry-After': String(Math.max(1, Math.ceil(retryMs / 1000))) });
 
 function send(response, status, body, headers = {}) {
@@ -139,7 +140,8 @@ export function createDiscoveryServer({ schools, passwordResetId, index = memory
       if (answer.status === 429) refusal = answer.body;
     }
     if (refusal) {
-      const retryMs = Math.max(0, Date.parse(refusal.errors?.[0]?.extensions?.reset ?? '') - Date.now()) || RESET_WINDOW_MS;
+      // The school's reset is on the schools' clock, which a chosen day moves.
+      const retryMs = Math.max(0, Date.parse(refusal.errors?.[0]?.extensions?.reset ?? '') - sharedNow()) || RESET_WINDOW_MS;
       return [429, tooManyRequests(retryMs), retryAfterHeader(retryMs)];
     }
     return [401, invalidCredentials];

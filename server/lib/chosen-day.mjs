@@ -53,6 +53,12 @@ export function sharedNow(env = process.env) {
   return offset === null || runsFaked(env) ? Date.now() : Date.now() + offset * 1000;
 }
 
+/** The real clock, in milliseconds, even under libfaketime: file times, which the kernel writes, are on it. */
+export function realNow(env = process.env) {
+  const offset = clockOffsetSeconds(env);
+  return offset !== null && runsFaked(env) ? Date.now() - offset * 1000 : Date.now();
+}
+
 const LIBRARY_DIRS = ['/usr/lib/x86_64-linux-gnu/faketime', '/usr/lib/aarch64-linux-gnu/faketime', '/usr/lib/faketime', '/usr/local/lib/faketime'];
 
 /** Debian's libfaketime, or null. */

@@ -11,7 +11,7 @@ import { signInClient } from './directus-api.mjs';
 import { freePort } from './ports.mjs';
 import { settingsFingerprint, signingOf } from './settings.mjs';
 import { localDate, schoolWeekOf } from '../seed/dates.mjs';
-import { sharedNow } from './chosen-day.mjs';
+import { realNow, sharedNow } from './chosen-day.mjs';
 import { SCHOOLS, USERS, adminEmail } from '../seed/accounts.mjs';
 import { schoolModel } from '../schema/model.mjs';
 import { applyModel } from '../schema/apply.mjs';
@@ -118,7 +118,7 @@ function removeStaleTemplates(prefix, keep) {
   for (const name of fs.existsSync(cacheRoot) ? fs.readdirSync(cacheRoot) : []) {
     if (!name.startsWith(prefix) || name === keep || name.endsWith('.lock')) continue;
     const entry = path.join(cacheRoot, name);
-    const abandoned = name.includes('.building-') && Date.now() - (fs.statSync(entry, { throwIfNoEntry: false })?.mtimeMs ?? 0) > LOCK_STALE_MS;
+    const abandoned = name.includes('.building-') && realNow() - (fs.statSync(entry, { throwIfNoEntry: false })?.mtimeMs ?? 0) > LOCK_STALE_MS;
     if (!name.includes('.building-') || abandoned) fs.rmSync(entry, { recursive: true, force: true });
   }
 }
@@ -138,7 +138,7 @@ async function buildOnce(build) {
       break;
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
-      const age = Date.now() - fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs;
+      const age = realNow() - fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs;
       if (age > LOCK_STALE_MS) fs.rmSync(lock, { recursive: true, force: true });
       else await new Promise((resolve) => setTimeout(resolve, 250));
     }

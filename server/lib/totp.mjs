@@ -1,5 +1,6 @@
 // RFC 6238 one-time codes (SHA-1, 6 digits, 30 s), as authenticator apps compute them.
 import crypto from 'node:crypto';
+import { sharedNow } from './chosen-day.mjs';
 
 const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
@@ -15,7 +16,8 @@ function base32Decode(text) {
   return Buffer.from(bytes);
 }
 
-export function totpCode(secret, at = Date.now()) {
+// On the schools' clock, which a chosen day moves.
+export function totpCode(secret, at = sharedNow()) {
   const counter = Buffer.alloc(8);
   counter.writeBigUInt64BE(BigInt(Math.floor(at / 30000)));
   const digest = crypto.createHmac('sha1', base32Decode(secret)).update(counter).digest();

@@ -288,10 +288,16 @@ async function seedMainChildFile({ client, folders, child }) {
 /** A fortnight of lessons on each side of today, on the school's days outside the holidays. */
 async function seedLessons({ client, today, week, users, classrooms, subjects, rooms, calendar }) {
   const slotsToCreate = [];
+  const offsets = [];
   for (let offset = -SLOT_WINDOW_DAYS; offset <= SLOT_WINDOW_DAYS; offset += 1) {
+    if (isSchoolDay(addDays(today, offset), week) && !inHoliday(calendar.holidays, dayText(today, offset))) offsets.push(offset);
+  }
+  // The last school day before today, whichever day of the week that is.
+  const lastSchoolDay = Math.max(...offsets.filter((offset) => offset < 0));
+  // A band on the first lesson of the second school day to come.
+  const bandDay = offsets.filter((offset) => offset > 0)[1];
+  for (const offset of offsets) {
     const day = addDays(today, offset);
-    const dayString = dayText(today, offset);
-    if (!isSchoolDay(day, week) || inHoliday(calendar.holidays, dayString)) continue;
     for (const room of Object.values(classrooms)) {
       const times = room.onlyWednesday ? (day.getDay() === 3 ? [['14:00', '16:00']] : []) : LESSON_TIMES;
       times.forEach(([from, to], index) => {
@@ -307,9 +313,9 @@ async function seedLessons({ client, today, week, users, classrooms, subjects, r
           subject_by_level: room.bySubject[subjectKey],
           teacher: bare ? null : users[subjects[subjectKey].teacher],
           is_test: (index + offset + 60) % 7 === 0,
-          text_above: offset === 2 && index === 0 ? 'Sortie au musée : rendez-vous devant le lycée' : null,
-          // Yesterday's roll calls (and today's) are left unvalidated.
-          attendance_validation: past && offset < -1,
+          text_above: offset === bandDay && index === 0 ? 'Sortie au musée : rendez-vous devant le lycée' : null,
+          // The roll calls of the last school day before today (and today's) are left unvalidated.
+          attendance_validation: past && offset < lastSchoolDay,
         });
       });
     }

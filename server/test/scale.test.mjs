@@ -30,6 +30,26 @@ describe.runIf(scaled)('the scale topology', () => {
     expect(kit.servers.redis.port).toBeGreaterThan(0);
   });
 
+  it("counts a sender's messages for the school, whichever instance answers", async () => {
+    const parent = kit.accounts.find((entry) => entry.key === 'bernard');
+    const parentToken = (await postJson(`${school.url}/auth/login`, { email: parent.email, password: parent.password })).json.data.access_token;
+    const [office] = (await getJson(`${school.url}/users?filter[email][_eq]=vie.scolaire@lycee-demo.example.org&fields=id`, token)).json.data;
+    const send = (url, index) => postJson(`${url}/vorel-public/mobile-message`, {
+      query: `mutation { create_Emails_item(data: { recipients: [{ directus_users_id: "${office.id}" }], subject: "Envoi ${index}", message: "Bonjour", autosend: true }) { id } }`,
+    }, parentToken);
+    // The sender's allowance used up at one instance is used up at the other and at the address.
+    const [first, second] = school.instances;
+    let status = 200;
+    let sent = 0;
+    while (status === 200 && sent < 200) {
+      ({ status } = await send(first.url, sent));
+      if (status === 200) sent += 1;
+    }
+    expect(status).toBe(429);
+    expect((await send(second.url, sent)).status).toBe(429);
+    expect((await send(school.url, sent)).status).toBe(429);
+  });
+
   it('keeps answering at its address while an instance is killed, and takes it back once started again', async () => {
     const [victim] = school.instances;
     await victim.kill();

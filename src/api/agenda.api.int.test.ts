@@ -9,7 +9,7 @@ import {
   updateSlotComment,
   type Slot,
 } from './agenda.api'
-import { childNamed, countRequests, dayFromToday, PARENTS, signInAs } from './agenda.int.helpers'
+import { childNamed, countRequests, dayFromToday, PARENTS, signInAs } from '../test/signed-in-parent'
 import type { EnrollmentSpan } from './children.api'
 
 function classroomName(spans: EnrollmentSpan[], child: { classrooms?: { classrooms_id: { id: string | number; name: string } | null }[] | null }) {

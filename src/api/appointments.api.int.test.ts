@@ -25,11 +25,13 @@ describe('appointment requests', () => {
       message,
       proposed_slot: null,
       status: 'pending',
-      teacher: await admin.userId(TEACHER),
+      teacher: { id: await admin.userId(TEACHER), first_name: expect.any(String), last_name: expect.any(String) },
       student: { first_name: child!.first_name, last_name: child!.last_name },
     })
-    // The seeded requests, answered by the school, come after it.
-    expect(older.map((request) => request.status)).toEqual(expect.arrayContaining(['pending', 'accepted', 'declined']))
+    // The seeded requests, answered by the school, come after it: those under way before those that ended.
+    const statuses = older.map((request) => request.status)
+    expect(statuses).toEqual(expect.arrayContaining(['pending', 'accepted', 'declined']))
+    expect(statuses.findLastIndex((status) => status === 'pending' || status === 'accepted')).toBeLessThan(statuses.findIndex((status) => status === 'declined' || status === 'cancelled'))
     expect(older.find((request) => request.status === 'accepted')).toMatchObject({ response_message: 'Volontiers.\nJe vous attends en salle 204.', scheduled_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T17:30:00$/) })
 
     await api.cancelAppointmentRequest(newest.id)

@@ -7,7 +7,8 @@ export type AppointmentStatus = 'pending' | 'accepted' | 'declined' | 'cancelled
 /** A record of the server's `appointment_requests` collection, as the user's own list reads it. */
 export interface AppointmentRequest {
   id: number | string
-  teacher?: string | null
+  /** The person asked: a member of staff, read with the names the card shows. */
+  teacher?: { id: string; first_name?: string | null; last_name?: string | null } | null
   message?: string | null
   proposed_slot?: string | null
   /** Set by the school; any other text may come from a newer server. */
@@ -40,15 +41,24 @@ export async function createAppointmentRequest(request: NewAppointmentRequest): 
   await postJson(PATH, { student, teacher, message, proposed_slot })
 }
 
-/** The signed-in user's own requests, newest first. */
+// Requests still under way (waiting or fixed) matter more than those that ended.
+const ENDED: ReadonlySet<unknown> = new Set(['declined', 'cancelled'])
+
+/** Live requests first, then the cancelled and refused ones, each group in the order given. */
+export function liveRequestsFirst(requests: readonly AppointmentRequest[]): AppointmentRequest[] {
+  return [...requests.filter((request) => !ENDED.has(request?.status)), ...requests.filter((request) => ENDED.has(request?.status))]
+}
+
+/** The signed-in user's own requests, live ones first, each group newest first. */
 export async function fetchMyAppointmentRequests(): Promise<AppointmentRequest[]> {
   const list = await getJson<AppointmentRequest[]>(PATH, {
     filter: { user_created: { _eq: '$CURRENT_USER' } },
-    fields: 'id,teacher,message,proposed_slot,status,response_message,scheduled_at,date_created,student.first_name,student.last_name',
+    fields:
+      'id,teacher.id,teacher.first_name,teacher.last_name,message,proposed_slot,status,response_message,scheduled_at,date_created,student.first_name,student.last_name',
     sort: '-date_created',
     limit: -1,
   })
-  return recordsOf(list)
+  return liveRequestsFirst(recordsOf(list))
 }
 
 /** Withdrawing deletes the request; the app never writes its status. */

@@ -1,6 +1,6 @@
 import { todayKey } from '../lib/calendar-day'
 import { kit, schoolAdmin, type SchoolCode } from '../test/kit'
-import { signInAs } from './agenda.int.helpers'
+import { signInAs } from '../test/signed-in-parent'
 
 type CalendarModule = typeof import('./calendar.api')
 

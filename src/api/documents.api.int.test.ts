@@ -1,4 +1,4 @@
-import { childNamed, PARENTS, signInAs } from './agenda.int.helpers'
+import { childNamed, PARENTS, signInAs } from '../test/signed-in-parent'
 import { adminClient, type AdminClient } from './messaging.int.helpers'
 import {
   documentReferenceDate,

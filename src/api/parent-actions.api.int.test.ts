@@ -4,7 +4,7 @@ import { schoolAdmin, type KitSchool } from '../test/kit'
 import { ApiError } from '../services/api-errors'
 import { getJson } from '../services/backend-client'
 import { fetchUpcomingSlots } from './agenda.api'
-import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
+import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from '../test/signed-in-parent'
 import {
   createAbsenceReport,
   deleteAbsenceReport,

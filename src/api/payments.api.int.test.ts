@@ -1,5 +1,5 @@
 import { downloadAsset } from '../services/backend-client'
-import { PARENTS, signInAs } from './agenda.int.helpers'
+import { PARENTS, signInAs } from '../test/signed-in-parent'
 import { adminClient } from './messaging.int.helpers'
 import { fetchPaymentFolders, fetchTransactions, folderChildren, folderTotals, invoiceFileName } from './payments.api'
 

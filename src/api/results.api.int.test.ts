@@ -1,6 +1,6 @@
 import { todayKey } from '../lib/calendar-day'
 import { schoolAdmin } from '../test/kit'
-import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
+import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from '../test/signed-in-parent'
 import { currentSchoolYear, fetchTerms, type SchoolYearId } from './calendar.api'
 import { reportCardsByPeriod } from './results-rows'
 

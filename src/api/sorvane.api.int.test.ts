@@ -1,4 +1,4 @@
-import { PARENTS, signInAs } from './agenda.int.helpers'
+import { PARENTS, signInAs } from '../test/signed-in-parent'
 import { fetchSorvaneState, fetchSorvaneTicket, sorvaneAccessAddress } from './sorvane.api'
 import { saveSession, readSession } from '../services/session.store'
 

@@ -1,5 +1,5 @@
 import { fetchPastSlots, fetchSlotsBetween } from './agenda.api'
-import { childNamed, countRequests, dayFromToday, PARENTS, signInAs, type SchoolCode } from './agenda.int.helpers'
+import { childNamed, countRequests, dayFromToday, PARENTS, signInAs, type SchoolCode } from '../test/signed-in-parent'
 import {
   fetchAttendanceCounts,
   fetchAttendanceList,
@@ -70,14 +70,14 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('attendance on %s', (co
 
   it('reads the roll call of one validated lesson, and nothing where the roll call was not validated', async () => {
     const { child, spans } = await childNamed(firstName)
+    // The seed leaves the roll calls of the last school day before today unvalidated, whichever weekday that is.
+    const recent = await fetchSlotsBetween(spans, `${dayFromToday(-14)}T00:00:00`, `${dayFromToday(-1)}T23:59:59`)
+    const lastDay = recent.at(-1)!.from.slice(0, 10)
     const past = await fetchPastSlots(spans)
-    const validated = past.find((slot) => slot.from < `${dayFromToday(-2)}T23:59:59`)!
+    const validated = past.find((slot) => slot.from < `${lastDay}T00:00:00`)!
     const record = await fetchSlotAttendance(validated.id, child.id)
     expect(record?.attendance_type).toMatch(/^(presence|absence|retard|long_retard)$/)
 
-    // The seed leaves the roll calls of the last school day before today unvalidated.
-    const recent = await fetchSlotsBetween(spans, `${dayFromToday(-4)}T00:00:00`, `${dayFromToday(-1)}T23:59:59`)
-    const lastDay = recent.at(-1)!.from.slice(0, 10)
     const unvalidated = recent.filter((slot) => slot.from.startsWith(lastDay))
     expect(unvalidated.length).toBeGreaterThan(0)
     const answers = await Promise.all(unvalidated.map((slot) => fetchSlotAttendance(slot.id, child.id)))
@@ -96,6 +96,14 @@ async function entriesOf(code: SchoolCode, childId: string | number): Promise<Ad
 const FIRST_CHILD: Record<SchoolCode, string> = { 'lycee-demo': 'Léa', 'college-ancien': 'Jade' }
 
 const hasCodes = (value: unknown) => value !== null && value !== undefined
+
+// A child in two classes has lessons at the same time; the database may list those in any order.
+const isNewestFirst = (starts: string[]) => starts.every((from, index) => index === 0 || starts[index - 1]! >= from)
+const inLessonOrder = <T,>(rows: { from: string; value: T }[]) =>
+  rows
+    .map((row) => ({ ...row, text: JSON.stringify(row.value) }))
+    .sort((a, b) => b.from.localeCompare(a.from) || a.text.localeCompare(b.text))
+    .map(({ from, value }) => ({ from, value }))
 
 describe.each(['lycee-demo', 'college-ancien'] as const)('attendance lists on %s', (code) => {
   // One unvalidated roll call is made to carry an absence and a remark: neither may show.
@@ -130,7 +138,10 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('attendance lists on %s
       (entry) => entry.slot.attendance_validation && entry.attendance_type !== 'presence',
     )
     const list = await fetchAttendanceList(childId, null)
-    expect(list.map((entry) => Number(entry.id))).toEqual(expected.slice(0, 100).map((entry) => entry.id))
+    expect(isNewestFirst(list.map((entry) => entry.slot.from))).toBe(true)
+    expect(inLessonOrder(list.map((entry) => ({ from: entry.slot.from, value: Number(entry.id) })))).toEqual(
+      inLessonOrder(expected.slice(0, 100).map((entry) => ({ from: entry.slot.from, value: entry.id }))),
+    )
     expect(list.map((entry) => Number(entry.id))).not.toContain(planted.id)
     expect(new Set(list.map((entry) => entry.attendance_type))).toEqual(new Set(['absence', 'retard', 'long_retard']))
     const first = list[0]!
@@ -156,8 +167,9 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('attendance lists on %s
       (entry) => entry.slot.attendance_validation && (hasCodes(entry.positive_behavior) || hasCodes(entry.negative_behavior)),
     )
     const remarks = await fetchBehaviourRemarks(childId, null)
-    expect(remarks.map((remark) => [remark.positive_behavior ?? null, remark.negative_behavior ?? null])).toEqual(
-      expected.slice(0, 100).map((entry) => [entry.positive_behavior, entry.negative_behavior]),
+    expect(isNewestFirst(remarks.map((remark) => remark.slot.from))).toBe(true)
+    expect(inLessonOrder(remarks.map((remark) => ({ from: remark.slot.from, value: [remark.positive_behavior ?? null, remark.negative_behavior ?? null] })))).toEqual(
+      inLessonOrder(expected.slice(0, 100).map((entry) => ({ from: entry.slot.from, value: [entry.positive_behavior, entry.negative_behavior] }))),
     )
     expect(remarks.some((remark) => typeof remark.negative_behavior === 'string')).toBe(true)
     expect(remarks.some((remark) => Array.isArray(remark.positive_behavior))).toBe(true)

@@ -113,9 +113,11 @@ describe('PushBanners', () => {
 
   it('reads the messages again when a push comes', async () => {
     const invalidate = vi.spyOn(queryClient, 'invalidateQueries').mockResolvedValue()
+    // The messaging reads load with the first message; loaded here, the wait is for the banner's call alone.
+    await import('../api/notifications.queries')
     renderBanners()
     push('Absence')
-    await vi.waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications'] }))
+    await vi.waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications'] }), { timeout: 5000 })
   })
 
   it('stops listening and cancels its timers when it leaves', () => {

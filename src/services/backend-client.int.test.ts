@@ -1,4 +1,4 @@
-import { PARENTS, signInAs, type SchoolCode } from '../api/agenda.int.helpers'
+import { PARENTS, signInAs, type SchoolCode } from '../test/signed-in-parent'
 import { ApiError } from './api-errors'
 import { deleteItem, downloadAsset, getJson, graphqlQuery, isSchemaRejection, uploadFile } from './backend-client'
 

@@ -29,6 +29,14 @@ export function isOffline(): boolean {
   return serverUnreachable || !onlineManager.isOnline()
 }
 
+/** Why no school server can be reached, if none can: the device's own link, or the school alone. */
+export type Reach = 'online' | 'offline' | 'school-unreachable'
+
+export function currentReach(): Reach {
+  if (!onlineManager.isOnline()) return 'offline'
+  return serverUnreachable ? 'school-unreachable' : 'online'
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener)
   const leaveOnline = onlineManager.subscribe(() => listener())
@@ -40,6 +48,10 @@ function subscribe(listener: () => void): () => void {
 
 export function useOffline(): boolean {
   return useSyncExternalStore(subscribe, isOffline)
+}
+
+export function useReach(): Reach {
+  return useSyncExternalStore(subscribe, currentReach)
 }
 
 /** A fetch that never reached a server rejects with a TypeError; HTTP failures are answers. */

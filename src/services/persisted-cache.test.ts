@@ -115,6 +115,19 @@ describe('keeping the cache of the signed-in parent', () => {
     expect(storage.value()).toBeUndefined()
   })
 
+  it('keeps the last answer of a read whose refresh failed, as an answer with its own time', async () => {
+    setAccount(account(PARENT.userId))
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } })
+    const storage = memoryStorage()
+    await createCacheKeeper(client, storage).keep()
+    client.setQueryData(childrenKey(), CHILDREN, { updatedAt: 1_000 })
+    await client.fetchQuery({ queryKey: childrenKey(), queryFn: () => Promise.reject(new TypeError('Failed to fetch')), staleTime: 0 }).catch(() => undefined)
+    expect(client.getQueryState(childrenKey())?.status).toBe('error')
+    await vi.advanceTimersByTimeAsync(1000)
+    const [kept] = storage.value()?.client.clientState.queries ?? []
+    expect(kept?.state).toMatchObject({ data: CHILDREN, status: 'success', error: null, dataUpdatedAt: 1_000 })
+  })
+
   it('writes the answers that arrived while it was starting, though nothing changes after', async () => {
     setAccount(account(PARENT.userId))
     const client = new QueryClient()

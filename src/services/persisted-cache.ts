@@ -67,9 +67,21 @@ export function isKeptKey(queryKey: readonly unknown[]): boolean {
   return PERSISTED_ROOTS.has(String(queryKey[0]))
 }
 
-/** Whether this answer goes into the owner's copy: a kept family, under that owner's key. */
+/**
+ * Whether this answer goes into the owner's copy: a kept family, under that owner's key. A kept
+ * answer whose refresh failed (the school not answering) stays kept: it is still the last answer.
+ */
 export function shouldPersistQuery(query: Query, owner: CacheOwner): boolean {
-  return isKeptKey(query.queryKey) && query.queryKey[1] === ownerTag(owner) && defaultShouldDehydrateQuery(query)
+  if (!isKeptKey(query.queryKey) || query.queryKey[1] !== ownerTag(owner)) return false
+  return defaultShouldDehydrateQuery(query) || (query.state.status === 'error' && query.state.data !== undefined)
+}
+
+/** The copy keeps the last answer as an answer, with its own time; the failed refresh stays on this page. */
+function withLastAnswers(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map((query) =>
+    query.state.status === 'error' ? { ...query, state: { ...query.state, status: 'success' as const, error: null, fetchFailureCount: 0, fetchFailureReason: null } } : query,
+  )
+  return { ...client, clientState: { ...client.clientState, queries } }
 }
 
 /** Settles with the task, or after `ms` without it; the task goes on unwatched. */
@@ -108,7 +120,7 @@ export function ownerPersister(storage: CacheStorage, owner: CacheOwner, restore
   }
   const persister: Persister = {
     persistClient(client) {
-      waiting = client
+      waiting = withLastAnswers(client)
       timer ??= setTimeout(flushWrites, Math.max(0, lastWriteAt + WRITE_PAUSE_MS - Date.now()))
     },
     async restoreClient() {

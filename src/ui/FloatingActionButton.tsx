@@ -1,14 +1,15 @@
 import type { LucideIcon } from 'lucide-react'
 import { Link } from 'react-router'
 import { buttonClass } from './Button'
+import { DOCK_BOTTOM_CLASS, DOCK_BUTTON_CLASS } from './dock'
 import { LAYER } from './layers'
 
-/** How far up the button floats: clear of the tab bar, or near the screen's edge where there is none. */
+/** Where the button floats: in the tab bar's dock, or near the screen's edge where there is no tab bar. */
 export type FloatingActionButtonOffset = 'tab-bar' | 'screen-edge'
 
-const BOTTOM_OFFSET: Record<FloatingActionButtonOffset, string> = {
-  'tab-bar': 'bottom-[calc(6rem+env(safe-area-inset-bottom))]',
-  'screen-edge': 'bottom-[calc(1.5rem+env(safe-area-inset-bottom))]',
+const PLACE: Record<FloatingActionButtonOffset, string> = {
+  'tab-bar': `${DOCK_BOTTOM_CLASS} ${DOCK_BUTTON_CLASS}`,
+  'screen-edge': 'bottom-[calc(1.5rem+env(safe-area-inset-bottom))] end-4',
 }
 
 export interface FloatingActionButtonProps {
@@ -17,11 +18,11 @@ export interface FloatingActionButtonProps {
   icon: LucideIcon
   /** The screen it leads to. */
   to: string
-  /** Defaults to clearing the tab bar. */
+  /** Defaults to the tab bar's dock. */
   bottomOffset?: FloatingActionButtonOffset
 }
 
-/** A round button floating at the bottom end corner, above the tab bar and under any sheet, that leads to another screen. */
+/** A round button floating at the bottom end, beside the tab bar and under any sheet, that leads to another screen. */
 export function FloatingActionButton({ label, icon: Icon, to, bottomOffset = 'tab-bar' }: FloatingActionButtonProps) {
   return (
     <Link
@@ -31,7 +32,7 @@ export function FloatingActionButton({ label, icon: Icon, to, bottomOffset = 'ta
       style={{ zIndex: LAYER.floatingButton }}
       className={buttonClass({
         size: 'icon-lg',
-        className: `fixed end-4 ${BOTTOM_OFFSET[bottomOffset]} size-14 rounded-full shadow-lg [&_svg]:size-6`,
+        className: `fixed ${PLACE[bottomOffset]} size-14 rounded-full shadow-lg [&_svg]:size-6`,
       })}
     >
       <Icon aria-hidden="true" />

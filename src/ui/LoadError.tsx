@@ -2,6 +2,7 @@ import { TriangleAlert } from 'lucide-react'
 import { translate } from '../services/i18n'
 import { Banner } from './banner'
 import { Button } from './Button'
+import { useFailureSaidByBar } from './outage-cover'
 
 export interface LoadErrorProps {
   onRetry: () => unknown
@@ -10,8 +11,12 @@ export interface LoadErrorProps {
   className?: string
 }
 
-/** A failed read in the error tone, with the button that reads it again. */
+/**
+ * A failed read in the error tone, with the button that reads it again; nothing while no school
+ * server can be reached, where the screen's bar says so once for all its reads.
+ */
 export function LoadError({ onRetry, message, className }: LoadErrorProps) {
+  if (useFailureSaidByBar()) return null
   return (
     <Banner
       tone="danger"

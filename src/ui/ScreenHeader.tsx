@@ -9,8 +9,15 @@ export interface ScreenTitles {
 export function ScreenTitlesBlock({ bigTitle, littleTitle }: ScreenTitles) {
   return (
     <div className="mt-3 flex flex-col gap-0.5">
-      {littleTitle && <p dir="auto" className="text-sm font-bold text-(--brand)">{littleTitle}</p>}
-      <h1 dir="auto" className="text-2xl font-bold text-(--ink)">{bigTitle}</h1>
+      {/* Both titles stand on the page's start side; a name in another script keeps its own order inside. */}
+      {littleTitle && (
+        <p className="text-sm font-bold text-(--brand)">
+          <bdi>{littleTitle}</bdi>
+        </p>
+      )}
+      <h1 className="text-2xl font-bold text-(--ink)">
+        <bdi>{bigTitle}</bdi>
+      </h1>
     </div>
   )
 }

@@ -6,6 +6,7 @@ import { classNames } from './class-names'
 import { useFocusReturn } from './focus-return'
 import { focusRingClass } from './hit-area'
 import { LAYER } from './layers'
+import { OutageCover } from './outage-cover'
 import './kit.css'
 
 export type SheetSide = 'right' | 'left' | 'top' | 'bottom'
@@ -53,7 +54,7 @@ export function Sheet({ open, onOpenChange, side = 'right', showCloseButton = tr
             className,
           )}
         >
-          {children}
+          <OutageCover value={false}>{children}</OutageCover>
           {showCloseButton && (
             <Dialog.Close
               className={classNames(

@@ -1,7 +1,7 @@
 // Password-reset requests and the parents' messages to the school's staff.
 import { parse, Kind, valueFromASTUntyped } from 'graphql';
 import { bodyOf, elevated, fail, isText, requireUser, route } from '../../extensions-lib/http.js';
-import { attemptWindow } from '../../extensions-lib/attempt-window.js';
+import { sharedAttempts } from '../../extensions-lib/shared-attempts.js';
 import { classroomsOfGuardian, reachableStaff } from '../../extensions-lib/school-staff.js';
 
 const MAX_SUBJECT = 2000;
@@ -73,7 +73,8 @@ function emailMutation({ recipients, subject, message, autosend }) {
 export default {
   id: 'vorel-public',
   handler: (router, { database, services, getSchema, logger }) => {
-    const sent = attemptWindow({ limit: MESSAGES_PER_WINDOW, windowMs: MESSAGE_WINDOW_MS });
+    // Shared by the school's instances, so the limit is the sender's, whichever instance answers.
+    const sent = sharedAttempts({ name: 'messages', limit: MESSAGES_PER_WINDOW, windowMs: MESSAGE_WINDOW_MS });
 
     router.post('/password-reset-request', route(logger, async (request, response) => {
       const body = bodyOf(request);
@@ -98,11 +99,10 @@ export default {
       const { message, error } = readMessageMutation(body.query);
       if (error) return fail(response, 400, 'INVALID_PAYLOAD', error);
 
-      if (sent.exhausted(user)) return fail(response, 429, 'REQUESTS_EXCEEDED', 'Too many messages: try again later.');
       // The sender may write to the school office and to their children's teachers.
       const reachable = await reachableStaff(database, message.recipients, classroomsOfGuardian(database, user));
       if (reachable.length !== message.recipients.length) return fail(response, 400, 'INVALID_PAYLOAD', 'Unknown recipient.');
-      sent.record(user);
+      if (!(await sent.take(user))) return fail(response, 429, 'REQUESTS_EXCEEDED', 'Too many messages: try again later.');
 
       const schema = await getSchema();
 

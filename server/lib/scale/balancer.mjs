@@ -11,7 +11,7 @@ import { startProcess } from '../server-process.mjs';
  * The client's address replaces any forwarded one, for Directus's per-address limits.
  */
 export function balancerConfig({ prefix, port, upstreams }) {
-  const servers = upstreams.map((upstream) => `        server ${upstream} max_fails=1 fail_timeout=2s;`).join('\n');
+  const servers = upstreams.map((upstream) => `        server ${upstream} max_fails=1 fail_timeout=5s;`).join('\n');
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `    ${kind}_temp_path ${prefix}/${kind};`).join('\n');
   return `daemon off;
 worker_processes 2;
@@ -39,7 +39,8 @@ ${servers}
             proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
             proxy_set_header X-Forwarded-Proto $scheme;
             proxy_next_upstream error timeout;
-            proxy_connect_timeout 2s;
+            # Generous: on a machine at full load, a busy instance is slow to accept, not gone.
+            proxy_connect_timeout 10s;
             proxy_read_timeout 120s;
         }
     }

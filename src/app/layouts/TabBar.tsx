@@ -3,6 +3,7 @@ import { Baby, CalendarDays, ClipboardList, FileCheck, User } from 'lucide-react
 import { NavLink } from 'react-router'
 import { PATHS } from '../../route-paths'
 import { translate } from '../../services/i18n'
+import { DOCK_BOTTOM_CLASS, DOCK_TAB_BAR_CLASS } from '../../ui/dock'
 
 const TAB_ITEMS: ReadonlyArray<{ path: string; labelKey: string; Icon: LucideIcon }> = [
   { path: PATHS.children, labelKey: 'nav.children', Icon: Baby },
@@ -14,7 +15,7 @@ const TAB_ITEMS: ReadonlyArray<{ path: string; labelKey: string; Icon: LucideIco
 
 export function TabBar() {
   return (
-    <nav className="fixed inset-x-0 bottom-[calc(env(safe-area-inset-bottom)+0.75rem)] z-30 mx-auto flex w-[calc(100%-1.5rem)] max-w-lg rounded-2xl border border-(--line) bg-(--surface)/95 p-1 shadow-lg backdrop-blur">
+    <nav className={`fixed ${DOCK_BOTTOM_CLASS} ${DOCK_TAB_BAR_CLASS} z-30 flex rounded-2xl border border-(--line) bg-(--surface)/95 p-1 shadow-lg backdrop-blur`}>
       {TAB_ITEMS.map(({ path, labelKey, Icon }) => (
         <NavLink
           key={path}

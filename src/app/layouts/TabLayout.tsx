@@ -3,10 +3,12 @@ import { loadSchoolCountry } from '../../api/settings.api'
 import { useAccountState } from '../../services/account.store'
 import type { AccountRecord } from '../../services/account.types'
 import { updateOfferedLanguages } from '../../services/i18n'
+import { OutageCover } from '../../ui/outage-cover'
 import { ScreenHeaderContext, type ScreenTitles } from '../../ui/ScreenHeader'
 import { PageHeader } from '../PageHeader'
 import { ScreenOutlet } from './ScreenOutlet'
 import { PushPermissionBanner } from '../PushPermissionBanner'
+import { useReach } from '../../services/connectivity'
 import { TabBar } from './TabBar'
 
 /** The ids of the children's schools, as texts, without duplicates, sorted. */
@@ -43,14 +45,18 @@ function drawPageHeader(titles: ScreenTitles) {
 export function TabLayout() {
   const { account } = useAccountState()
   useLanguageOffer(childSchoolIds(account).join(','))
+  // The screen's offline bar then says it once for every read that fails.
+  const unreachable = useReach() !== 'online'
   return (
     <div className="min-h-dvh pb-[calc(env(safe-area-inset-bottom)+6rem)]">
       <div aria-hidden className="h-[env(safe-area-inset-top)]" />
       <PushPermissionBanner />
-      {/* Each main screen declares its titles; the layout's header draws them. */}
-      <ScreenHeaderContext.Provider value={drawPageHeader}>
-        <ScreenOutlet loadingClassName="mt-32" />
-      </ScreenHeaderContext.Provider>
+      <OutageCover value={unreachable}>
+        {/* Each main screen declares its titles; the layout's header draws them. */}
+        <ScreenHeaderContext.Provider value={drawPageHeader}>
+          <ScreenOutlet loadingClassName="mt-32" />
+        </ScreenHeaderContext.Provider>
+      </OutageCover>
       <TabBar />
     </div>
   )

@@ -67,6 +67,7 @@ export default {
   'absence.status_pending': 'في انتظار المصادقة',
   'absence.status_accepted': 'تم قبول الغياب',
   'absence.status_rejected': 'تم رفض الغياب',
+  'absence.unknown_offline': 'الحالة غير معروفة دون اتصال',
   'absence.section_title': 'الغياب',
   'absence.signal_button': 'التبليغ عن غياب',
   'absence.reason_label': 'السبب',

@@ -67,6 +67,7 @@ export default {
   'absence.status_pending': 'Awaiting approval',
   'absence.status_accepted': 'Absence accepted',
   'absence.status_rejected': 'Absence rejected',
+  'absence.unknown_offline': 'Status unknown offline',
   'absence.section_title': 'Absence',
   'absence.signal_button': 'Report an absence',
   'absence.reason_label': 'Reason',

@@ -66,6 +66,7 @@ export default {
   'absence.status_pending': 'En attente de validation',
   'absence.status_accepted': 'Absence acceptée',
   'absence.status_rejected': 'Absence refusée',
+  'absence.unknown_offline': 'État inconnu hors ligne',
   'absence.section_title': 'Absence',
   'absence.signal_button': 'Signaler une absence',
   'absence.reason_label': 'Motif',

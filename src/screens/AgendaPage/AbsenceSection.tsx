@@ -7,9 +7,11 @@ import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'
 import { showConfirm } from '../../ui/confirm'
+import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
+import { ServerNeededReason, useServerNeededReason } from '../shared/server-needed'
 import { textOf } from '../../lib/text'
 import { AbsenceReasonForm, FIRST_ABSENCE_REASON_DRAFT, type AbsenceReasonDraft } from '../shared/AbsenceReasonForm'
 
@@ -19,10 +21,11 @@ const STATUS_CLASS: Record<string, string> = {
   rejected: 'border-(--bad)/40 bg-(--bad)/10 text-(--bad)',
 }
 
-function ReportBox({ report, canWithdraw, withdrawing, onWithdraw }: {
+function ReportBox({ report, canWithdraw, withdrawing, serverNeeded, onWithdraw }: {
   report: AbsenceReport
   canWithdraw: boolean
   withdrawing: boolean
+  serverNeeded: string | null
   onWithdraw: () => void
 }) {
   // A comment that is no text (a damaged record) is left out rather than breaking the sheet.
@@ -42,18 +45,22 @@ function ReportBox({ report, canWithdraw, withdrawing, onWithdraw }: {
         )}
       </div>
       {canWithdraw && (
-        <Button variant="outline" size="sm" className="self-end" disabled={withdrawing} onClick={onWithdraw}>
-          {translate('absence.cancel_button')}
-        </Button>
+        <>
+          <Button variant="outline" size="sm" className="self-end" disabled={withdrawing || serverNeeded !== null} onClick={onWithdraw}>
+            {translate('absence.cancel_button')}
+          </Button>
+          <ServerNeededReason reason={serverNeeded} className="self-end" />
+        </>
       )}
     </div>
   )
 }
 
-function ReportForm({ draft, onChange, sending, onCancel, onSend }: {
+function ReportForm({ draft, onChange, sending, serverNeeded, onCancel, onSend }: {
   draft: AbsenceReasonDraft
   onChange: (draft: AbsenceReasonDraft) => void
   sending: boolean
+  serverNeeded: string | null
   onCancel: () => void
   onSend: () => void
 }) {
@@ -63,10 +70,11 @@ function ReportForm({ draft, onChange, sending, onCancel, onSend }: {
         <Button type="button" variant="outline" className="flex-1" onClick={onCancel}>
           {translate('common.cancel')}
         </Button>
-        <Button type="submit" className="flex-1" disabled={sending}>
+        <Button type="submit" className="flex-1" disabled={sending || serverNeeded !== null}>
           {translate('absence.submit')}
         </Button>
       </div>
+      <ServerNeededReason reason={serverNeeded} />
     </AbsenceReasonForm>
   )
 }
@@ -80,9 +88,11 @@ export function AbsenceSection({ slot, studentId, readOnly }: { slot: Slot; stud
   // Kept while the form is closed, so that opening it again shows what was there.
   const [draft, setDraft] = useState(FIRST_ABSENCE_REASON_DRAFT)
   const headingId = useId()
-  const current = report.data ?? null
+  const serverNeeded = useServerNeededReason()
+  // undefined: not known (the read failed with nothing kept); null: the lesson has no report.
+  const current = report.data
 
-  if (readOnly && !report.isPending && current === null) return null
+  if (readOnly && current === null) return null
 
   const sendReport = () =>
     send.mutate(draft, {
@@ -110,19 +120,40 @@ export function AbsenceSection({ slot, studentId, readOnly }: { slot: Slot; stud
         report={current}
         canWithdraw={current.status === 'pending' && !readOnly}
         withdrawing={withdraw.isPending}
+        serverNeeded={serverNeeded}
         onWithdraw={() => void withdrawReport(current.id)}
       />
     )
+  } else if (current === undefined) {
+    // A failure is never drawn as "no report": that would offer to report an absence already reported.
+    content =
+      serverNeeded === null ? (
+        <LoadError onRetry={() => report.refetch()} />
+      ) : (
+        <p data-absence-unknown className="rounded-lg border border-(--line) px-3 py-2 text-sm text-(--ink-muted)">
+          {translate('absence.unknown_offline')}
+        </p>
+      )
   } else if (formOpen) {
     content = (
-      <ReportForm draft={draft} onChange={setDraft} sending={send.isPending} onCancel={() => setFormOpen(false)} onSend={sendReport} />
+      <ReportForm
+        draft={draft}
+        onChange={setDraft}
+        sending={send.isPending}
+        serverNeeded={serverNeeded}
+        onCancel={() => setFormOpen(false)}
+        onSend={sendReport}
+      />
     )
   } else {
     content = (
-      <Button variant="outline" className="w-full text-(--bad)" onClick={() => setFormOpen(true)}>
-        <CalendarX aria-hidden="true" />
-        {translate('absence.signal_button')}
-      </Button>
+      <>
+        <Button variant="outline" className="w-full text-(--bad)" disabled={serverNeeded !== null} onClick={() => setFormOpen(true)}>
+          <CalendarX aria-hidden="true" />
+          {translate('absence.signal_button')}
+        </Button>
+        <ServerNeededReason reason={serverNeeded} />
+      </>
     )
   }
 

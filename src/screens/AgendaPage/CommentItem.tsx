@@ -11,6 +11,7 @@ import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { OverlayDialog } from '../../ui/OverlayDialog'
 import { TextArea } from '../../ui/textarea'
 import { useCommentField } from './comment-field'
+import { ServerNeededReason, useServerNeededReason } from '../shared/server-needed'
 import { authorCode } from './slot-rules'
 
 /** Readers see the author's code and role only, never the name. */
@@ -25,6 +26,7 @@ type CommentChanges = ReturnType<typeof useSlotCommentChanges>
 function EditDialog({ update, comment, onClose }: { update: CommentChanges['update']; comment: SlotComment; onClose: () => void }) {
   const field = useCommentField(comment.comment)
   const id = useId()
+  const serverNeeded = useServerNeededReason()
   const title = translate('agenda.comment_edit_title')
   const save = () => {
     const text = field.validated()
@@ -53,9 +55,10 @@ function EditDialog({ update, comment, onClose }: { update: CommentChanges['upda
           aria-invalid={field.error !== null}
         />
         {field.error && <p className="text-sm text-(--bad)">{field.error}</p>}
-        <Button className="self-end" disabled={update.isPending} onClick={save}>
+        <Button className="self-end" disabled={update.isPending || serverNeeded !== null} onClick={save}>
           {translate('agenda.comment_save')}
         </Button>
+        <ServerNeededReason reason={serverNeeded} className="self-end" />
       </div>
     </OverlayDialog>
   )
@@ -72,6 +75,7 @@ export function CommentItem({ slotId, comment, own }: { slotId: string | number;
       onError: () => showNotice(translate('common.error_generic'), 'error'),
     })
   }
+  const serverNeeded = useServerNeededReason()
   const editLabel = translate('common.edit')
   const deleteLabel = translate('common.delete')
   return (
@@ -85,7 +89,7 @@ export function CommentItem({ slotId, comment, own }: { slotId: string | number;
             <Button variant="ghost" size="icon-sm" aria-label={editLabel} title={editLabel} disabled={update.isPending} onClick={() => setEditing(true)}>
               <Pencil aria-hidden="true" />
             </Button>
-            <Button variant="ghost" size="icon-sm" aria-label={deleteLabel} title={deleteLabel} disabled={remove.isPending} onClick={() => void askDelete()}>
+            <Button variant="ghost" size="icon-sm" aria-label={deleteLabel} title={deleteLabel} disabled={remove.isPending || serverNeeded !== null} onClick={() => void askDelete()}>
               <Trash2 aria-hidden="true" className="text-(--bad)" />
             </Button>
           </>

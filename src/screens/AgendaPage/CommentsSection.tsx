@@ -9,12 +9,14 @@ import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { TextArea } from '../../ui/textarea'
 import { CommentItem } from './CommentItem'
+import { ServerNeededReason, useServerNeededReason } from '../shared/server-needed'
 import { useCommentField } from './comment-field'
 
 function CommentForm({ slotId, onDone }: { slotId: string | number; onDone: () => void }) {
   const field = useCommentField()
   const { add } = useSlotCommentChanges(slotId)
   const id = useId()
+  const serverNeeded = useServerNeededReason()
   const submit = (event: React.FormEvent) => {
     event.preventDefault()
     const text = field.validated()
@@ -47,7 +49,7 @@ function CommentForm({ slotId, onDone }: { slotId: string | number; onDone: () =
         </p>
       )}
       <p className="text-xs text-(--ink-muted)">{translate('agenda.comment_public_warning')}</p>
-      <Button type="submit" className="self-end" disabled={add.isPending}>
+      <Button type="submit" className="self-end" disabled={add.isPending || serverNeeded !== null}>
         {translate('agenda.comment_submit')}
       </Button>
     </form>
@@ -59,6 +61,7 @@ export function CommentsSection({ slotId }: { slotId: string | number }) {
   const comments = useSlotComments(slotId)
   const accountId = useAccountState().account?.id ?? null
   const toggleLabel = translate(formOpen ? 'agenda.comment_form_close' : 'agenda.comment_form_open')
+  const serverNeeded = useServerNeededReason()
 
   const list = (
     <QueryView query={comments} empty={<p className="text-sm text-(--ink-muted)">{translate('agenda.comments_empty')}</p>}>
@@ -92,6 +95,7 @@ export function CommentsSection({ slotId }: { slotId: string | number }) {
           {formOpen ? <Minus aria-hidden="true" className="text-(--bad)" /> : <Plus aria-hidden="true" className="text-(--ok)" />}
         </Button>
       </div>
+      <ServerNeededReason reason={serverNeeded} />
       {formOpen && <CommentForm slotId={slotId} onDone={() => setFormOpen(false)} />}
       {list}
     </section>

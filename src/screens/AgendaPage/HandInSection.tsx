@@ -14,6 +14,7 @@ import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { textOf } from '../../lib/text'
 import { handInRefusal, HAND_IN_PICKER_FILTER, MAX_HAND_IN_BYTES } from './hand-in-file-rules'
+import { ServerNeededReason, useServerNeededReason } from '../shared/server-needed'
 import { VoiceRecorder } from './VoiceRecorder'
 
 const isSound = (submission: HomeworkSubmission) => textOf(submission.file?.type).startsWith('audio/')
@@ -101,6 +102,8 @@ export function HandInSection({ slotId, studentId }: { slotId: number; studentId
   const { player, play, closeFor } = usePlayer()
   const picker = useRef<HTMLInputElement>(null)
   const headingId = useId()
+  const reasonId = useId()
+  const serverNeeded = useServerNeededReason()
 
   const upload = (file: File) =>
     submit.mutate(file, {
@@ -150,7 +153,7 @@ export function HandInSection({ slotId, studentId }: { slotId: number; studentId
               key={String(submission.id)}
               submission={submission}
               player={player}
-              deleting={remove.isPending}
+              deleting={remove.isPending || serverNeeded !== null}
               onOpen={() => void open(submission)}
               onDelete={() => void erase(submission)}
             />
@@ -174,12 +177,19 @@ export function HandInSection({ slotId, studentId }: { slotId: number; studentId
         className="hidden"
         onChange={(event) => picked(event.currentTarget)}
       />
-      <Button variant="outline" className="w-full" disabled={uploading} onClick={() => picker.current?.click()}>
+      <Button
+        variant="outline"
+        className="w-full"
+        disabled={uploading || serverNeeded !== null}
+        aria-describedby={serverNeeded ? reasonId : undefined}
+        onClick={() => picker.current?.click()}
+      >
         <Upload aria-hidden="true" />
         {translate(uploading ? 'homework.uploading' : 'homework.add_file')}
       </Button>
       <FileLimitHint bytes={MAX_HAND_IN_BYTES} />
-      <VoiceRecorder disabled={uploading} onRecorded={upload} />
+      <VoiceRecorder disabled={uploading || serverNeeded !== null} onRecorded={upload} />
+      <ServerNeededReason id={reasonId} reason={serverNeeded} />
     </section>
   )
 }

@@ -1,6 +1,7 @@
 import { useAttendanceCounts } from '../../api/tracking.queries'
 import type { RecordId } from '../../services/account.types'
 import { translate, translateCount } from '../../services/i18n'
+import { useFailureSaidByBar } from '../../ui/outage-cover'
 
 const CHIP_CLASS = 'rounded-full px-2 py-0.5'
 
@@ -10,10 +11,12 @@ const CHIP_CLASS = 'rounded-full px-2 py-0.5'
  */
 export function AttendanceChips({ childId }: { childId: RecordId }) {
   const { counts, isPending } = useAttendanceCounts(childId)
+  const failureSaidByBar = useFailureSaidByBar()
   if (isPending) {
     return <span role="status" aria-label={translate('common.loading')} data-kind="counts-loading" className="h-5 w-24 animate-pulse rounded-full bg-(--surface-sunken) motion-reduce:animate-none" />
   }
   if (counts === null) {
+    if (failureSaidByBar) return null
     return (
       <span data-kind="counts-failed" className="text-xs font-medium text-(--bad)">
         <span aria-label={translate('common.count_unknown')}>–</span> · {translate('common.error_load')}

@@ -3,6 +3,7 @@ import { localDateOf } from '../../lib/calendar-day'
 import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
 import type { ChildRecord } from '../../services/account.types'
 import { dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
+import { useFailureSaidByBar } from '../../ui/outage-cover'
 import { isolated, textOf, titleCaseWords } from '../../lib/text'
 import { readState } from '../../ui/read-state'
 
@@ -32,6 +33,7 @@ export function NextLessonLine({ child }: { child: ChildRecord }) {
   const enrolment = childEnrolment(child)
   const hasSpans = (enrolment?.spans.length ?? 0) > 0
   const upcoming = readState(useUpcomingSlots(enrolment, hasSpans))
+  const failureSaidByBar = useFailureSaidByBar()
 
   if (!hasSpans) return <Line muted>{translate('children.no_upcoming_session')}</Line>
   if (upcoming.status === 'pending') {
@@ -41,7 +43,7 @@ export function NextLessonLine({ child }: { child: ChildRecord }) {
       </Line>
     )
   }
-  if (upcoming.status === 'failed') return <Line muted>{translate('common.error_load')}</Line>
+  if (upcoming.status === 'failed') return failureSaidByBar ? null : <Line muted>{translate('common.error_load')}</Line>
   const next = upcoming.data[0]
   if (!next) return <Line muted>{translate('children.no_upcoming_session')}</Line>
   return <Line muted={false}>{nextLessonText(next.from, next.subject_by_level?.subject?.subject_display_name)}</Line>

@@ -8,7 +8,7 @@ import { showConfirm } from '../../ui/confirm'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
-import { textOf } from '../../lib/text'
+import { isolated, personDisplayName, textOf } from '../../lib/text'
 import { appointmentDateText, statusClassOf, studentNameOf } from './appointment-format'
 
 function AppointmentItem({ request, withdrawing, onWithdraw }: { request: AppointmentRequest; withdrawing: boolean; onWithdraw: () => void }) {
@@ -20,11 +20,13 @@ function AppointmentItem({ request, withdrawing, onWithdraw }: { request: Appoin
   const scheduledAt = textOf(request.scheduled_at)
   const statusClass = statusClassOf(status)
   const studentName = studentNameOf(request)
+  const teacherName = request.teacher && typeof request.teacher === 'object' ? personDisplayName(request.teacher) : ''
   return (
     <li className="flex flex-col gap-2 rounded-xl border border-(--line) bg-(--surface) p-3 text-sm">
       <div className="flex items-start gap-3">
         <div className="flex min-w-0 flex-1 flex-col gap-1">
           {studentName !== '' && <p dir="auto" className="font-semibold">{studentName}</p>}
+          {teacherName !== '' && <p className="font-medium">{translate('contacts.appointment_with', { name: isolated(teacherName) })}</p>}
           <p dir="auto" className="whitespace-pre-line">{message}</p>
           {proposedSlot && (
             <p className="text-(--ink-muted)">

@@ -1,6 +1,6 @@
 import { dayAfter, todayKey } from '../../../lib/calendar-day'
 import { fetchUpcomingSlots } from '../../../api/agenda.api'
-import { PARENTS, signInAs, type SchoolCode } from '../../../api/agenda.int.helpers'
+import { PARENTS, signInAs, type SchoolCode } from '../../../test/signed-in-parent'
 import { currentSchoolYear, fetchHolidays, fetchTerms, schoolYearBounds, type Holiday, type Term } from '../../../api/calendar.api'
 import { fetchChildren, toEnrollmentSpans } from '../../../api/children.api'
 import { documentReferenceDate, documentStatesFor, DOCUMENT_KINDS, fetchChildDocuments, fetchDocumentSettings } from '../../../api/documents.api'

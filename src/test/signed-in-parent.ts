@@ -1,8 +1,9 @@
-/** Sign-in and request counting shared by the agenda and attendance integration tests. */
+/** A parent signed in to a kit school, as the integration tests start: the session, the children, and the requests counted. */
 import { signInTokens } from '../../server/kit.mjs'
-import { kit, type KitSchool, type SchoolCode } from '../test/kit'
+import { kit, type KitSchool, type SchoolCode } from './kit'
+import { addDays, todayKey } from '../lib/calendar-day'
 import { saveSession } from '../services/session.store'
-import { fetchChildren, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
+import { fetchChildren, toEnrollmentSpans, type EnrollmentSpan } from '../api/children.api'
 import type { ChildRecord } from '../services/account.types'
 
 export type { SchoolCode }
@@ -53,11 +54,7 @@ export function countRequests(pathEnd: string): { readonly count: number; stop()
   }
 }
 
-const pad = (value: number) => String(value).padStart(2, '0')
-
-/** The local date `days` from today, as YYYY-MM-DD. */
+/** The local day `days` from today. */
 export function dayFromToday(days: number): string {
-  const now = new Date()
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+  return addDays(todayKey(), days)
 }
