@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { freePort } from '../scripts/lib/free-port.mjs'
+import { loadAverageNow } from '../scripts/lib/load.mjs'
 
 /**
  * Lighthouse (mobile defaults) on the sign-in screen and on signed-in screens. Lighthouse attaches
@@ -52,7 +53,7 @@ async function audit(url, port, before, reportFile) {
   runs.sort((a, b) => a.lhr.categories.performance.score - b.lhr.categories.performance.score)
   const median = runs[Math.floor(runs.length / 2)]
   writeFileSync(reportFile, median.report)
-  return { ...scoresOf(median.lhr), performanceRuns: runs.map((run) => Math.round(run.lhr.categories.performance.score * 100)) }
+  return { ...scoresOf(median.lhr), performanceRuns: runs.map((run) => Math.round(run.lhr.categories.performance.score * 100)), loadAverage: loadAverageNow() }
 }
 
 /** Empties the HTTP cache, the offline worker and its caches, keeping the stored session. */

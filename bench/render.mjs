@@ -6,6 +6,7 @@
  * drawing only. Each big answer is held until the page is idle, the long-task record is emptied,
  * and then the answer is let through.
  */
+import { loadAverageNow } from '../scripts/lib/load.mjs'
 import { startMainThreadTrace } from './main-thread-trace.mjs'
 
 const SCHOOL = 'http://bench-school.localhost:9'
@@ -179,7 +180,7 @@ export async function measureListRendering(browser, baseUrl) {
     for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, baseUrl, path, held, waiting, drawn))
     runs.sort((a, b) => a.longestTaskMs - b.longestTaskMs)
     const threadRuns = runs.map((run) => run.longestTaskThreadMs).sort((a, b) => a - b)
-    results[name] = { ...runs[Math.floor(RUNS / 2)], longestTaskRunsMs: runs.map((run) => run.longestTaskMs), longestTaskThreadMs: threadRuns[Math.floor(RUNS / 2)], longestTaskThreadRunsMs: threadRuns }
+    results[name] = { ...runs[Math.floor(RUNS / 2)], longestTaskRunsMs: runs.map((run) => run.longestTaskMs), longestTaskThreadMs: threadRuns[Math.floor(RUNS / 2)], longestTaskThreadRunsMs: threadRuns, loadAverage: loadAverageNow() }
   }
   return results
 }

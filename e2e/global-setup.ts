@@ -37,11 +37,18 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const root = join(config.rootDir, '..')
   const kitModule = join(root, 'server', 'kit.mjs')
   let kit: Kit | undefined
+  /** What the schools' query firewalls refused during the run, as the message to fail with. */
+  let refusedRequests = (): string | null => null
   let control: { server: Server; url: string } | undefined
   const settings: Record<string, string> = {}
   if (existsSync(kitModule)) {
-    const { describeKit, startKit } = (await import(kitModule)) as typeof import('../server/kit.mjs')
-    kit = await startKit({ quiet: true, endpointStyle: 'localhost' })
+    const { describeKit, refusalReport, startKit } = (await import(kitModule)) as typeof import('../server/kit.mjs')
+    const started = await startKit({ quiet: true, endpointStyle: 'localhost' })
+    kit = started
+    refusedRequests = () => {
+      const refused = started.refusals()
+      return refused.length ? refusalReport(refused) : null
+    }
     control = await startControl(kit)
     Object.assign(settings, kitBuildSettings(kit))
     const shared: E2eKit = { ...describeKit(kit), control: control.url }
@@ -57,10 +64,14 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   process.env.E2E_BASE_URL = `http://localhost:${port}`
   process.env.E2E_APP_DIR = outDir
 
+  // The run fails when a school's query firewall refused anything the app sent: a refused
+  // optional field reads as absent, so a missing allow-list entry would only dim a screen.
   return async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()))
     control?.server.close()
+    const refused = refusedRequests()
     await kit?.stop()
     rmSync(outDir, { recursive: true, force: true })
+    if (refused) throw new Error(refused)
   }
 }

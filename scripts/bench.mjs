@@ -1,18 +1,19 @@
 // `npm run bench`: builds the app against a fresh kit, measures it in Debian's Chromium, prints
 // the figures beside their budgets and writes bench/report.json. It reports; it never fails.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { cpus, loadavg } from 'node:os'
+import { cpus } from 'node:os'
 import { buildApp } from './lib/build.mjs'
 import { ensureChromium } from './lib/chromium.mjs'
 import { ensureNpmPackages } from './lib/deps.mjs'
 import { freePort } from './lib/free-port.mjs'
 import { kitBuildSettings } from './lib/kit-app.mjs'
+import { loadAverageNow } from './lib/load.mjs'
 import { serveApp } from './lib/serve.mjs'
 
 const REPORT = 'bench/report.json'
 const WORK = 'bench/.work'
 const PARENT = 'claire.martin@lycee-demo.example.org'
-const SIGNED_IN_ROUTES = ['/children', '/agenda', '/resultats']
+const SIGNED_IN_ROUTES = ['/children', '/agenda', '/suivi', '/resultats', '/profil', '/messagerie']
 const REQUEST_DELAY_MS = 300
 const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update']
 // Chunks that the sign-in screen must not load: push, the phone shell, dialogs and other screens.
@@ -21,6 +22,7 @@ const NOT_FOR_SIGN_IN = /firebase|index\.esm|capacitor|dialog|sheet|\/assets\/(?
 const BUDGET = {
   jsGzipBytes: 120 * 1024,
   performance: 95,
+  totalBlockingTimeMs: 200,
   accessibility: 100,
   bestPractices: 100,
   sequentialRoundTrips: 3,
@@ -42,7 +44,9 @@ const { measureLighthouse } = await import('../bench/lighthouse.mjs')
 const { measureListRendering } = await import('../bench/render.mjs')
 const { measureSignInRoundTrips } = await import('../bench/sign-in.mjs')
 const { measureTodaySection } = await import('../bench/today.mjs')
-const loadAtStart = Number(loadavg()[0].toFixed(1))
+const loadAtStart = loadAverageNow()
+// Each figure keeps the load average of the moment it was measured (`loadAverage` beside it).
+const withLoad = async (measuring) => ({ ...(await measuring), loadAverage: loadAverageNow() })
 const executablePath = await ensureChromium()
 const report = existsSync(REPORT) ? JSON.parse(readFileSync(REPORT, 'utf8')) : {}
 const parentOf = (kit) => kit.accounts.find((account) => account.email === PARENT)
@@ -64,15 +68,15 @@ try {
   const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS })
   try {
     console.log('• first load of /login')
-    const firstLoad = await measureFirstLoad(browser, `${baseUrl}/login`)
+    const firstLoad = await withLoad(measureFirstLoad(browser, `${baseUrl}/login`))
     firstLoad.notForSignIn = firstLoad.requests.filter((url) => NOT_FOR_SIGN_IN.test(url))
     report.login = { ...report.login, firstLoad }
     console.log('• long tasks of big lists under 4× CPU throttling')
     report.render = await measureListRendering(browser, baseUrl)
     console.log('• returning parent: kept answers with the school unanswered or offline')
-    const kept = await measureOfflineFirst(browser, { baseUrl, account: parentOf(kit), serverHosts: serverHostsOf(kit) })
-    report.restore = { ...report.restore, childrenMsToData: kept.childrenMsToData, childrenMsToDataError: kept.childrenMsToDataError }
-    report.offline = kept.offline
+    const kept = await withLoad(measureOfflineFirst(browser, { baseUrl, account: parentOf(kit), serverHosts: serverHostsOf(kit) }))
+    report.restore = { ...report.restore, childrenMsToData: kept.childrenMsToData, childrenMsToDataError: kept.childrenMsToDataError, childrenMsToDataLoadAverage: kept.loadAverage }
+    report.offline = { ...kept.offline, loadAverage: kept.loadAverage }
   } finally {
     await browser.close()
   }
@@ -88,12 +92,12 @@ try {
   const serverHosts = serverHostsOf(kit)
   const delayed = await chromium.launch({ executablePath, args: BROWSER_ARGS })
   try {
-    report.signIn = await measureSignInRoundTrips(delayed, { baseUrl, account: parentOf(kit), requestDelayMs: REQUEST_DELAY_MS, serverHosts })
+    report.signIn = await withLoad(measureSignInRoundTrips(delayed, { baseUrl, account: parentOf(kit), requestDelayMs: REQUEST_DELAY_MS, serverHosts }))
     console.log(`• returning parent: round trips before the names (kit delay ${REQUEST_DELAY_MS} ms)`)
-    const roundTrips = await sequentialRoundTripsToData(delayed, { baseUrl, account: parentOf(kit), serverHosts })
+    const roundTrips = await withLoad(sequentialRoundTripsToData(delayed, { baseUrl, account: parentOf(kit), serverHosts }))
     report.restore = { ...report.restore, sequentialRoundTripsToData: roundTrips.sequentialRoundTrips, roundTripsBeforeNames: roundTrips }
     console.log(`• the children screen's "À suivre" section (kit delay ${REQUEST_DELAY_MS} ms)`)
-    report.today = await measureTodaySection(delayed, { baseUrl, account: parentOf(kit), requestDelayMs: REQUEST_DELAY_MS, serverHosts })
+    report.today = await withLoad(measureTodaySection(delayed, { baseUrl, account: parentOf(kit), requestDelayMs: REQUEST_DELAY_MS, serverHosts }))
   } finally {
     await delayed.close()
   }
@@ -102,7 +106,7 @@ try {
   await kit.stop()
 }
 // Timings move with whatever else the machine runs: the load beside the figures says how much.
-report.machine = { cpus: cpus().length, loadAverageAtStart: loadAtStart, loadAverageAtEnd: Number(loadavg()[0].toFixed(1)) }
+report.machine = { cpus: cpus().length, loadAverageAtStart: loadAtStart, loadAverageAtEnd: loadAverageNow() }
 writeFileSync(REPORT, `${JSON.stringify(report, null, 2)}\n`)
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
@@ -110,34 +114,36 @@ const atMost = (value, budget) => value <= budget
 const atLeast = (value, budget) => value >= budget
 const first = report.login.firstLoad
 const rows = [
-  { measure: '/login first load: JavaScript (gzip)', value: kb(first.jsGzipBytes), budget: `≤ ${kb(BUDGET.jsGzipBytes)}`, met: atMost(first.jsGzipBytes, BUDGET.jsGzipBytes) },
-  { measure: '/login first load: push, shell, dialog or other screens', value: first.notForSignIn.length, budget: '0 requests', met: first.notForSignIn.length === 0 },
-  { measure: '/login first load: CSS (gzip)', value: kb(first.cssGzipBytes), budget: '—', met: '—' },
-  { measure: '/login first load: requests', value: first.requests.length, budget: '—', met: '—' },
+  { measure: '/login first load: JavaScript (gzip)', value: kb(first.jsGzipBytes), budget: `≤ ${kb(BUDGET.jsGzipBytes)}`, met: atMost(first.jsGzipBytes, BUDGET.jsGzipBytes), load: first.loadAverage },
+  { measure: '/login first load: push, shell, dialog or other screens', value: first.notForSignIn.length, budget: '0 requests', met: first.notForSignIn.length === 0, load: first.loadAverage },
+  { measure: '/login first load: CSS (gzip)', value: kb(first.cssGzipBytes), budget: '—', met: '—', load: first.loadAverage },
+  { measure: '/login first load: requests', value: first.requests.length, budget: '—', met: '—', load: first.loadAverage },
 ]
 for (const [route, score] of Object.entries(report.lighthouse)) {
-  // Only /login and /children carry budgets; the other screens are measured for comparison.
-  const budgeted = route === 'login' || route === 'children'
+  const load = score.loadAverage
   for (const [key, label] of [['performance', 'performance'], ['accessibility', 'accessibility'], ['bestPractices', 'best practices']]) {
-    rows.push({ measure: `Lighthouse /${route}: ${label}`, value: score[key], budget: budgeted ? `≥ ${BUDGET[key]}` : '—', met: budgeted ? atLeast(score[key], BUDGET[key]) : '—' })
+    rows.push({ measure: `Lighthouse /${route}: ${label}`, value: score[key], budget: `≥ ${BUDGET[key]}`, met: atLeast(score[key], BUDGET[key]), load })
   }
+  const blocking = score.metrics.totalBlockingTimeMs
+  rows.push({ measure: `Lighthouse /${route}: total blocking time`, value: `${blocking} ms`, budget: `≤ ${BUDGET.totalBlockingTimeMs} ms`, met: atMost(blocking, BUDGET.totalBlockingTimeMs), load })
 }
 rows.push({
   measure: '"Entrez" → children screen: sequential round trips',
   value: `${report.signIn.sequentialRoundTrips} (+${report.signIn.preflightsOnChain} preflights)`,
   budget: `≤ ${BUDGET.sequentialRoundTrips}`,
   met: atMost(report.signIn.sequentialRoundTrips, BUDGET.sequentialRoundTrips),
+  load: report.signIn.loadAverage,
 })
 rows.push(
-  { measure: 'returning parent: navigation → children’s names (4× CPU, school unanswered)', value: report.restore.childrenMsToData === null ? 'not measured' : `${report.restore.childrenMsToData} ms`, budget: `≤ ${BUDGET.restoreMsToData} ms`, met: report.restore.childrenMsToData !== null && atMost(report.restore.childrenMsToData, BUDGET.restoreMsToData) },
-  { measure: 'offline after one visit: screens showing their data', value: `${report.offline.screensWithData} of 6`, budget: `${BUDGET.offlineScreensWithData}`, met: atLeast(report.offline.screensWithData, BUDGET.offlineScreensWithData) },
-  { measure: 'returning parent: round trips before the names (kit delay)', value: report.restore.sequentialRoundTripsToData, budget: `${BUDGET.restoreRoundTrips}`, met: atMost(report.restore.sequentialRoundTripsToData, BUDGET.restoreRoundTrips) },
-  { measure: '"À suivre": requests beyond the children screen (today.extraRequests)', value: report.today.extraRequests, budget: '—', met: '—' },
-  { measure: `"Entrez" → "À suivre" settled, kit delay ${report.today.requestDelayMs} ms (today.msToSection)`, value: `${report.today.msToSection} ms`, budget: '—', met: '—' },
+  { measure: 'returning parent: navigation → children’s names (4× CPU, school unanswered)', value: report.restore.childrenMsToData === null ? 'not measured' : `${report.restore.childrenMsToData} ms`, budget: `≤ ${BUDGET.restoreMsToData} ms`, met: report.restore.childrenMsToData !== null && atMost(report.restore.childrenMsToData, BUDGET.restoreMsToData), load: report.restore.childrenMsToDataLoadAverage },
+  { measure: 'offline after one visit: screens showing their data', value: `${report.offline.screensWithData} of 6`, budget: `${BUDGET.offlineScreensWithData}`, met: atLeast(report.offline.screensWithData, BUDGET.offlineScreensWithData), load: report.offline.loadAverage },
+  { measure: 'returning parent: round trips before the names (kit delay)', value: report.restore.sequentialRoundTripsToData, budget: `${BUDGET.restoreRoundTrips}`, met: atMost(report.restore.sequentialRoundTripsToData, BUDGET.restoreRoundTrips), load: report.restore.roundTripsBeforeNames.loadAverage },
+  { measure: '"À suivre": requests beyond the children screen (today.extraRequests)', value: report.today.extraRequests, budget: '—', met: '—', load: report.today.loadAverage },
+  { measure: `"Entrez" → "À suivre" settled, kit delay ${report.today.requestDelayMs} ms (today.msToSection)`, value: `${report.today.msToSection} ms`, budget: '—', met: '—', load: report.today.loadAverage },
 )
 for (const [name, label] of [['notifications500', '500 notifications'], ['attendance100', '100 attendance entries'], ['week60', 'week of 60 lessons'], ['children4', 'four children']]) {
-  const { longestTaskMs, longestTaskThreadMs } = report.render[name]
-  rows.push({ measure: `longest task, ${label} (4× CPU; thread time)`, value: `${longestTaskMs} ms (${longestTaskThreadMs} ms)`, budget: `≤ ${BUDGET.longestTaskMs} ms`, met: atMost(longestTaskMs, BUDGET.longestTaskMs) })
+  const { longestTaskMs, longestTaskThreadMs, loadAverage } = report.render[name]
+  rows.push({ measure: `longest task, ${label} (4× CPU; thread time)`, value: `${longestTaskMs} ms (${longestTaskThreadMs} ms)`, budget: `≤ ${BUDGET.longestTaskMs} ms`, met: atMost(longestTaskMs, BUDGET.longestTaskMs), load: loadAverage })
 }
 console.table(rows)
 console.log(`Critical chain from "Entrez" (kit delay ${report.signIn.requestDelayMs} ms, ${report.signIn.elapsedMs} ms in all):`)

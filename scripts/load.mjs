@@ -175,7 +175,14 @@ async function measureSetup(name, recording) {
     await killed
     const cpu = cpuDelta(cpuBefore, cpuByGroup(groups))
     const loadAfter = loadavg()
-    const stored = await storedMarks(admin, mark)
+    // The school may still be working through the rush's last requests: a few tries, a pause apart.
+    let stored = null
+    for (let attempt = 1; !stored; attempt += 1) {
+      stored = await storedMarks(admin, mark).catch((error) => {
+        if (attempt >= 5) throw error
+        return new Promise((resolve) => setTimeout(() => resolve(null), 10000))
+      })
+    }
     const writeCheck = checkWrites(writes, stored)
     console.log('  cost of one open of each screen')
     const cost = await costOfOneOpen({ journey: recorded.journey, origins, parents: parents.slice(-costParents), groups })

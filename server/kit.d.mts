@@ -11,12 +11,26 @@ export interface School {
   /** What the discovery service answers as `endpoint` (url or browserUrl, by endpointStyle). */
   endpoint: string;
   admin: { email: string; password: string };
+  /** The file where its query firewall records each refusal, one JSON line each. */
+  refusalLog: string;
   /** Stops every instance of the school (nginx, when there is one, stays at its address). */
   stop(): Promise<void>;
   /** Starts the school again on the same data. */
   start(): Promise<void>;
   /** The school's Directus processes: one by default, `scale.instances` behind nginx. */
   instances: DirectusInstance[];
+  /** The reads its query firewall refused since its data was created, oldest first. */
+  refusals(): QueryRefusal[];
+}
+
+/** One read the query firewall refused: who sent it and which part of its shape was not allowed. */
+export interface QueryRefusal {
+  school: SchoolCode;
+  at: string;
+  caller: 'family' | 'staff' | 'visitor';
+  collection: string;
+  kind: string;
+  entry: string;
 }
 
 export interface DirectusInstance {
@@ -66,13 +80,15 @@ export interface Kit {
   discovery: { url: string; loginUrl: string; passwordResetUrl: string };
   accounts: KitAccount[];
   dataDir: string;
+  /** The refusals of every school. */
+  refusals(): QueryRefusal[];
   /** The shared servers of the scale topology, null by default. */
   servers: { postgres: { port: number; pid(): number }; redis: { port: number; pid(): number } | null } | null;
   stop(): Promise<void>;
 }
 
 /** A school as tests see it: addresses and the administrator, without the controls. */
-export type SchoolInfo = Pick<School, 'code' | 'url' | 'browserUrl' | 'endpoint' | 'admin'>;
+export type SchoolInfo = Pick<School, 'code' | 'url' | 'browserUrl' | 'endpoint' | 'admin' | 'refusalLog'>;
 
 /** What tests learn of the kit started for their run (plain data, handed to test workers). */
 export interface KitInfo {
@@ -115,3 +131,9 @@ export function totpCode(secret: string, at?: number): string;
 export const SCHOOL_CODES: SchoolCode[];
 export const PARENT_ROLE_ID: string;
 export const STAFF_ROLE_ID: string;
+
+/** The refusals recorded in a school's refusal file (`refusalLog`), oldest first. */
+export function readRefusals(file: string, school: SchoolCode): QueryRefusal[];
+
+/** The message a test run fails with when the schools refused requests of the app. */
+export function refusalReport(refusals: QueryRefusal[]): string;

@@ -10,9 +10,11 @@ import { ensureTemplate } from './lib/template.mjs';
 import { sqliteDatabases } from './lib/school-databases.mjs';
 import { scaleTopology, startInstances, startSharedServers } from './lib/scale/topology.mjs';
 import { createDiscoveryServer } from './discovery/server.mjs';
+import { readRefusals } from './lib/refusal-report.mjs';
 import { SCHOOLS, adminEmail, accountList } from './seed/accounts.mjs';
 
 export { totpCode } from './lib/totp.mjs';
+export { readRefusals, refusalReport } from './lib/refusal-report.mjs';
 export { directusClient, signInClient, signInTokens, DirectusRequestError } from './lib/directus-api.mjs';
 export { PARENT_ROLE_ID } from './schema/fields.mjs';
 export { STAFF_ROLE_ID } from './schema/permissions.mjs';
@@ -26,6 +28,8 @@ async function startSchool({ code, port, dataDir, database, instances = 1, scale
   const url = nodeUrlOf(port);
   const browserUrl = browserUrlOf(code, port);
   const endpoint = endpointStyle === 'localhost' ? browserUrl : url;
+  // Shared by the school's instances: each appends whole lines.
+  const refusalFile = path.join(dataDir, 'refused-queries.jsonl');
   const envOf = (instancePort) => directusEnv({
     dataDir, database, port: instancePort, publicUrl: endpoint, ...signingOf(settings, code),
     logLevel: quiet ? 'error' : 'warn',
@@ -35,6 +39,7 @@ async function startSchool({ code, port, dataDir, database, instances = 1, scale
       VOREL_DISCOVERY_URL: discoveryUrl,
       VOREL_DISCOVERY_SECRET: discoverySecretOf(settings, code),
       VOREL_KIT_SORVANE_PLATFORM_URL: process.env.VOREL_KIT_SORVANE_PLATFORM_URL ?? '',
+      VOREL_QUERY_FIREWALL_LOG: refusalFile,
       ...(accessTokenTtl ? { ACCESS_TOKEN_TTL: accessTokenTtl } : {}),
       ...scaleEnv,
     },
@@ -74,6 +79,7 @@ async function startSchool({ code, port, dataDir, database, instances = 1, scale
     browserUrl,
     endpoint,
     admin: { email: adminEmail(code), password: settings.adminPassword },
+    refusalLog: refusalFile,
     instances: [],
     balancer: null,
     async start() {
@@ -92,6 +98,8 @@ async function startSchool({ code, port, dataDir, database, instances = 1, scale
       school.instances = started.instances;
       school.balancer = started.balancer;
     },
+    /** The queries the firewall refused since this school's data was created, oldest first. */
+    refusals: () => readRefusals(refusalFile, code),
     async stop() {
       await Promise.all(school.instances.map((instance) => instance.stop()));
     },
@@ -165,6 +173,7 @@ export async function startKit(options = {}) {
     },
     accounts: accountList(settings),
     dataDir: dataRoot,
+    refusals: () => Object.values(schools).flatMap((school) => school.refusals()),
     /** PostgreSQL and Redis of the scale topology (null by default), for the load report's figures. */
     servers: shared && { postgres: shared.cluster, redis: shared.redis },
     async stop() {
@@ -178,7 +187,7 @@ export async function startKit(options = {}) {
 /** What tests need of a running kit, as plain data that can cross to test workers. */
 export function describeKit(kit) {
   const schools = Object.fromEntries(Object.entries(kit.schools).map(([code, school]) => [
-    code, { code, url: school.url, browserUrl: school.browserUrl, endpoint: school.endpoint, admin: school.admin },
+    code, { code, url: school.url, browserUrl: school.browserUrl, endpoint: school.endpoint, admin: school.admin, refusalLog: school.refusalLog },
   ]));
   return { schools, discovery: kit.discovery, accounts: kit.accounts };
 }

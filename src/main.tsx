@@ -9,7 +9,7 @@ import { followSignOutElsewhere, restoreSession } from './services/auth.service'
 import { startConnectivity } from './services/connectivity'
 import { familyCache } from './services/family-cache'
 import { initPush, listenToPushWorker } from './services/fcm.service'
-import { loadMessages, textDirection } from './services/i18n'
+import { loadMessages, prepareFirstDateTimeFormat, textDirection } from './services/i18n'
 import { subscribeSignedIn } from './services/session.store'
 import { startAppearance } from './services/theme.service'
 import { followInputModality } from './ui/input-modality'
@@ -25,7 +25,10 @@ async function start(): Promise<void> {
   // before any request to the school is answered.
   // The screen of the address loads meanwhile too, for the same reason.
   preloadScreen(location.pathname)
-  const [, keptAnswers] = await Promise.all([loadMessages(), familyCache.restore()])
+  const languageAndAnswers = Promise.all([loadMessages(), familyCache.restore()])
+  // The language is known as soon as loadMessages starts; the locale data loads while the rest is read.
+  prepareFirstDateTimeFormat()
+  const [, keptAnswers] = await languageAndAnswers
   // The Arabic face is a large download that only Arabic pages need.
   if (textDirection() === 'rtl') void import('./fonts/arabic.css')
   startAppearance()

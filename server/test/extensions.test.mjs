@@ -58,8 +58,8 @@ describe('public endpoints', () => {
       expect(status).toBe(200);
       const [email] = await adminRead(`/items/Emails${query({ filter: { id: { _eq: json.data.create_Emails_item.id } }, fields: 'subject,message,autosend,user_created.email,recipients.directus_users_id' })}`);
       expect(email).toEqual({ subject, message, autosend: true, user_created: { email: 'claire.martin@lycee-demo.example.org' }, recipients: [{ directus_users_id: teacherId }] });
-      const sent = await postJson(`${base()}/graphql/system`, { query: `{ notifications(filter:{sender:{id:{_eq:"$CURRENT_USER"}}, subject:{_eq:${JSON.stringify(subject)}}}) { text_version recipient { id } sender_id } }` }, token);
-      expect(sent.json.data.notifications).toEqual([{ text_version: message, recipient: { id: teacherId }, sender_id: expect.any(String) }]);
+      const sent = await postJson(`${base()}/graphql/system`, { query: '{ notifications(filter:{sender:{id:{_eq:"$CURRENT_USER"}}}, limit:-1) { subject text_version recipient { id } sender_id } }' }, token);
+      expect(sent.json.data.notifications.filter((note) => note.subject === subject)).toEqual([{ subject, text_version: message, recipient: { id: teacherId }, sender_id: expect.any(String) }]);
     });
 
     it.each([

@@ -91,8 +91,8 @@ describe('file records', () => {
   it('shows a parent\'s file without a family to nobody else, while the school\'s shared files stay readable', async () => {
     const loose = await upload(martin, { name: 'vaccins-perdus.pdf' });
     if (loose.status === 200) {
-      const listed = await getJson(`${base()}/files${query({ filter: { folder: { _null: true } }, fields: 'id,filename_download', limit: -1 })}`, bernard);
-      expect(listed.json.data.map((file) => file.filename_download)).not.toContain('vaccins-perdus.pdf');
+      const listed = await getJson(`${base()}/files${query({ filter: { id: { _in: [loose.json.data.id] } }, fields: '*' })}`, bernard);
+      expect(listed.json.data).toEqual([]);
       expect((await fetch(`${base()}/assets/${loose.json.data.id}`, { headers: bearer(bernard) })).status).toBe(403);
     }
     const shared = await fileNamed('exercices-chapitre-4.pdf');
@@ -122,11 +122,11 @@ describe('one-to-many filters', () => {
     expect(leaks(await getJson(`${base()}${path}${query({ filter, fields: 'id' })}`, bernard))).toBe(false);
   });
 
-  it('gives parents only the id, name and members of roles, the members being those they may read', async () => {
-    const { json } = await getJson(`${base()}/roles${query({ fields: '*', limit: -1 })}`, bernard);
-    expect(Object.keys(json.data[0]).sort()).toEqual(['id', 'name', 'users']);
-    const members = await getJson(`${base()}/roles${query({ fields: 'users.email', limit: -1 })}`, bernard);
-    expect(JSON.stringify(members.json.data)).not.toContain(account('martin').email);
+  it('gives parents no list of roles or of their members, only the role names of the users they read', async () => {
+    expect((await getJson(`${base()}/roles${query({ fields: '*', limit: -1 })}`, bernard)).status).toBe(403);
+    expect((await getJson(`${base()}/roles${query({ fields: 'users.email', limit: -1 })}`, bernard)).status).toBe(403);
+    const me = await getJson(`${base()}/users/me${query({ fields: 'role.id,role.name' })}`, bernard);
+    expect(me.json.data.role).toEqual({ id: PARENT_ROLE_ID, name: expect.any(String) });
   });
 
   it('still lets the parent read their own children\'s classrooms and co-parents', async () => {
@@ -162,7 +162,7 @@ describe('lesson comments', () => {
     expect((await getJson(`${base()}/items/slots/${foreign.id}`, bernard)).status).toBe(403);
     const note = await postJson(`${base()}/comments`, { collection: 'slots', item: String(foreign.id), comment: 'Réservé à la 1re B' }, admin);
     try {
-      const direct = await getJson(`${base()}/comments${query({ filter: { item: { _eq: String(foreign.id) } }, fields: 'comment,user_created.email' })}`, bernard);
+      const direct = await getJson(`${base()}/comments${query({ filter: { item: { _eq: String(foreign.id) } }, fields: 'comment' })}`, bernard);
       expect(direct.json.data).toEqual([]);
       const listed = await graphql('lycee-demo', bernard, '{ comments(limit:-1) { comment } }', { system: true });
       expect(listed.json.data.comments.map((comment) => comment.comment)).not.toContain('Réservé à la 1re B');
@@ -276,6 +276,7 @@ describe('cross-family probes that must stay empty', () => {
   beforeAll(async () => {
     bernard = await tokenOf('bernard');
     lea = await childId('Léa');
+    [{ id: lea.parent }] = await asAdmin(`/users${query({ filter: { email: { _eq: account('martin').email } }, fields: 'id' })}`);
     [{ id: martinsNote }] = await asAdmin(`/notifications${query({ filter: { recipient: { email: { _eq: account('martin').email } } }, fields: 'id', limit: 1 })}`);
   });
 
@@ -294,8 +295,8 @@ describe('cross-family probes that must stay empty', () => {
     else expect(Number(rows[0]?.count?.id ?? 0)).toBe(0);
   });
 
-  it('reads nothing through GraphQL aliases and fragments', async () => {
-    const { json } = await graphql('lycee-demo', bernard, `{ a: students(filter:{id:{_eq:"${lea.id}"}}) { ...f } b: i_students(filter:{student:{id:{_eq:"${lea.id}"}}}) { id } } fragment f on students { id first_name }`);
+  it('reads nothing through GraphQL aliases and fragments, even in the app\'s own shapes', async () => {
+    const { json } = await graphql('lycee-demo', bernard, `{ a: students(filter:{parents:{directus_users_id:{id:{_eq:"${lea.parent}"}}}}) { ...f } b: i_students(filter:{id:{_eq:"${lea.i_student}"}}) { birthday } } fragment f on students { id first_name }`);
     expect(json).toEqual({ data: { a: [], b: [] } });
   });
 

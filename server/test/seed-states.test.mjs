@@ -14,7 +14,7 @@ describe('attendance of Léa across school years', () => {
   let years;
   beforeAll(async () => {
     token = await tokenOf('martin');
-    const { json } = await getJson(`${school('lycee-demo').url}/items/terms${query({ filter: { school: { _eq: '1' } }, fields: 'number,starts_on,ends_on,school_year.label', limit: -1 })}`, token);
+    const { json } = await getJson(`${school('lycee-demo').url}/items/terms${query({ filter: { school: { _eq: '1' } }, fields: 'number,starts_on,ends_on,school_year.label', limit: -1 })}`, await adminToken('lycee-demo'));
     const ofYear = (label) => json.data.filter((term) => term.school_year.label === label);
     years = { previous: ofYear('Année précédente'), current: ofYear('Année en cours') };
   });
@@ -38,7 +38,7 @@ describe('attendance of Léa across school years', () => {
   });
 
   it('carries one justification per state on three different absences of this year', async () => {
-    const { json } = await getJson(`${school('lycee-demo').url}/items/absence_reports${query({ filter: { student: { _eq: 1 }, attendance: { _nnull: true } }, fields: 'attendance,status,file', limit: -1 })}`, token);
+    const { json } = await getJson(`${school('lycee-demo').url}/items/absence_reports${query({ filter: { student: { _eq: 1 }, attendance: { _nnull: true } }, fields: 'attendance,status,file', limit: -1 })}`, await adminToken('lycee-demo'));
     expect(json.data.map((report) => report.status).sort()).toEqual(['accepted', 'pending', 'rejected']);
     expect(json.data.find((report) => report.status === 'pending').file).not.toBeNull();
     const current = new Set((await absences(yearBounds(years.current))).map((entry) => Number(entry.id)));

@@ -28,7 +28,8 @@ describe('uploads', () => {
   it('keeps a teacher\'s folderless file from reaching the families', async () => {
     await uploadFile(CODE, teacher, { name: 'notes-privees-prof.pdf' });
     const listed = await getJson(`${school(CODE).url}/files${query({ filter: { filename_download: { _eq: 'notes-privees-prof.pdf' } }, fields: 'id' })}`, await tokenOf('bernard'));
-    expect(listed.json.data).toEqual([]);
+    // Refused outright by the query firewall, or answered empty by the file rules.
+    expect(listed.json.data ?? []).toEqual([]);
   });
 
   it('answers 400, not a crash, for a storage the server does not have', async () => {

@@ -356,6 +356,18 @@ describe('locales and formatting', () => {
     expect(built.count).toBe(3)
   })
 
+  it.each([
+    ['fr', '14:05'],
+    ['ar', '02:05'],
+  ])('prepareFirstDateTimeFormat builds the %s time formatter at once, and formatTime then builds none', async (language, time) => {
+    const { prepareFirstDateTimeFormat, formatTime } = await startPage(language)
+    const built = countBuiltFormatters()
+    prepareFirstDateTimeFormat()
+    expect(built.count).toBe(1)
+    expect(formatTime(new Date(2026, 0, 5, 14, 5))).toContain(time)
+    expect(built.count).toBe(1)
+  })
+
   it('formatTime and formatShortDate reuse their formatters from call to call', async () => {
     const { formatTime, formatShortDate } = await startPage('fr')
     const built = countBuiltFormatters()

@@ -300,6 +300,16 @@ function shortDateFormat(): Intl.DateTimeFormat {
   return dateTimeFormat(SHORT_DATE_OPTIONS, FRENCH_DATE_LANGUAGES.has(currentLanguage()) ? 'fr' : localeTag())
 }
 
+/**
+ * Builds the time formatter at once. The page's first date formatter, whichever it is, loads the
+ * engine's locale data: a few hundred milliseconds on a slow phone, the further ones about one
+ * each. Start-up calls this while it waits for the texts and the kept answers, so that this cost
+ * is paid before the first screen draws rather than inside its drawing.
+ */
+export function prepareFirstDateTimeFormat(): void {
+  timeFormat()
+}
+
 const whenIdle: (run: () => void) => void =
   typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 2000 }) : (run) => setTimeout(run, 50)
 

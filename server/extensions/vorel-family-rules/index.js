@@ -1,30 +1,15 @@
 // Rules that access policies cannot express: a family writes only about its own children, with
 // the attendance, lesson and file of that child; a file learns its family from the record it is
-// attached to; comments are read and written only on lessons the caller can see; no filter
-// runs through a one-to-many link.
+// attached to; comments are read and written only on lessons the caller can see. Which queries a
+// caller may send at all is the query firewall's (vorel-query-firewall).
 import { ForbiddenError } from '@directus/errors';
 
 const FAMILY_COLLECTIONS = ['absence_reports', 'homework_submissions', 'appointment_requests'];
 const CHILD_DOCUMENT_FIELDS = ['picture', 'id_file', 'vaccination_record', 'insurance'];
-/** One-to-many links that lead from what every family reads to other families' records. */
-const ONE_TO_MANY_LINKS = ['students', 'sub_skill_averages', 'users', 'children'];
 
 const restricted = (accountability) => Boolean(accountability?.user) && !accountability.admin;
 const isKey = (value) => typeof value === 'string' || typeof value === 'number';
 const given = (value) => value !== undefined && value !== null;
-
-/** The `_filter`s of a `deep` query parameter, at every depth. */
-const deepFilters = (deep) => {
-  if (!deep || typeof deep !== 'object') return [];
-  return Object.entries(deep).flatMap(([key, value]) => (key === '_filter' ? [value] : deepFilters(value)));
-};
-
-/** Whether a filter names the field at any depth. */
-const mentionsField = (filter, field) => {
-  if (Array.isArray(filter)) return filter.some((entry) => mentionsField(entry, field));
-  if (!filter || typeof filter !== 'object') return false;
-  return Object.entries(filter).some(([key, value]) => key === field || mentionsField(value, field));
-};
 
 export default ({ filter }, { services, getSchema }) => {
   // Filters run inside the item's transaction: queries must use the database handle they are given.
@@ -90,17 +75,6 @@ export default ({ filter }, { services, getSchema }) => {
     }
     return payload;
   });
-
-  // Directus applies no row rule to a filter through a one-to-many link written without
-  // `_some`: through these links another family's children, grades and addresses could be
-  // probed. Field rules cannot close them, as GraphQL drops a relation whose other side is hidden.
-  const refuseOneToManyFilters = (query, _meta, { accountability }) => {
-    if (restricted(accountability) && ONE_TO_MANY_LINKS.some((field) => mentionsField([query?.filter, ...deepFilters(query?.deep)], field))) {
-      throw new ForbiddenError();
-    }
-    return query;
-  };
-  for (const event of ['items.query', 'users.query', 'roles.query']) filter(event, refuseOneToManyFilters);
 
   const visibleSlotIds = async (database, schema, accountability) => {
     const slots = new services.ItemsService('slots', { schema: schema ?? await getSchema({ database }), accountability, knex: database });
