@@ -91,7 +91,11 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
   return {
     window: window(await onChosenDay(first ?? (await browser.newPage()))),
     downloadFolder: downloads,
-    downloads: () => readdirSync(downloads).filter((name) => !name.endsWith('.part')),
+    // Firefox writes a download into "<name>.part" beside an empty "<name>": it is done once the part is gone.
+    downloads: () => {
+      const names = readdirSync(downloads)
+      return names.filter((name) => !name.endsWith('.part') && !names.includes(`${name}.part`))
+    },
     async close() {
       await browser.close().catch(() => undefined)
       rmSync(profile, { recursive: true, force: true })
