@@ -93,8 +93,7 @@ describe('web update', () => {
   ])('when %s it offers the update, which asks the worker to take over and reloads', async (_case, name, event) => {
     browserWithWorkers()
     const reload = vi.fn()
-    // The worker's address is checked against the page's origin, which a spread copy of location loses.
-    vi.stubGlobal('location', { ...window.location, href: window.location.href, origin: window.location.origin, reload })
+    vi.stubGlobal('location', { ...window.location, reload })
     await renderPrompt()
     act(() => workbox.fire(name, event))
     await promptShown()
