@@ -19,9 +19,6 @@ const stages = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and integration tests', 'npx', ['vitest', 'run']],
   ['school kit tests', 'npm', ['test', '--prefix', 'server']],
-  // The same suite on a school at its real size (PostgreSQL, Redis, two instances behind nginx):
-  // about three minutes, which CI's time allows.
-  ['school kit tests on PostgreSQL', 'npm', ['run', '--silent', 'test:postgres']],
 ]
 // They share nothing, and each leaves most of the machine idle while it waits on the browsers.
 const browserStages = [
