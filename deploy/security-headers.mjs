@@ -86,6 +86,11 @@ export function contentSecurityPolicy(settings, shellPage) {
     'base-uri': ["'none'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
+    // Markup and script addresses reach the page's sinks only through the app's own policies:
+    // the sanitiser's (src/ui/sanitize.ts), the service workers' (src/services/worker-script.ts)
+    // and the default one for the libraries' constant styles (src/ui/library-markup-policy.ts).
+    'require-trusted-types-for': ["'script'"],
+    'trusted-types': ['vorel-school-html', 'vorel-worker-script', 'default'],
   }
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)

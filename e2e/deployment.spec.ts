@@ -38,16 +38,39 @@ function appDir(): string {
   return dir
 }
 
-test('the policy is in force in the test server: a script the shell page does not hold is refused and reported', async ({ page }) => {
+test('the policy is in force in the test server: a script the page makes from a string is refused and reported', async ({ page }) => {
   const violations = await recordPolicyViolations(page)
   const answer = await page.goto('/login')
   expect(answer?.headers()['content-security-policy']).toBe(readBuildHeaders(appDir())['Content-Security-Policy'])
   await expect(page.getByRole('button', { name: 'Entrez' })).toBeVisible()
-  await page.evaluate(() => {
+  // A script's text is a Trusted Types sink: no policy of the page turns a string into a script.
+  const refusal = await page.evaluate(() => {
     const script = document.createElement('script')
-    script.textContent = 'window.injected = true'
+    try {
+      script.textContent = 'window.injected = true'
+    } catch (error) {
+      return (error as Error).name
+    }
     document.head.append(script)
+    return 'accepted'
   })
+  expect(refusal).toBe('TypeError')
+  await expect.poll(() => violations.map((violation) => violation.directive)).toEqual(['require-trusted-types-for'])
+  expect(await page.evaluate(() => 'injected' in window)).toBe(false)
+  violations.length = 0
+  expectNoPolicyViolations(page)
+})
+
+test('the policy is in force in the test server: a script in the page that the shell page does not hold is refused and reported', async ({ page }) => {
+  const violations = await recordPolicyViolations(page)
+  // The shell page as served, headers included, with one inline script more.
+  await page.route('**/login', async (route) => {
+    const response = await route.fetch()
+    const body = (await response.text()).replace('</head>', '<script>window.injected = true</script></head>')
+    await route.fulfill({ response, body })
+  })
+  await page.goto('/login')
+  await expect(page.getByRole('button', { name: 'Entrez' })).toBeVisible()
   await expect.poll(() => violations.map((violation) => violation.directive)).toEqual(['script-src-elem'])
   expect(await page.evaluate(() => 'injected' in window)).toBe(false)
   violations.length = 0

@@ -13,10 +13,13 @@ import { loadMessages, prepareFirstDateTimeFormat, textDirection } from './servi
 import { subscribeSignedIn } from './services/session.store'
 import { startAppearance } from './services/theme.service'
 import { followInputModality } from './ui/input-modality'
+import { installLibraryMarkupPolicy } from './ui/library-markup-policy'
 
 // The account store reads its stored account and selected child, and the one query cache is
 // created, when their modules load; the session flags start signed out and restoring.
 async function start(): Promise<void> {
+  // Before anything is drawn: the libraries' own markup needs it from their first render.
+  installLibraryMarkupPolicy()
   // Language and direction are fixed before anything is drawn (Arabic right to left). The
   // device's copy of the answers is read meanwhile, so that the first screen draws from it
   // before any request to the school is answered.

@@ -93,7 +93,8 @@ describe('web update', () => {
   ])('when %s it offers the update, which asks the worker to take over and reloads', async (_case, name, event) => {
     browserWithWorkers()
     const reload = vi.fn()
-    vi.stubGlobal('location', { ...window.location, reload })
+    // The worker's address is checked against the page's origin, which a spread copy of location loses.
+    vi.stubGlobal('location', { ...window.location, href: window.location.href, origin: window.location.origin, reload })
     await renderPrompt()
     act(() => workbox.fire(name, event))
     await promptShown()

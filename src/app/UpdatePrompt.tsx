@@ -4,6 +4,7 @@ import { translate } from '../services/i18n'
 import { isNativePlatform } from '../services/platform'
 import { markReviewDone, REVIEW_PROMPT_EVENT, snoozeReview } from '../services/review.service'
 import { checkStoreVersion, openOutside, storePageAddress } from '../services/updates.service'
+import { workerScript } from '../services/worker-script'
 
 const OFFLINE_WORKER = '/sw.js'
 
@@ -40,7 +41,7 @@ function usePromptDialogReady(needed: boolean): boolean {
 function watchOfflineWorker(offer: (update: () => void) => void): void {
   void import('workbox-window')
     .then(({ Workbox }) => {
-      const workbox = new Workbox(OFFLINE_WORKER, { scope: '/' })
+      const workbox = new Workbox(workerScript(OFFLINE_WORKER), { scope: '/' })
       let reloadArmed = false
       const offerUpdate = () => {
         // A page that no worker controls came from the network and already runs the latest version.

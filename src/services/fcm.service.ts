@@ -4,6 +4,7 @@ import { nonEmptyText } from './json-reading'
 import { announceArrivedPush, requestPushNavigation } from './push-events'
 import { registerDeviceToken } from './push-server'
 import { readSession } from './session.store'
+import { workerScript } from './worker-script'
 
 const RECEIVER_SCRIPT = '/firebase-messaging-sw.js'
 // A scope of its own, so that the offline worker keeps the root.
@@ -95,7 +96,7 @@ export async function initPush(): Promise<void> {
   if (!browserOffersPush() || !readSession()) return
   listenToPushWorker()
   const requestToken = await webPushClient()
-  const registration = await navigator.serviceWorker.register(RECEIVER_SCRIPT, { scope: RECEIVER_SCOPE })
+  const registration = await navigator.serviceWorker.register(workerScript(RECEIVER_SCRIPT), { scope: RECEIVER_SCOPE })
   if (!(await askPermission())) return
   let token: string
   try {

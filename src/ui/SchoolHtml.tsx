@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, type HTMLAttributes, type MouseEvent,
 import { fetchPrivateFile } from '../services/backend-client'
 import { readSession } from '../services/session.store'
 import { isPlainPress, openSchoolFile } from './open-school-file'
-import { sanitizeHtml } from './sanitize'
+import { sanitizedMarkup } from './sanitize'
 import { holdSchoolMedia, schoolAssetPath, type HeldMedia } from './school-assets'
 
 /** Gives each held media its file through a local address; the addresses are released by the returned call. */
@@ -60,7 +60,7 @@ type SchoolHtmlProps = { html: string; as?: 'div' | 'span' } & Omit<HTMLAttribut
 /** HTML written by the school, shown only once sanitised, with its own files loaded through the session. */
 export function SchoolHtml({ html, as: Container = 'div', onClick, ...attributes }: SchoolHtmlProps) {
   const container = useRef<HTMLElement>(null)
-  const markup = useMemo(() => sanitizeHtml(html), [html])
+  const markup = useMemo(() => sanitizedMarkup(html), [html])
   useSchoolMarkup(container, markup)
   return (
     // The school writes in its own language: the text takes its own direction in a mirrored layout.

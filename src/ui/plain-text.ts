@@ -1,4 +1,4 @@
-import { sanitizeHtml } from './sanitize'
+import { sanitizedDocument } from './sanitize'
 
 // Elements a reader sees as paragraphs of their own, set apart by a blank line.
 const PARAGRAPHS = new Set(['p', 'blockquote', 'pre', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'ul', 'ol', 'table'])
@@ -53,9 +53,8 @@ function joined(pieces: Piece[]): string {
  * goes through the sanitiser first, and only text nodes are read back, never markup or addresses.
  */
 export function plainTextOfHtml(html: string): string {
-  const document = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html')
   const pieces: Piece[] = []
-  collect(document.body, pieces, false)
+  collect(sanitizedDocument(html).body, pieces, false)
   return joined(pieces)
     .split('\n')
     .map((line) => line.trim())

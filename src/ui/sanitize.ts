@@ -1,4 +1,5 @@
 import { translate } from '../services/i18n'
+import { createTrustedPolicy } from '../lib/trusted-types'
 
 /**
  * Turns the HTML that a school writes in its back office into a harmless subset that screens
@@ -39,6 +40,18 @@ export function isSafeUrl(address: string): boolean {
   if (SAFE_SCHEMES.some((scheme) => normalised.startsWith(scheme))) return true
   return !ANY_SCHEME.test(normalised)
 }
+
+/**
+ * The app's one Trusted Types policy for markup, held by this module alone: what it marks is either
+ * school HTML on its way into an inert parsed document, or the sanitiser's output.
+ */
+const htmlPolicy = createTrustedPolicy('vorel-school-html', { createHTML: (input) => input })
+
+/** The markup as the DOM's HTML sinks take it: TrustedHTML where the browser asks for it. */
+const markedHtml = (html: string): string => htmlPolicy?.createHTML(html) ?? html
+
+/** A parsed document is inert: nothing in it runs or loads while it is built and cleaned. */
+const inertDocument = (html: string): Document => new DOMParser().parseFromString(markedHtml(html), 'text/html')
 
 function unwrap(element: Element): void {
   cleanChildren(element)
@@ -82,7 +95,7 @@ function replaceFrame(element: Element, tag: string): void {
   const text = element.textContent ?? ''
   if (tag === 'iframe' && text.includes('<')) {
     // The parser keeps a frame's inner markup as raw text; read it as markup so it is cleaned too.
-    const inner = new DOMParser().parseFromString(text, 'text/html')
+    const inner = inertDocument(text)
     element.replaceChildren(...Array.from(inner.body.childNodes))
   }
   const address = element.getAttribute('src') ?? ''
@@ -108,11 +121,16 @@ function cleanChildren(node: ParentNode): void {
 }
 
 export function sanitizeHtml(html: string): string {
-  // A parsed document is inert: nothing in it runs or loads while it is built and cleaned.
-  const document = new DOMParser().parseFromString(html, 'text/html')
+  const document = inertDocument(html)
   cleanChildren(document.body)
   return document.body.innerHTML
 }
+
+/** The sanitiser's output, marked for insertion as markup. */
+export const sanitizedMarkup = (html: string): string => markedHtml(sanitizeHtml(html))
+
+/** The sanitiser's output as an inert document, for reading its text. */
+export const sanitizedDocument = (html: string): Document => inertDocument(sanitizeHtml(html))
 
 const RICH_CONTENT_RULES = [
   '[&_a]:text-[var(--brand-ink)] [&_a]:underline [&_a]:underline-offset-2 [&_a]:font-medium [&_a]:break-words',
