@@ -37,16 +37,25 @@ function listenForScripts(): void {
 }
 
 /**
- * Inserts raw inline handlers of each asynchronous kind and waits for the policy to refuse all of
- * them; by then anything of those kinds shown before them has had its turn too. Resolves with
- * every report that is not a sentinel's own.
+ * Waits for an image error and a details toggle of its own, the asynchronous kinds the vectors
+ * use; by then anything of those kinds shown before them has had its turn too. The sentinel uses
+ * listeners, not markup, since the page's policy refuses markup written from a string. Resolves
+ * with every report that is not a sentinel's own.
  */
 function settle(round: number): Promise<string[]> {
   const hits = (window as unknown as { __hits: string[] }).__hits
+  const fired = () => hits.push(`fired for sentinel ${round}`)
   const sentinel = document.createElement('div')
   sentinel.dataset.sentinel = String(round)
-  sentinel.innerHTML = `<img src="/sentinel.png" onerror="__pwned('sentinel')"><details open ontoggle="__pwned('sentinel')">x</details>`
+  const image = document.createElement('img')
+  image.addEventListener('error', fired)
+  image.src = '/sentinel.png'
+  const details = document.createElement('details')
+  details.addEventListener('toggle', fired)
+  details.append('x')
+  sentinel.append(image, details)
   document.body.append(sentinel)
+  details.open = true
   const own = (hit: string) => hit.endsWith(`sentinel ${round}`)
   return new Promise((resolve) => {
     const check = () =>
