@@ -16,6 +16,8 @@ function browserWithPushAllowed() {
     startMessages: () => {},
   })
   vi.stubGlobal('navigator', { serviceWorker: container })
+  // The worker's address is checked against the page's own origin.
+  vi.stubGlobal('location', new URL('http://localhost/'))
   vi.stubGlobal('Notification', { permission: 'granted', requestPermission: async () => 'granted' })
 }
 
