@@ -96,8 +96,11 @@ describe('the query firewall', () => {
   });
 
   it('records the collection and the part of the query it refused', async () => {
+    const before = refusalsOf().length;
     await send(ATTACKS[0][2](), await tokenOf('bernard'));
-    expect(refusalsOf().at(-1)).toMatchObject({ caller: 'family', collection: 'skills', kind: 'filter', entry: expect.stringContaining('$FOLLOW(averages,skill)') });
+    expect(refusalsOf().slice(before)).toContainEqual(
+      expect.objectContaining({ caller: 'family', collection: 'skills', kind: 'filter', entry: expect.stringContaining('$FOLLOW(averages,skill)') }),
+    );
   });
 
   it('refuses a family\'s update or delete by query, whose rows Directus looks up without the caller\'s rules', async () => {
@@ -113,10 +116,11 @@ describe('the query firewall', () => {
 
   it('answers the app\'s own shapes, over REST and GraphQL', async () => {
     const token = await tokenOf('martin');
-    const before = refusalsOf().length;
     const children = await graphql('lycee-demo', token, `{ students(${ME_FILTER}) { ${FULL_CHILD_FIELDS} } }`);
+    // A refused document answers errors and no data. The refusal log is not counted here: the
+    // kit's other files write to it at the same time.
+    expect(children.json.errors).toBeUndefined();
     expect(children.json.data.students.map((child) => child.first_name)).toContain('Léa');
-    expect(refusalsOf().length).toBe(before);
   });
 
   it('leaves staff their grants on the school\'s data', async () => {
