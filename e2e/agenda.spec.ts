@@ -221,8 +221,9 @@ test.describe('lesson sheet', () => {
     await page.getByRole('tabpanel').locator('button[data-style]').first().click()
     const sheet = lessonSheet(page)
     await expect(sheet.getByRole('heading', { level: 2 })).not.toHaveText('')
-    // Measured once the sheet has finished sliding in, both in the same frame.
-    await sheet.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+    // Measured once the sheet has finished sliding in, both in the same frame; an animation that
+    // is cancelled meanwhile (a loading indicator replaced by its content) has ended too.
+    await sheet.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => undefined))))
     const { close, letters } = await sheet.evaluate((element, name) => {
       const title = element.querySelector('h2')!
       const range = document.createRange()
