@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import puppeteer, { type Page } from 'puppeteer-core'
@@ -91,10 +91,11 @@ export async function openFirefox(executablePath: string, proxy: string): Promis
   return {
     window: window(await onChosenDay(first ?? (await browser.newPage()))),
     downloadFolder: downloads,
-    // Firefox writes a download into "<name>.part" beside an empty "<name>": it is done once the part is gone.
+    // Firefox writes a download into "<name>.part" beside an empty "<name>": it is done once the
+    // part is gone and the file holds what was written (the move is not always seen at once).
     downloads: () => {
       const names = readdirSync(downloads)
-      return names.filter((name) => !name.endsWith('.part') && !names.includes(`${name}.part`))
+      return names.filter((name) => !name.endsWith('.part') && !names.includes(`${name}.part`) && statSync(join(downloads, name)).size > 0)
     },
     async close() {
       await browser.close().catch(() => undefined)
