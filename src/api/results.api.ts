@@ -4,6 +4,7 @@ import type { SchoolYearId } from './calendar.api'
 import type { GradeFields } from './grade-label'
 import { gqlString, graphqlQuery, isSchemaRejection } from '../services/backend-client'
 import { ownedKey } from '../services/cache-owner'
+import { perServer } from '../services/server-probes'
 
 type Id = string | number
 
@@ -75,7 +76,7 @@ export const resultatsKeys = {
 
 // Older servers know no school year on terms or on yearly results; once refused, a condition
 // stays out for the rest of the run, for every child. The term condition is shared by both queries.
-const probe = { termFilterOff: false, globalYearFilterOff: false }
+const probesOf = perServer(() => ({ termFilterOff: false, globalYearFilterOff: false }))
 
 function isYearRejection(error: unknown): boolean {
   return isSchemaRejection(error, 'term') || isSchemaRejection(error, 'school_year')
@@ -113,6 +114,7 @@ function resultsQuery(childId: Id, termYearId: SchoolYearId | null, globalYearId
 
 /** The child's skill averages (with their sub-skill averages), of the given school year when there is one. */
 export async function fetchAverages(childId: Id, yearId?: SchoolYearId | null): Promise<AverageRecord[]> {
+  const probe = probesOf()
   for (;;) {
     const termYear = yearId != null && !probe.termFilterOff ? yearId : null
     try {
@@ -127,6 +129,7 @@ export async function fetchAverages(childId: Id, yearId?: SchoolYearId | null): 
 
 /** The child's subject results and yearly record (report cards), in one request. */
 export async function fetchResults(childId: Id, yearId?: SchoolYearId | null): Promise<ResultsAnswer> {
+  const probe = probesOf()
   for (;;) {
     const termYear = yearId != null && !probe.termFilterOff ? yearId : null
     const globalYear = yearId != null && !probe.globalYearFilterOff ? yearId : null

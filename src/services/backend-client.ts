@@ -2,9 +2,18 @@ import { refreshSession } from './auth.service'
 import { ApiError } from './api-errors'
 import { readJsonBody } from './json-reading'
 import { noteServerAnswered, noteServerUnreachable } from './connectivity'
-import { readSession, type Session } from './session.store'
+import { getActiveSlot, readSession, type AccountSlot, type Session } from './session.store'
 
-export interface RequestOptions extends RequestInit {
+/**
+ * The held account a request belongs to: the selected child's (the active one) unless named. It
+ * is fixed when the request starts, so a retry after a refresh, or a change of child meanwhile,
+ * never sends one account's request with another's tokens or to another school.
+ */
+export interface AccountOption {
+  account?: AccountSlot
+}
+
+export interface RequestOptions extends RequestInit, AccountOption {
   /** false: a 401 answer is returned as it is, without refreshing the tokens. */
   retry?: boolean
 }
@@ -24,8 +33,9 @@ function dataOf(answer: unknown): unknown {
 async function sendWithRenewal(
   send: (session: Session) => Promise<Response>,
   retry: boolean | undefined,
+  account: AccountSlot = getActiveSlot(),
 ): Promise<Response> {
-  const session = readSession()
+  const session = readSession(account)
   if (!session) throw new ApiError(401, null, 'no active session')
   let response: Response
   try {
@@ -37,14 +47,14 @@ async function sendWithRenewal(
   }
   noteServerAnswered()
   if (response.status !== 401 || retry === false) return response
-  const current = readSession()
+  const current = readSession(account)
   const renewedMeanwhile = current !== null && current.access_token !== session.access_token
-  if (!renewedMeanwhile && !(await refreshSession())) throw new ApiError(401, null)
-  return sendWithRenewal(send, false)
+  if (!renewedMeanwhile && !(await refreshSession(account))) throw new ApiError(401, null)
+  return sendWithRenewal(send, false, account)
 }
 
 export function authorisedFetch(path: string, options: RequestOptions = {}): Promise<Response> {
-  const { retry, headers: ownHeaders, ...init } = options
+  const { retry, account, headers: ownHeaders, ...init } = options
   return sendWithRenewal((session) => {
     const headers = new Headers({
       'Content-Type': 'application/json',
@@ -52,7 +62,7 @@ export function authorisedFetch(path: string, options: RequestOptions = {}): Pro
     })
     new Headers(ownHeaders).forEach((value, name) => headers.set(name, value))
     return fetch(session.endpoint + path, { ...init, headers })
-  }, retry)
+  }, retry, account)
 }
 
 /** The `data` member of the JSON answer, or nothing (also for 204). */
@@ -76,24 +86,24 @@ export function buildQueryString(parameters?: QueryParameters | null): string {
   return pairs.length > 0 ? `?${pairs.join('&')}` : ''
 }
 
-export function getJson<T = unknown>(path: string, parameters?: QueryParameters | null): Promise<T | undefined> {
-  return requestJson<T>(path + buildQueryString(parameters), { method: 'GET' })
+export function getJson<T = unknown>(path: string, parameters?: QueryParameters | null, { account }: AccountOption = {}): Promise<T | undefined> {
+  return requestJson<T>(path + buildQueryString(parameters), { method: 'GET', account })
 }
 
-function withJsonBody(method: string, body: unknown): RequestOptions {
-  return body === undefined ? { method } : { method, body: JSON.stringify(body) }
+function withJsonBody(method: string, body: unknown, account: AccountSlot | undefined): RequestOptions {
+  return body === undefined ? { method, account } : { method, account, body: JSON.stringify(body) }
 }
 
-export function postJson<T = unknown>(path: string, body?: unknown): Promise<T | undefined> {
-  return requestJson<T>(path, withJsonBody('POST', body))
+export function postJson<T = unknown>(path: string, body?: unknown, { account }: AccountOption = {}): Promise<T | undefined> {
+  return requestJson<T>(path, withJsonBody('POST', body, account))
 }
 
-export function patchJson<T = unknown>(path: string, body?: unknown): Promise<T | undefined> {
-  return requestJson<T>(path, withJsonBody('PATCH', body))
+export function patchJson<T = unknown>(path: string, body?: unknown, { account }: AccountOption = {}): Promise<T | undefined> {
+  return requestJson<T>(path, withJsonBody('PATCH', body, account))
 }
 
-export function deleteItem<T = unknown>(path: string): Promise<T | undefined> {
-  return requestJson<T>(path, { method: 'DELETE' })
+export function deleteItem<T = unknown>(path: string, { account }: AccountOption = {}): Promise<T | undefined> {
+  return requestJson<T>(path, { method: 'DELETE', account })
 }
 
 /**
@@ -115,9 +125,9 @@ function messageOf(error: unknown): string | undefined {
 }
 
 /** Posts a query to the public schema, or to the system schema with `system`. */
-export async function graphqlQuery<T = unknown>(query: string, options: { system?: boolean } = {}): Promise<T> {
+export async function graphqlQuery<T = unknown>(query: string, options: { system?: boolean } & AccountOption = {}): Promise<T> {
   const path = options.system ? '/graphql/system' : '/graphql'
-  const response = await authorisedFetch(path, { method: 'POST', body: JSON.stringify({ query }) })
+  const response = await authorisedFetch(path, { method: 'POST', body: JSON.stringify({ query }), account: options.account })
   const answer = await readJsonBody(response)
   if (!isSuccess(response.status)) throw new ApiError(response.status, answer)
   const errors = graphqlErrors(answer)
@@ -128,7 +138,7 @@ export async function graphqlQuery<T = unknown>(query: string, options: { system
 /** Uploads to "/files"; the folder part comes before the file part, as the server requires. */
 export async function uploadFile<T = unknown>(
   file: Blob,
-  options: { folder?: string | null; retry?: boolean } = {},
+  options: { folder?: string | null; retry?: boolean } & AccountOption = {},
 ): Promise<T | undefined> {
   const response = await sendWithRenewal((session) => {
     const form = new FormData()
@@ -139,7 +149,7 @@ export async function uploadFile<T = unknown>(
       headers: { Authorization: `Bearer ${session.access_token}` },
       body: form,
     })
-  }, options.retry)
+  }, options.retry, options.account)
   const answer = await readJsonBody(response)
   if (!isSuccess(response.status)) throw new ApiError(response.status, answer)
   return dataOf(answer) as T | undefined
@@ -150,8 +160,8 @@ export async function uploadFile<T = unknown>(
  * on the server with any query. Directus lets browsers keep assets for a month; kept out of the HTTP
  * cache, no file outlives the session that fetched it.
  */
-export async function fetchPrivateFile(path: string): Promise<Blob> {
-  const response = await authorisedFetch(path, { cache: 'no-store' })
+export async function fetchPrivateFile(path: string, { account }: AccountOption = {}): Promise<Blob> {
+  const response = await authorisedFetch(path, { cache: 'no-store', account })
   if (!isSuccess(response.status)) {
     throw new ApiError(response.status, null, `asset download failed (${response.status})`)
   }
@@ -163,8 +173,8 @@ export function assetPath(fileId: string): string {
   return `/assets/${encodeURIComponent(fileId)}`
 }
 
-export function downloadAsset(fileId: string): Promise<Blob> {
-  return fetchPrivateFile(assetPath(fileId))
+export function downloadAsset(fileId: string, options: AccountOption = {}): Promise<Blob> {
+  return fetchPrivateFile(assetPath(fileId), options)
 }
 
 /** Whether a server refused a query because its schema lacks the named field. */

@@ -1,5 +1,5 @@
 import { getAccountState, readAccountOf } from './account.store'
-import { readSession, type AccountSlot } from './session.store'
+import { heldAccountSlots, readSession, type AccountSlot } from './session.store'
 
 /** Whose answers they are: one user on one school server (ids are only unique per server). */
 export interface CacheOwner {
@@ -29,6 +29,11 @@ export function ownerTag(owner: CacheOwner | null = currentOwner()): string {
   return owner ? `${owner.userId}@${owner.endpoint}` : ''
 }
 
+/** The held account whose answers a key's owner tag names, if one still is. */
+export function slotOfOwner(tag: string): AccountSlot | undefined {
+  return heldAccountSlots().find((slot) => ownerTag(ownerOf(slot)) === tag)
+}
+
 /**
  * A query key whose answers belong to the signed-in user: the owner follows the root, so that
  * an answer kept or restored for one account can never be read as another's, and invalidating
@@ -36,4 +41,9 @@ export function ownerTag(owner: CacheOwner | null = currentOwner()): string {
  */
 export function ownedKey<const Rest extends readonly unknown[]>(root: string, ...rest: Rest) {
   return [root, ownerTag(), ...rest] as const
+}
+
+/** The same key for the answers of a named held account (the active one when none is named). */
+export function ownedKeyOf<const Rest extends readonly unknown[]>(account: AccountSlot | undefined, root: string, ...rest: Rest) {
+  return [root, ownerTag(account === undefined ? currentOwner() : ownerOf(account)), ...rest] as const
 }
