@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react'
 import type { AccountRecord, ChildRecord } from './account.types'
-import { FIRST_ACCOUNT, STORAGE_KEYS, accountKey, getActiveSlot, heldAccountSlots, setActiveSlot, type AccountSlot } from './session.store'
+import { FIRST_ACCOUNT, STORAGE_KEYS, accountKey, getActiveSlot, heldAccountSlots, readSession, setActiveSlot, type AccountSlot } from './session.store'
 import { isJsonObject } from './json-reading'
 
 export interface AccountState {
@@ -143,6 +143,18 @@ export function selectChildOf(slot: AccountSlot, selectedChild: ChildRecord): vo
 export function setMessageFlags(isNotification: boolean, isAnnonce: boolean): void {
   if (isNotification === state.isNotification && isAnnonce === state.isAnnonce) return
   replaceState({ ...state, isNotification, isAnnonce })
+}
+
+/**
+ * A push message opens with the account of the school that sent it: its first child is selected
+ * unless the selected child is already that account's. A school no held account belongs to, or
+ * no school named, leaves the selection as it is.
+ */
+export function selectAccountOfSchool(school: string | null): void {
+  const slot = school === null ? undefined : heldAccountSlots().find((held) => readSession(held)?.endpoint === school.replace(/\/+$/, ''))
+  if (slot === undefined || slot === getActiveSlot()) return
+  const firstChild = readAccountOf(slot)?.children.find((entry) => entry?.students_id)?.students_id
+  if (firstChild) selectChildOf(slot, firstChild)
 }
 
 /** Forgets every account named, the first one always, and the selected child. */

@@ -20,6 +20,14 @@ export function ownerOf(slot: AccountSlot): CacheOwner | null {
   return userId && endpoint ? { userId, endpoint } : null
 }
 
+/** The owners of every held account, the first one first: the device keeps all their answers. */
+export function heldOwners(): CacheOwner[] {
+  return heldAccountSlots().flatMap((slot) => {
+    const owner = ownerOf(slot)
+    return owner ? [owner] : []
+  })
+}
+
 export function sameOwner(a: CacheOwner, b: CacheOwner): boolean {
   return a.userId === b.userId && a.endpoint === b.endpoint
 }
@@ -27,11 +35,6 @@ export function sameOwner(a: CacheOwner, b: CacheOwner): boolean {
 /** The owner as it stands in query keys; empty while nobody is signed in. */
 export function ownerTag(owner: CacheOwner | null = currentOwner()): string {
   return owner ? `${owner.userId}@${owner.endpoint}` : ''
-}
-
-/** The held account whose answers a key's owner tag names, if one still is. */
-export function slotOfOwner(tag: string): AccountSlot | undefined {
-  return heldAccountSlots().find((slot) => ownerTag(ownerOf(slot)) === tag)
 }
 
 /**
