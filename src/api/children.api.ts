@@ -1,6 +1,6 @@
 import type { AccountRecord, ChildRecord, ClassMembershipRecord, RecordId } from '../services/account.types'
 import { ApiError } from '../services/api-errors'
-import { graphqlQuery, isSchemaRejection, type AccountOption } from '../services/backend-client'
+import { graphqlQuery, isSchemaRejection } from '../services/backend-client'
 import { recordsOf } from './answer-records'
 import { ownedKeyOf } from '../services/cache-owner'
 import { perServer } from '../services/server-probes'
@@ -114,7 +114,7 @@ interface UsersMeAnswer {
  * The signed-in user with their children, read from the system schema. The server ignores a sort
  * on the single student of each link, so the list of links itself is sorted by the student's first name.
  */
-export async function loadAccount({ account }: AccountOption = {}): Promise<AccountRecord> {
+export async function loadAccount(account?: AccountSlot): Promise<AccountRecord> {
   const probe = probesOf(account)
   const data = await withSchemaProbe(probe, 'accountSchoolDropped', () =>
     graphqlQuery<UsersMeAnswer>(
@@ -131,7 +131,7 @@ export async function loadAccount({ account }: AccountOption = {}): Promise<Acco
 }
 
 /** The current children of the signed-in user (of the named account), sorted by first name. */
-export async function fetchChildren({ account }: AccountOption = {}): Promise<ChildRecord[]> {
+export async function fetchChildren(account?: AccountSlot): Promise<ChildRecord[]> {
   const probe = probesOf(account)
   const data = await withSchemaProbe(probe, 'childrenSchoolDropped', () =>
     graphqlQuery<{ students: ChildRecord[] | null }>(

@@ -4,7 +4,7 @@ import type { AccountSlot } from '../services/session.store'
 import { childrenKeys, fetchChildren } from './children.api'
 
 export function childrenQuery(accountId: string, account?: AccountSlot) {
-  return queryOptions({ queryKey: childrenKeys.forAccount(accountId, account), queryFn: () => fetchChildren({ account }) })
+  return queryOptions({ queryKey: childrenKeys.forAccount(accountId, account), queryFn: () => fetchChildren(account) })
 }
 
 /** The fresh records of the account's children; the stored account stands in until they arrive. */

@@ -27,10 +27,10 @@ function watchRequests(): { origin: string; bearer: string | null }[] {
 /** The modern school's parent as the first account and the legacy school's as the second, as the sign-in stores them. */
 async function holdBothSchools(): Promise<AccountSlot> {
   await signInAs('lycee-demo', PARENTS['lycee-demo'], FIRST_ACCOUNT)
-  setAccount(await loadAccount({ account: FIRST_ACCOUNT }), FIRST_ACCOUNT)
+  setAccount(await loadAccount(FIRST_ACCOUNT), FIRST_ACCOUNT)
   const second = newAccountSlot()
   await signInAs('college-ancien', PARENTS['college-ancien'], second)
-  setAccount(await loadAccount({ account: second }), second)
+  setAccount(await loadAccount(second), second)
   return second
 }
 
@@ -44,7 +44,7 @@ describe('reads per held account', () => {
     const requests = watchRequests()
 
     // The legacy school refuses the optional fields once each: every request of its read goes to it.
-    expect(firstNames(await fetchChildren({ account: second }))).toEqual(['jade', 'lucas'])
+    expect(firstNames(await fetchChildren(second))).toEqual(['jade', 'lucas'])
     expect(new Set(requests.splice(0).map(({ origin, bearer }) => `${origin} ${bearer}`))).toEqual(
       new Set([`${COLLEGE()} Bearer ${readSession(second)!.access_token}`]),
     )
@@ -52,7 +52,7 @@ describe('reads per held account', () => {
     expect(requests).toEqual([{ origin: LYCEE(), bearer: `Bearer ${readSession(FIRST_ACCOUNT)!.access_token}` }])
 
     // Choosing a child of the second account moves every unnamed read to its school.
-    const [jade] = await fetchChildren({ account: second })
+    const [jade] = await fetchChildren(second)
     selectChildOf(second, jade)
     const spans = toEnrollmentSpans(jade)
     requests.length = 0
@@ -65,9 +65,9 @@ describe('reads per held account', () => {
   it('keeps what the legacy school refuses to that school: the modern one still names its children schools', async () => {
     const second = await holdBothSchools()
     // The legacy school is read first, so its refusals are learned before the modern school is asked.
-    const legacy = await fetchChildren({ account: second })
+    const legacy = await fetchChildren(second)
     expect(legacy.every((child) => child.school === undefined)).toBe(true)
-    const modern = await fetchChildren({ account: FIRST_ACCOUNT })
+    const modern = await fetchChildren(FIRST_ACCOUNT)
     expect(modern.map((child) => child.school?.name)).toEqual(['Lycée Vorel Démo', 'Lycée Vorel Démo'])
     expect(modern.every((child) => child.classrooms?.some((membership) => 'enrolled_from' in membership))).toBe(true)
     expect(await loadSchoolSettings(null, { account: second })).toMatchObject({ name: 'Collège Ancien Vorel' })
