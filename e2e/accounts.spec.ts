@@ -47,6 +47,9 @@ test.describe('a parent with an account at each school', () => {
     await expect(lycee.getByRole('button', { name: /Léa Martin/ }).getByText(/^Prochaine séance : /)).toBeVisible()
     for (const school of [lycee, college]) await expect(school.locator('img').first()).toHaveJSProperty('complete', true)
 
+    // The children screen's own reads end first: from here on, every request is the chosen child's screens'.
+    await expect(page.locator('[data-today] [data-today-line][data-state="pending"]')).toHaveCount(0, { timeout: 20_000 })
+    await expect(page.locator('[data-kind="counts-loading"]')).toHaveCount(0)
     const schools = watchSchools(page, kit)
     await college.getByRole('button', { name: /Jade Petit/ }).click()
     await expect(page).toHaveURL(/\/agenda$/)
@@ -63,7 +66,8 @@ test.describe('a parent with an account at each school', () => {
     // The children screen reads both schools, for both families' cards.
     await page.getByRole('link', { name: 'Élèves' }).click()
     await expect(region(page, 'Collège Ancien Vorel').getByRole('button', { name: /Jade Petit/ })).toHaveAttribute('aria-current', 'true')
-    await page.waitForLoadState('networkidle')
+    await expect(page.locator('[data-kind="counts-loading"]')).toHaveCount(0)
+    await expect(page.locator('[data-today] [data-today-line][data-state="pending"]')).toHaveCount(0, { timeout: 20_000 })
     schools.take()
     await region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ }).click()
     await expect(page).toHaveURL(/\/agenda$/)
