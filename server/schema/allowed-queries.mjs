@@ -530,4 +530,19 @@ export const ALLOWED_QUERIES = {
       'number',
     ],
   },
+  vorel_seen_averages: {
+    fields: [
+      'child',
+      'id',
+      'label',
+      'period',
+      'source',
+      'subject',
+      'value',
+    ],
+    // Directus's own read of the rows a batch write has just created or changed, as the caller.
+    filter: [
+      'id _in',
+    ],
+  },
 };
