@@ -1,12 +1,13 @@
 import { deleteItem, getJson, postJson } from '../services/backend-client'
 import { recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 export type AppointmentStatus = 'pending' | 'accepted' | 'declined' | 'cancelled'
 
 /** A record of the server's `appointment_requests` collection, as the user's own list reads it. */
 export interface AppointmentRequest {
-  id: number | string
+  id: RecordId
   /** The person asked: a member of staff, read with the names the card shows. */
   teacher?: { id: string; first_name?: string | null; last_name?: string | null } | null
   message?: string | null
