@@ -2,6 +2,7 @@ import { getJson, type AccountOption } from '../services/backend-client'
 import { ownedKeyOf } from '../services/cache-owner'
 import { perServer } from '../services/server-probes'
 import type { AccountSlot } from '../services/session.store'
+import type { RecordId } from '../services/account.types'
 
 /** One item of the server's `settings` collection, field names as the server gives them. */
 export interface SchoolSettings {
@@ -27,7 +28,7 @@ const ROOT = 'settings'
 
 export const settingsKeys = {
   all: [ROOT] as const,
-  forSchool: (schoolId: string | number | null | undefined, account?: AccountSlot) => ownedKeyOf(account, ROOT, schoolId ?? null),
+  forSchool: (schoolId: RecordId | null | undefined, account?: AccountSlot) => ownedKeyOf(account, ROOT, schoolId ?? null),
 }
 
 const BASE_FIELDS =
@@ -64,11 +65,11 @@ export function firstItem<T>(answer: unknown): T | null {
   return null
 }
 
-function hasSchoolId(schoolId: string | number | null | undefined): schoolId is string | number {
+function hasSchoolId(schoolId: RecordId | null | undefined): schoolId is RecordId {
   return schoolId != null && schoolId !== ''
 }
 
-function schoolFilter(schoolId: string | number): Params {
+function schoolFilter(schoolId: RecordId): Params {
   return { filter: { school: { _eq: schoolId } } }
 }
 
@@ -85,7 +86,7 @@ async function fetchSettings(params: Params, { account }: AccountOption): Promis
 }
 
 /** The school's settings: its own item, else the server's first one, else the default record. */
-export async function loadSchoolSettings(schoolId?: string | number | null, options: AccountOption = {}): Promise<SchoolSettings> {
+export async function loadSchoolSettings(schoolId?: RecordId | null, options: AccountOption = {}): Promise<SchoolSettings> {
   if (hasSchoolId(schoolId)) {
     const own = firstItem<SchoolSettings>(await fetchSettings({ ...schoolFilter(schoolId), limit: 1 }, options))
     if (own) return own
@@ -96,7 +97,7 @@ export async function loadSchoolSettings(schoolId?: string | number | null, opti
 type OptionalSetting = 'country' | 'time_zone'
 
 /** A text field that older servers lack, or null; never raises, and stops asking once the server has refused. */
-async function loadOptionalSetting(field: OptionalSetting, schoolId?: string | number | null): Promise<string | null> {
+async function loadOptionalSetting(field: OptionalSetting, schoolId?: RecordId | null): Promise<string | null> {
   const refused = refusedBy()
   if (refused[field]) return null
   try {
@@ -115,11 +116,11 @@ async function loadOptionalSetting(field: OptionalSetting, schoolId?: string | n
 }
 
 /** The school's country code, or null. */
-export function loadSchoolCountry(schoolId?: string | number | null): Promise<string | null> {
+export function loadSchoolCountry(schoolId?: RecordId | null): Promise<string | null> {
   return loadOptionalSetting('country', schoolId)
 }
 
 /** The IANA name of the school's time zone, or null when the school names none. */
-export function loadSchoolTimeZone(schoolId?: string | number | null): Promise<string | null> {
+export function loadSchoolTimeZone(schoolId?: RecordId | null): Promise<string | null> {
   return loadOptionalSetting('time_zone', schoolId)
 }

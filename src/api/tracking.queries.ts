@@ -1,11 +1,10 @@
 /** The child's attendance, behaviour and justifications through the app's query cache. */
-import { queryOptions, useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query'
+import { queryOptions, skipToken, useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query'
 import type { TermBoundsState } from './calendar.queries'
 import { termBoundsOf, termsQuery, useTermBounds } from './calendar.queries'
 import { fetchJustifications } from './parent-actions.api'
 import {
   attendanceKeys,
-  childText,
   fetchAttendanceCounts,
   fetchAttendanceList,
   fetchBehaviourChoices,
@@ -15,38 +14,35 @@ import {
   slotAttendanceKeys,
   suiviKeys,
   type AttendanceCounts,
-  type ChildId,
 } from './tracking.api'
 import { useActiveSlot, type HeldChild } from '../services/account.store'
 import { readSession, type AccountSlot } from '../services/session.store'
+import type { RecordId } from '../services/account.types'
+import { readState } from '../lib/read-state'
 import { STALE } from '../services/query-cache'
 
-function hasChild(childId: ChildId): childId is string | number {
-  return childId !== null && childId !== undefined && childId !== ''
-}
-
 /** The lists wait for the school year's bounds, so that they are never read over the wrong span. */
-export function attendanceListQuery(childId: ChildId, term: TermBoundsState) {
+export function attendanceListQuery(childId: RecordId | undefined, term: TermBoundsState) {
   return queryOptions({
     queryKey: suiviKeys.attendance(childId, term.key),
-    queryFn: () => fetchAttendanceList(childText(childId), term.bounds),
-    enabled: hasChild(childId) && !term.isPending,
+    queryFn: childId === undefined ? skipToken : () => fetchAttendanceList(childId, term.bounds),
+    enabled: !term.isPending,
   })
 }
 
-export function useAttendanceList(childId: ChildId, term: TermBoundsState) {
+export function useAttendanceList(childId: RecordId | undefined, term: TermBoundsState) {
   return useQuery(attendanceListQuery(childId, term))
 }
 
-export function behaviourRemarksQuery(childId: ChildId, term: TermBoundsState) {
+export function behaviourRemarksQuery(childId: RecordId | undefined, term: TermBoundsState) {
   return queryOptions({
     queryKey: suiviKeys.behaviours(childId, term.key),
-    queryFn: () => fetchBehaviourRemarks(childText(childId), term.bounds),
-    enabled: hasChild(childId) && !term.isPending,
+    queryFn: childId === undefined ? skipToken : () => fetchBehaviourRemarks(childId, term.bounds),
+    enabled: !term.isPending,
   })
 }
 
-export function useBehaviourRemarks(childId: ChildId, term: TermBoundsState) {
+export function useBehaviourRemarks(childId: RecordId | undefined, term: TermBoundsState) {
   return useQuery(behaviourRemarksQuery(childId, term))
 }
 
@@ -63,15 +59,14 @@ export function useBehaviourChoices() {
   return useQuery(behaviourChoicesQuery())
 }
 
-export function justificationsQuery(childId: ChildId) {
+export function justificationsQuery(childId: RecordId | undefined) {
   return queryOptions({
     queryKey: suiviKeys.justifications(childId),
-    queryFn: () => fetchJustifications(Number(childId)),
-    enabled: hasChild(childId),
+    queryFn: childId === undefined ? skipToken : () => fetchJustifications(childId),
   })
 }
 
-export function useJustifications(childId: ChildId) {
+export function useJustifications(childId: RecordId | undefined) {
   return useQuery(justificationsQuery(childId))
 }
 
@@ -91,11 +86,11 @@ export function useRefreshSuivi(): () => Promise<void> {
   return () => queryClient.invalidateQueries({ queryKey: suiviKeys.all })
 }
 
-export function attendanceCountsQuery(childId: ChildId, term: TermBoundsState, account?: AccountSlot) {
+export function attendanceCountsQuery(childId: RecordId | undefined, term: TermBoundsState, account?: AccountSlot) {
   return queryOptions({
     queryKey: attendanceKeys.counts(childId, term.key, account),
-    queryFn: () => fetchAttendanceCounts(childId!, term.bounds, { account }),
-    enabled: hasChild(childId) && !term.isPending,
+    queryFn: childId === undefined ? skipToken : () => fetchAttendanceCounts(childId, term.bounds, { account }),
+    enabled: !term.isPending,
   })
 }
 
@@ -104,7 +99,7 @@ export function attendanceCountsQuery(childId: ChildId, term: TermBoundsState, a
  * zero. A child of another held account than the active one is read with that account, `elsewhere`.
  */
 export function useAttendanceCounts(
-  childId: ChildId,
+  childId: RecordId | undefined,
   elsewhere?: HeldChild,
 ): {
   counts: AttendanceCounts | null
@@ -137,18 +132,18 @@ export function useAttendanceCountsFailure(children: readonly HeldChild[]): { fa
         : attendanceCountsQuery(held.child.id, termBoundsOf(elsewhereTerms[elsewhere.indexOf(held)]), held.slot),
     ),
   })
-  const failed = reads.filter((read) => read.data === undefined && read.isError)
+  const failed = reads.filter((read) => readState(read).status === 'failed')
   return { failed: failed.length > 0, retry: () => Promise.all(failed.map((read) => read.refetch())) }
 }
 
 /** The roll call of one lesson for the lesson sheet. */
-export function slotAttendanceQuery(slotId: string | number, studentId: number) {
+export function slotAttendanceQuery(slotId: RecordId, studentId: number) {
   return queryOptions({
     queryKey: slotAttendanceKeys.slot(slotId, studentId),
     queryFn: () => fetchSlotAttendance(slotId, studentId),
   })
 }
 
-export function useSlotAttendance(slotId: string | number, studentId: number) {
+export function useSlotAttendance(slotId: RecordId, studentId: number) {
   return useQuery(slotAttendanceQuery(slotId, studentId))
 }

@@ -1,5 +1,6 @@
 import { getAccountState, readAccountOf } from './account.store'
 import { heldAccountSlots, readSession, type AccountSlot } from './session.store'
+import type { RecordId } from './account.types'
 
 /** Whose answers they are: one user on one school server (ids are only unique per server). */
 export interface CacheOwner {
@@ -49,4 +50,12 @@ export function ownedKey<const Rest extends readonly unknown[]>(root: string, ..
 /** The same key for the answers of a named held account (the active one when none is named). */
 export function ownedKeyOf<const Rest extends readonly unknown[]>(account: AccountSlot | undefined, root: string, ...rest: Rest) {
   return [root, ownerTag(account === undefined ? currentOwner() : ownerOf(account)), ...rest] as const
+}
+
+/**
+ * An id as keys hold it: as text, so that an id read as a number and the same id read as text
+ * share their answers. A key without its id (`undefined`) belongs to a query that is skipped.
+ */
+export function idInKey(id: RecordId | undefined): string | undefined {
+  return id === undefined ? undefined : String(id)
 }

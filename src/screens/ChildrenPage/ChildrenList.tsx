@@ -19,7 +19,7 @@ import { ChildCard } from './ChildCard'
 import { freshSelectedChild, groupChildrenBySchool, groupHeldChildren, type ChildGroup } from './child-groups'
 import { schoolBrandOf, type SchoolBrand } from './school-brand'
 import { TodaySection } from './today/TodaySection'
-import { readState } from '../../ui/read-state'
+import { readState } from '../../lib/read-state'
 import { PATHS } from '../../route-paths'
 
 // A stable function: the lists keep their identity until one of the reads changes.

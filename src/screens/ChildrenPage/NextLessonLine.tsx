@@ -6,7 +6,7 @@ import type { AccountSlot } from '../../services/session.store'
 import { dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
 import { useFailureSaidByBar } from '../../ui/outage-cover'
 import { isolated, textOf, titleCaseWords } from '../../lib/text'
-import { readState } from '../../ui/read-state'
+import { readState } from '../../lib/read-state'
 
 const NEXT_LESSON_DATE: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' }
 prepareDateTimeFormats(NEXT_LESSON_DATE)
@@ -32,7 +32,7 @@ function Line({ muted, children }: { muted: boolean; children: React.ReactNode }
 
 export function NextLessonLine({ child, account }: { child: ChildRecord; account?: AccountSlot }) {
   const enrolment = childEnrolment(child)
-  const hasSpans = (enrolment?.spans.length ?? 0) > 0
+  const hasSpans = enrolment.spans.length > 0
   const upcoming = readState(useUpcomingSlots(enrolment, hasSpans, account))
   const failureSaidByBar = useFailureSaidByBar()
 
