@@ -78,6 +78,12 @@ test.describe('a parent with an account at each school', () => {
     expect(schools.take()).toEqual(['lycee-demo'])
   })
 
+  test('lists both schools’ messages together, each with its school’s name', async ({ page }) => {
+    await page.goto('/messagerie')
+    const schoolsShown = () => page.locator('[data-school]').allInnerTexts()
+    await expect.poll(async () => [...new Set(await schoolsShown())].sort()).toEqual(['Collège Ancien Vorel', 'Lycée Vorel Démo'])
+  })
+
   test('finds both families again offline after a reload', async ({ page, context }) => {
     await expect(region(page, 'Collège Ancien Vorel').getByRole('button', { name: /Jade Petit/ })).toBeVisible()
     await expect(region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ })).toBeVisible()
