@@ -33,6 +33,8 @@ test.describe('a parent with an account at each school', () => {
   })
 
   test('sees both families by school, and every screen reads the chosen child’s school with its account', async ({ page, kit }) => {
+    // Two families, then six screens visited with their requests watched.
+    test.slow()
     const lycee = region(page, 'Lycée Vorel Démo')
     const college = region(page, 'Collège Ancien Vorel')
     for (const [school, names] of [
