@@ -75,10 +75,18 @@ export function activateAccount(slot: AccountSlot): void {
   replaceState({ ...state, account: readAccountOf(slot) })
 }
 
-/** Removes one account's user; the screens move to the account the session store made active. */
+/**
+ * Removes one account's user; the screens move to the account the session store made active, and a
+ * selected child of the account that went gives way to the first child of the held ones.
+ */
 export function forgetAccount(slot: AccountSlot): void {
+  const gone = readAccountOf(slot)
   localStorage.removeItem(accountKey(STORAGE_KEYS.account, slot))
   if (state.account !== null && readAccountOf(getActiveSlot())?.id !== state.account.id) activateAccount(getActiveSlot())
+  const selectedId = state.selectedChild?.id
+  if (selectedId !== undefined && gone?.children.some((entry) => entry?.students_id?.id === selectedId)) {
+    setSelectedChild(state.account?.children.find((entry) => entry?.students_id)?.students_id ?? null)
+  }
 }
 
 export function setSelectedChild(selectedChild: ChildRecord | null): void {

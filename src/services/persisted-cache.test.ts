@@ -179,6 +179,29 @@ describe('keeping the cache of the signed-in parent', () => {
     expect(storage.value()).toBeUndefined()
   })
 
+  it.each([
+    ['goes, and the account now read with is kept instead', false],
+    ['stays when it is still a held account', true],
+  ])("a kept copy of an account signed out of while others stay %s", async (_, stillHeld) => {
+    const other: CacheOwner = { userId: 'user-c', endpoint: 'https://college.example' }
+    setAccount(account(PARENT.userId))
+    const client = new QueryClient()
+    const storage = memoryStorage()
+    const keeper = createCacheKeeper(client, storage)
+    await keeper.keep()
+    client.setQueryData(childrenKey(), CHILDREN)
+    await vi.advanceTimersByTimeAsync(1000)
+    // The screens now read with the other account.
+    saveSession({ access_token: 'c', refresh_token: 'rc', expires_at: Date.now() + 900_000, endpoint: other.endpoint })
+    setAccount(account(other.userId))
+    if (!stillHeld) client.removeQueries({ queryKey: childrenKey() })
+    client.setQueryData(childrenKey(other), CHILDREN)
+    await keeper.letGoOfUnheld((owner) => stillHeld && owner.userId === PARENT.userId)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(storage.value()?.owner).toEqual(stillHeld ? PARENT : other)
+    expect(JSON.stringify(storage.value()).includes(PARENT.userId)).toBe(stillHeld)
+  })
+
   /**
    * A store that answers only when told, as IndexedDB in WebKit may, much later or never; the
    * read was asked before the deletion, so it answers with what was there.

@@ -207,7 +207,7 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
     keeping = null
   }
 
-  return {
+  const keeper = {
     /** Start-up, before any screen asks: the stored cache of the stored session's owner, if it is theirs. True when answers came back. */
     async restore(): Promise<boolean> {
       restoreCancelled = false
@@ -259,5 +259,16 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
       restoreCancelled = true
       await withinDeadline(storage.remove(), DISCARD_WAIT_MS, 'discard').catch((error: unknown) => console.warn('[cache] discard :', error))
     },
+    /**
+     * One account signed out while others stay, here or in another window: the device's copy goes
+     * if it is no longer a held account's, and the account the screens now read with is kept from then on.
+     */
+    async letGoOfUnheld(isHeld: (owner: CacheOwner) => boolean): Promise<void> {
+      const stored = keeping?.owner ?? (await storage.read().catch(() => undefined))?.owner
+      if (!stored || isHeld(stored)) return
+      await keeper.discard()
+      await keeper.keep()
+    },
   }
+  return keeper
 }
