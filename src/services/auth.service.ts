@@ -94,7 +94,9 @@ function retryAfterMsOf(response: Response, extensions: JsonObject): number | un
 
 function loginErrorFrom(response: Response, answer: JsonObject): LoginError {
   const first = asJsonObject(Array.isArray(answer.errors) ? answer.errors[0] : undefined)
-  const message = nonEmptyText(first.message) ?? nonEmptyText(answer.message) ?? translate('auth.invalid_credentials')
+  // A server error says nothing of the password: only a refusal without a text is a wrong one.
+  const unsaid = translate(response.status >= 500 ? 'common.error_generic' : 'auth.invalid_credentials')
+  const message = nonEmptyText(first.message) ?? nonEmptyText(answer.message) ?? unsaid
   const extensions = asJsonObject(first.extensions)
   if (response.status === 429) return new LoginError(message, TOO_MANY_ATTEMPTS, retryAfterMsOf(response, extensions))
   return new LoginError(message, nonEmptyText(extensions.code) ?? undefined)
@@ -503,7 +505,7 @@ export async function signOutAccount(slot: AccountSlot, options: { sansRefresh?:
   }
   const owner = ownerOf(slot)
   clearSession(slot)
-  await forgetAccountHere(slot)
+  forgetAccountHere(slot)
   if (owner) forgetSeenState(seenScope(owner.endpoint, owner.userId))
   void closeServerSession(session, readStoredPushToken(), options.sansRefresh !== true)
 }
@@ -524,14 +526,13 @@ function forgetSeenState(scope: string): void {
   }
 }
 
-/** This window lets go of an account whose session is gone: its timer, its user and its answers, in memory and on the device. */
-async function forgetAccountHere(slot: AccountSlot): Promise<void> {
+/** This window lets go of an account whose session is gone: its timer, its user and its answers. */
+function forgetAccountHere(slot: AccountSlot): void {
   cancelRefreshTimer(slot)
   releaseAccountSlot(slot)
   forgetAccount(slot)
   const heldOwners = new Set(heldAccountSlots().map((held) => ownerTag(ownerOf(held))))
   queryClient.removeQueries({ predicate: ({ queryKey: [, owner] }) => typeof owner === 'string' && owner !== '' && !heldOwners.has(owner) })
-  await familyCache.letGoOfUnheld((owner) => heldOwners.has(ownerTag(owner)))
 }
 
 const REFRESH_TOKEN_KEY = new RegExp(`^${STORAGE_KEYS.refreshToken}(?:@(.+))?$`)
@@ -547,7 +548,7 @@ export function followSignOutElsewhere(): void {
     const gone = event.key === null ? null : REFRESH_TOKEN_KEY.exec(event.key)
     if (event.key !== null && (!gone || event.newValue !== null)) return
     if (heldAccountSlots().length === 0) void clearDevice()
-    else if (gone) void forgetAccountHere(gone[1] ?? FIRST_ACCOUNT)
+    else if (gone) forgetAccountHere(gone[1] ?? FIRST_ACCOUNT)
   })
 }
 
