@@ -84,13 +84,17 @@ test.describe('“À suivre” on the children screen', () => {
   })
 
   test('a failed read says so on its own line, whose retry reads that data again while the other lines stay', async ({ page, account }) => {
-    // The payment folders answer 500 until the retry: no other line reads them.
+    // The school refuses the payment folders' part of the section's document until the retry, as
+    // it refuses a part: an error naming its alias, and no data for the whole answer.
     let refuse = true
     let folderReads = 0
-    await page.route(/\/items\/EnrollmentSessions/, async (route) => {
+    await page.route('**/graphql', async (route) => {
+      const alias = /(\w+):EnrollmentSessions\(/.exec(route.request().postData() ?? '')?.[1]
+      if (!alias) return route.fallback()
       folderReads += 1
-      if (refuse) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"down"}]}' })
-      else await route.continue()
+      if (!refuse) return route.continue()
+      const refusal = { message: 'You don’t have permission to access this.', extensions: { code: 'FORBIDDEN' }, path: [alias] }
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errors: [refusal], data: null }) })
     })
     await signIn(page, account(PARENT), { toChildren: true })
     const failed = section(page).locator('[data-today-line="to-pay"][data-state="error"]')

@@ -1,8 +1,9 @@
 /** The school calendar: terms and holidays of a school, and the rules that pick the current year and term. */
 import type { DayKey } from '../lib/calendar-day'
-import { recordsOf } from './answer-records'
+import { keyAsRest, recordsOf } from './answer-records'
 import { ApiError } from '../services/api-errors'
-import { getJson, type QueryParameters } from '../services/backend-client'
+import { getJson, gqlString, type QueryParameters } from '../services/backend-client'
+import type { GraphqlRead } from '../services/graphql-batch'
 import { ownedKey } from '../services/cache-owner'
 
 export type SchoolId = string | number
@@ -127,6 +128,16 @@ export async function fetchHolidays(schoolId?: SchoolId | null): Promise<Holiday
     }
   }
   return readHolidays(null)
+}
+
+/** The holidays' read in a shared GraphQL document, answering what `fetchHolidays` answers. */
+export function holidaysRead(schoolId?: SchoolId | null): GraphqlRead<Holiday[]> {
+  const filtered = filterFor(schoolId)
+  const filter = filtered === null ? '' : `filter:{school:{id:{_eq:${gqlString(String(filtered))}}}},`
+  return {
+    roots: [['holidays', `holidays(${filter}sort:[${gqlString('starts_on')}],limit:-1){${HOLIDAY_FIELDS}}`]],
+    read: (data) => recordsOf<Holiday>(data.holidays).map((holiday) => ({ ...holiday, id: keyAsRest(holiday.id) as Holiday['id'] })),
+  }
 }
 
 /** Both ends included; a span without both dates contains nothing. Dates compare as YYYY-MM-DD texts. */

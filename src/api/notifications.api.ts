@@ -1,6 +1,7 @@
 /** The school's notifications (`notifications`), the staff a parent may write to, and the header's unread marks. */
 import { getAccountState, setMessageFlags } from '../services/account.store'
 import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
+import { runGraphqlRead, type GraphqlRead } from '../services/graphql-batch'
 import { recordsOf } from './answer-records'
 import { RESPONSABLE_LEGAL } from './children.api'
 import { ownedKey } from '../services/cache-owner'
@@ -104,12 +105,16 @@ export function notificationListFilter(status: NotificationStatus): FilterValue 
 const LIST_FIELDS =
   'id timestamp text_version message is_annonce readed force_display sender { id last_name first_name role { name } } sender_id status subject collection item'
 
-export async function fetchNotifications(status: NotificationStatus): Promise<Notification[]> {
-  const data = await graphqlQuery<{ notifications: Notification[] | null }>(
-    `query { notifications(sort: ["-timestamp"], limit: -1, filter: ${graphqlInput(notificationListFilter(status))}) { ${LIST_FIELDS} } }`,
-    { system: true },
-  )
-  return recordsOf(data?.notifications)
+export function notificationsRead(status: NotificationStatus): GraphqlRead<Notification[]> {
+  return {
+    roots: [['notifications', `notifications(sort: ["-timestamp"], limit: -1, filter: ${graphqlInput(notificationListFilter(status))}) { ${LIST_FIELDS} }`]],
+    read: (data) => recordsOf(data.notifications),
+    system: true,
+  }
+}
+
+export function fetchNotifications(status: NotificationStatus): Promise<Notification[]> {
+  return runGraphqlRead(notificationsRead(status))
 }
 
 /** What the user sent; a staff member sees only what went to other staff. No time window. */

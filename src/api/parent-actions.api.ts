@@ -2,9 +2,10 @@
  * What a parent sends to the school: absence reports (in advance, or as the justification of a
  * recorded absence) and homework hand-ins with their files.
  */
-import { deleteItem, downloadAsset, getJson, postJson, uploadFile } from '../services/backend-client'
+import { deleteItem, downloadAsset, getJson, gqlString, postJson, uploadFile } from '../services/backend-client'
+import type { GraphqlRead } from '../services/graphql-batch'
 import { deliverFile } from '../services/file-delivery'
-import { recordsOf } from './answer-records'
+import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
 
 export const ABSENCE_REASONS = ['maladie', 'rendez_vous_medical', 'raison_familiale', 'voyage', 'autre'] as const
@@ -145,6 +146,22 @@ export async function deleteAbsenceReport(reportId: number | string): Promise<vo
 }
 
 /** Every report of the child that justifies a recorded absence. */
+/** The justifications' read in a shared GraphQL document, answering what `fetchJustifications` answers. */
+export function justificationsRead(studentId: number | string): GraphqlRead<AbsenceReport[]> {
+  const filter = `{student:{id:{_eq:${gqlString(String(studentId))}}},attendance:{id:{_nnull:true}}}`
+  return {
+    roots: [['absence_reports', `absence_reports(filter:${filter},limit:-1){id,slot{id},student{id},reason,comment,status,attendance{id},file{id}}`]],
+    read: (data) =>
+      recordsOf<AbsenceReport>(data.absence_reports).map((report) => ({
+        ...report,
+        id: keyAsRest(report.id) as AbsenceReport['id'],
+        slot: linkAsRest(report.slot) as AbsenceReport['slot'],
+        student: linkAsRest(report.student) as AbsenceReport['student'],
+        attendance: linkAsRest(report.attendance) as AbsenceReport['attendance'],
+      })),
+  }
+}
+
 export async function fetchJustifications(studentId: number | string): Promise<AbsenceReport[]> {
   const reports = await getJson<AbsenceReport[]>('/items/absence_reports', {
     filter: { student: { _eq: studentId }, attendance: { _nnull: true } },
