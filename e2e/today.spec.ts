@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { storedSelectedChild, switchToArabic } from './family-session'
+import { refuseGraphqlPart } from './helpers/refused-part'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
@@ -84,18 +85,10 @@ test.describe('“À suivre” on the children screen', () => {
   })
 
   test('a failed read says so on its own line, whose retry reads that data again while the other lines stay', async ({ page, account }) => {
-    // The school refuses the payment folders' part of the section's document until the retry, as
-    // it refuses a part: an error naming its alias, and no data for the whole answer.
+    // The school refuses the payment folders' part of the section's document until the retry.
     let refuse = true
     let folderReads = 0
-    await page.route('**/graphql', async (route) => {
-      const alias = /(\w+):EnrollmentSessions\(/.exec(route.request().postData() ?? '')?.[1]
-      if (!alias) return route.fallback()
-      folderReads += 1
-      if (!refuse) return route.continue()
-      const refusal = { message: 'You don’t have permission to access this.', extensions: { code: 'FORBIDDEN' }, path: [alias] }
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errors: [refusal], data: null }) })
-    })
+    await refuseGraphqlPart(page, 'EnrollmentSessions', () => refuse, () => (folderReads += 1))
     await signIn(page, account(PARENT), { toChildren: true })
     const failed = section(page).locator('[data-today-line="to-pay"][data-state="error"]')
     await expect(failed).toContainText(`${frenchChildren['today.topic_payments']}\u00a0: vérification impossible`, { timeout: 20_000 })

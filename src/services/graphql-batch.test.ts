@@ -3,11 +3,11 @@ import { jsonAnswer, pathOf, stubFetch, type SeenRequest } from './fetch-stub.te
 import { readTogether, selectionOf, type GraphqlRead } from './graphql-batch'
 import { saveSession } from './session.store'
 
-const listRead = (collection: string, fields = 'id'): GraphqlRead<unknown[]> => ({
+const listRead = (collection: string, fields = 'id'): GraphqlRead<unknown> => ({
   roots: [[collection, `${collection}(limit:-1){${fields}}`]],
   read: (data) => {
     if (!Array.isArray(data[collection])) throw new Error(`${collection}: no list`)
-    return data[collection] as unknown[]
+    return data[collection]
   },
 })
 
@@ -35,7 +35,7 @@ describe('readTogether', () => {
     const { requests } = stubFetch((request) =>
       jsonAnswer(
         pathOf(request) === '/graphql/system'
-          ? { data: { r0_notifications: [{ id: 'n' }] } }
+          ? { data: { notifications: [{ id: 'n' }] } }
           : { data: { r0_holidays: [{ id: 'h' }], r1_results: [{ id: 'r' }], r1_global_results: [{ id: 'g' }] } },
       ),
     )
@@ -93,13 +93,15 @@ describe('readTogether', () => {
     const answers = await Promise.all(['holidays', 'settings'].map((name) => readTogether(listRead(name), () => Promise.resolve(`${name} alone`))))
     expect(answers).toEqual(['holidays alone', 'settings alone'])
     expect(requests).toHaveLength(1)
+    // Alone too: a text the server refuses goes to the family's own read.
+    expect(await readTogether(listRead('holidays'), () => Promise.resolve('holidays alone'))).toBe('holidays alone')
   })
 
-  it('keeps reads of different tasks apart', async () => {
-    const { requests } = stubFetch((request) => jsonAnswer({ data: Object.fromEntries(rootsOf(request).map((root) => [root.split(':')[0], []])) }))
-    await readTogether(listRead('holidays'), () => Promise.resolve([]))
-    await readTogether(listRead('settings'), () => Promise.resolve([]))
-    expect(requests.map(rootsOf)).toEqual([['r0_holidays:holidays'], ['r0_settings:settings']])
+  it('keeps reads of different tasks apart, a read on its own sent as its screen sends it', async () => {
+    const { requests } = stubFetch((request) => jsonAnswer({ data: { [rootsOf(request)[0].split(':')[1]]: [7] } }))
+    expect(await readTogether(listRead('holidays'), () => Promise.resolve([]))).toEqual([7])
+    expect(await readTogether(listRead('settings'), () => Promise.resolve([]))).toEqual([7])
+    expect(requests.map(queryOf)).toEqual(['query{holidays(limit:-1){id}}', 'query{settings(limit:-1){id}}'])
   })
 })
 

@@ -74,6 +74,12 @@ function settle(entry: Waiting, answer: Record<string, unknown>, index: number):
 
 async function send(waiting: readonly Waiting[], system: boolean): Promise<void> {
   if (waiting.length === 0) return
+  // A read on its own goes exactly as its screen sends it.
+  if (waiting.length === 1) {
+    const [entry] = waiting
+    runGraphqlRead(entry.read).then(entry.resolve, (error: unknown) => (isDocumentRejection(error) ? entry.alone().then(entry.resolve, entry.reject) : entry.reject(error)))
+    return
+  }
   let answer: GraphqlAnswer
   try {
     answer = await postGraphql(combinedDocument(waiting), { system })
