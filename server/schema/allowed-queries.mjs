@@ -537,4 +537,20 @@ export const ALLOWED_QUERIES = {
       'number',
     ],
   },
+  vorel_seen_averages: {
+    fields: [
+      'child',
+      'child.id',
+      'id',
+      'label',
+      'period',
+      'source',
+      'subject',
+      'value',
+    ],
+    // Directus's own read of the rows a batch write has just created or changed, as the caller.
+    filter: [
+      'id _in',
+    ],
+  },
 };

@@ -3,6 +3,7 @@ import { PARENTS, countRequests, signInAs } from '../test/signed-in-parent'
 import { fetchChildren } from './children.api'
 import { currentSchoolYear, fetchHolidays, fetchTerms, holidaysRead, schoolYearBounds } from './calendar.api'
 import { childDocumentsRead, documentSettingsRead, fetchChildDocuments, fetchDocumentSettings } from './documents.api'
+import { fetchSeenMarks, seenMarksKnownAbsent, seenMarksRead } from './grades-seen-school'
 import { fetchNotifications, notificationsRead } from './notifications.api'
 import { fetchJustifications, justificationsRead } from './parent-actions.api'
 import { fetchPaymentFolders, paymentFoldersRead } from './payments.api'
@@ -14,6 +15,8 @@ interface Pair {
   name: string
   read: () => GraphqlRead<unknown>
   alone: () => Promise<unknown>
+  /** Whether the section leaves the read out of its document, as it does once the server is known to lack it. */
+  leftOut?: () => boolean
 }
 
 /** Every read of the children screen's "À suivre" for the signed-in parent, each with its screen's own read. */
@@ -24,6 +27,7 @@ async function sectionReads(): Promise<Pair[]> {
     { name: 'document settings', read: documentSettingsRead, alone: fetchDocumentSettings },
     { name: 'payment folders', read: paymentFoldersRead, alone: fetchPaymentFolders },
     { name: 'inbox', read: () => notificationsRead('inbox'), alone: () => fetchNotifications('inbox') },
+    { name: 'seen marks', read: seenMarksRead, alone: fetchSeenMarks, leftOut: seenMarksKnownAbsent },
   ]
   for (const child of children) {
     const schoolId = child.school?.id ?? null
@@ -64,7 +68,7 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('the “À suivre” re
     const publicSchema = countRequests('/graphql')
     const systemSchema = countRequests('/graphql/system')
     try {
-      const together = await outcomes(pairs.map((pair) => readTogether(pair.read(), pair.alone)), pairs)
+      const together = await outcomes(pairs.map((pair) => (pair.leftOut?.() ? pair.alone() : readTogether(pair.read(), pair.alone))), pairs)
       expect(together).toEqual(own)
       expect({ public: publicSchema.count, system: systemSchema.count }).toEqual({ public: 1, system: 1 })
     } finally {

@@ -39,6 +39,7 @@ const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
   'suivi',
   'attendance-counts',
   'resultats',
+  'seen-grades',
   'notifications',
   'appointments',
   'staff',

@@ -12,17 +12,9 @@ import { fetchHolidays, holidaysRead } from '../../../api/calendar.api'
 import { RESPONSABLE_LEGAL } from '../../../api/children.api'
 import { childDocumentsRead, documentReferenceDate, documentSettingsRead, fetchChildDocuments, fetchDocumentSettings } from '../../../api/documents.api'
 import { childDocumentsQuery, documentSettingsQuery } from '../../../api/documents.queries'
-import {
-  gradeChanges,
-  markGradesSeen,
-  readSeenGrades,
-  seenScope,
-  shownAverages,
-  shownResults,
-  type GradeChange,
-  type GradeSource,
-  type ShownGrades,
-} from '../../../api/grades-seen'
+import { gradeChanges, shownAverages, shownResults, type GradeChange, type GradeSource, type ShownGrades } from '../../../api/grades-seen'
+import { fetchSeenMarks, seenMarksKnownAbsent, seenMarksRead } from '../../../api/grades-seen-school'
+import { seenGradesOf, useSeenGrades, type SeenMarks } from '../../../api/grades-seen.queries'
 import { fetchNotifications, notificationsRead } from '../../../api/notifications.api'
 import { notificationListQuery } from '../../../api/notifications.queries'
 import { entriesToJustify, fetchJustifications, justificationsRead } from '../../../api/parent-actions.api'
@@ -36,7 +28,6 @@ import { useAccountState } from '../../../services/account.store'
 import type { ChildRecord } from '../../../services/account.types'
 import { readTogether, type GraphqlRead } from '../../../services/graphql-batch'
 import { STALE } from '../../../services/query-cache'
-import { readSession } from '../../../services/session.store'
 import { lineFrom, type LineState } from './line-state'
 import { holidayToday, homeworkOn, nextLessonDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
 
@@ -72,8 +63,8 @@ function bySchool<Data>(schools: SchoolKey[], results: UseQueryResult<Data>[]) {
   return (school: SchoolKey) => results[schools.indexOf(school)]
 }
 
-function changesAgainstSeen(scope: string, child: ChildRecord, source: GradeSource, shown: ShownGrades): GradeChange[] {
-  const seen = readSeenGrades(scope, child.id, source)
+function changesAgainstSeen(marks: SeenMarks, scope: string, child: ChildRecord, source: GradeSource, shown: ShownGrades): GradeChange[] {
+  const seen = seenGradesOf(marks, scope, child.id, source)
   return seen ? gradeChanges(seen, shown, source) : []
 }
 
@@ -97,7 +88,6 @@ function together<Options extends { queryFn?: unknown; enabled?: unknown }, T>(
  */
 export function useTodayReads(children: ChildRecord[]): { perChild: ChildToday[]; account: AccountToday } {
   const { account } = useAccountState()
-  const scope = seenScope(readSession()?.endpoint, account?.id)
   const isParent = !account?.role?.id || account.role.id === RESPONSABLE_LEGAL
   const today = todayKey()
   const schools = [...new Set(children.map(schoolOf))]
@@ -153,19 +143,22 @@ export function useTodayReads(children: ChildRecord[]): { perChild: ChildToday[]
   // The inbox waits for nothing: its document to the system schema goes as soon as the children are known.
   const inbox = useQuery(together(notificationListQuery('inbox'), () => notificationsRead('inbox'), () => fetchNotifications('inbox'), true))
   const folders = useQuery(together(paymentFoldersQuery(), paymentFoldersRead, fetchPaymentFolders, termsKnown))
+  const seen = useSeenGrades(termsKnown, seenMarksKnownAbsent() ? async () => null : () => readTogether(seenMarksRead(), fetchSeenMarks))
+  const { marks, scope, markSeen } = seen
 
   // The first answers ever read become what was seen: a first visit has nothing new to tell.
   useEffect(() => {
+    if (marks === undefined) return
     children.forEach((child, index) => {
       const shownBySource: [GradeSource, ShownGrades | undefined][] = [
         ['averages', averages[index]?.data && shownAverages(averages[index].data)],
         ['results', results[index]?.data && shownResults(results[index].data.results)],
       ]
       for (const [source, shown] of shownBySource) {
-        if (shown && !readSeenGrades(scope, child.id, source)) markGradesSeen(scope, child.id, source, shown)
+        if (shown && !seenGradesOf(marks, scope, child.id, source)) markSeen(child.id, source, shown)
       }
     })
-  }, [averages, children, results, scope])
+  }, [averages, children, results, marks, scope, markSeen])
 
   const perChild = children.map((child, index): ChildToday => {
     const holidays = holidaysBySchool(schoolOf(child))
@@ -181,9 +174,9 @@ export function useTodayReads(children: ChildRecord[]): { perChild: ChildToday[]
             return day === null ? null : { day, count: homeworkOn(day, upcoming[index].data!) }
           })
         : null,
-      grades: lineFrom([averages[index], results[index]], () => [
-        ...changesAgainstSeen(scope, child, 'averages', shownAverages(averages[index].data!)),
-        ...changesAgainstSeen(scope, child, 'results', shownResults(results[index].data!.results)),
+      grades: lineFrom([averages[index], results[index], seen.read], () => [
+        ...changesAgainstSeen(seen.read.data!, scope, child, 'averages', shownAverages(averages[index].data!)),
+        ...changesAgainstSeen(seen.read.data!, scope, child, 'results', shownResults(results[index].data!.results)),
       ]),
       documents: hasRecord(recordIds[index])
         ? lineFrom([documentSettings, documents[index]], () =>
