@@ -6,7 +6,8 @@
  * The children screen without the section reads the account, the children, their attendance
  * counts, their next lessons, the terms and the header's latest unread message; any other request
  * is the section's and counts as extra. The section's reads are recognised by what they ask for,
- * and a request that carries several of them (one shared document) counts once.
+ * and a request that carries several of them (one shared document) counts once. The marks a
+ * first visit writes as seen are writes, not reads, and are not counted.
  */
 const root = (name) => new RegExp(`\\b${name}\\s*\\(`)
 const SECTION_READS = [
@@ -19,6 +20,7 @@ const SECTION_READS = [
   ['child documents', (call) => root('i_students').test(call.query)],
   ['inbox', (call) => call.path === '/graphql/system' && /status:\s*\{\s*_eq:\s*"inbox"/.test(call.query) && !/limit:\s*1\b/.test(call.query)],
   ['payment folders', (call) => call.path === '/items/EnrollmentSessions' || root('EnrollmentSessions').test(call.query)],
+  ['seen marks', (call) => (call.path === '/items/vorel_seen_averages' && call.method === 'GET') || root('vorel_seen_averages').test(call.query)],
 ]
 
 /** The section's reads a request carries: one shared document carries several. */
@@ -40,7 +42,7 @@ export async function measureTodaySection(browser, { baseUrl, account, requestDe
         return ''
       }
     })()
-    calls.push({ path: url.pathname, search: decodeURIComponent(url.search), query })
+    calls.push({ path: url.pathname, search: decodeURIComponent(url.search), query, method: request.method() })
   })
   await page.goto(`${baseUrl}/login`, { waitUntil: 'networkidle' })
   await page.getByLabel('Email').fill(account.email)

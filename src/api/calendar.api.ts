@@ -3,7 +3,7 @@ import type { DayKey } from '../lib/calendar-day'
 import { keyAsRest, recordsOf } from './answer-records'
 import { ApiError } from '../services/api-errors'
 import { getJson, gqlString, type QueryParameters } from '../services/backend-client'
-import type { GraphqlRead } from '../services/graphql-batch'
+import type { GraphqlRead } from '../services/read-together'
 import { ownedKey } from '../services/cache-owner'
 
 export type SchoolId = string | number

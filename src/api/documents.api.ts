@@ -1,7 +1,7 @@
 /** The pieces of a child's file that the school asks for, their state by the school's rules, and their upload. */
 import { dayAfter, dayKeyOfParts, yearsBefore } from '../lib/calendar-day'
 import { getJson, gqlString, patchJson } from '../services/backend-client'
-import { runGraphqlRead, type GraphqlRead } from '../services/graphql-batch'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { isJsonObject } from '../services/json-reading'
 import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
 import { firstItem } from './settings.api'

@@ -6,7 +6,7 @@
 import { ApiError } from '../services/api-errors'
 import { buildQueryString, getJson, patchJson, postJson } from '../services/backend-client'
 import { ownedKey } from '../services/cache-owner'
-import type { GraphqlRead } from '../services/graphql-batch'
+import type { GraphqlRead } from '../services/read-together'
 import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import { shownThousandths, toNumberOrNone } from './grade-label'
 import { gradeKey, gradeKeyParts, gradeMark, type GradeSource, type SeenGrade, type SeenGrades, type ShownGrade, type ShownGrades } from './grades-seen'

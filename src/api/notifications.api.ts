@@ -1,7 +1,7 @@
 /** The school's notifications (`notifications`), the staff a parent may write to, and the header's unread marks. */
 import { getAccountState, setMessageFlags } from '../services/account.store'
 import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
-import { runGraphqlRead, type GraphqlRead } from '../services/graphql-batch'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { recordsOf } from './answer-records'
 import { RESPONSABLE_LEGAL } from './children.api'
 import { ownedKey } from '../services/cache-owner'

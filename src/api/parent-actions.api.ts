@@ -3,7 +3,7 @@
  * recorded absence) and homework hand-ins with their files.
  */
 import { deleteItem, downloadAsset, getJson, gqlString, postJson, uploadFile } from '../services/backend-client'
-import type { GraphqlRead } from '../services/graphql-batch'
+import type { GraphqlRead } from '../services/read-together'
 import { deliverFile } from '../services/file-delivery'
 import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'

@@ -1,6 +1,6 @@
 /** The guardian's payment folders, their transactions and invoices: read only. */
 import { getJson, gqlString } from '../services/backend-client'
-import { selectionOf, type GraphqlRead } from '../services/graphql-batch'
+import { selectionOf, type GraphqlRead } from '../services/read-together'
 import { translate } from '../services/i18n'
 import { titleCaseWords } from '../lib/text'
 import { keyAsRest, recordsOf } from './answer-records'

@@ -3,7 +3,7 @@ import { recordsOf } from './answer-records'
 import type { SchoolYearId } from './calendar.api'
 import type { GradeFields } from './grade-label'
 import { gqlString, isSchemaRejection } from '../services/backend-client'
-import { runGraphqlRead, type GraphqlRead } from '../services/graphql-batch'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { ownedKey } from '../services/cache-owner'
 
 type Id = string | number

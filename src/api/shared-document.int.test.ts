@@ -9,7 +9,7 @@ import { fetchJustifications, justificationsRead } from './parent-actions.api'
 import { fetchPaymentFolders, paymentFoldersRead } from './payments.api'
 import { averagesRead, fetchAverages, fetchResults, resultsRead } from './results.api'
 import { attendanceListRead, fetchAttendanceList } from './tracking.api'
-import { readTogether, type GraphqlRead } from '../services/graphql-batch'
+import { readTogether, type GraphqlRead } from '../services/read-together'
 
 interface Pair {
   name: string

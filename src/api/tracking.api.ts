@@ -3,7 +3,7 @@ import { recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
 import { createAbsenceReport, justificationBody, uploadJustificationFile } from './parent-actions.api'
 import { getJson, gqlString, graphqlQuery } from '../services/backend-client'
-import { runGraphqlRead, type GraphqlRead } from '../services/graphql-batch'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { readSession } from '../services/session.store'
 import { ownedKey } from '../services/cache-owner'
 

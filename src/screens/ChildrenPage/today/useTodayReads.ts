@@ -26,7 +26,7 @@ import { attendanceListRead, fetchAttendanceList } from '../../../api/tracking.a
 import { attendanceListQuery, justificationsQuery } from '../../../api/tracking.queries'
 import { useAccountState } from '../../../services/account.store'
 import type { ChildRecord } from '../../../services/account.types'
-import { readTogether, type GraphqlRead } from '../../../services/graphql-batch'
+import { readTogether, type GraphqlRead } from '../../../services/read-together'
 import { STALE } from '../../../services/query-cache'
 import { lineFrom, type LineState } from './line-state'
 import { holidayToday, homeworkOn, nextLessonDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'

@@ -1,6 +1,6 @@
 import { Kind, parse, type FieldNode, type OperationDefinitionNode } from 'graphql'
 import { jsonAnswer, pathOf, stubFetch, type SeenRequest } from './fetch-stub.test-support'
-import { readTogether, selectionOf, type GraphqlRead } from './graphql-batch'
+import { readTogether, selectionOf, type GraphqlRead } from './read-together'
 import { saveSession } from './session.store'
 
 const listRead = (collection: string, fields = 'id'): GraphqlRead<unknown> => ({
