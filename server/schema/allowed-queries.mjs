@@ -95,6 +95,7 @@ export const ALLOWED_QUERIES = {
       'response_message',
       'scheduled_at',
       'status',
+      'student',
       'student.first_name',
       'student.last_name',
       'teacher',
@@ -104,10 +105,13 @@ export const ALLOWED_QUERIES = {
     ],
     filter: [
       'id _eq',
+      'scheduled_at _nnull',
+      'status _eq',
       'user_created _eq',
     ],
     sort: [
       'date_created',
+      'scheduled_at',
     ],
   },
   attendance: {

@@ -5,7 +5,8 @@ import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { isJsonObject } from '../services/json-reading'
 import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
 import { firstItem } from './settings.api'
-import { ownedKey } from '../services/cache-owner'
+import { idInKey, ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 /** File fields of the `i_students` record, in display order. */
 export const DOCUMENT_KINDS = ['picture', 'id_file', 'vaccination_record', 'insurance'] as const
@@ -54,7 +55,7 @@ const CHILD_ROOT = 'child-documents'
 /** The school's document rules and each child's files are cached apart: a hand-in reads only the child's again. */
 export const documentKeys = {
   settings: () => ownedKey(SETTINGS_ROOT),
-  child: (recordId: string | number) => ownedKey(CHILD_ROOT, String(recordId)),
+  child: (recordId: RecordId | undefined) => ownedKey(CHILD_ROOT, idInKey(recordId)),
 }
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
@@ -198,7 +199,7 @@ export function documentSettingsRead(): GraphqlRead<DocumentSettings> {
 
 const FILE_FIELDS = '{id,filename_download,type,filesize}'
 
-export function childDocumentsRead(recordId: string | number): GraphqlRead<ChildDocuments> {
+export function childDocumentsRead(recordId: RecordId): GraphqlRead<ChildDocuments> {
   const kinds = DOCUMENT_KINDS.map((kind) => `${kind}${FILE_FIELDS}`).join(',')
   return {
     roots: [['i_students', `i_students(filter: {id: {_eq: ${gqlString(recordId)}}}, limit: 1) { birthday,${kinds} }`]],
@@ -216,11 +217,11 @@ export function childDocumentsRead(recordId: string | number): GraphqlRead<Child
   }
 }
 
-export function fetchChildDocuments(recordId: string | number): Promise<ChildDocuments> {
+export function fetchChildDocuments(recordId: RecordId): Promise<ChildDocuments> {
   return runGraphqlRead(childDocumentsRead(recordId))
 }
 
-function recordPath(recordId: string | number): string {
+function recordPath(recordId: RecordId): string {
   return `/items/i_students/${encodeURIComponent(String(recordId))}`
 }
 
@@ -229,12 +230,12 @@ function recordPath(recordId: string | number): string {
  * tells the server whose file it is. The upload is not repeated after a
  * refresh on 401; the link is. The file the kind held before stays in the library.
  */
-export async function uploadChildDocument(recordId: string | number, kind: DocumentKind, file: File): Promise<void> {
+export async function uploadChildDocument(recordId: RecordId, kind: DocumentKind, file: File): Promise<void> {
   const fileId = await uploadIntoFolder(file, CHILD_DOCUMENT_FOLDER, { retry: false })
   await patchJson(recordPath(recordId), { [kind]: fileId })
 }
 
 /** Unlinks the kind's file; the file itself stays in the library. */
-export async function removeChildDocument(recordId: string | number, kind: DocumentKind): Promise<void> {
+export async function removeChildDocument(recordId: RecordId, kind: DocumentKind): Promise<void> {
   await patchJson(recordPath(recordId), { [kind]: null })
 }

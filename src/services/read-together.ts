@@ -111,6 +111,17 @@ async function send(waiting: readonly Waiting[], system: boolean): Promise<void>
 
 const queues = new Map<string, Waiting[]>()
 
+/** A new queue for the reads of this task, sent once the task is over. */
+function startQueue(key: string, system: boolean): Waiting[] {
+  const queue: Waiting[] = []
+  queues.set(key, queue)
+  setTimeout(() => {
+    queues.delete(key)
+    void send(queue, system)
+  }, 0)
+  return queue
+}
+
 /**
  * Reads `read` within the document of every read asked for in the same task, on the same school
  * server and schema; `alone` is the read by itself, for a server that refuses the shared text.
@@ -119,15 +130,7 @@ export function readTogether<T>(read: GraphqlRead<T>, alone: () => Promise<T>): 
   const system = read.system === true
   const key = `${readSession()?.endpoint ?? ''} ${system ? 'system' : 'public'}`
   return new Promise<T>((resolve, reject) => {
-    let queue = queues.get(key)
-    if (!queue) {
-      queue = []
-      queues.set(key, queue)
-      setTimeout(() => {
-        queues.delete(key)
-        void send(queue!, system)
-      }, 0)
-    }
+    const queue = queues.get(key) ?? startQueue(key, system)
     queue.push({ read, alone, resolve: resolve as (value: unknown) => void, reject })
   })
 }

@@ -2,14 +2,14 @@
  * The reads of the "À suivre" section: the very queries (keys, options and freshness) of the
  * screens its lines lead to, so that opening one of them afterwards asks the server nothing new.
  */
-import { useQueries, useQuery, type UseQueryResult } from '@tanstack/react-query'
+import { skipToken, useQueries, useQuery, type UseQueryResult } from '@tanstack/react-query'
 import { useEffect } from 'react'
 import { todayKey } from '../../../lib/calendar-day'
 import { childEnrolment, upcomingSlotsQuery } from '../../../api/agenda.queries'
 import type { Holiday, Term } from '../../../api/calendar.api'
 import { holidaysQuery, termBoundsOf, termsQuery } from '../../../api/calendar.queries'
 import { fetchHolidays, holidaysRead } from '../../../api/calendar.api'
-import { RESPONSABLE_LEGAL } from '../../../api/children.api'
+import { fileRecordOf, RESPONSABLE_LEGAL } from '../../../api/children.api'
 import { childDocumentsRead, documentReferenceDate, documentSettingsRead, fetchChildDocuments, fetchDocumentSettings } from '../../../api/documents.api'
 import { childDocumentsQuery, documentSettingsQuery } from '../../../api/documents.queries'
 import { gradeChanges, shownAverages, shownResults, type GradeChange, type GradeSource, type ShownGrades } from '../../../api/grades-seen'
@@ -78,7 +78,8 @@ function together<Options extends { queryFn?: unknown; enabled?: unknown }, T>(
   alone: () => Promise<T>,
   ready: boolean,
 ): Options {
-  return { ...options, queryFn: () => readTogether(read(), alone), enabled: ready && options.enabled !== false }
+  // A family's query with nothing to read (skipped) stays skipped.
+  return { ...options, queryFn: options.queryFn === skipToken ? skipToken : () => readTogether(read(), alone), enabled: ready && options.enabled !== false }
 }
 
 /**
@@ -106,18 +107,16 @@ export function useTodayReads(children: ChildRecord[]): { perChild: ChildToday[]
   const lists = useQueries({
     queries: children.map((child) => {
       const term = termBoundsOf(termsOf(child))
-      return together(attendanceListQuery(child.id, term), () => attendanceListRead(String(child.id), term.bounds), () => fetchAttendanceList(String(child.id), term.bounds), termsKnown)
+      return together(attendanceListQuery(child.id, term), () => attendanceListRead(child.id, term.bounds), () => fetchAttendanceList(child.id, term.bounds), termsKnown)
     }),
   })
   const justifications = useQueries({
     queries: children.map((child) =>
-      together(justificationsQuery(child.id), () => justificationsRead(Number(child.id)), () => fetchJustifications(Number(child.id)), termsKnown),
+      together(justificationsQuery(child.id), () => justificationsRead(child.id), () => fetchJustifications(child.id), termsKnown),
     ),
   })
   const enrolments = children.map(childEnrolment)
-  const upcoming = useQueries({
-    queries: enrolments.map((enrolment) => ({ ...upcomingSlotsQuery(enrolment), enabled: (enrolment?.spans.length ?? 0) > 0 })),
-  })
+  const upcoming = useQueries({ queries: enrolments.map(upcomingSlotsQuery) })
   const averages = useQueries({
     queries: children.map((child) => {
       const { yearId } = schoolYearOf(termsOf(child))
@@ -130,14 +129,13 @@ export function useTodayReads(children: ChildRecord[]): { perChild: ChildToday[]
       return together(resultsQuery(child.id, schoolYearOf(termsOf(child))), () => resultsRead(child.id, yearId), () => fetchResults(child.id, yearId), termsKnown)
     }),
   })
-  const recordIds = children.map((child) => (isParent ? child.i_student?.id : undefined))
-  const hasRecord = (id: unknown): id is string | number => id !== null && id !== undefined && id !== ''
+  const recordIds = children.map((child) => (isParent ? fileRecordOf(child) : undefined))
   const documentSettings = useQuery(
-    together(documentSettingsQuery(), documentSettingsRead, fetchDocumentSettings, termsKnown && recordIds.some(hasRecord)),
+    together(documentSettingsQuery(), documentSettingsRead, fetchDocumentSettings, termsKnown && recordIds.some((id) => id !== undefined)),
   )
   const documents = useQueries({
     queries: recordIds.map((id) =>
-      together(childDocumentsQuery(id ?? ''), () => childDocumentsRead(id ?? ''), () => fetchChildDocuments(id ?? ''), termsKnown && hasRecord(id)),
+      id === undefined ? childDocumentsQuery(id) : together(childDocumentsQuery(id), () => childDocumentsRead(id), () => fetchChildDocuments(id), termsKnown),
     ),
   })
   // The inbox waits for nothing: its document to the system schema goes as soon as the children are known.
@@ -164,34 +162,33 @@ export function useTodayReads(children: ChildRecord[]): { perChild: ChildToday[]
     const holidays = holidaysBySchool(schoolOf(child))
     // A failed holidays read is as silent here as on the agenda: no holiday is named then.
     const holidaysRead = { ...holidays, data: holidays.isError ? (holidays.data ?? []) : holidays.data }
-    const hasSpans = (enrolments[index]?.spans.length ?? 0) > 0
     return {
       child,
-      justify: lineFrom([lists[index], justifications[index]], () => entriesToJustify(lists[index].data!, justifications[index].data!).length),
-      homework: hasSpans
-        ? lineFrom([upcoming[index]], () => {
-            const day = nextLessonDay(today, upcoming[index].data!)
-            return day === null ? null : { day, count: homeworkOn(day, upcoming[index].data!) }
-          })
-        : null,
-      grades: lineFrom([averages[index], results[index], seen.read], () => [
-        ...changesAgainstSeen(seen.read.data!, scope, child, 'averages', shownAverages(averages[index].data!)),
-        ...changesAgainstSeen(seen.read.data!, scope, child, 'results', shownResults(results[index].data!.results)),
+      justify: lineFrom([lists[index], justifications[index]], (list, justified) => entriesToJustify(list, justified).length),
+      homework:
+        enrolments[index].spans.length > 0
+          ? lineFrom([upcoming[index]], (slots) => {
+              const day = nextLessonDay(today, slots)
+              return day === null ? null : { day, count: homeworkOn(day, slots) }
+            })
+          : null,
+      grades: lineFrom([averages[index], results[index], seen.read], (averagesRead, resultsRead, seenMarks) => [
+        ...changesAgainstSeen(seenMarks, scope, child, 'averages', shownAverages(averagesRead)),
+        ...changesAgainstSeen(seenMarks, scope, child, 'results', shownResults(resultsRead.results)),
       ]),
-      documents: hasRecord(recordIds[index])
-        ? lineFrom([documentSettings, documents[index]], () =>
-            requiredDocumentMissing(documentSettings.data!, documents[index].data!, documentReferenceDate()),
-          )
-        : null,
-      holiday: lineFrom([holidaysRead], () => holidayToday(today, holidaysRead.data!)),
+      documents:
+        recordIds[index] === undefined
+          ? null
+          : lineFrom([documentSettings, documents[index]], (settings, held) => requiredDocumentMissing(settings, held, documentReferenceDate())),
+      holiday: lineFrom([holidaysRead], (holidayList) => holidayToday(today, holidayList)),
     }
   })
 
   return {
     perChild,
     account: {
-      unread: lineFrom([inbox], () => unreadCount(inbox.data!)),
-      toPay: lineFrom([folders], () => remainingToPay(folders.data!)),
+      unread: lineFrom([inbox], unreadCount),
+      toPay: lineFrom([folders], remainingToPay),
     },
   }
 }
