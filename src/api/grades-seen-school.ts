@@ -7,6 +7,7 @@ import { ApiError } from '../services/api-errors'
 import { buildQueryString, getJson, patchJson, postJson } from '../services/backend-client'
 import { ownedKey } from '../services/cache-owner'
 import type { GraphqlRead } from '../services/read-together'
+import { perServer } from '../services/server-probes'
 import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import { shownThousandths, toNumberOrNone } from './grade-label'
 import { gradeKey, gradeKeyParts, gradeMark, type GradeSource, type SeenGrade, type SeenGrades, type ShownGrade, type ShownGrades } from './grades-seen'
@@ -48,7 +49,7 @@ const FIELDS = 'id,child,source,subject,period,value,label'
 const VISIT = { subject: '', period: 0 } as const
 
 // A school server found to keep no marks is not asked for them again in this run.
-const probe = { marksOff: false }
+const probesOf = perServer(() => ({ marksOff: false }))
 
 /** The caller's marks, every child's; null when this school server keeps none. */
 export async function fetchSeenMarks(): Promise<SeenMarkRecord[] | null> {
@@ -57,7 +58,7 @@ export async function fetchSeenMarks(): Promise<SeenMarkRecord[] | null> {
   } catch (error) {
     // Directus answers a collection it does not have as one the caller may not read.
     if (error instanceof ApiError && error.status === 403) {
-      probe.marksOff = true
+      probesOf().marksOff = true
       return null
     }
     throw error
@@ -66,7 +67,7 @@ export async function fetchSeenMarks(): Promise<SeenMarkRecord[] | null> {
 
 /** Whether this school server was found to keep no marks. */
 export function seenMarksKnownAbsent(): boolean {
-  return probe.marksOff
+  return probesOf().marksOff
 }
 
 /** The marks' read in a shared GraphQL document, answering what `fetchSeenMarks` answers where the school keeps them. */

@@ -4,6 +4,7 @@ import type { GradeFields } from './grade-label'
 import { gqlString, isSchemaRejection } from '../services/backend-client'
 import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { idInKey, ownedKey } from '../services/cache-owner'
+import { perServer } from '../services/server-probes'
 import type { RecordId } from '../services/account.types'
 
 export interface LevelRecord {
@@ -74,7 +75,7 @@ export const resultatsKeys = {
 
 // Older servers know no school year on terms or on yearly results; once refused, a condition
 // stays out for the rest of the run, for every child. The term condition is shared by both queries.
-const probe = { termFilterOff: false, globalYearFilterOff: false }
+const probesOf = perServer(() => ({ termFilterOff: false, globalYearFilterOff: false }))
 
 function isYearRejection(error: unknown): boolean {
   return isSchemaRejection(error, 'term') || isSchemaRejection(error, 'school_year')
@@ -114,11 +115,11 @@ function resultsRoots(childId: RecordId, termYearId: RecordId | null, globalYear
 }
 
 function termYearOf(yearId: RecordId | null | undefined): RecordId | null {
-  return yearId != null && !probe.termFilterOff ? yearId : null
+  return yearId != null && !probesOf().termFilterOff ? yearId : null
 }
 
 function globalYearOf(yearId: RecordId | null | undefined): RecordId | null {
-  return yearId != null && !probe.globalYearFilterOff ? yearId : null
+  return yearId != null && !probesOf().globalYearFilterOff ? yearId : null
 }
 
 /** The averages' read with the conditions this server is known to take. */
@@ -136,6 +137,7 @@ export function resultsRead(childId: RecordId, yearId?: RecordId | null): Graphq
 
 /** The child's skill averages (with their sub-skill averages), of the given school year when there is one. */
 export async function fetchAverages(childId: RecordId, yearId?: RecordId | null): Promise<AverageRecord[]> {
+  const probe = probesOf()
   for (;;) {
     const termYear = termYearOf(yearId)
     try {
@@ -149,6 +151,7 @@ export async function fetchAverages(childId: RecordId, yearId?: RecordId | null)
 
 /** The child's subject results and yearly record (report cards), in one request. */
 export async function fetchResults(childId: RecordId, yearId?: RecordId | null): Promise<ResultsAnswer> {
+  const probe = probesOf()
   for (;;) {
     const termYear = termYearOf(yearId)
     const globalYear = globalYearOf(yearId)

@@ -116,7 +116,7 @@ export function useTodayReads(children: ChildRecord[]): { perChild: ChildToday[]
     ),
   })
   const enrolments = children.map(childEnrolment)
-  const upcoming = useQueries({ queries: enrolments.map(upcomingSlotsQuery) })
+  const upcoming = useQueries({ queries: enrolments.map((enrolment) => upcomingSlotsQuery(enrolment)) })
   const averages = useQueries({
     queries: children.map((child) => {
       const { yearId } = schoolYearOf(termsOf(child))
