@@ -4,7 +4,7 @@
  * of its read. Every read still settles on its own: a part the server refused, or whose answer
  * does not hold together, fails alone.
  */
-import { graphqlFailure, graphqlQuery, isDocumentRejection, postGraphql, type GraphqlAnswer } from './backend-client'
+import { graphqlFailure, graphqlQuery, isDocumentRejection, postGraphql, type AccountOption, type GraphqlAnswer } from './backend-client'
 import { isJsonObject } from './json-reading'
 import { readSession } from './session.store'
 
@@ -23,9 +23,9 @@ export function documentOf(read: GraphqlRead<unknown>): string {
   return `query{${read.roots.map(([, text]) => text).join(',')}}`
 }
 
-/** Sends the read alone and reads its value. */
-export async function runGraphqlRead<T>(read: GraphqlRead<T>): Promise<T> {
-  const data = await graphqlQuery<Record<string, unknown> | null>(documentOf(read), { system: read.system })
+/** Sends the read alone (with the named held account, else the screens' one) and reads its value. */
+export async function runGraphqlRead<T>(read: GraphqlRead<T>, { account }: AccountOption = {}): Promise<T> {
+  const data = await graphqlQuery<Record<string, unknown> | null>(documentOf(read), { system: read.system, account })
   return read.read(data ?? {})
 }
 
