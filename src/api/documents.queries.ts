@@ -9,9 +9,10 @@ import {
   type DocumentKind,
 } from './documents.api'
 import type { RecordId } from '../services/account.types'
+import type { AccountSlot } from '../services/session.store'
 
-export function documentSettingsQuery() {
-  return queryOptions({ queryKey: documentKeys.settings(), queryFn: fetchDocumentSettings })
+export function documentSettingsQuery(account?: AccountSlot) {
+  return queryOptions({ queryKey: documentKeys.settings(account), queryFn: () => fetchDocumentSettings({ account }) })
 }
 
 export function useDocumentSettings() {
@@ -19,10 +20,10 @@ export function useDocumentSettings() {
 }
 
 /** Without a file record (a staff account, a child the school keeps no file for) there is nothing to read. */
-export function childDocumentsQuery(recordId: RecordId | undefined) {
+export function childDocumentsQuery(recordId: RecordId | undefined, account?: AccountSlot) {
   return queryOptions({
-    queryKey: documentKeys.child(recordId),
-    queryFn: recordId === undefined ? skipToken : () => fetchChildDocuments(recordId),
+    queryKey: documentKeys.child(recordId, account),
+    queryFn: recordId === undefined ? skipToken : () => fetchChildDocuments(recordId, { account }),
   })
 }
 

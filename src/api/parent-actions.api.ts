@@ -2,7 +2,7 @@
  * What a parent sends to the school: absence reports (in advance, or as the justification of a
  * recorded absence) and homework hand-ins with their files.
  */
-import { deleteItem, downloadAsset, getJson, gqlString, postJson, uploadFile } from '../services/backend-client'
+import { deleteItem, downloadAsset, getJson, gqlString, postJson, uploadFile, type AccountOption } from '../services/backend-client'
 import type { GraphqlRead } from '../services/read-together'
 import { deliverFile } from '../services/file-delivery'
 import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
@@ -163,12 +163,12 @@ export function justificationsRead(studentId: RecordId): GraphqlRead<AbsenceRepo
 }
 
 /** Every report of the child that justifies a recorded absence. */
-export async function fetchJustifications(studentId: RecordId): Promise<AbsenceReport[]> {
-  const reports = await getJson<AbsenceReport[]>('/items/absence_reports', {
-    filter: { student: { _eq: studentId }, attendance: { _nnull: true } },
-    fields: 'id,slot,student,reason,comment,status,attendance,file.id',
-    limit: -1,
-  })
+export async function fetchJustifications(studentId: RecordId, { account }: AccountOption = {}): Promise<AbsenceReport[]> {
+  const reports = await getJson<AbsenceReport[]>(
+    '/items/absence_reports',
+    { filter: { student: { _eq: studentId }, attendance: { _nnull: true } }, fields: 'id,slot,student,reason,comment,status,attendance,file.id', limit: -1 },
+    { account },
+  )
   return recordsOf(reports)
 }
 

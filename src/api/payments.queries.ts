@@ -2,9 +2,10 @@
 import { queryOptions, useQuery } from '@tanstack/react-query'
 import { fetchPaymentFolders, fetchTransactions, paymentKeys } from './payments.api'
 import type { RecordId } from '../services/account.types'
+import type { AccountSlot } from '../services/session.store'
 
-export function paymentFoldersQuery() {
-  return queryOptions({ queryKey: paymentKeys.folders(), queryFn: fetchPaymentFolders })
+export function paymentFoldersQuery(account?: AccountSlot) {
+  return queryOptions({ queryKey: paymentKeys.folders(account), queryFn: () => fetchPaymentFolders({ account }) })
 }
 
 export function usePaymentFolders() {

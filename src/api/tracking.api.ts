@@ -96,8 +96,8 @@ export function attendanceListRead(childId: RecordId, bounds: TermBounds | null 
   }
 }
 
-export function fetchAttendanceList(childId: RecordId, bounds: TermBounds | null | undefined): Promise<AttendanceRecord[]> {
-  return runGraphqlRead(attendanceListRead(childId, bounds))
+export function fetchAttendanceList(childId: RecordId, bounds: TermBounds | null | undefined, { account }: AccountOption = {}): Promise<AttendanceRecord[]> {
+  return runGraphqlRead(attendanceListRead(childId, bounds), { account })
 }
 
 /** The entries of validated roll calls that carry a positive or a negative behaviour, newest lesson first. */
@@ -179,9 +179,9 @@ const ROOT = 'suivi'
 
 export const suiviKeys = {
   all: [ROOT] as const,
-  attendance: (childId: RecordId | undefined, termKey: string) => ownedKey(ROOT, 'attendance', idInKey(childId), termKey),
+  attendance: (childId: RecordId | undefined, termKey: string, account?: AccountSlot) => ownedKeyOf(account, ROOT, 'attendance', idInKey(childId), termKey),
   justificationsAll: () => ownedKey(ROOT, 'justifications'),
-  justifications: (childId: RecordId | undefined) => ownedKey(ROOT, 'justifications', idInKey(childId)),
+  justifications: (childId: RecordId | undefined, account?: AccountSlot) => ownedKeyOf(account, ROOT, 'justifications', idInKey(childId)),
   behaviourLabels: (endpoint: string) => ownedKey(ROOT, 'behavior-labels', endpoint),
   behaviours: (childId: RecordId | undefined, termKey: string) => ownedKey(ROOT, 'behaviors', idInKey(childId), termKey),
 }

@@ -22,10 +22,10 @@ import { readState } from '../lib/read-state'
 import { STALE } from '../services/query-cache'
 
 /** The lists wait for the school year's bounds, so that they are never read over the wrong span. */
-export function attendanceListQuery(childId: RecordId | undefined, term: TermBoundsState) {
+export function attendanceListQuery(childId: RecordId | undefined, term: TermBoundsState, account?: AccountSlot) {
   return queryOptions({
-    queryKey: suiviKeys.attendance(childId, term.key),
-    queryFn: childId === undefined ? skipToken : () => fetchAttendanceList(childId, term.bounds),
+    queryKey: suiviKeys.attendance(childId, term.key, account),
+    queryFn: childId === undefined ? skipToken : () => fetchAttendanceList(childId, term.bounds, { account }),
     enabled: !term.isPending,
   })
 }
@@ -59,10 +59,10 @@ export function useBehaviourChoices() {
   return useQuery(behaviourChoicesQuery())
 }
 
-export function justificationsQuery(childId: RecordId | undefined) {
+export function justificationsQuery(childId: RecordId | undefined, account?: AccountSlot) {
   return queryOptions({
-    queryKey: suiviKeys.justifications(childId),
-    queryFn: childId === undefined ? skipToken : () => fetchJustifications(childId),
+    queryKey: suiviKeys.justifications(childId, account),
+    queryFn: childId === undefined ? skipToken : () => fetchJustifications(childId, { account }),
   })
 }
 
