@@ -4,8 +4,10 @@
  */
 import { useQueries, useQuery, type UseQueryResult } from '@tanstack/react-query'
 import { useEffect } from 'react'
-import { todayKey } from '../../../lib/calendar-day'
+import { dayAfter, todayKey } from '../../../lib/calendar-day'
 import { childEnrolment, upcomingSlotsQuery } from '../../../api/agenda.queries'
+import { childAppointments, type AcceptedAppointment } from '../../../api/appointments.api'
+import { acceptedAppointmentsQuery } from '../../../api/appointments.queries'
 import type { Holiday, Term } from '../../../api/calendar.api'
 import { holidaysQuery, termBoundsOf, termsQuery } from '../../../api/calendar.queries'
 import { RESPONSABLE_LEGAL } from '../../../api/children.api'
@@ -39,11 +41,15 @@ export interface ChildToday {
   /** Null when the profile shows no documents for this child (no file record, or a staff account). */
   documents: LineState<boolean> | null
   holiday: LineState<Holiday | null>
+  /** Today's and tomorrow's appointments of the child; none until the account's appointments are read. */
+  appointments: AcceptedAppointment[]
 }
 
 export interface AccountToday {
   unread: LineState<number>
   toPay: LineState<number>
+  /** One read for every child: only its waiting and its failure show at the account's level. */
+  appointments: LineState<AcceptedAppointment[]>
 }
 
 type SchoolKey = string | number | null
@@ -111,6 +117,8 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
     queries: recordIds.map((id, index) => ({ ...childDocumentsQuery(id ?? ''), enabled: childStarted(index) && hasRecord(id) })),
   })
   const inbox = useQuery(gated(notificationListQuery('inbox'), started))
+  const appointments = useQuery(gated(acceptedAppointmentsQuery(), started))
+  const tomorrow = dayAfter(today)
   const folders = useQuery(gated(paymentFoldersQuery(), started))
   const seen = useSeenGrades(started)
   const { marks, scope, markSeen } = seen
@@ -153,6 +161,7 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
           )
         : null,
       holiday: lineFrom([holidaysRead], () => holidayToday(today, holidaysRead.data!)),
+      appointments: childAppointments(appointments.data ?? [], child.id, today, tomorrow),
     }
   })
 
@@ -161,6 +170,7 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
     account: {
       unread: lineFrom([inbox], () => unreadCount(inbox.data!)),
       toPay: lineFrom([folders], () => remainingToPay(folders.data!)),
+      appointments: lineFrom([appointments], () => appointments.data!),
     },
   }
 }
