@@ -2,12 +2,13 @@ import { deleteItem, getJson, postJson } from '../services/backend-client'
 import { recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
 import { personFirstLast } from '../lib/text'
+import type { RecordId } from '../services/account.types'
 
 export type AppointmentStatus = 'pending' | 'accepted' | 'declined' | 'cancelled'
 
 /** A record of the server's `appointment_requests` collection, as the user's own list reads it. */
 export interface AppointmentRequest {
-  id: number | string
+  id: RecordId
   /** The person asked: a member of staff, read with the names the card shows. */
   teacher?: { id: string; first_name?: string | null; last_name?: string | null } | null
   message?: string | null
@@ -65,11 +66,11 @@ export async function fetchMyAppointmentRequests(): Promise<AppointmentRequest[]
 
 /** An appointment the school fixed: when, with whom, for which child. */
 export interface AcceptedAppointment {
-  id: number | string
+  id: RecordId
   /** A local date-time without zone, or a date alone, as the school wrote it. */
   scheduled_at: string
   /** The child's id. */
-  student?: number | string | null
+  student?: RecordId | null
   teacher?: { first_name?: string | null; last_name?: string | null } | null
 }
 
@@ -97,7 +98,7 @@ export function appointmentPerson(appointment: AcceptedAppointment): string {
 }
 
 /** This child's appointments whose day lies from `from` to `to` (both included, no end when absent), in the list's order. */
-export function childAppointments(list: readonly AcceptedAppointment[], childId: string | number, from: string, to?: string): AcceptedAppointment[] {
+export function childAppointments(list: readonly AcceptedAppointment[], childId: RecordId, from: string, to?: string): AcceptedAppointment[] {
   return list.filter((appointment) => {
     const day = appointmentDay(appointment)
     return String(appointment.student) === String(childId) && day >= from && (to === undefined || day <= to)

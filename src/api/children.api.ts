@@ -10,7 +10,7 @@ export const RESPONSABLE_LEGAL = '3719cd39-f299-493a-9c3c-b855cf84ab48'
 
 /** One class membership of a child, as the date and subject filters of the screens use it. */
 export interface EnrollmentSpan {
-  classroomId: number | string
+  classroomId: RecordId
   enrolledFrom: string | null
   enrolledUntil: string | null
   subjectIds: Array<number | string>
@@ -109,6 +109,12 @@ async function withSchemaProbe<T>(
       }
     }
   }
+}
+
+/** The id of the child's school file, the record its documents hang on; undefined when the school keeps none. */
+export function fileRecordOf(child: ChildRecord | null | undefined): RecordId | undefined {
+  const id = child?.i_student?.id
+  return id === undefined || id === null || id === '' ? undefined : id
 }
 
 /** A plain `i_student` value from the server becomes an object holding it as `id`. */

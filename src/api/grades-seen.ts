@@ -7,6 +7,7 @@ import { changeInTenths } from './results-trends'
 import { groupSkillRows, groupSubjectRows } from './results-rows'
 import type { AverageRecord, ResultRecord } from './results.api'
 import { STORAGE_KEYS } from '../services/session.store'
+import type { RecordId } from '../services/account.types'
 
 export interface ShownGrade {
   name: string
@@ -119,7 +120,7 @@ export function seenScope(endpoint: string | null | undefined, accountId: string
   return `${endpoint ?? ''}|${accountId ?? ''}`
 }
 
-function entryKey(childId: string | number, source: GradeSource): string {
+function entryKey(childId: RecordId, source: GradeSource): string {
   return `${String(childId)}/${source}`
 }
 
@@ -134,12 +135,12 @@ function readStore(): SeenStore {
 }
 
 /** The grades last seen for this child and source, or null when none were ever kept. */
-export function readSeenGrades(scope: string, childId: string | number, source: GradeSource): ShownGrades | null {
+export function readSeenGrades(scope: string, childId: RecordId, source: GradeSource): ShownGrades | null {
   const seen = readStore()[scope]?.[entryKey(childId, source)]
   return seen !== null && typeof seen === 'object' ? seen : null
 }
 
-export function markGradesSeen(scope: string, childId: string | number, source: GradeSource, shown: ShownGrades): void {
+export function markGradesSeen(scope: string, childId: RecordId, source: GradeSource, shown: ShownGrades): void {
   const store = readStore()
   store[scope] = { ...store[scope], [entryKey(childId, source)]: shown }
   try {

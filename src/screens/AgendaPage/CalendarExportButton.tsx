@@ -16,8 +16,8 @@ import { Button } from '../../ui/Button'
 import { showNotice } from '../../ui/notice'
 import { plainTextOfHtml } from '../../ui/plain-text'
 import { todayKey } from '../../lib/calendar-day'
+import type { RecordId } from '../../services/account.types'
 
-type SchoolId = string | number | null
 
 /**
  * A fresh answer when the server can be reached, else the kept one: offline, the file holds what
@@ -38,7 +38,7 @@ async function freshOrKept<Data, Key extends QueryKey>(
 }
 
 /** The child's lessons and appointments of the calendar's span. */
-async function contentToExport(queryClient: QueryClient, enrolment: ChildEnrolment, schoolId: SchoolId): Promise<AgendaContent> {
+async function contentToExport(queryClient: QueryClient, enrolment: ChildEnrolment, schoolId: RecordId | null): Promise<AgendaContent> {
   const terms = await freshOrKept(queryClient, termsQuery(schoolId, STALE.ONE_HOUR), () => [])
   const span = calendarSpan(terms, todayKey())
   const query = spanSlotsQuery(enrolment, span.from, span.to)
@@ -53,10 +53,10 @@ async function contentToExport(queryClient: QueryClient, enrolment: ChildEnrolme
 
 /**
  * Hands the child's lessons of the current term and the next four weeks, with their homework and
- * the child's appointments, to the phone's own calendar. The lessons are read afresh so that the phone never receives an old
- * timetable, unless the server cannot be reached: then the kept answers go.
+ * the child's appointments, to the phone's own calendar. The lessons are read afresh so that the
+ * phone never receives an old timetable, unless the server cannot be reached: then the kept answers go.
  */
-export function CalendarExportButton({ enrolment, schoolId, firstName }: { enrolment: ChildEnrolment | null; schoolId: SchoolId; firstName: string | undefined }) {
+export function CalendarExportButton({ enrolment, schoolId, firstName }: { enrolment: ChildEnrolment | null; schoolId: RecordId | null; firstName: string | undefined }) {
   const queryClient = useQueryClient()
   const [exporting, setExporting] = useState(false)
 

@@ -10,7 +10,7 @@ import { childAppointments, type AcceptedAppointment } from '../../../api/appoin
 import { acceptedAppointmentsQuery } from '../../../api/appointments.queries'
 import type { Holiday, Term } from '../../../api/calendar.api'
 import { holidaysQuery, termBoundsOf, termsQuery } from '../../../api/calendar.queries'
-import { RESPONSABLE_LEGAL } from '../../../api/children.api'
+import { fileRecordOf, RESPONSABLE_LEGAL } from '../../../api/children.api'
 import { documentReferenceDate } from '../../../api/documents.api'
 import { childDocumentsQuery, documentSettingsQuery } from '../../../api/documents.queries'
 import { gradeChanges, shownAverages, shownResults, type GradeChange, type GradeSource, type ShownGrades } from '../../../api/grades-seen'
@@ -98,24 +98,16 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
   })
   const justifications = useQueries({ queries: children.map((child, index) => gated(justificationsQuery(child.id), childStarted(index))) })
   const enrolments = children.map(childEnrolment)
-  const upcoming = useQueries({
-    queries: enrolments.map((enrolment, index) => ({
-      ...upcomingSlotsQuery(enrolment),
-      enabled: childStarted(index) && (enrolment?.spans.length ?? 0) > 0,
-    })),
-  })
+  const upcoming = useQueries({ queries: enrolments.map((enrolment, index) => gated(upcomingSlotsQuery(enrolment), childStarted(index))) })
   const averages = useQueries({
     queries: children.map((child, index) => gated(averagesQuery(child.id, schoolYearOf(termsOf(child))), childStarted(index))),
   })
   const results = useQueries({
     queries: children.map((child, index) => gated(resultsQuery(child.id, schoolYearOf(termsOf(child))), childStarted(index))),
   })
-  const recordIds = children.map((child) => (isParent ? child.i_student?.id : undefined))
-  const hasRecord = (id: unknown) => id !== null && id !== undefined && id !== ''
-  const documentSettings = useQuery(gated(documentSettingsQuery(), started && recordIds.some(hasRecord)))
-  const documents = useQueries({
-    queries: recordIds.map((id, index) => ({ ...childDocumentsQuery(id ?? ''), enabled: childStarted(index) && hasRecord(id) })),
-  })
+  const recordIds = children.map((child) => (isParent ? fileRecordOf(child) : undefined))
+  const documentSettings = useQuery(gated(documentSettingsQuery(), started && recordIds.some((id) => id !== undefined)))
+  const documents = useQueries({ queries: recordIds.map((id, index) => gated(childDocumentsQuery(id), childStarted(index))) })
   const inbox = useQuery(gated(notificationListQuery('inbox'), started))
   const appointments = useQuery(gated(acceptedAppointmentsQuery(), started))
   const tomorrow = dayAfter(today)
@@ -141,26 +133,25 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
     const holidays = holidaysBySchool(schoolOf(child))
     // A failed holidays read is as silent here as on the agenda: no holiday is named then.
     const holidaysRead = { ...holidays, data: holidays.isError ? (holidays.data ?? []) : holidays.data }
-    const hasSpans = (enrolments[index]?.spans.length ?? 0) > 0
     return {
       child,
-      justify: lineFrom([lists[index], justifications[index]], () => entriesToJustify(lists[index].data!, justifications[index].data!).length),
-      homework: hasSpans
-        ? lineFrom([upcoming[index]], () => {
-            const day = nextLessonDay(today, upcoming[index].data!)
-            return day === null ? null : { day, count: homeworkOn(day, upcoming[index].data!) }
-          })
-        : null,
-      grades: lineFrom([averages[index], results[index], seen.read], () => [
-        ...changesAgainstSeen(seen.read.data!, scope, child, 'averages', shownAverages(averages[index].data!)),
-        ...changesAgainstSeen(seen.read.data!, scope, child, 'results', shownResults(results[index].data!.results)),
+      justify: lineFrom([lists[index], justifications[index]], (list, justified) => entriesToJustify(list, justified).length),
+      homework:
+        enrolments[index].spans.length > 0
+          ? lineFrom([upcoming[index]], (slots) => {
+              const day = nextLessonDay(today, slots)
+              return day === null ? null : { day, count: homeworkOn(day, slots) }
+            })
+          : null,
+      grades: lineFrom([averages[index], results[index], seen.read], (averagesRead, resultsRead, seenMarks) => [
+        ...changesAgainstSeen(seenMarks, scope, child, 'averages', shownAverages(averagesRead)),
+        ...changesAgainstSeen(seenMarks, scope, child, 'results', shownResults(resultsRead.results)),
       ]),
-      documents: hasRecord(recordIds[index])
-        ? lineFrom([documentSettings, documents[index]], () =>
-            requiredDocumentMissing(documentSettings.data!, documents[index].data!, documentReferenceDate()),
-          )
-        : null,
-      holiday: lineFrom([holidaysRead], () => holidayToday(today, holidaysRead.data!)),
+      documents:
+        recordIds[index] === undefined
+          ? null
+          : lineFrom([documentSettings, documents[index]], (settings, held) => requiredDocumentMissing(settings, held, documentReferenceDate())),
+      holiday: lineFrom([holidaysRead], (holidayList) => holidayToday(today, holidayList)),
       appointments: childAppointments(appointments.data ?? [], child.id, today, tomorrow),
     }
   })
@@ -168,9 +159,9 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
   return {
     perChild,
     account: {
-      unread: lineFrom([inbox], () => unreadCount(inbox.data!)),
-      toPay: lineFrom([folders], () => remainingToPay(folders.data!)),
-      appointments: lineFrom([appointments], () => appointments.data!),
+      unread: lineFrom([inbox], unreadCount),
+      toPay: lineFrom([folders], remainingToPay),
+      appointments: lineFrom([appointments], (list) => list),
     },
   }
 }
