@@ -2,9 +2,10 @@
 import { recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
 import { createAbsenceReport, justificationBody, uploadJustificationFile } from './parent-actions.api'
-import { getJson, gqlString, graphqlQuery } from '../services/backend-client'
-import { readSession } from '../services/session.store'
-import { idInKey, ownedKey } from '../services/cache-owner'
+import { getJson, gqlString, graphqlQuery, type AccountOption } from '../services/backend-client'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
+import { readSession, type AccountSlot } from '../services/session.store'
+import { idInKey, ownedKey, ownedKeyOf } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
 export interface AttendanceCounts {
@@ -87,15 +88,16 @@ const NEWEST_FIRST = `sort:[${gqlString('-slot.from')}]`
 const SLOT_SUBJECT = 'subject_by_level{subject{id,subject_display_name}}'
 
 /** The child's absences and lateness of validated roll calls, newest lesson first, at most 100. */
-export async function fetchAttendanceList(
-  childId: RecordId,
-  bounds: TermBounds | null | undefined,
-): Promise<AttendanceRecord[]> {
+export function attendanceListRead(childId: RecordId, bounds: TermBounds | null | undefined): GraphqlRead<AttendanceRecord[]> {
   const filter = `{${validatedSlotFilter(bounds)},${childFilter(childId)},attendance_type:{_neq:${gqlString('presence')}}}`
-  const data = await graphqlQuery<{ attendance?: AttendanceRecord[] | null }>(
-    `query{attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){id,attendance_type,more_infos,slot{id,from,to,${SLOT_SUBJECT}}}}`,
-  )
-  return recordsOf<AttendanceRecord>(data?.attendance).filter(hasLesson)
+  return {
+    roots: [['attendance', `attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){id,attendance_type,more_infos,slot{id,from,to,${SLOT_SUBJECT}}}`]],
+    read: (data) => recordsOf<AttendanceRecord>(data.attendance).filter(hasLesson),
+  }
+}
+
+export function fetchAttendanceList(childId: RecordId, bounds: TermBounds | null | undefined): Promise<AttendanceRecord[]> {
+  return runGraphqlRead(attendanceListRead(childId, bounds))
 }
 
 /** The entries of validated roll calls that carry a positive or a negative behaviour, newest lesson first. */
@@ -150,10 +152,11 @@ function countOf(group: AttendanceGroup): number {
 export async function fetchAttendanceCounts(
   childId: RecordId,
   bounds: TermBounds | null | undefined,
+  { account }: AccountOption = {},
 ): Promise<AttendanceCounts> {
   const filter = `{${childFilter(childId)},${validatedSlotFilter(bounds)}}`
   const query = `query{attendance_aggregated(groupBy:[${gqlString('attendance_type')}],filter:${filter}){group,count{id}}}`
-  const data = await graphqlQuery<{ attendance_aggregated?: AttendanceGroup[] | null }>(query)
+  const data = await graphqlQuery<{ attendance_aggregated?: AttendanceGroup[] | null }>(query, { account })
   const counts: AttendanceCounts = { absences: 0, retards: 0 }
   for (const group of recordsOf<AttendanceGroup>(data?.attendance_aggregated)) {
     const type = group.group?.attendance_type
@@ -187,7 +190,7 @@ const COUNTS_ROOT = 'attendance-counts'
 
 /** The children screen's counts stay outside the follow-up family, so its refresh leaves them alone. */
 export const attendanceKeys = {
-  counts: (childId: RecordId | undefined, termKey: string) => ownedKey(COUNTS_ROOT, idInKey(childId), termKey),
+  counts: (childId: RecordId | undefined, termKey: string, account?: AccountSlot) => ownedKeyOf(account, COUNTS_ROOT, idInKey(childId), termKey),
 }
 
 const SLOT_ROOT = 'slot-attendance'
