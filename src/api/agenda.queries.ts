@@ -16,6 +16,7 @@ import { calendarKeys } from './calendar.api'
 import { enrollmentSignature, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
 import { settingsKeys } from './settings.api'
 import type { ChildRecord, RecordId } from '../services/account.types'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export interface ChildEnrolment {
   childId: string
@@ -34,6 +35,7 @@ export function upcomingSlotsQuery(enrolment: ChildEnrolment | null) {
   return queryOptions({
     queryKey: agendaKeys.upcoming(enrolment?.childId, enrolment?.signature),
     queryFn: enrolment === null ? skipToken : () => fetchUpcomingSlots(enrolment.spans),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -56,6 +58,7 @@ export function pastSlotsQuery(enrolment: ChildEnrolment | null) {
   return queryOptions({
     queryKey: agendaKeys.past(enrolment?.childId, enrolment?.signature),
     queryFn: enrolment === null ? skipToken : () => fetchPastSlots(enrolment.spans),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -68,6 +71,7 @@ export function weekSlotsQuery(enrolment: ChildEnrolment | null, monday: string,
   return queryOptions({
     queryKey: agendaKeys.week(enrolment?.childId, monday, enrolment?.signature),
     queryFn: enrolment === null ? skipToken : () => fetchSlotsBetween(enrolment.spans, `${monday}T00:00:00`, `${sunday}T23:59:59`),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -76,6 +80,7 @@ export function spanSlotsQuery(enrolment: ChildEnrolment, from: string, to: stri
   return queryOptions({
     queryKey: agendaKeys.span(enrolment.childId, from, to, enrolment.signature),
     queryFn: () => fetchSlotsBetween(enrolment.spans, `${from}T00:00:00`, `${to}T23:59:59`),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -84,7 +89,7 @@ export function useWeekSlots(enrolment: ChildEnrolment | null, monday: string, s
 }
 
 export function slotCommentsQuery(slotId: RecordId) {
-  return queryOptions({ queryKey: commentKeys.slot(slotId), queryFn: () => fetchSlotComments(slotId) })
+  return queryOptions({ queryKey: commentKeys.slot(slotId), queryFn: () => fetchSlotComments(slotId), meta: KEPT_ON_DEVICE })
 }
 
 export function useSlotComments(slotId: RecordId) {

@@ -6,9 +6,10 @@ import {
   createAppointmentRequest,
   fetchMyAppointmentRequests,
 } from './appointments.api'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function myAppointmentRequestsQuery() {
-  return queryOptions({ queryKey: appointmentKeys.mine(), queryFn: fetchMyAppointmentRequests })
+  return queryOptions({ queryKey: appointmentKeys.mine(), queryFn: fetchMyAppointmentRequests, meta: KEPT_ON_DEVICE })
 }
 
 export function useMyAppointmentRequests() {

@@ -5,13 +5,14 @@ import { calendarKeys, fetchHolidays, fetchTerms, schoolYearBounds, type Term, t
 import type { RecordId } from '../services/account.types'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function termsQuery(schoolId: RecordId | null | undefined, staleTime: number) {
-  return queryOptions({ queryKey: calendarKeys.terms(schoolId), queryFn: () => fetchTerms(schoolId), staleTime })
+  return queryOptions({ queryKey: calendarKeys.terms(schoolId), queryFn: () => fetchTerms(schoolId), staleTime, meta: KEPT_ON_DEVICE })
 }
 
 export function holidaysQuery(schoolId: RecordId | null | undefined, staleTime: number) {
-  return queryOptions({ queryKey: calendarKeys.holidays(schoolId), queryFn: () => fetchHolidays(schoolId), staleTime })
+  return queryOptions({ queryKey: calendarKeys.holidays(schoolId), queryFn: () => fetchHolidays(schoolId), staleTime, meta: KEPT_ON_DEVICE })
 }
 
 /** Each user of the calendar sets its own freshness (`STALE`): the profile card and the results screen differ. */

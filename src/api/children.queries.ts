@@ -1,9 +1,10 @@
 /** The signed-in user's children through the app's query cache. */
 import { queryOptions, useQuery } from '@tanstack/react-query'
 import { childrenKeys, fetchChildren } from './children.api'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function childrenQuery(accountId: string) {
-  return queryOptions({ queryKey: childrenKeys.forAccount(accountId), queryFn: fetchChildren })
+  return queryOptions({ queryKey: childrenKeys.forAccount(accountId), queryFn: fetchChildren, meta: KEPT_ON_DEVICE })
 }
 
 /** The fresh records of the account's children; the stored account stands in until they arrive. */

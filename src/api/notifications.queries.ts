@@ -14,6 +14,7 @@ import {
   type NotificationStatus,
   type NotificationTab,
 } from './notifications.api'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 const LIST_READERS: Record<NotificationTab, () => Promise<Notification[]>> = {
   inbox: () => fetchNotifications('inbox'),
@@ -22,7 +23,7 @@ const LIST_READERS: Record<NotificationTab, () => Promise<Notification[]>> = {
 }
 
 export function notificationListQuery(tab: NotificationTab) {
-  return queryOptions({ queryKey: notificationKeys.list(tab), queryFn: LIST_READERS[tab] })
+  return queryOptions({ queryKey: notificationKeys.list(tab), queryFn: LIST_READERS[tab], meta: KEPT_ON_DEVICE })
 }
 
 export function useNotificationList(tab: NotificationTab) {

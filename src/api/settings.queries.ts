@@ -3,6 +3,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query'
 import { STALE } from '../services/query-cache'
 import type { RecordId } from '../services/account.types'
 import { loadSchoolSettings, loadSchoolTimeZone, settingsKeys } from './settings.api'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 /** Without a stale time the cache's default holds; the agenda and the results keep theirs longer (`STALE`). */
 export function schoolSettingsQuery(schoolId: RecordId | null | undefined, staleTime?: number) {
@@ -10,6 +11,7 @@ export function schoolSettingsQuery(schoolId: RecordId | null | undefined, stale
     queryKey: settingsKeys.forSchool(schoolId),
     queryFn: () => loadSchoolSettings(schoolId),
     ...(staleTime === undefined ? {} : { staleTime }),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -23,5 +25,6 @@ export function schoolTimeZoneQuery(schoolId: RecordId | null | undefined) {
     queryKey: [...settingsKeys.forSchool(schoolId), 'time_zone'] as const,
     queryFn: () => loadSchoolTimeZone(schoolId),
     staleTime: STALE.ONE_HOUR,
+    meta: KEPT_ON_DEVICE,
   })
 }

@@ -19,6 +19,7 @@ import type { RecordId } from '../services/account.types'
 import { readSession } from '../services/session.store'
 import { readState } from '../lib/read-state'
 import { STALE } from '../services/query-cache'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 /** The lists wait for the school year's bounds, so that they are never read over the wrong span. */
 export function attendanceListQuery(childId: RecordId | undefined, term: TermBoundsState) {
@@ -26,6 +27,7 @@ export function attendanceListQuery(childId: RecordId | undefined, term: TermBou
     queryKey: suiviKeys.attendance(childId, term.key),
     queryFn: childId === undefined ? skipToken : () => fetchAttendanceList(childId, term.bounds),
     enabled: !term.isPending,
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -38,6 +40,7 @@ export function behaviourRemarksQuery(childId: RecordId | undefined, term: TermB
     queryKey: suiviKeys.behaviours(childId, term.key),
     queryFn: childId === undefined ? skipToken : () => fetchBehaviourRemarks(childId, term.bounds),
     enabled: !term.isPending,
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -51,6 +54,7 @@ export function behaviourChoicesQuery() {
     queryKey: suiviKeys.behaviourLabels(readSession()?.endpoint ?? ''),
     queryFn: fetchBehaviourChoices,
     staleTime: STALE.ONE_HOUR,
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -62,6 +66,7 @@ export function justificationsQuery(childId: RecordId | undefined) {
   return queryOptions({
     queryKey: suiviKeys.justifications(childId),
     queryFn: childId === undefined ? skipToken : () => fetchJustifications(childId),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -90,6 +95,7 @@ export function attendanceCountsQuery(childId: RecordId | undefined, term: TermB
     queryKey: attendanceKeys.counts(childId, term.key),
     queryFn: childId === undefined ? skipToken : () => fetchAttendanceCounts(childId, term.bounds),
     enabled: !term.isPending,
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -123,6 +129,7 @@ export function slotAttendanceQuery(slotId: RecordId, studentId: number) {
   return queryOptions({
     queryKey: slotAttendanceKeys.slot(slotId, studentId),
     queryFn: () => fetchSlotAttendance(slotId, studentId),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
