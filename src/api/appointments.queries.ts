@@ -4,6 +4,7 @@ import {
   appointmentKeys,
   cancelAppointmentRequest,
   createAppointmentRequest,
+  fetchAcceptedAppointments,
   fetchMyAppointmentRequests,
 } from './appointments.api'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
@@ -14,6 +15,14 @@ export function myAppointmentRequestsQuery() {
 
 export function useMyAppointmentRequests() {
   return useQuery(myAppointmentRequestsQuery())
+}
+
+export function acceptedAppointmentsQuery() {
+  return queryOptions({ queryKey: appointmentKeys.accepted(), queryFn: fetchAcceptedAppointments, meta: KEPT_ON_DEVICE })
+}
+
+export function useAcceptedAppointments() {
+  return useQuery(acceptedAppointmentsQuery())
 }
 
 function useAppointmentChange<T>(change: (argument: T) => Promise<void>) {

@@ -5,9 +5,9 @@ import { todayKey } from '../lib/calendar-day'
 import { currentSchoolYear, type Term } from './calendar.api'
 import { useTerms } from './calendar.queries'
 import { fetchAverages, fetchResults, resultatsKeys } from './results.api'
-import { markGradesSeen, seenScope, shownAverages, shownResults } from './grades-seen'
+import { shownAverages, shownResults } from './grades-seen'
+import { useSeenGrades } from './grades-seen.queries'
 import { settingsKeys } from './settings.api'
-import { readSession } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
@@ -72,13 +72,12 @@ export function useRefreshResults(): () => Promise<unknown> {
  * Both answers count once they are in the cache, whichever tab is open; neither is read for this.
  */
 export function useMarkGradesSeen(childId: RecordId | undefined, year: SchoolYearState): void {
-  const { account } = useAccountState()
   const averages = useQuery({ ...averagesQuery(childId, year), enabled: false }).data
   const results = useQuery({ ...resultsQuery(childId, year), enabled: false }).data
+  const { markSeen } = useSeenGrades()
   useEffect(() => {
     if (childId === undefined) return
-    const scope = seenScope(readSession()?.endpoint, account?.id)
-    if (averages) markGradesSeen(scope, childId, 'averages', shownAverages(averages))
-    if (results) markGradesSeen(scope, childId, 'results', shownResults(results.results))
-  }, [account?.id, averages, childId, results])
+    if (averages) markSeen(childId, 'averages', shownAverages(averages))
+    if (results) markSeen(childId, 'results', shownResults(results.results))
+  }, [averages, childId, markSeen, results])
 }

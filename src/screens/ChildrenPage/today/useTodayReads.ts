@@ -11,17 +11,8 @@ import { holidaysQuery, termBoundsOf, termsQuery } from '../../../api/calendar.q
 import { fileRecordOf, RESPONSABLE_LEGAL } from '../../../api/children.api'
 import { documentReferenceDate } from '../../../api/documents.api'
 import { childDocumentsQuery, documentSettingsQuery } from '../../../api/documents.queries'
-import {
-  gradeChanges,
-  markGradesSeen,
-  readSeenGrades,
-  seenScope,
-  shownAverages,
-  shownResults,
-  type GradeChange,
-  type GradeSource,
-  type ShownGrades,
-} from '../../../api/grades-seen'
+import { gradeChanges, shownAverages, shownResults, type GradeChange, type GradeSource, type ShownGrades } from '../../../api/grades-seen'
+import { seenGradesOf, useSeenGrades, type SeenMarks } from '../../../api/grades-seen.queries'
 import { notificationListQuery } from '../../../api/notifications.queries'
 import { entriesToJustify } from '../../../api/parent-actions.api'
 import { paymentFoldersQuery } from '../../../api/payments.queries'
@@ -30,7 +21,6 @@ import { attendanceListQuery, justificationsQuery } from '../../../api/tracking.
 import { useAccountState } from '../../../services/account.store'
 import type { ChildRecord } from '../../../services/account.types'
 import { STALE } from '../../../services/query-cache'
-import { readSession } from '../../../services/session.store'
 import { lineFrom, type LineState } from './line-state'
 import { holidayToday, homeworkOn, nextLessonDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
 
@@ -70,8 +60,8 @@ function bySchool<Data>(schools: SchoolKey[], results: UseQueryResult<Data>[]) {
   return (school: SchoolKey) => results[schools.indexOf(school)]
 }
 
-function changesAgainstSeen(scope: string, child: ChildRecord, source: GradeSource, shown: ShownGrades): GradeChange[] {
-  const seen = readSeenGrades(scope, child.id, source)
+function changesAgainstSeen(marks: SeenMarks, scope: string, child: ChildRecord, source: GradeSource, shown: ShownGrades): GradeChange[] {
+  const seen = seenGradesOf(marks, scope, child.id, source)
   return seen ? gradeChanges(seen, shown, source) : []
 }
 
@@ -81,7 +71,6 @@ function changesAgainstSeen(scope: string, child: ChildRecord, source: GradeSour
  */
 export function useTodayReads(children: ChildRecord[], releasedGroups: number): { perChild: ChildToday[]; account: AccountToday } {
   const { account } = useAccountState()
-  const scope = seenScope(readSession()?.endpoint, account?.id)
   const isParent = !account?.role?.id || account.role.id === RESPONSABLE_LEGAL
   const today = todayKey()
   const schools = [...new Set(children.map(schoolOf))]
@@ -115,19 +104,22 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
   const documents = useQueries({ queries: recordIds.map((id, index) => gated(childDocumentsQuery(id), childStarted(index))) })
   const inbox = useQuery(gated(notificationListQuery('inbox'), started))
   const folders = useQuery(gated(paymentFoldersQuery(), started))
+  const seen = useSeenGrades(started)
+  const { marks, scope, markSeen } = seen
 
   // The first answers ever read become what was seen: a first visit has nothing new to tell.
   useEffect(() => {
+    if (marks === undefined) return
     children.forEach((child, index) => {
       const shownBySource: [GradeSource, ShownGrades | undefined][] = [
         ['averages', averages[index]?.data && shownAverages(averages[index].data)],
         ['results', results[index]?.data && shownResults(results[index].data.results)],
       ]
       for (const [source, shown] of shownBySource) {
-        if (shown && !readSeenGrades(scope, child.id, source)) markGradesSeen(scope, child.id, source, shown)
+        if (shown && !seenGradesOf(marks, scope, child.id, source)) markSeen(child.id, source, shown)
       }
     })
-  }, [averages, children, results, scope])
+  }, [averages, children, results, marks, scope, markSeen])
 
   const perChild = children.map((child, index): ChildToday => {
     const holidays = holidaysBySchool(schoolOf(child))
@@ -143,9 +135,9 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
               return day === null ? null : { day, count: homeworkOn(day, slots) }
             })
           : null,
-      grades: lineFrom([averages[index], results[index]], (averagesRead, resultsRead) => [
-        ...changesAgainstSeen(scope, child, 'averages', shownAverages(averagesRead)),
-        ...changesAgainstSeen(scope, child, 'results', shownResults(resultsRead.results)),
+      grades: lineFrom([averages[index], results[index], seen.read], (averagesRead, resultsRead, seenMarks) => [
+        ...changesAgainstSeen(seenMarks, scope, child, 'averages', shownAverages(averagesRead)),
+        ...changesAgainstSeen(seenMarks, scope, child, 'results', shownResults(resultsRead.results)),
       ]),
       documents:
         recordIds[index] === undefined
