@@ -1,21 +1,11 @@
-/** The agenda's reads and comment changes through the app's query cache. */
-import { queryOptions, skipToken, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+/** The agenda's reads through the app's query cache. */
+import { queryOptions, skipToken, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useEffect } from 'react'
-import {
-  addSlotComment,
-  agendaKeys,
-  commentKeys,
-  deleteSlotComment,
-  fetchPastSlots,
-  fetchSlotComments,
-  fetchSlotsBetween,
-  fetchUpcomingSlots,
-  updateSlotComment,
-} from './agenda.api'
+import { agendaKeys, fetchPastSlots, fetchSlotsBetween, fetchUpcomingSlots } from './agenda.api'
 import { calendarKeys } from './calendar.api'
 import { enrollmentSignature, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
 import { settingsKeys } from './settings.api'
-import type { ChildRecord, RecordId } from '../services/account.types'
+import type { ChildRecord } from '../services/account.types'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export interface ChildEnrolment {
@@ -88,14 +78,6 @@ export function useWeekSlots(enrolment: ChildEnrolment | null, monday: string, s
   return useQuery(weekSlotsQuery(enrolment, monday, sunday))
 }
 
-export function slotCommentsQuery(slotId: RecordId) {
-  return queryOptions({ queryKey: commentKeys.slot(slotId), queryFn: () => fetchSlotComments(slotId), meta: KEPT_ON_DEVICE })
-}
-
-export function useSlotComments(slotId: RecordId) {
-  return useQuery(slotCommentsQuery(slotId))
-}
-
 /** The agenda's refresh: the lessons, the school calendar and the school's settings. */
 export function useRefreshAgenda(): () => Promise<unknown> {
   const queryClient = useQueryClient()
@@ -103,18 +85,4 @@ export function useRefreshAgenda(): () => Promise<unknown> {
     Promise.allSettled(
       [agendaKeys.all, calendarKeys.all, settingsKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
     )
-}
-
-/** The three comment changes; each one reads the lesson's comments again once it succeeds. */
-export function useSlotCommentChanges(slotId: RecordId) {
-  const queryClient = useQueryClient()
-  const readAgain = () => queryClient.invalidateQueries({ queryKey: commentKeys.slot(slotId) })
-  return {
-    add: useMutation({ mutationFn: (text: string) => addSlotComment(slotId, text), onSuccess: readAgain }),
-    update: useMutation({
-      mutationFn: ({ commentId, text }: { commentId: RecordId; text: string }) => updateSlotComment(commentId, text),
-      onSuccess: readAgain,
-    }),
-    remove: useMutation({ mutationFn: (commentId: RecordId) => deleteSlotComment(commentId), onSuccess: readAgain }),
-  }
 }

@@ -1,23 +1,9 @@
 /** The child's attendance, behaviour and justifications through the app's query cache. */
-import { queryOptions, skipToken, useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query'
+import { queryOptions, skipToken, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import type { TermBoundsState } from './calendar.queries'
-import { useTermBounds } from './calendar.queries'
-import { fetchJustifications } from './parent-actions.api'
-import {
-  attendanceKeys,
-  fetchAttendanceCounts,
-  fetchAttendanceList,
-  fetchBehaviourChoices,
-  fetchBehaviourRemarks,
-  fetchSlotAttendance,
-  sendJustification,
-  slotAttendanceKeys,
-  suiviKeys,
-  type AttendanceCounts,
-} from './tracking.api'
+import { fetchAttendanceList, fetchBehaviourChoices, fetchBehaviourRemarks, fetchJustifications, sendJustification, suiviKeys } from './tracking.api'
 import type { RecordId } from '../services/account.types'
 import { readSession } from '../services/session.store'
-import { readState } from '../lib/read-state'
 import { STALE } from '../services/query-cache'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
@@ -88,51 +74,4 @@ export function useJustifyAbsence() {
 export function useRefreshSuivi(): () => Promise<void> {
   const queryClient = useQueryClient()
   return () => queryClient.invalidateQueries({ queryKey: suiviKeys.all })
-}
-
-export function attendanceCountsQuery(childId: RecordId | undefined, term: TermBoundsState) {
-  return queryOptions({
-    queryKey: attendanceKeys.counts(childId, term.key),
-    queryFn: childId === undefined ? skipToken : () => fetchAttendanceCounts(childId, term.bounds),
-    enabled: !term.isPending,
-    meta: KEPT_ON_DEVICE,
-  })
-}
-
-/** The counts of one child; `isError` with `counts` null means they are not known, which is never zero. */
-export function useAttendanceCounts(childId: RecordId | undefined): {
-  counts: AttendanceCounts | null
-  isPending: boolean
-  isError: boolean
-  retry: () => Promise<unknown>
-} {
-  const term = useTermBounds()
-  const counts = useQuery(attendanceCountsQuery(childId, term))
-  return {
-    counts: counts.data ?? null,
-    isPending: term.isPending || counts.isPending,
-    isError: counts.isError,
-    retry: () => counts.refetch(),
-  }
-}
-
-/** Whether the counts of any of these children could not be read, and the retry that reads those again. */
-export function useAttendanceCountsFailure(childIds: readonly RecordId[]): { failed: boolean; retry: () => Promise<unknown> } {
-  const term = useTermBounds()
-  const reads = useQueries({ queries: childIds.map((childId) => attendanceCountsQuery(childId, term)) })
-  const failed = reads.filter((read) => readState(read).status === 'failed')
-  return { failed: failed.length > 0, retry: () => Promise.all(failed.map((read) => read.refetch())) }
-}
-
-/** The roll call of one lesson for the lesson sheet. */
-export function slotAttendanceQuery(slotId: RecordId, studentId: number) {
-  return queryOptions({
-    queryKey: slotAttendanceKeys.slot(slotId, studentId),
-    queryFn: () => fetchSlotAttendance(slotId, studentId),
-    meta: KEPT_ON_DEVICE,
-  })
-}
-
-export function useSlotAttendance(slotId: RecordId, studentId: number) {
-  return useQuery(slotAttendanceQuery(slotId, studentId))
 }
