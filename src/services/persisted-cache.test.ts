@@ -21,10 +21,10 @@ const CHILDREN = [{ id: 1, first_name: 'Inès' }]
 /** The key of the children's answer as the screens ask for it, owner included. */
 const childrenKey = (owner: CacheOwner = PARENT) => ['children', ownerTag(owner), owner.userId]
 
-/** A client whose children and payments families are kept on the device, as their query options say in the app. */
+/** A client whose children, payments and absence-report families are kept on the device, as their query options say in the app. */
 function familyClient(): QueryClient {
   const client = new QueryClient()
-  for (const root of ['children', 'payments']) client.setQueryDefaults([root], { meta: KEPT_ON_DEVICE })
+  for (const root of ['children', 'payments', 'absence-report']) client.setQueryDefaults([root], { meta: KEPT_ON_DEVICE })
   return client
 }
 
@@ -178,7 +178,7 @@ describe('keeping the cache of the signed-in parent', () => {
 
   it('writes a send the school confirmed at once, so that a page closed right after still finds it at the next start', async () => {
     setAccount(account(PARENT.userId))
-    const client = new QueryClient()
+    const client = familyClient()
     const storage = memoryStorage()
     await createCacheKeeper(client, storage).keep()
     const reportKey = ['absence-report', ownerTag(PARENT), 46, 1]
