@@ -2,9 +2,9 @@
 // with the school's address. The password goes only to the schools whose users include the
 // e-mail address, as the schools report them (account-index). Never logs credentials or tokens.
 import http from 'node:http';
-import { attemptWindow } from '../extensions-lib/attempt-window.js';
+import { sharedAttempts } from '../extensions-lib/shared-attempts.js';
 import { signInThrottle, sleep } from '../extensions-lib/sign-in-throttle.js';
-import { memoryAccountIndex, normalEmail } from './account-index.mjs';
+import { memoryAccountIndex, normalEmail, redisAccountIndex } from './account-index.mjs';
 import { accountEntries, accountIds, pullAccounts, schoolOfRequest } from './school-link.mjs';
 import { clientAddressOf } from './client-address.mjs';
 import { sharedNow } from '../lib/chosen-day.mjs';
@@ -24,6 +24,7 @@ const RESET_WINDOW_MS = 15 * 60 * 1000;
 const REBUILD_EVERY_MS = 5 * 60 * 1000;
 
 const invalidCredentials = { errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] };
+const schoolsUnavailable = { errors: [{ message: 'School servers unavailable', extensions: { code: 'SERVICE_UNAVAILABLE' } }] };
 const badRequest = (message) => ({ errors: [{ message, extensions: { code: 'INVALID_PAYLOAD' } }] });
 const tooManyRequests = (retryMs) => ({ errors: [{ message: 'Too many attempts: try again later.', extensions: { code: 'REQUESTS_EXCEEDED', reset: new Date(sharedNow() + retryMs).toISOString() } }] });
 const retryAfterHeader = (retryMs) => ({ 'Retry-After': String(Math.max(1, Math.ceil(retryMs / 1000))) });
@@ -82,16 +83,24 @@ function outcomeOf(status, body) {
  * @param {{
  *   schools: () => { id: string, internalUrl: string, endpoint: string, indexSecret: string }[],
  *   passwordResetId: string,
+ *   redis?: unknown,
  *   index?: import('./account-index.mjs').AccountIndex,
  *   trustedProxies?: string[],
  *   failureFloorMs?: number,
  *   rebuildEveryMs?: number,
  * }} options
  */
-export function createDiscoveryServer({ schools, passwordResetId, index = memoryAccountIndex(), trustedProxies = [], failureFloorMs = FAILURE_FLOOR_MS, rebuildEveryMs = REBUILD_EVERY_MS }) {
+/**
+ * With `redis` (an ioredis client its caller owns), the throttle, the reset limit and the account
+ * index live there, so that every instance of the service answers alike; else in this process.
+ */
+export function createDiscoveryServer({
+  schools, passwordResetId, redis = null, index = redis ? redisAccountIndex(redis) : memoryAccountIndex(), trustedProxies = [],
+  failureFloorMs = FAILURE_FLOOR_MS, rebuildEveryMs = REBUILD_EVERY_MS,
+}) {
   const resetPath = `/webhook/${passwordResetId}`;
-  const throttle = signInThrottle();
-  const resetsByClient = attemptWindow({ limit: RESETS_PER_CLIENT, windowMs: RESET_WINDOW_MS });
+  const throttle = signInThrottle({ name: 'discovery-sign-in', redis, redisUrl: null });
+  const resetsByClient = sharedAttempts({ name: 'discovery-resets', limit: RESETS_PER_CLIENT, windowMs: RESET_WINDOW_MS, redis, redisUrl: null });
   let rebuildTimer = null;
 
   /** The schools whose users include the address, minus those the caller asks to skip. */
@@ -107,14 +116,14 @@ export function createDiscoveryServer({ schools, passwordResetId, index = memory
     }
     const account = normalEmail(body.email);
     // Known and unknown addresses are throttled alike, so the answer tells nothing about accounts.
-    const refusedFor = throttle.refusedFor(account);
+    const refusedFor = await throttle.refusedFor(account);
     if (refusedFor > 0) return [429, tooManyRequests(refusedFor), retryAfterHeader(refusedFor)];
-    await sleep(throttle.begin(account, client));
+    await sleep(await throttle.begin(account, client));
     let result;
     try {
       result = await loginAtSchools(body, await schoolsKnowing(account, body.skip), client);
     } finally {
-      throttle.end(account, client, result ? outcomeOf(result[0], result[1]) : 'other');
+      await throttle.end(account, client, result ? outcomeOf(result[0], result[1]) : 'other');
     }
     if (result[0] === 401) await sleep(started + failureFloorMs - Date.now());
     return result;
@@ -123,12 +132,14 @@ export function createDiscoveryServer({ schools, passwordResetId, index = memory
   async function loginAtSchools(body, candidates, client) {
     const credentials = { email: body.email, password: body.password, ...(body.otp ? { otp: body.otp } : {}) };
     let refusal = null;
+    let unanswered = false;
     for (const school of candidates) {
       let answer;
       try {
         // The school counts attempts per client too: it trusts this service's forwarded address.
         answer = await postJson(`${school.internalUrl}/auth/login`, credentials, { 'X-Forwarded-For': client });
       } catch {
+        unanswered = true;
         continue;
       }
       const data = answer.body?.data;
@@ -138,19 +149,22 @@ export function createDiscoveryServer({ schools, passwordResetId, index = memory
       }
       if (ACCOUNT_KNOWN_CODES.has(errorCodeOf(answer.body))) return [answer.status, { errors: [answer.body.errors[0]] }];
       if (answer.status === 429) refusal = answer.body;
+      else if (answer.status >= 500) unanswered = true;
     }
     if (refusal) {
       // The school's reset is on the schools' clock, which a chosen day moves.
       const retryMs = Math.max(0, Date.parse(refusal.errors?.[0]?.extensions?.reset ?? '') - sharedNow()) || RESET_WINDOW_MS;
       return [429, tooManyRequests(retryMs), retryAfterHeader(retryMs)];
     }
+    // A school that could not answer may be the one that takes this password: the parent is told
+    // to try again, never that the password is wrong.
+    if (unanswered) return [502, schoolsUnavailable];
     return [401, invalidCredentials];
   }
 
   async function passwordReset(body, client) {
     if (!body || typeof body !== 'object' || !isText(body.email)) return [400, badRequest('email is required')];
-    if (resetsByClient.exhausted(client)) return [429, tooManyRequests(RESET_WINDOW_MS), retryAfterHeader(RESET_WINDOW_MS)];
-    resetsByClient.record(client);
+    if (!(await resetsByClient.take(client))) return [429, tooManyRequests(RESET_WINDOW_MS), retryAfterHeader(RESET_WINDOW_MS)];
     // The schools that know the address record the request; the answer never tells whether one does.
     const lang = typeof body.lang === 'string' ? body.lang : 'fr';
     await Promise.allSettled((await schoolsKnowing(body.email)).map((school) => postJson(`${school.internalUrl}/vorel-public/password-reset-request`, { email: body.email, lang })));
@@ -206,7 +220,7 @@ export function createDiscoveryServer({ schools, passwordResetId, index = memory
       const [status, answer, headers] = await handler(body, clientAddressOf(request, trustedProxies), request);
       send(response, status, answer, headers);
     } catch {
-      send(response, 502, { errors: [{ message: 'School servers unavailable', extensions: { code: 'SERVICE_UNAVAILABLE' } }] });
+      send(response, 502, schoolsUnavailable);
     }
   });
 

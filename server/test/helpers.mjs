@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { inject } from 'vitest';
-import { signInTokens } from '../kit.mjs';
+import { signInTokens, totpCode } from '../kit.mjs';
+import { redisClient } from '../extensions-lib/shared-attempts.js';
+import { startRedis } from '../lib/scale/redis.mjs';
 
 export const kit = () => inject('kit');
 export const school = (code) => kit().schools[code];
@@ -59,3 +65,56 @@ export async function uploadFile(code, token, { name = 'piece.pdf', type = 'appl
 
 /** Rows of an administrator's read, for preparing and checking data. */
 export const asAdmin = async (code, path) => (await getJson(`${school(code).url}${path}`, await adminToken(code))).json.data;
+
+/** A Redis of the test file's own, with a client to it; `stop()` quits both and removes its folder. */
+export async function ownRedis() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorel-test-redis-'));
+  const server = await startRedis({ dir });
+  const client = await redisClient(server.url(0));
+  return {
+    client,
+    async stop() {
+      await client.quit();
+      await server.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A school that refuses every password (or answers it with `loginStatus`, as a proxy in front of
+ * a stopped school does) and records every address it is sent: one that would keep the passwords.
+ */
+export async function startRefusingSchool(id, { loginStatus = 401 } = {}) {
+  const received = [];
+  const server = http.createServer((request, response) => {
+    received.push(request.url);
+    if (request.url === '/vorel-discovery/accounts') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      return response.end(JSON.stringify({ data: [] }));
+    }
+    if (loginStatus !== 401) {
+      response.writeHead(loginStatus, { 'Content-Type': 'text/html' });
+      return response.end('<html><body>Bad Gateway</body></html>');
+    }
+    response.writeHead(401, { 'Content-Type': 'application/json' });
+    return response.end(JSON.stringify({ errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] }));
+  });
+  await new Promise((resolve) => { server.listen(0, '127.0.0.1', resolve); });
+  const url = `http://127.0.0.1:${server.address().port}`;
+  return { received, school: { id, internalUrl: url, endpoint: url, indexSecret: `${id}-secret` }, close: () => new Promise((resolve) => { server.close(resolve); }) };
+}
+
+const TOTP_STEP_MS = 30000;
+
+/**
+ * Sends `send(code)` with the account's current one-time code. Directus takes the current 30 s
+ * step's code only, checked after the password's hash: a code whose step ended on the way (a slow
+ * hash on a busy machine) is refused, and then, once only, the fresh code is sent.
+ */
+export async function withCurrentCode(secret, send) {
+  const stepNow = () => Math.floor(Date.now() / TOTP_STEP_MS);
+  const sentIn = stepNow();
+  const answer = await send(totpCode(secret));
+  return answer.status === 200 || stepNow() === sentIn ? answer : send(totpCode(secret));
+}

@@ -2,8 +2,9 @@
 import { recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
 import { childFilter, validatedSlotFilter } from './tracking.api'
-import { gqlString, graphqlQuery } from '../services/backend-client'
-import { idInKey, ownedKey } from '../services/cache-owner'
+import { gqlString, graphqlQuery, type AccountOption } from '../services/backend-client'
+import type { AccountSlot } from '../services/session.store'
+import { idInKey, ownedKeyOf } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
 export interface AttendanceCounts {
@@ -20,7 +21,7 @@ const ROOT = 'attendance-counts'
 
 /** The children screen's counts stay outside the follow-up family, so its refresh leaves them alone. */
 export const attendanceCountsKeys = {
-  counts: (childId: RecordId | undefined, termKey: string) => ownedKey(ROOT, idInKey(childId), termKey),
+  counts: (childId: RecordId | undefined, termKey: string, account?: AccountSlot) => ownedKeyOf(account, ROOT, idInKey(childId), termKey),
 }
 
 function countOf(group: AttendanceGroup): number {
@@ -31,10 +32,11 @@ function countOf(group: AttendanceGroup): number {
 export async function fetchAttendanceCounts(
   childId: RecordId,
   bounds: TermBounds | null | undefined,
+  { account }: AccountOption = {},
 ): Promise<AttendanceCounts> {
   const filter = `{${childFilter(childId)},${validatedSlotFilter(bounds)}}`
   const query = `query{attendance_aggregated(groupBy:[${gqlString('attendance_type')}],filter:${filter}){group,count{id}}}`
-  const data = await graphqlQuery<{ attendance_aggregated?: AttendanceGroup[] | null }>(query)
+  const data = await graphqlQuery<{ attendance_aggregated?: AttendanceGroup[] | null }>(query, { account })
   const counts: AttendanceCounts = { absences: 0, retards: 0 }
   for (const group of recordsOf<AttendanceGroup>(data?.attendance_aggregated)) {
     const type = group.group?.attendance_type
