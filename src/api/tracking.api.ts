@@ -1,8 +1,9 @@
 /** The child's attendance records on the school server (`attendance`), and their cached reads. */
-import { recordsOf } from './answer-records'
+import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
 import { createAbsenceReport, justificationBody, uploadJustificationFile, type AbsenceReport } from './parent-actions.api'
 import { getJson, gqlString, graphqlQuery } from '../services/backend-client'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { readSession } from '../services/session.store'
 import { idInKey, ownedKey } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
@@ -70,15 +71,16 @@ const NEWEST_FIRST = `sort:[${gqlString('-slot.from')}]`
 const SLOT_SUBJECT = 'subject_by_level{subject{id,subject_display_name}}'
 
 /** The child's absences and lateness of validated roll calls, newest lesson first, at most 100. */
-export async function fetchAttendanceList(
-  childId: RecordId,
-  bounds: TermBounds | null | undefined,
-): Promise<AttendanceRecord[]> {
+export function attendanceListRead(childId: RecordId, bounds: TermBounds | null | undefined): GraphqlRead<AttendanceRecord[]> {
   const filter = `{${validatedSlotFilter(bounds)},${childFilter(childId)},attendance_type:{_neq:${gqlString('presence')}}}`
-  const data = await graphqlQuery<{ attendance?: AttendanceRecord[] | null }>(
-    `query{attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){id,attendance_type,more_infos,slot{id,from,to,${SLOT_SUBJECT}}}}`,
-  )
-  return recordsOf<AttendanceRecord>(data?.attendance).filter(hasLesson)
+  return {
+    roots: [['attendance', `attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){id,attendance_type,more_infos,slot{id,from,to,${SLOT_SUBJECT}}}`]],
+    read: (data) => recordsOf<AttendanceRecord>(data.attendance).filter(hasLesson),
+  }
+}
+
+export function fetchAttendanceList(childId: RecordId, bounds: TermBounds | null | undefined): Promise<AttendanceRecord[]> {
+  return runGraphqlRead(attendanceListRead(childId, bounds))
 }
 
 /** The entries of validated roll calls that carry a positive or a negative behaviour, newest lesson first. */
@@ -92,6 +94,22 @@ export async function fetchBehaviourRemarks(
     `query{attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){positive_behavior,negative_behavior,slot{from,to,${SLOT_SUBJECT}}}}`,
   )
   return recordsOf<BehaviourRemark>(data?.attendance).filter(hasLesson)
+}
+
+/** The justifications' read in a shared GraphQL document, answering what `fetchJustifications` answers. */
+export function justificationsRead(studentId: RecordId): GraphqlRead<AbsenceReport[]> {
+  const filter = `{student:{id:{_eq:${gqlString(String(studentId))}}},attendance:{id:{_nnull:true}}}`
+  return {
+    roots: [['absence_reports', `absence_reports(filter:${filter},limit:-1){id,slot{id},student{id},reason,comment,status,attendance{id},file{id}}`]],
+    read: (data) =>
+      recordsOf<AbsenceReport>(data.absence_reports).map((report) => ({
+        ...report,
+        id: keyAsRest(report.id) as AbsenceReport['id'],
+        slot: linkAsRest(report.slot) as AbsenceReport['slot'],
+        student: linkAsRest(report.student) as AbsenceReport['student'],
+        attendance: linkAsRest(report.attendance) as AbsenceReport['attendance'],
+      })),
+  }
 }
 
 /** Every report of the child that justifies a recorded absence: the follow-up's marks on its entries. */
