@@ -128,10 +128,15 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'error',
     },
   },
   ...floorRules(),
+  {
+    // A test states what its fixture holds; the app's own code proves it or handles its absence.
+    files: [...TESTS, 'src/test/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
   {
     // The school's own HTML and files load with the session, into local addresses, so that no
     // token ever enters an address the page holds; only these two kit parts reach the session.

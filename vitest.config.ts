@@ -1,11 +1,15 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
+import { chosenClockEnv } from './server/lib/chosen-day.mjs'
 
 export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
     passWithNoTests: true,
+    // On a chosen day (VOREL_TODAY) the test workers start under libfaketime, on the kit's clock:
+    // a test's own fake timers then start from that day too, and restoring them keeps it.
+    env: chosenClockEnv(),
     projects: [
       {
         extends: true,

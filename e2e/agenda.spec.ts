@@ -8,6 +8,7 @@ import { todayKey } from '../src/lib/calendar-day'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 import { now } from './helpers/clock'
+import { leasLessonsOn } from './helpers/leas-lessons'
 
 const PARENT = 'parent with two children'
 
@@ -80,17 +81,22 @@ test.describe('agenda tabs', () => {
     await fullyDrawn(page)
   }
 
-  test('week view: Monday to Sunday, today highlighted, styles by day, holidays and the way back', async ({ page, account }) => {
-    await openAgendaForLea(page, account(PARENT), 'week')
+  test('week view: Monday to Sunday, today highlighted, styles by day, holidays and the way back', async ({ page, account, kit }) => {
+    const parent = account(PARENT)
+    const today = todayKey(now())
+    const lessonsToday = await leasLessonsOn(kit, parent, today)
+    await openAgendaForLea(page, parent, 'week')
     await expect(page.getByRole('tab', { name: 'Semaine' })).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByText(/^Du \d{1,2} \S+ au \d{1,2} \S+$/)).toBeVisible()
     const panel = page.getByRole('tabpanel')
     await expect(panel.locator('section[data-day]').first()).toBeVisible()
     await fullyDrawn(page)
 
-    const today = todayKey(now())
-    const weekday = now().getDay()
-    if (weekday !== 0 && weekday !== 6) await expect(panel.locator(`section[data-day="${today}"] h3[data-today]`)).toBeVisible()
+    // A day the school holds lessons shows today highlighted; a day it is closed may have no
+    // section at all. Either way no other day is highlighted.
+    const todaySection = panel.locator(`section[data-day="${today}"]`)
+    if (lessonsToday > 0) await expect(todaySection.locator('h3[data-today]')).toBeVisible()
+    await expect(panel.locator('h3[data-today]')).toHaveCount(await todaySection.count())
     for (const section of await panel.locator('section[data-day]').all()) {
       const day = (await section.getAttribute('data-day'))!
       const styles = await section.locator('button[data-style]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-style')))
@@ -207,8 +213,10 @@ test.describe('lesson sheet', () => {
   test('shows the text of the card’s band, and in Arabic keeps the title clear of the close button', async ({ page, account }) => {
     await openAgendaForLea(page, account(PARENT))
     const band = 'Sortie au musée : rendez-vous devant le lycée'
-    const card = page.getByRole('tabpanel').locator('button[data-style]', { hasText: band })
-    // A long list draws near the screen only: scroll until the lesson with the band is drawn.
+    // The band is on the day's first lesson of each class: on a Wednesday the option's lesson
+    // carries it too, and either card shows it.
+    const card = page.getByRole('tabpanel').locator('button[data-style]', { hasText: band }).first()
+    // A long list draws near the screen only: scroll until a lesson with the band is drawn.
     await expect(async () => {
       if ((await card.count()) === 0) await page.mouse.wheel(0, 600)
       await expect(card).toBeVisible({ timeout: 500 })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
-import { addDays, mondayOf, todayKey } from '../src/lib/calendar-day'
+import { addDays, mondayOf, todayKey, weekOf } from '../src/lib/calendar-day'
 import { pad } from './helpers/local-days'
 import { signIn } from './helpers/session'
 import { now } from './helpers/clock'
@@ -54,12 +54,17 @@ test.describe('a busy week', () => {
   test('every day keeps its heading in the page, and draws only its cards near the screen', async ({ page }) => {
     const panel = page.getByRole('tabpanel')
     const days = panel.locator('section[data-day]')
-    await expect(days).toHaveCount(5)
-    await expect(days.first().locator('li[aria-posinset="1"] button[data-style]')).toBeVisible()
+    const lessonDays = weekOf(mondayOfThisWeek()).slice(0, 5)
+    const section = (day: string) => panel.locator(`section[data-day="${day}"]`)
+    // The made-up lessons' five days, and a weekend day only where the school's holidays give it a notice.
+    for (const day of lessonDays) await expect(section(day)).toHaveCount(1)
+    const shown = await days.evaluateAll((sections) => sections.map((each) => ({ day: each.getAttribute('data-day'), notice: each.querySelector('[role="note"]') !== null })))
+    expect(shown.filter(({ day, notice }) => !lessonDays.includes(day!) && !notice)).toEqual([])
+    await expect(section(lessonDays[0]).locator('li[aria-posinset="1"] button[data-style]')).toBeVisible()
     for (const day of await days.all()) await expect(day.getByRole('heading', { level: 3 })).toHaveCount(1)
-    await expect(days.first().locator('li').first()).toHaveAttribute('aria-setsize', String(LESSONS_A_DAY))
+    await expect(section(lessonDays[0]).locator('li').first()).toHaveAttribute('aria-setsize', String(LESSONS_A_DAY))
     // Friday is far below: none of its cards is drawn yet.
-    await expect(days.last().locator('button[data-style]')).toHaveCount(0)
+    await expect(section(lessonDays[4]).locator('button[data-style]')).toHaveCount(0)
     expect(await panel.locator('button[data-style]').count()).toBeLessThan(5 * LESSONS_A_DAY)
   })
 

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chooseChild } from './family-session'
 import { signIn } from './helpers/session'
-import { indexedDbContents, keptQueryCount, waitForKeptFamilies } from './helpers/device-storage'
+import { keptAnswersUnder, keptQueryCount, waitForKeptFamilies } from './helpers/device-storage'
 import { now } from './helpers/clock'
 import { closeLesson } from './lesson-sheet'
 
@@ -49,14 +49,13 @@ async function reportFirstLesson(page: Page): Promise<void> {
   await page.getByRole('option', { name: 'Rendez-vous médical' }).click()
   await sheet.getByRole('button', { name: 'Envoyer le signalement' }).click()
   await expect(sheet.getByText('En attente de validation')).toBeVisible()
-  await expect.poll(async () => JSON.stringify(await indexedDbContents(page)), { timeout: 15_000 }).toContain('rendez_vous_medical')
+  // The lesson's own kept answer: the child's justifications already hold a medical appointment.
+  await expect.poll(async () => JSON.stringify(await keptAnswersUnder(page, ['absence-report'])), { timeout: 15_000 }).toContain('rendez_vous_medical')
   await closeLesson(page)
 }
 
 test.describe('school server failures', () => {
-  // Known fault, not yet mended: after a reload with the school stopped, the lesson sheet draws the
-  // absence report it kept as no report (its actions are off, the report is missing).
-  test.fixme('with the school server stopped and the network up, the bar says so once per screen, the lesson sheet keeps its report with its actions off, and all comes back without a reload', async ({ page, account, stopSchool, startSchool }) => {
+  test('with the school server stopped and the network up, the bar says so once per screen, the lesson sheet keeps its report with its actions off, and all comes back without a reload', async ({ page, account, stopSchool, startSchool }) => {
     test.setTimeout(180_000)
     await signIn(page, account(LEGACY_PARENT), { toChildren: true })
     await chooseChild(page, /Jade Petit/)

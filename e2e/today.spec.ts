@@ -133,7 +133,7 @@ test.describe('“N nouvelles moyennes”', () => {
   let admin: SchoolAdmin
   test.afterEach(() => admin.removeAll())
 
-  test('nothing new on a first visit; a grade the school changes shows with its change; seen once the results screen showed it', async ({ page, kit }) => {
+  test('nothing new on a first visit; a grade the school changes shows with its change; seen once the results screen showed it, on the school, past a sign-out', async ({ page, kit }) => {
     let parent: E2eAccount
     ;({ admin, parent } = await familyOfItsOwn(kit, 'Nina'))
     // The child of its own gets one result copied from a seeded one of the latest period on the 20 scale.
@@ -145,10 +145,15 @@ test.describe('“N nouvelles moyennes”', () => {
     )
     const row = await admin.create('/items/results', { student: studentId, period: model.period, term: model.term, subject_by_level: model.subject_by_level, grade_20: 12 })
 
+    // What the parent has seen is kept by the school, never by the device.
+    const seenFilter = JSON.stringify({ child: { _eq: studentId }, source: { _eq: 'results' } })
+    const seenValues = async () => (await admin.rows<{ value: number | null }>(`/items/vorel_seen_averages?filter=${encodeURIComponent(seenFilter)}&fields=value`)).map((mark) => mark.value)
+
     await signIn(page, parent, { toChildren: true })
     await settledLines(page)
     await expect(section(page).locator('[data-today-line="grades"]')).toHaveCount(0)
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('vorel_family_grades_seen'))).toContain('12')
+    await expect.poll(seenValues).toEqual([12])
+    expect(await page.evaluate(() => localStorage.getItem('vorel_family_grades_seen'))).toBeNull()
 
     await admin.update(`/items/results/${row.id}`, { grade_20: 13.2 })
     await page.reload()
@@ -161,5 +166,14 @@ test.describe('“N nouvelles moyennes”', () => {
     await page.getByRole('link', { name: 'Élèves' }).click()
     await settledLines(page)
     await expect(section(page).locator('[data-today-line="grades"]')).toHaveCount(0)
+    await expect.poll(seenValues).toEqual([13.2])
+
+    // Signed out while the school changes the grade again: back in, what was seen stays seen and the change is new.
+    await page.getByRole('button', { name: 'Compte' }).click()
+    await page.getByRole('dialog', { name: 'Mon compte' }).getByRole('button', { name: 'Se déconnecter' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    await admin.update(`/items/results/${row.id}`, { grade_20: 14 })
+    await signIn(page, parent, { toChildren: true })
+    await expect(section(page).getByRole('link', { name: /^1 nouvelle moyenne/ })).toContainText(/14 ↑ \+0,8/, { timeout: 20_000 })
   })
 })

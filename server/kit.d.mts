@@ -84,6 +84,8 @@ export interface Kit {
   refusals(): QueryRefusal[];
   /** The shared servers of the scale topology, null by default. */
   servers: { postgres: { port: number; pid(): number }; redis: { port: number; pid(): number } | null } | null;
+  /** The discovery service's Redis database of the scale topology, null by default. */
+  discoveryRedisUrl: string | null;
   stop(): Promise<void>;
 }
 

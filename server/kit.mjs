@@ -10,6 +10,7 @@ import { ensureTemplate } from './lib/template.mjs';
 import { sqliteDatabases } from './lib/school-databases.mjs';
 import { scaleTopology, startInstances, startSharedServers } from './lib/scale/topology.mjs';
 import { createDiscoveryServer } from './discovery/server.mjs';
+import { redisClient } from './extensions-lib/shared-attempts.js';
 import { readRefusals } from './lib/refusal-report.mjs';
 import { SCHOOLS, adminEmail, accountList } from './seed/accounts.mjs';
 
@@ -151,15 +152,24 @@ export async function startKit(options = {}) {
     throw error;
   }
 
+  // At the real size, the discovery service's counters and index live in Redis, as they must once it runs as several instances.
+  const discoveryRedisUrl = shared?.discoveryRedisUrl();
+  const discoveryRedis = discoveryRedisUrl ? await redisClient(discoveryRedisUrl) : null;
   const discoveryServer = createDiscoveryServer({
     schools: () => SCHOOL_CODES.map((code) => ({ id: code, internalUrl: schools[code].url, endpoint: schools[code].endpoint, indexSecret: discoverySecretOf(settings, code) })),
     passwordResetId: settings.passwordResetId,
+    redis: discoveryRedis,
     // The tests stand for clients at many addresses through X-Forwarded-For on loopback.
     trustedProxies: ['127.0.0.1'],
   });
+  const stopDiscovery = async () => {
+    await discoveryServer.close();
+    await discoveryRedis?.quit();
+  };
   try {
     await discoveryServer.listen(ports.discovery);
   } catch (error) {
+    await discoveryRedis?.quit();
     await stopServers();
     throw error;
   }
@@ -176,8 +186,10 @@ export async function startKit(options = {}) {
     refusals: () => Object.values(schools).flatMap((school) => school.refusals()),
     /** PostgreSQL and Redis of the scale topology (null by default), for the load report's figures. */
     servers: shared && { postgres: shared.cluster, redis: shared.redis },
+    /** The discovery service's Redis address (null by default), for tests that start a second instance on it. */
+    discoveryRedisUrl: discoveryRedisUrl ?? null,
     async stop() {
-      await discoveryServer.close();
+      await stopDiscovery();
       await stopServers();
       if (ownsDataDir) fs.rmSync(dataRoot, { recursive: true, force: true });
     },

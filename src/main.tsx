@@ -41,7 +41,9 @@ async function start(): Promise<void> {
   })
   // Not awaited: the guards show the splash until it ends.
   void restoreSession({ keptAnswers })
-  createRoot(document.getElementById('app')!).render(
+  const shell = document.getElementById('app')
+  if (!shell) throw new Error('the shell page has no #app element')
+  createRoot(shell).render(
     <StrictMode>
       <RootView push={{ initPush, listenToPushWorker }} />
     </StrictMode>,

@@ -34,8 +34,8 @@ export async function cachedAddresses(page: Page): Promise<string[]> {
   })
 }
 
-/** The record the app keeps its answers in: for whom, and the key of every answer without its owner; null when nothing is kept. */
-async function keptRecord(page: Page): Promise<{ owner: { userId: string; endpoint: string }; keys: unknown[][] } | null> {
+/** The record the app keeps its answers in: for whom, and every answer with its key without its owner; null when nothing is kept. */
+async function keptRecord(page: Page): Promise<{ owner: { userId: string; endpoint: string }; answers: { key: unknown[]; data: unknown }[] } | null> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -46,11 +46,12 @@ async function keptRecord(page: Page): Promise<{ owner: { userId: string; endpoi
           if (!db.objectStoreNames.contains('query-cache')) return resolve(null)
           const read = db.transaction('query-cache').objectStore('query-cache').get('family-cache')
           read.onsuccess = () => {
-            const value = read.result as { owner: { userId: string; endpoint: string }; client: { clientState: { queries: { queryKey: unknown[] }[] } } } | undefined
+            type Kept = { queryKey: unknown[]; state: { data: unknown } }
+            const value = read.result as { owner: { userId: string; endpoint: string }; client: { clientState: { queries: Kept[] } } } | undefined
             db.close()
             // Every kept key names its owner after the root; the families and ids follow.
-            const keys = value?.client.clientState.queries.map(({ queryKey: [root, , ...rest] }) => [root, ...rest])
-            resolve(value && keys ? { owner: value.owner, keys } : null)
+            const answers = value?.client.clientState.queries.map(({ queryKey: [root, , ...rest], state }) => ({ key: [root, ...rest], data: state.data }))
+            resolve(value && answers ? { owner: value.owner, answers } : null)
           }
         }
       }),
@@ -64,18 +65,24 @@ async function keptRecord(page: Page): Promise<{ owner: { userId: string; endpoi
 export async function keptAnswers(page: Page): Promise<{ owner: { userId: string; endpoint: string }; roots: string[]; families: string[] } | null> {
   const record = await keptRecord(page)
   if (!record) return null
+  const keys = record.answers.map(({ key }) => key)
   return {
     owner: record.owner,
-    roots: [...new Set(record.keys.map((key) => String(key[0])))],
+    roots: [...new Set(keys.map((key) => String(key[0])))],
     // A second part in words names the kind of answer; ids and dates do not.
-    families: [...new Set(record.keys.map((key) => (/^[a-z-]+$/.test(String(key[1])) ? `${String(key[0])}/${String(key[1])}` : String(key[0]))))],
+    families: [...new Set(keys.map((key) => (/^[a-z-]+$/.test(String(key[1])) ? `${String(key[0])}/${String(key[1])}` : String(key[0]))))],
   }
+}
+
+/** The answers the device's copy holds whose key (without its owner) starts with `prefix`. */
+export async function keptAnswersUnder(page: Page, prefix: string[]): Promise<unknown[]> {
+  const answers = (await keptRecord(page))?.answers ?? []
+  return answers.filter(({ key }) => prefix.every((part, index) => String(key[index]) === part)).map(({ data }) => data)
 }
 
 /** How many answers the device's copy holds whose key starts with `prefix`. */
 export async function keptQueryCount(page: Page, prefix: string[]): Promise<number> {
-  const keys = (await keptRecord(page))?.keys ?? []
-  return keys.filter((key) => prefix.every((part, index) => String(key[index]) === part)).length
+  return (await keptAnswersUnder(page, prefix)).length
 }
 
 /** Waits until the device's copy holds answers under these key roots. */

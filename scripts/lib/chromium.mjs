@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { run } from './run.mjs'
+import { installWhenRoot } from './apt.mjs'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome']
 
@@ -29,15 +29,9 @@ export function findChromium() {
 
 /** Finds the browser, installing Debian's chromium when running as root; otherwise stops with a clear message. */
 export async function ensureChromium() {
-  const found = findChromium()
+  // A CHROMIUM_PATH that names nothing is a mistake to report, not a reason to install.
+  const found = findChromium() ?? (process.env.CHROMIUM_PATH ? null : await installWhenRoot(['chromium', 'fonts-noto-core'], findChromium))
   if (found) return found
-  if (process.getuid?.() === 0 && !process.env.CHROMIUM_PATH) {
-    console.log("• installing Debian's chromium (apt-get)")
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-    const code = await run('sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium fonts-noto-core'], { env })
-    const installed = code === 0 ? findChromium() : null
-    if (installed) return installed
-  }
   console.error(
     'No Chromium found. Install Debian\'s "chromium" package, or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.',
   )

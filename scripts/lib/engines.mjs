@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { run } from './run.mjs'
+import { installWhenRoot } from './apt.mjs'
 
 /**
  * The other engines the journeys run in, all from Debian's packages (never a downloaded browser
@@ -47,12 +47,8 @@ export function findEngines() {
 export async function ensureEngines() {
   let found = findEngines()
   const missing = () => ENGINES.filter((engine) => !found[engine.setting])
-  if (missing().length > 0 && process.getuid?.() === 0 && missing().every((engine) => !process.env[engine.setting])) {
-    const packages = [...new Set(missing().map((engine) => engine.debian))]
-    console.log(`• installing Debian's ${packages.join(', ')} (apt-get)`)
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-    await run('sh', ['-c', `apt-get update -qq && apt-get install -y -qq ${packages.join(' ')}`], { env })
-    found = findEngines()
+  if (missing().length > 0 && missing().every((engine) => !process.env[engine.setting])) {
+    found = (await installWhenRoot([...new Set(missing().map((engine) => engine.debian))], findEngines)) ?? found
   }
   if (missing().length > 0) {
     for (const engine of missing()) {

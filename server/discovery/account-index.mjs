@@ -1,6 +1,5 @@
-// Which schools know an e-mail address, as the schools report their users. Kept in memory here;
-// every method is async so that a shared store (Redis, for several discovery instances) can take
-// its place behind the same interface.
+// Which schools know an e-mail address, as the schools report their users: in this process's
+// memory, or in Redis for discovery instances that share one, behind the same async interface.
 
 export const normalEmail = (email) => String(email).trim().toLowerCase();
 
@@ -64,6 +63,63 @@ export function memoryAccountIndex() {
     async recordAcceptance(email, school) {
       const normal = normalEmail(email);
       if (schoolsByEmail.get(normal)?.has(school)) lastAccepted.set(normal, school);
+    },
+  };
+}
+
+// The same index in Redis, for discovery instances that share one: per school a hash of user id →
+// e-mail, per e-mail the set of its schools and the school that last accepted it. Each change is
+// one script, so that another instance never reads an e-mail half moved.
+const INDEX_SCRIPTS = `
+local prefix = 'vorel:index:'
+local function remove(school, id)
+  local email = redis.call('HGET', prefix .. 'school:' .. school, id)
+  if not email then return end
+  redis.call('HDEL', prefix .. 'school:' .. school, id)
+  redis.call('SREM', prefix .. 'email:' .. email, school)
+  if redis.call('SCARD', prefix .. 'email:' .. email) == 0 then redis.call('DEL', prefix .. 'accepted:' .. email) end
+end
+local function put(school, id, email)
+  remove(school, id)
+  redis.call('HSET', prefix .. 'school:' .. school, id, email)
+  redis.call('SADD', prefix .. 'email:' .. email, school)
+end
+local school = ARGV[2]
+`;
+const REPLACE = `${INDEX_SCRIPTS}
+for _, id in ipairs(redis.call('HKEYS', prefix .. 'school:' .. school)) do remove(school, id) end
+for i = 3, #ARGV, 2 do put(school, ARGV[i], ARGV[i + 1]) end`;
+const PUT = `${INDEX_SCRIPTS}
+for i = 3, #ARGV, 2 do put(school, ARGV[i], ARGV[i + 1]) end`;
+const REMOVE = `${INDEX_SCRIPTS}
+for i = 3, #ARGV do remove(school, ARGV[i]) end`;
+const ACCEPT = `${INDEX_SCRIPTS}
+if redis.call('SISMEMBER', prefix .. 'email:' .. ARGV[1], school) == 1 then redis.call('SET', prefix .. 'accepted:' .. ARGV[1], school) end`;
+
+const pairsOf = (entries) => entries.flatMap(({ id, email }) => [String(id), normalEmail(email)]);
+
+/** @param {{ eval: Function, smembers: Function, get: Function }} redis an ioredis client @returns {AccountIndex} */
+export function redisAccountIndex(redis) {
+  // ARGV[1] is the e-mail of the acceptance script, unused by the others.
+  const run = (script, school, rest) => redis.eval(script, 0, '', school, ...rest);
+  return {
+    async replaceSchool(school, entries) {
+      await run(REPLACE, school, pairsOf(entries));
+    },
+    async putAccounts(school, entries) {
+      if (entries.length) await run(PUT, school, pairsOf(entries));
+    },
+    async removeAccounts(school, ids) {
+      if (ids.length) await run(REMOVE, school, ids.map(String));
+    },
+    async schoolsOf(email) {
+      const normal = normalEmail(email);
+      const [schools, first] = await Promise.all([redis.smembers(`vorel:index:email:${normal}`), redis.get(`vorel:index:accepted:${normal}`)]);
+      schools.sort();
+      return first && schools.includes(first) ? [first, ...schools.filter((school) => school !== first)] : schools;
+    },
+    async recordAcceptance(email, school) {
+      await redis.eval(ACCEPT, 0, normalEmail(email), school);
     },
   };
 }

@@ -2,9 +2,9 @@
 // with the school's address. The password goes only to the schools whose users include the
 // e-mail address, as the schools report them (account-index). Never logs credentials or tokens.
 import http from 'node:http';
-import { attemptWindow } from '../extensions-lib/attempt-window.js';
+import { sharedAttempts } from '../extensions-lib/shared-attempts.js';
 import { signInThrottle, sleep } from '../extensions-lib/sign-in-throttle.js';
-import { memoryAccountIndex, normalEmail } from './account-index.mjs';
+import { memoryAccountIndex, normalEmail, redisAccountIndex } from './account-index.mjs';
 import { accountEntries, accountIds, pullAccounts, schoolOfRequest } from './school-link.mjs';
 import { clientAddressOf } from './client-address.mjs';
 import { sharedNow } from '../lib/chosen-day.mjs';
@@ -82,16 +82,24 @@ function outcomeOf(status, body) {
  * @param {{
  *   schools: () => { id: string, internalUrl: string, endpoint: string, indexSecret: string }[],
  *   passwordResetId: string,
+ *   redis?: unknown,
  *   index?: import('./account-index.mjs').AccountIndex,
  *   trustedProxies?: string[],
  *   failureFloorMs?: number,
  *   rebuildEveryMs?: number,
  * }} options
  */
-export function createDiscoveryServer({ schools, passwordResetId, index = memoryAccountIndex(), trustedProxies = [], failureFloorMs = FAILURE_FLOOR_MS, rebuildEveryMs = REBUILD_EVERY_MS }) {
+/**
+ * With `redis` (an ioredis client its caller owns), the throttle, the reset limit and the account
+ * index live there, so that every instance of the service answers alike; else in this process.
+ */
+export function createDiscoveryServer({
+  schools, passwordResetId, redis = null, index = redis ? redisAccountIndex(redis) : memoryAccountIndex(), trustedProxies = [],
+  failureFloorMs = FAILURE_FLOOR_MS, rebuildEveryMs = REBUILD_EVERY_MS,
+}) {
   const resetPath = `/webhook/${passwordResetId}`;
-  const throttle = signInThrottle();
-  const resetsByClient = attemptWindow({ limit: RESETS_PER_CLIENT, windowMs: RESET_WINDOW_MS });
+  const throttle = signInThrottle({ name: 'discovery-sign-in', redis, redisUrl: null });
+  const resetsByClient = sharedAttempts({ name: 'discovery-resets', limit: RESETS_PER_CLIENT, windowMs: RESET_WINDOW_MS, redis, redisUrl: null });
   let rebuildTimer = null;
 
   /** The schools whose users include the address, minus those the caller asks to skip. */
@@ -107,14 +115,14 @@ export function createDiscoveryServer({ schools, passwordResetId, index = memory
     }
     const account = normalEmail(body.email);
     // Known and unknown addresses are throttled alike, so the answer tells nothing about accounts.
-    const refusedFor = throttle.refusedFor(account);
+    const refusedFor = await throttle.refusedFor(account);
     if (refusedFor > 0) return [429, tooManyRequests(refusedFor), retryAfterHeader(refusedFor)];
-    await sleep(throttle.begin(account, client));
+    await sleep(await throttle.begin(account, client));
     let result;
     try {
       result = await loginAtSchools(body, await schoolsKnowing(account, body.skip), client);
     } finally {
-      throttle.end(account, client, result ? outcomeOf(result[0], result[1]) : 'other');
+      await throttle.end(account, client, result ? outcomeOf(result[0], result[1]) : 'other');
     }
     if (result[0] === 401) await sleep(started + failureFloorMs - Date.now());
     return result;
@@ -149,8 +157,7 @@ export function createDiscoveryServer({ schools, passwordResetId, index = memory
 
   async function passwordReset(body, client) {
     if (!body || typeof body !== 'object' || !isText(body.email)) return [400, badRequest('email is required')];
-    if (resetsByClient.exhausted(client)) return [429, tooManyRequests(RESET_WINDOW_MS), retryAfterHeader(RESET_WINDOW_MS)];
-    resetsByClient.record(client);
+    if (!(await resetsByClient.take(client))) return [429, tooManyRequests(RESET_WINDOW_MS), retryAfterHeader(RESET_WINDOW_MS)];
     // The schools that know the address record the request; the answer never tells whether one does.
     const lang = typeof body.lang === 'string' ? body.lang : 'fr';
     await Promise.allSettled((await schoolsKnowing(body.email)).map((school) => postJson(`${school.internalUrl}/vorel-public/password-reset-request`, { email: body.email, lang })));

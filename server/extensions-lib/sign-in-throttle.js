@@ -3,7 +3,7 @@
 // so a guesser is slowed while the owner, from their own address, signs in at once. Only an
 // account that fails from many addresses in the window (a spread-out attack) is refused for a
 // while, to everyone: no single address, nor everyone behind one school's router, can cause it.
-import { attemptWindow } from './attempt-window.js';
+import { sharedAttempts } from './shared-attempts.js';
 
 export const SIGN_IN_LIMITS = Object.freeze({
   windowMs: 15 * 60 * 1000,
@@ -18,60 +18,51 @@ export const SIGN_IN_LIMITS = Object.freeze({
 
 /** An attempt that never reports its outcome stops counting as under way after this. */
 const UNDER_WAY_MS = 60 * 1000;
-const MAX_ACCOUNTS = 50000;
 
-/** @param {{ now?: () => number, limits?: Partial<typeof SIGN_IN_LIMITS> }} [options] */
-export function signInThrottle({ now = Date.now, limits = {} } = {}) {
+/**
+ * Every count lives in shared counters (shared-attempts), so that the instances of a school, or of
+ * the discovery service, given one Redis throttle as one. All methods resolve.
+ * @param {{ name?: string, now?: () => number, limits?: Partial<typeof SIGN_IN_LIMITS>, redis?: unknown, redisUrl?: string }} [options]
+ */
+export function signInThrottle({ name = 'sign-in', now = Date.now, limits = {}, redis = null, redisUrl = process.env.VOREL_KIT_REDIS } = {}) {
   const policy = { ...SIGN_IN_LIMITS, ...limits };
-  const failures = attemptWindow({ windowMs: policy.windowMs, now });
-  const underWay = attemptWindow({ windowMs: UNDER_WAY_MS, now });
-  /** account → (address → time of its last failure) */
-  const failingAddresses = new Map();
-  /** account → end of its refusal */
-  const refusals = new Map();
+  const counter = (part, windowMs) => sharedAttempts({ name: `${name}:${part}`, windowMs, now, redis, redisUrl });
+  const failures = counter('failures', policy.windowMs);
+  const underWay = counter('under-way', UNDER_WAY_MS);
+  /** per account, the addresses that failed in the window */
+  const failingAddresses = counter('failing-addresses', policy.windowMs);
+  /** per account, the start of its refusal */
+  const refusals = counter('refusals', policy.refusalMs);
   const pair = (account, address) => `${account}\u0000${address}`;
 
   const delayAfter = (count) => (count < policy.freeFailures ? 0
     : Math.min(policy.longestDelayMs, policy.firstDelayMs * 2 ** (count - policy.freeFailures)));
 
-  const addressesFailingFor = (account) => {
-    const since = now() - policy.windowMs;
-    const addresses = failingAddresses.get(account);
-    for (const [address, time] of addresses ?? []) if (time <= since) addresses.delete(address);
-    return addresses?.size ?? 0;
-  };
-
   return {
     /** Milliseconds until the account may sign in again, or 0 when it is not refused. */
-    refusedFor(account) {
-      const remaining = (refusals.get(account) ?? 0) - now();
-      if (remaining > 0) return remaining;
-      refusals.delete(account);
-      return 0;
-    },
+    refusedFor: (account) => refusals.remainingMs(account),
     /**
      * Starts an attempt and tells how long it must wait first. Attempts still under way count as
-     * failures, so parallel guesses wait as long as sequential ones.
+     * failures, so parallel guesses wait as long as sequential ones: recording this one answers
+     * the count with it, in one step, so two at once never both see the same number.
      */
-    begin(account, address) {
+    async begin(account, address) {
       const key = pair(account, address);
-      const wait = delayAfter(failures.count(key) + underWay.count(key));
-      underWay.record(key);
-      return wait;
+      const failed = failures.count(key);
+      const underWayWithThis = underWay.record(key);
+      return delayAfter((await failed) + (await underWayWithThis) - 1);
     },
     /** Ends an attempt begun with `begin`: 'failed', 'succeeded', or 'other' (no verdict). */
-    end(account, address, outcome) {
+    async end(account, address, outcome) {
       const key = pair(account, address);
-      underWay.clear(key);
-      if (outcome === 'succeeded') failures.clear(key);
+      // The failure counts before the attempt stops counting as under way: no gap for a parallel guess.
+      if (outcome === 'failed') await failures.record(key);
+      if (outcome === 'succeeded') await failures.clear(key);
+      await underWay.clear(key);
       if (outcome !== 'failed') return;
-      failures.record(key);
-      if (failingAddresses.size >= MAX_ACCOUNTS) failingAddresses.clear();
-      if (!failingAddresses.has(account)) failingAddresses.set(account, new Map());
-      failingAddresses.get(account).set(address, now());
-      if (addressesFailingFor(account) >= policy.addressesBeforeRefusal) {
-        refusals.set(account, now() + policy.refusalMs);
-        failingAddresses.delete(account);
+      if ((await failingAddresses.record(account, address)) >= policy.addressesBeforeRefusal) {
+        await refusals.record(account);
+        await failingAddresses.clear(account);
       }
     },
   };

@@ -70,6 +70,9 @@ export function findLibfaketime() {
  * What a child process's environment needs to run on the shared clock: libfaketime preloaded
  * with the run's offset. Its clock keeps running, timers included, and every process of the
  * run agrees to the second, however late it starts or restarts. Empty when no day is chosen.
+ * Only the calendar clock moves: a wait on the monotonic clock that libfaketime does not
+ * translate (sem_clockwait, pthread_cond_clockwait, as WebKit's and Python's threads use)
+ * would otherwise be given a deadline years away and never time out.
  */
 export function chosenClockEnv(env = process.env) {
   const offset = clockOffsetSeconds(env);
@@ -81,5 +84,6 @@ export function chosenClockEnv(env = process.env) {
     VOREL_CLOCK_OFFSET_S: String(offset),
     LD_PRELOAD: runsFaked(env) ? env.LD_PRELOAD : [library, env.LD_PRELOAD].filter(Boolean).join(':'),
     FAKETIME: `${offset >= 0 ? '+' : ''}${offset}`,
+    FAKETIME_DONT_FAKE_MONOTONIC: '1',
   };
 }

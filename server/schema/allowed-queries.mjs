@@ -89,6 +89,7 @@ export const ALLOWED_QUERIES = {
       'response_message',
       'scheduled_at',
       'status',
+      'student',
       'student.first_name',
       'student.last_name',
       'teacher',
@@ -98,10 +99,13 @@ export const ALLOWED_QUERIES = {
     ],
     filter: [
       'id _eq',
+      'scheduled_at _nnull',
+      'status _eq',
       'user_created _eq',
     ],
     sort: [
       'date_created',
+      'scheduled_at',
     ],
   },
   attendance: {
@@ -528,6 +532,21 @@ export const ALLOWED_QUERIES = {
     ],
     sort: [
       'number',
+    ],
+  },
+  vorel_seen_averages: {
+    fields: [
+      'child',
+      'id',
+      'label',
+      'period',
+      'source',
+      'subject',
+      'value',
+    ],
+    // Directus's own read of the rows a batch write has just created or changed, as the caller.
+    filter: [
+      'id _in',
     ],
   },
 };

@@ -34,15 +34,18 @@ export const INDEXES = [
   ['directus_notifications', ['sender_id', 'timestamp']],
   ['EnrollmentSessions', ['guardian_user']],
   ['PaymentTransactions', ['enrollment_session']],
+  // One seen mark per grade: two devices marking the same grade at once cannot leave two rows.
+  ['vorel_seen_averages', ['user', 'child', 'source', 'subject', 'period'], { unique: true }],
 ];
 
 export const indexName = (table, columns) => `vorel_${table}_${columns.join('_')}`.toLowerCase();
 
 /** Creates the indexes whose columns this school's schema has (the legacy one lacks a few). */
 export async function applyIndexes(db) {
-  for (const [table, columns] of INDEXES) {
+  for (const [table, columns, { unique = false } = {}] of INDEXES) {
+    if (!(await db.schema.hasTable(table))) continue;
     const present = await Promise.all(columns.map((column) => db.schema.hasColumn(table, column)));
-    if (!(await db.schema.hasTable(table)) || present.includes(false)) continue;
-    await db.raw(`CREATE INDEX IF NOT EXISTS ?? ON ?? (${columns.map(() => '??').join(', ')})`, [indexName(table, columns), table, ...columns]);
+    if (present.includes(false)) continue;
+    await db.raw(`CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ?? ON ?? (${columns.map(() => '??').join(', ')})`, [indexName(table, columns), table, ...columns]);
   }
 }

@@ -240,6 +240,18 @@ export function schoolModel(variant) {
         userCreated(), dateCreated(),
       ],
     },
+    // The grades each parent has seen, so that what is new follows them to another device and
+    // past a sign-out: one row per grade, its number (or its letter when it has none). The legacy
+    // school has none, as an older server would not: the app keeps what was seen on the device there.
+    ...(modern
+      ? [{
+        collection: 'vorel_seen_averages',
+        fields: [
+          manyToOne('user', 'directus_users', { onDelete: 'CASCADE' }), manyToOne('child', 'students', { onDelete: 'CASCADE' }),
+          string('source'), string('subject'), integer('period'), float('value'), string('label'),
+        ],
+      }]
+      : []),
     // Service collections of the extensions; only administrators reach them directly.
     {
       collection: 'push_tokens',

@@ -50,6 +50,9 @@ const SCHOOL_REFERENCE_COLLECTIONS = [
   'homework_files', 'slots_homework', 'slots_files', 'terms', 'holidays', 'skills', 'sub_skills', 'settings',
 ];
 
+/** What a parent writes of a seen mark; the user is the caller's, by preset. */
+const SEEN_MARK_FIELDS = ['child', 'source', 'subject', 'period', 'value', 'label'];
+
 const read = (collection, permissions = null, fields = ['*']) => ({ collection, action: 'read', permissions, fields });
 
 function guardianPermissions(collectionNames) {
@@ -86,6 +89,16 @@ function guardianPermissions(collectionNames) {
     fileCreation(null),
     { collection: 'directus_files', action: 'delete', permissions: { uploaded_by: { _eq: ME } } },
   ];
+  if (has('vorel_seen_averages')) {
+    // Each parent's own marks only: the user is set by the server and never changes; which child
+    // a new mark names is held to the caller's children by the family-rules extension.
+    const mine = { user: { _eq: ME } };
+    list.push(
+      read('vorel_seen_averages', mine, ['id', ...SEEN_MARK_FIELDS]),
+      { collection: 'vorel_seen_averages', action: 'create', permissions: mine, presets: { user: ME }, fields: SEEN_MARK_FIELDS },
+      { collection: 'vorel_seen_averages', action: 'update', permissions: mine, fields: ['value', 'label'] },
+    );
+  }
   if (has('students_classrooms_subjects_by_level')) {
     list.push(read('students_classrooms_subjects_by_level', { students_classrooms_id: { students_id: myChild } }));
   }
@@ -117,8 +130,8 @@ function personalPermissions() {
   ];
 }
 
-/** Collections of the service itself that no account of the app reads. */
-const SERVICE_COLLECTIONS = ['push_tokens', 'sorvane_tickets', 'password_reset_requests', 'vorel_calendar_feeds', 'Emails', 'Emails_directus_users'];
+/** Collections of the service itself, none of them school data for staff to read. */
+const SERVICE_COLLECTIONS = ['push_tokens', 'sorvane_tickets', 'password_reset_requests', 'vorel_calendar_feeds', 'vorel_seen_averages', 'Emails', 'Emails_directus_users'];
 
 /**
  * Staff read the school's own collections and, of the system ones, only what the personal

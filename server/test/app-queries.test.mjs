@@ -36,9 +36,11 @@ const REST_READS = [
   ['/folders', { filter: { name: { _eq: 'Rendus élèves' } }, fields: 'id', limit: 1 }],
   ['/items/homework_submissions', { filter: { slot: { _eq: 1 }, student: { _eq: 1 } }, fields: 'id,comment,seen,file.id,file.type,file.filename_download', sort: '-date_created' }],
   ['/items/appointment_requests', { filter: { user_created: { _eq: '$CURRENT_USER' } }, fields: 'id,teacher,message,proposed_slot,status,response_message,scheduled_at,date_created,student.first_name,student.last_name', sort: '-date_created', limit: -1 }],
+  ['/items/appointment_requests', { filter: { _and: [{ user_created: { _eq: '$CURRENT_USER' } }, { status: { _eq: 'accepted' } }, { scheduled_at: { _nnull: true } }] }, fields: 'id,scheduled_at,student,teacher.first_name,teacher.last_name', sort: 'scheduled_at', limit: -1 }],
   ['/items/EnrollmentSessions', { filter: { guardian_user: { _eq: '$CURRENT_USER' } }, fields: 'id,display_id,session_status,subtotal_amount_decimal,discount_applied_decimal,extra_discount_decimal,total_due_amount_decimal,amount_paid_decimal,overpayment_amount_cents,students_concerned.i_students_id.first_name,students_concerned.i_students_id.last_name', sort: '-id', limit: -1 }],
   ['/items/PaymentTransactions', { filter: { _and: [{ enrollment_session: { _eq: 2 } }, { enrollment_session: { guardian_user: { _eq: '$CURRENT_USER' } } }] }, fields: 'id,display_id,transaction_status,payment_method_used,amount_transaction_decimal,installments_total_count,installment_number_paid,date_initiated,date_processed,cheque_bank,cheque_number,invoices.id,invoices.number,invoices.kind,invoices.date_issued,invoices.total_cents,invoices.currency,invoices.pdf', sort: '-date_initiated', limit: -1 }],
   ['/items/holidays', { filter: { school: { _eq: '1' } }, fields: 'id,label,starts_on,ends_on', sort: 'starts_on', limit: -1 }],
+  ['/items/vorel_seen_averages', { fields: 'id,child,source,subject,period,value,label', limit: -1 }],
 ];
 
 describe('the app\'s reads on the modern school', () => {

@@ -1,12 +1,11 @@
 // The discovery service once posted every password to each school in turn until one accepted:
 // every school listed before the parent's own received it. It now sends it only to the schools
 // whose users include the address, as the schools report them.
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PARENT_ROLE_ID } from '../kit.mjs';
 import { createDiscoveryServer } from '../discovery/server.mjs';
 import { memoryAccountIndex } from '../discovery/account-index.mjs';
-import { account, adminToken, kit, postJson, school } from './helpers.mjs';
+import { account, adminToken, kit, postJson, school, startRefusingSchool } from './helpers.mjs';
 
 // A case makes several sign-ins in turn, each a password hash at a school: slow on a busy machine.
 const SIGN_INS_MS = 90000;
@@ -18,25 +17,12 @@ const signIn = async (body, url = kit().discovery.loginUrl) => {
   return { status: answer.status, json: await answer.json().catch(() => null) };
 };
 
-/** A school that records what it is sent: one that would keep the passwords. */
-async function startRogueSchool() {
-  const received = [];
-  const server = http.createServer((request, response) => {
-    received.push(request.url);
-    response.writeHead(request.url === '/vorel-discovery/accounts' ? 200 : 401, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(request.url === '/vorel-discovery/accounts' ? { data: [] } : { errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] }));
-  });
-  await new Promise((resolve) => { server.listen(0, '127.0.0.1', resolve); });
-  const url = `http://127.0.0.1:${server.address().port}`;
-  return { received, school: { id: 'rogue', internalUrl: url, endpoint: url, indexSecret: 'rogue-secret' }, close: () => new Promise((resolve) => { server.close(resolve); }) };
-}
-
 describe('a school listed before the parent\'s own', () => {
   let rogue;
   let discovery;
   let loginUrl;
   beforeAll(async () => {
-    rogue = await startRogueSchool();
+    rogue = await startRefusingSchool('rogue');
     const index = memoryAccountIndex();
     await index.putAccounts('lycee-demo', [{ id: 'claire', email: account('martin').email }]);
     const demo = school('lycee-demo');

@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { inject } from 'vitest';
 import { signInTokens } from '../kit.mjs';
+import { redisClient } from '../extensions-lib/shared-attempts.js';
+import { startRedis } from '../lib/scale/redis.mjs';
 
 export const kit = () => inject('kit');
 export const school = (code) => kit().schools[code];
@@ -59,3 +65,32 @@ export async function uploadFile(code, token, { name = 'piece.pdf', type = 'appl
 
 /** Rows of an administrator's read, for preparing and checking data. */
 export const asAdmin = async (code, path) => (await getJson(`${school(code).url}${path}`, await adminToken(code))).json.data;
+
+/** A Redis of the test file's own, with a client to it; `stop()` quits both and removes its folder. */
+export async function ownRedis() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorel-test-redis-'));
+  const server = await startRedis({ dir });
+  const client = await redisClient(server.url(0));
+  return {
+    client,
+    async stop() {
+      await client.quit();
+      await server.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A school that refuses every password and records every address it is sent: one that would keep the passwords. */
+export async function startRefusingSchool(id) {
+  const received = [];
+  const server = http.createServer((request, response) => {
+    received.push(request.url);
+    const listing = request.url === '/vorel-discovery/accounts';
+    response.writeHead(listing ? 200 : 401, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(listing ? { data: [] } : { errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] }));
+  });
+  await new Promise((resolve) => { server.listen(0, '127.0.0.1', resolve); });
+  const url = `http://127.0.0.1:${server.address().port}`;
+  return { received, school: { id, internalUrl: url, endpoint: url, indexSecret: `${id}-secret` }, close: () => new Promise((resolve) => { server.close(resolve); }) };
+}

@@ -48,7 +48,8 @@ describe('an account guessed at from many addresses', () => {
   });
 
   it('is refused for a while, and the discovery service says so with the time to wait', async () => {
-    // 20 addresses per school instance at least: each instance of a school keeps its own count.
+    // More addresses than the 20 of the rule: the last outcomes may still be on their way to the
+    // school's count (Directus does not wait for them) when the owner tries.
     const guesses = await Promise.all(range(60).map((rank) => from(schoolLogin(), { email, password: `faux-${rank}` }, `203.0.113.${100 + rank}`)));
     expect(guesses.every((guess) => guess.status === 401)).toBe(true);
     const atSchool = await from(schoolLogin(), { email, password }, '192.0.2.20');

@@ -2,6 +2,7 @@
 // address that outlives the crash of an instance. Runs with `npm run test:postgres`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKit } from '../kit.mjs';
+import { redisClient } from '../extensions-lib/shared-attempts.js';
 import { getJson, postJson } from './helpers.mjs';
 
 const scaled = Number(process.env.VOREL_KIT_INSTANCES ?? 0) > 0;
@@ -48,6 +49,25 @@ describe.runIf(scaled)('the scale topology', () => {
     expect(status).toBe(429);
     expect((await send(second.url, sent)).status).toBe(429);
     expect((await send(school.url, sent)).status).toBe(429);
+  });
+
+  it('slows a guesser whichever instance answers, and keeps the discovery service\'s index in Redis', async () => {
+    const { email } = kit.accounts.find((entry) => entry.key === 'teacherMaths');
+    const [first, second] = school.instances;
+    const guess = (url) => fetch(`${url}/auth/login`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '198.51.100.40' }, body: JSON.stringify({ email, password: 'faux' }),
+    });
+    for (let rank = 0; rank < 5; rank += 1) expect((await guess(first.url)).status).toBe(401);
+    // A guess whose failure is not counted yet still counts as under way: the sixth waits either way.
+    const started = Date.now();
+    expect((await guess(second.url)).status).toBe(401);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    const redis = await redisClient(kit.discoveryRedisUrl);
+    try {
+      expect(await redis.smembers(`vorel:index:email:${email}`)).toEqual(['lycee-demo']);
+    } finally {
+      await redis.quit();
+    }
   });
 
   it('keeps answering at its address while an instance is killed, and takes it back once started again', async () => {

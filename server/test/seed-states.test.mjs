@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { PARENT_ROLE_ID } from '../kit.mjs';
 import { ME_FILTER, adminToken, getJson, graphql, query, school, tokenOf } from './helpers.mjs';
 import { publicHolidaysBetween } from '../seed/public-holidays.mjs';
+import { schoolWeekOf } from '../seed/dates.mjs';
 
 const yearBounds = (terms) => ({
   from: terms.map((term) => term.starts_on).sort()[0],
@@ -98,7 +99,7 @@ describe.each(['lycee-demo', 'college-ancien'])('the school calendar of %s, as a
   });
   const all = async (collection, fields) => (await getJson(`${school(code).url}/items/${collection}${query({ fields, limit: -1 })}`, token)).json.data;
 
-  it('gives no lesson on a weekend or inside a holiday, the public holidays of the year included', async () => {
+  it('gives no lesson outside the school\'s week or inside a holiday, the public holidays of the year included', async () => {
     const [slots, holidays, terms] = await Promise.all([all('slots', 'from'), all('holidays', 'label,starts_on,ends_on'), all('terms', 'starts_on,ends_on')]);
     expect(slots.length).toBeGreaterThan(0);
     const starts = terms.map((term) => term.starts_on).sort();
@@ -108,10 +109,11 @@ describe.each(['lycee-demo', 'college-ancien'])('the school calendar of %s, as a
     expect(holidays).toEqual(expect.arrayContaining(publicHolidays));
 
     const day = (from) => from.slice(0, 10);
-    const onWeekend = slots.filter((slot) => [0, 6].includes(new Date(`${day(slot.from)}T12:00:00`).getDay()));
+    const week = schoolWeekOf(code);
+    const offTheWeek = slots.filter((slot) => !week.includes(new Date(`${day(slot.from)}T12:00:00`).getDay()));
     const onHoliday = slots.filter((slot) => holidays.some((holiday) => holiday.starts_on <= day(slot.from) && day(slot.from) <= holiday.ends_on));
     const onPublicHoliday = slots.filter((slot) => publicHolidaysBetween(day(slot.from), day(slot.from)).length > 0);
-    expect({ onWeekend, onHoliday, onPublicHoliday }).toEqual({ onWeekend: [], onHoliday: [], onPublicHoliday: [] });
+    expect({ offTheWeek, onHoliday, onPublicHoliday }).toEqual({ offTheWeek: [], onHoliday: [], onPublicHoliday: [] });
   });
 
   it('names people with a first and a last name, and an office account by its office alone', async () => {

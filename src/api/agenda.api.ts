@@ -3,6 +3,7 @@ import { recordsOf } from './answer-records'
 import type { EnrollmentSpan } from './children.api'
 import { gqlString, graphqlQuery, isSchemaRejection, postJson } from '../services/backend-client'
 import { ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 export interface SlotFile {
   id: string
@@ -12,7 +13,7 @@ export interface SlotFile {
 }
 
 export interface SlotHomework {
-  id: string | number
+  id: RecordId
   description?: string | null
   url?: string | null
   url_2?: string | null
@@ -28,23 +29,23 @@ export interface SlotPerson {
 
 /** One lesson as the server returns it. */
 export interface Slot {
-  id: string | number
+  id: RecordId
   from: string
   to: string
   is_test?: boolean | null
   text_above?: string | null
-  room?: { id: string | number; name?: string | null; visio_url?: string | null } | null
+  room?: { id: RecordId; name?: string | null; visio_url?: string | null } | null
   teacher?: SlotPerson | null
   homework?: { homework_id: SlotHomework | null }[] | null
-  classroom?: { id: string | number } | null
+  classroom?: { id: RecordId } | null
   subject_by_level?: {
-    id: string | number
-    subject?: { id: string | number; subject_display_name?: string | null; color?: string | null } | null
+    id: RecordId
+    subject?: { id: RecordId; subject_display_name?: string | null; color?: string | null } | null
   } | null
 }
 
 export interface SlotComment {
-  id: string | number
+  id: RecordId
   comment: string
   user_created?: SlotPerson | null
 }
@@ -54,14 +55,14 @@ const ROOT = 'agenda'
 /** Cache keys of the agenda family; the enrolment signature makes a change of enrolment read again. */
 export const agendaKeys = {
   all: [ROOT] as const,
-  upcoming: (childId: string, signature: string) => ownedKey(ROOT, 'upcoming', childId, signature),
-  past: (childId: string, signature: string) => ownedKey(ROOT, 'past', childId, signature),
-  week: (childId: string, monday: string, signature: string) => ownedKey(ROOT, 'week', childId, monday, signature),
+  upcoming: (childId: string | undefined, signature: string | undefined) => ownedKey(ROOT, 'upcoming', childId, signature),
+  past: (childId: string | undefined, signature: string | undefined) => ownedKey(ROOT, 'past', childId, signature),
+  week: (childId: string | undefined, monday: string, signature: string | undefined) => ownedKey(ROOT, 'week', childId, monday, signature),
   span: (childId: string, from: string, to: string, signature: string) => ownedKey(ROOT, 'span', childId, from, to, signature),
 }
 
 export const commentKeys = {
-  slot: (slotId: string | number) => ownedKey('comments', 'slots', String(slotId)),
+  slot: (slotId: RecordId) => ownedKey('comments', 'slots', String(slotId)),
 }
 
 // Some school servers lack these fields; once rejected they stay out for the rest of the run.
@@ -87,7 +88,7 @@ function slotFields(short: boolean): string {
   ].join('')
 }
 
-function idLiteral(id: string | number): string {
+function idLiteral(id: RecordId): string {
   return typeof id === 'number' && Number.isFinite(id) ? String(id) : gqlString(String(id))
 }
 
@@ -178,7 +179,7 @@ export function keepEnrolledSlots(slots: Slot[], spans: EnrollmentSpan[]): Slot[
 }
 
 /** The lesson's comments, newest first; comments without text are left out by the server. */
-export async function fetchSlotComments(slotId: string | number): Promise<SlotComment[]> {
+export async function fetchSlotComments(slotId: RecordId): Promise<SlotComment[]> {
   const filter = `{collection:{_eq:${gqlString('slots')}},item:{_eq:${gqlString(String(slotId))}},comment:{_nnull:true}}`
   const query = `query{comments(filter:${filter},sort:[${gqlString('-date_created')}]){id,comment,user_created{id,last_name,first_name,role{name}}}}`
   const data = await graphqlQuery<{ comments?: SlotComment[] | null }>(query, { system: true })
@@ -186,15 +187,15 @@ export async function fetchSlotComments(slotId: string | number): Promise<SlotCo
   return recordsOf<SlotComment>(data?.comments).filter((comment) => typeof comment.comment === 'string')
 }
 
-export async function addSlotComment(slotId: string | number, text: string): Promise<void> {
+export async function addSlotComment(slotId: RecordId, text: string): Promise<void> {
   await postJson('/comments', { collection: 'slots', item: String(slotId), comment: text })
 }
 
-export async function updateSlotComment(commentId: string | number, text: string): Promise<void> {
+export async function updateSlotComment(commentId: RecordId, text: string): Promise<void> {
   const mutation = `mutation{update_comments_item(id:${gqlString(String(commentId))},data:{comment:${gqlString(text)}}){id}}`
   await graphqlQuery(mutation, { system: true })
 }
 
-export async function deleteSlotComment(commentId: string | number): Promise<void> {
+export async function deleteSlotComment(commentId: RecordId): Promise<void> {
   await graphqlQuery(`mutation{delete_comments_item(id:${gqlString(String(commentId))}){id}}`, { system: true })
 }

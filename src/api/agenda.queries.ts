@@ -1,5 +1,5 @@
 /** The agenda's reads and comment changes through the app's query cache. */
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { queryOptions, skipToken, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useEffect } from 'react'
 import {
   addSlotComment,
@@ -15,7 +15,7 @@ import {
 import { calendarKeys } from './calendar.api'
 import { enrollmentSignature, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
 import { settingsKeys } from './settings.api'
-import type { ChildRecord } from '../services/account.types'
+import type { ChildRecord, RecordId } from '../services/account.types'
 
 export interface ChildEnrolment {
   childId: string
@@ -23,22 +23,22 @@ export interface ChildEnrolment {
   signature: string
 }
 
-/** The child's enrolment as the agenda's keys and reads need it; null without a child. */
-export function childEnrolment(child: ChildRecord | null | undefined): ChildEnrolment | null {
-  if (!child) return null
+/** The child's enrolment as the agenda's keys and reads need it. */
+export function childEnrolment(child: ChildRecord): ChildEnrolment {
   const spans = toEnrollmentSpans(child)
   return { childId: String(child.id), spans, signature: enrollmentSignature(spans) }
 }
 
+/** Without a child there is nothing to read: the query is skipped. */
 export function upcomingSlotsQuery(enrolment: ChildEnrolment | null) {
   return queryOptions({
-    queryKey: agendaKeys.upcoming(enrolment?.childId ?? '', enrolment?.signature ?? ''),
-    queryFn: () => fetchUpcomingSlots(enrolment!.spans),
+    queryKey: agendaKeys.upcoming(enrolment?.childId, enrolment?.signature),
+    queryFn: enrolment === null ? skipToken : () => fetchUpcomingSlots(enrolment.spans),
   })
 }
 
 export function useUpcomingSlots(enrolment: ChildEnrolment | null, enabled = true) {
-  return useQuery({ ...upcomingSlotsQuery(enrolment), enabled: enrolment !== null && enabled })
+  return useQuery({ ...upcomingSlotsQuery(enrolment), enabled })
 }
 
 /**
@@ -54,9 +54,8 @@ export function usePrefetchUpcomingSlots(children: ChildRecord[]): void {
 
 export function pastSlotsQuery(enrolment: ChildEnrolment | null) {
   return queryOptions({
-    queryKey: agendaKeys.past(enrolment?.childId ?? '', enrolment?.signature ?? ''),
-    queryFn: () => fetchPastSlots(enrolment!.spans),
-    enabled: enrolment !== null,
+    queryKey: agendaKeys.past(enrolment?.childId, enrolment?.signature),
+    queryFn: enrolment === null ? skipToken : () => fetchPastSlots(enrolment.spans),
   })
 }
 
@@ -67,9 +66,8 @@ export function usePastSlots(enrolment: ChildEnrolment | null) {
 /** The lessons from Monday 00:00:00 to Sunday 23:59:59 of the week whose day keys are given. */
 export function weekSlotsQuery(enrolment: ChildEnrolment | null, monday: string, sunday: string) {
   return queryOptions({
-    queryKey: agendaKeys.week(enrolment?.childId ?? '', monday, enrolment?.signature ?? ''),
-    queryFn: () => fetchSlotsBetween(enrolment!.spans, `${monday}T00:00:00`, `${sunday}T23:59:59`),
-    enabled: enrolment !== null,
+    queryKey: agendaKeys.week(enrolment?.childId, monday, enrolment?.signature),
+    queryFn: enrolment === null ? skipToken : () => fetchSlotsBetween(enrolment.spans, `${monday}T00:00:00`, `${sunday}T23:59:59`),
   })
 }
 
@@ -85,11 +83,11 @@ export function useWeekSlots(enrolment: ChildEnrolment | null, monday: string, s
   return useQuery(weekSlotsQuery(enrolment, monday, sunday))
 }
 
-export function slotCommentsQuery(slotId: string | number) {
+export function slotCommentsQuery(slotId: RecordId) {
   return queryOptions({ queryKey: commentKeys.slot(slotId), queryFn: () => fetchSlotComments(slotId) })
 }
 
-export function useSlotComments(slotId: string | number) {
+export function useSlotComments(slotId: RecordId) {
   return useQuery(slotCommentsQuery(slotId))
 }
 
@@ -103,15 +101,15 @@ export function useRefreshAgenda(): () => Promise<unknown> {
 }
 
 /** The three comment changes; each one reads the lesson's comments again once it succeeds. */
-export function useSlotCommentChanges(slotId: string | number) {
+export function useSlotCommentChanges(slotId: RecordId) {
   const queryClient = useQueryClient()
   const readAgain = () => queryClient.invalidateQueries({ queryKey: commentKeys.slot(slotId) })
   return {
     add: useMutation({ mutationFn: (text: string) => addSlotComment(slotId, text), onSuccess: readAgain }),
     update: useMutation({
-      mutationFn: ({ commentId, text }: { commentId: string | number; text: string }) => updateSlotComment(commentId, text),
+      mutationFn: ({ commentId, text }: { commentId: RecordId; text: string }) => updateSlotComment(commentId, text),
       onSuccess: readAgain,
     }),
-    remove: useMutation({ mutationFn: (commentId: string | number) => deleteSlotComment(commentId), onSuccess: readAgain }),
+    remove: useMutation({ mutationFn: (commentId: RecordId) => deleteSlotComment(commentId), onSuccess: readAgain }),
   }
 }

@@ -1,4 +1,4 @@
-import { adminClient, MARTIN, signedInAs, TEACHER, type AdminClient } from './messaging.int.helpers'
+import { adminClient, FRENCH_TEACHER, MARTIN, signedInAs, TEACHER, type AdminClient } from './messaging.int.helpers'
 
 const MARTIN_SECOND_PARENT = 'thomas.martin@lycee-demo.example.org'
 
@@ -38,9 +38,44 @@ describe('appointment requests', () => {
     expect((await api.fetchMyAppointmentRequests()).map((request) => request.id)).not.toContain(newest.id)
   })
 
+  it('reads the accepted requests with a day as appointments: when, with whom, for which child, earliest first', async () => {
+    const { api, child } = await appointmentsApiAs(MARTIN)
+    const teacher = await admin.userId(FRENCH_TEACHER)
+    const ask = async (message: string) => {
+      await api.createAppointmentRequest({ student: Number(child!.id), teacher, message, proposed_slot: null })
+      const created = (await api.fetchMyAppointmentRequests()).find((request) => request.message === message)!
+      admin.removeLater(`/items/appointment_requests/${created.id}`)
+      return created.id
+    }
+    const stamp = Date.now()
+    const soon = await ask(`Avant le conseil ${stamp}`)
+    const undated = await ask(`Sans date ${stamp}`)
+    const waiting = await ask(`En attente ${stamp}`)
+    // The administrator accepts two: one with its day and time, one without a day yet.
+    await admin.call('PATCH', `/items/appointment_requests/${soon}`, { status: 'accepted', scheduled_at: '2000-01-03T17:30:00' })
+    await admin.call('PATCH', `/items/appointment_requests/${undated}`, { status: 'accepted' })
+
+    const appointments = await api.fetchAcceptedAppointments()
+    const ids = appointments.map((appointment) => String(appointment.id))
+    expect(ids).not.toContain(String(undated))
+    expect(ids).not.toContain(String(waiting))
+    // The seeded one, accepted by the school, is there too, after the one in the year 2000.
+    expect(ids[0]).toBe(String(soon))
+    // The child's id comes as the REST API writes it: the screens compare ids as texts.
+    expect({ ...appointments[0], student: String(appointments[0].student) }).toEqual({
+      id: soon,
+      scheduled_at: '2000-01-03T17:30:00',
+      student: String(child!.id),
+      teacher: { first_name: 'Amélie', last_name: 'Nguyen' },
+    })
+    expect(appointments.length).toBeGreaterThan(1)
+    expect(appointments.map((appointment) => appointment.scheduled_at)).toEqual(appointments.map((appointment) => appointment.scheduled_at).sort())
+  })
+
   it("lists only the user's own requests, even those of a child they share", async () => {
     const { api } = await appointmentsApiAs(MARTIN_SECOND_PARENT)
     expect(await api.fetchMyAppointmentRequests()).toEqual([])
+    expect(await api.fetchAcceptedAppointments()).toEqual([])
   })
 
   it('cannot withdraw a request the school has already answered', async () => {

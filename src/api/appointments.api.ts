@@ -1,12 +1,13 @@
 import { deleteItem, getJson, postJson } from '../services/backend-client'
 import { recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 export type AppointmentStatus = 'pending' | 'accepted' | 'declined' | 'cancelled'
 
 /** A record of the server's `appointment_requests` collection, as the user's own list reads it. */
 export interface AppointmentRequest {
-  id: number | string
+  id: RecordId
   /** The person asked: a member of staff, read with the names the card shows. */
   teacher?: { id: string; first_name?: string | null; last_name?: string | null } | null
   message?: string | null
@@ -32,6 +33,7 @@ const ROOT = 'appointments'
 export const appointmentKeys = {
   all: [ROOT] as const,
   mine: () => ownedKey(ROOT, 'mine'),
+  accepted: () => ownedKey(ROOT, 'accepted'),
 }
 
 const PATH = '/items/appointment_requests'
@@ -59,6 +61,38 @@ export async function fetchMyAppointmentRequests(): Promise<AppointmentRequest[]
     limit: -1,
   })
   return liveRequestsFirst(recordsOf(list))
+}
+
+/** An appointment the school fixed: when, with whom, for which child. */
+export interface AcceptedAppointment {
+  id: number | string
+  /** A local date-time without zone, or a date alone, as the school wrote it. */
+  scheduled_at: string
+  /** The child's id. */
+  student?: number | string | null
+  teacher?: { first_name?: string | null; last_name?: string | null } | null
+}
+
+const DAY_OR_DATE_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2})?)?$/
+
+/** A fixed appointment without a readable day has no place in the agenda; it is left out, not guessed. */
+function isPlaced(appointment: AcceptedAppointment): boolean {
+  return typeof appointment?.scheduled_at === 'string' && DAY_OR_DATE_TIME.test(appointment.scheduled_at)
+}
+
+/**
+ * The user's own requests the school accepted with a day set, earliest first: the agenda, "À
+ * suivre" and the calendar export show them beside the lessons. The school's permissions already
+ * keep to the user's own requests; the filter says so too, for accounts that may read more.
+ */
+export async function fetchAcceptedAppointments(): Promise<AcceptedAppointment[]> {
+  const list = await getJson<AcceptedAppointment[]>(PATH, {
+    filter: { _and: [{ user_created: { _eq: '$CURRENT_USER' } }, { status: { _eq: 'accepted' } }, { scheduled_at: { _nnull: true } }] },
+    fields: 'id,scheduled_at,student,teacher.first_name,teacher.last_name',
+    sort: 'scheduled_at',
+    limit: -1,
+  })
+  return recordsOf<AcceptedAppointment>(list).filter(isPlaced)
 }
 
 /** Withdrawing deletes the request; the app never writes its status. */

@@ -4,6 +4,7 @@ import {
   appointmentKeys,
   cancelAppointmentRequest,
   createAppointmentRequest,
+  fetchAcceptedAppointments,
   fetchMyAppointmentRequests,
 } from './appointments.api'
 
@@ -13,6 +14,14 @@ export function myAppointmentRequestsQuery() {
 
 export function useMyAppointmentRequests() {
   return useQuery(myAppointmentRequestsQuery())
+}
+
+export function acceptedAppointmentsQuery() {
+  return queryOptions({ queryKey: appointmentKeys.accepted(), queryFn: fetchAcceptedAppointments })
+}
+
+export function useAcceptedAppointments() {
+  return useQuery(acceptedAppointmentsQuery())
 }
 
 function useAppointmentChange<T>(change: (argument: T) => Promise<void>) {

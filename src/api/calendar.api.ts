@@ -4,25 +4,24 @@ import { recordsOf } from './answer-records'
 import { ApiError } from '../services/api-errors'
 import { getJson, type QueryParameters } from '../services/backend-client'
 import { ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
-export type SchoolId = string | number
-export type SchoolYearId = string | number
 
 /** A record of the `terms` collection. */
 export interface Term {
-  id: string | number
+  id: RecordId
   label?: string | null
   /** Rank of the term in its school year, from 1. */
   number?: number | null
   starts_on?: string | null
   ends_on?: string | null
   /** Absent on servers that do not offer the field. */
-  school_year?: SchoolYearId | null
+  school_year?: RecordId | null
 }
 
 /** A record of the `holidays` collection. */
 export interface Holiday {
-  id: string | number
+  id: RecordId
   label?: string | null
   starts_on?: string | null
   ends_on?: string | null
@@ -42,8 +41,8 @@ const ROOT = 'calendar'
 
 export const calendarKeys = {
   all: [ROOT] as const,
-  terms: (schoolId: SchoolId | null | undefined) => ownedKey(ROOT, 'terms', schoolId ?? null),
-  holidays: (schoolId: SchoolId | null | undefined) => ownedKey(ROOT, 'holidays', schoolId ?? null),
+  terms: (schoolId: RecordId | null | undefined) => ownedKey(ROOT, 'terms', schoolId ?? null),
+  holidays: (schoolId: RecordId | null | undefined) => ownedKey(ROOT, 'holidays', schoolId ?? null),
 }
 
 const TERM_FIELDS = 'id,label,number,starts_on,ends_on'
@@ -58,20 +57,20 @@ function isRefusal(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 400 || error.status === 403)
 }
 
-function hasSchool(schoolId: SchoolId | null | undefined): schoolId is SchoolId {
+function hasSchool(schoolId: RecordId | null | undefined): schoolId is RecordId {
   return schoolId !== null && schoolId !== undefined && schoolId !== ''
 }
 
-function schoolFilter(schoolId: SchoolId | null): QueryParameters {
+function schoolFilter(schoolId: RecordId | null): QueryParameters {
   return schoolId === null ? {} : { filter: { school: { _eq: schoolId } } }
 }
 
-async function readTerms(fields: string, schoolId: SchoolId | null): Promise<Term[]> {
+async function readTerms(fields: string, schoolId: RecordId | null): Promise<Term[]> {
   const terms = await getJson<Term[]>('/items/terms', { sort: 'number', limit: -1, fields, ...schoolFilter(schoolId) })
   return recordsOf(terms)
 }
 
-async function readHolidays(schoolId: SchoolId | null): Promise<Holiday[]> {
+async function readHolidays(schoolId: RecordId | null): Promise<Holiday[]> {
   const holidays = await getJson<Holiday[]>('/items/holidays', {
     fields: HOLIDAY_FIELDS,
     sort: 'starts_on',
@@ -81,12 +80,12 @@ async function readHolidays(schoolId: SchoolId | null): Promise<Holiday[]> {
   return recordsOf(holidays)
 }
 
-function filterFor(schoolId: SchoolId | null | undefined): SchoolId | null {
+function filterFor(schoolId: RecordId | null | undefined): RecordId | null {
   return hasSchool(schoolId) && !probe.schoolFilterOff ? schoolId : null
 }
 
 /** Terms of a school ordered by `number`, falling back to the basic fields and to no school filter on refusal. */
-export async function fetchTerms(schoolId?: SchoolId | null): Promise<Term[]> {
+export async function fetchTerms(schoolId?: RecordId | null): Promise<Term[]> {
   if (!probe.termYearFieldOff) {
     const filtered = filterFor(schoolId)
     try {
@@ -116,7 +115,7 @@ export async function fetchTerms(schoolId?: SchoolId | null): Promise<Term[]> {
 }
 
 /** Holidays of a school ordered by `starts_on`, read without the school filter once the server refuses it. */
-export async function fetchHolidays(schoolId?: SchoolId | null): Promise<Holiday[]> {
+export async function fetchHolidays(schoolId?: RecordId | null): Promise<Holiday[]> {
   const filtered = filterFor(schoolId)
   if (filtered !== null) {
     try {
@@ -143,7 +142,7 @@ function latestStarting<T extends DateSpan>(records: readonly T[]): T | null {
   return latest
 }
 
-function hasYear(term: Term): term is Term & { school_year: SchoolYearId } {
+function hasYear(term: Term): term is Term & { school_year: RecordId } {
   return term.school_year !== null && term.school_year !== undefined && term.school_year !== ''
 }
 
@@ -151,14 +150,13 @@ function hasYear(term: Term): term is Term & { school_year: SchoolYearId } {
  * The school year of the first term containing the date; between two years and in summer, the
  * year of the latest-starting term.
  */
-export function currentSchoolYear(terms: readonly Term[], date: DayKey): SchoolYearId | null {
+export function currentSchoolYear(terms: readonly Term[], date: DayKey): RecordId | null {
   const dated = terms.filter(hasYear).filter((term) => !!term.starts_on)
-  if (dated.length === 0) return null
   const containing = dated.find((term) => isDateWithin(date, term)) ?? latestStarting(dated)
-  return containing!.school_year
+  return containing?.school_year ?? null
 }
 
-function termsOfYear(terms: readonly Term[], year: SchoolYearId): Term[] {
+function termsOfYear(terms: readonly Term[], year: RecordId): Term[] {
   return terms.filter((term) => hasYear(term) && String(term.school_year) === String(year))
 }
 
@@ -166,11 +164,12 @@ function termsOfYear(terms: readonly Term[], year: SchoolYearId): Term[] {
 export function schoolYearBounds(terms: readonly Term[], date: DayKey): TermBounds | null {
   const year = currentSchoolYear(terms, date)
   if (year === null) return null
-  const dated = termsOfYear(terms, year).filter((term) => !!term.starts_on && !!term.ends_on)
-  if (dated.length === 0) return null
-  const starts = dated.map((term) => term.starts_on!)
-  const ends = dated.map((term) => term.ends_on!)
-  return { from: starts.reduce((a, b) => (b < a ? b : a)), to: ends.reduce((a, b) => (b > a ? b : a)) }
+  const spans = termsOfYear(terms, year).flatMap(({ starts_on, ends_on }) => (starts_on && ends_on ? [{ from: starts_on, to: ends_on }] : []))
+  if (spans.length === 0) return null
+  return {
+    from: spans.map((span) => span.from).reduce((a, b) => (b < a ? b : a)),
+    to: spans.map((span) => span.to).reduce((a, b) => (b > a ? b : a)),
+  }
 }
 
 /** Of the terms containing today (in the current year, or among all when no year is known), the one that started last. */

@@ -1,24 +1,25 @@
 /** The school calendar through the app's query cache, and the school-year bounds the attendance reads wait for. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query'
 import { todayKey } from '../lib/calendar-day'
-import { calendarKeys, fetchHolidays, fetchTerms, schoolYearBounds, type SchoolId, type Term, type TermBounds } from './calendar.api'
+import { calendarKeys, fetchHolidays, fetchTerms, schoolYearBounds, type Term, type TermBounds } from './calendar.api'
+import type { RecordId } from '../services/account.types'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
 
-export function termsQuery(schoolId: SchoolId | null | undefined, staleTime: number) {
+export function termsQuery(schoolId: RecordId | null | undefined, staleTime: number) {
   return queryOptions({ queryKey: calendarKeys.terms(schoolId), queryFn: () => fetchTerms(schoolId), staleTime })
 }
 
-export function holidaysQuery(schoolId: SchoolId | null | undefined, staleTime: number) {
+export function holidaysQuery(schoolId: RecordId | null | undefined, staleTime: number) {
   return queryOptions({ queryKey: calendarKeys.holidays(schoolId), queryFn: () => fetchHolidays(schoolId), staleTime })
 }
 
 /** Each user of the calendar sets its own freshness (`STALE`): the profile card and the results screen differ. */
-export function useTerms(schoolId: SchoolId | null | undefined, staleTime: number) {
+export function useTerms(schoolId: RecordId | null | undefined, staleTime: number) {
   return useQuery(termsQuery(schoolId, staleTime))
 }
 
-export function useHolidays(schoolId: SchoolId | null | undefined, staleTime: number) {
+export function useHolidays(schoolId: RecordId | null | undefined, staleTime: number) {
   return useQuery(holidaysQuery(schoolId, staleTime))
 }
 

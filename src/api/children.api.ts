@@ -1,6 +1,7 @@
 import type { AccountRecord, ChildRecord, ClassMembershipRecord, RecordId } from '../services/account.types'
 import { ApiError } from '../services/api-errors'
 import { graphqlQuery, isSchemaRejection } from '../services/backend-client'
+import { readSession, type AccountSlot } from '../services/session.store'
 import { recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
 
@@ -9,7 +10,7 @@ export const RESPONSABLE_LEGAL = '3719cd39-f299-493a-9c3c-b855cf84ab48'
 
 /** One class membership of a child, as the date and subject filters of the screens use it. */
 export interface EnrollmentSpan {
-  classroomId: number | string
+  classroomId: RecordId
   enrolledFrom: string | null
   enrolledUntil: string | null
   subjectIds: Array<number | string>
@@ -24,13 +25,26 @@ export const childrenKeys = {
 
 type IStudentState = 'objet' | 'scalaire' | 'absent'
 
-// School servers differ in their schema; each flag records, for the life of the page, a part the
-// server refused, so that no later query asks for it again. Nothing of this is ever stored.
-const probe = {
-  accountSchoolDropped: false,
-  childrenSchoolDropped: false,
-  enrolmentDropped: false,
-  iStudent: 'objet' as IStudentState,
+interface SchemaProbe {
+  accountSchoolDropped: boolean
+  childrenSchoolDropped: boolean
+  enrolmentDropped: boolean
+  iStudent: IStudentState
+}
+
+// School servers differ in their schema; each flag records, for the life of the page, a part that
+// server refused, so that no later query to it asks for it again. Held accounts may be on servers
+// of both kinds, so each server has its own flags. Nothing of this is ever stored.
+const probes = new Map<string, SchemaProbe>()
+
+function probeOf(account: AccountSlot | undefined): SchemaProbe {
+  const endpoint = readSession(account)?.endpoint ?? ''
+  let probe = probes.get(endpoint)
+  if (!probe) {
+    probe = { accountSchoolDropped: false, childrenSchoolDropped: false, enrolmentDropped: false, iStudent: 'objet' }
+    probes.set(endpoint, probe)
+  }
+  return probe
 }
 
 const BASE_CHILD_FIELDS = 'id,last_name,first_name,cd1,cd2,parents{directus_users_id{id,last_name,first_name,email}}'
@@ -48,7 +62,7 @@ export function iStudentGroup(state: IStudentState): string | null {
   return null
 }
 
-function childFields(schoolDropped: boolean): string {
+function childFields(probe: SchemaProbe, schoolDropped: boolean): string {
   return [
     BASE_CHILD_FIELDS,
     classroomGroup(probe.enrolmentDropped),
@@ -64,7 +78,7 @@ function isEnrolmentRejection(error: unknown): boolean {
 }
 
 /** Moves the `i_student` probe one step forward when the error is about that field; says whether to run again. */
-function stepIStudent(error: unknown): boolean {
+function stepIStudent(probe: SchemaProbe, error: unknown): boolean {
   if (probe.iStudent === 'absent' || !isSchemaRejection(error, 'i_student')) return false
   const body = JSON.stringify(error instanceof ApiError ? (error.body ?? '') : '')
   // "must not have a selection": the field exists but is a plain value on this server.
@@ -76,20 +90,31 @@ function stepIStudent(error: unknown): boolean {
  * Runs a children query until it succeeds, dropping one refused optional part per failure.
  * Each flag only moves forward, so the loop ends after at most four extra requests.
  */
-async function withSchemaProbe<T>(schoolFlag: 'accountSchoolDropped' | 'childrenSchoolDropped', run: () => Promise<T>): Promise<T> {
+async function withSchemaProbe<T>(
+  account: AccountSlot | undefined,
+  schoolFlag: 'accountSchoolDropped' | 'childrenSchoolDropped',
+  run: (probe: SchemaProbe) => Promise<T>,
+): Promise<T> {
+  const probe = probeOf(account)
   for (;;) {
     try {
-      return await run()
+      return await run(probe)
     } catch (error) {
       if (!probe[schoolFlag] && isSchemaRejection(error, 'school')) {
         probe[schoolFlag] = true
       } else if (!probe.enrolmentDropped && isEnrolmentRejection(error)) {
         probe.enrolmentDropped = true
-      } else if (!stepIStudent(error)) {
+      } else if (!stepIStudent(probe, error)) {
         throw error
       }
     }
   }
+}
+
+/** The id of the child's school file, the record its documents hang on; undefined when the school keeps none. */
+export function fileRecordOf(child: ChildRecord | null | undefined): RecordId | undefined {
+  const id = child?.i_student?.id
+  return id === undefined || id === null || id === '' ? undefined : id
 }
 
 /** A plain `i_student` value from the server becomes an object holding it as `id`. */
@@ -107,11 +132,11 @@ interface UsersMeAnswer {
  * The signed-in user with their children, read from the system schema. The server ignores a sort
  * on the single student of each link, so the list of links itself is sorted by the student's first name.
  */
-export async function loadAccount(): Promise<AccountRecord> {
-  const data = await withSchemaProbe('accountSchoolDropped', () =>
+export async function loadAccount(account?: AccountSlot): Promise<AccountRecord> {
+  const data = await withSchemaProbe(account, 'accountSchoolDropped', (probe) =>
     graphqlQuery<UsersMeAnswer>(
-      `query { users_me { id,last_name,first_name,email,cd1,cd2,role{id,name},children(sort: ["students_id.first_name"]){students_id${PARENT_ARGUMENTS}{${childFields(probe.accountSchoolDropped)}}} } }`,
-      { system: true },
+      `query { users_me { id,last_name,first_name,email,cd1,cd2,role{id,name},children(sort: ["students_id.first_name"]){students_id${PARENT_ARGUMENTS}{${childFields(probe, probe.accountSchoolDropped)}}} } }`,
+      { system: true, account },
     ),
   )
   const me = data?.users_me
@@ -124,9 +149,9 @@ export async function loadAccount(): Promise<AccountRecord> {
 
 /** The current children of the signed-in user, sorted by first name. */
 export async function fetchChildren(): Promise<ChildRecord[]> {
-  const data = await withSchemaProbe('childrenSchoolDropped', () =>
+  const data = await withSchemaProbe(undefined, 'childrenSchoolDropped', (probe) =>
     graphqlQuery<{ students: ChildRecord[] | null }>(
-      `query { students${PARENT_ARGUMENTS} { ${childFields(probe.childrenSchoolDropped)} } }`,
+      `query { students${PARENT_ARGUMENTS} { ${childFields(probe, probe.childrenSchoolDropped)} } }`,
     ),
   )
   return recordsOf<ChildRecord>(data?.students).map(normaliseChild)

@@ -4,7 +4,8 @@ import { getJson, gqlString, graphqlQuery, patchJson } from '../services/backend
 import { isJsonObject } from '../services/json-reading'
 import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
 import { firstItem } from './settings.api'
-import { ownedKey } from '../services/cache-owner'
+import { idInKey, ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 /** File fields of the `i_students` record, in display order. */
 export const DOCUMENT_KINDS = ['picture', 'id_file', 'vaccination_record', 'insurance'] as const
@@ -53,7 +54,7 @@ const CHILD_ROOT = 'child-documents'
 /** The school's document rules and each child's files are cached apart: a hand-in reads only the child's again. */
 export const documentKeys = {
   settings: () => ownedKey(SETTINGS_ROOT),
-  child: (recordId: string | number) => ownedKey(CHILD_ROOT, String(recordId)),
+  child: (recordId: RecordId | undefined) => ownedKey(CHILD_ROOT, idInKey(recordId)),
 }
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
@@ -185,7 +186,7 @@ export async function fetchDocumentSettings(): Promise<DocumentSettings> {
 
 const FILE_FIELDS = '{id,filename_download,type,filesize}'
 
-export async function fetchChildDocuments(recordId: string | number): Promise<ChildDocuments> {
+export async function fetchChildDocuments(recordId: RecordId): Promise<ChildDocuments> {
   const kinds = DOCUMENT_KINDS.map((kind) => `${kind}${FILE_FIELDS}`).join(',')
   const data = await graphqlQuery<{ i_students: (Record<string, unknown> | null)[] | null }>(
     `query { i_students(filter: {id: {_eq: ${gqlString(recordId)}}}, limit: 1) { birthday,${kinds} } }`,
@@ -200,7 +201,7 @@ export async function fetchChildDocuments(recordId: string | number): Promise<Ch
   return { birthday: typeof birthday === 'string' ? birthday : null, files }
 }
 
-function recordPath(recordId: string | number): string {
+function recordPath(recordId: RecordId): string {
   return `/items/i_students/${encodeURIComponent(String(recordId))}`
 }
 
@@ -209,12 +210,12 @@ function recordPath(recordId: string | number): string {
  * tells the server whose file it is. The upload is not repeated after a
  * refresh on 401; the link is. The file the kind held before stays in the library.
  */
-export async function uploadChildDocument(recordId: string | number, kind: DocumentKind, file: File): Promise<void> {
+export async function uploadChildDocument(recordId: RecordId, kind: DocumentKind, file: File): Promise<void> {
   const fileId = await uploadIntoFolder(file, CHILD_DOCUMENT_FOLDER, { retry: false })
   await patchJson(recordPath(recordId), { [kind]: fileId })
 }
 
 /** Unlinks the kind's file; the file itself stays in the library. */
-export async function removeChildDocument(recordId: string | number, kind: DocumentKind): Promise<void> {
+export async function removeChildDocument(recordId: RecordId, kind: DocumentKind): Promise<void> {
   await patchJson(recordPath(recordId), { [kind]: null })
 }

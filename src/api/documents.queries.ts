@@ -1,5 +1,5 @@
 /** The child's file through the app's query cache. */
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { queryOptions, skipToken, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import {
   documentKeys,
   fetchChildDocuments,
@@ -8,6 +8,7 @@ import {
   uploadChildDocument,
   type DocumentKind,
 } from './documents.api'
+import type { RecordId } from '../services/account.types'
 
 export function documentSettingsQuery() {
   return queryOptions({ queryKey: documentKeys.settings(), queryFn: fetchDocumentSettings })
@@ -17,15 +18,19 @@ export function useDocumentSettings() {
   return useQuery(documentSettingsQuery())
 }
 
-export function childDocumentsQuery(recordId: string | number) {
-  return queryOptions({ queryKey: documentKeys.child(recordId), queryFn: () => fetchChildDocuments(recordId) })
+/** Without a file record (a staff account, a child the school keeps no file for) there is nothing to read. */
+export function childDocumentsQuery(recordId: RecordId | undefined) {
+  return queryOptions({
+    queryKey: documentKeys.child(recordId),
+    queryFn: recordId === undefined ? skipToken : () => fetchChildDocuments(recordId),
+  })
 }
 
-export function useChildDocuments(recordId: string | number) {
+export function useChildDocuments(recordId: RecordId) {
   return useQuery(childDocumentsQuery(recordId))
 }
 
-export function useDocumentUpload(recordId: string | number) {
+export function useDocumentUpload(recordId: RecordId) {
   const client = useQueryClient()
   return useMutation({
     mutationFn: ({ kind, file }: { kind: DocumentKind; file: File }) => uploadChildDocument(recordId, kind, file),
@@ -33,7 +38,7 @@ export function useDocumentUpload(recordId: string | number) {
   })
 }
 
-export function useDocumentRemoval(recordId: string | number) {
+export function useDocumentRemoval(recordId: RecordId) {
   const client = useQueryClient()
   return useMutation({
     mutationFn: (kind: DocumentKind) => removeChildDocument(recordId, kind),

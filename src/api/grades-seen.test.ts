@@ -40,7 +40,7 @@ describe('the grades a parent has seen', () => {
     ['a real change, in another language', { label: '12.3', value: 12.3 }, { label: '12,35', value: 12.35 }, [1]],
     ['a change of the third decimal that rounds to no tenth', { label: '13.25', value: 13.25 }, { label: '13,251', value: 13.251 }, [0]],
   ])('%s', (_case, before, after, tenths) => {
-    const changes = gradeChanges({ a: { name: 'Maths', ...before } }, { a: { name: 'Maths', ...after } }, 'averages')
+    const changes = gradeChanges({ a: before }, { a: { name: 'Maths', ...after } }, 'averages')
     expect(changes.map((change) => change.tenths)).toEqual(tenths)
   })
 

@@ -7,6 +7,7 @@ import { changeInTenths } from './results-trends'
 import { groupSkillRows, groupSubjectRows } from './results-rows'
 import type { AverageRecord, ResultRecord } from './results.api'
 import { STORAGE_KEYS } from '../services/session.store'
+import type { RecordId } from '../services/account.types'
 
 export interface ShownGrade {
   name: string
@@ -17,6 +18,22 @@ export interface ShownGrade {
 
 /** By a key that names the period and the skill or subject, stable from one read to the next. */
 export type ShownGrades = Record<string, ShownGrade>
+
+/** What a grade was when the parent saw it: enough to tell whether it changed, and by how much. */
+export type SeenGrade = Pick<ShownGrade, 'label' | 'value'>
+
+export type SeenGrades = Record<string, SeenGrade>
+
+/** The key of a grade of one period and one skill or subject (its series). */
+export function gradeKey(period: number, series: string): string {
+  return `${period}:${series}`
+}
+
+/** The period and series a grade's key names; periods are numbers, so the first colon ends one. */
+export function gradeKeyParts(key: string): { period: number; series: string } {
+  const colon = key.indexOf(':')
+  return { period: Number(key.slice(0, colon)), series: key.slice(colon + 1) }
+}
 
 export type GradeSource = 'averages' | 'results'
 
@@ -50,7 +67,7 @@ function shownOf(byPeriod: ReadonlyMap<number, readonly GradedRow[]>): ShownGrad
     for (const row of rows) {
       const label = gradeLabel(row.scale, row.grades)
       if (!label) continue
-      shown[`${period}:${row.seriesKey ?? row.key}`] = { name: row.name, label: label.label, value: numericValue(row.scale, row.grades) }
+      shown[gradeKey(period, row.seriesKey ?? row.key)] = { name: row.name, label: label.label, value: numericValue(row.scale, row.grades) }
     }
   }
   return shown
@@ -79,12 +96,12 @@ export function shownResults(items: readonly ResultRecord[]): ShownGrades {
  * What a grade is, whatever the language it was written in: the number as shown for a numeric
  * grade (so a change of language never makes a grade new), the label of a letter or appreciation.
  */
-export function gradeMark(grade: Pick<ShownGrade, 'label' | 'value'>): string {
+export function gradeMark(grade: SeenGrade): string {
   return grade.value !== null && Number.isFinite(grade.value) ? String(shownThousandths(grade.value) / 1000) : grade.label
 }
 
 /** The values shown now that differ from the seen ones, in the order shown; a value never seen is new too. */
-export function gradeChanges(seen: ShownGrades, shown: ShownGrades, source: GradeSource): GradeChange[] {
+export function gradeChanges(seen: Readonly<SeenGrades>, shown: ShownGrades, source: GradeSource): GradeChange[] {
   return Object.entries(shown).flatMap(([key, grade]) => {
     const before = seen[key]
     if (before && gradeMark(before) === gradeMark(grade)) return []
@@ -93,7 +110,7 @@ export function gradeChanges(seen: ShownGrades, shown: ShownGrades, source: Grad
   })
 }
 
-// ---- The device's copy ----------------------------------------------------------------------
+// ---- The device's copy, for a school server that keeps none (grades-seen-school.ts) ----------
 
 /** By account scope, then by child and source. */
 type SeenStore = Record<string, Record<string, ShownGrades>>
@@ -103,7 +120,7 @@ export function seenScope(endpoint: string | null | undefined, accountId: string
   return `${endpoint ?? ''}|${accountId ?? ''}`
 }
 
-function entryKey(childId: string | number, source: GradeSource): string {
+function entryKey(childId: RecordId, source: GradeSource): string {
   return `${String(childId)}/${source}`
 }
 
@@ -118,12 +135,12 @@ function readStore(): SeenStore {
 }
 
 /** The grades last seen for this child and source, or null when none were ever kept. */
-export function readSeenGrades(scope: string, childId: string | number, source: GradeSource): ShownGrades | null {
+export function readSeenGrades(scope: string, childId: RecordId, source: GradeSource): ShownGrades | null {
   const seen = readStore()[scope]?.[entryKey(childId, source)]
   return seen !== null && typeof seen === 'object' ? seen : null
 }
 
-export function markGradesSeen(scope: string, childId: string | number, source: GradeSource, shown: ShownGrades): void {
+export function markGradesSeen(scope: string, childId: RecordId, source: GradeSource, shown: ShownGrades): void {
   const store = readStore()
   store[scope] = { ...store[scope], [entryKey(childId, source)]: shown }
   try {

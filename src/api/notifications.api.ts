@@ -4,10 +4,11 @@ import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
 import { recordsOf } from './answer-records'
 import { RESPONSABLE_LEGAL } from './children.api'
 import { ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 /** A record of the server's `notifications` collection, as far as the app reads it. */
 export interface Notification {
-  id: number | string
+  id: RecordId
   timestamp?: string
   subject?: string | null
   message?: string
@@ -17,7 +18,7 @@ export interface Notification {
   force_display?: boolean | null
   status?: string
   sender?: { id: string; last_name?: string | null; first_name?: string | null; role?: { name?: string | null } | null } | null
-  sender_id?: string | number | null
+  sender_id?: RecordId | null
   recipient?: { id: string } | null
   collection?: string | null
   item?: string | null

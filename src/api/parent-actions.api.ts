@@ -6,13 +6,14 @@ import { deleteItem, downloadAsset, getJson, postJson, uploadFile } from '../ser
 import { deliverFile } from '../services/file-delivery'
 import { recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 export const ABSENCE_REASONS = ['maladie', 'rendez_vous_medical', 'raison_familiale', 'voyage', 'autre'] as const
 export type AbsenceReason = (typeof ABSENCE_REASONS)[number]
 
 /** One record of `absence_reports` as the server returns it. */
 export interface AbsenceReport {
-  id: number | string
+  id: RecordId
   slot: number | string
   student: number | string
   reason: string
@@ -35,7 +36,7 @@ export interface AbsenceReportBody {
 
 /** One record of `homework_submissions` as the server returns it. */
 export interface HomeworkSubmission {
-  id: number | string
+  id: RecordId
   comment?: string | null
   seen?: boolean | null
   file?: { id: string; type?: string | null; filename_download?: string | null } | null
@@ -127,7 +128,7 @@ export async function uploadIntoFolder(file: Blob, folderName: string, options: 
   return created.id
 }
 
-export async function fetchAbsenceReport(slotId: number | string, studentId: number | string): Promise<AbsenceReport | null> {
+export async function fetchAbsenceReport(slotId: RecordId, studentId: RecordId): Promise<AbsenceReport | null> {
   const reports = await getJson<AbsenceReport[]>('/items/absence_reports', {
     filter: { slot: { _eq: slotId }, student: { _eq: studentId } },
     fields: 'id,slot,student,reason,comment,status',
@@ -140,12 +141,12 @@ export async function createAbsenceReport(record: AbsenceReportBody): Promise<Ab
   return postJson<AbsenceReport>('/items/absence_reports', record)
 }
 
-export async function deleteAbsenceReport(reportId: number | string): Promise<void> {
+export async function deleteAbsenceReport(reportId: RecordId): Promise<void> {
   await deleteItem(`/items/absence_reports/${encodeURIComponent(String(reportId))}`)
 }
 
 /** Every report of the child that justifies a recorded absence. */
-export async function fetchJustifications(studentId: number | string): Promise<AbsenceReport[]> {
+export async function fetchJustifications(studentId: RecordId): Promise<AbsenceReport[]> {
   const reports = await getJson<AbsenceReport[]>('/items/absence_reports', {
     filter: { student: { _eq: studentId }, attendance: { _nnull: true } },
     fields: 'id,slot,student,reason,comment,status,attendance,file.id',
@@ -159,7 +160,7 @@ export function uploadJustificationFile(file: Blob): Promise<string> {
 }
 
 /** The hand-ins of one child for one lesson, newest first (the server's default page size). */
-export async function fetchHomeworkSubmissions(slotId: number | string, studentId: number | string): Promise<HomeworkSubmission[]> {
+export async function fetchHomeworkSubmissions(slotId: RecordId, studentId: RecordId): Promise<HomeworkSubmission[]> {
   const submissions = await getJson<HomeworkSubmission[]>('/items/homework_submissions', {
     filter: { slot: { _eq: slotId }, student: { _eq: studentId } },
     fields: 'id,comment,seen,file.id,file.type,file.filename_download',
@@ -188,7 +189,7 @@ export async function downloadSubmission(submission: HomeworkSubmission): Promis
 }
 
 /** Deletes the hand-in, then its file; once the record is gone the hand-in counts as deleted. */
-export async function deleteSubmission(submissionId: number | string, fileId?: string | null): Promise<void> {
+export async function deleteSubmission(submissionId: RecordId, fileId?: string | null): Promise<void> {
   await deleteItem(`/items/homework_submissions/${encodeURIComponent(String(submissionId))}`)
   if (!fileId) return
   try {
@@ -209,7 +210,7 @@ export function justificationsByEntry(reports: readonly AbsenceReport[] | undefi
 }
 
 /** The entries the follow-up screen offers to justify: those no report points to. */
-export function entriesToJustify<Entry extends { id: number | string }>(entries: readonly Entry[], reports: readonly AbsenceReport[]): Entry[] {
+export function entriesToJustify<Entry extends { id: RecordId }>(entries: readonly Entry[], reports: readonly AbsenceReport[]): Entry[] {
   const marks = justificationsByEntry(reports)
   return entries.filter((entry) => !marks.has(Number(entry.id)))
 }

@@ -12,6 +12,7 @@ import {
   type AbsenceReport,
   type HomeworkSubmission,
 } from './parent-actions.api'
+import type { RecordId } from '../services/account.types'
 
 export function absenceReportQuery(slotId: number, studentId: number) {
   return queryOptions({
@@ -42,7 +43,7 @@ export function useAbsenceReportChanges(slotId: number, studentId: number) {
       onSuccess: (created) => readAgain(created),
     }),
     withdraw: useMutation({
-      mutationFn: (reportId: number | string) => deleteAbsenceReport(reportId),
+      mutationFn: (reportId: RecordId) => deleteAbsenceReport(reportId),
       onSuccess: () => readAgain(null),
     }),
   }

@@ -4,10 +4,11 @@ import { translate } from '../services/i18n'
 import { titleCaseWords } from '../lib/text'
 import { recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 /** An `EnrollmentSessions` item; `_decimal` amounts are euros, possibly sent as numeric text. */
 export interface PaymentFolder {
-  id: number | string
+  id: RecordId
   display_id?: string | null
   session_status?: string | null
   subtotal_amount_decimal?: number | string | null
@@ -21,7 +22,7 @@ export interface PaymentFolder {
 
 /** An invoice or credit note; `pdf` is the file id, missing while the document is being prepared. */
 export interface Invoice {
-  id: number | string
+  id: RecordId
   number?: string | null
   kind?: string | null
   date_issued?: string | null
@@ -32,7 +33,7 @@ export interface Invoice {
 
 /** A `PaymentTransactions` item. */
 export interface PaymentTransaction {
-  id: number | string
+  id: RecordId
   display_id?: string | null
   transaction_status?: string | null
   payment_method_used?: string | null
@@ -50,7 +51,7 @@ const ROOT = 'payments'
 export const paymentKeys = {
   all: [ROOT] as const,
   folders: () => ownedKey(ROOT, 'enrollments'),
-  transactions: (folderId: number | string) => ownedKey(ROOT, 'transactions', folderId),
+  transactions: (folderId: RecordId) => ownedKey(ROOT, 'transactions', folderId),
 }
 
 const CURRENT_USER = '$CURRENT_USER'
@@ -96,7 +97,7 @@ export async function fetchPaymentFolders(): Promise<PaymentFolder[]> {
 }
 
 /** The folder's transactions, latest first; the guardian condition keeps other families' folders out. */
-export async function fetchTransactions(folderId: number | string): Promise<PaymentTransaction[]> {
+export async function fetchTransactions(folderId: RecordId): Promise<PaymentTransaction[]> {
   const transactions = await getJson<PaymentTransaction[]>('/items/PaymentTransactions', {
     filter: { _and: [{ enrollment_session: { _eq: folderId } }, { enrollment_session: { guardian_user: { _eq: CURRENT_USER } } }] },
     fields: TRANSACTION_FIELDS,

@@ -1,6 +1,7 @@
 /** The payment folders and their transactions through the app's query cache. */
 import { queryOptions, useQuery } from '@tanstack/react-query'
 import { fetchPaymentFolders, fetchTransactions, paymentKeys } from './payments.api'
+import type { RecordId } from '../services/account.types'
 
 export function paymentFoldersQuery() {
   return queryOptions({ queryKey: paymentKeys.folders(), queryFn: fetchPaymentFolders })
@@ -10,11 +11,11 @@ export function usePaymentFolders() {
   return useQuery(paymentFoldersQuery())
 }
 
-export function transactionsQuery(folderId: number | string) {
+export function transactionsQuery(folderId: RecordId) {
   return queryOptions({ queryKey: paymentKeys.transactions(folderId), queryFn: () => fetchTransactions(folderId) })
 }
 
 /** Used by the opened folder card only; closing it keeps the answer in the cache. */
-export function useTransactions(folderId: number | string) {
+export function useTransactions(folderId: RecordId) {
   return useQuery(transactionsQuery(folderId))
 }

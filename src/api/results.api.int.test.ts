@@ -1,7 +1,8 @@
 import { todayKey } from '../lib/calendar-day'
 import { schoolAdmin } from '../test/kit'
 import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from '../test/signed-in-parent'
-import { currentSchoolYear, fetchTerms, type SchoolYearId } from './calendar.api'
+import type { RecordId } from '../services/account.types'
+import { currentSchoolYear, fetchTerms } from './calendar.api'
 import { reportCardsByPeriod } from './results-rows'
 
 type ResultsModule = typeof import('./results.api')
@@ -20,8 +21,8 @@ async function adminItems<T>(code: SchoolCode, collection: string, query: Record
   return (await schoolAdmin(code)).get<T[]>(`/items/${collection}?${search}`)
 }
 
-async function schoolYearIds(code: SchoolCode): Promise<{ previous: SchoolYearId; current: SchoolYearId }> {
-  const years = await adminItems<{ id: SchoolYearId }>(code, 'school_years', { sort: 'starts_on', fields: 'id' })
+async function schoolYearIds(code: SchoolCode): Promise<{ previous: RecordId; current: RecordId }> {
+  const years = await adminItems<{ id: RecordId }>(code, 'school_years', { sort: 'starts_on', fields: 'id' })
   return { previous: years[0].id, current: years[years.length - 1].id }
 }
 
@@ -100,7 +101,7 @@ describe('grades on the modern school', () => {
 
 describe('grades on the legacy school, whose terms know no school year', () => {
   let results: ResultsModule
-  let year: SchoolYearId
+  let year: RecordId
 
   beforeEach(async () => {
     results = await freshResults()

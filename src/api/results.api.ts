@@ -1,11 +1,9 @@
 /** Grades of the selected child for the current school year: skill averages, subject results, report cards. */
 import { recordsOf } from './answer-records'
-import type { SchoolYearId } from './calendar.api'
 import type { GradeFields } from './grade-label'
 import { gqlString, graphqlQuery, isSchemaRejection } from '../services/backend-client'
-import { ownedKey } from '../services/cache-owner'
-
-type Id = string | number
+import { idInKey, ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 export interface LevelRecord {
   results_grade_type?: string | null
@@ -14,13 +12,13 @@ export interface LevelRecord {
 }
 
 export interface SubjectRecord {
-  id?: Id | null
+  id?: RecordId | null
   subject_display_name?: string | null
   color?: string | null
 }
 
 export interface SubjectByLevelRecord {
-  id?: Id | null
+  id?: RecordId | null
   subject?: SubjectRecord | null
   level?: LevelRecord | null
 }
@@ -28,15 +26,15 @@ export interface SubjectByLevelRecord {
 /** One item of `sub_skill_averages`, nested under the skill of an average. */
 export interface SubSkillAverageRecord extends GradeFields {
   period?: number | string | null
-  sub_skill?: { id?: Id | null; title?: string | null } | null
-  subject_by_level?: { id?: Id | null } | null
+  sub_skill?: { id?: RecordId | null; title?: string | null } | null
+  subject_by_level?: { id?: RecordId | null } | null
 }
 
 /** One item of `averages`. */
 export interface AverageRecord extends GradeFields {
   average_comment?: string | null
   period?: number | string | null
-  skill?: { id?: Id | null; title?: string | null; sub_skill_averages?: (SubSkillAverageRecord | null)[] | null } | null
+  skill?: { id?: RecordId | null; title?: string | null; sub_skill_averages?: (SubSkillAverageRecord | null)[] | null } | null
   subject_by_level?: SubjectByLevelRecord | null
 }
 
@@ -53,7 +51,7 @@ export interface ReportCardLink {
 
 /** The yearly record of `global_results`; only its report cards are shown. */
 export interface GlobalResultRecord {
-  id?: Id | null
+  id?: RecordId | null
   report_cards_1?: (ReportCardLink | null)[] | null
   report_cards_2?: (ReportCardLink | null)[] | null
   report_cards_3?: (ReportCardLink | null)[] | null
@@ -69,8 +67,8 @@ const ROOT = 'resultats'
 
 export const resultatsKeys = {
   all: [ROOT] as const,
-  averages: (childId: Id, yearId: SchoolYearId | null) => ownedKey(ROOT, 'averages', String(childId), yearId),
-  results: (childId: Id, yearId: SchoolYearId | null) => ownedKey(ROOT, 'results', String(childId), yearId),
+  averages: (childId: RecordId | undefined, yearId: RecordId | null) => ownedKey(ROOT, 'averages', idInKey(childId), yearId),
+  results: (childId: RecordId | undefined, yearId: RecordId | null) => ownedKey(ROOT, 'results', idInKey(childId), yearId),
 }
 
 // Older servers know no school year on terms or on yearly results; once refused, a condition
@@ -81,7 +79,7 @@ function isYearRejection(error: unknown): boolean {
   return isSchemaRejection(error, 'term') || isSchemaRejection(error, 'school_year')
 }
 
-function idIs(id: Id): string {
+function idIs(id: RecordId): string {
   return `{id:{_eq:${gqlString(String(id))}}}`
 }
 
@@ -91,7 +89,7 @@ function filterOf(conditions: (string | false)[]): string {
 
 const GRADES = 'grade_20,grade_10,grade_alphabetical,grade_appreciation'
 
-function averagesQuery(childId: Id, yearId: SchoolYearId | null): string {
+function averagesQuery(childId: RecordId, yearId: RecordId | null): string {
   const filter = filterOf([`student:${idIs(childId)}`, yearId !== null && `term:{school_year:${idIs(yearId)}}`])
   return `query{averages(filter:${filter},sort:"skill.sort",limit:-1){${GRADES},average_comment,period,skill{id,title,sub_skill_averages(filter:${filter}){${GRADES},period,sub_skill{id,title},subject_by_level{id}}},subject_by_level{id,subject{id,subject_display_name,color},level{results_grade_type,grade_display_in_app}}}}`
 }
@@ -104,7 +102,7 @@ const GLOBAL_FIELDS = [
   ...[1, 2, 3].map((k) => `report_cards_${k}{${REPORT_CARD}}`),
 ].join(',')
 
-function resultsQuery(childId: Id, termYearId: SchoolYearId | null, globalYearId: SchoolYearId | null): string {
+function resultsQuery(childId: RecordId, termYearId: RecordId | null, globalYearId: RecordId | null): string {
   const student = `student:${idIs(childId)}`
   const resultsFilter = filterOf([student, termYearId !== null && `term:{school_year:${idIs(termYearId)}}`])
   const globalFilter = filterOf([student, globalYearId !== null && `school_year:${idIs(globalYearId)}`])
@@ -112,7 +110,7 @@ function resultsQuery(childId: Id, termYearId: SchoolYearId | null, globalYearId
 }
 
 /** The child's skill averages (with their sub-skill averages), of the given school year when there is one. */
-export async function fetchAverages(childId: Id, yearId?: SchoolYearId | null): Promise<AverageRecord[]> {
+export async function fetchAverages(childId: RecordId, yearId?: RecordId | null): Promise<AverageRecord[]> {
   for (;;) {
     const termYear = yearId != null && !probe.termFilterOff ? yearId : null
     try {
@@ -126,7 +124,7 @@ export async function fetchAverages(childId: Id, yearId?: SchoolYearId | null): 
 }
 
 /** The child's subject results and yearly record (report cards), in one request. */
-export async function fetchResults(childId: Id, yearId?: SchoolYearId | null): Promise<ResultsAnswer> {
+export async function fetchResults(childId: RecordId, yearId?: RecordId | null): Promise<ResultsAnswer> {
   for (;;) {
     const termYear = yearId != null && !probe.termFilterOff ? yearId : null
     const globalYear = yearId != null && !probe.globalYearFilterOff ? yearId : null

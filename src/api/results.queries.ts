@@ -1,20 +1,19 @@
 /** The selected child's grades through the app's query cache. */
-import { queryOptions, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query'
+import { queryOptions, skipToken, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query'
 import { useEffect } from 'react'
 import { todayKey } from '../lib/calendar-day'
-import { currentSchoolYear, type SchoolYearId, type Term } from './calendar.api'
+import { currentSchoolYear, type Term } from './calendar.api'
 import { useTerms } from './calendar.queries'
 import { fetchAverages, fetchResults, resultatsKeys } from './results.api'
-import { markGradesSeen, seenScope, shownAverages, shownResults } from './grades-seen'
+import { shownAverages, shownResults } from './grades-seen'
+import { useSeenGrades } from './grades-seen.queries'
 import { settingsKeys } from './settings.api'
-import { readSession } from '../services/session.store'
+import type { RecordId } from '../services/account.types'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
 
-type Id = string | number
-
 export interface SchoolYearState {
-  yearId: SchoolYearId | null
+  yearId: RecordId | null
   isPending: boolean
 }
 
@@ -31,27 +30,27 @@ export function useSchoolYearOfSelectedChild(): SchoolYearState {
   return schoolYearOf(useTerms(selectedChild?.school?.id, STALE.ONE_HOUR))
 }
 
-export function averagesQuery(childId: Id | undefined, year: SchoolYearState) {
+export function averagesQuery(childId: RecordId | undefined, year: SchoolYearState) {
   return queryOptions({
-    queryKey: resultatsKeys.averages(childId ?? '', year.yearId),
-    queryFn: () => fetchAverages(childId!, year.yearId),
-    enabled: childId !== undefined && !year.isPending,
+    queryKey: resultatsKeys.averages(childId, year.yearId),
+    queryFn: childId === undefined ? skipToken : () => fetchAverages(childId, year.yearId),
+    enabled: !year.isPending,
   })
 }
 
-export function useAverages(childId: Id | undefined, year: SchoolYearState) {
+export function useAverages(childId: RecordId | undefined, year: SchoolYearState) {
   return useQuery(averagesQuery(childId, year))
 }
 
-export function resultsQuery(childId: Id | undefined, year: SchoolYearState) {
+export function resultsQuery(childId: RecordId | undefined, year: SchoolYearState) {
   return queryOptions({
-    queryKey: resultatsKeys.results(childId ?? '', year.yearId),
-    queryFn: () => fetchResults(childId!, year.yearId),
-    enabled: childId !== undefined && !year.isPending,
+    queryKey: resultatsKeys.results(childId, year.yearId),
+    queryFn: childId === undefined ? skipToken : () => fetchResults(childId, year.yearId),
+    enabled: !year.isPending,
   })
 }
 
-export function useResults(childId: Id | undefined, year: SchoolYearState) {
+export function useResults(childId: RecordId | undefined, year: SchoolYearState) {
   return useQuery(resultsQuery(childId, year))
 }
 
@@ -69,14 +68,13 @@ export function useRefreshResults(): () => Promise<unknown> {
  * The results screen keeps the values it shows as seen, so the home screen stops calling them new.
  * Both answers count once they are in the cache, whichever tab is open; neither is read for this.
  */
-export function useMarkGradesSeen(childId: Id | undefined, year: SchoolYearState): void {
-  const { account } = useAccountState()
+export function useMarkGradesSeen(childId: RecordId | undefined, year: SchoolYearState): void {
   const averages = useQuery({ ...averagesQuery(childId, year), enabled: false }).data
   const results = useQuery({ ...resultsQuery(childId, year), enabled: false }).data
+  const { markSeen } = useSeenGrades()
   useEffect(() => {
     if (childId === undefined) return
-    const scope = seenScope(readSession()?.endpoint, account?.id)
-    if (averages) markGradesSeen(scope, childId, 'averages', shownAverages(averages))
-    if (results) markGradesSeen(scope, childId, 'results', shownResults(results.results))
-  }, [account?.id, averages, childId, results])
+    if (averages) markSeen(childId, 'averages', shownAverages(averages))
+    if (results) markSeen(childId, 'results', shownResults(results.results))
+  }, [averages, childId, markSeen, results])
 }

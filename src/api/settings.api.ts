@@ -1,5 +1,6 @@
 import { getJson } from '../services/backend-client'
 import { ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 /** One item of the server's `settings` collection, field names as the server gives them. */
 export interface SchoolSettings {
@@ -25,7 +26,7 @@ const ROOT = 'settings'
 
 export const settingsKeys = {
   all: [ROOT] as const,
-  forSchool: (schoolId: string | number | null | undefined) => ownedKey(ROOT, schoolId ?? null),
+  forSchool: (schoolId: RecordId | null | undefined) => ownedKey(ROOT, schoolId ?? null),
 }
 
 const BASE_FIELDS =
@@ -62,11 +63,11 @@ export function firstItem<T>(answer: unknown): T | null {
   return null
 }
 
-function hasSchoolId(schoolId: string | number | null | undefined): schoolId is string | number {
+function hasSchoolId(schoolId: RecordId | null | undefined): schoolId is string | number {
   return schoolId != null && schoolId !== ''
 }
 
-function schoolFilter(schoolId: string | number): Params {
+function schoolFilter(schoolId: RecordId): Params {
   return { filter: { school: { _eq: schoolId } } }
 }
 
@@ -82,7 +83,7 @@ async function fetchSettings(params: Params): Promise<unknown> {
 }
 
 /** The school's settings: its own item, else the server's first one, else the default record. */
-export async function loadSchoolSettings(schoolId?: string | number | null): Promise<SchoolSettings> {
+export async function loadSchoolSettings(schoolId?: RecordId | null): Promise<SchoolSettings> {
   if (hasSchoolId(schoolId)) {
     const own = firstItem<SchoolSettings>(await fetchSettings({ ...schoolFilter(schoolId), limit: 1 }))
     if (own) return own
@@ -93,7 +94,7 @@ export async function loadSchoolSettings(schoolId?: string | number | null): Pro
 type OptionalSetting = 'country' | 'time_zone'
 
 /** A text field that older servers lack, or null; never raises, and stops asking once the server has refused. */
-async function loadOptionalSetting(field: OptionalSetting, schoolId?: string | number | null): Promise<string | null> {
+async function loadOptionalSetting(field: OptionalSetting, schoolId?: RecordId | null): Promise<string | null> {
   if (refused[field]) return null
   try {
     const answer = await getJson('/items/settings', {
@@ -111,11 +112,11 @@ async function loadOptionalSetting(field: OptionalSetting, schoolId?: string | n
 }
 
 /** The school's country code, or null. */
-export function loadSchoolCountry(schoolId?: string | number | null): Promise<string | null> {
+export function loadSchoolCountry(schoolId?: RecordId | null): Promise<string | null> {
   return loadOptionalSetting('country', schoolId)
 }
 
 /** The IANA name of the school's time zone, or null when the school names none. */
-export function loadSchoolTimeZone(schoolId?: string | number | null): Promise<string | null> {
+export function loadSchoolTimeZone(schoolId?: RecordId | null): Promise<string | null> {
   return loadOptionalSetting('time_zone', schoolId)
 }

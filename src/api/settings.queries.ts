@@ -1,12 +1,11 @@
 /** The school's settings through the app's query cache. */
 import { queryOptions, useQuery } from '@tanstack/react-query'
 import { STALE } from '../services/query-cache'
+import type { RecordId } from '../services/account.types'
 import { loadSchoolSettings, loadSchoolTimeZone, settingsKeys } from './settings.api'
 
-type SchoolId = string | number | null | undefined
-
 /** Without a stale time the cache's default holds; the agenda and the results keep theirs longer (`STALE`). */
-export function schoolSettingsQuery(schoolId: SchoolId, staleTime?: number) {
+export function schoolSettingsQuery(schoolId: RecordId | null | undefined, staleTime?: number) {
   return queryOptions({
     queryKey: settingsKeys.forSchool(schoolId),
     queryFn: () => loadSchoolSettings(schoolId),
@@ -14,12 +13,12 @@ export function schoolSettingsQuery(schoolId: SchoolId, staleTime?: number) {
   })
 }
 
-export function useSchoolSettings(schoolId: SchoolId, staleTime?: number) {
+export function useSchoolSettings(schoolId: RecordId | null | undefined, staleTime?: number) {
   return useQuery(schoolSettingsQuery(schoolId, staleTime))
 }
 
 /** The school's time zone changes once in its life, if ever. */
-export function schoolTimeZoneQuery(schoolId: SchoolId) {
+export function schoolTimeZoneQuery(schoolId: RecordId | null | undefined) {
   return queryOptions({
     queryKey: [...settingsKeys.forSchool(schoolId), 'time_zone'] as const,
     queryFn: () => loadSchoolTimeZone(schoolId),

@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { STALE } from '../services/query-cache'
 import { fetchSorvaneState, fetchSorvaneTicket, sorvaneAccessAddress, sorvaneKeys, type SorvaneTicket } from './sorvane.api'
+import type { RecordId } from '../services/account.types'
 
 /** Tickets shorter than this are still kept this long, in seconds. */
 const SHORTEST_LIFETIME_S = 30
@@ -23,9 +24,9 @@ export interface TicketRenewal {
  * `onTicket` hears every change of the current ticket.
  */
 export function startTicketRenewal(
-  schoolId: string | number | null | undefined,
+  schoolId: RecordId | null | undefined,
   onTicket: (ticket: string | null) => void,
-  requestTicket: (schoolId: string | number | null | undefined) => Promise<SorvaneTicket> = fetchSorvaneTicket,
+  requestTicket: (schoolId: RecordId | null | undefined) => Promise<SorvaneTicket> = fetchSorvaneTicket,
 ): TicketRenewal {
   let expiresAt = 0
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -84,7 +85,7 @@ export interface SorvaneAccess {
  * The platform's button state for one school: active when the school offers it and the caller
  * shows it. The caller opens `url` and then calls `consommer`, since a ticket serves once.
  */
-export function useSorvaneAccess(schoolId: string | number | null | undefined, enabled = true): SorvaneAccess {
+export function useSorvaneAccess(schoolId: RecordId | null | undefined, enabled = true): SorvaneAccess {
   const state = useQuery({
     queryKey: sorvaneKeys.state(schoolId),
     queryFn: () => fetchSorvaneState(schoolId),

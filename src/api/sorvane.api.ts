@@ -3,6 +3,7 @@ import { authorisedFetch, buildQueryString } from '../services/backend-client'
 import { currentLanguage } from '../services/i18n'
 import { readSession } from '../services/session.store'
 import { isJsonObject, readJsonBody, type JsonObject } from '../services/json-reading'
+import type { RecordId } from '../services/account.types'
 
 export interface SorvaneState {
   actif: boolean
@@ -24,7 +25,7 @@ export const DEFAULT_SORVANE_STATE: SorvaneState = { actif: false, role: 'parent
 const NO_TICKET: SorvaneTicket = { billet: null, expire_dans: 0 }
 
 export const sorvaneKeys = {
-  state: (schoolId: string | number | null | undefined) => ['sorvane', 'etat', schoolId === null || schoolId === undefined ? '' : String(schoolId)] as const,
+  state: (schoolId: RecordId | null | undefined) => ['sorvane', 'etat', schoolId === null || schoolId === undefined ? '' : String(schoolId)] as const,
 }
 
 /** The answer's JSON object, or null for a refusal, a network cut or anything but an object. */
@@ -40,7 +41,7 @@ async function readAnswer(request: () => Promise<Response>): Promise<JsonObject 
 }
 
 /** Never fails: a missing extension, a refusal or a network cut reads as an inactive platform. */
-export async function fetchSorvaneState(schoolId: string | number | null | undefined): Promise<SorvaneState> {
+export async function fetchSorvaneState(schoolId: RecordId | null | undefined): Promise<SorvaneState> {
   const query = buildQueryString({ app: APP, school: schoolId ?? null })
   const answer = await readAnswer(() => authorisedFetch(`/vorel-sorvane/etat${query}`))
   if (!answer) return DEFAULT_SORVANE_STATE
@@ -48,7 +49,7 @@ export async function fetchSorvaneState(schoolId: string | number | null | undef
 }
 
 /** Never fails: every failure reads as no ticket. */
-export async function fetchSorvaneTicket(schoolId: string | number | null | undefined): Promise<SorvaneTicket> {
+export async function fetchSorvaneTicket(schoolId: RecordId | null | undefined): Promise<SorvaneTicket> {
   const school = schoolId === null || schoolId === undefined || String(schoolId) === '' ? {} : { school: String(schoolId) }
   const answer = await readAnswer(() =>
     authorisedFetch('/vorel-sorvane/billet', {

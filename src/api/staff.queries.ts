@@ -4,13 +4,15 @@ import { useMemo } from 'react'
 import { enrollmentSignature, toEnrollmentSpans } from './children.api'
 import { fetchClassroomTeachers, fetchStaffUsers, type StaffUser } from './notifications.api'
 import { childStaffOf, staffKeys } from './staff.api'
+import { readState } from '../lib/read-state'
+import type { RecordId } from '../services/account.types'
 import { useAccountState } from '../services/account.store'
 
 export function staffUsersQuery() {
   return queryOptions({ queryKey: staffKeys.list(), queryFn: fetchStaffUsers })
 }
 
-export function classroomTeachersQuery(classroomIds: ReadonlyArray<number | string>, signature: string) {
+export function classroomTeachersQuery(classroomIds: readonly RecordId[], signature: string) {
   return queryOptions({
     queryKey: staffKeys.childTeachers(signature),
     queryFn: () => fetchClassroomTeachers(classroomIds),
@@ -37,5 +39,5 @@ export function useChildStaff(): ChildStaff {
   const teachersQuery = useQuery(classroomTeachersQuery(classroomIds, signature))
   const teacherIds = classroomIds.length > 0 ? teachersQuery.data : undefined
   const staff = useMemo(() => childStaffOf(staffQuery.data, teacherIds), [staffQuery.data, teacherIds])
-  return { staff, isPending: staffQuery.isPending, isError: staffQuery.isError && staffQuery.data === undefined, refetch: staffQuery.refetch }
+  return { staff, isPending: staffQuery.isPending, isError: readState(staffQuery).status === 'failed', refetch: staffQuery.refetch }
 }

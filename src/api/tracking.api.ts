@@ -4,7 +4,8 @@ import type { TermBounds } from './calendar.api'
 import { createAbsenceReport, justificationBody, uploadJustificationFile } from './parent-actions.api'
 import { getJson, gqlString, graphqlQuery } from '../services/backend-client'
 import { readSession } from '../services/session.store'
-import { ownedKey } from '../services/cache-owner'
+import { idInKey, ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
 
 export interface AttendanceCounts {
   absences: number
@@ -13,22 +14,22 @@ export interface AttendanceCounts {
 
 /** The roll-call entry of one lesson. */
 export interface SlotAttendance {
-  id: string | number
+  id: RecordId
   attendance_type: string | null
   more_infos?: string | null
 }
 
 export interface SlotSubject {
-  subject?: { id: string | number; subject_display_name?: string | null } | null
+  subject?: { id: RecordId; subject_display_name?: string | null } | null
 }
 
 /** An absence or lateness of the child, with its lesson. */
 export interface AttendanceRecord {
-  id: string | number
+  id: RecordId
   attendance_type: string | null
   more_infos?: string | null
   slot: {
-    id: string | number
+    id: RecordId
     from: string
     to: string
     subject_by_level?: SlotSubject | null
@@ -56,10 +57,10 @@ export interface BehaviourChoice {
 
 interface AttendanceGroup {
   group?: { attendance_type?: string | null } | null
-  count?: { id?: number | string | null } | null
+  count?: { id?: RecordId | null } | null
 }
 
-function idText(id: string | number): string {
+function idText(id: RecordId): string {
   return gqlString(String(id))
 }
 
@@ -72,7 +73,7 @@ export function validatedSlotFilter(bounds: TermBounds | null | undefined): stri
   return `slot:{attendance_validation:{_eq:true}${between}}`
 }
 
-function childFilter(childId: string | number): string {
+function childFilter(childId: RecordId): string {
   return `student:{id:{_eq:${idText(childId)}}}`
 }
 
@@ -87,7 +88,7 @@ const SLOT_SUBJECT = 'subject_by_level{subject{id,subject_display_name}}'
 
 /** The child's absences and lateness of validated roll calls, newest lesson first, at most 100. */
 export async function fetchAttendanceList(
-  childId: string | number,
+  childId: RecordId,
   bounds: TermBounds | null | undefined,
 ): Promise<AttendanceRecord[]> {
   const filter = `{${validatedSlotFilter(bounds)},${childFilter(childId)},attendance_type:{_neq:${gqlString('presence')}}}`
@@ -99,7 +100,7 @@ export async function fetchAttendanceList(
 
 /** The entries of validated roll calls that carry a positive or a negative behaviour, newest lesson first. */
 export async function fetchBehaviourRemarks(
-  childId: string | number,
+  childId: RecordId,
   bounds: TermBounds | null | undefined,
 ): Promise<BehaviourRemark[]> {
   const remarked = '_or:[{positive_behavior:{_nnull:true}},{negative_behavior:{_nnull:true}}]'
@@ -147,7 +148,7 @@ function countOf(group: AttendanceGroup): number {
 }
 
 export async function fetchAttendanceCounts(
-  childId: string | number,
+  childId: RecordId,
   bounds: TermBounds | null | undefined,
 ): Promise<AttendanceCounts> {
   const filter = `{${childFilter(childId)},${validatedSlotFilter(bounds)}}`
@@ -163,7 +164,7 @@ export async function fetchAttendanceCounts(
 }
 
 /** The validated roll-call entry of one child for one lesson, presence included; null when there is none. */
-export async function fetchSlotAttendance(slotId: string | number, childId: string | number): Promise<SlotAttendance | null> {
+export async function fetchSlotAttendance(slotId: RecordId, childId: RecordId): Promise<SlotAttendance | null> {
   const filter = `{slot:{id:{_eq:${idText(slotId)}},attendance_validation:{_eq:true}},${childFilter(childId)}}`
   const data = await graphqlQuery<{ attendance?: SlotAttendance[] | null }>(
     `query{attendance(filter:${filter},limit:1){id,attendance_type,more_infos}}`,
@@ -171,39 +172,33 @@ export async function fetchSlotAttendance(slotId: string | number, childId: stri
   return data?.attendance?.[0] ?? null
 }
 
-export type ChildId = string | number | null | undefined
-
 const ROOT = 'suivi'
-
-export function childText(childId: ChildId): string {
-  return childId === null || childId === undefined ? '' : String(childId)
-}
 
 export const suiviKeys = {
   all: [ROOT] as const,
-  attendance: (childId: ChildId, termKey: string) => ownedKey(ROOT, 'attendance', childText(childId), termKey),
+  attendance: (childId: RecordId | undefined, termKey: string) => ownedKey(ROOT, 'attendance', idInKey(childId), termKey),
   justificationsAll: () => ownedKey(ROOT, 'justifications'),
-  justifications: (childId: ChildId) => ownedKey(ROOT, 'justifications', childText(childId)),
+  justifications: (childId: RecordId | undefined) => ownedKey(ROOT, 'justifications', idInKey(childId)),
   behaviourLabels: (endpoint: string) => ownedKey(ROOT, 'behavior-labels', endpoint),
-  behaviours: (childId: ChildId, termKey: string) => ownedKey(ROOT, 'behaviors', childText(childId), termKey),
+  behaviours: (childId: RecordId | undefined, termKey: string) => ownedKey(ROOT, 'behaviors', idInKey(childId), termKey),
 }
 
 const COUNTS_ROOT = 'attendance-counts'
 
 /** The children screen's counts stay outside the follow-up family, so its refresh leaves them alone. */
 export const attendanceKeys = {
-  counts: (childId: ChildId, termKey: string) => ownedKey(COUNTS_ROOT, childText(childId), termKey),
+  counts: (childId: RecordId | undefined, termKey: string) => ownedKey(COUNTS_ROOT, idInKey(childId), termKey),
 }
 
 const SLOT_ROOT = 'slot-attendance'
 
 export const slotAttendanceKeys = {
-  slot: (slotId: string | number, studentId: number) => ownedKey(SLOT_ROOT, String(slotId), studentId),
+  slot: (slotId: RecordId, studentId: number) => ownedKey(SLOT_ROOT, String(slotId), studentId),
 }
 
 export interface JustificationRequest {
   entry: Pick<AttendanceRecord, 'id' | 'slot'>
-  studentId: string | number
+  studentId: RecordId
   reason: string
   comment: string
   certificate: File | null

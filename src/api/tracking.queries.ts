@@ -1,11 +1,10 @@
 /** The child's attendance, behaviour and justifications through the app's query cache. */
-import { queryOptions, useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query'
+import { queryOptions, skipToken, useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query'
 import type { TermBoundsState } from './calendar.queries'
 import { useTermBounds } from './calendar.queries'
 import { fetchJustifications } from './parent-actions.api'
 import {
   attendanceKeys,
-  childText,
   fetchAttendanceCounts,
   fetchAttendanceList,
   fetchBehaviourChoices,
@@ -15,37 +14,34 @@ import {
   slotAttendanceKeys,
   suiviKeys,
   type AttendanceCounts,
-  type ChildId,
 } from './tracking.api'
+import type { RecordId } from '../services/account.types'
 import { readSession } from '../services/session.store'
+import { readState } from '../lib/read-state'
 import { STALE } from '../services/query-cache'
 
-function hasChild(childId: ChildId): childId is string | number {
-  return childId !== null && childId !== undefined && childId !== ''
-}
-
 /** The lists wait for the school year's bounds, so that they are never read over the wrong span. */
-export function attendanceListQuery(childId: ChildId, term: TermBoundsState) {
+export function attendanceListQuery(childId: RecordId | undefined, term: TermBoundsState) {
   return queryOptions({
     queryKey: suiviKeys.attendance(childId, term.key),
-    queryFn: () => fetchAttendanceList(childText(childId), term.bounds),
-    enabled: hasChild(childId) && !term.isPending,
+    queryFn: childId === undefined ? skipToken : () => fetchAttendanceList(childId, term.bounds),
+    enabled: !term.isPending,
   })
 }
 
-export function useAttendanceList(childId: ChildId, term: TermBoundsState) {
+export function useAttendanceList(childId: RecordId | undefined, term: TermBoundsState) {
   return useQuery(attendanceListQuery(childId, term))
 }
 
-export function behaviourRemarksQuery(childId: ChildId, term: TermBoundsState) {
+export function behaviourRemarksQuery(childId: RecordId | undefined, term: TermBoundsState) {
   return queryOptions({
     queryKey: suiviKeys.behaviours(childId, term.key),
-    queryFn: () => fetchBehaviourRemarks(childText(childId), term.bounds),
-    enabled: hasChild(childId) && !term.isPending,
+    queryFn: childId === undefined ? skipToken : () => fetchBehaviourRemarks(childId, term.bounds),
+    enabled: !term.isPending,
   })
 }
 
-export function useBehaviourRemarks(childId: ChildId, term: TermBoundsState) {
+export function useBehaviourRemarks(childId: RecordId | undefined, term: TermBoundsState) {
   return useQuery(behaviourRemarksQuery(childId, term))
 }
 
@@ -62,15 +58,14 @@ export function useBehaviourChoices() {
   return useQuery(behaviourChoicesQuery())
 }
 
-export function justificationsQuery(childId: ChildId) {
+export function justificationsQuery(childId: RecordId | undefined) {
   return queryOptions({
     queryKey: suiviKeys.justifications(childId),
-    queryFn: () => fetchJustifications(Number(childId)),
-    enabled: hasChild(childId),
+    queryFn: childId === undefined ? skipToken : () => fetchJustifications(childId),
   })
 }
 
-export function useJustifications(childId: ChildId) {
+export function useJustifications(childId: RecordId | undefined) {
   return useQuery(justificationsQuery(childId))
 }
 
@@ -90,16 +85,16 @@ export function useRefreshSuivi(): () => Promise<void> {
   return () => queryClient.invalidateQueries({ queryKey: suiviKeys.all })
 }
 
-export function attendanceCountsQuery(childId: ChildId, term: TermBoundsState) {
+export function attendanceCountsQuery(childId: RecordId | undefined, term: TermBoundsState) {
   return queryOptions({
     queryKey: attendanceKeys.counts(childId, term.key),
-    queryFn: () => fetchAttendanceCounts(childId!, term.bounds),
-    enabled: hasChild(childId) && !term.isPending,
+    queryFn: childId === undefined ? skipToken : () => fetchAttendanceCounts(childId, term.bounds),
+    enabled: !term.isPending,
   })
 }
 
 /** The counts of one child; `isError` with `counts` null means they are not known, which is never zero. */
-export function useAttendanceCounts(childId: ChildId): {
+export function useAttendanceCounts(childId: RecordId | undefined): {
   counts: AttendanceCounts | null
   isPending: boolean
   isError: boolean
@@ -116,21 +111,21 @@ export function useAttendanceCounts(childId: ChildId): {
 }
 
 /** Whether the counts of any of these children could not be read, and the retry that reads those again. */
-export function useAttendanceCountsFailure(childIds: readonly ChildId[]): { failed: boolean; retry: () => Promise<unknown> } {
+export function useAttendanceCountsFailure(childIds: readonly RecordId[]): { failed: boolean; retry: () => Promise<unknown> } {
   const term = useTermBounds()
   const reads = useQueries({ queries: childIds.map((childId) => attendanceCountsQuery(childId, term)) })
-  const failed = reads.filter((read) => read.data === undefined && read.isError)
+  const failed = reads.filter((read) => readState(read).status === 'failed')
   return { failed: failed.length > 0, retry: () => Promise.all(failed.map((read) => read.refetch())) }
 }
 
 /** The roll call of one lesson for the lesson sheet. */
-export function slotAttendanceQuery(slotId: string | number, studentId: number) {
+export function slotAttendanceQuery(slotId: RecordId, studentId: number) {
   return queryOptions({
     queryKey: slotAttendanceKeys.slot(slotId, studentId),
     queryFn: () => fetchSlotAttendance(slotId, studentId),
   })
 }
 
-export function useSlotAttendance(slotId: string | number, studentId: number) {
+export function useSlotAttendance(slotId: RecordId, studentId: number) {
   return useQuery(slotAttendanceQuery(slotId, studentId))
 }

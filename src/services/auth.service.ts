@@ -318,7 +318,9 @@ export async function restoreSession(options: { keptAnswers?: boolean } = {}): P
   try {
     // The accounts the screens do not read with yet only need their timers, or a refresh meanwhile.
     for (const slot of heldAccountSlots().filter((held) => held !== getActiveSlot())) {
-      const remaining = readSession(slot)!.expires_at - Date.now()
+      const held = readSession(slot)
+      if (!held) continue
+      const remaining = held.expires_at - Date.now()
       if (remaining > 0) scheduleRefresh(remaining, slot)
       else void refreshSession(slot)
     }
@@ -411,7 +413,7 @@ async function clearDevice(): Promise<void> {
  * `sansRefresh` is set when a refused refresh signs out: those tokens are known dead.
  */
 export async function signOut(options: { sansRefresh?: boolean } = {}): Promise<void> {
-  const sessions = heldAccountSlots().map((slot) => readSession(slot)!)
+  const sessions = heldAccountSlots().flatMap((slot) => readSession(slot) ?? [])
   const pushToken = readStoredPushToken()
   await clearDevice()
   for (const session of sessions) void closeServerSession(session, pushToken, options.sansRefresh !== true)

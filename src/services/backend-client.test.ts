@@ -103,6 +103,24 @@ describe('authorisedFetch', () => {
     expect(requests).toHaveLength(1)
   })
 
+  it('sends a named account with its own server and tokens, and renews only that account', async () => {
+    signInAs('first')
+    const other = 'https://college-ancien.vorel.fr'
+    saveSession({ access_token: 'second', refresh_token: 'refresh-of-second', expires_at: Date.now() + 600_000, endpoint: other }, 'b2')
+    const { requests } = stubFetch((request) => {
+      if (isRefresh(request)) return jsonAnswer(renewedTokens)
+      return bearerOf(request) === 'Bearer second' ? jsonAnswer({}, 401) : jsonAnswer({ data: 'ok' })
+    })
+    expect(await requestJson('/items/x', { account: 'b2' })).toBe('ok')
+    expect(requests.map((request) => [request.url.split('/items')[0].split('/auth')[0], bearerOf(request)])).toEqual([
+      [other, 'Bearer second'],
+      [other, null],
+      [other, 'Bearer new'],
+    ])
+    expect(readSession('b2')?.access_token).toBe('new')
+    expect(readSession()?.access_token).toBe('first')
+  })
+
   it('lets a network failure through as the runtime error', async () => {
     signInAs('old')
     stubFetch(() => networkFailure())

@@ -2,11 +2,13 @@ import { refreshSession } from './auth.service'
 import { ApiError } from './api-errors'
 import { readJsonBody } from './json-reading'
 import { noteServerAnswered, noteServerUnreachable } from './connectivity'
-import { readSession, type Session } from './session.store'
+import { readSession, type AccountSlot, type Session } from './session.store'
 
 export interface RequestOptions extends RequestInit {
   /** false: a 401 answer is returned as it is, without refreshing the tokens. */
   retry?: boolean
+  /** The held account to send with; the one the screens read with unless named. */
+  account?: AccountSlot
 }
 
 function isSuccess(status: number): boolean {
@@ -24,8 +26,9 @@ function dataOf(answer: unknown): unknown {
 async function sendWithRenewal(
   send: (session: Session) => Promise<Response>,
   retry: boolean | undefined,
+  account?: AccountSlot,
 ): Promise<Response> {
-  const session = readSession()
+  const session = readSession(account)
   if (!session) throw new ApiError(401, null, 'no active session')
   let response: Response
   try {
@@ -37,14 +40,14 @@ async function sendWithRenewal(
   }
   noteServerAnswered()
   if (response.status !== 401 || retry === false) return response
-  const current = readSession()
+  const current = readSession(account)
   const renewedMeanwhile = current !== null && current.access_token !== session.access_token
-  if (!renewedMeanwhile && !(await refreshSession())) throw new ApiError(401, null)
-  return sendWithRenewal(send, false)
+  if (!renewedMeanwhile && !(await refreshSession(account))) throw new ApiError(401, null)
+  return sendWithRenewal(send, false, account)
 }
 
 export function authorisedFetch(path: string, options: RequestOptions = {}): Promise<Response> {
-  const { retry, headers: ownHeaders, ...init } = options
+  const { retry, account, headers: ownHeaders, ...init } = options
   return sendWithRenewal((session) => {
     const headers = new Headers({
       'Content-Type': 'application/json',
@@ -52,7 +55,7 @@ export function authorisedFetch(path: string, options: RequestOptions = {}): Pro
     })
     new Headers(ownHeaders).forEach((value, name) => headers.set(name, value))
     return fetch(session.endpoint + path, { ...init, headers })
-  }, retry)
+  }, retry, account)
 }
 
 /** The `data` member of the JSON answer, or nothing (also for 204). */
@@ -115,9 +118,9 @@ function messageOf(error: unknown): string | undefined {
 }
 
 /** Posts a query to the public schema, or to the system schema with `system`. */
-export async function graphqlQuery<T = unknown>(query: string, options: { system?: boolean } = {}): Promise<T> {
+export async function graphqlQuery<T = unknown>(query: string, options: { system?: boolean; account?: AccountSlot } = {}): Promise<T> {
   const path = options.system ? '/graphql/system' : '/graphql'
-  const response = await authorisedFetch(path, { method: 'POST', body: JSON.stringify({ query }) })
+  const response = await authorisedFetch(path, { method: 'POST', body: JSON.stringify({ query }), account: options.account })
   const answer = await readJsonBody(response)
   if (!isSuccess(response.status)) throw new ApiError(response.status, answer)
   const errors = graphqlErrors(answer)

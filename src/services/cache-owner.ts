@@ -1,4 +1,5 @@
 import { getAccountState, readAccountOf } from './account.store'
+import type { RecordId } from './account.types'
 import { readSession, type AccountSlot } from './session.store'
 
 /** Whose answers they are: one user on one school server (ids are only unique per server). */
@@ -36,4 +37,12 @@ export function ownerTag(owner: CacheOwner | null = currentOwner()): string {
  */
 export function ownedKey<const Rest extends readonly unknown[]>(root: string, ...rest: Rest) {
   return [root, ownerTag(), ...rest] as const
+}
+
+/**
+ * An id as keys hold it: as text, so that an id read as a number and the same id read as text
+ * share their answers. A key without its id (`undefined`) belongs to a query that is skipped.
+ */
+export function idInKey(id: RecordId | undefined): string | undefined {
+  return id === undefined ? undefined : String(id)
 }

@@ -1,6 +1,6 @@
 import frenchShell from '../locales/fr/shell'
 import type { MessageGroup, MessageTable } from '../locales/catalogue'
-import { LANGUAGES, type LanguageCode, type LanguageOption } from '../locales/languages'
+import { LANGUAGE_BY_CODE, type LanguageCode, type LanguageOption } from '../locales/languages'
 
 export type { MessageGroup } from '../locales/catalogue'
 export type { LanguageCode } from '../locales/languages'
@@ -11,10 +11,8 @@ const FALLBACK_LANGUAGE: LanguageCode = 'fr'
 const DEFAULT_OFFER: readonly LanguageCode[] = ['fr', 'en', 'ar']
 const ALWAYS_OFFERED: readonly LanguageCode[] = ['en', 'ar']
 
-const languageByCode = new Map(LANGUAGES.map((language) => [language.code, language]))
-
 function isLanguageCode(value: unknown): value is LanguageCode {
-  return typeof value === 'string' && languageByCode.has(value as LanguageCode)
+  return typeof value === 'string' && Object.hasOwn(LANGUAGE_BY_CODE, value)
 }
 
 /** Languages of each country's schools; the first is the one a user is switched to. */
@@ -71,7 +69,7 @@ export function setLanguage(code: LanguageCode): void {
 }
 
 export function localeTagOf(code: LanguageCode): string {
-  return languageByCode.get(code)!.localeTag
+  return LANGUAGE_BY_CODE[code].localeTag
 }
 
 export function localeTag(): string {
@@ -234,7 +232,7 @@ export function offeredLanguages(): LanguageOption[] {
   const codes = readStoredOffer()
   const current = currentLanguage()
   return [...codes, ...(codes.includes(current) ? [] : [current])].map((code) => {
-    const { label } = languageByCode.get(code)!
+    const { label } = LANGUAGE_BY_CODE[code]
     return { code, label }
   })
 }

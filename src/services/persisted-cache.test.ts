@@ -1,4 +1,4 @@
-import { QueryClient, dehydrate } from '@tanstack/react-query'
+import { MutationObserver, QueryClient, dehydrate } from '@tanstack/react-query'
 import { config } from '../config'
 import { ownerTag } from './cache-owner'
 import {
@@ -155,6 +155,21 @@ describe('keeping the cache of the signed-in parent', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     visibility.mockRestore()
     expect(keptChildren()).toEqual(later)
+  })
+
+  it('writes a send the school confirmed at once, so that a page closed right after still finds it at the next start', async () => {
+    setAccount(account(PARENT.userId))
+    const client = new QueryClient()
+    const storage = memoryStorage()
+    await createCacheKeeper(client, storage).keep()
+    const reportKey = ['absence-report', ownerTag(PARENT), 46, 1]
+    client.setQueryData(reportKey, null)
+    await vi.advanceTimersByTimeAsync(0)
+    // Within the pause after that write, the report is sent and the lesson's answer becomes it.
+    const report = { id: 7, reason: 'rendez_vous_medical', status: 'pending' }
+    await new MutationObserver(client, { mutationFn: () => Promise.resolve(report), onSuccess: (sent) => client.setQueryData(reportKey, sent) }).mutate()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(storage.value()?.client.clientState.queries.find((query) => query.queryKey[0] === 'absence-report')?.state.data).toEqual(report)
   })
 
   it('throws away a cache another account left behind as soon as a new account signs in', async () => {

@@ -39,6 +39,7 @@ const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
   'suivi',
   'attendance-counts',
   'resultats',
+  'seen-grades',
   'notifications',
   'appointments',
   'staff',
@@ -233,7 +234,17 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
         buster: config.appVersion,
         dehydrateOptions: { shouldDehydrateQuery: (query: Query) => shouldPersistQuery(query, owner), shouldDehydrateMutation: () => false },
       }
-      const stop = persistQueryClientSubscribe(saving)
+      const stopSaving = persistQueryClientSubscribe(saving)
+      // A send the school confirmed (a report, a hand-in) is written at once, not after the pause:
+      // a page closed right after it cannot finish a write it starts while going away, and the
+      // next start, with the school down, would show the lesson as it was before the send.
+      const stopSends = client.getMutationCache().subscribe((event) => {
+        if (event.type === 'updated' && event.action.type === 'success') void persistQueryClientSave(saving).then(persister.flushWrites)
+      })
+      const stop = () => {
+        stopSaving()
+        stopSends()
+      }
       keeping = { owner, persister, stop }
       // Answers that arrived while the store was read raised no event this subscription saw; the
       // screen may ask nothing more, so they are written now rather than on a later change.

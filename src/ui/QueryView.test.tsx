@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { QueryView } from './QueryView'
-import type { Read } from './read-state'
+import type { Read } from '../lib/read-state'
 
 type Lessons = string[]
 

@@ -2,7 +2,7 @@ import { useDeferredValue, type ReactNode } from 'react'
 import { EmptyStateBox } from './EmptyState'
 import { LoadError } from './LoadError'
 import { LoadingIndicator } from './LoadingIndicator'
-import { readState, type Read } from './read-state'
+import { readState, type Read } from '../lib/read-state'
 
 
 export interface QueryViewProps<T> {

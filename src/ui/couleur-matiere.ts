@@ -46,11 +46,17 @@ export function parseColour(text: string | null | undefined): RgbColour | null {
   return red <= 255 && green <= 255 && blue <= 255 ? { red, green, blue } : null
 }
 
+/** A theme colour written here as "#rrggbb". */
+function themeColour(hex: string): RgbColour {
+  const [red, green, blue] = [1, 3, 5].map((index) => parseInt(hex.slice(index, index + 2), 16))
+  return { red, green, blue }
+}
+
 const THEMES: readonly ThemeContrast[] = [
   // clair
-  { ink: parseColour('#211F3B')!, surfaces: ['#FCFAF6', '#FFFFFF', '#F7F2EA'].map((text) => parseColour(text)!) },
+  { ink: themeColour('#211F3B'), surfaces: ['#FCFAF6', '#FFFFFF', '#F7F2EA'].map(themeColour) },
   // sombre
-  { ink: parseColour('#EEF1EC')!, surfaces: ['#121816', '#1A221F', '#151C1A', '#222C28'].map((text) => parseColour(text)!) },
+  { ink: themeColour('#EEF1EC'), surfaces: ['#121816', '#1A221F', '#151C1A', '#222C28'].map(themeColour) },
 ]
 
 function toLinear(component: number): number {

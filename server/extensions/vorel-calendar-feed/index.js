@@ -3,7 +3,7 @@
 // one revokes the old), and opens nothing but that parent's children's lessons and homework, read
 // only. Every unknown secret, guessed or revoked, takes the same path to the same 404.
 import crypto from 'node:crypto';
-import { attemptWindow } from '../../extensions-lib/attempt-window.js';
+import { sharedAttempts } from '../../extensions-lib/shared-attempts.js';
 import { bodyOf, fail, requireUser, route } from '../../extensions-lib/http.js';
 import { etagOf, feedText } from './feed-calendar.js';
 import { feedContent } from './feed-reads.js';
@@ -15,9 +15,10 @@ const FINGERPRINT_LENGTH = 16;
 
 const hashOf = (secret) => crypto.createHash('sha256').update(secret).digest('hex');
 
-// Calendar apps read once an hour or so; far more from one address is a guess at secrets.
-const feedReads = attemptWindow({ limit: 120, windowMs: 10 * 60_000 });
-const addressChanges = attemptWindow({ limit: 10, windowMs: 60 * 60_000 });
+// Calendar apps read once an hour or so; far more from one address is a guess at secrets. Counted
+// for the school, whichever of its instances answers.
+const feedReads = sharedAttempts({ name: 'calendar-feed-reads', limit: 120, windowMs: 10 * 60_000 });
+const addressChanges = sharedAttempts({ name: 'calendar-address-changes', limit: 10, windowMs: 60 * 60_000 });
 
 function notFound(response) {
   response.status(404).set('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(NOT_FOUND);
@@ -45,8 +46,7 @@ export default {
       const user = requireUser(request, response);
       if (!user) return;
       if (request.body !== undefined && request.body !== null && !bodyOf(request)) return fail(response, 400, 'INVALID_PAYLOAD', 'The body must be an object.');
-      if (addressChanges.exhausted(user)) return tooMany(response, 3600);
-      addressChanges.record(user);
+      if (!(await addressChanges.take(user))) return tooMany(response, 3600);
       const secret = crypto.randomBytes(SECRET_BYTES).toString('base64url');
       const created = new Date().toISOString();
       await database.transaction(async (trx) => {
@@ -65,8 +65,7 @@ export default {
 
     router.get('/feed/:file', route(logger, async (request, response) => {
       const client = request.ip ?? 'unknown';
-      if (feedReads.exhausted(client)) return tooMany(response, 600);
-      feedReads.record(client);
+      if (!(await feedReads.take(client))) return tooMany(response, 600);
       const secret = String(request.params.file).replace(/\.ics$/, '');
       const row = await database(TABLE).where({ secret_hash: hashOf(secret) }).first('user');
       if (!row) return notFound(response);

@@ -60,6 +60,12 @@ export default ({ filter }, { services, getSchema }) => {
     });
   }
 
+  // A parent's seen mark names one of their own children, never another family's.
+  filter('vorel_seen_averages.items.create', async (payload, _meta, { accountability, database }) => {
+    if (restricted(accountability) && !(await isOwnChild(database, accountability.user, payload?.child))) throw new ForbiddenError();
+    return payload;
+  });
+
   filter('i_students.items.update', async (payload, { keys }, { accountability, database }) => {
     if (!restricted(accountability)) return payload;
     const files = CHILD_DOCUMENT_FIELDS.map((field) => payload?.[field]).filter(given);

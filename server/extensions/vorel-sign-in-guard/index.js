@@ -7,19 +7,24 @@ import { signInThrottle, sleep } from '../../extensions-lib/sign-in-throttle.js'
 
 const addressOf = (accountability) => accountability?.ip ?? 'unknown';
 
-export default ({ filter, action }) => {
+export default ({ filter, action }, { logger }) => {
   const throttle = signInThrottle();
 
   filter('auth.login', async (payload, { user }, { accountability }) => {
     if (!user) return payload;
-    const refusedFor = throttle.refusedFor(user);
+    const refusedFor = await throttle.refusedFor(user);
     if (refusedFor > 0) throw new HitRateLimitError({ limit: 0, reset: new Date(Date.now() + refusedFor) });
-    await sleep(throttle.begin(user, addressOf(accountability)));
+    await sleep(await throttle.begin(user, addressOf(accountability)));
     return payload;
   });
 
-  action('auth.login', ({ status, user }, { accountability }) => {
+  action('auth.login', async ({ status, user }, { accountability }) => {
     if (!user) return;
-    throttle.end(user, addressOf(accountability), status === 'fail' ? 'failed' : status === 'success' ? 'succeeded' : 'other');
+    try {
+      await throttle.end(user, addressOf(accountability), status === 'fail' ? 'failed' : status === 'success' ? 'succeeded' : 'other');
+    } catch (error) {
+      // Redis did not answer: the attempt still counts as under way for a minute.
+      logger.warn(`sign-in guard: outcome not counted: ${error.message}`);
+    }
   });
 };

@@ -7,11 +7,14 @@ import { startProcess } from '../server-process.mjs';
 
 /**
  * A connection refused or cut before an answer sends the request to the next instance; a
- * request that an instance may have run already (a POST) is not sent twice.
+ * request that an instance may have run already (a POST) is not sent twice. An instance is set
+ * aside only after three failures, counted by all workers together: with one failure each, a
+ * survivor that was merely slow while its peer was down was set aside too, and with no instance
+ * left nginx answered 502 at once ("no live upstreams").
  * The client's address replaces any forwarded one, for Directus's per-address limits.
  */
 export function balancerConfig({ prefix, port, upstreams }) {
-  const servers = upstreams.map((upstream) => `        server ${upstream} max_fails=1 fail_timeout=5s;`).join('\n');
+  const servers = upstreams.map((upstream) => `        server ${upstream} max_fails=3 fail_timeout=5s;`).join('\n');
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `    ${kind}_temp_path ${prefix}/${kind};`).join('\n');
   return `daemon off;
 worker_processes 2;
@@ -24,6 +27,7 @@ http {
 ${temp}
     client_max_body_size 50m;
     upstream directus {
+        zone directus 64k;
 ${servers}
         keepalive 64;
     }

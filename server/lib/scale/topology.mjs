@@ -8,6 +8,9 @@ import { startRedis } from './redis.mjs';
 import { startBalancer } from './balancer.mjs';
 import { postgresDatabases } from '../school-databases.mjs';
 
+/** Redis is started with 16 databases: the schools take the first ones, the discovery service the last. */
+const DISCOVERY_DATABASE = 15;
+
 /** The kit's `scale` option as a topology: null for the default (SQLite, one process). */
 export function scaleTopology(scale) {
   if (!scale) return null;
@@ -46,6 +49,8 @@ export async function startSharedServers(dir, topology, { quiet }) {
         VOREL_KIT_REDIS: url,
       };
     },
+    /** The discovery service's Redis database, apart from every school's; null without Redis. */
+    discoveryRedisUrl: () => redis?.url(DISCOVERY_DATABASE) ?? null,
     async stop() {
       await redis?.stop();
       await cluster.stop();

@@ -7,7 +7,7 @@ interface Row {
   value: string
 }
 
-const isBlank = (text: string | null | undefined) => text == null || text.trim() === ''
+const isFilled = (text: string | null | undefined): text is string => text != null && text.trim() !== ''
 
 /** The labelled values of the account sheet, in their order, with the optional rows only when they apply. */
 export function identityRows(account: AccountRecord | null): Row[] {
@@ -20,8 +20,9 @@ export function identityRows(account: AccountRecord | null): Row[] {
   if (role?.id && role.id !== RESPONSABLE_LEGAL) {
     rows.push({ labelKey: 'account.staff_role', value: `${role.name ?? ''} — ${translate('account.staff_hint')}` })
   }
-  if (!isBlank(account?.cd1)) rows.push({ labelKey: 'account.cd1', value: account!.cd1! })
-  if (!isBlank(account?.cd2)) rows.push({ labelKey: 'account.cd2', value: account!.cd2! })
+  const [cd1, cd2] = [account?.cd1, account?.cd2]
+  if (isFilled(cd1)) rows.push({ labelKey: 'account.cd1', value: cd1 })
+  if (isFilled(cd2)) rows.push({ labelKey: 'account.cd2', value: cd2 })
   return rows
 }
 

@@ -15,8 +15,8 @@ import { Button } from '../../ui/Button'
 import { showNotice } from '../../ui/notice'
 import { plainTextOfHtml } from '../../ui/plain-text'
 import { todayKey } from '../../lib/calendar-day'
+import type { RecordId } from '../../services/account.types'
 
-type SchoolId = string | number | null
 
 /**
  * A fresh answer when the server can be reached, else the kept one: offline, the file holds what
@@ -36,7 +36,7 @@ async function freshOrKept<Data, Key extends QueryKey>(
   }
 }
 
-async function lessonsToExport(queryClient: QueryClient, enrolment: ChildEnrolment, schoolId: SchoolId): Promise<Slot[]> {
+async function lessonsToExport(queryClient: QueryClient, enrolment: ChildEnrolment, schoolId: RecordId | null): Promise<Slot[]> {
   const terms = await freshOrKept(queryClient, termsQuery(schoolId, STALE.ONE_HOUR), () => [])
   const span = calendarSpan(terms, todayKey())
   const query = spanSlotsQuery(enrolment, span.from, span.to)
@@ -48,7 +48,7 @@ async function lessonsToExport(queryClient: QueryClient, enrolment: ChildEnrolme
  * the phone's own calendar. The lessons are read afresh so that the phone never receives an old
  * timetable, unless the server cannot be reached: then the kept answers go.
  */
-export function CalendarExportButton({ enrolment, schoolId, firstName }: { enrolment: ChildEnrolment | null; schoolId: SchoolId; firstName: string | undefined }) {
+export function CalendarExportButton({ enrolment, schoolId, firstName }: { enrolment: ChildEnrolment | null; schoolId: RecordId | null; firstName: string | undefined }) {
   const queryClient = useQueryClient()
   const [exporting, setExporting] = useState(false)
 

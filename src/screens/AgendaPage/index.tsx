@@ -36,7 +36,7 @@ function studentIdOf(id: string | number | undefined): number | null {
 
 export default function AgendaPage() {
   const { selectedChild } = useAccountState()
-  const enrolment = useMemo(() => childEnrolment(selectedChild), [selectedChild])
+  const enrolment = useMemo(() => (selectedChild ? childEnrolment(selectedChild) : null), [selectedChild])
   const schoolId = selectedChild?.school?.id ?? null
   const settings = useSchoolSettings(schoolId, STALE.FIVE_MINUTES)
   const [tab, chooseTab] = useTabParam(AGENDA_TABS, 'upcoming')

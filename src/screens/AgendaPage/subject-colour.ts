@@ -4,7 +4,7 @@ import { parseColour, readableSubjectColour } from '../../ui/couleur-matiere'
 /** The raw colour may be drawn as a band only when the colour reader accepts it. */
 export function subjectBandColour(slot: Slot): string {
   const colour = slot.subject_by_level?.subject?.color
-  return parseColour(colour) ? colour!.trim() : 'var(--line)'
+  return colour && parseColour(colour) ? colour.trim() : 'var(--line)'
 }
 
 export function subjectInk(slot: Slot): string {

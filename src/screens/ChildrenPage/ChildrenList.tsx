@@ -15,7 +15,7 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator'
 import { ChildCard } from './ChildCard'
 import { freshSelectedChild, groupChildrenBySchool } from './child-groups'
 import { TodaySection } from './today/TodaySection'
-import { readState } from '../../ui/read-state'
+import { readState } from '../../lib/read-state'
 import { PATHS } from '../../route-paths'
 
 export function ChildrenList() {

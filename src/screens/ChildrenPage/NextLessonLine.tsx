@@ -5,7 +5,7 @@ import type { ChildRecord } from '../../services/account.types'
 import { dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
 import { useFailureSaidByBar } from '../../ui/outage-cover'
 import { isolated, textOf, titleCaseWords } from '../../lib/text'
-import { readState } from '../../ui/read-state'
+import { readState } from '../../lib/read-state'
 
 const NEXT_LESSON_DATE: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' }
 prepareDateTimeFormats(NEXT_LESSON_DATE)
@@ -31,7 +31,7 @@ function Line({ muted, children }: { muted: boolean; children: React.ReactNode }
 
 export function NextLessonLine({ child }: { child: ChildRecord }) {
   const enrolment = childEnrolment(child)
-  const hasSpans = (enrolment?.spans.length ?? 0) > 0
+  const hasSpans = enrolment.spans.length > 0
   const upcoming = readState(useUpcomingSlots(enrolment, hasSpans))
   const failureSaidByBar = useFailureSaidByBar()
 

@@ -1,4 +1,4 @@
-import { RESPONSABLE_LEGAL } from '../../api/children.api'
+import { fileRecordOf, RESPONSABLE_LEGAL } from '../../api/children.api'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { DocumentList } from './DocumentList'
@@ -7,8 +7,8 @@ import { MessageRow, ProfileSection } from './ProfileSection'
 /** The pieces of the child's file the school asks for; staff members hand theirs in at the office. */
 export function DocumentsSection() {
   const { account, selectedChild } = useAccountState()
-  const recordId = selectedChild?.i_student?.id
-  if (recordId === null || recordId === undefined || recordId === '') return null
+  const recordId = fileRecordOf(selectedChild)
+  if (recordId === undefined) return null
   const roleId = account?.role?.id
   const isStaff = !!roleId && roleId !== RESPONSABLE_LEGAL
   return (

@@ -8,7 +8,7 @@ import { STALE } from '../../services/query-cache'
 import { Badge } from '../../ui/badge'
 import { LoadError } from '../../ui/LoadError'
 import { LoadingIndicator } from '../../ui/LoadingIndicator'
-import { readState } from '../../ui/read-state'
+import { readState } from '../../lib/read-state'
 import { dateRangeText, holidayName, holidaysToCome, termName } from './calendar-text'
 import { MessageRow, ProfileSection } from './ProfileSection'
 

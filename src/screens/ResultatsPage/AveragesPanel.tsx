@@ -21,7 +21,7 @@ export function AveragesPanel({ childId, year }: { childId: RecordId | undefined
           <div className="flex flex-col gap-6">
             {periodsNewestFirst(byPeriod.keys()).map((period) => (
               <PeriodSection key={period} period={period}>
-                {groupRowsBySubject(byPeriod.get(period)!).map((group) => (
+                {groupRowsBySubject(byPeriod.get(period) ?? []).map((group) => (
                   <SubjectCard key={group.key} group={group} />
                 ))}
               </PeriodSection>

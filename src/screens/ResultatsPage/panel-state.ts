@@ -1,5 +1,5 @@
 import type { SchoolYearState } from '../../api/results.queries'
-import type { Read } from '../../ui/read-state'
+import type { Read } from '../../lib/read-state'
 
 /** A grade query as its panel reads it: still loading while the school year is being found. */
 export function panelRead<T>(year: SchoolYearState, query: Read<T>): Read<T> {

@@ -126,7 +126,9 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
       </li>
     )
   }
-  const content = state.value!
+  const content = state.value
+  // Lines with nothing to say are left out before they are drawn.
+  if (content === null) return null
   return (
     <li data-today-line={entry.key} data-state="ready">
       <Link

@@ -8,20 +8,11 @@ import { todayKey } from '../../../lib/calendar-day'
 import { childEnrolment, upcomingSlotsQuery } from '../../../api/agenda.queries'
 import type { Holiday, Term } from '../../../api/calendar.api'
 import { holidaysQuery, termBoundsOf, termsQuery } from '../../../api/calendar.queries'
-import { RESPONSABLE_LEGAL } from '../../../api/children.api'
+import { fileRecordOf, RESPONSABLE_LEGAL } from '../../../api/children.api'
 import { documentReferenceDate } from '../../../api/documents.api'
 import { childDocumentsQuery, documentSettingsQuery } from '../../../api/documents.queries'
-import {
-  gradeChanges,
-  markGradesSeen,
-  readSeenGrades,
-  seenScope,
-  shownAverages,
-  shownResults,
-  type GradeChange,
-  type GradeSource,
-  type ShownGrades,
-} from '../../../api/grades-seen'
+import { gradeChanges, shownAverages, shownResults, type GradeChange, type GradeSource, type ShownGrades } from '../../../api/grades-seen'
+import { seenGradesOf, useSeenGrades, type SeenMarks } from '../../../api/grades-seen.queries'
 import { notificationListQuery } from '../../../api/notifications.queries'
 import { entriesToJustify } from '../../../api/parent-actions.api'
 import { paymentFoldersQuery } from '../../../api/payments.queries'
@@ -30,7 +21,6 @@ import { attendanceListQuery, justificationsQuery } from '../../../api/tracking.
 import { useAccountState } from '../../../services/account.store'
 import type { ChildRecord } from '../../../services/account.types'
 import { STALE } from '../../../services/query-cache'
-import { readSession } from '../../../services/session.store'
 import { lineFrom, type LineState } from './line-state'
 import { holidayToday, homeworkOn, nextLessonDay, remainingToPay, requiredDocumentMissing, unreadCount } from './today-counts'
 
@@ -70,8 +60,8 @@ function bySchool<Data>(schools: SchoolKey[], results: UseQueryResult<Data>[]) {
   return (school: SchoolKey) => results[schools.indexOf(school)]
 }
 
-function changesAgainstSeen(scope: string, child: ChildRecord, source: GradeSource, shown: ShownGrades): GradeChange[] {
-  const seen = readSeenGrades(scope, child.id, source)
+function changesAgainstSeen(marks: SeenMarks, scope: string, child: ChildRecord, source: GradeSource, shown: ShownGrades): GradeChange[] {
+  const seen = seenGradesOf(marks, scope, child.id, source)
   return seen ? gradeChanges(seen, shown, source) : []
 }
 
@@ -81,7 +71,6 @@ function changesAgainstSeen(scope: string, child: ChildRecord, source: GradeSour
  */
 export function useTodayReads(children: ChildRecord[], releasedGroups: number): { perChild: ChildToday[]; account: AccountToday } {
   const { account } = useAccountState()
-  const scope = seenScope(readSession()?.endpoint, account?.id)
   const isParent = !account?.role?.id || account.role.id === RESPONSABLE_LEGAL
   const today = todayKey()
   const schools = [...new Set(children.map(schoolOf))]
@@ -103,72 +92,66 @@ export function useTodayReads(children: ChildRecord[], releasedGroups: number): 
   })
   const justifications = useQueries({ queries: children.map((child, index) => gated(justificationsQuery(child.id), childStarted(index))) })
   const enrolments = children.map(childEnrolment)
-  const upcoming = useQueries({
-    queries: enrolments.map((enrolment, index) => ({
-      ...upcomingSlotsQuery(enrolment),
-      enabled: childStarted(index) && (enrolment?.spans.length ?? 0) > 0,
-    })),
-  })
+  const upcoming = useQueries({ queries: enrolments.map((enrolment, index) => gated(upcomingSlotsQuery(enrolment), childStarted(index))) })
   const averages = useQueries({
     queries: children.map((child, index) => gated(averagesQuery(child.id, schoolYearOf(termsOf(child))), childStarted(index))),
   })
   const results = useQueries({
     queries: children.map((child, index) => gated(resultsQuery(child.id, schoolYearOf(termsOf(child))), childStarted(index))),
   })
-  const recordIds = children.map((child) => (isParent ? child.i_student?.id : undefined))
-  const hasRecord = (id: unknown) => id !== null && id !== undefined && id !== ''
-  const documentSettings = useQuery(gated(documentSettingsQuery(), started && recordIds.some(hasRecord)))
-  const documents = useQueries({
-    queries: recordIds.map((id, index) => ({ ...childDocumentsQuery(id ?? ''), enabled: childStarted(index) && hasRecord(id) })),
-  })
+  const recordIds = children.map((child) => (isParent ? fileRecordOf(child) : undefined))
+  const documentSettings = useQuery(gated(documentSettingsQuery(), started && recordIds.some((id) => id !== undefined)))
+  const documents = useQueries({ queries: recordIds.map((id, index) => gated(childDocumentsQuery(id), childStarted(index))) })
   const inbox = useQuery(gated(notificationListQuery('inbox'), started))
   const folders = useQuery(gated(paymentFoldersQuery(), started))
+  const seen = useSeenGrades(started)
+  const { marks, scope, markSeen } = seen
 
   // The first answers ever read become what was seen: a first visit has nothing new to tell.
   useEffect(() => {
+    if (marks === undefined) return
     children.forEach((child, index) => {
       const shownBySource: [GradeSource, ShownGrades | undefined][] = [
         ['averages', averages[index]?.data && shownAverages(averages[index].data)],
         ['results', results[index]?.data && shownResults(results[index].data.results)],
       ]
       for (const [source, shown] of shownBySource) {
-        if (shown && !readSeenGrades(scope, child.id, source)) markGradesSeen(scope, child.id, source, shown)
+        if (shown && !seenGradesOf(marks, scope, child.id, source)) markSeen(child.id, source, shown)
       }
     })
-  }, [averages, children, results, scope])
+  }, [averages, children, results, marks, scope, markSeen])
 
   const perChild = children.map((child, index): ChildToday => {
     const holidays = holidaysBySchool(schoolOf(child))
     // A failed holidays read is as silent here as on the agenda: no holiday is named then.
     const holidaysRead = { ...holidays, data: holidays.isError ? (holidays.data ?? []) : holidays.data }
-    const hasSpans = (enrolments[index]?.spans.length ?? 0) > 0
     return {
       child,
-      justify: lineFrom([lists[index], justifications[index]], () => entriesToJustify(lists[index].data!, justifications[index].data!).length),
-      homework: hasSpans
-        ? lineFrom([upcoming[index]], () => {
-            const day = nextLessonDay(today, upcoming[index].data!)
-            return day === null ? null : { day, count: homeworkOn(day, upcoming[index].data!) }
-          })
-        : null,
-      grades: lineFrom([averages[index], results[index]], () => [
-        ...changesAgainstSeen(scope, child, 'averages', shownAverages(averages[index].data!)),
-        ...changesAgainstSeen(scope, child, 'results', shownResults(results[index].data!.results)),
+      justify: lineFrom([lists[index], justifications[index]], (list, justified) => entriesToJustify(list, justified).length),
+      homework:
+        enrolments[index].spans.length > 0
+          ? lineFrom([upcoming[index]], (slots) => {
+              const day = nextLessonDay(today, slots)
+              return day === null ? null : { day, count: homeworkOn(day, slots) }
+            })
+          : null,
+      grades: lineFrom([averages[index], results[index], seen.read], (averagesRead, resultsRead, seenMarks) => [
+        ...changesAgainstSeen(seenMarks, scope, child, 'averages', shownAverages(averagesRead)),
+        ...changesAgainstSeen(seenMarks, scope, child, 'results', shownResults(resultsRead.results)),
       ]),
-      documents: hasRecord(recordIds[index])
-        ? lineFrom([documentSettings, documents[index]], () =>
-            requiredDocumentMissing(documentSettings.data!, documents[index].data!, documentReferenceDate()),
-          )
-        : null,
-      holiday: lineFrom([holidaysRead], () => holidayToday(today, holidaysRead.data!)),
+      documents:
+        recordIds[index] === undefined
+          ? null
+          : lineFrom([documentSettings, documents[index]], (settings, held) => requiredDocumentMissing(settings, held, documentReferenceDate())),
+      holiday: lineFrom([holidaysRead], (holidayList) => holidayToday(today, holidayList)),
     }
   })
 
   return {
     perChild,
     account: {
-      unread: lineFrom([inbox], () => unreadCount(inbox.data!)),
-      toPay: lineFrom([folders], () => remainingToPay(folders.data!)),
+      unread: lineFrom([inbox], unreadCount),
+      toPay: lineFrom([folders], remainingToPay),
     },
   }
 }

@@ -1,0 +1,76 @@
+/**
+ * What the parent has seen of the grades, through the app's query cache: the school server's
+ * marks where it keeps them, the device's copy where it does not.
+ */
+import { queryOptions, useQuery, useQueryClient, type QueryClient, type UseQueryResult } from '@tanstack/react-query'
+import { useCallback } from 'react'
+import { useAccountState } from '../services/account.store'
+import { ownerTag } from '../services/cache-owner'
+import { readSession } from '../services/session.store'
+import { markGradesSeen, readSeenGrades, seenScope, type GradeSource, type SeenGrades, type ShownGrades } from './grades-seen'
+import { fetchSeenMarks, saveSeenMarks, seenGradesKeys, seenMarkWrites, seenOfMarks, withSavedMarks, type SeenMarkRecord } from './grades-seen-school'
+
+type Id = string | number
+
+/** The school's marks, or null when the school keeps none. */
+export type SeenMarks = SeenMarkRecord[] | null
+
+export function seenMarksQuery() {
+  return queryOptions({ queryKey: seenGradesKeys.marks(), queryFn: fetchSeenMarks })
+}
+
+/** What was seen of a child's grades from one source, or null when nothing of them was ever seen. */
+export function seenGradesOf(marks: SeenMarks, scope: string, childId: Id, source: GradeSource): SeenGrades | null {
+  return marks === null ? readSeenGrades(scope, childId, source) : seenOfMarks(marks, childId, source)
+}
+
+// One write at a time per child and source: the next one starts from what the first saved.
+const saving = new Set<string>()
+
+/**
+ * Keeps what is shown as seen: on the school server where it keeps marks (the cache then holds
+ * what it saved), else on the device. Never fails: a lost write only leaves a grade new.
+ */
+export async function keepSeen(queryClient: QueryClient, marks: SeenMarks, scope: string, childId: Id, source: GradeSource, shown: ShownGrades): Promise<void> {
+  if (marks === null) {
+    markGradesSeen(scope, childId, source, shown)
+    return
+  }
+  const writes = seenMarkWrites(marks, childId, source, shown)
+  const flight = `${ownerTag()}|${String(childId)}|${source}`
+  if ((writes.create.length === 0 && writes.update.length === 0) || saving.has(flight)) return
+  saving.add(flight)
+  const key = seenGradesKeys.marks()
+  await saveSeenMarks(writes)
+    .then((saved) => queryClient.setQueryData<SeenMarks>(key, (current) => (current ? withSavedMarks(current, saved) : current)))
+    .catch((error: unknown) => {
+      // Another device may have marked the same grade meanwhile: the next read tells what is held.
+      console.warn('[grades-seen] marks not saved:', error)
+      void queryClient.invalidateQueries({ queryKey: key })
+    })
+    .finally(() => saving.delete(flight))
+}
+
+/**
+ * The marks, once read (undefined before), and what keeps the grades a screen shows as seen; it
+ * waits for the marks, since what to write depends on what the school already holds.
+ */
+export function useSeenGrades(enabled = true): {
+  marks: SeenMarks | undefined
+  scope: string
+  read: UseQueryResult<SeenMarks>
+  markSeen: (childId: Id, source: GradeSource, shown: ShownGrades) => void
+} {
+  const queryClient = useQueryClient()
+  const { account } = useAccountState()
+  const scope = seenScope(readSession()?.endpoint, account?.id)
+  const read = useQuery({ ...seenMarksQuery(), enabled })
+  const marks = read.data
+  const markSeen = useCallback(
+    (childId: Id, source: GradeSource, shown: ShownGrades) => {
+      if (marks !== undefined) void keepSeen(queryClient, marks, scope, childId, source, shown)
+    },
+    [marks, queryClient, scope],
+  )
+  return { marks, scope, read, markSeen }
+}
