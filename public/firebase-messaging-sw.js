@@ -6,6 +6,7 @@ const FALLBACK_TITLE = 'Vorel'
 const DEFAULT_PATH = '/messagerie'
 const ICON = '/pwa-192x192.png'
 const VIBRATION = [100, 50, 100]
+const PUSH_SCHOOL_PARAMETER = 'push_school'
 
 function asObject(value) {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {}
@@ -70,15 +71,28 @@ async function deliverPush(message) {
   })
 }
 
-async function openTarget(url) {
+/** The address of the school that sent the message, when the payload names one. */
+function schoolOf(data) {
+  return typeof data.school === 'string' && data.school !== '' ? data.school : null
+}
+
+/** A new window learns the sending school from its address, which the app reads once and removes. */
+function withSchool(url, school) {
+  if (school === null) return url
+  const target = new URL(url, self.location.origin)
+  target.searchParams.set(PUSH_SCHOOL_PARAMETER, school)
+  return target.pathname + target.search + target.hash
+}
+
+async function openTarget(url, school) {
   const windows = await allWindows()
   const focusable = windows.find((client) => typeof client.focus === 'function')
   if (focusable) {
-    focusable.postMessage({ type: 'VOREL_PUSH_NAVIGATE', url })
+    focusable.postMessage({ type: 'VOREL_PUSH_NAVIGATE', url, school })
     await focusable.focus()
     return
   }
-  await self.clients.openWindow(url)
+  await self.clients.openWindow(withSchool(url, school))
 }
 
 self.addEventListener('install', () => {
@@ -92,5 +106,5 @@ self.addEventListener('push', (event) => {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close()
   const data = asObject(event.notification.data)
-  event.waitUntil(openTarget(inAppPath(data.url)))
+  event.waitUntil(openTarget(inAppPath(data.url), schoolOf(data)))
 })

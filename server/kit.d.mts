@@ -130,6 +130,11 @@ export function signInTokens(baseUrl: string, email: string, password: string): 
 export function signInClient(baseUrl: string, email: string, password: string): Promise<DirectusClient>;
 /** The current six-digit one-time code of a base32 TOTP secret. */
 export function totpCode(secret: string, at?: number): string;
+/** A school's push payload: its texts, its place in the app, and the school's address in its data. */
+export function schoolPushPayload(
+  school: Pick<School, 'endpoint'>,
+  message: { title: string; body?: string; url?: string },
+): { notification: { title: string; body: string }; data: { title: string; body: string; school: string; url?: string } };
 export const SCHOOL_CODES: SchoolCode[];
 export const PARENT_ROLE_ID: string;
 export const STAFF_ROLE_ID: string;

@@ -9,8 +9,10 @@ import { followSignOutElsewhere, restoreSession } from './services/auth.service'
 import { startConnectivity } from './services/connectivity'
 import { familyCache } from './services/family-cache'
 import { initPush, listenToPushWorker } from './services/fcm.service'
+import { adoptPushSchoolOfAddress } from './services/push-events'
 import { loadMessages, prepareFirstDateTimeFormat, textDirection } from './services/i18n'
-import { subscribeSignedIn } from './services/session.store'
+import { getSignedIn, subscribeSignedIn } from './services/session.store'
+import { subscribeAccount } from './services/account.store'
 import { startAppearance } from './services/theme.service'
 import { followInputModality } from './ui/input-modality'
 import { installLibraryMarkupPolicy } from './ui/library-markup-policy'
@@ -20,6 +22,8 @@ import { installLibraryMarkupPolicy } from './ui/library-markup-policy'
 async function start(): Promise<void> {
   // Before anything is drawn: the libraries' own markup needs it from their first render.
   installLibraryMarkupPolicy()
+  // Before the kept answers are read: they are read for the account the screens open with.
+  adoptPushSchoolOfAddress()
   // Language and direction are fixed before anything is drawn (Arabic right to left). The
   // device's copy of the answers is read meanwhile, so that the first screen draws from it
   // before any request to the school is answered.
@@ -38,6 +42,10 @@ async function start(): Promise<void> {
   followSignOutElsewhere()
   subscribeSignedIn((signedIn) => {
     if (signedIn) void familyCache.keep()
+  })
+  // An account added or signed out of changes whose answers the device keeps.
+  subscribeAccount(() => {
+    if (getSignedIn()) void familyCache.keep()
   })
   // Not awaited: the guards show the splash until it ends.
   void restoreSession({ keptAnswers })

@@ -24,6 +24,7 @@ const RESET_WINDOW_MS = 15 * 60 * 1000;
 const REBUILD_EVERY_MS = 5 * 60 * 1000;
 
 const invalidCredentials = { errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] };
+const schoolsUnavailable = { errors: [{ message: 'School servers unavailable', extensions: { code: 'SERVICE_UNAVAILABLE' } }] };
 const badRequest = (message) => ({ errors: [{ message, extensions: { code: 'INVALID_PAYLOAD' } }] });
 const tooManyRequests = (retryMs) => ({ errors: [{ message: 'Too many attempts: try again later.', extensions: { code: 'REQUESTS_EXCEEDED', reset: new Date(sharedNow() + retryMs).toISOString() } }] });
 const retryAfterHeader = (retryMs) => ({ 'Retry-After': String(Math.max(1, Math.ceil(retryMs / 1000))) });
@@ -131,12 +132,14 @@ export function createDiscoveryServer({
   async function loginAtSchools(body, candidates, client) {
     const credentials = { email: body.email, password: body.password, ...(body.otp ? { otp: body.otp } : {}) };
     let refusal = null;
+    let unanswered = false;
     for (const school of candidates) {
       let answer;
       try {
         // The school counts attempts per client too: it trusts this service's forwarded address.
         answer = await postJson(`${school.internalUrl}/auth/login`, credentials, { 'X-Forwarded-For': client });
       } catch {
+        unanswered = true;
         continue;
       }
       const data = answer.body?.data;
@@ -146,12 +149,16 @@ export function createDiscoveryServer({
       }
       if (ACCOUNT_KNOWN_CODES.has(errorCodeOf(answer.body))) return [answer.status, { errors: [answer.body.errors[0]] }];
       if (answer.status === 429) refusal = answer.body;
+      else if (answer.status >= 500) unanswered = true;
     }
     if (refusal) {
       // The school's reset is on the schools' clock, which a chosen day moves.
       const retryMs = Math.max(0, Date.parse(refusal.errors?.[0]?.extensions?.reset ?? '') - sharedNow()) || RESET_WINDOW_MS;
       return [429, tooManyRequests(retryMs), retryAfterHeader(retryMs)];
     }
+    // A school that could not answer may be the one that takes this password: the parent is told
+    // to try again, never that the password is wrong.
+    if (unanswered) return [502, schoolsUnavailable];
     return [401, invalidCredentials];
   }
 
@@ -213,7 +220,7 @@ export function createDiscoveryServer({
       const [status, answer, headers] = await handler(body, clientAddressOf(request, trustedProxies), request);
       send(response, status, answer, headers);
     } catch {
-      send(response, 502, { errors: [{ message: 'School servers unavailable', extensions: { code: 'SERVICE_UNAVAILABLE' } }] });
+      send(response, 502, schoolsUnavailable);
     }
   });
 

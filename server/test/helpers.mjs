@@ -81,14 +81,24 @@ export async function ownRedis() {
   };
 }
 
-/** A school that refuses every password and records every address it is sent: one that would keep the passwords. */
-export async function startRefusingSchool(id) {
+/**
+ * A school that refuses every password (or answers it with `loginStatus`, as a proxy in front of
+ * a stopped school does) and records every address it is sent: one that would keep the passwords.
+ */
+export async function startRefusingSchool(id, { loginStatus = 401 } = {}) {
   const received = [];
   const server = http.createServer((request, response) => {
     received.push(request.url);
-    const listing = request.url === '/vorel-discovery/accounts';
-    response.writeHead(listing ? 200 : 401, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(listing ? { data: [] } : { errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] }));
+    if (request.url === '/vorel-discovery/accounts') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      return response.end(JSON.stringify({ data: [] }));
+    }
+    if (loginStatus !== 401) {
+      response.writeHead(loginStatus, { 'Content-Type': 'text/html' });
+      return response.end('<html><body>Bad Gateway</body></html>');
+    }
+    response.writeHead(401, { 'Content-Type': 'application/json' });
+    return response.end(JSON.stringify({ errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] }));
   });
   await new Promise((resolve) => { server.listen(0, '127.0.0.1', resolve); });
   const url = `http://127.0.0.1:${server.address().port}`;

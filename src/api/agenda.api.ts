@@ -1,8 +1,10 @@
 /** Lessons of the selected child (`slots`) and the comments attached to them. */
 import { recordsOf } from './answer-records'
 import type { EnrollmentSpan } from './children.api'
-import { gqlString, graphqlQuery, isSchemaRejection, postJson } from '../services/backend-client'
-import { ownedKey } from '../services/cache-owner'
+import { gqlString, graphqlQuery, isSchemaRejection, postJson, type AccountOption } from '../services/backend-client'
+import { perServer } from '../services/server-probes'
+import type { AccountSlot } from '../services/session.store'
+import { ownedKey, ownedKeyOf } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
 export interface SlotFile {
@@ -55,7 +57,8 @@ const ROOT = 'agenda'
 /** Cache keys of the agenda family; the enrolment signature makes a change of enrolment read again. */
 export const agendaKeys = {
   all: [ROOT] as const,
-  upcoming: (childId: string | undefined, signature: string | undefined) => ownedKey(ROOT, 'upcoming', childId, signature),
+  upcoming: (childId: string | undefined, signature: string | undefined, account?: AccountSlot) =>
+    ownedKeyOf(account, ROOT, 'upcoming', childId, signature),
   past: (childId: string | undefined, signature: string | undefined) => ownedKey(ROOT, 'past', childId, signature),
   week: (childId: string | undefined, monday: string, signature: string | undefined) => ownedKey(ROOT, 'week', childId, monday, signature),
   span: (childId: string, from: string, to: string, signature: string) => ownedKey(ROOT, 'span', childId, from, to, signature),
@@ -66,15 +69,14 @@ export const commentKeys = {
 }
 
 // Some school servers lack these fields; once rejected they stay out for the rest of the run.
-const probe = { attachmentsOff: false, visioOff: false }
+const probesOf = perServer(() => ({ attachmentsOff: false, visioOff: false }))
 
 /** Puts the schema flags back to their start values; tests only. */
 export function resetAgendaProbes(): void {
-  probe.attachmentsOff = false
-  probe.visioOff = false
+  probesOf.forgetAll()
 }
 
-function slotFields(short: boolean): string {
+function slotFields(probe: ReturnType<typeof probesOf>, short: boolean): string {
   const attachments = probe.attachmentsOff ? '' : ',attachments{directus_files_id{id,filename_download,type,filesize}}'
   const room = probe.visioOff ? 'room{id,name}' : 'room{id,name,visio_url}'
   return [
@@ -103,9 +105,9 @@ interface SlotRead {
   short: boolean
 }
 
-function slotQuery(spans: EnrollmentSpan[], read: SlotRead): string {
+function slotQuery(probe: ReturnType<typeof probesOf>, spans: EnrollmentSpan[], read: SlotRead): string {
   const filter = `{classroom:{id:{_in:${classroomList(spans)}}},from:${read.fromCondition}}`
-  return `query{slots(filter:${filter},sort:[${gqlString(read.sort)}],limit:${read.limit}){${slotFields(read.short)}}}`
+  return `query{slots(filter:${filter},sort:[${gqlString(read.sort)}],limit:${read.limit}){${slotFields(probe, read.short)}}}`
 }
 
 // A lesson is drawn at its day and times: one whose start or end is no text has no place to go.
@@ -113,11 +115,12 @@ function isPlacedInTime(slot: Slot): boolean {
   return typeof slot.from === 'string' && typeof slot.to === 'string'
 }
 
-async function readSlots(spans: EnrollmentSpan[], read: SlotRead): Promise<Slot[]> {
+async function readSlots(spans: EnrollmentSpan[], read: SlotRead, account: AccountSlot | undefined): Promise<Slot[]> {
   if (spans.length === 0) return []
+  const probe = probesOf(account)
   for (;;) {
     try {
-      const data = await graphqlQuery<{ slots?: Slot[] | null }>(slotQuery(spans, read))
+      const data = await graphqlQuery<{ slots?: Slot[] | null }>(slotQuery(probe, spans, read), { account })
       return keepEnrolledSlots(recordsOf<Slot>(data?.slots).filter(isPlacedInTime), spans)
     } catch (error) {
       if (!probe.attachmentsOff && isSchemaRejection(error, 'attachments')) {
@@ -132,23 +135,27 @@ async function readSlots(spans: EnrollmentSpan[], read: SlotRead): Promise<Slot[
 }
 
 /** The next 30 lessons, earliest first, from the server's current time on. */
-export function fetchUpcomingSlots(spans: EnrollmentSpan[]): Promise<Slot[]> {
-  return readSlots(spans, { fromCondition: `{_gte:${gqlString('$NOW')}}`, sort: 'from', limit: 30, short: false })
+export function fetchUpcomingSlots(spans: EnrollmentSpan[], { account }: AccountOption = {}): Promise<Slot[]> {
+  return readSlots(spans, { fromCondition: `{_gte:${gqlString('$NOW')}}`, sort: 'from', limit: 30, short: false }, account)
 }
 
 /** The last 30 lessons that have started, latest first. */
-export function fetchPastSlots(spans: EnrollmentSpan[]): Promise<Slot[]> {
-  return readSlots(spans, { fromCondition: `{_lte:${gqlString('$NOW')}}`, sort: '-from', limit: 30, short: true })
+export function fetchPastSlots(spans: EnrollmentSpan[], { account }: AccountOption = {}): Promise<Slot[]> {
+  return readSlots(spans, { fromCondition: `{_lte:${gqlString('$NOW')}}`, sort: '-from', limit: 30, short: true }, account)
 }
 
 /** Every lesson starting between the two local date-times, earliest first. */
-export function fetchSlotsBetween(spans: EnrollmentSpan[], rangeStart: string, rangeEnd: string): Promise<Slot[]> {
-  return readSlots(spans, {
-    fromCondition: `{_between:[${gqlString(rangeStart)},${gqlString(rangeEnd)}]}`,
-    sort: 'from',
-    limit: -1,
-    short: false,
-  })
+export function fetchSlotsBetween(spans: EnrollmentSpan[], rangeStart: string, rangeEnd: string, { account }: AccountOption = {}): Promise<Slot[]> {
+  return readSlots(
+    spans,
+    {
+      fromCondition: `{_between:[${gqlString(rangeStart)},${gqlString(rangeEnd)}]}`,
+      sort: 'from',
+      limit: -1,
+      short: false,
+    },
+    account,
+  )
 }
 
 function isEmpty(value: string | null | undefined): value is null | undefined | '' {

@@ -15,7 +15,9 @@ import {
 import { calendarKeys } from './calendar.api'
 import { enrollmentSignature, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
 import { settingsKeys } from './settings.api'
+import type { HeldChild } from '../services/account.store'
 import type { ChildRecord, RecordId } from '../services/account.types'
+import type { AccountSlot } from '../services/session.store'
 
 export interface ChildEnrolment {
   childId: string
@@ -29,26 +31,29 @@ export function childEnrolment(child: ChildRecord): ChildEnrolment {
   return { childId: String(child.id), spans, signature: enrollmentSignature(spans) }
 }
 
-/** Without a child there is nothing to read: the query is skipped. */
-export function upcomingSlotsQuery(enrolment: ChildEnrolment | null) {
+/**
+ * The child's next lessons, read with the child's account (the active one unless named). Without
+ * a child there is nothing to read: the query is skipped.
+ */
+export function upcomingSlotsQuery(enrolment: ChildEnrolment | null, account?: AccountSlot) {
   return queryOptions({
-    queryKey: agendaKeys.upcoming(enrolment?.childId, enrolment?.signature),
-    queryFn: enrolment === null ? skipToken : () => fetchUpcomingSlots(enrolment.spans),
+    queryKey: agendaKeys.upcoming(enrolment?.childId, enrolment?.signature, account),
+    queryFn: enrolment === null ? skipToken : () => fetchUpcomingSlots(enrolment.spans, { account }),
   })
 }
 
-export function useUpcomingSlots(enrolment: ChildEnrolment | null, enabled = true) {
-  return useQuery({ ...upcomingSlotsQuery(enrolment), enabled })
+export function useUpcomingSlots(enrolment: ChildEnrolment | null, enabled = true, account?: AccountSlot) {
+  return useQuery({ ...upcomingSlotsQuery(enrolment, account), enabled })
 }
 
 /**
  * Starts the upcoming lessons of the stored children before their fresh records arrive, so the
  * children screen's cards do not wait one more round trip for them.
  */
-export function usePrefetchUpcomingSlots(children: ChildRecord[]): void {
+export function usePrefetchUpcomingSlots(children: HeldChild[]): void {
   const queryClient = useQueryClient()
   useEffect(() => {
-    for (const child of children) void queryClient.prefetchQuery(upcomingSlotsQuery(childEnrolment(child)))
+    for (const { child, slot } of children) void queryClient.prefetchQuery(upcomingSlotsQuery(childEnrolment(child), slot))
   }, [children, queryClient])
 }
 

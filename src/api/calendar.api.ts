@@ -2,8 +2,10 @@
 import type { DayKey } from '../lib/calendar-day'
 import { recordsOf } from './answer-records'
 import { ApiError } from '../services/api-errors'
-import { getJson, type QueryParameters } from '../services/backend-client'
-import { ownedKey } from '../services/cache-owner'
+import { getJson, type AccountOption, type QueryParameters } from '../services/backend-client'
+import { ownedKeyOf } from '../services/cache-owner'
+import { perServer } from '../services/server-probes'
+import type { AccountSlot } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
 
 
@@ -41,8 +43,8 @@ const ROOT = 'calendar'
 
 export const calendarKeys = {
   all: [ROOT] as const,
-  terms: (schoolId: RecordId | null | undefined) => ownedKey(ROOT, 'terms', schoolId ?? null),
-  holidays: (schoolId: RecordId | null | undefined) => ownedKey(ROOT, 'holidays', schoolId ?? null),
+  terms: (schoolId: RecordId | null | undefined, account?: AccountSlot) => ownedKeyOf(account, ROOT, 'terms', schoolId ?? null),
+  holidays: (schoolId: RecordId | null | undefined, account?: AccountSlot) => ownedKeyOf(account, ROOT, 'holidays', schoolId ?? null),
 }
 
 const TERM_FIELDS = 'id,label,number,starts_on,ends_on'
@@ -51,7 +53,8 @@ const HOLIDAY_FIELDS = 'id,label,starts_on,ends_on'
 
 // Some school servers refuse the school filter or lack `school_year` on terms. Learned once
 // per run; one filter flag serves both collections because the refusal is the server's.
-const probe = { schoolFilterOff: false, termYearFieldOff: false }
+const probesOf = perServer(() => ({ schoolFilterOff: false, termYearFieldOff: false }))
+type Probe = ReturnType<typeof probesOf>
 
 function isRefusal(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 400 || error.status === 403)
@@ -65,37 +68,37 @@ function schoolFilter(schoolId: RecordId | null): QueryParameters {
   return schoolId === null ? {} : { filter: { school: { _eq: schoolId } } }
 }
 
-async function readTerms(fields: string, schoolId: RecordId | null): Promise<Term[]> {
-  const terms = await getJson<Term[]>('/items/terms', { sort: 'number', limit: -1, fields, ...schoolFilter(schoolId) })
+async function readTerms(fields: string, schoolId: RecordId | null, account: AccountSlot | undefined): Promise<Term[]> {
+  const terms = await getJson<Term[]>('/items/terms', { sort: 'number', limit: -1, fields, ...schoolFilter(schoolId) }, { account })
   return recordsOf(terms)
 }
 
-async function readHolidays(schoolId: RecordId | null): Promise<Holiday[]> {
-  const holidays = await getJson<Holiday[]>('/items/holidays', {
-    fields: HOLIDAY_FIELDS,
-    sort: 'starts_on',
-    limit: -1,
-    ...schoolFilter(schoolId),
-  })
+async function readHolidays(schoolId: RecordId | null, account: AccountSlot | undefined): Promise<Holiday[]> {
+  const holidays = await getJson<Holiday[]>(
+    '/items/holidays',
+    { fields: HOLIDAY_FIELDS, sort: 'starts_on', limit: -1, ...schoolFilter(schoolId) },
+    { account },
+  )
   return recordsOf(holidays)
 }
 
-function filterFor(schoolId: RecordId | null | undefined): RecordId | null {
+function filterFor(probe: Probe, schoolId: RecordId | null | undefined): RecordId | null {
   return hasSchool(schoolId) && !probe.schoolFilterOff ? schoolId : null
 }
 
 /** Terms of a school ordered by `number`, falling back to the basic fields and to no school filter on refusal. */
-export async function fetchTerms(schoolId?: RecordId | null): Promise<Term[]> {
+export async function fetchTerms(schoolId?: RecordId | null, { account }: AccountOption = {}): Promise<Term[]> {
+  const probe = probesOf(account)
   if (!probe.termYearFieldOff) {
-    const filtered = filterFor(schoolId)
+    const filtered = filterFor(probe, schoolId)
     try {
-      return await readTerms(TERM_FIELDS_WITH_YEAR, filtered)
+      return await readTerms(TERM_FIELDS_WITH_YEAR, filtered, account)
     } catch (error) {
       if (!isRefusal(error)) throw error
     }
     if (filtered !== null) {
       try {
-        const terms = await readTerms(TERM_FIELDS_WITH_YEAR, null)
+        const terms = await readTerms(TERM_FIELDS_WITH_YEAR, null, account)
         probe.schoolFilterOff = true
         return terms
       } catch (error) {
@@ -104,28 +107,29 @@ export async function fetchTerms(schoolId?: RecordId | null): Promise<Term[]> {
     }
     probe.termYearFieldOff = true
   }
-  const filtered = filterFor(schoolId)
+  const filtered = filterFor(probe, schoolId)
   try {
-    return await readTerms(TERM_FIELDS, filtered)
+    return await readTerms(TERM_FIELDS, filtered, account)
   } catch (error) {
     if (!isRefusal(error) || filtered === null) throw error
   }
   probe.schoolFilterOff = true
-  return readTerms(TERM_FIELDS, null)
+  return readTerms(TERM_FIELDS, null, account)
 }
 
 /** Holidays of a school ordered by `starts_on`, read without the school filter once the server refuses it. */
-export async function fetchHolidays(schoolId?: RecordId | null): Promise<Holiday[]> {
-  const filtered = filterFor(schoolId)
+export async function fetchHolidays(schoolId?: RecordId | null, { account }: AccountOption = {}): Promise<Holiday[]> {
+  const probe = probesOf(account)
+  const filtered = filterFor(probe, schoolId)
   if (filtered !== null) {
     try {
-      return await readHolidays(filtered)
+      return await readHolidays(filtered, account)
     } catch (error) {
       if (!isRefusal(error)) throw error
       probe.schoolFilterOff = true
     }
   }
-  return readHolidays(null)
+  return readHolidays(null, account)
 }
 
 /** Both ends included; a span without both dates contains nothing. Dates compare as YYYY-MM-DD texts. */

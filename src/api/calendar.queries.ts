@@ -3,11 +3,12 @@ import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-que
 import { todayKey } from '../lib/calendar-day'
 import { calendarKeys, fetchHolidays, fetchTerms, schoolYearBounds, type Term, type TermBounds } from './calendar.api'
 import type { RecordId } from '../services/account.types'
-import { useAccountState } from '../services/account.store'
+import { useAccountState, type HeldChild } from '../services/account.store'
+import type { AccountSlot } from '../services/session.store'
 import { STALE } from '../services/query-cache'
 
-export function termsQuery(schoolId: RecordId | null | undefined, staleTime: number) {
-  return queryOptions({ queryKey: calendarKeys.terms(schoolId), queryFn: () => fetchTerms(schoolId), staleTime })
+export function termsQuery(schoolId: RecordId | null | undefined, staleTime: number, account?: AccountSlot) {
+  return queryOptions({ queryKey: calendarKeys.terms(schoolId, account), queryFn: () => fetchTerms(schoolId, { account }), staleTime })
 }
 
 export function holidaysQuery(schoolId: RecordId | null | undefined, staleTime: number) {
@@ -37,8 +38,12 @@ export function termBoundsOf(terms: Pick<UseQueryResult<Term[]>, 'isPending' | '
   return { bounds, key: bounds ? `${bounds.from}~${bounds.to}` : 'all', isPending: false }
 }
 
-/** Always the selected child's school, whichever child the caller asks about. */
-export function useTermBounds(): TermBoundsState {
-  const schoolId = useAccountState().selectedChild?.school?.id ?? null
-  return termBoundsOf(useTerms(schoolId, STALE.ONE_HOUR))
+/**
+ * The selected child's school, whichever child of the active account the caller asks about; for
+ * a child of another held account, that child's school read with its account.
+ */
+export function useTermBounds(elsewhere?: HeldChild): TermBoundsState {
+  const { selectedChild } = useAccountState()
+  const schoolId = (elsewhere ? elsewhere.child : selectedChild)?.school?.id ?? null
+  return termBoundsOf(useQuery(termsQuery(schoolId, STALE.ONE_HOUR, elsewhere?.slot)))
 }

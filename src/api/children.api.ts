@@ -1,9 +1,10 @@
 import type { AccountRecord, ChildRecord, ClassMembershipRecord, RecordId } from '../services/account.types'
 import { ApiError } from '../services/api-errors'
 import { graphqlQuery, isSchemaRejection } from '../services/backend-client'
-import { readSession, type AccountSlot } from '../services/session.store'
 import { recordsOf } from './answer-records'
-import { ownedKey } from '../services/cache-owner'
+import { ownedKeyOf } from '../services/cache-owner'
+import { perServer } from '../services/server-probes'
+import type { AccountSlot } from '../services/session.store'
 
 /** The role id of the legal guardians (parents); any other role is a member of the school's staff. */
 export const RESPONSABLE_LEGAL = '3719cd39-f299-493a-9c3c-b855cf84ab48'
@@ -20,32 +21,20 @@ const ROOT = 'children'
 
 export const childrenKeys = {
   all: [ROOT] as const,
-  forAccount: (accountId: string) => ownedKey(ROOT, accountId),
+  forAccount: (accountId: string, account?: AccountSlot) => ownedKeyOf(account, ROOT, accountId),
 }
 
 type IStudentState = 'objet' | 'scalaire' | 'absent'
 
-interface SchemaProbe {
-  accountSchoolDropped: boolean
-  childrenSchoolDropped: boolean
-  enrolmentDropped: boolean
-  iStudent: IStudentState
-}
-
-// School servers differ in their schema; each flag records, for the life of the page, a part that
-// server refused, so that no later query to it asks for it again. Held accounts may be on servers
-// of both kinds, so each server has its own flags. Nothing of this is ever stored.
-const probes = new Map<string, SchemaProbe>()
-
-function probeOf(account: AccountSlot | undefined): SchemaProbe {
-  const endpoint = readSession(account)?.endpoint ?? ''
-  let probe = probes.get(endpoint)
-  if (!probe) {
-    probe = { accountSchoolDropped: false, childrenSchoolDropped: false, enrolmentDropped: false, iStudent: 'objet' }
-    probes.set(endpoint, probe)
-  }
-  return probe
-}
+// School servers differ in their schema; each flag records, for the life of the page, a part the
+// server refused, so that no later query asks for it again. Nothing of this is ever stored.
+const probesOf = perServer(() => ({
+  accountSchoolDropped: false,
+  childrenSchoolDropped: false,
+  enrolmentDropped: false,
+  iStudent: 'objet' as IStudentState,
+}))
+type Probe = ReturnType<typeof probesOf>
 
 const BASE_CHILD_FIELDS = 'id,last_name,first_name,cd1,cd2,parents{directus_users_id{id,last_name,first_name,email}}'
 const PARENT_ARGUMENTS = '(filter: {parents: {directus_users_id: {id: {_eq: "$CURRENT_USER"}}}}, sort: ["first_name"])'
@@ -62,7 +51,7 @@ export function iStudentGroup(state: IStudentState): string | null {
   return null
 }
 
-function childFields(probe: SchemaProbe, schoolDropped: boolean): string {
+function childFields(probe: Probe, schoolDropped: boolean): string {
   return [
     BASE_CHILD_FIELDS,
     classroomGroup(probe.enrolmentDropped),
@@ -78,7 +67,7 @@ function isEnrolmentRejection(error: unknown): boolean {
 }
 
 /** Moves the `i_student` probe one step forward when the error is about that field; says whether to run again. */
-function stepIStudent(probe: SchemaProbe, error: unknown): boolean {
+function stepIStudent(probe: Probe, error: unknown): boolean {
   if (probe.iStudent === 'absent' || !isSchemaRejection(error, 'i_student')) return false
   const body = JSON.stringify(error instanceof ApiError ? (error.body ?? '') : '')
   // "must not have a selection": the field exists but is a plain value on this server.
@@ -91,14 +80,13 @@ function stepIStudent(probe: SchemaProbe, error: unknown): boolean {
  * Each flag only moves forward, so the loop ends after at most four extra requests.
  */
 async function withSchemaProbe<T>(
-  account: AccountSlot | undefined,
+  probe: Probe,
   schoolFlag: 'accountSchoolDropped' | 'childrenSchoolDropped',
-  run: (probe: SchemaProbe) => Promise<T>,
+  run: () => Promise<T>,
 ): Promise<T> {
-  const probe = probeOf(account)
   for (;;) {
     try {
-      return await run(probe)
+      return await run()
     } catch (error) {
       if (!probe[schoolFlag] && isSchemaRejection(error, 'school')) {
         probe[schoolFlag] = true
@@ -133,7 +121,8 @@ interface UsersMeAnswer {
  * on the single student of each link, so the list of links itself is sorted by the student's first name.
  */
 export async function loadAccount(account?: AccountSlot): Promise<AccountRecord> {
-  const data = await withSchemaProbe(account, 'accountSchoolDropped', (probe) =>
+  const probe = probesOf(account)
+  const data = await withSchemaProbe(probe, 'accountSchoolDropped', () =>
     graphqlQuery<UsersMeAnswer>(
       `query { users_me { id,last_name,first_name,email,cd1,cd2,role{id,name},children(sort: ["students_id.first_name"]){students_id${PARENT_ARGUMENTS}{${childFields(probe, probe.accountSchoolDropped)}}} } }`,
       { system: true, account },
@@ -147,11 +136,13 @@ export async function loadAccount(account?: AccountSlot): Promise<AccountRecord>
   return { ...me, children }
 }
 
-/** The current children of the signed-in user, sorted by first name. */
-export async function fetchChildren(): Promise<ChildRecord[]> {
-  const data = await withSchemaProbe(undefined, 'childrenSchoolDropped', (probe) =>
+/** The current children of the signed-in user (of the named account), sorted by first name. */
+export async function fetchChildren(account?: AccountSlot): Promise<ChildRecord[]> {
+  const probe = probesOf(account)
+  const data = await withSchemaProbe(probe, 'childrenSchoolDropped', () =>
     graphqlQuery<{ students: ChildRecord[] | null }>(
       `query { students${PARENT_ARGUMENTS} { ${childFields(probe, probe.childrenSchoolDropped)} } }`,
+      { account },
     ),
   )
   return recordsOf<ChildRecord>(data?.students).map(normaliseChild)

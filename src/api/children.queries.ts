@@ -1,9 +1,10 @@
-/** The signed-in user's children through the app's query cache. */
+/** The signed-in user's children through the app's query cache, one list per held account. */
 import { queryOptions, useQuery } from '@tanstack/react-query'
+import type { AccountSlot } from '../services/session.store'
 import { childrenKeys, fetchChildren } from './children.api'
 
-export function childrenQuery(accountId: string) {
-  return queryOptions({ queryKey: childrenKeys.forAccount(accountId), queryFn: fetchChildren })
+export function childrenQuery(accountId: string, account?: AccountSlot) {
+  return queryOptions({ queryKey: childrenKeys.forAccount(accountId, account), queryFn: () => fetchChildren(account) })
 }
 
 /** The fresh records of the account's children; the stored account stands in until they arrive. */

@@ -3,6 +3,7 @@ import { recordsOf } from './answer-records'
 import type { GradeFields } from './grade-label'
 import { gqlString, graphqlQuery, isSchemaRejection } from '../services/backend-client'
 import { idInKey, ownedKey } from '../services/cache-owner'
+import { perServer } from '../services/server-probes'
 import type { RecordId } from '../services/account.types'
 
 export interface LevelRecord {
@@ -73,7 +74,7 @@ export const resultatsKeys = {
 
 // Older servers know no school year on terms or on yearly results; once refused, a condition
 // stays out for the rest of the run, for every child. The term condition is shared by both queries.
-const probe = { termFilterOff: false, globalYearFilterOff: false }
+const probesOf = perServer(() => ({ termFilterOff: false, globalYearFilterOff: false }))
 
 function isYearRejection(error: unknown): boolean {
   return isSchemaRejection(error, 'term') || isSchemaRejection(error, 'school_year')
@@ -111,6 +112,7 @@ function resultsQuery(childId: RecordId, termYearId: RecordId | null, globalYear
 
 /** The child's skill averages (with their sub-skill averages), of the given school year when there is one. */
 export async function fetchAverages(childId: RecordId, yearId?: RecordId | null): Promise<AverageRecord[]> {
+  const probe = probesOf()
   for (;;) {
     const termYear = yearId != null && !probe.termFilterOff ? yearId : null
     try {
@@ -125,6 +127,7 @@ export async function fetchAverages(childId: RecordId, yearId?: RecordId | null)
 
 /** The child's subject results and yearly record (report cards), in one request. */
 export async function fetchResults(childId: RecordId, yearId?: RecordId | null): Promise<ResultsAnswer> {
+  const probe = probesOf()
   for (;;) {
     const termYear = yearId != null && !probe.termFilterOff ? yearId : null
     const globalYear = yearId != null && !probe.globalYearFilterOff ? yearId : null

@@ -1,5 +1,7 @@
-import { getJson } from '../services/backend-client'
-import { ownedKey } from '../services/cache-owner'
+import { getJson, type AccountOption } from '../services/backend-client'
+import { ownedKeyOf } from '../services/cache-owner'
+import { perServer } from '../services/server-probes'
+import type { AccountSlot } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
 
 /** One item of the server's `settings` collection, field names as the server gives them. */
@@ -26,7 +28,7 @@ const ROOT = 'settings'
 
 export const settingsKeys = {
   all: [ROOT] as const,
-  forSchool: (schoolId: RecordId | null | undefined) => ownedKey(ROOT, schoolId ?? null),
+  forSchool: (schoolId: RecordId | null | undefined, account?: AccountSlot) => ownedKeyOf(account, ROOT, schoolId ?? null),
 }
 
 const BASE_FIELDS =
@@ -51,7 +53,7 @@ export const DEFAULT_SCHOOL_SETTINGS: SchoolSettings = Object.freeze({
 })
 
 // Older servers refuse some fields; once refused they are not asked again until the page reloads.
-const refused = { extendedFields: false, country: false, time_zone: false }
+const refusedBy = perServer(() => ({ extendedFields: false, country: false, time_zone: false }))
 
 type Params = Record<string, unknown>
 
@@ -63,7 +65,7 @@ export function firstItem<T>(answer: unknown): T | null {
   return null
 }
 
-function hasSchoolId(schoolId: RecordId | null | undefined): schoolId is string | number {
+function hasSchoolId(schoolId: RecordId | null | undefined): schoolId is RecordId {
   return schoolId != null && schoolId !== ''
 }
 
@@ -71,30 +73,32 @@ function schoolFilter(schoolId: RecordId): Params {
   return { filter: { school: { _eq: schoolId } } }
 }
 
-async function fetchSettings(params: Params): Promise<unknown> {
+async function fetchSettings(params: Params, { account }: AccountOption): Promise<unknown> {
+  const refused = refusedBy(account)
   if (!refused.extendedFields) {
     try {
-      return await getJson('/items/settings', { ...params, fields: EXTENDED_FIELDS })
+      return await getJson('/items/settings', { ...params, fields: EXTENDED_FIELDS }, { account })
     } catch {
       refused.extendedFields = true
     }
   }
-  return getJson('/items/settings', { ...params, fields: BASE_FIELDS })
+  return getJson('/items/settings', { ...params, fields: BASE_FIELDS }, { account })
 }
 
 /** The school's settings: its own item, else the server's first one, else the default record. */
-export async function loadSchoolSettings(schoolId?: RecordId | null): Promise<SchoolSettings> {
+export async function loadSchoolSettings(schoolId?: RecordId | null, options: AccountOption = {}): Promise<SchoolSettings> {
   if (hasSchoolId(schoolId)) {
-    const own = firstItem<SchoolSettings>(await fetchSettings({ ...schoolFilter(schoolId), limit: 1 }))
+    const own = firstItem<SchoolSettings>(await fetchSettings({ ...schoolFilter(schoolId), limit: 1 }, options))
     if (own) return own
   }
-  return firstItem<SchoolSettings>(await fetchSettings({ limit: 1 })) ?? { ...DEFAULT_SCHOOL_SETTINGS }
+  return firstItem<SchoolSettings>(await fetchSettings({ limit: 1 }, options)) ?? { ...DEFAULT_SCHOOL_SETTINGS }
 }
 
 type OptionalSetting = 'country' | 'time_zone'
 
 /** A text field that older servers lack, or null; never raises, and stops asking once the server has refused. */
 async function loadOptionalSetting(field: OptionalSetting, schoolId?: RecordId | null): Promise<string | null> {
+  const refused = refusedBy()
   if (refused[field]) return null
   try {
     const answer = await getJson('/items/settings', {

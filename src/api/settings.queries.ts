@@ -1,14 +1,15 @@
 /** The school's settings through the app's query cache. */
 import { queryOptions, useQuery } from '@tanstack/react-query'
 import { STALE } from '../services/query-cache'
+import type { AccountSlot } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
 import { loadSchoolSettings, loadSchoolTimeZone, settingsKeys } from './settings.api'
 
 /** Without a stale time the cache's default holds; the agenda and the results keep theirs longer (`STALE`). */
-export function schoolSettingsQuery(schoolId: RecordId | null | undefined, staleTime?: number) {
+export function schoolSettingsQuery(schoolId: RecordId | null | undefined, staleTime?: number, account?: AccountSlot) {
   return queryOptions({
-    queryKey: settingsKeys.forSchool(schoolId),
-    queryFn: () => loadSchoolSettings(schoolId),
+    queryKey: settingsKeys.forSchool(schoolId, account),
+    queryFn: () => loadSchoolSettings(schoolId, { account }),
     ...(staleTime === undefined ? {} : { staleTime }),
   })
 }

@@ -2,9 +2,9 @@
 import { recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
 import { createAbsenceReport, justificationBody, uploadJustificationFile } from './parent-actions.api'
-import { getJson, gqlString, graphqlQuery } from '../services/backend-client'
-import { readSession } from '../services/session.store'
-import { idInKey, ownedKey } from '../services/cache-owner'
+import { getJson, gqlString, graphqlQuery, type AccountOption } from '../services/backend-client'
+import { readSession, type AccountSlot } from '../services/session.store'
+import { idInKey, ownedKey, ownedKeyOf } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
 export interface AttendanceCounts {
@@ -150,10 +150,11 @@ function countOf(group: AttendanceGroup): number {
 export async function fetchAttendanceCounts(
   childId: RecordId,
   bounds: TermBounds | null | undefined,
+  { account }: AccountOption = {},
 ): Promise<AttendanceCounts> {
   const filter = `{${childFilter(childId)},${validatedSlotFilter(bounds)}}`
   const query = `query{attendance_aggregated(groupBy:[${gqlString('attendance_type')}],filter:${filter}){group,count{id}}}`
-  const data = await graphqlQuery<{ attendance_aggregated?: AttendanceGroup[] | null }>(query)
+  const data = await graphqlQuery<{ attendance_aggregated?: AttendanceGroup[] | null }>(query, { account })
   const counts: AttendanceCounts = { absences: 0, retards: 0 }
   for (const group of recordsOf<AttendanceGroup>(data?.attendance_aggregated)) {
     const type = group.group?.attendance_type
@@ -187,7 +188,7 @@ const COUNTS_ROOT = 'attendance-counts'
 
 /** The children screen's counts stay outside the follow-up family, so its refresh leaves them alone. */
 export const attendanceKeys = {
-  counts: (childId: RecordId | undefined, termKey: string) => ownedKey(COUNTS_ROOT, idInKey(childId), termKey),
+  counts: (childId: RecordId | undefined, termKey: string, account?: AccountSlot) => ownedKeyOf(account, COUNTS_ROOT, idInKey(childId), termKey),
 }
 
 const SLOT_ROOT = 'slot-attendance'

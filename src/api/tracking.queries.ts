@@ -1,7 +1,7 @@
 /** The child's attendance, behaviour and justifications through the app's query cache. */
 import { queryOptions, skipToken, useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query'
 import type { TermBoundsState } from './calendar.queries'
-import { useTermBounds } from './calendar.queries'
+import { termBoundsOf, termsQuery, useTermBounds } from './calendar.queries'
 import { fetchJustifications } from './parent-actions.api'
 import {
   attendanceKeys,
@@ -15,8 +15,9 @@ import {
   suiviKeys,
   type AttendanceCounts,
 } from './tracking.api'
+import { useActiveSlot, type HeldChild } from '../services/account.store'
+import { readSession, type AccountSlot } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
-import { readSession } from '../services/session.store'
 import { readState } from '../lib/read-state'
 import { STALE } from '../services/query-cache'
 
@@ -85,23 +86,29 @@ export function useRefreshSuivi(): () => Promise<void> {
   return () => queryClient.invalidateQueries({ queryKey: suiviKeys.all })
 }
 
-export function attendanceCountsQuery(childId: RecordId | undefined, term: TermBoundsState) {
+export function attendanceCountsQuery(childId: RecordId | undefined, term: TermBoundsState, account?: AccountSlot) {
   return queryOptions({
-    queryKey: attendanceKeys.counts(childId, term.key),
-    queryFn: childId === undefined ? skipToken : () => fetchAttendanceCounts(childId, term.bounds),
+    queryKey: attendanceKeys.counts(childId, term.key, account),
+    queryFn: childId === undefined ? skipToken : () => fetchAttendanceCounts(childId, term.bounds, { account }),
     enabled: !term.isPending,
   })
 }
 
-/** The counts of one child; `isError` with `counts` null means they are not known, which is never zero. */
-export function useAttendanceCounts(childId: RecordId | undefined): {
+/**
+ * The counts of one child; `isError` with `counts` null means they are not known, which is never
+ * zero. A child of another held account than the active one is read with that account, `elsewhere`.
+ */
+export function useAttendanceCounts(
+  childId: RecordId | undefined,
+  elsewhere?: HeldChild,
+): {
   counts: AttendanceCounts | null
   isPending: boolean
   isError: boolean
   retry: () => Promise<unknown>
 } {
-  const term = useTermBounds()
-  const counts = useQuery(attendanceCountsQuery(childId, term))
+  const term = useTermBounds(elsewhere)
+  const counts = useQuery(attendanceCountsQuery(childId, term, elsewhere?.slot))
   return {
     counts: counts.data ?? null,
     isPending: term.isPending || counts.isPending,
@@ -111,9 +118,20 @@ export function useAttendanceCounts(childId: RecordId | undefined): {
 }
 
 /** Whether the counts of any of these children could not be read, and the retry that reads those again. */
-export function useAttendanceCountsFailure(childIds: readonly RecordId[]): { failed: boolean; retry: () => Promise<unknown> } {
+export function useAttendanceCountsFailure(children: readonly HeldChild[]): { failed: boolean; retry: () => Promise<unknown> } {
+  const active = useActiveSlot()
   const term = useTermBounds()
-  const reads = useQueries({ queries: childIds.map((childId) => attendanceCountsQuery(childId, term)) })
+  const elsewhere = children.filter(({ slot }) => slot !== active)
+  const elsewhereTerms = useQueries({
+    queries: elsewhere.map(({ child, slot }) => termsQuery(child.school?.id ?? null, STALE.ONE_HOUR, slot)),
+  })
+  const reads = useQueries({
+    queries: children.map((held) =>
+      held.slot === active
+        ? attendanceCountsQuery(held.child.id, term)
+        : attendanceCountsQuery(held.child.id, termBoundsOf(elsewhereTerms[elsewhere.indexOf(held)]), held.slot),
+    ),
+  })
   const failed = reads.filter((read) => readState(read).status === 'failed')
   return { failed: failed.length > 0, retry: () => Promise.all(failed.map((read) => read.refetch())) }
 }

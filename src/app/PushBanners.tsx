@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { inAppPath } from '../lib/in-app-path'
 import { PATHS } from '../route-paths'
+import { selectAccountOfSchool } from '../services/account.store'
 import { translate } from '../services/i18n'
 import { PUSH_EVENT, PUSH_NAVIGATE_EVENT, type PushBannerDetail, type PushNavigateDetail } from '../services/push-events'
 import { queryClient } from '../services/query-cache'
@@ -17,6 +18,7 @@ interface PushBanner {
   title: string
   body: string
   url: string | null
+  school: string | null
 }
 
 // Page-wide, so that a banner's id stays unique even if the stack is mounted again.
@@ -43,7 +45,7 @@ export function PushBanners() {
   useEffect(() => {
     const pending = timers.current
     const onPush = (event: Event) => {
-      const { title, body, url } = (event as CustomEvent<Partial<PushBannerDetail>>).detail ?? {}
+      const { title, body, url, school } = (event as CustomEvent<Partial<PushBannerDetail>>).detail ?? {}
       readMessagesAgain()
       lastBannerId += 1
       const banner: PushBanner = {
@@ -51,6 +53,7 @@ export function PushBanners() {
         title: title || translate('push.new_message'),
         body: body ?? '',
         url: url ?? null,
+        school: school ?? null,
       }
       setBanners((current) => [...current, banner].slice(-MAX_BANNERS))
       const timer = setTimeout(() => {
@@ -60,7 +63,9 @@ export function PushBanners() {
       pending.add(timer)
     }
     const onNavigate = (event: Event) => {
-      navigate(inAppPushPath((event as CustomEvent<Partial<PushNavigateDetail>>).detail?.url))
+      const { url, school } = (event as CustomEvent<Partial<PushNavigateDetail>>).detail ?? {}
+      selectAccountOfSchool(school ?? null)
+      navigate(inAppPushPath(url))
     }
     window.addEventListener(PUSH_EVENT, onPush)
     window.addEventListener(PUSH_NAVIGATE_EVENT, onNavigate)
@@ -90,6 +95,7 @@ export function PushBanners() {
             className="flex min-w-0 flex-1 items-start gap-3 text-start"
             onClick={() => {
               remove(banner.id)
+              selectAccountOfSchool(banner.school)
               navigate(inAppPushPath(banner.url))
             }}
           >

@@ -5,7 +5,7 @@ import { BrowserRouter } from 'react-router'
 import { refreshSession } from '../services/auth.service'
 import { currentLanguage } from '../services/i18n'
 import { onSendNotReached, queryClient } from '../services/query-cache'
-import { getSignedIn, readSession, subscribeSignedIn } from '../services/session.store'
+import { getSignedIn, heldAccountSlots, readSession, subscribeSignedIn } from '../services/session.store'
 import { announceNothingSent, NoticeArea } from '../ui/notice'
 import { AppRoutes } from './routes'
 
@@ -24,10 +24,13 @@ function startPush(push: PushStart): void {
   push.initPush().catch((error: unknown) => console.warn('[push] initFCM :', error))
 }
 
+/** Every held account's tokens: a timer may have slept with the page, whichever account it was for. */
 function refreshIfExpiringSoon(): void {
   if (document.hidden || !getSignedIn()) return
-  const session = readSession()
-  if (session && session.expires_at - Date.now() < FOREGROUND_REFRESH_MARGIN_MS) void refreshSession()
+  for (const slot of heldAccountSlots()) {
+    const session = readSession(slot)
+    if (session && session.expires_at - Date.now() < FOREGROUND_REFRESH_MARGIN_MS) void refreshSession(slot)
+  }
 }
 
 /** Wraps every screen: direction, query cache, router with the route table, and the notice area. */

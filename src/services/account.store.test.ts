@@ -100,3 +100,73 @@ describe('account store', () => {
     expect(store.getAccountState()).toEqual({ account: null, selectedChild: null, isNotification: true, isAnnonce: true })
   })
 })
+
+describe('several accounts', () => {
+  const collegeChild: ChildRecord = { id: 7, last_name: 'PETIT', first_name: 'jade', cd1: null, cd2: null }
+  const college: AccountRecord = { ...account, id: 'u-c', email: 'nadia@example.org', children: [{ students_id: collegeChild }] }
+
+  /** The first account at the lycée with its child selected, the second at the collège. */
+  async function twoAccounts() {
+    const store = await freshStore()
+    const sessions = await import('./session.store')
+    const session = (endpoint: string) => ({ access_token: 'a', refresh_token: 'r', expires_at: Date.now() + 60_000, endpoint })
+    sessions.saveSession(session('https://lycee.vorel.fr'), sessions.FIRST_ACCOUNT)
+    store.setAccount(account, sessions.FIRST_ACCOUNT)
+    store.setSelectedChild(child)
+    const second = sessions.newAccountSlot()
+    sessions.saveSession(session('https://college.vorel.fr'), second)
+    store.setAccount(college, second)
+    return { store, sessions, second }
+  }
+
+  it('lists every held account with its user, and keeps the same list until one changes', async () => {
+    const { store, sessions, second } = await twoAccounts()
+    const listed = store.getHeldAccounts()
+    expect(listed).toEqual([
+      { slot: sessions.FIRST_ACCOUNT, account },
+      { slot: second, account: college },
+    ])
+    store.setMessageFlags(true, false)
+    expect(store.getHeldAccounts()).toEqual(listed)
+  })
+
+  it('selects a child with its account together, even when both accounts have a child of the same id', async () => {
+    const { store, sessions, second } = await twoAccounts()
+    const seen: [string, unknown][] = []
+    store.subscribeAccount(() => seen.push([sessions.getActiveSlot(), store.getAccountState().selectedChild?.first_name]))
+    store.selectChildOf(second, collegeChild)
+    expect(seen).toEqual([[second, 'jade']])
+    expect(store.getAccountState().account?.id).toBe('u-c')
+    expect(localStorage.getItem('vorel_family_active_account')).toBe(second)
+    expect(JSON.parse(localStorage.getItem('vorel_family_selected_child')!)).toEqual(collegeChild)
+  })
+
+  it.each([
+    ['the second school', 'https://college.vorel.fr', 'u-c', 'jade'],
+    ['the second school written with a final slash', 'https://college.vorel.fr/', 'u-c', 'jade'],
+    ['a school no account is held at', 'https://ailleurs.vorel.fr', 'u-1', 'léa'],
+    ['no school', null, 'u-1', 'léa'],
+  ])('opens a push of %s with its account', async (_case, school, user, firstName) => {
+    const { store } = await twoAccounts()
+    store.selectAccountOfSchool(school)
+    expect([store.getAccountState().account?.id, store.getAccountState().selectedChild?.first_name]).toEqual([user, firstName])
+  })
+
+  it('keeps the selected child when the push comes from its own school', async () => {
+    const { store, second } = await twoAccounts()
+    const other = { ...collegeChild, id: 8, first_name: 'lucas' }
+    store.selectChildOf(second, other)
+    store.selectAccountOfSchool('https://college.vorel.fr')
+    expect(store.getAccountState().selectedChild?.first_name).toBe('lucas')
+  })
+
+  it('follows the first child of the account left when the selected child account is forgotten', async () => {
+    const { store, sessions, second } = await twoAccounts()
+    store.selectChildOf(second, collegeChild)
+    sessions.clearSession(second)
+    sessions.releaseAccountSlot(second)
+    store.forgetAccount(second)
+    expect([store.getAccountState().account?.id, store.getAccountState().selectedChild?.first_name]).toEqual(['u-1', 'léa'])
+    expect(store.getHeldAccounts().map(({ account: held }) => held.id)).toEqual(['u-1'])
+  })
+})

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react'
 import type { AccountRecord, ChildRecord } from './account.types'
-import { FIRST_ACCOUNT, STORAGE_KEYS, accountKey, getActiveSlot, setActiveSlot, type AccountSlot } from './session.store'
+import { FIRST_ACCOUNT, STORAGE_KEYS, accountKey, getActiveSlot, heldAccountSlots, readSession, setActiveSlot, type AccountSlot } from './session.store'
 import { isJsonObject } from './json-reading'
 
 export interface AccountState {
@@ -42,9 +42,45 @@ let state: AccountState = {
 }
 const listeners = new Set<() => void>()
 
+/** One held account with its stored user: the children screen, messaging and "À suivre" read every one. */
+export interface HeldAccount {
+  slot: AccountSlot
+  account: AccountRecord
+}
+
+/** A child with the account it belongs to: every read about the child goes with that account. */
+export interface HeldChild {
+  slot: AccountSlot
+  child: ChildRecord
+}
+
+function readHeldAccounts(): HeldAccount[] {
+  return heldAccountSlots().flatMap((slot) => {
+    const account = readAccountOf(slot)
+    return account ? [{ slot, account }] : []
+  })
+}
+
+let held: HeldAccount[] = readHeldAccounts()
+
 function replaceState(next: AccountState): void {
   state = next
+  held = readHeldAccounts()
   for (const listener of [...listeners]) listener()
+}
+
+/** The held accounts, the first one first; the same array until an account or a user changes. */
+export function getHeldAccounts(): HeldAccount[] {
+  return held
+}
+
+export function useHeldAccounts(): HeldAccount[] {
+  return useSyncExternalStore(subscribeAccount, getHeldAccounts)
+}
+
+/** The account the screens read with: the selected child's. */
+export function useActiveSlot(): AccountSlot {
+  return useSyncExternalStore(subscribeAccount, getActiveSlot)
 }
 
 export function getAccountState(): AccountState {
@@ -66,7 +102,7 @@ export function useAccountState(): AccountState {
 /** Stores the user of an account (the active one unless named); the screens see the active one's. */
 export function setAccount(account: AccountRecord | null, slot: AccountSlot = getActiveSlot()): void {
   persist(accountKey(STORAGE_KEYS.account, slot), account)
-  if (slot === getActiveSlot()) replaceState({ ...state, account })
+  replaceState(slot === getActiveSlot() ? { ...state, account } : state)
 }
 
 /** Makes every read without a named account go to this one, with its user. */
@@ -78,7 +114,15 @@ export function activateAccount(slot: AccountSlot): void {
 /** Removes one account's user; the screens move to the account the session store made active. */
 export function forgetAccount(slot: AccountSlot): void {
   localStorage.removeItem(accountKey(STORAGE_KEYS.account, slot))
-  if (state.account !== null && readAccountOf(getActiveSlot())?.id !== state.account.id) activateAccount(getActiveSlot())
+  const account = readAccountOf(getActiveSlot())
+  if (state.account === null || account?.id === state.account.id) {
+    replaceState(state)
+    return
+  }
+  // The selected child went with its account: the screens follow the first child of the one they now read.
+  const selectedChild = account?.children.find((entry) => entry?.students_id)?.students_id ?? null
+  persist(STORAGE_KEYS.selectedChild, selectedChild)
+  replaceState({ ...state, account, selectedChild })
 }
 
 export function setSelectedChild(selectedChild: ChildRecord | null): void {
@@ -86,9 +130,31 @@ export function setSelectedChild(selectedChild: ChildRecord | null): void {
   replaceState({ ...state, selectedChild })
 }
 
+/**
+ * Selects a child of a held account: every screen then reads that child's school with that
+ * account. The child and the account change together, so no screen ever sees one without the other.
+ */
+export function selectChildOf(slot: AccountSlot, selectedChild: ChildRecord): void {
+  setActiveSlot(slot)
+  persist(STORAGE_KEYS.selectedChild, selectedChild)
+  replaceState({ ...state, account: readAccountOf(slot), selectedChild })
+}
+
 export function setMessageFlags(isNotification: boolean, isAnnonce: boolean): void {
   if (isNotification === state.isNotification && isAnnonce === state.isAnnonce) return
   replaceState({ ...state, isNotification, isAnnonce })
+}
+
+/**
+ * A push message opens with the account of the school that sent it: its first child is selected
+ * unless the selected child is already that account's. A school no held account belongs to, or
+ * no school named, leaves the selection as it is.
+ */
+export function selectAccountOfSchool(school: string | null): void {
+  const slot = school === null ? undefined : heldAccountSlots().find((held) => readSession(held)?.endpoint === school.replace(/\/+$/, ''))
+  if (slot === undefined || slot === getActiveSlot()) return
+  const firstChild = readAccountOf(slot)?.children.find((entry) => entry?.students_id)?.students_id
+  if (firstChild) selectChildOf(slot, firstChild)
 }
 
 /** Forgets every account named, the first one always, and the selected child. */

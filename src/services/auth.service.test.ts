@@ -94,7 +94,9 @@ describe('loginRequest', () => {
 
   it.each([
     ['a network failure', () => networkFailure(), 'Une erreur est survenue', undefined],
-    ['an answer that is not JSON', () => new Response('<h1>502</h1>', { status: 502 }), 'Identifiants incorrects', undefined],
+    // A proxy's error page in front of a server that cannot answer says nothing of the password.
+    ['a proxy’s error page', () => new Response('<h1>502</h1>', { status: 502 }), 'Une erreur est survenue', undefined],
+    ['a refusal that is not JSON', () => new Response('<h1>401</h1>', { status: 401 }), 'Identifiants incorrects', undefined],
     [
       'a Directus refusal',
       () => jsonAnswer({ errors: [{ message: 'Invalid user credentials.', extensions: { code: 'INVALID_CREDENTIALS' } }] }, 401),
@@ -104,7 +106,8 @@ describe('loginRequest', () => {
     ['a top-level message', () => jsonAnswer({ message: 'Compte suspendu' }, 403), 'Compte suspendu', undefined],
     ['success without a lifetime', () => jsonAnswer({ data: { access_token: 'a', refresh_token: 'r' } }), 'Identifiants incorrects', undefined],
     ['success with an empty token', () => jsonAnswer({ data: { ...tokens('x'), access_token: '' } }), 'Identifiants incorrects', undefined],
-    ['tokens with a failed status', () => jsonAnswer({ data: tokens('x') }, 500), 'Identifiants incorrects', undefined],
+    ['tokens with a failed status', () => jsonAnswer({ data: tokens('x') }, 500), 'Une erreur est survenue', undefined],
+    ['tokens with a refused status', () => jsonAnswer({ data: tokens('x') }, 403), 'Identifiants incorrects', undefined],
   ])('turns %s into a LoginError for the user', async (_case, answer, message, code) => {
     stubFetch(answer)
     const error = await loginRequest(DISCOVERY, { email: 'a@b.fr', password: 'pw' }).catch((caught: unknown) => caught)

@@ -92,7 +92,9 @@ function retryAfterMsOf(response: Response, extensions: JsonObject): number | un
 
 function loginErrorFrom(response: Response, answer: JsonObject): LoginError {
   const first = asJsonObject(Array.isArray(answer.errors) ? answer.errors[0] : undefined)
-  const message = nonEmptyText(first.message) ?? nonEmptyText(answer.message) ?? translate('auth.invalid_credentials')
+  // A server error says nothing of the password: only a refusal without a text is a wrong one.
+  const unsaid = translate(response.status >= 500 ? 'common.error_generic' : 'auth.invalid_credentials')
+  const message = nonEmptyText(first.message) ?? nonEmptyText(answer.message) ?? unsaid
   const extensions = asJsonObject(first.extensions)
   if (response.status === 429) return new LoginError(message, TOO_MANY_ATTEMPTS, retryAfterMsOf(response, extensions))
   return new LoginError(message, nonEmptyText(extensions.code) ?? undefined)

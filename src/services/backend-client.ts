@@ -2,13 +2,20 @@ import { refreshSession } from './auth.service'
 import { ApiError } from './api-errors'
 import { readJsonBody } from './json-reading'
 import { noteServerAnswered, noteServerUnreachable } from './connectivity'
-import { readSession, type AccountSlot, type Session } from './session.store'
+import { getActiveSlot, readSession, type AccountSlot, type Session } from './session.store'
 
-export interface RequestOptions extends RequestInit {
+/**
+ * The held account a request belongs to: the selected child's (the active one) unless named. It
+ * is fixed when the request starts, so a retry after a refresh, or a change of child meanwhile,
+ * never sends one account's request with another's tokens or to another school.
+ */
+export interface AccountOption {
+  account?: AccountSlot
+}
+
+export interface RequestOptions extends RequestInit, AccountOption {
   /** false: a 401 answer is returned as it is, without refreshing the tokens. */
   retry?: boolean
-  /** The held account to send with; the one the screens read with unless named. */
-  account?: AccountSlot
 }
 
 function isSuccess(status: number): boolean {
@@ -26,7 +33,7 @@ function dataOf(answer: unknown): unknown {
 async function sendWithRenewal(
   send: (session: Session) => Promise<Response>,
   retry: boolean | undefined,
-  account?: AccountSlot,
+  account: AccountSlot = getActiveSlot(),
 ): Promise<Response> {
   const session = readSession(account)
   if (!session) throw new ApiError(401, null, 'no active session')
@@ -79,24 +86,24 @@ export function buildQueryString(parameters?: QueryParameters | null): string {
   return pairs.length > 0 ? `?${pairs.join('&')}` : ''
 }
 
-export function getJson<T = unknown>(path: string, parameters?: QueryParameters | null): Promise<T | undefined> {
-  return requestJson<T>(path + buildQueryString(parameters), { method: 'GET' })
+export function getJson<T = unknown>(path: string, parameters?: QueryParameters | null, { account }: AccountOption = {}): Promise<T | undefined> {
+  return requestJson<T>(path + buildQueryString(parameters), { method: 'GET', account })
 }
 
-function withJsonBody(method: string, body: unknown): RequestOptions {
-  return body === undefined ? { method } : { method, body: JSON.stringify(body) }
+function withJsonBody(method: string, body: unknown, account: AccountSlot | undefined): RequestOptions {
+  return body === undefined ? { method, account } : { method, account, body: JSON.stringify(body) }
 }
 
-export function postJson<T = unknown>(path: string, body?: unknown): Promise<T | undefined> {
-  return requestJson<T>(path, withJsonBody('POST', body))
+export function postJson<T = unknown>(path: string, body?: unknown, { account }: AccountOption = {}): Promise<T | undefined> {
+  return requestJson<T>(path, withJsonBody('POST', body, account))
 }
 
-export function patchJson<T = unknown>(path: string, body?: unknown): Promise<T | undefined> {
-  return requestJson<T>(path, withJsonBody('PATCH', body))
+export function patchJson<T = unknown>(path: string, body?: unknown, { account }: AccountOption = {}): Promise<T | undefined> {
+  return requestJson<T>(path, withJsonBody('PATCH', body, account))
 }
 
-export function deleteItem<T = unknown>(path: string): Promise<T | undefined> {
-  return requestJson<T>(path, { method: 'DELETE' })
+export function deleteItem<T = unknown>(path: string, { account }: AccountOption = {}): Promise<T | undefined> {
+  return requestJson<T>(path, { method: 'DELETE', account })
 }
 
 /**
@@ -118,7 +125,7 @@ function messageOf(error: unknown): string | undefined {
 }
 
 /** Posts a query to the public schema, or to the system schema with `system`. */
-export async function graphqlQuery<T = unknown>(query: string, options: { system?: boolean; account?: AccountSlot } = {}): Promise<T> {
+export async function graphqlQuery<T = unknown>(query: string, options: { system?: boolean } & AccountOption = {}): Promise<T> {
   const path = options.system ? '/graphql/system' : '/graphql'
   const response = await authorisedFetch(path, { method: 'POST', body: JSON.stringify({ query }), account: options.account })
   const answer = await readJsonBody(response)
@@ -131,7 +138,7 @@ export async function graphqlQuery<T = unknown>(query: string, options: { system
 /** Uploads to "/files"; the folder part comes before the file part, as the server requires. */
 export async function uploadFile<T = unknown>(
   file: Blob,
-  options: { folder?: string | null; retry?: boolean } = {},
+  options: { folder?: string | null; retry?: boolean } & AccountOption = {},
 ): Promise<T | undefined> {
   const response = await sendWithRenewal((session) => {
     const form = new FormData()
@@ -142,7 +149,7 @@ export async function uploadFile<T = unknown>(
       headers: { Authorization: `Bearer ${session.access_token}` },
       body: form,
     })
-  }, options.retry)
+  }, options.retry, options.account)
   const answer = await readJsonBody(response)
   if (!isSuccess(response.status)) throw new ApiError(response.status, answer)
   return dataOf(answer) as T | undefined
@@ -153,8 +160,8 @@ export async function uploadFile<T = unknown>(
  * on the server with any query. Directus lets browsers keep assets for a month; kept out of the HTTP
  * cache, no file outlives the session that fetched it.
  */
-export async function fetchPrivateFile(path: string): Promise<Blob> {
-  const response = await authorisedFetch(path, { cache: 'no-store' })
+export async function fetchPrivateFile(path: string, { account }: AccountOption = {}): Promise<Blob> {
+  const response = await authorisedFetch(path, { cache: 'no-store', account })
   if (!isSuccess(response.status)) {
     throw new ApiError(response.status, null, `asset download failed (${response.status})`)
   }
@@ -166,8 +173,8 @@ export function assetPath(fileId: string): string {
   return `/assets/${encodeURIComponent(fileId)}`
 }
 
-export function downloadAsset(fileId: string): Promise<Blob> {
-  return fetchPrivateFile(assetPath(fileId))
+export function downloadAsset(fileId: string, options: AccountOption = {}): Promise<Blob> {
+  return fetchPrivateFile(assetPath(fileId), options)
 }
 
 /** Whether a server refused a query because its schema lacks the named field. */

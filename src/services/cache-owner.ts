@@ -1,6 +1,6 @@
 import { getAccountState, readAccountOf } from './account.store'
+import { heldAccountSlots, readSession, type AccountSlot } from './session.store'
 import type { RecordId } from './account.types'
-import { readSession, type AccountSlot } from './session.store'
 
 /** Whose answers they are: one user on one school server (ids are only unique per server). */
 export interface CacheOwner {
@@ -21,6 +21,14 @@ export function ownerOf(slot: AccountSlot): CacheOwner | null {
   return userId && endpoint ? { userId, endpoint } : null
 }
 
+/** The owners of every held account, the first one first: the device keeps all their answers. */
+export function heldOwners(): CacheOwner[] {
+  return heldAccountSlots().flatMap((slot) => {
+    const owner = ownerOf(slot)
+    return owner ? [owner] : []
+  })
+}
+
 export function sameOwner(a: CacheOwner, b: CacheOwner): boolean {
   return a.userId === b.userId && a.endpoint === b.endpoint
 }
@@ -37,6 +45,11 @@ export function ownerTag(owner: CacheOwner | null = currentOwner()): string {
  */
 export function ownedKey<const Rest extends readonly unknown[]>(root: string, ...rest: Rest) {
   return [root, ownerTag(), ...rest] as const
+}
+
+/** The same key for the answers of a named held account (the active one when none is named). */
+export function ownedKeyOf<const Rest extends readonly unknown[]>(account: AccountSlot | undefined, root: string, ...rest: Rest) {
+  return [root, ownerTag(account === undefined ? currentOwner() : ownerOf(account)), ...rest] as const
 }
 
 /**

@@ -182,15 +182,16 @@ describe('plugin events', () => {
     await registered()
     const banners = seen(PUSH_EVENT)
     const navigations = seen(PUSH_NAVIGATE_EVENT)
-    plugin.fire('pushNotificationReceived', { id: '1', title: 'Absence', body: 'Hugo', data: { url: '/suivi' } })
+    const school = 'https://college.vorel.fr'
+    plugin.fire('pushNotificationReceived', { id: '1', title: 'Absence', body: 'Hugo', data: { url: '/suivi', school } })
     plugin.fire('pushNotificationReceived', { id: '2', data: {} })
-    plugin.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { url: '/suivi' } } })
+    plugin.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { url: '/suivi', school } } })
     plugin.fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { url: '' } } })
     expect(banners).toEqual([
-      { title: 'Absence', body: 'Hugo', url: '/suivi' },
-      { title: '', body: '', url: null },
+      { title: 'Absence', body: 'Hugo', url: '/suivi', school },
+      { title: '', body: '', url: null, school: null },
     ])
-    expect(navigations).toEqual([{ url: '/suivi' }, { url: null }])
+    expect(navigations).toEqual([{ url: '/suivi', school }, { url: null, school: null }])
   })
 
   it('logs a registration error', async () => {

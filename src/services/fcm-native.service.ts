@@ -1,7 +1,7 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import { translate } from './i18n'
 import { nativePlatform } from './platform'
-import { announceArrivedPush, pushDataUrl, requestPushNavigation } from './push-events'
+import { announceArrivedPush, pushDataSchool, pushDataUrl, requestPushNavigation } from './push-events'
 import { registerDeviceToken } from './push-server'
 import { readSession } from './session.store'
 
@@ -30,7 +30,7 @@ async function attachListeners(plugin: PushNotificationsPlugin): Promise<void> {
       announceArrivedPush(notification.title, notification.body, notification.data)
     }),
     plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
-      requestPushNavigation(pushDataUrl(notification.data))
+      requestPushNavigation(pushDataUrl(notification.data), pushDataSchool(notification.data))
     }),
   ])
 }

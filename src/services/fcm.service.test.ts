@@ -203,11 +203,11 @@ describe('worker messages', () => {
   it.each([
     [
       'a full message',
-      { type: 'VOREL_PUSH', title: 'Absence', body: 'Léa est absente', data: { url: '/suivi' } },
-      { title: 'Absence', body: 'Léa est absente', url: '/suivi' },
+      { type: 'VOREL_PUSH', title: 'Absence', body: 'Léa est absente', data: { url: '/suivi', school: 'https://college.vorel.fr' } },
+      { title: 'Absence', body: 'Léa est absente', url: '/suivi', school: 'https://college.vorel.fr' },
     ],
-    ['an empty url', { type: 'VOREL_PUSH', title: 'Note', body: '', data: { url: '' } }, { title: 'Note', body: '', url: null }],
-    ['no title and no data', { type: 'VOREL_PUSH' }, { title: '', body: '', url: null }],
+    ['an empty url', { type: 'VOREL_PUSH', title: 'Note', body: '', data: { url: '' } }, { title: 'Note', body: '', url: null, school: null }],
+    ['no title and no data', { type: 'VOREL_PUSH' }, { title: '', body: '', url: null, school: null }],
   ])('passes %s on to the banners and vibrates', async (_case, message, banner) => {
     const { post, vibrate } = await listening()
     const banners = seen(PUSH_EVENT)
@@ -217,14 +217,14 @@ describe('worker messages', () => {
   })
 
   it.each([
-    [{ type: 'VOREL_PUSH_NAVIGATE', url: '/agenda' }, '/agenda'],
-    [{ type: 'VOREL_PUSH_NAVIGATE', url: '' }, null],
-    [{ type: 'VOREL_PUSH_NAVIGATE' }, null],
-  ])('asks for navigation on %o', async (message, url) => {
+    [{ type: 'VOREL_PUSH_NAVIGATE', url: '/agenda', school: 'https://college.vorel.fr' }, '/agenda', 'https://college.vorel.fr'],
+    [{ type: 'VOREL_PUSH_NAVIGATE', url: '', school: '' }, null, null],
+    [{ type: 'VOREL_PUSH_NAVIGATE' }, null, null],
+  ])('asks for navigation on %o', async (message, url, school) => {
     const { post } = await listening()
     const navigations = seen(PUSH_NAVIGATE_EVENT)
     post(message)
-    expect(navigations).toEqual([{ url }])
+    expect(navigations).toEqual([{ url, school }])
   })
 
   it('ignores other messages and listens once however often it is asked', async () => {

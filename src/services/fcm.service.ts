@@ -59,12 +59,12 @@ function vibrate(): void {
 function onWorkerMessage(event: MessageEvent): void {
   const message: unknown = event.data
   if (typeof message !== 'object' || message === null) return
-  const { type, title, body, data, url } = message as Record<string, unknown>
+  const { type, title, body, data, url, school } = message as Record<string, unknown>
   if (type === 'VOREL_PUSH') {
     vibrate()
     announceArrivedPush(title, body, data)
   } else if (type === 'VOREL_PUSH_NAVIGATE') {
-    requestPushNavigation(nonEmptyText(url))
+    requestPushNavigation(nonEmptyText(url), nonEmptyText(school))
   }
 }
 

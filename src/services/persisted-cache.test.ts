@@ -13,7 +13,7 @@ import {
 } from './persisted-cache'
 import { setAccount, resetAccountStore } from './account.store'
 import type { AccountRecord } from './account.types'
-import { clearSession, saveSession } from './session.store'
+import { clearSession, newAccountSlot, releaseAccountSlot, saveSession } from './session.store'
 
 const PARENT: CacheOwner = { userId: 'user-a', endpoint: 'https://lycee.example' }
 const CHILDREN = [{ id: 1, first_name: 'Inès' }]
@@ -54,7 +54,7 @@ describe('the answers kept on the device', () => {
   ])('$case: restored $kept', async ({ stored, kept }) => {
     const client = new QueryClient()
     const storage = memoryStorage(stored)
-    await restoreOwnerCache(client, storage, PARENT)
+    await restoreOwnerCache(client, storage, [PARENT])
     const shown = client.getQueryCache().getAll()[0]?.state.data
     expect(shown).toEqual(kept ? CHILDREN : undefined)
     // Shown at once, and read again by the first screen that asks.
@@ -65,8 +65,35 @@ describe('the answers kept on the device', () => {
 
   it('deletes what is stored when nobody is signed in', async () => {
     const storage = memoryStorage(storedFor(PARENT))
-    await restoreOwnerCache(new QueryClient(), storage, null)
+    await restoreOwnerCache(new QueryClient(), storage, [])
     expect(storage.value()).toBeUndefined()
+  })
+})
+
+describe('the answers of several accounts', () => {
+  const COLLEGE: CacheOwner = { userId: 'user-c', endpoint: 'https://college.example' }
+  const FORMER: CacheOwner = { userId: 'user-f', endpoint: 'https://ancien.example' }
+
+  function storedForEach(owners: CacheOwner[]): StoredCache {
+    const source = new QueryClient()
+    for (const owner of owners) source.setQueryData(childrenKey(owner), [{ id: 1, first_name: owner.userId }])
+    const [owner, ...otherOwners] = owners
+    return { owner, otherOwners, client: { buster: config.appVersion, timestamp: Date.now(), clientState: dehydrate(source) } }
+  }
+  const restoredNames = (client: QueryClient) =>
+    client.getQueryCache().getAll().map((query) => (query.state.data as { first_name: string }[])[0].first_name).sort()
+
+  it.each([
+    { case: 'both accounts held', stored: [PARENT, COLLEGE], held: [PARENT, COLLEGE], shown: ['user-a', 'user-c'] },
+    { case: 'an account gone since', stored: [PARENT, FORMER], held: [PARENT], shown: ['user-a'] },
+    { case: 'the second account held alone now', stored: [PARENT, COLLEGE], held: [COLLEGE], shown: ['user-c'] },
+    { case: 'no account of the copy held', stored: [FORMER, COLLEGE], held: [PARENT], shown: [] },
+  ])('restores each held account’s answers, $case', async ({ stored, held, shown }) => {
+    const client = new QueryClient()
+    const storage = memoryStorage(storedForEach(stored))
+    await restoreOwnerCache(client, storage, held)
+    expect(restoredNames(client)).toEqual(shown)
+    expect(storage.value() !== undefined).toBe(shown.length > 0)
   })
 })
 
@@ -113,6 +140,27 @@ describe('keeping the cache of the signed-in parent', () => {
     await keeper.discard()
     await vi.advanceTimersByTimeAsync(5000)
     expect(storage.value()).toBeUndefined()
+  })
+
+  it('writes each held account’s answers under its owner, the account added later included', async () => {
+    const COLLEGE: CacheOwner = { userId: 'user-c', endpoint: 'https://college.example' }
+    setAccount(account(PARENT.userId))
+    const client = new QueryClient()
+    const storage = memoryStorage()
+    const keeper = createCacheKeeper(client, storage)
+    await keeper.keep()
+    const second = newAccountSlot()
+    saveSession({ access_token: 'c', refresh_token: 'rc', expires_at: Date.now() + 900_000, endpoint: COLLEGE.endpoint }, second)
+    setAccount(account(COLLEGE.userId), second)
+    await keeper.keep()
+    client.setQueryData(childrenKey(), CHILDREN)
+    client.setQueryData(childrenKey(COLLEGE), CHILDREN)
+    client.setQueryData(childrenKey({ userId: 'user-x', endpoint: 'https://ailleurs.example' }), CHILDREN)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(storage.value()?.client.clientState.queries.map((query) => query.queryKey)).toEqual([childrenKey(), childrenKey(COLLEGE)])
+    expect([storage.value()?.owner, storage.value()?.otherOwners]).toEqual([PARENT, [COLLEGE]])
+    clearSession(second)
+    releaseAccountSlot(second)
   })
 
   it('keeps the last answer of a read whose refresh failed, as an answer with its own time', async () => {

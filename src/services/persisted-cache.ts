@@ -1,7 +1,7 @@
 /**
  * The query cache kept on the device between visits, so that a returning parent sees the last
  * answers at once and can read them offline. It holds only the screens' data, never tokens or
- * file bytes, and only for the account and school it was written for, in this app version.
+ * file bytes, and only for the accounts and schools it was written for, in this app version.
  */
 import { defaultShouldDehydrateQuery, type Query, type QueryClient } from '@tanstack/react-query'
 import {
@@ -13,7 +13,7 @@ import {
 } from '@tanstack/react-query-persist-client'
 import { createStore, del, get, set } from 'idb-keyval'
 import { config } from '../config'
-import { currentOwner, ownerTag, sameOwner, type CacheOwner } from './cache-owner'
+import { heldOwners, ownerTag, sameOwner, type CacheOwner } from './cache-owner'
 
 export type { CacheOwner } from './cache-owner'
 
@@ -50,10 +50,26 @@ const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
   'payments',
 ])
 
-/** What lies in the device's storage: the cache with the owner it was written for. */
+/**
+ * What lies in the device's storage: the cache with the owners it was written for. A parent with
+ * one account has `owner` alone; each further account's answers are kept beside, under their owner.
+ */
 export interface StoredCache {
   owner: CacheOwner
+  otherOwners?: CacheOwner[]
   client: PersistedClient
+}
+
+function storedOwners(stored: StoredCache): CacheOwner[] {
+  return stored.owner ? [stored.owner, ...(Array.isArray(stored.otherOwners) ? stored.otherOwners : [])] : []
+}
+
+function sameOwners(a: readonly CacheOwner[], b: readonly CacheOwner[]): boolean {
+  return a.length === b.length && a.every((owner, index) => sameOwner(owner, b[index]))
+}
+
+function ownerTags(owners: readonly CacheOwner[]): Set<string> {
+  return new Set(owners.map((owner) => ownerTag(owner)))
 }
 
 /** Where the stored cache lives; IndexedDB in the app, a plain map in tests. */
@@ -69,11 +85,11 @@ export function isKeptKey(queryKey: readonly unknown[]): boolean {
 }
 
 /**
- * Whether this answer goes into the owner's copy: a kept family, under that owner's key. A kept
- * answer whose refresh failed (the school not answering) stays kept: it is still the last answer.
+ * Whether this answer goes into the owners' copy: a kept family, under one of those owners' keys. A
+ * kept answer whose refresh failed (the school not answering) stays kept: it is still the last answer.
  */
-export function shouldPersistQuery(query: Query, owner: CacheOwner): boolean {
-  if (!isKeptKey(query.queryKey) || query.queryKey[1] !== ownerTag(owner)) return false
+export function shouldPersistQuery(query: Query, owners: readonly CacheOwner[]): boolean {
+  if (!isKeptKey(query.queryKey) || !ownerTags(owners).has(String(query.queryKey[1]))) return false
   return defaultShouldDehydrateQuery(query) || (query.state.status === 'error' && query.state.data !== undefined)
 }
 
@@ -98,12 +114,21 @@ async function withinDeadline(task: Promise<unknown>, ms: number, what: string):
   }
 }
 
+/** The copy with only the answers of these owners: an account no longer held leaves nothing behind. */
+function onlyOwnersOf(client: PersistedClient, owners: readonly CacheOwner[]): PersistedClient {
+  const tags = ownerTags(owners)
+  const queries = client.clientState.queries.filter((query) => tags.has(String(query.queryKey[1])))
+  return { ...client, clientState: { ...client.clientState, queries } }
+}
+
 /**
- * A persister for one owner. A cache written for anyone else is deleted before its content is
- * handed to the query client. A burst of cache events makes one write, and later ones at most one
- * per pause; removal drops a gathered write so that nothing is written back after a sign-out.
+ * A persister for the held accounts' owners. A cache written for none of them is deleted before
+ * its content is handed to the query client, and other owners' answers are left out of it. A
+ * burst of cache events makes one write, and later ones at most one per pause; removal drops a
+ * gathered write so that nothing is written back after a sign-out.
  */
-export function ownerPersister(storage: CacheStorage, owner: CacheOwner, restoreCancelled: () => boolean = () => false) {
+export function ownerPersister(storage: CacheStorage, owners: readonly CacheOwner[], restoreCancelled: () => boolean = () => false) {
+  const [owner, ...otherOwners] = owners
   let waiting: PersistedClient | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
   let lastWriteAt = -Infinity
@@ -117,7 +142,7 @@ export function ownerPersister(storage: CacheStorage, owner: CacheOwner, restore
     cancelWrites()
     if (!value) return
     lastWriteAt = Date.now()
-    void storage.write({ owner, client: value }).catch(() => undefined)
+    void storage.write({ owner, ...(otherOwners.length > 0 ? { otherOwners } : {}), client: value }).catch(() => undefined)
   }
   const persister: Persister = {
     persistClient(client) {
@@ -128,11 +153,12 @@ export function ownerPersister(storage: CacheStorage, owner: CacheOwner, restore
       const stored = await storage.read()
       // A restore given up on or overtaken by a sign-out must not fill the cache late.
       if (!stored || restoreCancelled()) return undefined
-      if (!stored.owner || !sameOwner(stored.owner, owner)) {
+      const tags = ownerTags(owners)
+      if (!storedOwners(stored).some((kept) => tags.has(ownerTag(kept)))) {
         await storage.remove()
         return undefined
       }
-      return stored.client
+      return onlyOwnersOf(stored.client, owners)
     },
     async removeClient() {
       cancelWrites()
@@ -157,22 +183,23 @@ function indexedDbStorage(): CacheStorage {
 }
 
 /**
- * Restores the owner's cache into the client; anything stored for another owner, version or too
- * long ago is deleted. Once `cancelled` answers true, whatever the store gives back is dropped.
+ * Restores the owners' caches into the client; anything stored for other owners only, another
+ * version or too long ago is deleted. Once `cancelled` answers true, whatever the store gives back
+ * is dropped.
  */
 export async function restoreOwnerCache(
   client: QueryClient,
   storage: CacheStorage,
-  owner: CacheOwner | null,
+  owners: readonly CacheOwner[],
   cancelled: () => boolean = () => false,
 ): Promise<void> {
-  if (!owner) {
+  if (owners.length === 0) {
     await storage.remove()
     return
   }
   await persistQueryClientRestore({
     queryClient: client,
-    persister: ownerPersister(storage, owner, cancelled),
+    persister: ownerPersister(storage, owners, cancelled),
     maxAge: PERSISTED_MAX_AGE_MS,
     buster: config.appVersion,
   })
@@ -183,12 +210,12 @@ export async function restoreOwnerCache(
 }
 
 interface Keeping {
-  owner: CacheOwner
+  owners: readonly CacheOwner[]
   persister: ReturnType<typeof ownerPersister>
   stop(): void
 }
 
-/** Keeps the cache of the signed-in owner on the device; one at a time per page. */
+/** Keeps the cache of the signed-in owners on the device; one keeping at a time per page. */
 export function createCacheKeeper(client: QueryClient, storage: CacheStorage = indexedDbStorage()) {
   let keeping: Keeping | null = null
   // Raised by a restore that gave up or by a sign-out; a restore in flight checks it before it fills the cache.
@@ -208,11 +235,11 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
   }
 
   return {
-    /** Start-up, before any screen asks: the stored cache of the stored session's owner, if it is theirs. True when answers came back. */
+    /** Start-up, before any screen asks: the stored cache of the stored sessions' owners, what of it is theirs. True when answers came back. */
     async restore(): Promise<boolean> {
       restoreCancelled = false
       try {
-        await withinDeadline(restoreOwnerCache(client, storage, currentOwner(), () => restoreCancelled), RESTORE_WAIT_MS, 'restore')
+        await withinDeadline(restoreOwnerCache(client, storage, heldOwners(), () => restoreCancelled), RESTORE_WAIT_MS, 'restore')
       } catch (error) {
         // An unreadable store only costs the head start; the screens read from the server.
         restoreCancelled = true
@@ -220,19 +247,23 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
       }
       return client.getQueryCache().getAll().length > 0
     },
-    /** Signed in: from now on the cache is written for this owner, over anything left by another. */
+    /**
+     * Signed in, or an account added or gone: from now on the cache is written for the held
+     * accounts' owners, over anything left by others.
+     */
     async keep(): Promise<void> {
-      const owner = currentOwner()
-      if (!owner || (keeping && sameOwner(keeping.owner, owner))) return
+      const owners = heldOwners()
+      if (owners.length === 0 || (keeping && sameOwners(keeping.owners, owners))) return
       const restoredFor = keeping === null ? await storage.read().catch(() => undefined) : undefined
       stopKeeping()
-      if (restoredFor && !sameOwner(restoredFor.owner, owner)) await storage.remove()
-      const persister = ownerPersister(storage, owner)
+      const tags = ownerTags(owners)
+      if (restoredFor && !storedOwners(restoredFor).some((kept) => tags.has(ownerTag(kept)))) await storage.remove()
+      const persister = ownerPersister(storage, owners)
       const saving = {
         queryClient: client,
         persister,
         buster: config.appVersion,
-        dehydrateOptions: { shouldDehydrateQuery: (query: Query) => shouldPersistQuery(query, owner), shouldDehydrateMutation: () => false },
+        dehydrateOptions: { shouldDehydrateQuery: (query: Query) => shouldPersistQuery(query, owners), shouldDehydrateMutation: () => false },
       }
       const stopSaving = persistQueryClientSubscribe(saving)
       // A send the school confirmed (a report, a hand-in) is written at once, not after the pause:
@@ -245,7 +276,7 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
         stopSaving()
         stopSends()
       }
-      keeping = { owner, persister, stop }
+      keeping = { owners, persister, stop }
       // Answers that arrived while the store was read raised no event this subscription saw; the
       // screen may ask nothing more, so they are written now rather than on a later change.
       void persistQueryClientSave(saving)

@@ -2,14 +2,14 @@
 import { signInTokens } from '../../server/kit.mjs'
 import { kit, type KitSchool, type SchoolCode } from './kit'
 import { addDays, todayKey } from '../lib/calendar-day'
-import { saveSession } from '../services/session.store'
+import { saveSession, type AccountSlot } from '../services/session.store'
 import { fetchChildren, toEnrollmentSpans, type EnrollmentSpan } from '../api/children.api'
 import type { ChildRecord } from '../services/account.types'
 
 export type { SchoolCode }
 
-/** Stores a session of the kit user whose e-mail is given, as the sign-in would. */
-export async function signInAs(code: SchoolCode, email: string): Promise<KitSchool> {
+/** Stores a session of the kit user whose e-mail is given, as the sign-in would (as the held account `slot` when named). */
+export async function signInAs(code: SchoolCode, email: string, slot?: AccountSlot): Promise<KitSchool> {
   const school = kit().schools[code]
   const account = kit().accounts.find((candidate) => candidate.email === email)
   if (!account) throw new Error(`no kit account ${email}`)
@@ -19,7 +19,7 @@ export async function signInAs(code: SchoolCode, email: string): Promise<KitScho
     refresh_token: tokens.refresh_token,
     expires_at: Date.now() + tokens.expires,
     endpoint: school.url,
-  })
+  }, slot)
   return school
 }
 

@@ -140,9 +140,20 @@ describe('notification tap', () => {
     const worker = loadWorker([first, fakeWindow('hidden')])
     const closed = await worker.tap({ url: '/agenda?tab=homework' })
     expect(closed).toBe(true)
-    expect(first.posted).toEqual([{ type: 'VOREL_PUSH_NAVIGATE', url: '/agenda?tab=homework' }])
+    expect(first.posted).toEqual([{ type: 'VOREL_PUSH_NAVIGATE', url: '/agenda?tab=homework', school: null }])
     expect(first.focused).toBe(1)
     expect(worker.opened).toEqual([])
+  })
+
+  it('names the sending school to the window it asks, and in the address of a window it opens', async () => {
+    const open = fakeWindow('hidden')
+    const running = loadWorker([open])
+    await running.tap({ url: '/suivi', school: 'https://college.vorel.fr' })
+    expect(open.posted).toEqual([{ type: 'VOREL_PUSH_NAVIGATE', url: '/suivi', school: 'https://college.vorel.fr' }])
+
+    const closed = loadWorker([])
+    await closed.tap({ url: '/agenda?tab=homework#x', school: 'https://college.vorel.fr' })
+    expect(closed.opened).toEqual(['/agenda?tab=homework&push_school=https%3A%2F%2Fcollege.vorel.fr#x'])
   })
 
   it.each([

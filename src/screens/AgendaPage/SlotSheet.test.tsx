@@ -23,7 +23,9 @@ function lesson(overrides: Partial<Slot> = {}): Slot {
   return {
     id: 41,
     from: minutesFromNow(-60),
-    to: minutesFromNow(30),
+    // Lesson times are wall times: in the night the clocks go back, a time in the repeated hour
+    // reads as its first showing, an hour earlier. Ninety minutes ahead is still ahead then.
+    to: minutesFromNow(90),
     is_test: true,
     text_above: 'Sortie',
     room: { id: 3, name: 'Classe virtuelle', visio_url: 'meet.example.org/classe' },

@@ -1,4 +1,5 @@
 import { useAttendanceCounts } from '../../api/tracking.queries'
+import type { HeldChild } from '../../services/account.store'
 import type { RecordId } from '../../services/account.types'
 import { translate, translateCount } from '../../services/i18n'
 import { useFailureSaidByBar } from '../../ui/outage-cover'
@@ -9,8 +10,8 @@ const CHIP_CLASS = 'rounded-full px-2 py-0.5'
  * Absence and lateness chips of the current school year: none when both are zero, a placeholder
  * while they load, and a failed read said as such, since no chip would read as "no absence".
  */
-export function AttendanceChips({ childId }: { childId: RecordId }) {
-  const { counts, isPending } = useAttendanceCounts(childId)
+export function AttendanceChips({ childId, elsewhere }: { childId: RecordId; elsewhere?: HeldChild }) {
+  const { counts, isPending } = useAttendanceCounts(childId, elsewhere)
   const failureSaidByBar = useFailureSaidByBar()
   if (isPending) {
     return <span role="status" aria-label={translate('common.loading')} data-kind="counts-loading" className="h-5 w-24 animate-pulse rounded-full bg-(--surface-sunken) motion-reduce:animate-none" />

@@ -2,6 +2,7 @@ import { CalendarDays } from 'lucide-react'
 import { localDateOf } from '../../lib/calendar-day'
 import { childEnrolment, useUpcomingSlots } from '../../api/agenda.queries'
 import type { ChildRecord } from '../../services/account.types'
+import type { AccountSlot } from '../../services/session.store'
 import { dateTimeFormat, formatTime, prepareDateTimeFormats, translate } from '../../services/i18n'
 import { useFailureSaidByBar } from '../../ui/outage-cover'
 import { isolated, textOf, titleCaseWords } from '../../lib/text'
@@ -29,10 +30,10 @@ function Line({ muted, children }: { muted: boolean; children: React.ReactNode }
   )
 }
 
-export function NextLessonLine({ child }: { child: ChildRecord }) {
+export function NextLessonLine({ child, account }: { child: ChildRecord; account?: AccountSlot }) {
   const enrolment = childEnrolment(child)
   const hasSpans = enrolment.spans.length > 0
-  const upcoming = readState(useUpcomingSlots(enrolment, hasSpans))
+  const upcoming = readState(useUpcomingSlots(enrolment, hasSpans, account))
   const failureSaidByBar = useFailureSaidByBar()
 
   if (!hasSpans) return <Line muted>{translate('children.no_upcoming_session')}</Line>

@@ -1,4 +1,5 @@
-import type { ChildRecord } from '../../services/account.types'
+import type { ChildRecord, RecordId } from '../../services/account.types'
+import type { AccountSlot } from '../../services/session.store'
 import { textOf } from '../../lib/text'
 
 export interface ChildGroup {
@@ -35,4 +36,23 @@ export function freshSelectedChild(children: ChildRecord[], selected: ChildRecor
   if (!selected) return null
   const fresh = children.find((child) => String(child.id) === String(selected.id))
   return fresh && JSON.stringify(fresh) !== JSON.stringify(selected) ? fresh : null
+}
+
+/** A school's children within one held account. */
+export interface HeldChildGroup extends ChildGroup {
+  slot: AccountSlot
+  schoolId: RecordId | null
+}
+
+/**
+ * With several accounts: each account's children by school, the accounts in the order they were
+ * added. Always grouped, a school without a name included, since the groups say whose children
+ * they are; the screen names such a group after its server's settings.
+ */
+export function groupHeldChildren(accounts: { slot: AccountSlot; children: ChildRecord[] }[]): HeldChildGroup[] {
+  return accounts.flatMap(({ slot, children }) =>
+    (groupChildrenBySchool(children) ?? [{ key: NO_SCHOOL_KEY, name: null, children }])
+      .filter((group) => group.children.length > 0)
+      .map((group) => ({ ...group, key: `${slot}|${group.key}`, slot, schoolId: group.children[0].school?.id ?? null })),
+  )
 }

@@ -78,6 +78,8 @@ describe('telling why the sign-in failed', () => {
     ['a wrong credentials code', new LoginError('Invalid user credentials.', 'INVALID_CREDENTIALS'), ['Identifiants incorrects', 'error']],
     ['a suspended account', new LoginError('User suspended.', 'USER_SUSPENDED'), ['Compte suspendu, contactez votre établissement', 'error']],
     ['another code', new LoginError('Token expired', 'TOKEN_EXPIRED'), ['Une erreur est survenue', 'error']],
+    // The discovery service's answer when a school could not answer: a failure, never a wrong password.
+    ['the schools unavailable', new LoginError('School servers unavailable', 'SERVICE_UNAVAILABLE'), ['Une erreur est survenue', 'error']],
     ['a refusal for too many attempts, with its time', new LoginError('Too many', 'REQUESTS_EXCEEDED', 14 * 60_000 + 1), ['Trop de tentatives, réessayez dans 15 minutes', 'error', 10_000]],
     ['a refusal for less than a minute', new LoginError('Too many', 'REQUESTS_EXCEEDED', 20_000), ['Trop de tentatives, réessayez dans 1 minute', 'error', 10_000]],
     ['a refusal that does not say how long', new LoginError('Too many', 'REQUESTS_EXCEEDED'), ['Trop de tentatives, réessayez dans 15 minutes', 'error', 10_000]],

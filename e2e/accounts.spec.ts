@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { storedSelectedChild } from './family-session'
+import { waitForKept } from './helpers/device-storage'
+import { holdSecondAccount } from './helpers/second-account'
+import { signIn } from './helpers/session'
+import type { E2eKit } from './kit-types'
+
+const LYCEE_PARENT = 'parent with two children'
+const COLLEGE_PARENT = 'parent on a legacy school server'
+
+/** The school each request of the page went to, by the school's host, from now on. */
+function watchSchools(page: Page, kit: E2eKit) {
+  const hosts = new Map(Object.values(kit.schools).map((school) => [new URL(school.browserUrl).host, school.code]))
+  const seen: string[] = []
+  page.on('request', (request) => {
+    const school = hosts.get(new URL(request.url()).host)
+    if (school) seen.push(school)
+  })
+  return {
+    /** The schools asked since the last call, each once. */
+    take: () => [...new Set(seen.splice(0))],
+  }
+}
+
+const region = (page: Page, name: string) => page.getByRole('region', { name })
+
+test.describe('a parent with an account at each school', () => {
+  test.beforeEach(async ({ page, browser, account }) => {
+    await signIn(page, account(LYCEE_PARENT), { toChildren: true })
+    await holdSecondAccount(page, browser, account(COLLEGE_PARENT))
+    await page.reload()
+  })
+
+  test('sees both families by school, and every screen reads the chosen child’s school with its account', async ({ page, kit }) => {
+    const lycee = region(page, 'Lycée Vorel Démo')
+    const college = region(page, 'Collège Ancien Vorel')
+    for (const [school, names] of [
+      [lycee, [/Léa Martin/, /Hugo Martin/]],
+      [college, [/Jade Petit/, /Lucas Petit/]],
+    ] as const) {
+      await expect(school.getByRole('button')).toHaveCount(2)
+      for (const name of names) await expect(school.getByRole('button', { name })).toBeVisible()
+    }
+    // Each card reads its child's school with that child's account, and shows that school's logo.
+    await expect(college.getByRole('button', { name: /Jade Petit/ }).getByText(/^Prochaine séance : /)).toBeVisible()
+    await expect(lycee.getByRole('button', { name: /Léa Martin/ }).getByText(/^Prochaine séance : /)).toBeVisible()
+    for (const school of [lycee, college]) await expect(school.locator('img').first()).toHaveJSProperty('complete', true)
+
+    // The children screen's own reads end first: from here on, every request is the chosen child's screens'.
+    await expect(page.locator('[data-today] [data-today-line][data-state="pending"]')).toHaveCount(0, { timeout: 20_000 })
+    await expect(page.locator('[data-kind="counts-loading"]')).toHaveCount(0)
+    const schools = watchSchools(page, kit)
+    await college.getByRole('button', { name: /Jade Petit/ }).click()
+    await expect(page).toHaveURL(/\/agenda$/)
+    expect((await storedSelectedChild(page))?.first_name).toMatch(/jade/i)
+    await expect(page.locator('button[data-style="upcoming"]').first()).toBeVisible()
+    for (const tab of ['Suivi', 'Résultats', 'Profil']) {
+      await page.getByRole('link', { name: tab }).click()
+      await expect(page.getByRole('heading', { level: 1 })).toContainText(tab)
+      await expect(page.getByText(/Jade/i).first()).toBeVisible()
+    }
+    await page.waitForLoadState('networkidle')
+    expect(schools.take()).toEqual(['college-ancien'])
+
+    // The children screen reads both schools, for both families' cards.
+    await page.getByRole('link', { name: 'Élèves' }).click()
+    await expect(region(page, 'Collège Ancien Vorel').getByRole('button', { name: /Jade Petit/ })).toHaveAttribute('aria-current', 'true')
+    await expect(page.locator('[data-kind="counts-loading"]')).toHaveCount(0)
+    await expect(page.locator('[data-today] [data-today-line][data-state="pending"]')).toHaveCount(0, { timeout: 20_000 })
+    schools.take()
+    await region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ }).click()
+    await expect(page).toHaveURL(/\/agenda$/)
+    await expect(page.locator('button[data-style="upcoming"]').first()).toBeVisible()
+    await page.getByRole('link', { name: 'Suivi' }).click()
+    await expect(page.getByRole('heading', { level: 1 })).toContainText('Suivi')
+    await page.waitForLoadState('networkidle')
+    expect(schools.take()).toEqual(['lycee-demo'])
+  })
+
+  test('finds both families again offline after a reload', async ({ page, context }) => {
+    await expect(region(page, 'Collège Ancien Vorel').getByRole('button', { name: /Jade Petit/ })).toBeVisible()
+    await expect(region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ })).toBeVisible()
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await waitForKept(page, ['children'])
+    await expect.poll(() => page.evaluate(() => indexedDB.databases().then((all) => all.length))).toBeGreaterThan(0)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(region(page, 'Collège Ancien Vorel').getByRole('button', { name: /Jade Petit/ })).toBeVisible()
+    await expect(region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ })).toBeVisible()
+    await context.setOffline(false)
+  })
+})

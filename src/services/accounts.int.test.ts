@@ -1,0 +1,89 @@
+/** A parent holding an account at each kit school: every read goes to its own account's school, with its tokens. */
+import { fetchChildren, loadAccount } from '../api/children.api'
+import { fetchUpcomingSlots } from '../api/agenda.api'
+import { loadSchoolSettings } from '../api/settings.api'
+import { toEnrollmentSpans } from '../api/children.api'
+import { kit } from '../test/kit'
+import { PARENTS, signInAs } from '../test/signed-in-parent'
+import { selectChildOf, setAccount } from './account.store'
+import { graphqlQuery } from './backend-client'
+import { FIRST_ACCOUNT, newAccountSlot, readSession, saveSession, type AccountSlot } from './session.store'
+
+const LYCEE = () => kit().schools['lycee-demo'].url
+const COLLEGE = () => kit().schools['college-ancien'].url
+
+/** Each request's origin and bearer token, from here on. */
+function watchRequests(): { origin: string; bearer: string | null }[] {
+  const seen: { origin: string; bearer: string | null }[] = []
+  const original = globalThis.fetch
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const request = new Request(input, init)
+    seen.push({ origin: new URL(request.url).origin, bearer: request.headers.get('Authorization') })
+    return original(input, init)
+  })
+  return seen
+}
+
+/** The modern school's parent as the first account and the legacy school's as the second, as the sign-in stores them. */
+async function holdBothSchools(): Promise<AccountSlot> {
+  await signInAs('lycee-demo', PARENTS['lycee-demo'], FIRST_ACCOUNT)
+  setAccount(await loadAccount(FIRST_ACCOUNT), FIRST_ACCOUNT)
+  const second = newAccountSlot()
+  await signInAs('college-ancien', PARENTS['college-ancien'], second)
+  setAccount(await loadAccount(second), second)
+  return second
+}
+
+const firstNames = (children: { first_name: string }[]) => children.map((child) => child.first_name.toLowerCase()).sort()
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('reads per held account', () => {
+  it('sends each read to its account school with its tokens, and the unnamed ones to the selected child account', async () => {
+    const second = await holdBothSchools()
+    const requests = watchRequests()
+
+    // The legacy school refuses the optional fields once each: every request of its read goes to it.
+    expect(firstNames(await fetchChildren(second))).toEqual(['jade', 'lucas'])
+    expect(new Set(requests.splice(0).map(({ origin, bearer }) => `${origin} ${bearer}`))).toEqual(
+      new Set([`${COLLEGE()} Bearer ${readSession(second)!.access_token}`]),
+    )
+    expect(firstNames(await fetchChildren())).toEqual(['hugo', 'léa'])
+    expect(requests).toEqual([{ origin: LYCEE(), bearer: `Bearer ${readSession(FIRST_ACCOUNT)!.access_token}` }])
+
+    // Choosing a child of the second account moves every unnamed read to its school.
+    const [jade] = await fetchChildren(second)
+    selectChildOf(second, jade)
+    const spans = toEnrollmentSpans(jade)
+    requests.length = 0
+    expect(firstNames(await fetchChildren())).toEqual(['jade', 'lucas'])
+    expect((await fetchUpcomingSlots(spans)).length).toBeGreaterThan(0)
+    expect(new Set(requests.map(({ origin }) => origin))).toEqual(new Set([COLLEGE()]))
+    selectChildOf(FIRST_ACCOUNT, jade)
+  })
+
+  it('keeps what the legacy school refuses to that school: the modern one still names its children schools', async () => {
+    const second = await holdBothSchools()
+    // The legacy school is read first, so its refusals are learned before the modern school is asked.
+    const legacy = await fetchChildren(second)
+    expect(legacy.every((child) => child.school === undefined)).toBe(true)
+    const modern = await fetchChildren(FIRST_ACCOUNT)
+    expect(modern.map((child) => child.school?.name)).toEqual(['Lycée Vorel Démo', 'Lycée Vorel Démo'])
+    expect(modern.every((child) => child.classrooms?.some((membership) => 'enrolled_from' in membership))).toBe(true)
+    expect(await loadSchoolSettings(null, { account: second })).toMatchObject({ name: 'Collège Ancien Vorel' })
+    expect(await loadSchoolSettings(null, { account: FIRST_ACCOUNT })).toMatchObject({ name: expect.stringContaining('Lycée') })
+  })
+
+  it('renews a refused token with its own account refresh and leaves the other account tokens alone', async () => {
+    const second = await holdBothSchools()
+    const first = readSession(FIRST_ACCOUNT)!
+    const held = readSession(second)!
+    saveSession({ ...held, access_token: 'no-longer-valid' }, second)
+
+    const answer = await graphqlQuery<{ students: { first_name: string }[] }>('query { students { first_name } }', { account: second })
+    expect(firstNames(answer.students)).toEqual(['jade', 'lucas'])
+    expect(readSession(second)).toMatchObject({ endpoint: COLLEGE() })
+    expect(readSession(second)!.refresh_token).not.toBe(held.refresh_token)
+    expect(readSession(FIRST_ACCOUNT)).toEqual(first)
+  })
+})
