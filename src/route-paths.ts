@@ -3,6 +3,8 @@ import { inAppPath } from './lib/in-app-path'
 /** The app's route paths, in one place for the routes, the guards, the tab bar and every link. */
 export const PATHS = {
   signIn: '/login',
+  /** The sign-in screen of a signed-in parent, for one more account beside the held ones. */
+  addAccount: '/login/add',
   children: '/children',
   agenda: '/agenda',
   suivi: '/suivi',

@@ -45,10 +45,13 @@ export const USERS = {
     { key: 'educationAdviser', email: 'karima.haddad@lycee-demo.example.org', first_name: 'Karima', last_name: 'Haddad', role: 'staff', office: 'vieScolaire', demonstrates: 'senior education adviser, CPE (administration)' },
     { key: 'bursar', email: 'bruno.lemaire@lycee-demo.example.org', first_name: 'Bruno', last_name: 'Lemaire', role: 'staff', office: 'intendance', demonstrates: 'bursar (administration)' },
     { key: 'librarian', email: 'isabelle.lambert@lycee-demo.example.org', first_name: 'Isabelle', last_name: 'Lambert', role: 'staff', demonstrates: 'teacher librarian without classes (left out of the contacts)' },
+    // The same address and password at both schools: one app holds both accounts.
+    { key: 'lefort', email: 'sarah.lefort@famille.example.org', first_name: 'Sarah', last_name: 'Lefort', role: 'parent', demonstrates: 'parent with children at both schools under one e-mail address: Chloé here, Théo at Collège Ancien Vorel (add the second school from the account sheet)' },
   ],
   'college-ancien': [
     { key: 'petit', email: 'nadia.petit@college-ancien.example.org', first_name: 'Nadia', last_name: 'Petit', role: 'parent', demonstrates: 'parent on a legacy school server (schema without the optional fields)' },
     { key: 'teacher', email: 'louis.moreau@college-ancien.example.org', first_name: 'Louis', last_name: 'Moreau', role: 'staff', demonstrates: 'teacher of the legacy school' },
+    { key: 'lefort', email: 'sarah.lefort@famille.example.org', first_name: 'Sarah', last_name: 'Lefort', role: 'parent', demonstrates: 'parent with children at both schools under one e-mail address: Théo here, Chloé at Lycée Vorel Démo' },
   ],
 };
 

@@ -60,6 +60,8 @@ function plansFor(code) {
         { key: 'adam', first_name: 'Adam', last_name: 'Roux', parents: ['roux'], birthday: -15 * 365 - 80, enrol: [['2A', 'year', null, []]], family: 'roux' },
         { key: 'mael', first_name: 'Maël', last_name: 'Roux', parents: ['roux'], birthday: -13 * 365 - 30, enrol: [], school: null, family: 'roux' },
         { key: 'zoe', first_name: 'Zoé', last_name: 'Roux', parents: ['roux'], birthday: -17 * 365 - 150, enrol: [], school: 'annex', family: 'roux' },
+        // Her brother Théo is at the legacy school, under the same parent's address there.
+        { key: 'chloe', first_name: 'Chloé', last_name: 'Lefort', parents: ['lefort'], birthday: -17 * 365 - 60, enrol: [['1B', 'year', null, []]], family: 'lefort' },
       ],
     };
   }
@@ -73,6 +75,7 @@ function plansFor(code) {
     students: [
       { key: 'jade', first_name: 'Jade', last_name: 'Petit', parents: ['petit'], birthday: -11 * 365, enrol: [['6A', 'year', null, []]], family: 'petit' },
       { key: 'lucas', first_name: 'Lucas', last_name: 'Petit', parents: ['petit'], birthday: -12 * 365, enrol: [['6A', 'year', null, []]], family: 'petit' },
+      { key: 'theo', first_name: 'Théo', last_name: 'Lefort', parents: ['lefort'], birthday: -12 * 365 - 90, enrol: [['6A', 'year', null, []]], family: 'lefort' },
     ],
   };
 }

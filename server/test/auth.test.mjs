@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { totpCode } from '../kit.mjs';
-import { account, kit, postJson, school } from './helpers.mjs';
+import { account, kit, postJson, school, withCurrentCode } from './helpers.mjs';
 
 describe('school sign-in, refresh and sign-out', () => {
   it('rotates the refresh token and refuses it after logout', async () => {
@@ -29,7 +29,7 @@ describe('school sign-in, refresh and sign-out', () => {
     const { email, password, totpSecret } = account('otp');
     const missing = await postJson(`${url}/auth/login`, { email, password });
     expect(missing.json.errors[0].extensions.code).toBe('INVALID_OTP');
-    const good = await postJson(`${url}/auth/login`, { email, password, otp: totpCode(totpSecret) });
+    const good = await withCurrentCode(totpSecret, (otp) => postJson(`${url}/auth/login`, { email, password, otp }));
     expect(good.status).toBe(200);
   });
 });
@@ -60,7 +60,7 @@ describe('discovery service', () => {
     expect((await login({ email, password })).json.errors[0].extensions.code).toBe('INVALID_OTP');
     const wrong = String((Number(totpCode(totpSecret)) + 1) % 1000000).padStart(6, '0');
     expect((await login({ email, password, otp: wrong })).json.errors[0].extensions.code).toBe('INVALID_OTP');
-    const good = await login({ email, password, otp: totpCode(totpSecret) });
+    const good = await withCurrentCode(totpSecret, (otp) => login({ email, password, otp }));
     expect(good.status).toBe(200);
     expect(good.json.data.endpoint).toBe(school('lycee-demo').endpoint);
   });

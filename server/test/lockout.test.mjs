@@ -49,9 +49,12 @@ describe('an account guessed at from many addresses', () => {
 
   it('is refused for a while, and the discovery service says so with the time to wait', async () => {
     // More addresses than the 20 of the rule: the last outcomes may still be on their way to the
-    // school's count (Directus does not wait for them) when the owner tries.
+    // school's count (Directus does not wait for them) when the owner tries. A guess that starts
+    // once the school counted 20 (whichever instance took them) is refused already.
     const guesses = await Promise.all(range(60).map((rank) => from(schoolLogin(), { email, password: `faux-${rank}` }, `203.0.113.${100 + rank}`)));
-    expect(guesses.every((guess) => guess.status === 401)).toBe(true);
+    const statuses = guesses.map((guess) => guess.status);
+    expect(statuses.filter((status) => status === 401).length).toBeGreaterThanOrEqual(20);
+    expect(statuses.filter((status) => status !== 401 && status !== 429)).toEqual([]);
     const atSchool = await from(schoolLogin(), { email, password }, '192.0.2.20');
     expect(atSchool.status).toBe(429);
     expect(atSchool.json.errors[0].extensions.code).toBe('REQUESTS_EXCEEDED');

@@ -115,10 +115,8 @@ export function gradeChanges(seen: Readonly<SeenGrades>, shown: ShownGrades, sou
 /** By account scope, then by child and source. */
 type SeenStore = Record<string, Record<string, ShownGrades>>
 
-/** One account on one school server; another account on the same device starts afresh. */
-export function seenScope(endpoint: string | null | undefined, accountId: string | null | undefined): string {
-  return `${endpoint ?? ''}|${accountId ?? ''}`
-}
+// One account on one school server; another account on the same device starts afresh.
+export { seenScope } from '../services/cache-owner'
 
 function entryKey(childId: RecordId, source: GradeSource): string {
   return `${String(childId)}/${source}`

@@ -2,11 +2,12 @@ import { QueryClientProvider } from '@tanstack/react-query'
 import { Direction } from 'radix-ui'
 import { useEffect } from 'react'
 import { BrowserRouter } from 'react-router'
-import { refreshSession } from '../services/auth.service'
-import { currentLanguage } from '../services/i18n'
+import { accountLabel } from '../services/account-label'
+import { onAccountEnded, refreshSession, type EndedAccount } from '../services/auth.service'
+import { currentLanguage, translate } from '../services/i18n'
 import { onSendNotReached, queryClient } from '../services/query-cache'
 import { getSignedIn, heldAccountSlots, readSession, subscribeSignedIn } from '../services/session.store'
-import { announceNothingSent, NoticeArea } from '../ui/notice'
+import { announceNothingSent, NoticeArea, showNotice } from '../ui/notice'
 import { AppRoutes } from './routes'
 
 // Coming back with less than this left would meet a refused token on the first request.
@@ -33,6 +34,10 @@ function refreshIfExpiringSoon(): void {
   }
 }
 
+function announceAccountEnded({ account, endpoint }: EndedAccount): void {
+  showNotice(translate('account.session_ended', { name: accountLabel(account, endpoint) }), 'error', 10_000)
+}
+
 /** Wraps every screen: direction, query cache, router with the route table, and the notice area. */
 export function RootView({ push }: { push?: PushStart }) {
   useEffect(() => {
@@ -43,9 +48,11 @@ export function RootView({ push }: { push?: PushStart }) {
     if (getSignedIn() && push) startPush(push)
     document.addEventListener('visibilitychange', refreshIfExpiringSoon)
     const leaveSendFailures = onSendNotReached(announceNothingSent)
+    const leaveEndedAccounts = onAccountEnded(announceAccountEnded)
     return () => {
       unsubscribe()
       leaveSendFailures()
+      leaveEndedAccounts()
       document.removeEventListener('visibilitychange', refreshIfExpiringSoon)
     }
   }, [push])

@@ -53,6 +53,7 @@ function FrameLoading({ children }: { children: ReactNode }) {
 }
 
 const LoginPage = lazyScreen(PATHS.signIn, null, () => import('../screens/LoginPage'), 'login')
+const AddAccountPage = lazyScreen(PATHS.addAccount, null, () => import('../screens/LoginPage').then((module) => ({ default: module.AddAccountPage })), 'login')
 const ChildrenPage = lazyScreen(PATHS.children, loadTabLayout, () => import('../screens/ChildrenPage'), 'children')
 const AgendaPage = lazyScreen(PATHS.agenda, loadTabLayout, () => import('../screens/AgendaPage'), 'agenda', ...SHARED_PART_TEXTS.attendanceTypes)
 const SuiviPage = lazyScreen(PATHS.suivi, loadTabLayout, () => import('../screens/SuiviPage'), 'suivi', ...SHARED_PART_TEXTS.absenceReasonForm)
@@ -72,6 +73,9 @@ export function AppRoutes() {
           </Route>
         </Route>
         <Route element={<AuthGuard />}>
+          <Route element={<SignInLayout />}>
+            <Route path={PATHS.addAccount} element={<AddAccountPage />} />
+          </Route>
           <Route element={<FrameLoading><TabLayout /></FrameLoading>}>
             <Route path={PATHS.children} element={<ChildrenPage />} />
             <Route path={PATHS.agenda} element={<AgendaPage />} />

@@ -99,6 +99,27 @@ describe('account store', () => {
     expect({ ...localStorage }).toEqual({ vorel_family_theme: 'dark' })
     expect(store.getAccountState()).toEqual({ account: null, selectedChild: null, isNotification: true, isAnnonce: true })
   })
+
+  it.each([
+    ['gives way to the first child held when its account went', 'first', 'Théo'],
+    ['stays when another account went', 'other', 'Léa'],
+  ] as const)('a selected child %s', async (_, leaving, expected) => {
+    const { forgetAccount, getAccountState, setAccount, setSelectedChild } = await freshStore()
+    const { clearSession, newAccountSlot, saveSession, releaseAccountSlot } = await import('./session.store')
+    const theo = { ...child, id: 40, first_name: 'Théo' }
+    const session = (endpoint: string) => ({ access_token: 'a', refresh_token: 'r', expires_at: Date.now() + 60_000, endpoint })
+    saveSession(session('https://lycee.fr'), '')
+    setAccount({ ...account, children: [{ students_id: { ...child, first_name: 'Léa' } }] }, '')
+    const other = newAccountSlot()
+    saveSession(session('https://college.fr'), other)
+    setAccount({ ...account, id: 'u-2', children: [{ students_id: theo }] }, other)
+    setSelectedChild({ ...child, first_name: 'Léa' })
+    const slot = leaving === 'first' ? '' : other
+    clearSession(slot)
+    releaseAccountSlot(slot)
+    forgetAccount(slot)
+    expect(getAccountState().selectedChild?.first_name).toBe(expected)
+  })
 })
 
 describe('several accounts', () => {

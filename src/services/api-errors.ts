@@ -30,3 +30,10 @@ export class LoginError extends Error {
 
 /** The code of a sign-in refused for too many attempts (Directus's and the discovery service's). */
 export const TOO_MANY_ATTEMPTS = 'REQUESTS_EXCEEDED'
+
+/** The codes of an added account refused by the app itself; their messages are already worded for the parent. */
+export const ACCOUNT_LIMIT = 'ACCOUNT_LIMIT'
+export const ACCOUNT_PRESENT = 'ACCOUNT_PRESENT'
+export const ACCOUNT_SAME_SCHOOL = 'ACCOUNT_SAME_SCHOOL'
+export const ACCOUNT_NOT_ELSEWHERE = 'ACCOUNT_NOT_ELSEWHERE'
+export const ACCOUNT_REFUSALS: ReadonlySet<string> = new Set([ACCOUNT_LIMIT, ACCOUNT_PRESENT, ACCOUNT_SAME_SCHOOL, ACCOUNT_NOT_ELSEWHERE])

@@ -1,4 +1,4 @@
-import { LoginError } from './api-errors'
+import { ACCOUNT_LIMIT, LoginError } from './api-errors'
 import { deferred, jsonAnswer, networkFailure, pathOf, stubFetch, type SeenRequest } from './fetch-stub.test-support'
 import { queryClient } from './query-cache'
 import {
@@ -17,7 +17,10 @@ import {
 } from './session.store'
 import { activateAccount, getAccountState, setAccount, setSelectedChild } from './account.store'
 import {
+  MAX_ACCOUNTS,
+  addAccount,
   loginRequest,
+  onAccountEnded,
   refreshSession,
   requestPasswordReset,
   restoreSession,
@@ -26,6 +29,7 @@ import {
   scheduleRefresh,
   signIn,
   signOut,
+  signOutAccount,
 } from './auth.service'
 
 vi.mock('../config', () => ({
@@ -564,6 +568,44 @@ describe('several accounts on one device', () => {
     expect(queryClient.getQueryCache().getAll().map((query) => query.queryKey)).toEqual([kept])
     expect(localStorage.getItem(STORAGE_KEYS.otherAccounts)).toBeNull()
     await vi.waitFor(() => expect(requests.filter((request) => !isRefresh(request)).map((request) => request.url)).toEqual([`${COLLEGE}/auth/logout`]))
+  })
+
+  it('names the account its school ended when others stay, and says nothing of a lone account', async () => {
+    const heard: unknown[] = []
+    const stopHearing = onAccountEnded((ended) => heard.push(ended))
+    const slot = twoAccounts()
+    stubFetch((request) => (isRefresh(request) ? jsonAnswer({ errors: [{ message: 'Invalid' }] }, 401) : jsonAnswer({})))
+    await refreshSession(slot)
+    expect(heard).toEqual([{ account: user('u-college'), endpoint: COLLEGE }])
+    await refreshSession(FIRST_ACCOUNT)
+    stopHearing()
+    expect(heard).toHaveLength(1)
+    expect(heldAccountSlots()).toEqual([])
+  })
+
+  it("signing out of one account takes its seen marks and calendar address, and leaves the other's", async () => {
+    const slot = twoAccounts()
+    const lycee = `${SCHOOL}|u-lycee`
+    const college = `${COLLEGE}|u-college`
+    localStorage.setItem(STORAGE_KEYS.gradesSeen, JSON.stringify({ [lycee]: { '1/results': {} }, [college]: { '7/results': {} } }))
+    localStorage.setItem(STORAGE_KEYS.calendarFeed, JSON.stringify({ [college]: 'secret-c' }))
+    stubFetch(() => jsonAnswer({}))
+    await signOutAccount(slot)
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.gradesSeen)!)).toEqual({ [lycee]: { '1/results': {} } })
+    expect(localStorage.getItem(STORAGE_KEYS.calendarFeed)).toBeNull()
+    expect(Object.keys(localStorage).filter((key) => key.includes('@'))).toEqual([])
+    expect(readSession(FIRST_ACCOUNT)?.refresh_token).toBe('refresh-a')
+  })
+
+  it(`refuses a ${MAX_ACCOUNTS + 1}th account before asking anyone`, async () => {
+    twoAccounts()
+    for (let count = 2; count < MAX_ACCOUNTS; count += 1) {
+      saveSession({ access_token: `x${count}`, refresh_token: `r${count}`, expires_at: NOW + 600_000, endpoint: `https://s${count}.cloud.vorel.fr` }, newAccountSlot())
+    }
+    const { requests } = stubFetch(() => jsonAnswer({ data: { ...tokens('z'), endpoint: 'https://s9.cloud.vorel.fr' } }))
+    await expect(addAccount({ email: 'a@b.fr', password: 'secret-pass' })).rejects.toMatchObject({ code: ACCOUNT_LIMIT, message: expect.stringContaining(String(MAX_ACCOUNTS)) })
+    expect(requests).toHaveLength(0)
+    expect(heldAccountSlots()).toHaveLength(MAX_ACCOUNTS)
   })
 
   it('signs out of all of them: every key goes, and each school is told', async () => {

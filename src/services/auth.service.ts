@@ -1,7 +1,8 @@
 import { config } from '../config'
-import { forgetAccount, resetAccountStore } from './account.store'
-import { ownerOf, ownerTag } from './cache-owner'
-import { LoginError, TOO_MANY_ATTEMPTS } from './api-errors'
+import { forgetAccount, readAccountOf, resetAccountStore } from './account.store'
+import { ownerOf, ownerTag, seenScope } from './cache-owner'
+import type { AccountRecord } from './account.types'
+import { ACCOUNT_LIMIT, ACCOUNT_NOT_ELSEWHERE, ACCOUNT_PRESENT, ACCOUNT_SAME_SCHOOL, LoginError, TOO_MANY_ATTEMPTS } from './api-errors'
 import { currentLanguage, translate } from './i18n'
 import { asJsonObject, nonEmptyText, readJsonBody, type JsonObject } from './json-reading'
 import { familyCache } from './family-cache'
@@ -14,6 +15,7 @@ import {
   clearSession,
   getActiveSlot,
   heldAccountSlots,
+  newAccountSlot,
   releaseAccountSlot,
   type AccountSlot,
   getRestoring,
@@ -124,18 +126,11 @@ function storedEndpoint(slot: AccountSlot): string | undefined {
 }
 
 /**
- * Stores the tokens of a known school server, or of the discovery address when that server
- * refuses, as the account in `slot` (the active one unless named). Does not set `signedIn`: the
- * sign-in screen does once the account has loaded.
+ * Tokens from the chosen school server, or from the discovery address when there is none or it
+ * refuses. `skip` names school addresses discovery must not try: it opens no session there.
  */
-export async function signIn(
-  credentials: { email: string; password: string },
-  options: { endpoint?: string; otp?: string; slot?: AccountSlot } = {},
-): Promise<void> {
-  const slot = options.slot ?? getActiveSlot()
-  const chosen = nonEmptyText(options.endpoint) ?? storedEndpoint(slot)
-  const body: LoginBody = { email: credentials.email, password: credentials.password }
-  if (options.otp) body.otp = options.otp
+async function requestTokens(body: LoginBody, chosen: string | undefined, skip?: string[]): Promise<Session> {
+  const discoveryBody = skip && skip.length > 0 ? { ...body, skip } : body
   let answer: LoginAnswer
   let endpoint: string
   if (chosen) {
@@ -146,24 +141,80 @@ export async function signIn(
       // A wrong or missing one-time code, or a refusal for too many attempts, is the answer;
       // another server would only repeat it.
       if (error instanceof LoginError && (error.code === 'INVALID_OTP' || error.code === TOO_MANY_ATTEMPTS)) throw error
-      answer = await loginRequest(config.discoveryUrl, body)
+      answer = await loginRequest(config.discoveryUrl, discoveryBody)
       endpoint = answer.endpoint ?? chosen
     }
   } else {
-    answer = await loginRequest(config.discoveryUrl, body)
+    answer = await loginRequest(config.discoveryUrl, discoveryBody)
     if (!answer.endpoint) throw new LoginError(translate('auth.invalid_credentials'))
     endpoint = answer.endpoint
   }
-  saveSession(
-    {
-      access_token: answer.access_token,
-      refresh_token: answer.refresh_token,
-      expires_at: Date.now() + answer.expires,
-      endpoint,
-    },
-    slot,
-  )
-  scheduleRefresh(answer.expires, slot)
+  return { access_token: answer.access_token, refresh_token: answer.refresh_token, expires_at: Date.now() + answer.expires, endpoint }
+}
+
+function loginBodyOf(credentials: { email: string; password: string }, otp: string | undefined): LoginBody {
+  const body: LoginBody = { email: credentials.email, password: credentials.password }
+  if (otp) body.otp = otp
+  return body
+}
+
+function holdSession(session: Session, slot: AccountSlot): void {
+  saveSession(session, slot)
+  scheduleRefresh(session.expires_at - Date.now(), slot)
+}
+
+/**
+ * Stores the tokens of a known school server, or of the discovery address when that server
+ * refuses, as the account in `slot` (the active one unless named). Does not set `signedIn`: the
+ * sign-in screen does once the account has loaded.
+ */
+export async function signIn(
+  credentials: { email: string; password: string },
+  options: { endpoint?: string; otp?: string; slot?: AccountSlot } = {},
+): Promise<void> {
+  const slot = options.slot ?? getActiveSlot()
+  const chosen = nonEmptyText(options.endpoint) ?? storedEndpoint(slot)
+  holdSession(await requestTokens(loginBodyOf(credentials, options.otp), chosen), slot)
+}
+
+/** How many accounts the app holds at most. */
+export const MAX_ACCOUNTS = 5
+
+/**
+ * Signs in to one more account beside the held ones and stores it in a new place, whose slot it
+ * gives. The stored school is not tried first, and discovery is told to skip every school already
+ * held, so the same e-mail and password at two schools reach the second one. A school already held
+ * (reached through its sign-in link) gets no second account: the session just opened there is
+ * ended, and nothing is stored.
+ */
+export async function addAccount(
+  credentials: { email: string; password: string },
+  options: { endpoint?: string; otp?: string } = {},
+): Promise<AccountSlot> {
+  const held = heldAccountSlots()
+  if (held.length >= MAX_ACCOUNTS) throw new LoginError(translate('account.limit_reached', { n: MAX_ACCOUNTS }), ACCOUNT_LIMIT)
+  const heldEndpoints = held.flatMap((slot) => readSession(slot)?.endpoint ?? [])
+  const email = credentials.email.trim().toLowerCase()
+  const heldWithEmail = (slot: AccountSlot) => readAccountOf(slot)?.email?.toLowerCase() === email
+  let session: Session
+  try {
+    session = await requestTokens(loginBodyOf(credentials, options.otp), nonEmptyText(options.endpoint) ?? undefined, heldEndpoints)
+  } catch (error) {
+    // Discovery tried only the schools not held: a refusal is no proof of a wrong password.
+    if (!(error instanceof LoginError) || error.code !== 'INVALID_CREDENTIALS') throw error
+    if (held.some(heldWithEmail)) throw new LoginError(translate('account.already_added'), ACCOUNT_PRESENT)
+    throw new LoginError(translate('account.no_other_school'), ACCOUNT_NOT_ELSEWHERE)
+  }
+  const sameSchool = held.find((slot) => readSession(slot)?.endpoint === session.endpoint)
+  if (sameSchool !== undefined) {
+    void closeServerSession(session, null, false)
+    throw heldWithEmail(sameSchool)
+      ? new LoginError(translate('account.already_added'), ACCOUNT_PRESENT)
+      : new LoginError(translate('account.same_school'), ACCOUNT_SAME_SCHOOL)
+  }
+  const slot = newAccountSlot()
+  holdSession(session, slot)
+  return slot
 }
 
 /** One refresh timer per account. */
@@ -282,11 +333,32 @@ async function renewUnderLock(seen: Session, slot: AccountSlot): Promise<Refresh
   return 'renewed'
 }
 
+/** An account whose session its school ended while others stay held: who it was, where. */
+export interface EndedAccount {
+  account: AccountRecord | null
+  endpoint: string
+}
+
+const endedListeners = new Set<(ended: EndedAccount) => void>()
+
+/** Hears of an account signed out because its school refused the refresh while others stayed. */
+export function onAccountEnded(listener: (ended: EndedAccount) => void): () => void {
+  endedListeners.add(listener)
+  return () => {
+    endedListeners.delete(listener)
+  }
+}
+
 async function renewTokens(slot: AccountSlot): Promise<boolean> {
   const seen = readSession(slot)
   if (!seen) return false
   const outcome = await underRefreshLock(slot, () => renewUnderLock(seen, slot))
-  if (outcome === 'refused') await signOutAccount(slot, { sansRefresh: true })
+  if (outcome === 'refused') {
+    // With one account the sign-in screen says enough; with several the parent must learn which one went.
+    const ended: EndedAccount | null = heldAccountSlots().length > 1 ? { account: readAccountOf(slot), endpoint: seen.endpoint } : null
+    await signOutAccount(slot, { sansRefresh: true })
+    if (ended) for (const listener of [...endedListeners]) listener(ended)
+  }
   return outcome === 'renewed'
 }
 
@@ -431,9 +503,27 @@ export async function signOutAccount(slot: AccountSlot, options: { sansRefresh?:
     await signOut(options)
     return
   }
+  const owner = ownerOf(slot)
   clearSession(slot)
   forgetAccountHere(slot)
+  if (owner) forgetSeenState(seenScope(owner.endpoint, owner.userId))
   void closeServerSession(session, readStoredPushToken(), options.sansRefresh !== true)
+}
+
+/** The account's seen marks and calendar address, kept per account scope among the others'. */
+function forgetSeenState(scope: string): void {
+  for (const key of [STORAGE_KEYS.gradesSeen, STORAGE_KEYS.calendarFeed]) {
+    try {
+      const stored: unknown = JSON.parse(localStorage.getItem(key) ?? '{}')
+      if (stored === null || typeof stored !== 'object' || Array.isArray(stored) || !(scope in stored)) continue
+      const others = Object.fromEntries(Object.entries(stored).filter(([entry]) => entry !== scope))
+      if (Object.keys(others).length === 0) localStorage.removeItem(key)
+      else localStorage.setItem(key, JSON.stringify(others))
+    } catch {
+      // A damaged copy holds nothing readable of anyone: it goes as a whole.
+      localStorage.removeItem(key)
+    }
+  }
 }
 
 /** This window lets go of an account whose session is gone: its timer, its user and its answers. */

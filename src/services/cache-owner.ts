@@ -21,6 +21,11 @@ export function ownerOf(slot: AccountSlot): CacheOwner | null {
   return userId && endpoint ? { userId, endpoint } : null
 }
 
+/** The key of one account's entries in the device's per-account stores (seen grades, calendar address). */
+export function seenScope(endpoint: string | null | undefined, accountId: string | null | undefined): string {
+  return `${endpoint ?? ''}|${accountId ?? ''}`
+}
+
 /** The owners of every held account, the first one first: the device keeps all their answers. */
 export function heldOwners(): CacheOwner[] {
   return heldAccountSlots().flatMap((slot) => {

@@ -4,12 +4,13 @@ import { MemoryRouter, useLocation } from 'react-router'
 import { RESPONSABLE_LEGAL } from '../../api/children.api'
 import { resetAccountStore, setAccount } from '../../services/account.store'
 import type { AccountRecord } from '../../services/account.types'
-import { signOut } from '../../services/auth.service'
+import { signOut, signOutAccount } from '../../services/auth.service'
+import { newAccountSlot, saveSession } from '../../services/session.store'
 import { setLanguage } from '../../services/i18n'
 import { identityRows } from './IdentityRows'
 import { AccountSheet } from '.'
 
-vi.mock('../../services/auth.service', () => ({ signOut: vi.fn() }))
+vi.mock('../../services/auth.service', () => ({ MAX_ACCOUNTS: 3, signOut: vi.fn(), signOutAccount: vi.fn() }))
 vi.mock('../../services/i18n', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../services/i18n')>()),
   setLanguage: vi.fn(),
@@ -127,5 +128,66 @@ describe('account sheet', () => {
     expect(options.map((option) => option.textContent)).toEqual(['Español', 'Português', 'Français'])
     await userEvent.click(screen.getByRole('option', { name: 'Português' }))
     expect(setLanguage).toHaveBeenCalledWith('pt')
+  })
+})
+
+describe('held accounts in the account sheet', () => {
+  const session = (endpoint: string) => ({ access_token: 'a', refresh_token: 'r', expires_at: Date.now() + 600_000, endpoint })
+
+  /** Claire at the lycée (the first account), and one more account per school named. */
+  function holdAccounts(...schools: string[]): string[] {
+    resetAccountStore()
+    saveSession(session('https://lycee-demo.vorel.fr'), '')
+    setAccount(parent, '')
+    return schools.map((school, index) => {
+      const slot = newAccountSlot()
+      saveSession(session(`https://${school}.vorel.fr`), slot)
+      setAccount({ ...parent, id: `u${index + 2}`, first_name: 'Sarah', last_name: 'Lefort', email: `sarah@${school}.fr` }, slot)
+      return slot
+    })
+  }
+
+  beforeEach(() => {
+    vi.mocked(signOut).mockReset()
+    vi.mocked(signOutAccount).mockReset()
+  })
+
+  it('with one account adds only the button to add another, and signs out as before', () => {
+    holdAccounts()
+    drawSheet()
+    expect(screen.queryByRole('heading', { name: 'Comptes' })).toBeNull()
+    expect(screen.getByRole('button', { name: 'Ajouter un compte' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeTruthy()
+  })
+
+  it('lists every held account with its own sign-out, and signs out of that one only', async () => {
+    const [college] = holdAccounts('college-ancien')
+    vi.mocked(signOutAccount).mockResolvedValue()
+    drawSheet()
+    const list = screen.getByRole('heading', { name: 'Comptes' }).parentElement!
+    expect([...list.querySelectorAll('li')].map((row) => row.textContent)).toEqual([
+      expect.stringContaining('Claire Martin · lycee-demo.vorel.fr'),
+      expect.stringContaining('Sarah Lefort · college-ancien.vorel.fr'),
+    ])
+    expect(screen.getByRole('button', { name: 'Se déconnecter de tous les comptes' })).toBeTruthy()
+    await userEvent.click(screen.getByRole('button', { name: 'Se déconnecter de Sarah Lefort · college-ancien.vorel.fr' }))
+    expect(signOutAccount).toHaveBeenCalledWith(college)
+    expect(signOut).not.toHaveBeenCalled()
+  })
+
+  it('opens the sign-in screen in its add mode', async () => {
+    holdAccounts('college-ancien')
+    const onOpenChange = drawSheet()
+    await userEvent.click(screen.getByRole('button', { name: 'Ajouter un compte' }))
+    expect(screen.getByTestId('where').textContent).toBe('/login/add')
+    expect(onOpenChange).toHaveBeenCalledWith(false)
+  })
+
+  it('stays put at the limit of held accounts', async () => {
+    holdAccounts('college-ancien', 'lycee-annexe')
+    const onOpenChange = drawSheet()
+    await userEvent.click(screen.getByRole('button', { name: 'Ajouter un compte' }))
+    expect(screen.getByTestId('where').textContent).toBe('/profil')
+    expect(onOpenChange).not.toHaveBeenCalled()
   })
 })

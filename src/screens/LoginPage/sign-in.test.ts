@@ -84,6 +84,7 @@ describe('telling why the sign-in failed', () => {
     ['a refusal for less than a minute', new LoginError('Too many', 'REQUESTS_EXCEEDED', 20_000), ['Trop de tentatives, réessayez dans 1 minute', 'error', 10_000]],
     ['a refusal that does not say how long', new LoginError('Too many', 'REQUESTS_EXCEEDED'), ['Trop de tentatives, réessayez dans 15 minutes', 'error', 10_000]],
     ['no code', new LoginError('Le serveur est en maintenance'), ['Le serveur est en maintenance', 'error', 10_000]],
+    ['an added account the app refused', new LoginError('Ce compte est déjà ajouté.', 'ACCOUNT_PRESENT'), ['Ce compte est déjà ajouté.', 'error', 10_000]],
     ['a failure that is not a sign-in refusal', new Error('boom'), ['Une erreur est survenue', 'error']],
   ])('shows %s as its notice', (_, error, notice) => {
     const showOtp = vi.fn()

@@ -1,9 +1,10 @@
 import { childrenOf, loadAccount } from '../../api/children.api'
 import { setAccount, setSelectedChild } from '../../services/account.store'
-import { signIn, signOut } from '../../services/auth.service'
-import { LoginError, TOO_MANY_ATTEMPTS } from '../../services/api-errors'
+import { accountLabel } from '../../services/account-label'
+import { addAccount, signIn, signOut, signOutAccount } from '../../services/auth.service'
+import { ACCOUNT_REFUSALS, LoginError, TOO_MANY_ATTEMPTS } from '../../services/api-errors'
 import { translate, translateCount } from '../../services/i18n'
-import { setSignedIn } from '../../services/session.store'
+import { readSession, setSignedIn } from '../../services/session.store'
 import { showNotice } from '../../ui/notice'
 
 export interface SignInRequest {
@@ -36,6 +37,26 @@ export async function signInWithAccount({ email, password, endpoint, otp }: Sign
   return 'signed-in'
 }
 
+/**
+ * Adds one more account beside the held ones and loads its user; the held accounts are not
+ * touched. Gives the added account's name, or nothing when it has no child (it is signed out of
+ * again, as a first sign-in would be).
+ */
+export async function addAccountWithChildren({ email, password, endpoint, otp }: SignInRequest): Promise<string | null> {
+  const slot = await addAccount({ email, password }, { endpoint, otp })
+  const account = await loadAccount(slot).catch(async () => {
+    await signOutAccount(slot)
+    throw new LoginError(translate('common.error_generic'))
+  })
+  if (childrenOf(account).length === 0) {
+    showNotice(translate('auth.no_child_assigned'), 'error')
+    await signOutAccount(slot)
+    return null
+  }
+  setAccount(account, slot)
+  return accountLabel(account, readSession(slot)?.endpoint ?? '')
+}
+
 const CODE_MESSAGES: Record<string, string> = {
   INVALID_CREDENTIALS: 'auth.invalid_credentials',
   USER_SUSPENDED: 'login.user_suspended',
@@ -59,6 +80,8 @@ export function reportSignInFailure(error: unknown, otpShown: boolean, showOtp: 
       showOtp()
       showNotice(translate('login.otp_help'), 'info')
     }
+  } else if (error.code !== undefined && ACCOUNT_REFUSALS.has(error.code)) {
+    showNotice(error.message, 'error', 10_000)
   } else if (error.code !== undefined) {
     showNotice(translate(CODE_MESSAGES[error.code] ?? 'common.error_generic'), 'error')
   } else {

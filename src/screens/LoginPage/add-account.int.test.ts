@@ -1,0 +1,118 @@
+import { kit, schoolAdmin, type KitAccount, type SchoolCode } from '../../test/kit'
+import { childrenOf, loadAccount } from '../../api/children.api'
+import { readAccountOf, setAccount } from '../../services/account.store'
+import { graphqlQuery } from '../../services/backend-client'
+import { signIn, signOut } from '../../services/auth.service'
+import { LoginError } from '../../services/api-errors'
+import { heldAccountSlots, readSession, FIRST_ACCOUNT } from '../../services/session.store'
+import { addAccountWithChildren } from './sign-in'
+
+vi.mock('../../config', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../config')>()
+  const { kit: kitInfo } = await import('../../test/kit')
+  return { config: { ...original.config, discoveryUrl: kitInfo().discovery.loginUrl } }
+})
+
+function account(email: string, school?: SchoolCode): KitAccount {
+  const found = kit().accounts.find((candidate) => candidate.email === email && (school === undefined || candidate.school === school))
+  if (!found) throw new Error(`no kit account ${email}`)
+  return found
+}
+
+const SAME_EMAIL = 'sarah.lefort@famille.example.org'
+const schoolAt = (endpoint: string | undefined) => (Object.keys(kit().schools) as SchoolCode[]).find((code) => kit().schools[code].url === endpoint)
+
+/** Every address the app asks from now on, with what it sends to discovery (the requests still go out). */
+function watchDiscovery() {
+  const original = globalThis.fetch
+  const sent: { url: string; body: Record<string, unknown> | null }[] = []
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input instanceof Request ? input.url : input)
+    sent.push({ url, body: url === kit().discovery.loginUrl ? (JSON.parse(String(init?.body)) as Record<string, unknown>) : null })
+    return original(input, init)
+  })
+  return sent
+}
+
+/** How many times the school recorded a sign-in of that user: a session opened there. */
+async function signInsRecorded(code: SchoolCode, email: string): Promise<number> {
+  const admin = await schoolAdmin(code)
+  const [user] = await admin.get(`/users?filter[email][_eq]=${encodeURIComponent(email)}&fields=id`) as { id: string }[]
+  const rows = await admin.get(`/activity?filter[action][_eq]=login&filter[user][_eq]=${user.id}&aggregate[count]=id`) as { count: { id: number | string } }[]
+  return Number(rows[0]?.count.id ?? 0)
+}
+
+/** Signs in the first account as the sign-in screen does, with its user stored. */
+async function holdFirst(email: string, password: string): Promise<void> {
+  await signIn({ email, password })
+  setAccount(await loadAccount())
+}
+
+const childNames = (slot: string) => childrenOf(readAccountOf(slot)).map((child) => child.first_name)
+
+afterEach(async () => {
+  vi.unstubAllGlobals()
+  await signOut({ sansRefresh: true })
+})
+
+describe('adding an account against both kit schools', () => {
+  it('reaches the second school of the same e-mail and password, skipping the first, which opens no new session', async () => {
+    const { password } = account(SAME_EMAIL)
+    await holdFirst(SAME_EMAIL, password)
+    const first = readSession(FIRST_ACCOUNT)!
+    const firstSchool = schoolAt(first.endpoint)!
+    const otherSchool = firstSchool === 'lycee-demo' ? 'college-ancien' : 'lycee-demo'
+    const signInsBefore = await signInsRecorded(firstSchool, SAME_EMAIL)
+    expect(signInsBefore).toBeGreaterThan(0)
+
+    const sent = watchDiscovery()
+    const added = await addAccountWithChildren({ email: SAME_EMAIL, password })
+
+    // Discovery first, never the school already held; then only the added account's own server.
+    expect(sent[0].url).toBe(kit().discovery.loginUrl)
+    expect(sent.slice(1).every(({ url }) => url.startsWith(`${kit().schools[otherSchool].url}/`))).toBe(true)
+    expect(sent[0].body).toEqual({ email: SAME_EMAIL, password, skip: [first.endpoint] })
+    expect(await signInsRecorded(firstSchool, SAME_EMAIL)).toBe(signInsBefore)
+    const slots = heldAccountSlots()
+    expect(slots).toHaveLength(2)
+    expect(readSession(slots[1])?.endpoint).toBe(kit().schools[otherSchool].url)
+    expect(added).toContain('Sarah Lefort')
+    expect([...childNames(FIRST_ACCOUNT), ...childNames(slots[1])].sort()).toEqual(['Chloé', 'Théo'])
+    // The first account kept its tokens and still reads its own school.
+    expect(readSession(FIRST_ACCOUNT)).toEqual(first)
+    const me = await graphqlQuery<{ users_me: { email: string } }>('{ users_me { email } }', { system: true })
+    expect(me.users_me.email).toBe(SAME_EMAIL)
+    expect(readSession()?.endpoint).toBe(first.endpoint)
+  })
+
+  it('adds an account of another e-mail at the other school beside the first', async () => {
+    const lyceeParent = account('claire.martin@lycee-demo.example.org')
+    const collegeParent = account('nadia.petit@college-ancien.example.org')
+    await holdFirst(lyceeParent.email, lyceeParent.password)
+    const sent = watchDiscovery()
+    await addAccountWithChildren({ email: collegeParent.email, password: collegeParent.password })
+    expect(sent[0].body).toMatchObject({ skip: [kit().schools['lycee-demo'].url] })
+    const [, added] = heldAccountSlots()
+    expect(readSession(added)?.endpoint).toBe(kit().schools['college-ancien'].url)
+    expect(childNames(added).sort()).toEqual(['Jade', 'Lucas'])
+    expect(childNames(FIRST_ACCOUNT).sort()).toEqual(['Léa', 'hugo'])
+  })
+
+  it.each([
+    ['the same account again', () => account('claire.martin@lycee-demo.example.org'), undefined, 'ACCOUNT_PRESENT'],
+    ['both schools of one e-mail once they are held', () => account(SAME_EMAIL), 'both', 'ACCOUNT_PRESENT'],
+    ["another parent of a held school through its sign-in link", () => account('thomas.martin@lycee-demo.example.org'), 'link', 'ACCOUNT_SAME_SCHOOL'],
+    ["a parent known only at the held school, through discovery", () => account('thomas.martin@lycee-demo.example.org'), undefined, 'ACCOUNT_NOT_ELSEWHERE'],
+  ] as const)('refuses %s and changes nothing', async (_, who, how, code) => {
+    const held = how === 'both' ? account(SAME_EMAIL) : account('claire.martin@lycee-demo.example.org')
+    await holdFirst(held.email, held.password)
+    if (how === 'both') await addAccountWithChildren({ email: held.email, password: held.password })
+    const before = heldAccountSlots().map((slot) => readSession(slot))
+    const { email, password } = who()
+    const error = await addAccountWithChildren({ email, password, endpoint: how === 'link' ? kit().schools['lycee-demo'].url : undefined }).catch((caught: unknown) => caught)
+    expect(error).toBeInstanceOf(LoginError)
+    expect((error as LoginError).code).toBe(code)
+    expect(heldAccountSlots().map((slot) => readSession(slot))).toEqual(before)
+    expect(localStorage.getItem('vorel_family_other_accounts')).toBe(how === 'both' ? JSON.stringify([heldAccountSlots()[1]]) : null)
+  })
+})
