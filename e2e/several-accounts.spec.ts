@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { switchToArabic } from './family-session'
+import { expectNoSeriousViolations } from './helpers/a11y'
 import { indexedDbContents } from './helpers/device-storage'
 import { fillCredentials, signIn } from './helpers/session'
 
@@ -111,5 +113,24 @@ test.describe('several accounts', () => {
     // No second place was taken, and the one account keeps its plain keys.
     expect((await storedEntries(page)).filter((entry) => /@|other_accounts/.test(entry.split('=')[0]))).toEqual([])
     expect(await page.evaluate(() => localStorage.getItem('vorel_family_refresh_token'))).toBeTruthy()
+  })
+
+  test('in Arabic the add mode and the list of accounts read right to left, with nothing serious for assistive tools', async ({ page, account }) => {
+    const parent = account(BOTH_SCHOOLS)
+    await signIn(page, parent, { toChildren: true })
+    await switchToArabic(page)
+    await page.goto('/login/add')
+    await expect(page.getByRole('heading', { name: 'إضافة حساب' })).toBeVisible()
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
+    await expectNoSeriousViolations(page, 'the add mode of the sign-in screen')
+    await page.locator('input[type="email"]').fill(parent.email)
+    await page.locator('input[type="password"]').fill(parent.password)
+    await page.locator('form button[type="submit"]').click()
+    await expect(page).toHaveURL(/\/children$/, { timeout: 20_000 })
+    await page.getByRole('button', { name: 'الحساب' }).click()
+    const sheet = page.getByRole('dialog')
+    await expect(sheet.getByRole('heading', { name: 'الحسابات' })).toBeVisible()
+    await expect(sheet.getByRole('button', { name: /^تسجيل الخروج من Sarah Lefort · / })).toHaveCount(2)
+    await expectNoSeriousViolations(page, 'the account sheet with two accounts')
   })
 })
