@@ -33,6 +33,8 @@ test.describe('a parent with an account at each school', () => {
   })
 
   test('sees both families by school, and every screen reads the chosen child’s school with its account', async ({ page, kit }) => {
+    // Two families, then six screens visited with their requests watched.
+    test.slow()
     const lycee = region(page, 'Lycée Vorel Démo')
     const college = region(page, 'Collège Ancien Vorel')
     for (const [school, names] of [
@@ -76,6 +78,12 @@ test.describe('a parent with an account at each school', () => {
     await expect(page.getByRole('heading', { level: 1 })).toContainText('Suivi')
     await page.waitForLoadState('networkidle')
     expect(schools.take()).toEqual(['lycee-demo'])
+  })
+
+  test('lists both schools’ messages together, each with its school’s name', async ({ page }) => {
+    await page.goto('/messagerie')
+    const schoolsShown = () => page.locator('[data-school]').allInnerTexts()
+    await expect.poll(async () => [...new Set(await schoolsShown())].sort()).toEqual(['Collège Ancien Vorel', 'Lycée Vorel Démo'])
   })
 
   test('finds both families again offline after a reload', async ({ page, context }) => {
