@@ -6,7 +6,9 @@
 import { ApiError } from '../services/api-errors'
 import { buildQueryString, getJson, patchJson, postJson } from '../services/backend-client'
 import { ownedKey } from '../services/cache-owner'
-import { recordsOf } from './answer-records'
+import type { GraphqlRead } from '../services/read-together'
+import { perServer } from '../services/server-probes'
+import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import { shownThousandths, toNumberOrNone } from './grade-label'
 import { gradeKey, gradeKeyParts, gradeMark, type GradeSource, type SeenGrade, type SeenGrades, type ShownGrade, type ShownGrades } from './grades-seen'
 
@@ -46,14 +48,38 @@ const FIELDS = 'id,child,source,subject,period,value,label'
 // A child looked at before any grade showed: the first grades of the year are then news.
 const VISIT = { subject: '', period: 0 } as const
 
+// A school server found to keep no marks is not asked for them again in this run.
+const probesOf = perServer(() => ({ marksOff: false }))
+
 /** The caller's marks, every child's; null when this school server keeps none. */
 export async function fetchSeenMarks(): Promise<SeenMarkRecord[] | null> {
   try {
     return recordsOf<SeenMarkRecord>(await getJson(PATH, { fields: FIELDS, limit: -1 }))
   } catch (error) {
     // Directus answers a collection it does not have as one the caller may not read.
-    if (error instanceof ApiError && error.status === 403) return null
+    if (error instanceof ApiError && error.status === 403) {
+      probesOf().marksOff = true
+      return null
+    }
     throw error
+  }
+}
+
+/** Whether this school server was found to keep no marks. */
+export function seenMarksKnownAbsent(): boolean {
+  return probesOf().marksOff
+}
+
+/** The marks' read in a shared GraphQL document, answering what `fetchSeenMarks` answers where the school keeps them. */
+export function seenMarksRead(): GraphqlRead<SeenMarkRecord[]> {
+  return {
+    roots: [['vorel_seen_averages', `vorel_seen_averages(limit:-1){id,child{id},source,subject,period,value,label}`]],
+    read: (data) =>
+      recordsOf<SeenMarkRecord>(data.vorel_seen_averages).map((mark) => ({
+        ...mark,
+        id: keyAsRest(mark.id) as Id,
+        child: linkAsRest(mark.child) as Id,
+      })),
   }
 }
 

@@ -55,7 +55,7 @@ export async function keepSeen(queryClient: QueryClient, marks: SeenMarks, scope
  * The marks, once read (undefined before), and what keeps the grades a screen shows as seen; it
  * waits for the marks, since what to write depends on what the school already holds.
  */
-export function useSeenGrades(enabled = true): {
+export function useSeenGrades(enabled = true, queryFn: () => Promise<SeenMarks> = fetchSeenMarks): {
   marks: SeenMarks | undefined
   scope: string
   read: UseQueryResult<SeenMarks>
@@ -64,7 +64,7 @@ export function useSeenGrades(enabled = true): {
   const queryClient = useQueryClient()
   const { account } = useAccountState()
   const scope = seenScope(readSession()?.endpoint, account?.id)
-  const read = useQuery({ ...seenMarksQuery(), enabled })
+  const read = useQuery({ ...seenMarksQuery(), queryFn, enabled })
   const marks = read.data
   const markSeen = useCallback(
     (childId: Id, source: GradeSource, shown: ShownGrades) => {

@@ -1,6 +1,7 @@
 /** The school's notifications (`notifications`), the staff a parent may write to, and the header's unread marks. */
 import { getAccountState, readAccountOf, setMessageFlags } from '../services/account.store'
 import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import type { AccountSlot } from '../services/session.store'
 import { recordsOf } from './answer-records'
 import { RESPONSABLE_LEGAL } from './children.api'
@@ -116,12 +117,16 @@ export function notificationListFilter(status: NotificationStatus, account?: Acc
 const LIST_FIELDS =
   'id timestamp text_version message is_annonce readed force_display sender { id last_name first_name role { name } } sender_id status subject collection item'
 
-export async function fetchNotifications(status: NotificationStatus, account?: AccountSlot): Promise<Notification[]> {
-  const data = await graphqlQuery<{ notifications: Notification[] | null }>(
-    `query { notifications(sort: ["-timestamp"], limit: -1, filter: ${graphqlInput(notificationListFilter(status, account))}) { ${LIST_FIELDS} } }`,
-    { system: true, account },
-  )
-  return recordsOf(data?.notifications)
+export function notificationsRead(status: NotificationStatus, account?: AccountSlot): GraphqlRead<Notification[]> {
+  return {
+    roots: [['notifications', `notifications(sort: ["-timestamp"], limit: -1, filter: ${graphqlInput(notificationListFilter(status, account))}) { ${LIST_FIELDS} }`]],
+    read: (data) => recordsOf(data.notifications),
+    system: true,
+  }
+}
+
+export function fetchNotifications(status: NotificationStatus, account?: AccountSlot): Promise<Notification[]> {
+  return runGraphqlRead(notificationsRead(status, account), { account })
 }
 
 /** What the user sent; a staff member sees only what went to other staff. No time window. */

@@ -2,9 +2,10 @@
  * What a parent sends to the school: absence reports (in advance, or as the justification of a
  * recorded absence) and homework hand-ins with their files.
  */
-import { deleteItem, downloadAsset, getJson, postJson, uploadFile } from '../services/backend-client'
+import { deleteItem, downloadAsset, getJson, gqlString, postJson, uploadFile } from '../services/backend-client'
+import type { GraphqlRead } from '../services/read-together'
 import { deliverFile } from '../services/file-delivery'
-import { recordsOf } from './answer-records'
+import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
@@ -143,6 +144,22 @@ export async function createAbsenceReport(record: AbsenceReportBody): Promise<Ab
 
 export async function deleteAbsenceReport(reportId: RecordId): Promise<void> {
   await deleteItem(`/items/absence_reports/${encodeURIComponent(String(reportId))}`)
+}
+
+/** The justifications' read in a shared GraphQL document, answering what `fetchJustifications` answers. */
+export function justificationsRead(studentId: RecordId): GraphqlRead<AbsenceReport[]> {
+  const filter = `{student:{id:{_eq:${gqlString(String(studentId))}}},attendance:{id:{_nnull:true}}}`
+  return {
+    roots: [['absence_reports', `absence_reports(filter:${filter},limit:-1){id,slot{id},student{id},reason,comment,status,attendance{id},file{id}}`]],
+    read: (data) =>
+      recordsOf<AbsenceReport>(data.absence_reports).map((report) => ({
+        ...report,
+        id: keyAsRest(report.id) as AbsenceReport['id'],
+        slot: linkAsRest(report.slot) as AbsenceReport['slot'],
+        student: linkAsRest(report.student) as AbsenceReport['student'],
+        attendance: linkAsRest(report.attendance) as AbsenceReport['attendance'],
+      })),
+  }
 }
 
 /** Every report of the child that justifies a recorded absence. */

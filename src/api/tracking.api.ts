@@ -3,6 +3,7 @@ import { recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
 import { createAbsenceReport, justificationBody, uploadJustificationFile } from './parent-actions.api'
 import { getJson, gqlString, graphqlQuery, type AccountOption } from '../services/backend-client'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { readSession, type AccountSlot } from '../services/session.store'
 import { idInKey, ownedKey, ownedKeyOf } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
@@ -87,15 +88,16 @@ const NEWEST_FIRST = `sort:[${gqlString('-slot.from')}]`
 const SLOT_SUBJECT = 'subject_by_level{subject{id,subject_display_name}}'
 
 /** The child's absences and lateness of validated roll calls, newest lesson first, at most 100. */
-export async function fetchAttendanceList(
-  childId: RecordId,
-  bounds: TermBounds | null | undefined,
-): Promise<AttendanceRecord[]> {
+export function attendanceListRead(childId: RecordId, bounds: TermBounds | null | undefined): GraphqlRead<AttendanceRecord[]> {
   const filter = `{${validatedSlotFilter(bounds)},${childFilter(childId)},attendance_type:{_neq:${gqlString('presence')}}}`
-  const data = await graphqlQuery<{ attendance?: AttendanceRecord[] | null }>(
-    `query{attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){id,attendance_type,more_infos,slot{id,from,to,${SLOT_SUBJECT}}}}`,
-  )
-  return recordsOf<AttendanceRecord>(data?.attendance).filter(hasLesson)
+  return {
+    roots: [['attendance', `attendance(filter:${filter},${NEWEST_FIRST},limit:${LIST_LIMIT}){id,attendance_type,more_infos,slot{id,from,to,${SLOT_SUBJECT}}}`]],
+    read: (data) => recordsOf<AttendanceRecord>(data.attendance).filter(hasLesson),
+  }
+}
+
+export function fetchAttendanceList(childId: RecordId, bounds: TermBounds | null | undefined): Promise<AttendanceRecord[]> {
+  return runGraphqlRead(attendanceListRead(childId, bounds))
 }
 
 /** The entries of validated roll calls that carry a positive or a negative behaviour, newest lesson first. */

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react'
 import { Link } from 'react-router'
 import { ChevronRight } from 'lucide-react'
 import { dayAfter, todayKey } from '../../../lib/calendar-day'
@@ -83,29 +82,6 @@ function isShown(entry: Entry): boolean {
   return entry.state.status !== 'ready' || entry.state.value !== null
 }
 
-/**
- * How many groups of reads may start: none until the children's cards are painted, then one more
- * per task (the account's, then each child's), so that starting them never blocks the page long.
- */
-function useReadGroupsReleased(groups: number): number {
-  const [released, setReleased] = useState(0)
-  useEffect(() => {
-    if (released >= groups) return
-    let frame: number | undefined
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const releaseNext = () => {
-      timer = setTimeout(() => setReleased((count) => count + 1), 0)
-    }
-    if (released === 0) frame = requestAnimationFrame(releaseNext)
-    else releaseNext()
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
-  }, [released, groups])
-  return released
-}
-
 function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null }) {
   const { state } = entry
   if (state.status === 'pending') {
@@ -152,8 +128,7 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
 
 /** "À suivre": what is new and what waits for the parent, account first, then each child in the cards' order. */
 export function TodaySection({ children }: { children: ChildRecord[] }) {
-  const released = useReadGroupsReleased(children.length + 1)
-  const { perChild, account } = useTodayReads(children, released)
+  const { perChild, account } = useTodayReads(children)
   const tomorrow = dayAfter(todayKey())
 
   const accountEntries: Entry[] = [
