@@ -9,6 +9,7 @@ import { titleCaseWords } from '../../../lib/text'
 import { PATHS } from '../../../route-paths'
 import type { LineState } from './line-state'
 import {
+  appointmentText,
   checkedText,
   gradeChangeText,
   holidayText,
@@ -36,8 +37,16 @@ function contentOf<Value>(state: LineState<Value>, build: (value: Value) => Line
   return state.status === 'ready' ? { ...state, value: build(state.value) } : state
 }
 
-function childEntries(today: ChildToday, tomorrow: string): Entry[] {
+/** The child's lines; `appointmentsAt` is when the account's appointments were read. */
+function childEntries(today: ChildToday, days: { today: string; tomorrow: string }, appointmentsAt: number): Entry[] {
+  const { tomorrow } = days
   const entries: (Entry | null)[] = [
+    // Each appointment its own line, first of the child's: it is the one thing of the list with an hour.
+    ...today.appointments.map((appointment) => ({
+      key: `appointment-${String(appointment.id)}`,
+      topic: translate('today.topic_appointments'),
+      state: { status: 'ready' as const, value: { text: appointmentText(appointment, days.today), to: PATHS.agenda }, updatedAt: appointmentsAt },
+    })),
     {
       key: 'justify',
       topic: translate('today.topic_justify'),
@@ -129,7 +138,7 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
 /** "À suivre": what is new and what waits for the parent, account first, then each child in the cards' order. */
 export function TodaySection({ children }: { children: ChildRecord[] }) {
   const { perChild, account } = useTodayReads(children)
-  const tomorrow = dayAfter(todayKey())
+  const days = { today: todayKey(), tomorrow: dayAfter(todayKey()) }
 
   const accountEntries: Entry[] = [
     {
@@ -142,8 +151,15 @@ export function TodaySection({ children }: { children: ChildRecord[] }) {
       topic: translate('today.topic_payments'),
       state: contentOf(account.toPay, (amount) => (amount > 0 ? { text: toPayText(amount), to: PATHS.profil } : null)),
     },
+    {
+      // The appointments' lines are the children's; only their waiting and failure are the account's.
+      key: 'appointments',
+      topic: translate('today.topic_appointments'),
+      state: contentOf(account.appointments, () => null),
+    },
   ]
-  const childLines = perChild.map((today) => ({ today, entries: childEntries(today, tomorrow) }))
+  const appointmentsAt = account.appointments.status === 'ready' ? account.appointments.updatedAt : Infinity
+  const childLines = perChild.map((today) => ({ today, entries: childEntries(today, days, appointmentsAt) }))
   const all = [...accountEntries, ...childLines.flatMap(({ entries }) => entries)]
   const nothingNew = all.every((entry) => entry.state.status === 'ready' && entry.state.value === null)
   // The section is as recent as its oldest answer: a line kept from yesterday was not checked today.
@@ -156,7 +172,7 @@ export function TodaySection({ children }: { children: ChildRecord[] }) {
       </h2>
       {nothingNew ? (
         <p className="mt-1 text-sm text-(--ink-muted)" data-today-nothing>
-          {translate('today.nothing_new')} · {checkedText(checkedAt, todayKey())}
+          {translate('today.nothing_new')} · {checkedText(checkedAt, days.today)}
         </p>
       ) : (
         <div className="mt-1 flex flex-col gap-2">

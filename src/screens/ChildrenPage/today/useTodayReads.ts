@@ -4,8 +4,10 @@
  */
 import { skipToken, useQueries, useQuery, type UseQueryResult } from '@tanstack/react-query'
 import { useEffect } from 'react'
-import { todayKey } from '../../../lib/calendar-day'
+import { dayAfter, todayKey } from '../../../lib/calendar-day'
 import { childEnrolment, upcomingSlotsQuery } from '../../../api/agenda.queries'
+import { childAppointments, type AcceptedAppointment } from '../../../api/appointments.api'
+import { acceptedAppointmentsQuery } from '../../../api/appointments.queries'
 import type { Holiday, Term } from '../../../api/calendar.api'
 import { holidaysQuery, termBoundsOf, termsQuery } from '../../../api/calendar.queries'
 import { fetchHolidays, holidaysRead } from '../../../api/calendar.api'
@@ -46,11 +48,15 @@ export interface ChildToday {
   /** Null when the profile shows no documents for this child (no file record, or a staff account). */
   documents: LineState<boolean> | null
   holiday: LineState<Holiday | null>
+  /** Today's and tomorrow's appointments of the child; none until the account's appointments are read. */
+  appointments: AcceptedAppointment[]
 }
 
 export interface AccountToday {
   unread: LineState<number>
   toPay: LineState<number>
+  /** One read for every child: only its waiting and its failure show at the account's level. */
+  appointments: LineState<AcceptedAppointment[]>
 }
 
 type SchoolKey = string | number | null
@@ -141,6 +147,9 @@ export function useTodayReads(children: ChildRecord[]): { perChild: ChildToday[]
   // The inbox waits for nothing: its document to the system schema goes as soon as the children are known.
   const inbox = useQuery(together(notificationListQuery('inbox'), () => notificationsRead('inbox'), () => fetchNotifications('inbox'), true))
   const folders = useQuery(together(paymentFoldersQuery(), paymentFoldersRead, fetchPaymentFolders, termsKnown))
+  // The appointments are one REST read of their own, for every child, with nothing to wait for.
+  const appointments = useQuery(acceptedAppointmentsQuery())
+  const tomorrow = dayAfter(today)
   const seen = useSeenGrades(termsKnown, seenMarksKnownAbsent() ? async () => null : () => readTogether(seenMarksRead(), fetchSeenMarks))
   const { marks, scope, markSeen } = seen
 
@@ -181,6 +190,7 @@ export function useTodayReads(children: ChildRecord[]): { perChild: ChildToday[]
           ? null
           : lineFrom([documentSettings, documents[index]], (settings, held) => requiredDocumentMissing(settings, held, documentReferenceDate())),
       holiday: lineFrom([holidaysRead], (holidayList) => holidayToday(today, holidayList)),
+      appointments: childAppointments(appointments.data ?? [], child.id, today, tomorrow),
     }
   })
 
@@ -189,6 +199,7 @@ export function useTodayReads(children: ChildRecord[]): { perChild: ChildToday[]
     account: {
       unread: lineFrom([inbox], unreadCount),
       toPay: lineFrom([folders], remainingToPay),
+      appointments: lineFrom([appointments], (list) => list),
     },
   }
 }
