@@ -1,6 +1,8 @@
-import { deleteItem, getJson, postJson } from '../services/backend-client'
+import { deleteItem, getJson, postJson, type AccountOption } from '../services/backend-client'
 import { recordsOf } from './answer-records'
-import { ownedKey } from '../services/cache-owner'
+import { ownedKey, ownedKeyOf } from '../services/cache-owner'
+import type { AccountSlot } from '../services/session.store'
+import { personFirstLast } from '../lib/text'
 import type { RecordId } from '../services/account.types'
 
 export type AppointmentStatus = 'pending' | 'accepted' | 'declined' | 'cancelled'
@@ -33,7 +35,7 @@ const ROOT = 'appointments'
 export const appointmentKeys = {
   all: [ROOT] as const,
   mine: () => ownedKey(ROOT, 'mine'),
-  accepted: () => ownedKey(ROOT, 'accepted'),
+  accepted: (account?: AccountSlot) => ownedKeyOf(account, ROOT, 'accepted'),
 }
 
 const PATH = '/items/appointment_requests'
@@ -65,11 +67,11 @@ export async function fetchMyAppointmentRequests(): Promise<AppointmentRequest[]
 
 /** An appointment the school fixed: when, with whom, for which child. */
 export interface AcceptedAppointment {
-  id: number | string
+  id: RecordId
   /** A local date-time without zone, or a date alone, as the school wrote it. */
   scheduled_at: string
   /** The child's id. */
-  student?: number | string | null
+  student?: RecordId | null
   teacher?: { first_name?: string | null; last_name?: string | null } | null
 }
 
@@ -80,18 +82,46 @@ function isPlaced(appointment: AcceptedAppointment): boolean {
   return typeof appointment?.scheduled_at === 'string' && DAY_OR_DATE_TIME.test(appointment.scheduled_at)
 }
 
+/** The appointment's day, YYYY-MM-DD, in the school's own time. */
+export function appointmentDay(appointment: AcceptedAppointment): string {
+  return appointment.scheduled_at.slice(0, 10)
+}
+
+/** Its time, HH:MM as the school wrote it, or null for a day without a time. */
+export function appointmentTime(appointment: AcceptedAppointment): string | null {
+  const match = /T(\d{2}):(\d{2})/.exec(appointment.scheduled_at)
+  return match ? `${match[1]}:${match[2]}` : null
+}
+
+/** The person the appointment is with, first name first; empty when the school's record names no one. */
+export function appointmentPerson(appointment: AcceptedAppointment): string {
+  return appointment.teacher && typeof appointment.teacher === 'object' ? personFirstLast(appointment.teacher) : ''
+}
+
+/** This child's appointments whose day lies from `from` to `to` (both included, no end when absent), in the list's order. */
+export function childAppointments(list: readonly AcceptedAppointment[], childId: RecordId, from: string, to?: string): AcceptedAppointment[] {
+  return list.filter((appointment) => {
+    const day = appointmentDay(appointment)
+    return String(appointment.student) === String(childId) && day >= from && (to === undefined || day <= to)
+  })
+}
+
 /**
  * The user's own requests the school accepted with a day set, earliest first: the agenda, "À
  * suivre" and the calendar export show them beside the lessons. The school's permissions already
  * keep to the user's own requests; the filter says so too, for accounts that may read more.
  */
-export async function fetchAcceptedAppointments(): Promise<AcceptedAppointment[]> {
-  const list = await getJson<AcceptedAppointment[]>(PATH, {
-    filter: { _and: [{ user_created: { _eq: '$CURRENT_USER' } }, { status: { _eq: 'accepted' } }, { scheduled_at: { _nnull: true } }] },
-    fields: 'id,scheduled_at,student,teacher.first_name,teacher.last_name',
-    sort: 'scheduled_at',
-    limit: -1,
-  })
+export async function fetchAcceptedAppointments({ account }: AccountOption = {}): Promise<AcceptedAppointment[]> {
+  const list = await getJson<AcceptedAppointment[]>(
+    PATH,
+    {
+      filter: { _and: [{ user_created: { _eq: '$CURRENT_USER' } }, { status: { _eq: 'accepted' } }, { scheduled_at: { _nnull: true } }] },
+      fields: 'id,scheduled_at,student,teacher.first_name,teacher.last_name',
+      sort: 'scheduled_at',
+      limit: -1,
+    },
+    { account },
+  )
   return recordsOf<AcceptedAppointment>(list).filter(isPlaced)
 }
 

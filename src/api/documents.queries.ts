@@ -10,9 +10,10 @@ import {
 } from './documents.api'
 import type { RecordId } from '../services/account.types'
 import type { AccountSlot } from '../services/session.store'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function documentSettingsQuery(account?: AccountSlot) {
-  return queryOptions({ queryKey: documentKeys.settings(account), queryFn: () => fetchDocumentSettings({ account }) })
+  return queryOptions({ queryKey: documentKeys.settings(account), queryFn: () => fetchDocumentSettings({ account }), meta: KEPT_ON_DEVICE })
 }
 
 export function useDocumentSettings() {
@@ -24,6 +25,7 @@ export function childDocumentsQuery(recordId: RecordId | undefined, account?: Ac
   return queryOptions({
     queryKey: documentKeys.child(recordId, account),
     queryFn: recordId === undefined ? skipToken : () => fetchChildDocuments(recordId, { account }),
+    meta: KEPT_ON_DEVICE,
   })
 }
 

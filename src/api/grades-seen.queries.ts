@@ -6,17 +6,17 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient, type UseQuery
 import { useCallback } from 'react'
 import { readAccountOf, useAccountState } from '../services/account.store'
 import { readSession, type AccountSlot } from '../services/session.store'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 import { markGradesSeen, readSeenGrades, seenScope, type GradeSource, type SeenGrades, type ShownGrades } from './grades-seen'
 import { fetchSeenMarks, saveSeenMarks, seenGradesKeys, seenMarkWrites, seenOfMarks, withSavedMarks, type SeenMarkRecord } from './grades-seen-school'
-
-type Id = string | number
+import type { RecordId } from '../services/account.types'
 
 /** The school's marks, or null when the school keeps none. */
 export type SeenMarks = SeenMarkRecord[] | null
 
 /** One held account's marks (the active one's unless named): each parent's rows are their own. */
 export function seenMarksQuery(account?: AccountSlot) {
-  return queryOptions({ queryKey: seenGradesKeys.marks(account), queryFn: () => fetchSeenMarks({ account }) })
+  return queryOptions({ queryKey: seenGradesKeys.marks(account), queryFn: () => fetchSeenMarks({ account }), meta: KEPT_ON_DEVICE })
 }
 
 /** The key of a held account's entries in the device's copy of what was seen. */
@@ -25,7 +25,7 @@ export function seenScopeOf(account: AccountSlot): string {
 }
 
 /** What was seen of a child's grades from one source, or null when nothing of them was ever seen. */
-export function seenGradesOf(marks: SeenMarks, scope: string, childId: Id, source: GradeSource): SeenGrades | null {
+export function seenGradesOf(marks: SeenMarks, scope: string, childId: RecordId, source: GradeSource): SeenGrades | null {
   return marks === null ? readSeenGrades(scope, childId, source) : seenOfMarks(marks, childId, source)
 }
 
@@ -40,7 +40,7 @@ export async function keepSeen(
   queryClient: QueryClient,
   marks: SeenMarks,
   scope: string,
-  childId: Id,
+  childId: RecordId,
   source: GradeSource,
   shown: ShownGrades,
   account?: AccountSlot,
@@ -72,7 +72,7 @@ export function useSeenGrades(enabled = true, queryFn: () => Promise<SeenMarks> 
   marks: SeenMarks | undefined
   scope: string
   read: UseQueryResult<SeenMarks>
-  markSeen: (childId: Id, source: GradeSource, shown: ShownGrades) => void
+  markSeen: (childId: RecordId, source: GradeSource, shown: ShownGrades) => void
 } {
   const queryClient = useQueryClient()
   const { account } = useAccountState()
@@ -80,7 +80,7 @@ export function useSeenGrades(enabled = true, queryFn: () => Promise<SeenMarks> 
   const read = useQuery({ ...seenMarksQuery(), queryFn, enabled })
   const marks = read.data
   const markSeen = useCallback(
-    (childId: Id, source: GradeSource, shown: ShownGrades) => {
+    (childId: RecordId, source: GradeSource, shown: ShownGrades) => {
       if (marks !== undefined) void keepSeen(queryClient, marks, scope, childId, source, shown)
     },
     [marks, queryClient, scope],

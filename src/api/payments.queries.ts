@@ -3,9 +3,10 @@ import { queryOptions, useQuery } from '@tanstack/react-query'
 import { fetchPaymentFolders, fetchTransactions, paymentKeys } from './payments.api'
 import type { RecordId } from '../services/account.types'
 import type { AccountSlot } from '../services/session.store'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function paymentFoldersQuery(account?: AccountSlot) {
-  return queryOptions({ queryKey: paymentKeys.folders(account), queryFn: () => fetchPaymentFolders({ account }) })
+  return queryOptions({ queryKey: paymentKeys.folders(account), queryFn: () => fetchPaymentFolders({ account }), meta: KEPT_ON_DEVICE })
 }
 
 export function usePaymentFolders() {
@@ -13,7 +14,7 @@ export function usePaymentFolders() {
 }
 
 export function transactionsQuery(folderId: RecordId) {
-  return queryOptions({ queryKey: paymentKeys.transactions(folderId), queryFn: () => fetchTransactions(folderId) })
+  return queryOptions({ queryKey: paymentKeys.transactions(folderId), queryFn: () => fetchTransactions(folderId), meta: KEPT_ON_DEVICE })
 }
 
 /** Used by the opened folder card only; closing it keeps the answer in the cache. */

@@ -12,6 +12,7 @@ import type { RecordId } from '../services/account.types'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
 import type { AccountSlot } from '../services/session.store'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export interface SchoolYearState {
   yearId: RecordId | null
@@ -36,6 +37,7 @@ export function averagesQuery(childId: RecordId | undefined, year: SchoolYearSta
     queryKey: resultatsKeys.averages(childId, year.yearId, account),
     queryFn: childId === undefined ? skipToken : () => fetchAverages(childId, year.yearId, { account }),
     enabled: !year.isPending,
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -48,6 +50,7 @@ export function resultsQuery(childId: RecordId | undefined, year: SchoolYearStat
     queryKey: resultatsKeys.results(childId, year.yearId, account),
     queryFn: childId === undefined ? skipToken : () => fetchResults(childId, year.yearId, { account }),
     enabled: !year.isPending,
+    meta: KEPT_ON_DEVICE,
   })
 }
 

@@ -3,7 +3,9 @@ import type { Slot } from '../../api/agenda.api'
 import { translate } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'
 import { textOf, titleCaseWords } from '../../lib/text'
-import { longDate, shortSubjectName, slotTime } from './agenda-format'
+import { agendaItems, longDate, shortSubjectName, slotTime } from './agenda-format'
+import type { AcceptedAppointment } from '../../api/appointments.api'
+import { AppointmentCard } from './AppointmentCard'
 import { subjectBandColour, subjectInk } from './subject-colour'
 import { VirtualList } from '../../ui/VirtualList'
 import './agenda.css'
@@ -41,7 +43,8 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
       data-style={cardStyle}
       onClick={() => onChoose(slot)}
       className={classNames(
-        'relative flex w-full overflow-hidden rounded-xl border border-(--line) text-start shadow-sm transition active:scale-[0.99]',
+        // A card in a narrow column (a desktop week's day) sets its marks under the lesson rather than beside it.
+        '@container relative flex w-full overflow-hidden rounded-xl border border-(--line) text-start shadow-sm transition active:scale-[0.99]',
         'focus-visible:outline-2 focus-visible:outline-(--brand)',
         cardStyle === 'past' ? 'bg-(--surface-sunken)' : 'bg-(--surface)',
       )}
@@ -59,7 +62,7 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
             {band}
           </span>
         )}
-        <span className="flex items-center gap-3 p-3">
+        <span className="flex items-center gap-3 p-3 @max-[16rem]:flex-col @max-[16rem]:items-stretch @max-[16rem]:gap-2">
           <span className="flex min-w-0 flex-1 flex-col gap-0.5">
             <span
               data-subject
@@ -81,7 +84,7 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
               )}
             </span>
           </span>
-          <span className="flex shrink-0 flex-col gap-1">
+          <span className="flex shrink-0 flex-col gap-1 @max-[16rem]:flex-row @max-[16rem]:flex-wrap @max-[16rem]:gap-x-3">
             <Mark set={(slot.homework ?? []).length > 0} label={translate('agenda.homework')} cardStyle={cardStyle} />
             <Mark set={slot.is_test === true} label={translate('agenda.test')} cardStyle={cardStyle} />
           </span>
@@ -93,6 +96,8 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
 
 interface SlotCardListProps {
   slots: Slot[]
+  /** The child's appointments of the same span, set among the lessons by their start. */
+  appointments?: readonly AcceptedAppointment[]
   styleOf: (slot: Slot) => SlotCardStyle
   onChoose: (slot: Slot) => void
   /** One of the lists of a long week: drawn near the screen only. */
@@ -102,16 +107,24 @@ interface SlotCardListProps {
 /** A card's height with its subject, date and time lines, before it is measured. */
 const SLOT_CARD_HEIGHT = 92
 
-/** Cards in one list, each fading in as it is drawn. */
-export function SlotCardList({ slots, styleOf, onChoose, partOfLongerList }: SlotCardListProps) {
+/** Cards in one list, each fading in as it is drawn; an appointment takes the list's style (that of its first lesson). */
+export function SlotCardList({ slots, appointments = [], styleOf, onChoose, partOfLongerList }: SlotCardListProps) {
+  const items = agendaItems(slots, appointments)
+  const fallbackStyle: SlotCardStyle = slots[0] ? styleOf(slots[0]) : 'upcoming'
   return (
     <VirtualList
-      items={slots}
+      items={items}
       partOfLongerList={partOfLongerList}
-      itemKey={(slot) => String(slot.id)}
+      itemKey={(item) => (item.kind === 'lesson' ? String(item.slot.id) : `appointment-${String(item.appointment.id)}`)}
       estimateHeight={SLOT_CARD_HEIGHT}
       itemClassName="agenda-fade-in"
-      renderItem={(slot) => <SlotCard slot={slot} cardStyle={styleOf(slot)} onChoose={onChoose} />}
+      renderItem={(item) =>
+        item.kind === 'lesson' ? (
+          <SlotCard slot={item.slot} cardStyle={styleOf(item.slot)} onChoose={onChoose} />
+        ) : (
+          <AppointmentCard appointment={item.appointment} cardStyle={fallbackStyle} />
+        )
+      }
     />
   )
 }

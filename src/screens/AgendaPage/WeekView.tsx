@@ -4,6 +4,8 @@ import { mondayOf, todayKey, weekOf } from '../../lib/calendar-day'
 import type { Slot } from '../../api/agenda.api'
 import { useWeekSlots, type ChildEnrolment } from '../../api/agenda.queries'
 import { useHolidays } from '../../api/calendar.queries'
+import { childAppointments } from '../../api/appointments.api'
+import { useAcceptedAppointments } from '../../api/appointments.queries'
 import { type Holiday } from '../../api/calendar.api'
 import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
@@ -60,10 +62,11 @@ function DaySection({ day, today, onChoose, busyWeek }: DaySectionProps) {
           {holidayText(day.holiday)}
         </p>
       )}
-      {day.slots.length > 0 && (
+      {day.slots.length + day.appointments.length > 0 && (
         // The style follows the day, not the hour: a lesson over this morning still counts as today's.
         <SlotCardList
           slots={day.slots}
+          appointments={day.appointments}
           styleOf={() => (day.key >= today ? 'upcoming' : 'past')}
           onChoose={onChoose}
           partOfLongerList={busyWeek}
@@ -76,11 +79,12 @@ function DaySection({ day, today, onChoose, busyWeek }: DaySectionProps) {
 /**
  * The days of the week, each fading in as it is drawn, every day's heading in the page. A day can
  * be a long run of cards, so in a week of many lessons each day draws only its cards near the screen.
+ * A phone stacks the days; a desktop window sets them side by side, one column per day shown.
  */
 function WeekDays({ sections, today, onChoose }: { sections: WeekDay[]; today: string; onChoose: (slot: Slot) => void }) {
   const busyWeek = sections.reduce((sum, day) => sum + day.slots.length, 0) > PLAIN_LIST_LIMIT
   return (
-    <ul className="flex flex-col gap-5">
+    <ul className="flex flex-col gap-5 lg:grid lg:auto-cols-[minmax(0,1fr)] lg:grid-flow-col lg:items-start lg:gap-3">
       {sections.map((day) => (
         <li key={day.key} className="agenda-fade-in">
           <DaySection day={day} today={today} onChoose={onChoose} busyWeek={busyWeek} />
@@ -96,9 +100,11 @@ function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; sc
   const days = weekOf(mondayOf(today, offset))
   const slots = useWeekSlots(enrolment, days[0], days[6])
   const holidays = useHolidays(schoolId, STALE.ONE_HOUR)
+  const accepted = useAcceptedAppointments()
 
-  // Holidays only add notices: while they load, or when they fail, the days simply show none.
-  const sections = slots.data === undefined ? [] : weekSections(days, slots.data, holidays.data ?? [])
+  // Holidays and appointments only add to the days: while they load, or when they fail, the days simply show none.
+  const appointments = childAppointments(accepted.data ?? [], enrolment.childId, days[0], days[6])
+  const sections = slots.data === undefined ? [] : weekSections(days, slots.data, holidays.data ?? [], appointments)
   const body = (
     <QueryView query={slots} isEmpty={() => sections.length === 0} emptyMessage={translate('agenda.week_empty')}>
       {() => <WeekDays key={days[0]} sections={sections} today={today} onChoose={onChoose} />}
@@ -108,7 +114,8 @@ function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; sc
   const previous = translate('agenda.week_prev')
   const next = translate('agenda.week_next')
   return (
-    <div className="flex flex-col gap-3">
+    // Marks the week for the screen, which widens on a desktop window to set the days side by side.
+    <div data-week-view className="flex flex-col gap-3">
       <div className="flex items-center gap-2">
         <Button variant="ghost" size="icon" aria-label={previous} title={previous} onClick={() => setOffset((value) => value - 1)}>
           <ChevronLeft aria-hidden="true" className="rtl:-scale-x-100" />

@@ -4,12 +4,15 @@ import { dayAfter, todayKey } from '../../../lib/calendar-day'
 import { useQueries } from '@tanstack/react-query'
 import { schoolSettingsQuery } from '../../../api/settings.queries'
 import { selectChildOf, useActiveSlot, useHeldAccounts, type HeldChild } from '../../../services/account.store'
+import type { AccountSlot } from '../../../services/session.store'
 import { translate } from '../../../services/i18n'
 import { Button } from '../../../ui/Button'
+import { useFailureSaidByBar } from '../../../ui/outage-cover'
 import { titleCaseWords } from '../../../lib/text'
 import { PATHS } from '../../../route-paths'
 import type { LineState } from './line-state'
 import {
+  appointmentText,
   checkedText,
   gradeChangeText,
   holidayText,
@@ -37,8 +40,16 @@ function contentOf<Value>(state: LineState<Value>, build: (value: Value) => Line
   return state.status === 'ready' ? { ...state, value: build(state.value) } : state
 }
 
-function childEntries(today: ChildToday, tomorrow: string): Entry[] {
+/** The child's lines; `appointmentsAt` is when the account's appointments were read. */
+function childEntries(today: ChildToday, days: { today: string; tomorrow: string }, appointmentsAt: number): Entry[] {
+  const { tomorrow } = days
   const entries: (Entry | null)[] = [
+    // Each appointment its own line, first of the child's: it is the one thing of the list with an hour.
+    ...today.appointments.map((appointment) => ({
+      key: `appointment-${String(appointment.id)}`,
+      topic: translate('today.topic_appointments'),
+      state: { status: 'ready' as const, value: { text: appointmentText(appointment, days.today), to: PATHS.agenda }, updatedAt: appointmentsAt },
+    })),
     {
       key: 'justify',
       topic: translate('today.topic_justify'),
@@ -83,8 +94,23 @@ function isShown(entry: Entry): boolean {
   return entry.state.status !== 'ready' || entry.state.value !== null
 }
 
+/** A check that could not be made; its own retry, unless the screen's bar already offers one for every read. */
+function FailedLine({ lineKey, topic, retry }: { lineKey: string; topic: string; retry?: () => void }) {
+  return (
+    <li className="flex items-center justify-between gap-2 py-1.5 text-sm text-(--ink-muted)" data-today-line={lineKey} data-state="error">
+      <span>{translate('today.failed', { topic })}</span>
+      {retry && (
+        <Button variant="outline" size="sm" aria-label={translate('today.retry_topic', { topic })} onClick={retry}>
+          {translate('common.retry')}
+        </Button>
+      )}
+    </li>
+  )
+}
+
 /** A line's link selects its child with its account; an account's own line, that account's first child unless it is the active one. */
 function LineView({ entry, choose }: { entry: Entry; choose: () => void }) {
+  const failureSaidByBar = useFailureSaidByBar()
   const { state } = entry
   if (state.status === 'pending') {
     return (
@@ -94,16 +120,7 @@ function LineView({ entry, choose }: { entry: Entry; choose: () => void }) {
       </li>
     )
   }
-  if (state.status === 'error') {
-    return (
-      <li className="flex items-center justify-between gap-2 py-1.5 text-sm text-(--ink-muted)" data-today-line={entry.key} data-state="error">
-        <span>{translate('today.failed', { topic: entry.topic })}</span>
-        <Button variant="outline" size="sm" aria-label={translate('today.retry_topic', { topic: entry.topic })} onClick={state.retry}>
-          {translate('common.retry')}
-        </Button>
-      </li>
-    )
-  }
+  if (state.status === 'error') return <FailedLine lineKey={entry.key} topic={entry.topic} retry={failureSaidByBar ? undefined : state.retry} />
   const content = state.value
   // Lines with nothing to say are left out before they are drawn.
   if (content === null) return null
@@ -130,14 +147,15 @@ function LineView({ entry, choose }: { entry: Entry; choose: () => void }) {
 
 /** "À suivre": what is new and what waits for the parent, account first, then each child in the cards' order. */
 export function TodaySection({ children }: { children: HeldChild[] }) {
+  const failureSaidByBar = useFailureSaidByBar()
   const { perChild, accounts } = useTodayReads(children)
   const activeSlot = useActiveSlot()
   const held = useHeldAccounts()
   const schoolNames = useQueries({ queries: held.length > 1 ? accounts.map(({ slot }) => schoolSettingsQuery(null, undefined, slot)) : [] })
-  const tomorrow = dayAfter(todayKey())
+  const days = { today: todayKey(), tomorrow: dayAfter(todayKey()) }
 
   // With several accounts, each account's own lines name their school.
-  const accountLines = accounts.map(({ slot, unread, toPay }, index) => {
+  const accountLines = accounts.map(({ slot, unread, toPay, appointments }, index) => {
     const school = schoolNames[index]?.data?.name
     const details = school ? [school] : undefined
     const entries: Entry[] = [
@@ -151,17 +169,30 @@ export function TodaySection({ children }: { children: HeldChild[] }) {
         topic: translate('today.topic_payments'),
         state: contentOf(toPay, (amount) => (amount > 0 ? { text: toPayText(amount), to: PATHS.profil, details } : null)),
       },
+      {
+        // The appointments' lines are the children's; only their waiting and failure are the account's.
+        key: 'appointments',
+        topic: translate('today.topic_appointments'),
+        state: contentOf(appointments, () => null),
+      },
     ]
     const first = children.find((entry) => entry.slot === slot)
     const choose = () => {
       if (slot !== activeSlot && first) selectChildOf(slot, first.child)
     }
-    return { slot, entries, choose }
+    return { slot, entries, choose, appointmentsAt: appointments.status === 'ready' ? appointments.updatedAt : Infinity }
   })
   const accountEntries = accountLines.flatMap(({ entries }) => entries)
-  const childLines = perChild.map((today) => ({ today, entries: childEntries(today, tomorrow) }))
+  const appointmentsAtOf = (slot: AccountSlot) => accountLines.find((line) => line.slot === slot)?.appointmentsAt ?? Infinity
+  const childLines = perChild.map((today) => ({ today, entries: childEntries(today, days, appointmentsAtOf(today.slot)) }))
   const all = [...accountEntries, ...childLines.flatMap(({ entries }) => entries)]
   const nothingNew = all.every((entry) => entry.state.status === 'ready' && entry.state.value === null)
+  // With no school server to reach and nothing kept to show, every topic would say the same: the
+  // section says it once (a read that fails silently, as the holidays', shows nothing either way).
+  const allFailedInOutage =
+    failureSaidByBar &&
+    all.some((entry) => entry.state.status === 'error') &&
+    all.every((entry) => entry.state.status === 'error' || (entry.state.status === 'ready' && entry.state.value === null))
   // The section is as recent as its oldest answer: a line kept from yesterday was not checked today.
   const checkedAt = Math.min(...all.map((entry) => (entry.state.status === 'ready' ? entry.state.updatedAt : Infinity)))
 
@@ -170,9 +201,13 @@ export function TodaySection({ children }: { children: HeldChild[] }) {
       <h2 id="today-title" className="text-base font-semibold text-(--ink)">
         {translate('today.title')}
       </h2>
-      {nothingNew ? (
+      {allFailedInOutage ? (
+        <ul className="mt-1">
+          <FailedLine lineKey="all" topic={translate('today.title')} />
+        </ul>
+      ) : nothingNew ? (
         <p className="mt-1 text-sm text-(--ink-muted)" data-today-nothing>
-          {translate('today.nothing_new')} · {checkedText(checkedAt, todayKey())}
+          {translate('today.nothing_new')} · {checkedText(checkedAt, days.today)}
         </p>
       ) : (
         <div className="mt-1 flex flex-col gap-2">

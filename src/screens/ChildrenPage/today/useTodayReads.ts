@@ -4,8 +4,10 @@
  */
 import { skipToken, useQueries, useQueryClient, type UseQueryResult } from '@tanstack/react-query'
 import { useEffect } from 'react'
-import { todayKey } from '../../../lib/calendar-day'
+import { dayAfter, todayKey } from '../../../lib/calendar-day'
 import { childEnrolment, upcomingSlotsQuery } from '../../../api/agenda.queries'
+import { childAppointments, type AcceptedAppointment } from '../../../api/appointments.api'
+import { acceptedAppointmentsQuery } from '../../../api/appointments.queries'
 import type { Holiday, Term } from '../../../api/calendar.api'
 import { holidaysQuery, termBoundsOf, termsQuery } from '../../../api/calendar.queries'
 import { fetchHolidays, holidaysRead } from '../../../api/calendar.api'
@@ -17,12 +19,12 @@ import { fetchSeenMarks, seenMarksKnownAbsent, seenMarksRead } from '../../../ap
 import { keepSeen, seenGradesOf, seenMarksQuery, seenScopeOf, type SeenMarks } from '../../../api/grades-seen.queries'
 import { fetchNotifications, notificationsRead } from '../../../api/notifications.api'
 import { notificationListQuery } from '../../../api/notifications.queries'
-import { entriesToJustify, fetchJustifications, justificationsRead } from '../../../api/parent-actions.api'
+import { entriesToJustify } from '../../../api/parent-actions.api'
+import { attendanceListRead, fetchAttendanceList, fetchJustifications, justificationsRead } from '../../../api/tracking.api'
 import { fetchPaymentFolders, paymentFoldersRead } from '../../../api/payments.api'
 import { paymentFoldersQuery } from '../../../api/payments.queries'
 import { averagesRead, fetchAverages, fetchResults, resultsRead } from '../../../api/results.api'
 import { averagesQuery, resultsQuery, schoolYearOf } from '../../../api/results.queries'
-import { attendanceListRead, fetchAttendanceList } from '../../../api/tracking.api'
 import { attendanceListQuery, justificationsQuery } from '../../../api/tracking.queries'
 import { readAccountOf, type HeldChild } from '../../../services/account.store'
 import type { ChildRecord } from '../../../services/account.types'
@@ -49,6 +51,8 @@ export interface ChildToday {
   /** Null when the profile shows no documents for this child (no file record, or a staff account). */
   documents: LineState<boolean> | null
   holiday: LineState<Holiday | null>
+  /** Today's and tomorrow's appointments of the child; none until the account's appointments are read. */
+  appointments: AcceptedAppointment[]
 }
 
 /** The lines of one held account as a whole: its inbox and its payments. */
@@ -56,6 +60,8 @@ export interface AccountToday {
   slot: AccountSlot
   unread: LineState<number>
   toPay: LineState<number>
+  /** One read for every child: only its waiting and its failure show at the account's level. */
+  appointments: LineState<AcceptedAppointment[]>
 }
 
 /** A school of one held account: ids are only unique per school server. */
@@ -183,6 +189,9 @@ export function useTodayReads(children: HeldChild[]): { perChild: ChildToday[]; 
     })),
   })
   const seenOf = (slot: AccountSlot) => seen[slots.indexOf(slot)]
+  // The appointments are one REST read per account, for every child, with nothing to wait for.
+  const appointments = useQueries({ queries: slots.map((slot) => acceptedAppointmentsQuery(slot)) })
+  const tomorrow = dayAfter(today)
 
   // The first answers ever read become what was seen: a first visit has nothing new to tell.
   useEffect(() => {
@@ -226,6 +235,7 @@ export function useTodayReads(children: HeldChild[]): { perChild: ChildToday[]; 
           ? null
           : lineFrom([documentSettings[slots.indexOf(slot)], documents[index]], (settings, held) => requiredDocumentMissing(settings, held, documentReferenceDate())),
       holiday: lineFrom([holidaysRead], (holidayList) => holidayToday(today, holidayList)),
+      appointments: childAppointments(appointments[slots.indexOf(slot)]?.data ?? [], child.id, today, tomorrow),
     }
   })
 
@@ -235,6 +245,7 @@ export function useTodayReads(children: HeldChild[]): { perChild: ChildToday[]; 
       slot,
       unread: lineFrom([inboxes[index]], unreadCount),
       toPay: lineFrom([folders[index]], remainingToPay),
+      appointments: lineFrom([appointments[index]], (list) => list),
     })),
   }
 }
