@@ -14,7 +14,7 @@ import { redisClient } from './extensions-lib/shared-attempts.js';
 import { readRefusals } from './lib/refusal-report.mjs';
 import { SCHOOLS, adminEmail, accountList } from './seed/accounts.mjs';
 
-export { totpCode } from './lib/totp.mjs';
+export { sendCurrentCode, totpCode } from './lib/totp.mjs';
 export { readRefusals, refusalReport } from './lib/refusal-report.mjs';
 export { directusClient, signInClient, signInTokens, DirectusRequestError } from './lib/directus-api.mjs';
 export { PARENT_ROLE_ID } from './schema/fields.mjs';
