@@ -65,6 +65,12 @@ export default defineConfig({
     outDir: process.env.VOREL_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     rollupOptions: { input: resolve(import.meta.dirname, 'public/index.html') },
+    modulePreload: {
+      // A lazily loaded screen would insert one preload link per JavaScript file it needs, each a
+      // DOM insertion on the main thread before the screen can draw; the browser's module loader
+      // fetches those from the screen's own imports, off the main thread. Style sheets still need their link.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps),
+    },
   },
   server: { port: 5173 },
   preview: { port: 4173 },

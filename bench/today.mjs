@@ -4,23 +4,28 @@
  * placeholder left), with every school request held for the kit's delay.
  *
  * The children screen without the section reads the account, the children, their attendance
- * counts, their next lessons, the terms and the header's latest unread message; any other read
- * is the section's and counts as extra. The section's reads are recognised by what they ask for.
+ * counts, their next lessons, the terms and the header's latest unread message; any other request
+ * is the section's and counts as extra. The section's reads are recognised by what they ask for,
+ * and a request that carries several of them (one shared document) counts once. The marks a
+ * first visit writes as seen are writes, not reads, and are not counted.
  */
+const root = (name) => new RegExp(`\\b${name}\\s*\\(`)
 const SECTION_READS = [
-  ['attendance list', (call) => /\battendance\s*\(/.test(call.query)],
-  ['justifications', (call) => call.path === '/items/absence_reports'],
-  ['averages', (call) => /\baverages\s*\(/.test(call.query)],
-  ['results', (call) => /\bresults\s*\(/.test(call.query)],
-  ['holidays', (call) => call.path === '/items/holidays'],
-  ['document settings', (call) => call.path === '/items/settings' && call.search.includes('hidden_fields')],
-  ['child documents', (call) => /\bi_students\s*\(/.test(call.query)],
+  ['attendance list', (call) => root('attendance').test(call.query)],
+  ['justifications', (call) => call.path === '/items/absence_reports' || root('absence_reports').test(call.query)],
+  ['averages', (call) => root('averages').test(call.query)],
+  ['results', (call) => root('results').test(call.query)],
+  ['holidays', (call) => call.path === '/items/holidays' || root('holidays').test(call.query)],
+  ['document settings', (call) => (call.path === '/items/settings' && call.search.includes('hidden_fields')) || /\bsettings\s*\([^)]*\)\s*\{\s*hidden_fields/.test(call.query)],
+  ['child documents', (call) => root('i_students').test(call.query)],
   ['inbox', (call) => call.path === '/graphql/system' && /status:\s*\{\s*_eq:\s*"inbox"/.test(call.query) && !/limit:\s*1\b/.test(call.query)],
-  ['payment folders', (call) => call.path === '/items/EnrollmentSessions'],
+  ['payment folders', (call) => call.path === '/items/EnrollmentSessions' || root('EnrollmentSessions').test(call.query)],
+  ['seen marks', (call) => (call.path === '/items/vorel_seen_averages' && call.method === 'GET') || root('vorel_seen_averages').test(call.query)],
 ]
 
-function sectionReadOf(call) {
-  return SECTION_READS.find(([, matches]) => matches(call))?.[0] ?? null
+/** The section's reads a request carries: one shared document carries several. */
+function sectionReadsOf(call) {
+  return SECTION_READS.filter(([, matches]) => matches(call)).map(([name]) => name)
 }
 
 export async function measureTodaySection(browser, { baseUrl, account, requestDelayMs, serverHosts }) {
@@ -37,7 +42,7 @@ export async function measureTodaySection(browser, { baseUrl, account, requestDe
         return ''
       }
     })()
-    calls.push({ path: url.pathname, search: decodeURIComponent(url.search), query })
+    calls.push({ path: url.pathname, search: decodeURIComponent(url.search), query, method: request.method() })
   })
   await page.goto(`${baseUrl}/login`, { waitUntil: 'networkidle' })
   await page.getByLabel('Email').fill(account.email)
@@ -51,7 +56,7 @@ export async function measureTodaySection(browser, { baseUrl, account, requestDe
   await page.waitForLoadState('networkidle')
   await context.close()
 
-  const extra = calls.map(sectionReadOf).filter((read) => read !== null)
-  const byRead = Object.fromEntries(SECTION_READS.map(([name]) => [name, extra.filter((read) => read === name).length]))
-  return { extraRequests: extra.length, byRead, msToSection, requests: calls.length, requestDelayMs }
+  const carried = calls.map(sectionReadsOf).filter((reads) => reads.length > 0)
+  const byRead = Object.fromEntries(SECTION_READS.map(([name]) => [name, carried.filter((reads) => reads.includes(name)).length]))
+  return { extraRequests: carried.length, byRead, msToSection, requests: calls.length, requestDelayMs }
 }

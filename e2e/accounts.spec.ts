@@ -3,6 +3,8 @@ import { expect, test } from './fixtures'
 import { storedSelectedChild } from './family-session'
 import { waitForKept } from './helpers/device-storage'
 import { holdSecondAccount } from './helpers/second-account'
+import { pushChannel, receiverActive } from './helpers/push'
+import { schoolPushPayload } from '../server/kit.mjs'
 import { signIn } from './helpers/session'
 import type { E2eKit } from './kit-types'
 
@@ -33,6 +35,8 @@ test.describe('a parent with an account at each school', () => {
   })
 
   test('sees both families by school, and every screen reads the chosen child’s school with its account', async ({ page, kit }) => {
+    // Two families, then six screens visited with their requests watched.
+    test.slow()
     const lycee = region(page, 'Lycée Vorel Démo')
     const college = region(page, 'Collège Ancien Vorel')
     for (const [school, names] of [
@@ -76,6 +80,33 @@ test.describe('a parent with an account at each school', () => {
     await expect(page.getByRole('heading', { level: 1 })).toContainText('Suivi')
     await page.waitForLoadState('networkidle')
     expect(schools.take()).toEqual(['lycee-demo'])
+  })
+
+  test('lists both schools’ messages together, each with its school’s name', async ({ page }) => {
+    await page.goto('/messagerie')
+    const schoolsShown = () => page.locator('[data-school]').allInnerTexts()
+    await expect.poll(async () => [...new Set(await schoolsShown())].sort()).toEqual(['Collège Ancien Vorel', 'Lycée Vorel Démo'])
+  })
+
+  test('a push opens with the account of the school that sent it, and one naming no school with the selected account', async ({ context, page, kit, baseURL }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL })
+    await page.reload()
+    await receiverActive(page)
+    await region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ }).click()
+    await expect(page).toHaveURL(/\/agenda$/)
+    const deliver = await pushChannel(context, page, baseURL!)
+    const banners = page.locator('[data-push-banner]')
+
+    await deliver(schoolPushPayload(kit.schools['college-ancien'], { title: 'Absence signalée', body: 'Jade est absente', url: '/suivi' }))
+    await banners.getByText('Absence signalée').click()
+    await expect(page).toHaveURL(/\/suivi$/)
+    expect((await storedSelectedChild(page))?.first_name).toMatch(/jade/i)
+    await expect(page.getByText(/Jade/i).first()).toBeVisible()
+
+    await deliver({ notification: { title: 'Nouvelle note', body: '' }, data: { url: '/resultats' } })
+    await banners.getByText('Nouvelle note').click()
+    await expect(page).toHaveURL(/\/resultats$/)
+    expect((await storedSelectedChild(page))?.first_name).toMatch(/jade/i)
   })
 
   test('finds both families again offline after a reload', async ({ page, context }) => {

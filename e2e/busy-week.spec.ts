@@ -43,6 +43,8 @@ const focusedCard = (page: Page) =>
 
 test.describe('a busy week', () => {
   test.beforeEach(async ({ page, account }) => {
+    // The made-up week has lessons only: the child's seeded appointment would add a day of its own.
+    await page.route('**/items/appointment_requests?*', (route) => route.fulfill({ json: { data: [] } }))
     await signIn(page, account(PARENT), { toChildren: true })
     const upcoming = page.waitForResponse((response) => response.url().endsWith('/graphql') && isUpcomingRead(response.request().postData()))
     await chooseChild(page, /Léa Martin/)

@@ -4,6 +4,7 @@ import { expect, test } from './fixtures'
 import { chooseChild, switchToArabic } from './family-session'
 import type { E2eAccount } from './kit-types'
 import { signIn } from './helpers/session'
+import { refuseGraphqlPart } from './helpers/refused-part'
 
 const PARENT = 'parent with two children'
 const STAFF_PARENT = 'staff member (teacher) who is also a parent'
@@ -159,7 +160,9 @@ test.describe('profile screen', () => {
 
   test('offers "Réessayer" when the folders cannot be read', async ({ page, account }) => {
     let refuse = true
+    // The profile's own read, and the children screen's "À suivre", which reads the same folders on the way.
     await page.route('**/items/EnrollmentSessions?**', (route) => (refuse ? route.fulfill({ status: 500, body: '{}' }) : route.continue()))
+    await refuseGraphqlPart(page, 'EnrollmentSessions', () => refuse)
     await openProfileOfLea(page, account(PARENT))
     const payments = section(page, 'Paiements')
     await expect(payments.getByText('Erreur de chargement')).toBeVisible({ timeout: 15_000 })

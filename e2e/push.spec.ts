@@ -1,8 +1,8 @@
-import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
+import type { BrowserContext, Page, Worker } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { signIn } from './helpers/session'
+import { RECEIVER_SCOPE, pushChannel, receiverActive } from './helpers/push'
 
-const RECEIVER_SCOPE = '/firebase-cloud-messaging-push-scope'
 // A text found only in the push service's web client, never in the app's own code.
 const WEB_CLIENT_MARK = 'fcmregistrations'
 
@@ -10,27 +10,6 @@ interface SystemNotification {
   title: string
   body: string
   data: unknown
-}
-
-/** Waits until the push receiver, registered at sign-in, is active in its own scope. */
-async function receiverActive(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(async (scope) => Boolean((await navigator.serviceWorker.getRegistration(scope))?.active), RECEIVER_SCOPE))
-    .toBe(true)
-}
-
-/** Delivers push messages to the receiver through the DevTools protocol, as the push service would. */
-async function pushChannel(context: BrowserContext, page: Page, origin: string) {
-  const cdp: CDPSession = await context.newCDPSession(page)
-  const registrations = new Map<string, string>()
-  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
-    for (const registration of updated) registrations.set(registration.scopeURL, registration.registrationId)
-  })
-  await cdp.send('ServiceWorker.enable')
-  await expect.poll(() => registrations.has(origin + RECEIVER_SCOPE)).toBe(true)
-  const registrationId = registrations.get(origin + RECEIVER_SCOPE)!
-  return (data: unknown) =>
-    cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: typeof data === 'string' ? data : JSON.stringify(data) })
 }
 
 function systemNotifications(page: Page): Promise<SystemNotification[]> {

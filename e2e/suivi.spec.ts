@@ -92,7 +92,8 @@ test.describe('follow-up screen', () => {
       if (new URL(request.url()).pathname !== '/graphql') return
       const query = request.postData() ?? ''
       if (query.includes('attendance_aggregated')) aggregates.push(query)
-      if (/attendance_type:\{_neq/.test(query)) listReads.push(query)
+      // One request may carry several reads (the children screen's shared document): each list read counts.
+      listReads.push(...query.split(/(?=\battendance\(filter:)/).filter((part) => /attendance_type:\{_neq/.test(part)))
     })
     await signIn(page, account(PARENT), { toChildren: true })
     const chip = await page.getByRole('button', { name: /Léa Martin/ }).getByText(/^\d+ absences?$/).innerText()

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { storedSelectedChild, switchToArabic } from './family-session'
+import { refuseGraphqlPart } from './helpers/refused-part'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
@@ -84,14 +85,10 @@ test.describe('“À suivre” on the children screen', () => {
   })
 
   test('a failed read says so on its own line, whose retry reads that data again while the other lines stay', async ({ page, account }) => {
-    // The payment folders answer 500 until the retry: no other line reads them.
+    // The school refuses the payment folders' part of the section's document until the retry.
     let refuse = true
     let folderReads = 0
-    await page.route(/\/items\/EnrollmentSessions/, async (route) => {
-      folderReads += 1
-      if (refuse) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[{"message":"down"}]}' })
-      else await route.continue()
-    })
+    await refuseGraphqlPart(page, 'EnrollmentSessions', () => refuse, () => (folderReads += 1))
     await signIn(page, account(PARENT), { toChildren: true })
     const failed = section(page).locator('[data-today-line="to-pay"][data-state="error"]')
     await expect(failed).toContainText(`${frenchChildren['today.topic_payments']}\u00a0: vérification impossible`, { timeout: 20_000 })

@@ -30,6 +30,8 @@ const BUDGET = {
   restoreMsToData: 1000,
   offlineScreensWithData: 6,
   restoreRoundTrips: 0,
+  // One document to each schema of the parent's one school server.
+  todayRequests: 2,
 }
 
 // On a fresh clone nothing is installed yet: the modules that need packages load only afterwards.
@@ -138,7 +140,7 @@ rows.push(
   { measure: 'returning parent: navigation → children’s names (4× CPU, school unanswered)', value: report.restore.childrenMsToData === null ? 'not measured' : `${report.restore.childrenMsToData} ms`, budget: `≤ ${BUDGET.restoreMsToData} ms`, met: report.restore.childrenMsToData !== null && atMost(report.restore.childrenMsToData, BUDGET.restoreMsToData), load: report.restore.childrenMsToDataLoadAverage },
   { measure: 'offline after one visit: screens showing their data', value: `${report.offline.screensWithData} of 6`, budget: `${BUDGET.offlineScreensWithData}`, met: atLeast(report.offline.screensWithData, BUDGET.offlineScreensWithData), load: report.offline.loadAverage },
   { measure: 'returning parent: round trips before the names (kit delay)', value: report.restore.sequentialRoundTripsToData, budget: `${BUDGET.restoreRoundTrips}`, met: atMost(report.restore.sequentialRoundTripsToData, BUDGET.restoreRoundTrips), load: report.restore.roundTripsBeforeNames.loadAverage },
-  { measure: '"À suivre": requests beyond the children screen (today.extraRequests)', value: report.today.extraRequests, budget: '—', met: '—', load: report.today.loadAverage },
+  { measure: '"À suivre": requests beyond the children screen (today.extraRequests)', value: report.today.extraRequests, budget: `≤ ${BUDGET.todayRequests}`, met: atMost(report.today.extraRequests, BUDGET.todayRequests), load: report.today.loadAverage },
   { measure: `"Entrez" → "À suivre" settled, kit delay ${report.today.requestDelayMs} ms (today.msToSection)`, value: `${report.today.msToSection} ms`, budget: '—', met: '—', load: report.today.loadAverage },
 )
 for (const [name, label] of [['notifications500', '500 notifications'], ['attendance100', '100 attendance entries'], ['week60', 'week of 60 lessons'], ['children4', 'four children']]) {

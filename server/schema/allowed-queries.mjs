@@ -26,6 +26,7 @@ export const ALLOWED_QUERIES = {
     ],
     filter: [
       'guardian_user _eq',
+      'guardian_user.id _eq',
     ],
     sort: [
       'id',
@@ -64,19 +65,24 @@ export const ALLOWED_QUERIES = {
     fields: [
       '*',
       'attendance',
+      'attendance.id',
       'comment',
       'file.id',
       'id',
       'reason',
       'slot',
+      'slot.id',
       'status',
       'student',
+      'student.id',
     ],
     filter: [
       'attendance _nnull',
+      'attendance.id _nnull',
       'id _eq',
       'slot _eq',
       'student _eq',
+      'student.id _eq',
     ],
   },
   appointment_requests: {
@@ -351,6 +357,7 @@ export const ALLOWED_QUERIES = {
     ],
     filter: [
       'school _eq',
+      'school.id _eq',
     ],
     sort: [
       'starts_on',
@@ -537,6 +544,7 @@ export const ALLOWED_QUERIES = {
   vorel_seen_averages: {
     fields: [
       'child',
+      'child.id',
       'id',
       'label',
       'period',

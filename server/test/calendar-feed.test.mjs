@@ -55,7 +55,7 @@ describe('the calendar feed', () => {
     const names = new Set(events.map((event) => event.summary.split(' · ')[0]));
     expect([...names].sort()).toEqual(await childrenOf('claire.martin@lycee-demo.example.org'));
     const host = new URL(base()).host;
-    for (const event of events) expect(event.uid).toMatch(new RegExp(`^(slot-\\d+|homework-\\w+-slot-\\d+)@${host.replace(/[.]/g, '\\.')}$`));
+    for (const event of events) expect(event.uid).toMatch(new RegExp(`^(slot-\\d+|homework-\\w+-slot-\\d+|appointment-\\d+)@${host.replace(/[.]/g, '\\.')}$`));
     expect(events.some((event) => event.uid.startsWith('homework-') && event.startDate.isDate)).toBe(true);
   });
 
@@ -97,6 +97,36 @@ describe('the calendar feed', () => {
     const after = eventsOf((await readFeed(secret)).text).map((event) => event.uid);
     expect(after).not.toContain(lesson.uid.replace(`slot-${id}@`, `slot-${added.id}@`));
     expect(after).toContain(lesson.uid);
+  });
+
+  it('holds the appointments the school accepted, as the app exports them, and none it has not', async () => {
+    const [student] = await admin('GET', `/items/students${query({ filter: { first_name: { _eq: 'Léa' } }, fields: 'id' })}`);
+    const [teacher] = await admin('GET', `/users${query({ filter: { email: { _eq: 'amelie.nguyen@lycee-demo.example.org' } }, fields: 'id' })}`);
+    // On the day of a lesson of Léa's the feed holds: a day the school works, within the feed's span.
+    const lessonDay = eventsOf(feed.text).find((event) => event.summary.startsWith('Léa · ') && event.uid.startsWith('slot-')).startDate.toJSDate();
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(lessonDay);
+    const ask = async (message) => (await postJson(`${base()}/items/appointment_requests`, { student: student.id, teacher: teacher.id, message, proposed_slot: null }, await tokenOf('martin'))).json.data;
+    const accepted = await ask('Point sur le trimestre');
+    const waiting = await ask('Toujours en attente');
+    try {
+      await admin('PATCH', `/items/appointment_requests/${accepted.id}`, { status: 'accepted', scheduled_at: `${day}T17:30:00` });
+      await admin('PATCH', `/items/appointment_requests/${waiting.id}`, { scheduled_at: `${day}T18:00:00` });
+      const byUid = new Map(eventsOf((await readFeed(secret)).text).map((event) => [event.uid, event]));
+      const host = new URL(base()).host;
+      const appointment = byUid.get(`appointment-${accepted.id}@${host}`);
+      expect(appointment.summary).toBe('Léa · Rendez-vous avec Amélie Nguyen');
+      expect(new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', dateStyle: 'short', timeStyle: 'short' }).format(appointment.startDate.toJSDate()))
+        .toBe(new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short' }).format(new Date(`${day}T12:00:00`)) + ' 17:30');
+      expect(appointment.component.hasProperty('dtend')).toBe(false);
+      // Its acceptance is a change the calendar follows.
+      expect(appointment.component.getFirstPropertyValue('sequence')).toBeGreaterThan(0);
+      expect(byUid.has(`appointment-${waiting.id}@${host}`)).toBe(false);
+      // Another family's feed never holds it.
+      const other = eventsOf((await readFeed(await newAddress('bernard'))).text).map((event) => event.uid);
+      expect(other).not.toContain(`appointment-${accepted.id}@${host}`);
+    } finally {
+      for (const request of [accepted, waiting]) await admin('DELETE', `/items/appointment_requests/${request.id}`);
+    }
   });
 
   it('gives a revoked secret, a guessed one and a malformed one the very same 404', async () => {

@@ -39,7 +39,7 @@ describe('agendaCalendar', () => {
     process.env.TZ = 'Asia/Tokyo'
     await loadMessages()
     await loadMessageGroup('agenda')
-    first = agendaCalendar(slots, PARIS, new Date(Date.UTC(2026, 5, 1, 9, 0)))
+    first = agendaCalendar({ slots, appointments }, PARIS, new Date(Date.UTC(2026, 5, 1, 9, 0)))
     events = parsedEvents(first)
     byUid = new Map(events.map((event) => [event.uid, event]))
   })
@@ -66,6 +66,11 @@ describe('agendaCalendar', () => {
     }),
     slot(45, '2026-06-16T11:00:00', '2026-06-16T10:00:00'),
   ]
+  const appointments = [
+    { id: 9, scheduled_at: '2026-06-17T17:30:00', student: 1, teacher: { first_name: 'amélie', last_name: 'NGUYEN' } },
+    { id: 10, scheduled_at: '2026-06-18', student: 1, teacher: null },
+    { id: 11, scheduled_at: '2026-02-30T17:30:00', student: 1, teacher: null },
+  ]
 
   it('writes one event per readable lesson and one per homework, skipping the unreadable', () => {
     expect(events.map((event) => event.uid)).toEqual([
@@ -77,6 +82,8 @@ describe('agendaCalendar', () => {
       expect.stringMatching(new RegExp(`^homework-c[0-9a-f]{16}-slot-44@${HOST}$`)),
       expect.stringMatching(new RegExp(`^homework-c[0-9a-f]{16}-slot-44@${HOST}$`)),
       `slot-45@${HOST}`,
+      `appointment-9@${HOST}`,
+      `appointment-10@${HOST}`,
     ])
     expect(new Set(events.map((event) => event.uid)).size).toBe(events.length)
   })
@@ -109,12 +116,22 @@ describe('agendaCalendar', () => {
     expect(lesson.endDate.compare(lesson.startDate)).toBe(0)
   })
 
+  it('names an appointment by the child and the person, at its school time without a guessed length, or over its day without a time', () => {
+    const timed = byUid.get(`appointment-9@${HOST}`)!
+    expect(timed.summary).toBe('Léa · Rendez-vous avec Amélie Nguyen')
+    expect(timed.startDate.toString()).toBe('2026-06-17T15:30:00Z')
+    expect(timed.component.hasProperty('dtend')).toBe(false)
+    const wholeDay = byUid.get(`appointment-10@${HOST}`)!
+    expect(wholeDay.summary).toBe('Léa · Rendez-vous')
+    expect([wholeDay.startDate.isDate, wholeDay.startDate.toString(), wholeDay.endDate.toString()]).toEqual([true, '2026-06-18', '2026-06-19'])
+  })
+
   it('gives homework without an id an id of its content, the same in the next export and apart from other homework', () => {
-    const again = parsedEvents(agendaCalendar([slots[3]], PARIS)).map((event) => event.uid)
+    const again = parsedEvents(agendaCalendar({ slots: [slots[3]] }, PARIS)).map((event) => event.uid)
     expect(again.slice(1)).toEqual(events.slice(5, 7).map((event) => event.uid))
     const edited = structuredClone(slots[3])
     edited.homework![0].homework_id!.description = '<p>Lire le chapitre 5</p>'
-    expect(parsedEvents(agendaCalendar([edited], PARIS))[1].uid).not.toBe(again[1])
+    expect(parsedEvents(agendaCalendar({ slots: [edited] }, PARIS))[1].uid).not.toBe(again[1])
   })
 
   it.each([
@@ -125,7 +142,7 @@ describe('agendaCalendar', () => {
     ['Martinique, without summer time', 'America/Martinique', '2026-06-15T08:00:00', '2026-06-15T12:00:00Z'],
     ['Dubai', 'Asia/Dubai', '2026-06-15T08:00:00', '2026-06-15T04:00:00Z'],
   ])('writes the lessons at the school’s time: %s', (_case, timeZone, from, start) => {
-    const [lesson] = parsedEvents(agendaCalendar([slot(50, from, from.replace(/T\d\d/, 'T23'))], { ...PARIS, timeZone }))
+    const [lesson] = parsedEvents(agendaCalendar({ slots: [slot(50, from, from.replace(/T\d\d/, 'T23'))] }, { ...PARIS, timeZone }))
     expect(lesson.startDate.toString()).toBe(start)
   })
 
@@ -152,7 +169,7 @@ describe('agendaCalendar', () => {
   })
 
   it('keeps the ids of a second export, made later, so that importing it updates the events', () => {
-    const second = agendaCalendar([...slots].reverse(), PARIS, new Date(Date.UTC(2026, 5, 2, 9, 0)))
+    const second = agendaCalendar({ slots: [...slots].reverse(), appointments }, PARIS, new Date(Date.UTC(2026, 5, 2, 9, 0)))
     expect(parsedEvents(second).map((event) => event.uid).sort()).toEqual([...byUid.keys()].sort())
     expect(second).not.toBe(first)
   })

@@ -1,5 +1,6 @@
 /** A child's lessons and their homework, as a calendar file for the phone's own calendar. */
 import type { Slot } from './agenda.api'
+import { appointmentDay, appointmentPerson, appointmentTime, type AcceptedAppointment } from './appointments.api'
 import { currentTerm, type Term } from './calendar.api'
 import { momentOfSchoolTime } from './school-time'
 import { addDays, dayAfter, type DayKey } from '../lib/calendar-day'
@@ -106,13 +107,33 @@ function homeworkEvents(slot: Slot, context: CalendarContext): CalendarEvent[] {
   })
 }
 
-/** Every lesson and every homework due date of the lessons, as events whose ids stay the same from one export to the next. */
-export function agendaEvents(slots: readonly Slot[], context: CalendarContext): CalendarEvent[] {
-  return slots.flatMap((slot) => {
+/**
+ * "Léa · Rendez-vous avec Amélie Nguyen" at its time, or over its day when the school set no time.
+ * The school gives no length: the event has none rather than a guessed one.
+ */
+function appointmentEvent(appointment: AcceptedAppointment, context: CalendarContext): CalendarEvent | null {
+  const person = appointmentPerson(appointment)
+  const summary = titled(context, person ? translate('agenda.appointment_with', { name: person }) : translate('agenda.appointment'))
+  const uid = `appointment-${String(appointment.id)}@${context.host}`
+  const day = appointmentDay(appointment)
+  if (appointmentTime(appointment) === null) {
+    return momentOfSchoolTime(`${day}T00:00`, context.timeZone) ? { uid, start: { day }, end: { day: dayAfter(day) }, summary } : null
+  }
+  const start = momentOfSchoolTime(appointment.scheduled_at, context.timeZone)
+  return start ? { uid, start: { at: start }, summary } : null
+}
+
+/**
+ * Every lesson and every homework due date of the lessons, and the appointments, as events whose
+ * ids stay the same from one export to the next.
+ */
+export function agendaEvents(slots: readonly Slot[], context: CalendarContext, appointments: readonly AcceptedAppointment[] = []): CalendarEvent[] {
+  const lessons = slots.flatMap((slot) => {
     if (!slot) return []
     const lesson = lessonEvent(slot, context)
     return [...(lesson ? [lesson] : []), ...homeworkEvents(slot, context)]
   })
+  return [...lessons, ...appointments.flatMap((appointment) => appointmentEvent(appointment, context) ?? [])]
 }
 
 export function agendaFileName(firstName: string | null | undefined): string {
@@ -122,13 +143,19 @@ export function agendaFileName(firstName: string | null | undefined): string {
   return name ? `agenda-${name}.ics` : 'agenda.ics'
 }
 
-/** The calendar file's text for these lessons. */
-export function agendaCalendar(slots: readonly Slot[], context: CalendarContext, now: Date = new Date()): string {
-  return calendarText({ productId: `-//Vorel//Vorel Famille ${config.appVersion}//FR`, events: agendaEvents(slots, context), stamp: now })
+/** What a calendar file holds: the child's lessons and appointments. */
+export interface AgendaContent {
+  slots: readonly Slot[]
+  appointments?: readonly AcceptedAppointment[]
 }
 
-/** Hands the calendar file of these lessons to the device; fails when the hand-over fails. */
-export async function exportAgendaCalendar(slots: readonly Slot[], context: CalendarContext): Promise<void> {
-  const content = new Blob([agendaCalendar(slots, context)], { type: 'text/calendar;charset=utf-8' })
-  await deliverFile(content, agendaFileName(context.childName), { mode: 'save', releaseAfterMs: RELEASE_AFTER_MS })
+/** The calendar file's text for these lessons and appointments. */
+export function agendaCalendar({ slots, appointments }: AgendaContent, context: CalendarContext, now: Date = new Date()): string {
+  return calendarText({ productId: `-//Vorel//Vorel Famille ${config.appVersion}//FR`, events: agendaEvents(slots, context, appointments), stamp: now })
+}
+
+/** Hands the calendar file of these lessons and appointments to the device; fails when the hand-over fails. */
+export async function exportAgendaCalendar(content: AgendaContent, context: CalendarContext): Promise<void> {
+  const file = new Blob([agendaCalendar(content, context)], { type: 'text/calendar;charset=utf-8' })
+  await deliverFile(file, agendaFileName(context.childName), { mode: 'save', releaseAfterMs: RELEASE_AFTER_MS })
 }

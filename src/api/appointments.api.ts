@@ -1,6 +1,7 @@
 import { deleteItem, getJson, postJson } from '../services/backend-client'
 import { recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
+import { personFirstLast } from '../lib/text'
 import type { RecordId } from '../services/account.types'
 
 export type AppointmentStatus = 'pending' | 'accepted' | 'declined' | 'cancelled'
@@ -65,11 +66,11 @@ export async function fetchMyAppointmentRequests(): Promise<AppointmentRequest[]
 
 /** An appointment the school fixed: when, with whom, for which child. */
 export interface AcceptedAppointment {
-  id: number | string
+  id: RecordId
   /** A local date-time without zone, or a date alone, as the school wrote it. */
   scheduled_at: string
   /** The child's id. */
-  student?: number | string | null
+  student?: RecordId | null
   teacher?: { first_name?: string | null; last_name?: string | null } | null
 }
 
@@ -78,6 +79,30 @@ const DAY_OR_DATE_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2})?)?$/
 /** A fixed appointment without a readable day has no place in the agenda; it is left out, not guessed. */
 function isPlaced(appointment: AcceptedAppointment): boolean {
   return typeof appointment?.scheduled_at === 'string' && DAY_OR_DATE_TIME.test(appointment.scheduled_at)
+}
+
+/** The appointment's day, YYYY-MM-DD, in the school's own time. */
+export function appointmentDay(appointment: AcceptedAppointment): string {
+  return appointment.scheduled_at.slice(0, 10)
+}
+
+/** Its time, HH:MM as the school wrote it, or null for a day without a time. */
+export function appointmentTime(appointment: AcceptedAppointment): string | null {
+  const match = /T(\d{2}):(\d{2})/.exec(appointment.scheduled_at)
+  return match ? `${match[1]}:${match[2]}` : null
+}
+
+/** The person the appointment is with, first name first; empty when the school's record names no one. */
+export function appointmentPerson(appointment: AcceptedAppointment): string {
+  return appointment.teacher && typeof appointment.teacher === 'object' ? personFirstLast(appointment.teacher) : ''
+}
+
+/** This child's appointments whose day lies from `from` to `to` (both included, no end when absent), in the list's order. */
+export function childAppointments(list: readonly AcceptedAppointment[], childId: RecordId, from: string, to?: string): AcceptedAppointment[] {
+  return list.filter((appointment) => {
+    const day = appointmentDay(appointment)
+    return String(appointment.student) === String(childId) && day >= from && (to === undefined || day <= to)
+  })
 }
 
 /**

@@ -1,8 +1,9 @@
 /** The school calendar: terms and holidays of a school, and the rules that pick the current year and term. */
 import type { DayKey } from '../lib/calendar-day'
-import { recordsOf } from './answer-records'
+import { keyAsRest, recordsOf } from './answer-records'
 import { ApiError } from '../services/api-errors'
-import { getJson, type AccountOption, type QueryParameters } from '../services/backend-client'
+import { getJson, gqlString, type AccountOption, type QueryParameters } from '../services/backend-client'
+import type { GraphqlRead } from '../services/read-together'
 import { ownedKeyOf } from '../services/cache-owner'
 import { perServer } from '../services/server-probes'
 import type { AccountSlot } from '../services/session.store'
@@ -130,6 +131,16 @@ export async function fetchHolidays(schoolId?: RecordId | null, { account }: Acc
     }
   }
   return readHolidays(null, account)
+}
+
+/** The holidays' read in a shared GraphQL document, answering what `fetchHolidays` answers. */
+export function holidaysRead(schoolId?: RecordId | null): GraphqlRead<Holiday[]> {
+  const filtered = filterFor(probesOf(), schoolId)
+  const filter = filtered === null ? '' : `filter:{school:{id:{_eq:${gqlString(String(filtered))}}}},`
+  return {
+    roots: [['holidays', `holidays(${filter}sort:[${gqlString('starts_on')}],limit:-1){${HOLIDAY_FIELDS}}`]],
+    read: (data) => recordsOf<Holiday>(data.holidays).map((holiday) => ({ ...holiday, id: keyAsRest(holiday.id) as Holiday['id'] })),
+  }
 }
 
 /** Both ends included; a span without both dates contains nothing. Dates compare as YYYY-MM-DD texts. */

@@ -1,6 +1,7 @@
 /** The pieces of a child's file that the school asks for, their state by the school's rules, and their upload. */
 import { dayAfter, dayKeyOfParts, yearsBefore } from '../lib/calendar-day'
-import { getJson, gqlString, graphqlQuery, patchJson } from '../services/backend-client'
+import { getJson, gqlString, patchJson } from '../services/backend-client'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { isJsonObject } from '../services/json-reading'
 import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
 import { firstItem } from './settings.api'
@@ -172,10 +173,9 @@ export function documentFileProblem(file: Pick<File, 'type' | 'size'>): 'type' |
 
 const NO_SETTINGS: DocumentSettings = { hidden_fields: null, optional_fields: null, age_field_rules: null }
 
-/** The settings' document lists; the server's first settings item holds them for all its schools. */
-export async function fetchDocumentSettings(): Promise<DocumentSettings> {
-  const answer = await getJson('/items/settings', { fields: 'hidden_fields,optional_fields,age_field_rules', limit: 1 })
-  const item = firstItem<Partial<DocumentSettings>>(answer)
+const SETTINGS_FIELDS = 'hidden_fields,optional_fields,age_field_rules'
+
+function documentSettingsOf(item: Partial<DocumentSettings> | null): DocumentSettings {
   if (!item) return NO_SETTINGS
   return {
     hidden_fields: item.hidden_fields ?? null,
@@ -184,21 +184,41 @@ export async function fetchDocumentSettings(): Promise<DocumentSettings> {
   }
 }
 
+/** The settings' document lists; the server's first settings item holds them for all its schools. */
+export async function fetchDocumentSettings(): Promise<DocumentSettings> {
+  return documentSettingsOf(firstItem<Partial<DocumentSettings>>(await getJson('/items/settings', { fields: SETTINGS_FIELDS, limit: 1 })))
+}
+
+/** The settings' read in a shared GraphQL document, answering what `fetchDocumentSettings` answers. */
+export function documentSettingsRead(): GraphqlRead<DocumentSettings> {
+  return {
+    roots: [['settings', `settings(limit:1){${SETTINGS_FIELDS}}`]],
+    read: (data) => documentSettingsOf(firstItem<Partial<DocumentSettings>>(data.settings)),
+  }
+}
+
 const FILE_FIELDS = '{id,filename_download,type,filesize}'
 
-export async function fetchChildDocuments(recordId: RecordId): Promise<ChildDocuments> {
+export function childDocumentsRead(recordId: RecordId): GraphqlRead<ChildDocuments> {
   const kinds = DOCUMENT_KINDS.map((kind) => `${kind}${FILE_FIELDS}`).join(',')
-  const data = await graphqlQuery<{ i_students: (Record<string, unknown> | null)[] | null }>(
-    `query { i_students(filter: {id: {_eq: ${gqlString(recordId)}}}, limit: 1) { birthday,${kinds} } }`,
-  )
-  const record = data?.i_students?.[0] ?? null
-  const files: ChildDocuments['files'] = {}
-  for (const kind of DOCUMENT_KINDS) {
-    const file = record?.[kind]
-    if (isJsonObject(file)) files[kind] = file as DocumentFile
+  return {
+    roots: [['i_students', `i_students(filter: {id: {_eq: ${gqlString(recordId)}}}, limit: 1) { birthday,${kinds} }`]],
+    read: (data) => {
+      const list = data.i_students
+      const record = Array.isArray(list) && isJsonObject(list[0]) ? list[0] : null
+      const files: ChildDocuments['files'] = {}
+      for (const kind of DOCUMENT_KINDS) {
+        const file = record?.[kind]
+        if (isJsonObject(file)) files[kind] = file as DocumentFile
+      }
+      const birthday = record?.birthday
+      return { birthday: typeof birthday === 'string' ? birthday : null, files }
+    },
   }
-  const birthday = record?.birthday
-  return { birthday: typeof birthday === 'string' ? birthday : null, files }
+}
+
+export function fetchChildDocuments(recordId: RecordId): Promise<ChildDocuments> {
+  return runGraphqlRead(childDocumentsRead(recordId))
 }
 
 function recordPath(recordId: RecordId): string {

@@ -6,16 +6,17 @@
 import { ApiError } from '../services/api-errors'
 import { buildQueryString, getJson, patchJson, postJson } from '../services/backend-client'
 import { ownedKey } from '../services/cache-owner'
-import { recordsOf } from './answer-records'
+import type { GraphqlRead } from '../services/read-together'
+import { perServer } from '../services/server-probes'
+import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import { shownThousandths, toNumberOrNone } from './grade-label'
 import { gradeKey, gradeKeyParts, gradeMark, type GradeSource, type SeenGrade, type SeenGrades, type ShownGrade, type ShownGrades } from './grades-seen'
-
-type Id = string | number
+import type { RecordId } from '../services/account.types'
 
 /** One row of `vorel_seen_averages`; the server sets its user, the caller's. */
 export interface SeenMarkRecord {
-  id: Id
-  child: Id
+  id: RecordId
+  child: RecordId
   source: string
   subject: string
   period: number
@@ -46,18 +47,42 @@ const FIELDS = 'id,child,source,subject,period,value,label'
 // A child looked at before any grade showed: the first grades of the year are then news.
 const VISIT = { subject: '', period: 0 } as const
 
+// A school server found to keep no marks is not asked for them again in this run.
+const probesOf = perServer(() => ({ marksOff: false }))
+
 /** The caller's marks, every child's; null when this school server keeps none. */
 export async function fetchSeenMarks(): Promise<SeenMarkRecord[] | null> {
   try {
     return recordsOf<SeenMarkRecord>(await getJson(PATH, { fields: FIELDS, limit: -1 }))
   } catch (error) {
     // Directus answers a collection it does not have as one the caller may not read.
-    if (error instanceof ApiError && error.status === 403) return null
+    if (error instanceof ApiError && error.status === 403) {
+      probesOf().marksOff = true
+      return null
+    }
     throw error
   }
 }
 
-function marksOf(marks: readonly SeenMarkRecord[], childId: Id, source: GradeSource): SeenMarkRecord[] {
+/** Whether this school server was found to keep no marks. */
+export function seenMarksKnownAbsent(): boolean {
+  return probesOf().marksOff
+}
+
+/** The marks' read in a shared GraphQL document, answering what `fetchSeenMarks` answers where the school keeps them. */
+export function seenMarksRead(): GraphqlRead<SeenMarkRecord[]> {
+  return {
+    roots: [['vorel_seen_averages', `vorel_seen_averages(limit:-1){id,child{id},source,subject,period,value,label}`]],
+    read: (data) =>
+      recordsOf<SeenMarkRecord>(data.vorel_seen_averages).map((mark) => ({
+        ...mark,
+        id: keyAsRest(mark.id) as RecordId,
+        child: linkAsRest(mark.child) as RecordId,
+      })),
+  }
+}
+
+function marksOf(marks: readonly SeenMarkRecord[], childId: RecordId, source: GradeSource): SeenMarkRecord[] {
   return marks.filter((mark) => String(mark.child) === String(childId) && mark.source === source)
 }
 
@@ -70,7 +95,7 @@ function seenOf(mark: SeenMarkRecord): { key: string; grade: SeenGrade } | null 
 }
 
 /** What was seen of one child's grades of one source; null when none of them was ever seen. */
-export function seenOfMarks(marks: readonly SeenMarkRecord[], childId: Id, source: GradeSource): SeenGrades | null {
+export function seenOfMarks(marks: readonly SeenMarkRecord[], childId: RecordId, source: GradeSource): SeenGrades | null {
   const own = marksOf(marks, childId, source)
   if (own.length === 0) return null
   return Object.fromEntries(own.map(seenOf).flatMap((entry) => (entry ? [[entry.key, entry.grade]] : [])))
@@ -84,7 +109,7 @@ function writtenValue(grade: ShownGrade): Pick<SeenMarkRecord, 'value' | 'label'
 }
 
 /** The rows to create and the values to change so that the school holds what is shown as seen. */
-export function seenMarkWrites(marks: readonly SeenMarkRecord[], childId: Id, source: GradeSource, shown: ShownGrades): SeenMarkWrites {
+export function seenMarkWrites(marks: readonly SeenMarkRecord[], childId: RecordId, source: GradeSource, shown: ShownGrades): SeenMarkWrites {
   const own = marksOf(marks, childId, source)
   const held = new Map(own.flatMap((mark) => {
     const seen = seenOf(mark)

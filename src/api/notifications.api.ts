@@ -1,9 +1,11 @@
 /** The school's notifications (`notifications`), the staff a parent may write to, and the header's unread marks. */
-import { getAccountState, setMessageFlags } from '../services/account.store'
+import { getAccountState, readAccountOf, setMessageFlags } from '../services/account.store'
 import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
+import type { AccountSlot } from '../services/session.store'
 import { recordsOf } from './answer-records'
 import { RESPONSABLE_LEGAL } from './children.api'
-import { ownedKey } from '../services/cache-owner'
+import { ownedKeyOf } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
 /** A record of the server's `notifications` collection, as far as the app reads it. */
@@ -24,23 +26,25 @@ export interface Notification {
   item?: string | null
 }
 
+/**
+ * A notification of one of several held accounts, as the messaging screen lists them together: the
+ * account it is read, changed and answered with, and its school's name. A parent with one account
+ * gets the records as they are.
+ */
+export interface HeldNotification extends Notification {
+  heldBy?: AccountSlot
+  schoolName?: string | null
+}
+
 export type NotificationStatus = 'inbox' | 'archived'
 
 /** The three lists of the messaging screen. */
 export type NotificationTab = NotificationStatus | 'sent'
 
-/** A member of the school's staff, as the staff directory reads them. */
-export interface StaffUser {
-  id: string
-  last_name?: string | null
-  first_name?: string | null
-  role?: { name?: string | null } | null
-}
-
 const ROOT = 'notifications'
 export const notificationKeys = {
   all: [ROOT] as const,
-  list: (tab: NotificationTab) => ownedKey(ROOT, tab),
+  list: (tab: NotificationTab, account?: AccountSlot) => ownedKeyOf(account, ROOT, tab),
 }
 
 /** A filter tree in the server's operator form; written into query text by `graphqlInput`. */
@@ -57,16 +61,16 @@ export function graphqlInput(value: FilterValue): string {
     .join(', ')}}`
 }
 
-function signedInRoleId(): string | null {
-  return getAccountState().account?.role?.id ?? null
+function signedInRoleId(account?: AccountSlot): string | null {
+  return (account === undefined ? getAccountState().account : readAccountOf(account))?.role?.id ?? null
 }
 
 /**
  * Extra conditions for a staff member who uses the app as a parent: the server also sends them
  * the notifications of their staff work, which the app leaves out.
  */
-export function staffViewFilters(): FilterValue[] {
-  const roleId = signedInRoleId()
+export function staffViewFilters(account?: AccountSlot): FilterValue[] {
+  const roleId = signedInRoleId(account)
   if (!roleId || roleId === RESPONSABLE_LEGAL) return []
   return [
     { _or: [{ sender: { id: { _null: true } } }, { sender: { role: { id: { _neq: RESPONSABLE_LEGAL } } } }] },
@@ -82,13 +86,13 @@ export function staffViewFilters(): FilterValue[] {
 
 const TWO_MONTHS_AGO = '$NOW(-2 month)'
 
-function isStaffAccount(): boolean {
-  const roleId = signedInRoleId()
+function isStaffAccount(account?: AccountSlot): boolean {
+  const roleId = signedInRoleId(account)
   return roleId !== null && roleId !== RESPONSABLE_LEGAL
 }
 
 /** The filter of the inbox or the archive: the user's own, with a sender and a plain text, two months deep. */
-export function notificationListFilter(status: NotificationStatus): FilterValue {
+export function notificationListFilter(status: NotificationStatus, account?: AccountSlot): FilterValue {
   return {
     _and: [
       // The bare variable: in a query filter the server leaves "$CURRENT_USER.id" unresolved and matches nobody.
@@ -97,7 +101,7 @@ export function notificationListFilter(status: NotificationStatus): FilterValue 
       { sender_id: { _nnull: true } },
       { text_version: { _nnull: true } },
       { timestamp: { _gte: TWO_MONTHS_AGO } },
-      ...staffViewFilters(),
+      ...staffViewFilters(account),
     ],
   }
 }
@@ -105,30 +109,34 @@ export function notificationListFilter(status: NotificationStatus): FilterValue 
 const LIST_FIELDS =
   'id timestamp text_version message is_annonce readed force_display sender { id last_name first_name role { name } } sender_id status subject collection item'
 
-export async function fetchNotifications(status: NotificationStatus): Promise<Notification[]> {
-  const data = await graphqlQuery<{ notifications: Notification[] | null }>(
-    `query { notifications(sort: ["-timestamp"], limit: -1, filter: ${graphqlInput(notificationListFilter(status))}) { ${LIST_FIELDS} } }`,
-    { system: true },
-  )
-  return recordsOf(data?.notifications)
+export function notificationsRead(status: NotificationStatus, account?: AccountSlot): GraphqlRead<Notification[]> {
+  return {
+    roots: [['notifications', `notifications(sort: ["-timestamp"], limit: -1, filter: ${graphqlInput(notificationListFilter(status, account))}) { ${LIST_FIELDS} }`]],
+    read: (data) => recordsOf(data.notifications),
+    system: true,
+  }
+}
+
+export function fetchNotifications(status: NotificationStatus, account?: AccountSlot): Promise<Notification[]> {
+  return runGraphqlRead(notificationsRead(status, account), { account })
 }
 
 /** What the user sent; a staff member sees only what went to other staff. No time window. */
-export function sentNotificationsFilter(): FilterValue {
+export function sentNotificationsFilter(account?: AccountSlot): FilterValue {
   return {
     _and: [
       { sender: { id: { _eq: '$CURRENT_USER' } } },
       { sender_id: { _nnull: true } },
       { text_version: { _nnull: true } },
-      ...(isStaffAccount() ? [{ recipient: { role: { id: { _neq: RESPONSABLE_LEGAL } } } }] : []),
+      ...(isStaffAccount(account) ? [{ recipient: { role: { id: { _neq: RESPONSABLE_LEGAL } } } }] : []),
     ],
   }
 }
 
-export async function fetchSentNotifications(): Promise<Notification[]> {
+export async function fetchSentNotifications(account?: AccountSlot): Promise<Notification[]> {
   const data = await graphqlQuery<{ notifications: Notification[] | null }>(
-    `query { notifications(sort: ["-timestamp"], filter: ${graphqlInput(sentNotificationsFilter())}) { id timestamp text_version status sender_id recipient { id } subject message collection item } }`,
-    { system: true },
+    `query { notifications(sort: ["-timestamp"], filter: ${graphqlInput(sentNotificationsFilter(account))}) { id timestamp text_version status sender_id recipient { id } subject message collection item } }`,
+    { system: true, account },
   )
   return recordsOf(data?.notifications)
 }
@@ -154,59 +162,34 @@ export async function fetchLatestUnread(): Promise<Notification | null> {
   return data?.notifications?.[0] ?? null
 }
 
-function updateNotification(id: Notification['id'], data: string): Promise<unknown> {
-  return graphqlQuery(`mutation { update_notifications_item(id: ${gqlString(id)}, data: ${data}) { id } }`, { system: true })
+function updateNotification(id: Notification['id'], data: string, account: AccountSlot | undefined): Promise<unknown> {
+  return graphqlQuery(`mutation { update_notifications_item(id: ${gqlString(id)}, data: ${data}) { id } }`, { system: true, account })
 }
 
-export async function setNotificationRead(id: Notification['id'], read = true): Promise<void> {
-  await updateNotification(id, `{ readed: ${read ? 'true' : 'false'} }`)
+export async function setNotificationRead(id: Notification['id'], read = true, account?: AccountSlot): Promise<void> {
+  await updateNotification(id, `{ readed: ${read ? 'true' : 'false'} }`, account)
 }
 
-export async function setNotificationStatus(id: Notification['id'], status: NotificationStatus): Promise<void> {
-  await updateNotification(id, `{ status: ${gqlString(status)} }`)
+export async function setNotificationStatus(id: Notification['id'], status: NotificationStatus, account?: AccountSlot): Promise<void> {
+  await updateNotification(id, `{ status: ${gqlString(status)} }`, account)
 }
 
 /** Archives every listed notification in one request; an empty list sends nothing. */
-export async function archiveNotifications(ids: ReadonlyArray<Notification['id']>): Promise<void> {
+export async function archiveNotifications(ids: ReadonlyArray<Notification['id']>, account?: AccountSlot): Promise<void> {
   if (ids.length === 0) return
   await graphqlQuery(
     `mutation { update_notifications_items(ids: [${ids.map(gqlString).join(', ')}], data: { status: "archived" }) { id } }`,
-    { system: true },
+    { system: true, account },
   )
-}
-
-/** Every member of staff still active, except the signed-in user; no order. */
-export async function fetchStaffUsers(): Promise<StaffUser[]> {
-  const filter: FilterValue = {
-    _and: [{ role: { id: { _neq: RESPONSABLE_LEGAL } } }, { status: { _neq: 'archived' } }, { id: { _neq: '$CURRENT_USER' } }],
-  }
-  const data = await graphqlQuery<{ users: StaffUser[] | null }>(
-    `query { users(filter: ${graphqlInput(filter)}) { id last_name first_name role { name } } }`,
-    { system: true },
-  )
-  return recordsOf(data?.users)
-}
-
-/** The ids of the teachers who hold lessons in the given classrooms. */
-export async function fetchClassroomTeachers(classroomIds: ReadonlyArray<number | string>): Promise<string[]> {
-  if (classroomIds.length === 0) return []
-  const filter: FilterValue = { classroom: { id: { _in: classroomIds.map(String) } } }
-  const data = await graphqlQuery<{ slots_aggregated: { group?: { teacher?: unknown } | null }[] | null }>(
-    `query { slots_aggregated(groupBy: ["teacher"], filter: ${graphqlInput(filter)}) { group } }`,
-  )
-  return (data?.slots_aggregated ?? []).flatMap((row) => {
-    const teacher = row?.group?.teacher
-    return typeof teacher === 'string' && teacher !== '' ? [teacher] : []
-  })
 }
 
 /**
  * Sends a message to one member of staff through the service's extension, which runs the mutation
  * for the signed-in user; the app never writes to the e-mail collection itself.
  */
-export async function sendMobileMessage(recipientId: string, subject: string, message: string): Promise<void> {
+export async function sendMobileMessage(recipientId: string, subject: string, message: string, account?: AccountSlot): Promise<void> {
   const query = `mutation { create_Emails_item(data: { recipients: [{ directus_users_id: ${gqlString(recipientId)} }], subject: ${gqlString(subject)}, message: ${gqlString(message)}, autosend: true }) { id } }`
-  await postJson('/vorel-public/mobile-message', { query })
+  await postJson('/vorel-public/mobile-message', { query }, { account })
 }
 
 /** Sets the header's marks from the newest unread notification; a failed read leaves them as they are. */

@@ -145,16 +145,6 @@ export async function deleteAbsenceReport(reportId: RecordId): Promise<void> {
   await deleteItem(`/items/absence_reports/${encodeURIComponent(String(reportId))}`)
 }
 
-/** Every report of the child that justifies a recorded absence. */
-export async function fetchJustifications(studentId: RecordId): Promise<AbsenceReport[]> {
-  const reports = await getJson<AbsenceReport[]>('/items/absence_reports', {
-    filter: { student: { _eq: studentId }, attendance: { _nnull: true } },
-    fields: 'id,slot,student,reason,comment,status,attendance,file.id',
-    limit: -1,
-  })
-  return recordsOf(reports)
-}
-
 export function uploadJustificationFile(file: Blob): Promise<string> {
   return uploadIntoFolder(file, JUSTIFICATION_FOLDER)
 }

@@ -1,8 +1,9 @@
 /** The guardian's payment folders, their transactions and invoices: read only. */
-import { getJson } from '../services/backend-client'
+import { getJson, gqlString } from '../services/backend-client'
+import { selectionOf, type GraphqlRead } from '../services/read-together'
 import { translate } from '../services/i18n'
 import { titleCaseWords } from '../lib/text'
-import { recordsOf } from './answer-records'
+import { keyAsRest, recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
@@ -84,6 +85,15 @@ const TRANSACTION_FIELDS = [
   'cheque_number',
   ...['id', 'number', 'kind', 'date_issued', 'total_cents', 'currency', 'pdf'].map((field) => `invoices.${field}`),
 ].join(',')
+
+/** The folders' read in a shared GraphQL document, answering what `fetchPaymentFolders` answers. */
+export function paymentFoldersRead(): GraphqlRead<PaymentFolder[]> {
+  const filter = `{guardian_user:{id:{_eq:${gqlString(CURRENT_USER)}}}}`
+  return {
+    roots: [['EnrollmentSessions', `EnrollmentSessions(filter:${filter},sort:[${gqlString('-id')}],limit:-1){${selectionOf(FOLDER_FIELDS)}}`]],
+    read: (data) => recordsOf<PaymentFolder>(data.EnrollmentSessions).map((folder) => ({ ...folder, id: keyAsRest(folder.id) as PaymentFolder['id'] })),
+  }
+}
 
 /** Every folder of the signed-in guardian, newest first, whichever child is selected. */
 export async function fetchPaymentFolders(): Promise<PaymentFolder[]> {

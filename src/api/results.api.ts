@@ -1,7 +1,8 @@
 /** Grades of the selected child for the current school year: skill averages, subject results, report cards. */
 import { recordsOf } from './answer-records'
 import type { GradeFields } from './grade-label'
-import { gqlString, graphqlQuery, isSchemaRejection } from '../services/backend-client'
+import { gqlString, isSchemaRejection } from '../services/backend-client'
+import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { idInKey, ownedKey } from '../services/cache-owner'
 import { perServer } from '../services/server-probes'
 import type { RecordId } from '../services/account.types'
@@ -90,9 +91,9 @@ function filterOf(conditions: (string | false)[]): string {
 
 const GRADES = 'grade_20,grade_10,grade_alphabetical,grade_appreciation'
 
-function averagesQuery(childId: RecordId, yearId: RecordId | null): string {
+function averagesRoot(childId: RecordId, yearId: RecordId | null): string {
   const filter = filterOf([`student:${idIs(childId)}`, yearId !== null && `term:{school_year:${idIs(yearId)}}`])
-  return `query{averages(filter:${filter},sort:"skill.sort",limit:-1){${GRADES},average_comment,period,skill{id,title,sub_skill_averages(filter:${filter}){${GRADES},period,sub_skill{id,title},subject_by_level{id}}},subject_by_level{id,subject{id,subject_display_name,color},level{results_grade_type,grade_display_in_app}}}}`
+  return `averages(filter:${filter},sort:"skill.sort",limit:-1){${GRADES},average_comment,period,skill{id,title,sub_skill_averages(filter:${filter}){${GRADES},period,sub_skill{id,title},subject_by_level{id}}},subject_by_level{id,subject{id,subject_display_name,color},level{results_grade_type,grade_display_in_app}}}`
 }
 
 const REPORT_CARD = 'directus_files_id{id,title,filename_download}'
@@ -103,21 +104,44 @@ const GLOBAL_FIELDS = [
   ...[1, 2, 3].map((k) => `report_cards_${k}{${REPORT_CARD}}`),
 ].join(',')
 
-function resultsQuery(childId: RecordId, termYearId: RecordId | null, globalYearId: RecordId | null): string {
+function resultsRoots(childId: RecordId, termYearId: RecordId | null, globalYearId: RecordId | null): GraphqlRead<unknown>['roots'] {
   const student = `student:${idIs(childId)}`
   const resultsFilter = filterOf([student, termYearId !== null && `term:{school_year:${idIs(termYearId)}}`])
   const globalFilter = filterOf([student, globalYearId !== null && `school_year:${idIs(globalYearId)}`])
-  return `query{results(filter:${resultsFilter}){${GRADES},comment,period,subject_by_level{subject{id,subject_display_name,color},level{test_grade_type,results_grade_type,grade_display_in_app}}},global_results(filter:${globalFilter},limit:1){${GLOBAL_FIELDS}}}`
+  return [
+    ['results', `results(filter:${resultsFilter}){${GRADES},comment,period,subject_by_level{subject{id,subject_display_name,color},level{test_grade_type,results_grade_type,grade_display_in_app}}}`],
+    ['global_results', `global_results(filter:${globalFilter},limit:1){${GLOBAL_FIELDS}}`],
+  ]
+}
+
+function termYearOf(yearId: RecordId | null | undefined): RecordId | null {
+  return yearId != null && !probesOf().termFilterOff ? yearId : null
+}
+
+function globalYearOf(yearId: RecordId | null | undefined): RecordId | null {
+  return yearId != null && !probesOf().globalYearFilterOff ? yearId : null
+}
+
+/** The averages' read with the conditions this server is known to take. */
+export function averagesRead(childId: RecordId, yearId?: RecordId | null): GraphqlRead<AverageRecord[]> {
+  return { roots: [['averages', averagesRoot(childId, termYearOf(yearId))]], read: (data) => recordsOf(data.averages) }
+}
+
+/** The results' read (subject results and yearly record) with the conditions this server is known to take. */
+export function resultsRead(childId: RecordId, yearId?: RecordId | null): GraphqlRead<ResultsAnswer> {
+  return {
+    roots: resultsRoots(childId, termYearOf(yearId), globalYearOf(yearId)),
+    read: (data) => ({ results: recordsOf(data.results), global_results: recordsOf(data.global_results) }),
+  }
 }
 
 /** The child's skill averages (with their sub-skill averages), of the given school year when there is one. */
 export async function fetchAverages(childId: RecordId, yearId?: RecordId | null): Promise<AverageRecord[]> {
   const probe = probesOf()
   for (;;) {
-    const termYear = yearId != null && !probe.termFilterOff ? yearId : null
+    const termYear = termYearOf(yearId)
     try {
-      const data = await graphqlQuery<{ averages?: AverageRecord[] | null }>(averagesQuery(childId, termYear))
-      return recordsOf(data?.averages)
+      return await runGraphqlRead(averagesRead(childId, yearId))
     } catch (error) {
       if (termYear === null || !isYearRejection(error)) throw error
       probe.termFilterOff = true
@@ -129,11 +153,10 @@ export async function fetchAverages(childId: RecordId, yearId?: RecordId | null)
 export async function fetchResults(childId: RecordId, yearId?: RecordId | null): Promise<ResultsAnswer> {
   const probe = probesOf()
   for (;;) {
-    const termYear = yearId != null && !probe.termFilterOff ? yearId : null
-    const globalYear = yearId != null && !probe.globalYearFilterOff ? yearId : null
+    const termYear = termYearOf(yearId)
+    const globalYear = globalYearOf(yearId)
     try {
-      const data = await graphqlQuery<Partial<ResultsAnswer>>(resultsQuery(childId, termYear, globalYear))
-      return { results: recordsOf(data?.results), global_results: recordsOf(data?.global_results) }
+      return await runGraphqlRead(resultsRead(childId, yearId))
     } catch (error) {
       if (!isYearRejection(error)) throw error
       // The yearly condition goes first: a server may lack it and still know terms by year.

@@ -37,6 +37,11 @@ export function personDisplayName(person: PersonName): string {
   return titleCaseWords(`${namePart(person.last_name)} ${namePart(person.first_name)}`.trim())
 }
 
+/** First name, then last name, as a sentence names someone ("avec Amélie Nguyen"). */
+export function personFirstLast(person: PersonName): string {
+  return titleCaseWords(`${namePart(person.first_name)} ${namePart(person.last_name)}`.trim())
+}
+
 export function personInitials(person: PersonName): string {
   const initials = `${namePart(person.last_name).charAt(0)}${namePart(person.first_name).charAt(0)}`
   return initials === '' ? '?' : initials.toUpperCase()

@@ -195,6 +195,8 @@ export default {
   'agenda.comment_delete_title': 'Kommentar löschen',
   'agenda.comment_delete_confirm': 'Möchten Sie diesen Kommentar wirklich löschen?',
   'agenda.calendar_export': 'Zu meinem Kalender hinzufügen',
+  'agenda.appointment_with': 'Termin mit {{name}}',
+  'agenda.appointment': 'Termin',
   'agenda.calendar_export_error': 'Der Kalender konnte nicht exportiert werden',
   'agenda.calendar_subscribe': 'Kalender abonnieren',
   'agenda.feed_intro': 'Der Kalender Ihres Telefons folgt dem Unterricht und den Hausaufgaben Ihrer Kinder und aktualisiert sich selbst, etwa stündlich.',
@@ -446,4 +448,9 @@ export default {
   'today.topic_calendar': 'Schulkalender',
   'today.topic_messages': 'Nachrichten',
   'today.topic_payments': 'Zahlungen',
+  'today.topic_appointments': 'Termine',
+  'today.appointment_tomorrow_day': 'Termin morgen mit {{name}}',
+  'today.appointment_today_day': 'Termin heute mit {{name}}',
+  'today.appointment_tomorrow': 'Termin morgen um {{time}} mit {{name}}',
+  'today.appointment_today': 'Termin heute um {{time}} mit {{name}}',
 } satisfies LanguageTable<CatalogueKey>

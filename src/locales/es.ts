@@ -198,6 +198,8 @@ export default {
   'agenda.comment_delete_title': 'Eliminar el comentario',
   'agenda.comment_delete_confirm': '¿Seguro que quiere eliminar este comentario?',
   'agenda.calendar_export': 'Añadir a mi calendario',
+  'agenda.appointment_with': 'Cita con {{name}}',
+  'agenda.appointment': 'Cita',
   'agenda.calendar_export_error': 'No se pudo exportar el calendario',
   'agenda.calendar_subscribe': 'Suscribirse al calendario',
   'agenda.feed_intro': 'El calendario de tu teléfono sigue las clases y los deberes de tus hijos y se actualiza solo, más o menos cada hora.',
@@ -455,4 +457,9 @@ export default {
   'today.topic_calendar': 'Calendario escolar',
   'today.topic_messages': 'Mensajes',
   'today.topic_payments': 'Pagos',
+  'today.topic_appointments': 'Citas',
+  'today.appointment_tomorrow_day': 'Cita mañana con {{name}}',
+  'today.appointment_today_day': 'Cita hoy con {{name}}',
+  'today.appointment_tomorrow': 'Cita mañana a las {{time}} con {{name}}',
+  'today.appointment_today': 'Cita hoy a las {{time}} con {{name}}',
 } satisfies LanguageTable<CatalogueKey>

@@ -198,6 +198,8 @@ export default {
   'agenda.comment_delete_title': 'Elimina il commento',
   'agenda.comment_delete_confirm': 'Vuoi davvero eliminare questo commento?',
   'agenda.calendar_export': 'Aggiungi al mio calendario',
+  'agenda.appointment_with': 'Appuntamento con {{name}}',
+  'agenda.appointment': 'Appuntamento',
   'agenda.calendar_export_error': 'Impossibile esportare il calendario',
   'agenda.calendar_subscribe': 'Iscriviti al calendario',
   'agenda.feed_intro': 'Il calendario del telefono segue le lezioni e i compiti dei tuoi figli e si aggiorna da solo, circa ogni ora.',
@@ -455,4 +457,9 @@ export default {
   'today.topic_calendar': 'Calendario scolastico',
   'today.topic_messages': 'Messaggi',
   'today.topic_payments': 'Pagamenti',
+  'today.topic_appointments': 'Appuntamenti',
+  'today.appointment_tomorrow_day': 'Appuntamento domani con {{name}}',
+  'today.appointment_today_day': 'Appuntamento oggi con {{name}}',
+  'today.appointment_tomorrow': 'Appuntamento domani alle {{time}} con {{name}}',
+  'today.appointment_today': 'Appuntamento oggi alle {{time}} con {{name}}',
 } satisfies LanguageTable<CatalogueKey>

@@ -195,6 +195,8 @@ export default {
   'agenda.comment_delete_title': 'Opmerking verwijderen',
   'agenda.comment_delete_confirm': 'Weet je zeker dat je deze opmerking wilt verwijderen?',
   'agenda.calendar_export': 'Toevoegen aan mijn agenda',
+  'agenda.appointment_with': 'Afspraak met {{name}}',
+  'agenda.appointment': 'Afspraak',
   'agenda.calendar_export_error': 'De agenda kon niet worden geëxporteerd',
   'agenda.calendar_subscribe': 'Abonneren op de agenda',
   'agenda.feed_intro': 'De agenda van je telefoon volgt de lessen en het huiswerk van je kinderen en werkt zichzelf bij, ongeveer elk uur.',
@@ -446,4 +448,9 @@ export default {
   'today.topic_calendar': 'Schoolkalender',
   'today.topic_messages': 'Berichten',
   'today.topic_payments': 'Betalingen',
+  'today.topic_appointments': 'Afspraken',
+  'today.appointment_tomorrow_day': 'Afspraak morgen met {{name}}',
+  'today.appointment_today_day': 'Afspraak vandaag met {{name}}',
+  'today.appointment_tomorrow': 'Afspraak morgen om {{time}} met {{name}}',
+  'today.appointment_today': 'Afspraak vandaag om {{time}} met {{name}}',
 } satisfies LanguageTable<CatalogueKey>

@@ -198,6 +198,8 @@ export default {
   'agenda.comment_delete_title': 'Eliminar o comentário',
   'agenda.comment_delete_confirm': 'Tem a certeza de que pretende eliminar este comentário?',
   'agenda.calendar_export': 'Adicionar ao meu calendário',
+  'agenda.appointment_with': 'Reunião com {{name}}',
+  'agenda.appointment': 'Reunião',
   'agenda.calendar_export_error': 'Não foi possível exportar o calendário',
   'agenda.calendar_subscribe': 'Subscrever o calendário',
   'agenda.feed_intro': 'O calendário do telemóvel acompanha as aulas e os trabalhos de casa dos seus filhos e atualiza-se sozinho, cerca de uma vez por hora.',
@@ -455,4 +457,9 @@ export default {
   'today.topic_calendar': 'Calendário escolar',
   'today.topic_messages': 'Mensagens',
   'today.topic_payments': 'Pagamentos',
+  'today.topic_appointments': 'Reuniões',
+  'today.appointment_tomorrow_day': 'Reunião amanhã com {{name}}',
+  'today.appointment_today_day': 'Reunião hoje com {{name}}',
+  'today.appointment_tomorrow': 'Reunião amanhã às {{time}} com {{name}}',
+  'today.appointment_today': 'Reunião hoje às {{time}} com {{name}}',
 } satisfies LanguageTable<CatalogueKey>

@@ -2,6 +2,7 @@
 import { fetchChildren, loadAccount } from '../api/children.api'
 import { fetchUpcomingSlots } from '../api/agenda.api'
 import { loadSchoolSettings } from '../api/settings.api'
+import { fetchNotifications, setNotificationRead } from '../api/notifications.api'
 import { toEnrollmentSpans } from '../api/children.api'
 import { kit } from '../test/kit'
 import { PARENTS, signInAs } from '../test/signed-in-parent'
@@ -72,6 +73,23 @@ describe('reads per held account', () => {
     expect(modern.every((child) => child.classrooms?.some((membership) => 'enrolled_from' in membership))).toBe(true)
     expect(await loadSchoolSettings(null, { account: second })).toMatchObject({ name: 'Collège Ancien Vorel' })
     expect(await loadSchoolSettings(null, { account: FIRST_ACCOUNT })).toMatchObject({ name: expect.stringContaining('Lycée') })
+  })
+
+  it('reads and marks each school’s messages with its own account', async () => {
+    const second = await holdBothSchools()
+    const requests = watchRequests()
+    const college = await fetchNotifications('inbox', second)
+    const lycee = await fetchNotifications('inbox', FIRST_ACCOUNT)
+    expect(college.length).toBeGreaterThan(0)
+    expect(lycee.length).toBeGreaterThan(0)
+    expect(requests.map(({ origin }) => origin)).toEqual([COLLEGE(), LYCEE()])
+
+    const unread = college.find((notification) => notification.readed === false)!
+    requests.length = 0
+    await setNotificationRead(unread.id, true, second)
+    expect(requests).toEqual([{ origin: COLLEGE(), bearer: `Bearer ${readSession(second)!.access_token}` }])
+    expect((await fetchNotifications('inbox', second)).find((notification) => notification.id === unread.id)?.readed).toBe(true)
+    await setNotificationRead(unread.id, false, second)
   })
 
   it('renews a refused token with its own account refresh and leaves the other account tokens alone', async () => {

@@ -124,15 +124,34 @@ function messageOf(error: unknown): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined
 }
 
-/** Posts a query to the public schema, or to the system schema with `system`. */
-export async function graphqlQuery<T = unknown>(query: string, options: { system?: boolean } & AccountOption = {}): Promise<T> {
+export interface GraphqlAnswer {
+  /** The answer's `data`, which the server leaves out or sets to null when a part failed. */
+  data: unknown
+  /** The answer's errors, each maybe naming the root field it concerns by its `path`. */
+  errors: unknown[]
+  status: number
+  body: unknown
+}
+
+/** Posts a query and gives back the whole answer, errors included; fails only without a successful HTTP status. */
+export async function postGraphql(query: string, options: { system?: boolean } & AccountOption = {}): Promise<GraphqlAnswer> {
   const path = options.system ? '/graphql/system' : '/graphql'
   const response = await authorisedFetch(path, { method: 'POST', body: JSON.stringify({ query }), account: options.account })
   const answer = await readJsonBody(response)
   if (!isSuccess(response.status)) throw new ApiError(response.status, answer)
-  const errors = graphqlErrors(answer)
-  if (errors.length > 0) throw new ApiError(response.status, answer, messageOf(errors[0]))
-  return dataOf(answer) as T
+  return { data: dataOf(answer), errors: graphqlErrors(answer), status: response.status, body: answer }
+}
+
+/** The failure of an answer that carries errors, named by its first error's message. */
+export function graphqlFailure(answer: GraphqlAnswer, errors: unknown[] = answer.errors): ApiError {
+  return new ApiError(answer.status, answer.body, messageOf(errors[0]))
+}
+
+/** Posts a query to the public schema, or to the system schema with `system`. */
+export async function graphqlQuery<T = unknown>(query: string, options: { system?: boolean } & AccountOption = {}): Promise<T> {
+  const answer = await postGraphql(query, options)
+  if (answer.errors.length > 0) throw graphqlFailure(answer)
+  return answer.data as T
 }
 
 /** Uploads to "/files"; the folder part comes before the file part, as the server requires. */
@@ -182,4 +201,9 @@ export function isSchemaRejection(error: unknown, field: string): boolean {
   if (!(error instanceof ApiError)) return false
   const text = error.body === null || error.body === undefined ? '' : JSON.stringify(error.body)
   return text.includes('GRAPHQL_VALIDATION') && text.includes(field)
+}
+
+/** Whether a server refused a query's text as a whole, for a field or an argument its schema lacks. */
+export function isDocumentRejection(error: unknown): boolean {
+  return isSchemaRejection(error, '')
 }

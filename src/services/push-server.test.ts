@@ -1,7 +1,7 @@
 import { ApiError } from './api-errors'
 import { jsonAnswer, networkFailure, stubFetch } from './fetch-stub.test-support'
 import { readStoredPushToken, registerDeviceToken, unregisterPushToken, updatePushToken } from './push-server'
-import { STORAGE_KEYS } from './session.store'
+import { STORAGE_KEYS, newAccountSlot, saveSession } from './session.store'
 
 const SCHOOL = 'https://lycee-demo.cloud.vorel.fr'
 
@@ -123,6 +123,23 @@ describe('registerDeviceToken', () => {
     const { requests } = stubFetch(() => jsonAnswer({}))
     await registerDeviceToken('push-2')
     expect(bodyOf(requests[0])).toMatchObject({ oldPushToken: 'push-1' })
+    expect(readStoredPushToken()).toBe('push-2')
+  })
+
+  it('registers with every held account’s school, each with its own token, and keeps the old token while one refuses', async () => {
+    const COLLEGE = 'https://college-ancien.cloud.vorel.fr'
+    storeSession()
+    saveSession({ access_token: 'access-c', refresh_token: 'refresh-c', expires_at: Date.now() + 3_600_000, endpoint: COLLEGE }, newAccountSlot())
+    localStorage.setItem(STORAGE_KEYS.pushToken, 'push-1')
+    stubFetch((request) => jsonAnswer({}, request.url.startsWith(COLLEGE) ? 503 : 200))
+    await expect(registerDeviceToken('push-2')).rejects.toMatchObject({ status: 503 })
+    expect(readStoredPushToken()).toBe('push-1')
+    const { requests } = stubFetch(() => jsonAnswer({}))
+    await registerDeviceToken('push-2')
+    expect(requests.map((request) => [request.url, request.headers.get('Authorization'), bodyOf(request)])).toEqual([
+      [`${SCHOOL}/vorel-push/register`, 'Bearer access-1', { pushToken: 'push-2', oldPushToken: 'push-1', app: 'famille' }],
+      [`${COLLEGE}/vorel-push/register`, 'Bearer access-c', { pushToken: 'push-2', oldPushToken: 'push-1', app: 'famille' }],
+    ])
     expect(readStoredPushToken()).toBe('push-2')
   })
 })

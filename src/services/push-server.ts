@@ -1,5 +1,5 @@
 import { ApiError } from './api-errors'
-import { readSession, STORAGE_KEYS } from './session.store'
+import { heldAccountSlots, readSession, STORAGE_KEYS, type AccountSlot } from './session.store'
 
 const UNREGISTER_LIMIT_MS = 5_000
 /** The kind of client the school server records beside each token. */
@@ -19,12 +19,13 @@ function jsonHeaders(accessToken: string): HeadersInit {
 }
 
 /**
- * Registers this device's token with the school server of the session, replacing the previous
- * token there when one is given. It does not go through the refresh-and-retry of the backend
- * client: push registration runs again at the next sign-in or refresh anyway.
+ * Registers this device's token with the school server of a held account (the active one unless
+ * named), replacing the previous token there when one is given. It does not go through the
+ * refresh-and-retry of the backend client: push registration runs again at the next sign-in or
+ * refresh anyway.
  */
-export async function updatePushToken(token: string, previous?: string | null): Promise<void> {
-  const session = readSession()
+export async function updatePushToken(token: string, previous?: string | null, slot?: AccountSlot): Promise<void> {
+  const session = readSession(slot)
   if (!session) return
   const body: { pushToken: string; oldPushToken?: string; app: string } = { pushToken: token, app: CLIENT_KIND }
   if (previous) body.oldPushToken = previous
@@ -37,13 +38,16 @@ export async function updatePushToken(token: string, previous?: string | null): 
 }
 
 /**
- * Registers the device's current token, naming the stored one as previous when it differs, and
- * stores the new one only once the server has it: after a refusal the next attempt still names
- * the token the server knows.
+ * Registers the device's current token with every held account's school, naming the stored one as
+ * previous when it differs, and stores the new one only once every server has it: after a refusal
+ * the next attempt still names the token the refusing server knows.
  */
 export async function registerDeviceToken(token: string): Promise<void> {
   const stored = readStoredPushToken()
-  await updatePushToken(token, stored !== token ? stored : null)
+  const previous = stored !== token ? stored : null
+  const outcomes = await Promise.allSettled(heldAccountSlots().map((slot) => updatePushToken(token, previous, slot)))
+  const refusal = outcomes.find((outcome) => outcome.status === 'rejected')
+  if (refusal) throw refusal.reason
   try {
     localStorage.setItem(STORAGE_KEYS.pushToken, token)
   } catch {

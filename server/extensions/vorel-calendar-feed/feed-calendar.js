@@ -8,16 +8,16 @@ const LINE_OCTETS = 75;
 const HOURS_6 = 6 * 60 * 60_000;
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/;
 
-// The two words of the events, in the languages of the app; French when the parent's is another.
+// The words of the events, in the languages of the app; French when the parent's is another.
 const WORDS = {
-  fr: { homework: 'Devoirs', test: 'Évaluation', colon: '\u00a0:' },
-  en: { homework: 'Homework', test: 'Test', colon: ':' },
-  ar: { homework: 'الواجبات', test: 'تقييم', colon: ':' },
-  de: { homework: 'Hausaufgaben', test: 'Prüfung', colon: ':' },
-  nl: { homework: 'Huiswerk', test: 'Toets', colon: ':' },
-  es: { homework: 'Deberes', test: 'Evaluación', colon: ':' },
-  it: { homework: 'Compiti', test: 'Verifica', colon: ':' },
-  pt: { homework: 'Trabalhos de casa', test: 'Avaliação', colon: ':' },
+  fr: { homework: 'Devoirs', test: 'Évaluation', colon: '\u00a0:', appointment: 'Rendez-vous', appointmentWith: 'Rendez-vous avec {name}' },
+  en: { homework: 'Homework', test: 'Test', colon: ':', appointment: 'Appointment', appointmentWith: 'Appointment with {name}' },
+  ar: { homework: 'الواجبات', test: 'تقييم', colon: ':', appointment: 'موعد', appointmentWith: 'موعد مع {name}' },
+  de: { homework: 'Hausaufgaben', test: 'Prüfung', colon: ':', appointment: 'Termin', appointmentWith: 'Termin mit {name}' },
+  nl: { homework: 'Huiswerk', test: 'Toets', colon: ':', appointment: 'Afspraak', appointmentWith: 'Afspraak met {name}' },
+  es: { homework: 'Deberes', test: 'Evaluación', colon: ':', appointment: 'Cita', appointmentWith: 'Cita con {name}' },
+  it: { homework: 'Compiti', test: 'Verifica', colon: ':', appointment: 'Appuntamento', appointmentWith: 'Appuntamento con {name}' },
+  pt: { homework: 'Trabalhos de casa', test: 'Avaliação', colon: ':', appointment: 'Reunião', appointmentWith: 'Reunião com {name}' },
 };
 
 export const wordsOf = (language) => WORDS[String(language ?? '').slice(0, 2).toLowerCase()] ?? WORDS.fr;
@@ -29,6 +29,8 @@ export function titleCaseWords(text) {
 }
 
 const personName = (person) => titleCaseWords(`${textOf(person?.last_name).trim()} ${textOf(person?.first_name).trim()}`.trim());
+// As a sentence names someone: "avec Amélie Nguyen".
+const personFirstLast = (person) => titleCaseWords(`${textOf(person?.first_name).trim()} ${textOf(person?.last_name).trim()}`.trim());
 
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
@@ -198,13 +200,35 @@ function lessonLines(lesson, { host, zone, words }) {
   return lines;
 }
 
+/**
+ * @typedef {{ id: number|string, scheduled_at: string, childName: string, teacher?: object, changes: Changes }} FeedAppointment
+ */
+
+/** An appointment the school fixed, as the app's file export writes it: at its time without a guessed length, or over its day. */
+function appointmentLines(appointment, { host, zone, words }) {
+  const person = appointment.teacher ? personFirstLast(appointment.teacher) : '';
+  const title = person ? words.appointmentWith.replace('{name}', person) : words.appointment;
+  const timed = /T\d{2}:\d{2}/.test(appointment.scheduled_at);
+  const day = appointment.scheduled_at.slice(0, 10);
+  const start = momentOfSchoolTime(timed ? appointment.scheduled_at : `${day}T00:00`, zone);
+  if (!start) return [];
+  return [
+    'BEGIN:VEVENT',
+    `UID:${escapeText(`appointment-${appointment.id}@${host}`)}`,
+    ...changeLines(appointment.changes, start),
+    ...(timed ? [`DTSTART:${utcDateTime(start)}`] : [`DTSTART;VALUE=DATE:${day.replace(/-/g, '')}`, `DTEND;VALUE=DATE:${dayAfter(day).replace(/-/g, '')}`]),
+    `SUMMARY:${escapeText(titled(appointment.childName, title))}`,
+    'END:VEVENT',
+  ];
+}
+
 function titled(childName, title) {
   const name = titleCaseWords(textOf(childName).trim());
   return name ? `${name} · ${title}` : title;
 }
 
 /** The whole feed; the same lessons and changes always give the same text. */
-export function feedText({ lessons, childNames, host, zone, language }) {
+export function feedText({ lessons, appointments = [], childNames, host, zone, language }) {
   const words = wordsOf(language);
   const lines = [
     'BEGIN:VCALENDAR',
@@ -217,6 +241,7 @@ export function feedText({ lessons, childNames, host, zone, language }) {
     'REFRESH-INTERVAL;VALUE=DURATION:PT1H',
     'X-PUBLISHED-TTL:PT1H',
     ...lessons.flatMap((lesson) => lessonLines(lesson, { host, zone, words })),
+    ...appointments.flatMap((appointment) => appointmentLines(appointment, { host, zone, words })),
     'END:VCALENDAR',
   ];
   return lines.map((line) => `${foldLine(line)}\r\n`).join('');

@@ -78,9 +78,11 @@ export async function feedContent({ database, schema, user, now = new Date() }) 
   const allTerms = await database('terms').select('starts_on', 'ends_on', ...(termsBySchool ? ['school'] : []));
 
   const lessons = [];
+  const spans = new Map();
   for (const child of children) {
     const terms = termsBySchool && child.school != null ? allTerms.filter((term) => String(term.school) === String(child.school)) : allTerms;
     const span = spanOf(terms, today);
+    spans.set(String(child.id), span);
     const enrolled = hasField(schema, 'students_classrooms', 'enrolled_from');
     const memberships = await database('students_classrooms').where('students_id', child.id)
       .select('id', 'classrooms_id', ...(enrolled ? ['enrolled_from', 'enrolled_until'] : []));
@@ -137,5 +139,36 @@ export async function feedContent({ database, schema, user, now = new Date() }) 
       });
     }
   }
-  return { lessons, childNames: children.map((child) => child.first_name ?? ''), zone };
+  const appointments = await appointmentsOf({ database, schema, user, children, spans });
+  return { lessons, appointments, childNames: children.map((child) => child.first_name ?? ''), zone };
+}
+
+/** The parent's own requests the school accepted with a day, of their children, each in its child's span. */
+async function appointmentsOf({ database, schema, user, children, spans }) {
+  if (!hasField(schema, 'appointment_requests', 'scheduled_at') || children.length === 0) return [];
+  const rows = await database('appointment_requests')
+    .leftJoin('directus_users', 'directus_users.id', 'appointment_requests.teacher')
+    .where('appointment_requests.user_created', user)
+    .where('appointment_requests.status', 'accepted')
+    .whereNotNull('appointment_requests.scheduled_at')
+    .whereIn('appointment_requests.student', children.map((child) => child.id))
+    .orderBy('appointment_requests.scheduled_at').orderBy('appointment_requests.id')
+    .select(
+      'appointment_requests.id', 'appointment_requests.scheduled_at', 'appointment_requests.student',
+      'directus_users.first_name as teacher_first_name', 'directus_users.last_name as teacher_last_name', 'directus_users.id as teacher_id',
+    );
+  const names = new Map(children.map((child) => [String(child.id), child.first_name ?? '']));
+  const placed = rows.filter((row) => {
+    const span = spans.get(String(row.student));
+    const day = dayOf(row.scheduled_at);
+    return span && day >= span.from && day <= span.to;
+  });
+  const changes = await changesOf(database, 'appointment_requests', placed.map((row) => row.id));
+  return placed.map((row) => ({
+    id: row.id,
+    scheduled_at: wallText(row.scheduled_at),
+    childName: names.get(String(row.student)) ?? '',
+    teacher: row.teacher_id ? { first_name: row.teacher_first_name, last_name: row.teacher_last_name } : null,
+    changes: changes.get(String(row.id)) ?? null,
+  }));
 }

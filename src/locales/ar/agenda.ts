@@ -45,6 +45,8 @@ export default {
   'agenda.comment_delete_title': 'حذف التعليق',
   'agenda.comment_delete_confirm': 'هل أنت متأكد من أنك تريد حذف هذا التعليق؟',
   'agenda.calendar_export': 'إضافة إلى تقويمي',
+  'agenda.appointment_with': 'موعد مع {{name}}',
+  'agenda.appointment': 'موعد',
   'agenda.calendar_export_error': 'تعذّر تصدير التقويم',
   'agenda.calendar_subscribe': 'الاشتراك في التقويم',
   'agenda.feed_intro': 'يتابع تقويم هاتفك دروس أطفالك وواجباتهم ويتحدّث تلقائيًا كل ساعة تقريبًا.',

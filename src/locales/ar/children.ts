@@ -72,4 +72,9 @@ export default {
   'today.topic_calendar': 'الرزنامة المدرسية',
   'today.topic_messages': 'الرسائل',
   'today.topic_payments': 'المدفوعات',
+  'today.topic_appointments': 'المواعيد',
+  'today.appointment_tomorrow_day': 'موعد غدًا مع {{name}}',
+  'today.appointment_today_day': 'موعد اليوم مع {{name}}',
+  'today.appointment_tomorrow': 'موعد غدًا على الساعة {{time}} مع {{name}}',
+  'today.appointment_today': 'موعد اليوم على الساعة {{time}} مع {{name}}',
 } satisfies LanguageTable<keyof typeof french>

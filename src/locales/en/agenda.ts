@@ -45,6 +45,8 @@ export default {
   'agenda.comment_delete_title': 'Delete the comment',
   'agenda.comment_delete_confirm': 'Are you sure you want to delete this comment?',
   'agenda.calendar_export': 'Add to my calendar',
+  'agenda.appointment_with': 'Appointment with {{name}}',
+  'agenda.appointment': 'Appointment',
   'agenda.calendar_export_error': 'The calendar could not be exported',
   'agenda.calendar_subscribe': 'Subscribe to the calendar',
   'agenda.feed_intro': "Your phone's calendar follows your children's lessons and homework and updates itself, about every hour.",

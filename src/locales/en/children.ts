@@ -44,4 +44,9 @@ export default {
   'today.topic_calendar': 'School calendar',
   'today.topic_messages': 'Messages',
   'today.topic_payments': 'Payments',
+  'today.topic_appointments': 'Appointments',
+  'today.appointment_tomorrow_day': 'Appointment tomorrow with {{name}}',
+  'today.appointment_today_day': 'Appointment today with {{name}}',
+  'today.appointment_tomorrow': 'Appointment tomorrow at {{time}} with {{name}}',
+  'today.appointment_today': 'Appointment today at {{time}} with {{name}}',
 } satisfies LanguageTable<keyof typeof french>

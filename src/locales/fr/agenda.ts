@@ -44,6 +44,8 @@ export default {
   'agenda.comment_delete_title': 'Supprimer le commentaire',
   'agenda.comment_delete_confirm': 'Êtes-vous sûr de vouloir supprimer ce commentaire ?',
   'agenda.calendar_export': 'Ajouter à mon calendrier',
+  'agenda.appointment_with': 'Rendez-vous avec {{name}}',
+  'agenda.appointment': 'Rendez-vous',
   'agenda.calendar_export_error': "L'export du calendrier a échoué",
   'agenda.calendar_subscribe': "S'abonner au calendrier",
   'agenda.feed_intro': 'Le calendrier de votre téléphone suit les cours et les devoirs de vos enfants et se met à jour seul, environ toutes les heures.',

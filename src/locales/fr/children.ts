@@ -49,4 +49,9 @@ export default {
   'today.topic_calendar': 'Calendrier scolaire',
   'today.topic_messages': 'Messages',
   'today.topic_payments': 'Paiements',
+  'today.topic_appointments': 'Rendez-vous',
+  'today.appointment_tomorrow_day': 'Rendez-vous demain avec {{name}}',
+  'today.appointment_today_day': "Rendez-vous aujourd'hui avec {{name}}",
+  'today.appointment_tomorrow': 'Rendez-vous demain à {{time}} avec {{name}}',
+  'today.appointment_today': "Rendez-vous aujourd'hui à {{time}} avec {{name}}",
 }

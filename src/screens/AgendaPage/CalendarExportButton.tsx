@@ -1,8 +1,9 @@
 import { useQueryClient, type FetchQueryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query'
 import { useState } from 'react'
 import { CalendarPlus, LoaderCircle } from 'lucide-react'
-import { calendarSpan, exportAgendaCalendar } from '../../api/agenda-ics'
-import type { Slot } from '../../api/agenda.api'
+import { calendarSpan, exportAgendaCalendar, type AgendaContent } from '../../api/agenda-ics'
+import { childAppointments } from '../../api/appointments.api'
+import { acceptedAppointmentsQuery } from '../../api/appointments.queries'
 import { spanSlotsQuery, upcomingSlotsQuery, type ChildEnrolment } from '../../api/agenda.queries'
 import { termsQuery } from '../../api/calendar.queries'
 import { schoolTimeZone } from '../../api/school-time'
@@ -36,17 +37,24 @@ async function freshOrKept<Data, Key extends QueryKey>(
   }
 }
 
-async function lessonsToExport(queryClient: QueryClient, enrolment: ChildEnrolment, schoolId: RecordId | null): Promise<Slot[]> {
+/** The child's lessons and appointments of the calendar's span. */
+async function contentToExport(queryClient: QueryClient, enrolment: ChildEnrolment, schoolId: RecordId | null): Promise<AgendaContent> {
   const terms = await freshOrKept(queryClient, termsQuery(schoolId, STALE.ONE_HOUR), () => [])
   const span = calendarSpan(terms, todayKey())
   const query = spanSlotsQuery(enrolment, span.from, span.to)
-  return freshOrKept(queryClient, query, () => queryClient.getQueryData(query.queryKey) ?? queryClient.getQueryData(upcomingSlotsQuery(enrolment).queryKey))
+  const appointmentsRead = acceptedAppointmentsQuery()
+  const [slots, accepted] = await Promise.all([
+    freshOrKept(queryClient, query, () => queryClient.getQueryData(query.queryKey) ?? queryClient.getQueryData(upcomingSlotsQuery(enrolment).queryKey)),
+    // Appointments only add to the lessons: a failed read leaves them out rather than the whole file.
+    freshOrKept(queryClient, appointmentsRead, () => queryClient.getQueryData(appointmentsRead.queryKey)).catch(() => []),
+  ])
+  return { slots, appointments: childAppointments(accepted, enrolment.childId, span.from, span.to) }
 }
 
 /**
- * Hands the child's lessons of the current term and the next four weeks, with their homework, to
- * the phone's own calendar. The lessons are read afresh so that the phone never receives an old
- * timetable, unless the server cannot be reached: then the kept answers go.
+ * Hands the child's lessons of the current term and the next four weeks, with their homework and
+ * the child's appointments, to the phone's own calendar. The lessons are read afresh so that the
+ * phone never receives an old timetable, unless the server cannot be reached: then the kept answers go.
  */
 export function CalendarExportButton({ enrolment, schoolId, firstName }: { enrolment: ChildEnrolment | null; schoolId: RecordId | null; firstName: string | undefined }) {
   const queryClient = useQueryClient()
@@ -57,13 +65,13 @@ export function CalendarExportButton({ enrolment, schoolId, firstName }: { enrol
     if (!enrolment || !session) return
     setExporting(true)
     try {
-      const [slots, zone] = await Promise.all([
-        lessonsToExport(queryClient, enrolment, schoolId),
+      const [content, zone] = await Promise.all([
+        contentToExport(queryClient, enrolment, schoolId),
         freshOrKept(queryClient, schoolTimeZoneQuery(schoolId), () => null),
       ])
       const context = { host: new URL(session.endpoint).host, timeZone: schoolTimeZone(zone), childName: firstName ?? '', plainText: plainTextOfHtml }
-      if (slots.length === 0) showNotice(translate('agenda.empty_upcoming'), 'info')
-      else await exportAgendaCalendar(slots, context)
+      if (content.slots.length === 0 && (content.appointments ?? []).length === 0) showNotice(translate('agenda.empty_upcoming'), 'info')
+      else await exportAgendaCalendar(content, context)
     } catch (error) {
       console.warn('[agenda] calendar export failed', error)
       showNotice(translate('agenda.calendar_export_error'), 'error')

@@ -3,7 +3,9 @@ import type { Slot } from '../../api/agenda.api'
 import { translate } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'
 import { textOf, titleCaseWords } from '../../lib/text'
-import { longDate, shortSubjectName, slotTime } from './agenda-format'
+import { agendaItems, longDate, shortSubjectName, slotTime } from './agenda-format'
+import type { AcceptedAppointment } from '../../api/appointments.api'
+import { AppointmentCard } from './AppointmentCard'
 import { subjectBandColour, subjectInk } from './subject-colour'
 import { VirtualList } from '../../ui/VirtualList'
 import './agenda.css'
@@ -93,6 +95,8 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
 
 interface SlotCardListProps {
   slots: Slot[]
+  /** The child's appointments of the same span, set among the lessons by their start. */
+  appointments?: readonly AcceptedAppointment[]
   styleOf: (slot: Slot) => SlotCardStyle
   onChoose: (slot: Slot) => void
   /** One of the lists of a long week: drawn near the screen only. */
@@ -102,16 +106,24 @@ interface SlotCardListProps {
 /** A card's height with its subject, date and time lines, before it is measured. */
 const SLOT_CARD_HEIGHT = 92
 
-/** Cards in one list, each fading in as it is drawn. */
-export function SlotCardList({ slots, styleOf, onChoose, partOfLongerList }: SlotCardListProps) {
+/** Cards in one list, each fading in as it is drawn; an appointment takes the list's style (that of its first lesson). */
+export function SlotCardList({ slots, appointments = [], styleOf, onChoose, partOfLongerList }: SlotCardListProps) {
+  const items = agendaItems(slots, appointments)
+  const fallbackStyle: SlotCardStyle = slots[0] ? styleOf(slots[0]) : 'upcoming'
   return (
     <VirtualList
-      items={slots}
+      items={items}
       partOfLongerList={partOfLongerList}
-      itemKey={(slot) => String(slot.id)}
+      itemKey={(item) => (item.kind === 'lesson' ? String(item.slot.id) : `appointment-${String(item.appointment.id)}`)}
       estimateHeight={SLOT_CARD_HEIGHT}
       itemClassName="agenda-fade-in"
-      renderItem={(slot) => <SlotCard slot={slot} cardStyle={styleOf(slot)} onChoose={onChoose} />}
+      renderItem={(item) =>
+        item.kind === 'lesson' ? (
+          <SlotCard slot={item.slot} cardStyle={styleOf(item.slot)} onChoose={onChoose} />
+        ) : (
+          <AppointmentCard appointment={item.appointment} cardStyle={fallbackStyle} />
+        )
+      }
     />
   )
 }

@@ -4,6 +4,8 @@ import { mondayOf, todayKey, weekOf } from '../../lib/calendar-day'
 import type { Slot } from '../../api/agenda.api'
 import { useWeekSlots, type ChildEnrolment } from '../../api/agenda.queries'
 import { useHolidays } from '../../api/calendar.queries'
+import { childAppointments } from '../../api/appointments.api'
+import { useAcceptedAppointments } from '../../api/appointments.queries'
 import { type Holiday } from '../../api/calendar.api'
 import { translate } from '../../services/i18n'
 import { STALE } from '../../services/query-cache'
@@ -60,10 +62,11 @@ function DaySection({ day, today, onChoose, busyWeek }: DaySectionProps) {
           {holidayText(day.holiday)}
         </p>
       )}
-      {day.slots.length > 0 && (
+      {day.slots.length + day.appointments.length > 0 && (
         // The style follows the day, not the hour: a lesson over this morning still counts as today's.
         <SlotCardList
           slots={day.slots}
+          appointments={day.appointments}
           styleOf={() => (day.key >= today ? 'upcoming' : 'past')}
           onChoose={onChoose}
           partOfLongerList={busyWeek}
@@ -96,9 +99,11 @@ function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; sc
   const days = weekOf(mondayOf(today, offset))
   const slots = useWeekSlots(enrolment, days[0], days[6])
   const holidays = useHolidays(schoolId, STALE.ONE_HOUR)
+  const accepted = useAcceptedAppointments()
 
-  // Holidays only add notices: while they load, or when they fail, the days simply show none.
-  const sections = slots.data === undefined ? [] : weekSections(days, slots.data, holidays.data ?? [])
+  // Holidays and appointments only add to the days: while they load, or when they fail, the days simply show none.
+  const appointments = childAppointments(accepted.data ?? [], enrolment.childId, days[0], days[6])
+  const sections = slots.data === undefined ? [] : weekSections(days, slots.data, holidays.data ?? [], appointments)
   const body = (
     <QueryView query={slots} isEmpty={() => sections.length === 0} emptyMessage={translate('agenda.week_empty')}>
       {() => <WeekDays key={days[0]} sections={sections} today={today} onChoose={onChoose} />}

@@ -3,6 +3,7 @@ import { dayKeyOfDateTime, localDateOf, type DayKey } from '../../lib/calendar-d
 import type { Holiday } from '../../api/calendar.api'
 import { isDateWithin } from '../../api/calendar.api'
 import type { Slot, SlotHomework } from '../../api/agenda.api'
+import { appointmentDay, type AcceptedAppointment } from '../../api/appointments.api'
 import { dateTimeFormat, prepareDateTimeFormats } from '../../services/i18n'
 import { titleCaseWords } from '../../lib/text'
 
@@ -48,18 +49,43 @@ export function sheetDate(dateTime: string): string {
 export interface WeekDay {
   key: string
   slots: Slot[]
+  /** The child's appointments fixed on that day. */
+  appointments: AcceptedAppointment[]
   holiday: Holiday | null
 }
 
-/** The days of the week that have lessons or fall in a holiday, Monday first. */
-export function weekSections(dayKeys: readonly DayKey[], slots: Slot[], holidays: Holiday[]): WeekDay[] {
+/** The days of the week that have lessons or appointments or fall in a holiday, Monday first. */
+export function weekSections(dayKeys: readonly DayKey[], slots: Slot[], holidays: Holiday[], appointments: readonly AcceptedAppointment[] = []): WeekDay[] {
   return dayKeys
     .map((key) => ({
       key,
       slots: slots.filter((slot) => dayKeyOfDateTime(slot.from) === key),
+      appointments: appointments.filter((appointment) => appointmentDay(appointment) === key),
       holiday: holidays.find((holiday) => isDateWithin(key, holiday)) ?? null,
     }))
-    .filter((day) => day.slots.length > 0 || day.holiday !== null)
+    .filter((day) => day.slots.length > 0 || day.appointments.length > 0 || day.holiday !== null)
+}
+
+/** One card of a list of the agenda: a lesson, or an appointment the school fixed. */
+export type AgendaItem = { kind: 'lesson'; slot: Slot } | { kind: 'appointment'; appointment: AcceptedAppointment }
+
+function startOf(item: AgendaItem): string {
+  return item.kind === 'lesson' ? item.slot.from : item.appointment.scheduled_at
+}
+
+/**
+ * The lessons with the appointments among them by their start, as the school wrote both: an
+ * appointment of a day without a time comes before that day's lessons; at the same minute, the
+ * lesson first. The lessons keep their own order.
+ */
+export function agendaItems(slots: readonly Slot[], appointments: readonly AcceptedAppointment[]): AgendaItem[] {
+  const items: AgendaItem[] = slots.map((slot) => ({ kind: 'lesson', slot }))
+  for (const appointment of appointments) {
+    const item: AgendaItem = { kind: 'appointment', appointment }
+    const at = items.findIndex((other) => startOf(other).slice(0, 16) > startOf(item).slice(0, 16))
+    items.splice(at === -1 ? items.length : at, 0, item)
+  }
+  return items
 }
 
 export interface HomeworkCardData {

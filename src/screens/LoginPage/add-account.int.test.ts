@@ -2,9 +2,9 @@ import { kit, schoolAdmin, type KitAccount, type SchoolCode } from '../../test/k
 import { childrenOf, loadAccount } from '../../api/children.api'
 import { readAccountOf, setAccount } from '../../services/account.store'
 import { graphqlQuery } from '../../services/backend-client'
-import { signIn, signOut } from '../../services/auth.service'
+import { signIn, signOut, signOutAccount } from '../../services/auth.service'
 import { LoginError } from '../../services/api-errors'
-import { heldAccountSlots, readSession, FIRST_ACCOUNT } from '../../services/session.store'
+import { heldAccountSlots, readSession, FIRST_ACCOUNT, STORAGE_KEYS } from '../../services/session.store'
 import { addAccountWithChildren } from './sign-in'
 
 vi.mock('../../config', async (importOriginal) => {
@@ -83,6 +83,22 @@ describe('adding an account against both kit schools', () => {
     const me = await graphqlQuery<{ users_me: { email: string } }>('{ users_me { email } }', { system: true })
     expect(me.users_me.email).toBe(SAME_EMAIL)
     expect(readSession()?.endpoint).toBe(first.endpoint)
+  })
+
+  it("registers the device's push token with the added school, and signing out of that account alone takes it back", async () => {
+    const lyceeParent = account('claire.martin@lycee-demo.example.org')
+    const collegeParent = account('nadia.petit@college-ancien.example.org')
+    await holdFirst(lyceeParent.email, lyceeParent.password)
+    const token = `device-${crypto.randomUUID()}`
+    localStorage.setItem(STORAGE_KEYS.pushToken, token)
+    await addAccountWithChildren({ email: collegeParent.email, password: collegeParent.password })
+    const admin = await schoolAdmin('college-ancien')
+    const rows = () => admin.get(`/items/push_tokens?filter[token][_eq]=${encodeURIComponent(token)}&fields=token`) as Promise<unknown[]>
+    await vi.waitFor(async () => expect(await rows()).toHaveLength(1))
+    await signOutAccount(heldAccountSlots()[1])
+    await vi.waitFor(async () => expect(await rows()).toHaveLength(0))
+    expect(localStorage.getItem(STORAGE_KEYS.pushToken)).toBe(token)
+    expect(readSession(FIRST_ACCOUNT)?.endpoint).toBe(kit().schools['lycee-demo'].url)
   })
 
   it('adds an account of another e-mail at the other school beside the first', async () => {

@@ -4,6 +4,7 @@ import { accountLabel } from '../../services/account-label'
 import { addAccount, signIn, signOut, signOutAccount } from '../../services/auth.service'
 import { ACCOUNT_REFUSALS, LoginError, TOO_MANY_ATTEMPTS } from '../../services/api-errors'
 import { translate, translateCount } from '../../services/i18n'
+import { readStoredPushToken, updatePushToken } from '../../services/push-server'
 import { readSession, setSignedIn } from '../../services/session.store'
 import { showNotice } from '../../ui/notice'
 
@@ -54,6 +55,9 @@ export async function addAccountWithChildren({ email, password, endpoint, otp }:
     return null
   }
   setAccount(account, slot)
+  // The device's push token, if it has one, goes to the added school too, so that its messages reach the phone.
+  const pushToken = readStoredPushToken()
+  if (pushToken) updatePushToken(pushToken, null, slot).catch((error: unknown) => console.warn('[push] added account :', error))
   return accountLabel(account, readSession(slot)?.endpoint ?? '')
 }
 

@@ -1,6 +1,6 @@
 import { memo } from 'react'
 import { Megaphone } from 'lucide-react'
-import type { Notification, NotificationTab } from '../../api/notifications.api'
+import type { HeldNotification, NotificationTab } from '../../api/notifications.api'
 import { translate } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'
 import { focusRingClass } from '../../ui/hit-area'
@@ -8,9 +8,9 @@ import { cutText, isRead, metaLine, SUBJECT_PREVIEW_LENGTH, TEXT_PREVIEW_LENGTH 
 import { usePulseRef } from './visible-pulse'
 
 export interface NotificationItemProps {
-  notification: Notification
+  notification: HeldNotification
   tab: NotificationTab
-  onOpen: (notification: Notification, tab: NotificationTab) => void
+  onOpen: (notification: HeldNotification, tab: NotificationTab) => void
 }
 
 /** Drawn again only when its record changes: a read mark redraws one item of a long list, not all. */
@@ -48,6 +48,11 @@ export const NotificationItem = memo(function NotificationItem({ notification, t
           </span>
         )}
         <span className="text-xs text-(--ink-muted)">{metaLine(notification, tab)}</span>
+        {notification.schoolName && (
+          <span data-school="" className="truncate text-xs font-medium text-(--ink-muted)">
+            <bdi>{notification.schoolName}</bdi>
+          </span>
+        )}
       </span>
       {notification.is_annonce === true && <Megaphone aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-(--bad)" />}
     </button>

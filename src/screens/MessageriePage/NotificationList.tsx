@@ -1,5 +1,5 @@
 import { useNotificationList } from '../../api/notifications.queries'
-import { type Notification, type NotificationTab } from '../../api/notifications.api'
+import { type HeldNotification, type NotificationTab } from '../../api/notifications.api'
 import { QueryView } from '../../ui/QueryView'
 import { VirtualList } from '../../ui/VirtualList'
 import { NotificationItem } from './NotificationItem'
@@ -10,7 +10,7 @@ const ROW_HEIGHT = 92
 
 export interface NotificationListProps {
   tab: NotificationTab
-  onOpen: (notification: Notification, tab: NotificationTab) => void
+  onOpen: (notification: HeldNotification, tab: NotificationTab) => void
 }
 
 export function NotificationList({ tab, onOpen }: NotificationListProps) {
@@ -22,7 +22,8 @@ export function NotificationList({ tab, onOpen }: NotificationListProps) {
         <PulseWatcherContext.Provider value={pulseWatcher}>
           <VirtualList
             items={notifications}
-            itemKey={(notification) => notification.id}
+            // Ids are only unique per school server: with several accounts the account is part of the key.
+            itemKey={(notification) => (notification.heldBy === undefined ? notification.id : `${notification.heldBy}:${notification.id}`)}
             estimateHeight={ROW_HEIGHT}
             renderItem={(notification) => <NotificationItem notification={notification} tab={tab} onOpen={onOpen} />}
           />

@@ -6,7 +6,7 @@ import {
   useNotificationList,
   useNotificationStatusChange,
 } from '../../api/notifications.queries'
-import { type Notification, type NotificationTab } from '../../api/notifications.api'
+import { type HeldNotification, type NotificationTab } from '../../api/notifications.api'
 import { staffRoleLabel } from '../../api/staff.api'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
@@ -21,7 +21,8 @@ import { SendMessageSheet } from '../shared/SendMessageSheet'
 import { dateTimeLine, senderName, shownSender, subjectOf } from './notification-format'
 
 export interface OpenedNotification {
-  notification: Notification
+  /** With its account when the parent holds several: read, changed and answered with that account. */
+  notification: HeldNotification
   tab: NotificationTab
 }
 
@@ -68,7 +69,7 @@ function useReadMark(opened: OpenedNotification | null, open: boolean): void {
   const markRead = useMarkNotificationRead()
   useEffect(() => {
     if (!open || !opened || opened.tab === 'sent' || opened.notification.readed === true) return
-    markRead(opened.tab, opened.notification.id).catch(() => undefined)
+    markRead(opened.tab, opened.notification.id, opened.notification.heldBy).catch(() => undefined)
   }, [open, opened, markRead])
 }
 
@@ -105,7 +106,7 @@ function NotificationActions({ notification, tab, onDone }: OpenedNotification &
           disabled={busy}
           aria-label={translate('messagerie.archive')}
           title={translate('messagerie.archive')}
-          onClick={() => statusChange.mutate({ id: notification.id, status: 'archived' }, outcome('messagerie.archived_success'))}
+          onClick={() => statusChange.mutate({ id: notification.id, status: 'archived', account: notification.heldBy }, outcome('messagerie.archived_success'))}
         >
           <Check aria-hidden="true" />
           {translate('messagerie.archive')}
@@ -127,13 +128,19 @@ function NotificationActions({ notification, tab, onDone }: OpenedNotification &
         <Button
           variant="link"
           disabled={busy}
-          onClick={() => statusChange.mutate({ id: notification.id, status: 'inbox' }, outcome('messagerie.restored_success'))}
+          onClick={() => statusChange.mutate({ id: notification.id, status: 'inbox', account: notification.heldBy }, outcome('messagerie.restored_success'))}
         >
           {translate('messagerie.restore')}
         </Button>
       )}
       {sender && (
-        <SendMessageSheet open={replyOpen} onOpenChange={setReplyOpen} recipient={sender} reply={{ subject: subjectOf(notification) }} />
+        <SendMessageSheet
+          open={replyOpen}
+          onOpenChange={setReplyOpen}
+          recipient={sender}
+          reply={{ subject: subjectOf(notification) }}
+          account={notification.heldBy}
+        />
       )}
     </SheetFooter>
   )

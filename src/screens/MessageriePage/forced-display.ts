@@ -3,7 +3,7 @@ import type { Notification } from '../../api/notifications.api'
 const MARK_PREFIX = 'vorel_family_fd_'
 
 /** The newest notification the school wants opened at once and that is still unread. */
-export function forcedNotificationOf(inbox: readonly Notification[] | undefined): Notification | null {
+export function forcedNotificationOf<Item extends Notification>(inbox: readonly Item[] | undefined): Item | null {
   return inbox?.find((notification) => notification.force_display === true && notification.readed !== true) ?? null
 }
 
@@ -25,7 +25,7 @@ export function markShownThisRun(id: Notification['id']): void {
 }
 
 /** The notification to open by itself now, if this run has not opened it yet. */
-export function nextForcedNotification(inbox: readonly Notification[] | undefined): Notification | null {
+export function nextForcedNotification<Item extends Notification>(inbox: readonly Item[] | undefined): Item | null {
   const forced = forcedNotificationOf(inbox)
   return forced && !wasShownThisRun(forced.id) ? forced : null
 }

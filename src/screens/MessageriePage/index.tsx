@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react'
 import { MessageCircle } from 'lucide-react'
-import type { Notification, NotificationTab } from '../../api/notifications.api'
+import type { HeldNotification, NotificationTab } from '../../api/notifications.api'
 import { useNotificationList, useReadNotificationsAgain, useRefreshNotifications } from '../../api/notifications.queries'
 import { setMessageFlags } from '../../services/account.store'
 import { translate } from '../../services/i18n'
@@ -28,7 +28,7 @@ export default function MessageriePage() {
   const [tab, setTab] = useState<NotificationTab>('inbox')
   const [opened, setOpened] = useState<(OpenedNotification & { byItself?: boolean }) | null>(null)
   const [sheetOpen, setSheetOpen] = useState(false)
-  const [checkedInbox, setCheckedInbox] = useState<Notification[] | undefined>(undefined)
+  const [checkedInbox, setCheckedInbox] = useState<HeldNotification[] | undefined>(undefined)
   // All three lists are read on entry, whichever tab is shown.
   const inbox = useNotificationList('inbox')
   useNotificationList('sent')
@@ -39,7 +39,7 @@ export default function MessageriePage() {
     void readAgain()
   }, [readAgain])
 
-  const open = useCallback((notification: Notification, from: NotificationTab) => {
+  const open = useCallback((notification: HeldNotification, from: NotificationTab) => {
     setOpened({ notification, tab: from })
     setSheetOpen(true)
   }, [])

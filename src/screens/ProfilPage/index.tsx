@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { MessageCircle } from 'lucide-react'
-import type { StaffUser } from '../../api/notifications.api'
+import type { StaffUser } from '../../api/staff.api'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { EmptyStateBox } from '../../ui/EmptyState'

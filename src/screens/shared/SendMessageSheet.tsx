@@ -1,9 +1,10 @@
 import { useId, useState, type FormEvent } from 'react'
 import { LoaderCircle, Send } from 'lucide-react'
 import { useSendMobileMessage } from '../../api/notifications.queries'
-import { type StaffUser } from '../../api/notifications.api'
+import { type StaffUser } from '../../api/staff.api'
 import { staffRoleLabel } from '../../api/staff.api'
-import { useAccountState } from '../../services/account.store'
+import { readAccountOf, useAccountState } from '../../services/account.store'
+import type { AccountSlot } from '../../services/session.store'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
 import { Button } from '../../ui/Button'
@@ -25,6 +26,8 @@ export interface SendMessageSheetProps {
   recipient: MessageRecipient | null
   /** Given when answering a notification. */
   reply?: { subject?: string | null }
+  /** The account the message goes with (the answered notification's); the active one unless named. */
+  account?: AccountSlot
 }
 
 function recipientLine(recipient: MessageRecipient): string {
@@ -45,10 +48,13 @@ interface MessageFormProps {
   recipient: MessageRecipient
   answeredSubject: string | null | undefined
   onSent: () => void
+  sendWith: AccountSlot | undefined
 }
 
-function MessageForm({ recipient, answeredSubject, onSent }: MessageFormProps) {
-  const { account } = useAccountState()
+function MessageForm({ recipient, answeredSubject, onSent, sendWith }: MessageFormProps) {
+  const { account: activeAccount } = useAccountState()
+  // Signed as the user of the account it goes with.
+  const account = sendWith === undefined ? activeAccount : readAccountOf(sendWith)
   const [subject, setSubject] = useState(() => replySubjectOf(answeredSubject))
   const [message, setMessage] = useState(() => signatureOf(account))
   const [errors, setErrors] = useState<{ subject: string | null; message: string | null }>({ subject: null, message: null })
@@ -62,7 +68,7 @@ function MessageForm({ recipient, answeredSubject, onSent }: MessageFormProps) {
     setErrors(found)
     if (found.subject || found.message) return
     send.mutate(
-      { recipientId: recipient.id, subject: subject.trim(), message },
+      { recipientId: recipient.id, subject: subject.trim(), message, account: sendWith },
       {
         onSuccess: () => {
           showNotice(translate('contacts.sent_success'), 'success', OWN_ACTION_NOTICE_MS)
@@ -111,7 +117,7 @@ function MessageForm({ recipient, answeredSubject, onSent }: MessageFormProps) {
  * Writes to one member of staff; also the reply form of the messaging screen. Every screen that
  * shows it loads the contacts texts with its own.
  */
-export function SendMessageSheet({ open, onOpenChange, recipient, reply }: SendMessageSheetProps) {
+export function SendMessageSheet({ open, onOpenChange, recipient, reply, account }: SendMessageSheetProps) {
   const answeredSubject = reply?.subject
   return (
     <Sheet open={open} onOpenChange={onOpenChange} side="bottom" className="max-h-[92dvh] rounded-t-2xl">
@@ -126,6 +132,7 @@ export function SendMessageSheet({ open, onOpenChange, recipient, reply }: SendM
           recipient={recipient}
           answeredSubject={answeredSubject}
           onSent={() => onOpenChange(false)}
+          sendWith={account}
         />
       )}
     </Sheet>

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react'
 import { Link } from 'react-router'
 import { ChevronRight } from 'lucide-react'
 import { dayAfter, todayKey } from '../../../lib/calendar-day'
@@ -10,6 +9,7 @@ import { titleCaseWords } from '../../../lib/text'
 import { PATHS } from '../../../route-paths'
 import type { LineState } from './line-state'
 import {
+  appointmentText,
   checkedText,
   gradeChangeText,
   holidayText,
@@ -37,8 +37,16 @@ function contentOf<Value>(state: LineState<Value>, build: (value: Value) => Line
   return state.status === 'ready' ? { ...state, value: build(state.value) } : state
 }
 
-function childEntries(today: ChildToday, tomorrow: string): Entry[] {
+/** The child's lines; `appointmentsAt` is when the account's appointments were read. */
+function childEntries(today: ChildToday, days: { today: string; tomorrow: string }, appointmentsAt: number): Entry[] {
+  const { tomorrow } = days
   const entries: (Entry | null)[] = [
+    // Each appointment its own line, first of the child's: it is the one thing of the list with an hour.
+    ...today.appointments.map((appointment) => ({
+      key: `appointment-${String(appointment.id)}`,
+      topic: translate('today.topic_appointments'),
+      state: { status: 'ready' as const, value: { text: appointmentText(appointment, days.today), to: PATHS.agenda }, updatedAt: appointmentsAt },
+    })),
     {
       key: 'justify',
       topic: translate('today.topic_justify'),
@@ -81,29 +89,6 @@ function childEntries(today: ChildToday, tomorrow: string): Entry[] {
 
 function isShown(entry: Entry): boolean {
   return entry.state.status !== 'ready' || entry.state.value !== null
-}
-
-/**
- * How many groups of reads may start: none until the children's cards are painted, then one more
- * per task (the account's, then each child's), so that starting them never blocks the page long.
- */
-function useReadGroupsReleased(groups: number): number {
-  const [released, setReleased] = useState(0)
-  useEffect(() => {
-    if (released >= groups) return
-    let frame: number | undefined
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const releaseNext = () => {
-      timer = setTimeout(() => setReleased((count) => count + 1), 0)
-    }
-    if (released === 0) frame = requestAnimationFrame(releaseNext)
-    else releaseNext()
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
-  }, [released, groups])
-  return released
 }
 
 function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null }) {
@@ -152,9 +137,8 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
 
 /** "À suivre": what is new and what waits for the parent, account first, then each child in the cards' order. */
 export function TodaySection({ children }: { children: ChildRecord[] }) {
-  const released = useReadGroupsReleased(children.length + 1)
-  const { perChild, account } = useTodayReads(children, released)
-  const tomorrow = dayAfter(todayKey())
+  const { perChild, account } = useTodayReads(children)
+  const days = { today: todayKey(), tomorrow: dayAfter(todayKey()) }
 
   const accountEntries: Entry[] = [
     {
@@ -167,8 +151,15 @@ export function TodaySection({ children }: { children: ChildRecord[] }) {
       topic: translate('today.topic_payments'),
       state: contentOf(account.toPay, (amount) => (amount > 0 ? { text: toPayText(amount), to: PATHS.profil } : null)),
     },
+    {
+      // The appointments' lines are the children's; only their waiting and failure are the account's.
+      key: 'appointments',
+      topic: translate('today.topic_appointments'),
+      state: contentOf(account.appointments, () => null),
+    },
   ]
-  const childLines = perChild.map((today) => ({ today, entries: childEntries(today, tomorrow) }))
+  const appointmentsAt = account.appointments.status === 'ready' ? account.appointments.updatedAt : Infinity
+  const childLines = perChild.map((today) => ({ today, entries: childEntries(today, days, appointmentsAt) }))
   const all = [...accountEntries, ...childLines.flatMap(({ entries }) => entries)]
   const nothingNew = all.every((entry) => entry.state.status === 'ready' && entry.state.value === null)
   // The section is as recent as its oldest answer: a line kept from yesterday was not checked today.
@@ -181,7 +172,7 @@ export function TodaySection({ children }: { children: ChildRecord[] }) {
       </h2>
       {nothingNew ? (
         <p className="mt-1 text-sm text-(--ink-muted)" data-today-nothing>
-          {translate('today.nothing_new')} · {checkedText(checkedAt, todayKey())}
+          {translate('today.nothing_new')} · {checkedText(checkedAt, days.today)}
         </p>
       ) : (
         <div className="mt-1 flex flex-col gap-2">

@@ -66,3 +66,26 @@ describe('when the section last checked', () => {
     expect((await textsIn(language)).checkedText(at, today)).toBe(text)
   })
 })
+
+describe('an appointment’s line', () => {
+  const TODAY = '2025-03-10'
+  const withAmelie = (scheduled_at: string, teacher: { first_name?: string; last_name?: string } | null = { first_name: 'amélie', last_name: 'NGUYEN' }) => ({ id: 1, scheduled_at, student: 1, teacher })
+  const FSI = '\u2068'
+  const PDI = '\u2069'
+  it.each([
+    ['fr', '2025-03-11T17:30:00', `Rendez-vous demain à 17:30 avec ${FSI}Amélie Nguyen${PDI}`],
+    ['fr', '2025-03-10T08:05:00', `Rendez-vous aujourd'hui à 08:05 avec ${FSI}Amélie Nguyen${PDI}`],
+    ['fr', '2025-03-11', `Rendez-vous demain avec ${FSI}Amélie Nguyen${PDI}`],
+    ['en', '2025-03-11T17:30:00', `Appointment tomorrow at 17:30 with ${FSI}Amélie Nguyen${PDI}`],
+    ['ar', '2025-03-11T17:30:00', `موعد غدًا على الساعة 17:30 مع ${FSI}Amélie Nguyen${PDI}`],
+    ['de', '2025-03-10', `Termin heute mit ${FSI}Amélie Nguyen${PDI}`],
+  ])('%s, %s: “%s”', async (language, scheduledAt, text) => {
+    const texts = await textsIn(language)
+    expect(texts.appointmentText(withAmelie(scheduledAt), TODAY)).toBe(text)
+  })
+
+  it('still tells the day and time when the school’s record names no one', async () => {
+    const texts = await textsIn('fr')
+    expect(texts.appointmentText(withAmelie('2025-03-11T17:30:00', null), TODAY)).toBe(`Rendez-vous demain à 17:30 avec ${FSI}—${PDI}`)
+  })
+})

@@ -1,6 +1,7 @@
 /** How the "À suivre" section words its lines. */
 import { localDateOf, todayKey } from '../../../lib/calendar-day'
 import type { GradeChange } from '../../../api/grades-seen'
+import { appointmentDay, appointmentPerson, appointmentTime, type AcceptedAppointment } from '../../../api/appointments.api'
 import { formatEuros } from '../../../lib/money'
 import { changeText } from '../../../api/results-trends'
 import { dateTimeFormat, formatTime, numberLocale, translate, translateCount } from '../../../services/i18n'
@@ -37,6 +38,15 @@ export function holidayText(label: string | null | undefined): string {
   const name = (label ?? '').trim()
   // The school's own name for the day keeps its direction inside the app's sentence.
   return translate('today.event_today', { label: name === '' ? translate('today.holiday_fallback') : isolated(name) })
+}
+
+/** "Rendez-vous demain à 17:30 avec Amélie Nguyen", or today's; the day alone when the school set no time. */
+export function appointmentText(appointment: AcceptedAppointment, today: string): string {
+  const when = appointmentDay(appointment) === today ? 'today' : 'tomorrow'
+  const time = appointmentTime(appointment)
+  // A record that names no one still tells the day; the person's place stays visibly empty.
+  const name = isolated(appointmentPerson(appointment) || '—')
+  return time ? translate(`today.appointment_${when}`, { time, name }) : translate(`today.appointment_${when}_day`, { name })
 }
 
 /**
