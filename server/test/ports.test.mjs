@@ -5,9 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { directusEnv, startDirectus } from '../lib/directus-process.mjs';
-import { ensureTemplate } from '../lib/template.mjs';
-import { sqliteDatabases } from '../lib/school-databases.mjs';
+import { bootstrapDatabase, directusEnv, startDirectus } from '../lib/directus-process.mjs';
 import { kitSettings, signingOf } from '../lib/settings.mjs';
 import { onFreePort } from '../lib/ports.mjs';
 
@@ -21,9 +19,13 @@ describe('a port taken by another server', () => {
     await new Promise((resolve) => foreign.listen(0, '127.0.0.1', resolve));
     const { port } = foreign.address();
     try {
+      // A bare database: no school's template, which a suite on PostgreSQL would build for this alone.
       const settings = kitSettings();
-      const database = await sqliteDatabases.install(await ensureTemplate('college-ancien', settings, { quiet: true }), dataDir);
-      const env = directusEnv({ dataDir, database, port, publicUrl: `http://127.0.0.1:${port}`, ...signingOf(settings, 'college-ancien'), logLevel: 'error' });
+      const env = directusEnv({
+        dataDir, port, publicUrl: `http://127.0.0.1:${port}`, ...signingOf(settings, 'college-ancien'),
+        admin: { email: 'admin@example.org', password: settings.adminPassword }, logLevel: 'error',
+      });
+      await bootstrapDatabase(env);
       await expect(startDirectus({ env, url: `http://127.0.0.1:${port}`, label: 'port test', quiet: true })).rejects.toThrow(/already in use/);
     } finally {
       await new Promise((resolve) => foreign.close(resolve));
