@@ -55,7 +55,7 @@ async function drawn(path: string, act?: () => Promise<void>) {
   const { AppRoutes } = await import('./routes')
   // The school's message to show at once would take every screen to the messages.
   const latest = await (await import('../api/notifications.api')).fetchLatestUnread()
-  if (latest) (await import('../screens/MessageriePage/forced-display')).markShownThisRun(latest.id)
+  if (latest) (await import('../screens/MessageriePage/forced-display')).markShownThisRun(latest)
   setSignedIn(true)
   setRestoring(false)
   render(

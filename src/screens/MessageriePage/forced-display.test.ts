@@ -19,7 +19,7 @@ describe('nextForcedNotification', () => {
   it('opens a notification once per run, then the next flagged one once the first is read', () => {
     const inbox = [note(9, { force_display: true }), note(8, { force_display: true })]
     expect(nextForcedNotification(inbox)?.id).toBe(9)
-    markShownThisRun(9)
+    markShownThisRun(inbox[0])
     expect(sessionStorage.getItem('vorel_family_fd_9')).toBe('1')
     expect(nextForcedNotification(inbox)).toBeNull()
 
@@ -29,7 +29,18 @@ describe('nextForcedNotification', () => {
 
   it('reads a mark left in this run, whoever wrote it', () => {
     sessionStorage.setItem('vorel_family_fd_12', '1')
-    expect(wasShownThisRun(12)).toBe(true)
-    expect(wasShownThisRun('13')).toBe(false)
+    expect(wasShownThisRun({ id: 12 })).toBe(true)
+    expect(wasShownThisRun({ id: '13' })).toBe(false)
+  })
+
+  it("keeps each held account's marks apart, since two schools may give the same id", () => {
+    const lycee = { ...note(21, { force_display: true }), heldBy: '' }
+    const college = { ...note(21, { force_display: true }), heldBy: 'college' }
+    markShownThisRun(lycee)
+    expect(sessionStorage.getItem('vorel_family_fd_21')).toBe('1')
+    expect(nextForcedNotification([college])).toBe(college)
+    markShownThisRun(college)
+    expect(sessionStorage.getItem('vorel_family_fd_21@college')).toBe('1')
+    expect(nextForcedNotification([college, lycee])).toBeNull()
   })
 })

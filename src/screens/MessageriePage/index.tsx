@@ -57,7 +57,7 @@ export default function MessageriePage() {
     }
   }
   useEffect(() => {
-    if (opened?.byItself) markShownThisRun(opened.notification.id)
+    if (opened?.byItself) markShownThisRun(opened.notification)
   }, [opened])
 
   const refresh = useRefreshNotifications()
