@@ -26,6 +26,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     locale: 'fr-FR',
+    // A parent's phone: the layout the journeys were written for. The desktop journeys ask for their own size.
+    viewport: { width: 390, height: 844 },
     // On a chosen day the browsers keep the run's zone too (Europe/Paris for the hard days).
     ...(chosenDay && process.env.TZ ? { timezoneId: process.env.TZ } : {}),
     trace: 'retain-on-failure',

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures'
 import { signIn } from './helpers/session'
 import type { E2eAccount } from './kit-types'
 import { familyOfItsOwn, type SchoolAdmin } from './messaging-admin'
+import { mondayOf } from '../src/lib/calendar-day'
 
 const FRENCH_TEACHER = 'amelie.nguyen@lycee-demo.example.org'
 const MATHS_TEACHER = 'julien.lefebvre@lycee-demo.example.org'
@@ -68,9 +69,8 @@ test('an appointment the administrator accepts shows in "À suivre" the day befo
   // In the week, on its own day (the next week's first, when today is the week's last).
   await page.getByRole('tab', { name: 'Semaine' }).click()
   const week = page.getByRole('tabpanel')
-  if ((await week.locator(`[data-day="${tomorrow}"]`).count()) === 0 && (await week.locator(`[data-day="${today}"]`).count()) > 0) {
-    await page.getByRole('button', { name: 'Semaine suivante' }).click()
-  }
+  // Told by the dates, not by the days drawn so far: the week shows today's week first.
+  if (mondayOf(tomorrow) !== mondayOf(today)) await page.getByRole('button', { name: 'Semaine suivante' }).click()
   await expect(week.locator(`[data-day="${tomorrow}"] a[data-appointment="${tomorrowId}"]`)).toBeVisible()
 
   // In the calendar file, at the school's time, titled with the child and the person.

@@ -19,7 +19,10 @@ const SCREENS = [
   '/messagerie',
   '/contacts',
 ]
+/** The screens a desktop window widens past it: the week's grid of days, the profile's two columns, the messages beside their list. */
+const WIDE_ON_DESKTOP = new Set(['/agenda?tab=week', '/profil', '/messagerie'])
 const VIEWPORTS = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } }
+type Device = keyof typeof VIEWPORTS
 
 /** Scrolls to the very end, again while lists drawn in steps still grow the page. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -41,8 +44,9 @@ interface Overlap {
 }
 
 /**
- * The screen's width and centring, and every element of the screen's content that lies under
- * something floating at the bottom of the window (the tab bar, the floating button).
+ * The screen's width and its gaps to the room it has (the window, less the rail of a desktop
+ * window), and every element of the screen's content that lies under something floating at the
+ * bottom of the window (the tab bar, the floating button).
  */
 function measureScreen(page: Page) {
   return page.evaluate(() => {
@@ -69,32 +73,40 @@ function measureScreen(page: Page) {
       }
     }
     const box = main.getBoundingClientRect()
-    return { width: box.width, startGap: box.left, endGap: innerWidth - box.right, overlaps }
+    const nav = [...document.querySelectorAll('nav')].map((element) => element.getBoundingClientRect()).find((rect) => rect.height >= innerHeight - 1)
+    const roomLeft = nav && nav.left < innerWidth / 2 ? nav.right : 0
+    const roomRight = nav && nav.left >= innerWidth / 2 ? nav.left : innerWidth
+    return { width: box.width, leftGap: box.left - roomLeft, rightGap: roomRight - box.right, overlaps }
   })
 }
 
 /**
- * Where a tab screen has both, the floating button stands in the tab bar's band, at its end: it
- * covers nothing more than the tab bar does while the page scrolls under them.
+ * Where a screen has both, the floating button stands in the tab bar's band, at its end (it
+ * covers nothing more than the tab bar does while the page scrolls under them), or at the foot of
+ * a desktop window's rail.
  */
-async function dockedButton(page: Page): Promise<{ besideTabBar: boolean }> {
+async function dockedButton(page: Page, device: Device): Promise<{ docked: boolean }> {
   const buttons = page.getByRole('link', { name: /^(Nouveau message|Contacter l'établissement|رسالة جديدة|الاتصال بالمؤسسة)$/ })
-  const bars = page.locator('nav.fixed')
-  if ((await buttons.count()) === 0 || (await bars.count()) === 0) return { besideTabBar: true }
+  const bars = page.locator('nav.fixed:visible')
+  if ((await buttons.count()) === 0 || (await bars.count()) === 0) return { docked: true }
   const button = (await buttons.last().boundingBox())!
   const bar = (await bars.boundingBox())!
+  if (device === 'desktop') {
+    const inRail = button.x >= bar.x && button.x + button.width <= bar.x + bar.width
+    return { docked: inRail && button.y > bar.y + bar.height / 2 }
+  }
   const sameBand = button.y >= bar.y - 4 && button.y + button.height <= bar.y + bar.height + 4
   const apart = button.x >= bar.x + bar.width || button.x + button.width <= bar.x
-  return { besideTabBar: sameBand && apart }
+  return { docked: sameBand && apart }
 }
 
-for (const [device, viewport] of Object.entries(VIEWPORTS)) {
+for (const [device, viewport] of Object.entries(VIEWPORTS) as Array<[Device, (typeof VIEWPORTS)[Device]]>) {
   for (const direction of ['ltr', 'rtl'] as const) {
     test.describe(`on a ${device}, ${direction}`, () => {
       test.use({ viewport })
       test.describe.configure({ timeout: 90_000 })
 
-      test('every screen keeps the readable width and its end clear of the tab bar and the floating button', async ({ page, account }) => {
+      test('every screen keeps its width, centred in its room, and its end clear of the tab bar and the floating button', async ({ page, account }) => {
         await signIn(page, account(PARENT), { toChildren: true })
         await chooseChild(page, /Léa Martin/)
         if (direction === 'rtl') await switchToArabic(page)
@@ -106,10 +118,12 @@ for (const [device, viewport] of Object.entries(VIEWPORTS)) {
           await expect(page.locator('main [aria-busy="true"]')).toHaveCount(0)
           await scrollToEnd(page)
           const screen = await measureScreen(page)
-          expect.soft(screen.width, `width of ${path}`).toBeLessThanOrEqual(READABLE_WIDTH)
-          expect.soft(Math.abs(screen.startGap - screen.endGap), `centring of ${path}`).toBeLessThanOrEqual(1)
+          if (device === 'desktop' && WIDE_ON_DESKTOP.has(path)) expect.soft(screen.width, `width of ${path}`).toBeGreaterThan(READABLE_WIDTH)
+          else expect.soft(screen.width, `width of ${path}`).toBeLessThanOrEqual(READABLE_WIDTH)
+          expect.soft(Math.min(screen.leftGap, screen.rightGap), `room of ${path}`).toBeGreaterThanOrEqual(0)
+          expect.soft(Math.abs(screen.leftGap - screen.rightGap), `centring of ${path}`).toBeLessThanOrEqual(1)
           expect.soft(screen.overlaps, `content under floating parts at the end of ${path}`).toEqual([])
-          expect.soft(await dockedButton(page), `floating button of ${path} beside the tab bar`).toEqual({ besideTabBar: true })
+          expect.soft(await dockedButton(page, device), `floating button of ${path} in the dock`).toEqual({ docked: true })
         }
       })
 

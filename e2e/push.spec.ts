@@ -117,8 +117,12 @@ test('the permission banner invites until notifications are allowed; the account
 
   // The browser refuses on its own here: the help notice explains where to allow them.
   await invitation.click()
-  await expect(page.getByText('Autorisez les notifications de Vorel dans les réglages de votre appareil.')).toBeVisible()
+  const help = page.getByText('Autorisez les notifications de Vorel dans les réglages de votre appareil.')
+  await expect(help).toBeVisible()
   await expect(invitation).toBeVisible()
+  // On a phone the notice lies over the header's buttons: the parent lets it go, the pointer off it (which would hold it).
+  await page.mouse.move(0, 400)
+  await expect(help).toBeHidden()
 
   // Allowed in the browser's settings, then back to the app.
   await context.grantPermissions(['notifications'], { origin: baseURL })

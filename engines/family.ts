@@ -1,5 +1,5 @@
 import type { E2eAccount } from '../e2e/kit-types'
-import { totpCode } from '../server/kit.mjs'
+import { sendCurrentCode } from '../server/kit.mjs'
 import type { Person } from './person'
 
 /** Signs in from the sign-in screen as a parent does, answering the one-time code when asked. */
@@ -9,12 +9,14 @@ export async function signIn(person: Person, account: E2eAccount): Promise<void>
   await person.fill('Mot de passe', account.password)
   await person.press('Entrez')
   if (account.totpSecret) {
-    // A code computed at the very end of its 30 s step can reach the server in the next one: try the fresh one once more.
-    for (let attempt = 0; attempt < 2 && (await person.path()).startsWith('/login'); attempt += 1) {
-      await person.fill('Code de vérification (2FA)', totpCode(account.totpSecret))
+    const signedIn = async () => !(await person.path()).startsWith('/login')
+    // The fresh code once more only if the first was refused for its step's end (sendCurrentCode).
+    await sendCurrentCode(account.totpSecret, async (code) => {
+      await person.fill('Code de vérification (2FA)', code)
       await person.press('Entrez')
-      await person.until('the code to be answered', async () => !(await person.path()).startsWith('/login') || (await person.text()).includes('Code de vérification invalide'))
-    }
+      await person.until('the code to be answered', async () => (await signedIn()) || (await person.text()).includes('Code de vérification invalide'))
+      return signedIn()
+    })
   }
   await person.waitForPath(/^\/(children|messagerie)$/)
 }

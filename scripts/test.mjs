@@ -1,7 +1,7 @@
 // `npm test`: installs what is missing, then type-check, lint, unit and integration tests, the
-// school kit's own tests, and the browser tests: Chromium's and the other engines' at the same
-// time (each starts its own schools and builds its own app). Every stage runs; the exit code is
-// 0 only when all pass.
+// school kit's own tests, and then at the same time the browser tests (Chromium's and the other
+// engines', each starting its own schools and building its own app) and the kit's tests again on
+// a school's real-size topology. Every stage runs; the exit code is 0 only when all pass.
 import { ensureChromium } from './lib/chromium.mjs'
 import { ensureEngines } from './lib/engines.mjs'
 import { ensureNpmPackages } from './lib/deps.mjs'
@@ -20,10 +20,13 @@ const stages = [
   ['unit and integration tests', 'npx', ['vitest', 'run']],
   ['school kit tests', 'npm', ['test', '--prefix', 'server']],
 ]
-// They share nothing, and each leaves most of the machine idle while it waits on the browsers.
-const browserStages = [
+// They share nothing, and each leaves most of the machine idle while it waits on the browsers;
+// the real-size kit suite (PostgreSQL, Redis, two instances behind nginx: 4–6 minutes on a loaded
+// machine) ends well within the browsers' time.
+const parallelStages = [
   ['Chromium', 'npx', ['playwright', 'test']],
   ['WebKit, Firefox', 'npx', ['vitest', 'run', '--config', 'engines/vitest.config.ts']],
+  ['kit on PostgreSQL', 'npm', ['run', 'test:postgres']],
 ]
 
 const env = { ...process.env, CI: process.env.CI ?? '1' }
@@ -38,11 +41,11 @@ for (const [name, command, args] of stages) {
   report(name, await run(command, args, { env }), started)
 }
 
-console.log(`\n━━ browser tests: ${browserStages.map(([name]) => name).join(' | ')}, at the same time`)
+console.log(`\n━━ ${parallelStages.map(([name]) => name).join(' | ')}, at the same time`)
 await Promise.all(
-  browserStages.map(async ([name, command, args]) => {
+  parallelStages.map(async ([name, command, args]) => {
     const started = Date.now()
-    report(`browser tests (${name})`, await runLabelled(name, command, args, { env }), started)
+    report(name, await runLabelled(name, command, args, { env }), started)
   }),
 )
 

@@ -130,6 +130,11 @@ export function signInTokens(baseUrl: string, email: string, password: string): 
 export function signInClient(baseUrl: string, email: string, password: string): Promise<DirectusClient>;
 /** The current six-digit one-time code of a base32 TOTP secret. */
 export function totpCode(secret: string, at?: number): string;
+/**
+ * Sends the current one-time code through `send` (true when taken), and the fresh one once more
+ * only when it was refused because its 30 s step ended on the way. Resolves whether one was taken.
+ */
+export function sendCurrentCode(secret: string, send: (code: string) => Promise<boolean>): Promise<boolean>;
 /** A school's push payload: its texts, its place in the app, and the school's address in its data. */
 export function schoolPushPayload(
   school: Pick<School, 'endpoint'>,

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { discoverySecretOf, kitSettings, signingOf } from './lib/settings.mjs';
-import { freePort } from './lib/ports.mjs';
+import { freePort, holdFreePort, onFreePort } from './lib/ports.mjs';
 import { directusEnv, startDirectus } from './lib/directus-process.mjs';
 import { ensureTemplate } from './lib/template.mjs';
 import { sqliteDatabases } from './lib/school-databases.mjs';
@@ -14,7 +14,7 @@ import { redisClient } from './extensions-lib/shared-attempts.js';
 import { readRefusals } from './lib/refusal-report.mjs';
 import { SCHOOLS, adminEmail, accountList } from './seed/accounts.mjs';
 
-export { totpCode } from './lib/totp.mjs';
+export { sendCurrentCode, totpCode } from './lib/totp.mjs';
 export { readRefusals, refusalReport } from './lib/refusal-report.mjs';
 export { directusClient, signInClient, signInTokens, DirectusRequestError } from './lib/directus-api.mjs';
 export { PARENT_ROLE_ID } from './schema/fields.mjs';
@@ -54,6 +54,7 @@ async function startSchool({ code, port, dataDir, database, instances = 1, scale
       port: instancePort,
       url: instanceUrl,
       pid: () => running?.child.pid ?? null,
+      token: () => running?.token ?? null,
       async start() {
         if (!running) running = await startDirectus({ env: envOf(instancePort), url: instanceUrl, label, quiet });
       },
@@ -123,9 +124,10 @@ export async function startKit(options = {}) {
   const endpointStyle = options.endpointStyle ?? 'ip';
   const ownsDataDir = !options.dataDir;
   const dataRoot = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vorel-kit-'));
-  const ports = {};
-  for (const name of [...SCHOOL_CODES, 'discovery']) ports[name] = options.ports?.[name] ?? await freePort();
-  const discoveryUrl = `http://127.0.0.1:${ports.discovery}`;
+  // The schools are told the discovery service's address before it answers: its port is held
+  // from now on, so that no other process takes it meanwhile.
+  const discoveryPort = options.ports?.discovery ?? await holdFreePort();
+  const discoveryUrl = `http://127.0.0.1:${typeof discoveryPort === 'number' ? discoveryPort : discoveryPort.address().port}`;
 
   const schools = {};
   const started = [];
@@ -135,20 +137,23 @@ export async function startKit(options = {}) {
     await Promise.all(started.map((school) => school.close()));
     await shared?.stop();
   };
+  const releaseDiscoveryPort = () => typeof discoveryPort === 'number' || discoveryPort.close();
   try {
     await Promise.all(SCHOOL_CODES.map(async (code, index) => {
       const dataDir = path.join(dataRoot, code);
       const database = options.reset || !databases.isInstalled(dataDir)
         ? await databases.install(await ensureTemplate(code, settings, { quiet, databases, size }), dataDir)
         : databases.env(dataDir);
-      const school = await startSchool({
-        code, port: ports[code], dataDir, database, instances: topology?.instances, scaleEnv: shared?.redisEnv(index),
+      const startOn = (port) => startSchool({
+        code, port, dataDir, database, instances: topology?.instances, scaleEnv: shared?.redisEnv(index),
         settings, endpointStyle, requestDelayMs: options.requestDelayMs, accessTokenTtl: options.accessTokenTtl, quiet, discoveryUrl,
       });
+      const school = options.ports?.[code] ? await startOn(options.ports[code]) : await onFreePort(startOn);
       started.push(school);
       schools[code] = school;
     }));
   } catch (error) {
+    releaseDiscoveryPort();
     await stopServers();
     throw error;
   }
@@ -168,8 +173,9 @@ export async function startKit(options = {}) {
     await discoveryRedis?.quit();
   };
   try {
-    await discoveryServer.listen(ports.discovery);
+    await discoveryServer.listen(discoveryPort);
   } catch (error) {
+    releaseDiscoveryPort();
     await discoveryRedis?.quit();
     await stopServers();
     throw error;

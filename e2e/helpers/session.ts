@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { signInClient, totpCode } from '../../server/kit.mjs'
+import { sendCurrentCode, signInClient } from '../../server/kit.mjs'
 import type { E2eAccount, E2eKit } from '../kit-types'
 
 export async function fillCredentials(page: Page, account: Pick<E2eAccount, 'email' | 'password'>): Promise<void> {
@@ -45,17 +45,14 @@ export async function signIn(page: Page, account: E2eAccount, options: SignInOpt
   else await expect(page).not.toHaveURL(/\/login/, { timeout: 20_000 })
 }
 
-/**
- * Types the current code and sends it. A code computed at the very end of its 30 s step can reach
- * the server in the next one; it is then refused once, and the fresh code is sent.
- */
+/** Types the current code and sends it, and the fresh one if the first was refused for its step's end (sendCurrentCode). */
 export async function submitOneTimeCode(page: Page, secret: string): Promise<void> {
-  for (let attempt = 0; attempt < 2; attempt += 1) {
-    await page.getByLabel('Code de vérification (2FA)').fill(totpCode(secret))
+  await sendCurrentCode(secret, async (code) => {
+    await page.getByLabel('Code de vérification (2FA)').fill(code)
     const answer = page.waitForResponse((response) => response.request().method() === 'POST' && /\/(auth\/login|webhook\/login)$/.test(response.url()))
     await page.getByRole('button', { name: 'Entrez' }).click()
-    if ((await answer).ok()) return
-  }
+    return (await answer).ok()
+  })
 }
 
 /** The app's stored keys (all start with the app's prefix). */

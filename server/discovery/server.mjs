@@ -225,14 +225,15 @@ export function createDiscoveryServer({
   });
 
   return {
-    /** Reads the schools' accounts, then starts answering. */
+    /** Reads the schools' accounts, then starts answering on `port`, or on a bound server's port that it takes over. */
     async listen(port) {
       await rebuild();
       rebuildTimer = setInterval(rebuild, rebuildEveryMs);
       rebuildTimer.unref();
       return new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(port, '127.0.0.1', () => resolve(server.address().port));
+        const at = typeof port === 'number' ? [port, '127.0.0.1'] : [port];
+        server.listen(...at, () => resolve(server.address().port));
       });
     },
     rebuild,

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startProcess } from './server-process.mjs';
 import { chosenClockEnv } from './chosen-day.mjs';
+import { instanceToken } from './ports.mjs';
+import { INSTANCE_HEADER } from '../extensions-lib/kit-instance.js';
 
 const kitRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const directusCli = path.join(kitRoot, 'node_modules', 'directus', 'cli.js');
@@ -93,21 +95,28 @@ export async function bootstrapDatabase(env) {
   await runToEnd(['bootstrap'], env, 'directus bootstrap');
 }
 
+/** Whether a ping answer comes from the process started with `token`. */
+export const answeredBy = (answer, token) => answer.ok && answer.headers.get(INSTANCE_HEADER) === token;
+
 /**
- * Starts `directus start` and resolves once it answers /server/ping.
- * Returns a handle whose stop() ends that process only.
+ * Starts `directus start` and resolves once this process (not another server that took its
+ * port meanwhile) answers /server/ping. If the port was taken, the process ends on its
+ * "already in use" and the error says so. The handle's stop() ends that process only;
+ * `token` is what its pings carry (for a balancer in front).
  */
 export async function startDirectus({ env, url, label, quiet }) {
   fs.mkdirSync(env.STORAGE_LOCAL_ROOT, { recursive: true });
-  return startProcess({
+  const token = instanceToken();
+  const server = await startProcess({
     command: process.execPath,
     args: directusArgs(['start']),
-    spawnOptions: { env },
+    spawnOptions: { env: { ...env, VOREL_KIT_INSTANCE_TOKEN: token } },
     label,
     quiet,
     ready: async () => {
       const answer = await fetch(`${url}/server/ping`);
-      if (!answer.ok) throw new Error(`ping answered ${answer.status}`);
+      if (!answeredBy(answer, token)) throw new Error(`ping answered ${answer.status} without this instance's token`);
     },
   });
+  return { ...server, token };
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { directusEnv, bootstrapDatabase, startDirectus } from './directus-process.mjs';
 import { sqliteDatabases, withKnex } from './school-databases.mjs';
 import { signInClient } from './directus-api.mjs';
-import { freePort } from './ports.mjs';
+import { onFreePort } from './ports.mjs';
 import { settingsFingerprint, signingOf } from './settings.mjs';
 import { localDate, schoolWeekOf } from '../seed/dates.mjs';
 import { realNow, sharedNow } from './chosen-day.mjs';
@@ -63,15 +63,17 @@ async function buildTemplate({ code, settings, today, target, quiet, databases, 
 }
 
 async function buildInto({ building, code, settings, today, databases, size, quiet }) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const database = await databases.forBuild(building);
-  const env = directusEnv({
-    dataDir: building, database: database.env, port, publicUrl: url, ...signingOf(settings, code),
+  const envOn = (port) => directusEnv({
+    dataDir: building, database: database.env, port, publicUrl: `http://127.0.0.1:${port}`, ...signingOf(settings, code),
     admin: { email: adminEmail(code), password: settings.adminPassword }, logLevel: 'error',
   });
-  await bootstrapDatabase(env);
-  const instance = await startDirectus({ env, url, label: `${code} setup`, quiet: true });
+  // Bootstrapping listens on no port.
+  await bootstrapDatabase(envOn(0));
+  const { url, instance } = await onFreePort(async (port) => {
+    const url = `http://127.0.0.1:${port}`;
+    return { url, instance: await startDirectus({ env: envOn(port), url, label: `${code} setup`, quiet: true }) };
+  });
   try {
     const admin = await signInClient(url, adminEmail(code), settings.adminPassword);
     const model = schoolModel(SCHOOLS[code].variant);

@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { inject } from 'vitest';
-import { signInTokens, totpCode } from '../kit.mjs';
+import { sendCurrentCode, signInTokens } from '../kit.mjs';
 import { redisClient } from '../extensions-lib/shared-attempts.js';
 import { startRedis } from '../lib/scale/redis.mjs';
 
@@ -105,16 +105,9 @@ export async function startRefusingSchool(id, { loginStatus = 401 } = {}) {
   return { received, school: { id, internalUrl: url, endpoint: url, indexSecret: `${id}-secret` }, close: () => new Promise((resolve) => { server.close(resolve); }) };
 }
 
-const TOTP_STEP_MS = 30000;
-
-/**
- * Sends `send(code)` with the account's current one-time code. Directus takes the current 30 s
- * step's code only, checked after the password's hash: a code whose step ended on the way (a slow
- * hash on a busy machine) is refused, and then, once only, the fresh code is sent.
- */
+/** Sends `send(code)` with the account's current one-time code (see sendCurrentCode); resolves with the last answer. */
 export async function withCurrentCode(secret, send) {
-  const stepNow = () => Math.floor(Date.now() / TOTP_STEP_MS);
-  const sentIn = stepNow();
-  const answer = await send(totpCode(secret));
-  return answer.status === 200 || stepNow() === sentIn ? answer : send(totpCode(secret));
+  let answer;
+  await sendCurrentCode(secret, async (code) => (answer = await send(code)).status === 200);
+  return answer;
 }

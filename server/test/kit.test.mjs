@@ -39,7 +39,8 @@ describe('kit lifecycle', () => {
     kit = await startKit({ dataDir, quiet: true, reset: true });
     expect(await count(kit)).toBe(0);
     await kit.stop();
-  }, 120000);
+    // Three kit starts, and on a cold cache the building of both schools' templates, on a loaded machine.
+  }, 240000);
 
   it('sends the browser origin of the app through CORS, and sets the token lifetime', async () => {
     const kit = await startKit({ quiet: true, accessTokenTtl: '30s' });

@@ -41,7 +41,9 @@ describe('an account guessed at from many addresses', () => {
   const password = 'cible-repartie-2026';
   let id;
   beforeAll(async () => {
-    ({ json: { data: { id } } } = await postJson(`${school('lycee-demo').url}/users`, { email, password, role: PARENT_ROLE_ID, status: 'active' }, await adminToken('lycee-demo')));
+    // Named like every parent of the school: the seed checks, which run meanwhile, read all its users.
+    const parent = { email, password, first_name: 'Cible', last_name: 'Répartie', role: PARENT_ROLE_ID, status: 'active' };
+    ({ json: { data: { id } } } = await postJson(`${school('lycee-demo').url}/users`, parent, await adminToken('lycee-demo')));
   });
   afterAll(async () => {
     await fetch(`${school('lycee-demo').url}/users/${id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${await adminToken('lycee-demo')}` } });

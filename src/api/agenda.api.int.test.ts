@@ -1,14 +1,5 @@
-import {
-  addSlotComment,
-  deleteSlotComment,
-  fetchPastSlots,
-  fetchSlotComments,
-  fetchSlotsBetween,
-  fetchUpcomingSlots,
-  resetAgendaProbes,
-  updateSlotComment,
-  type Slot,
-} from './agenda.api'
+import { fetchPastSlots, fetchSlotsBetween, fetchUpcomingSlots, resetAgendaProbes, type Slot } from './agenda.api'
+import { addSlotComment, deleteSlotComment, fetchSlotComments, updateSlotComment } from './comments.api'
 import { childNamed, countRequests, dayFromToday, PARENTS, signInAs } from '../test/signed-in-parent'
 import type { EnrollmentSpan } from './children.api'
 

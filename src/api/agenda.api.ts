@@ -1,7 +1,7 @@
-/** Lessons of the selected child (`slots`) and the comments attached to them. */
+/** Lessons of the selected child (`slots`). */
 import { recordsOf } from './answer-records'
 import type { EnrollmentSpan } from './children.api'
-import { gqlString, graphqlQuery, isSchemaRejection, postJson, type AccountOption } from '../services/backend-client'
+import { gqlString, graphqlQuery, isSchemaRejection, type AccountOption } from '../services/backend-client'
 import { perServer } from '../services/server-probes'
 import type { AccountSlot } from '../services/session.store'
 import { ownedKey, ownedKeyOf } from '../services/cache-owner'
@@ -46,12 +46,6 @@ export interface Slot {
   } | null
 }
 
-export interface SlotComment {
-  id: RecordId
-  comment: string
-  user_created?: SlotPerson | null
-}
-
 const ROOT = 'agenda'
 
 /** Cache keys of the agenda family; the enrolment signature makes a change of enrolment read again. */
@@ -62,10 +56,6 @@ export const agendaKeys = {
   past: (childId: string | undefined, signature: string | undefined) => ownedKey(ROOT, 'past', childId, signature),
   week: (childId: string | undefined, monday: string, signature: string | undefined) => ownedKey(ROOT, 'week', childId, monday, signature),
   span: (childId: string, from: string, to: string, signature: string) => ownedKey(ROOT, 'span', childId, from, to, signature),
-}
-
-export const commentKeys = {
-  slot: (slotId: RecordId) => ownedKey('comments', 'slots', String(slotId)),
 }
 
 // Some school servers lack these fields; once rejected they stay out for the rest of the run.
@@ -183,26 +173,4 @@ export function keepEnrolledSlots(slots: Slot[], spans: EnrollmentSpan[]): Slot[
     const ownSpans = spans.filter((span) => String(span.classroomId) === String(classroomId))
     return ownSpans.length === 0 || ownSpans.some((span) => spanCovers(span, slot))
   })
-}
-
-/** The lesson's comments, newest first; comments without text are left out by the server. */
-export async function fetchSlotComments(slotId: RecordId): Promise<SlotComment[]> {
-  const filter = `{collection:{_eq:${gqlString('slots')}},item:{_eq:${gqlString(String(slotId))}},comment:{_nnull:true}}`
-  const query = `query{comments(filter:${filter},sort:[${gqlString('-date_created')}]){id,comment,user_created{id,last_name,first_name,role{name}}}}`
-  const data = await graphqlQuery<{ comments?: SlotComment[] | null }>(query, { system: true })
-  // A comment is its text: one without text has nothing to show.
-  return recordsOf<SlotComment>(data?.comments).filter((comment) => typeof comment.comment === 'string')
-}
-
-export async function addSlotComment(slotId: RecordId, text: string): Promise<void> {
-  await postJson('/comments', { collection: 'slots', item: String(slotId), comment: text })
-}
-
-export async function updateSlotComment(commentId: RecordId, text: string): Promise<void> {
-  const mutation = `mutation{update_comments_item(id:${gqlString(String(commentId))},data:{comment:${gqlString(text)}}){id}}`
-  await graphqlQuery(mutation, { system: true })
-}
-
-export async function deleteSlotComment(commentId: RecordId): Promise<void> {
-  await graphqlQuery(`mutation{delete_comments_item(id:${gqlString(String(commentId))}){id}}`, { system: true })
 }

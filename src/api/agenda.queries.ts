@@ -1,23 +1,14 @@
-/** The agenda's reads and comment changes through the app's query cache. */
-import { queryOptions, skipToken, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+/** The agenda's reads through the app's query cache. */
+import { queryOptions, skipToken, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useEffect } from 'react'
-import {
-  addSlotComment,
-  agendaKeys,
-  commentKeys,
-  deleteSlotComment,
-  fetchPastSlots,
-  fetchSlotComments,
-  fetchSlotsBetween,
-  fetchUpcomingSlots,
-  updateSlotComment,
-} from './agenda.api'
+import { agendaKeys, fetchPastSlots, fetchSlotsBetween, fetchUpcomingSlots } from './agenda.api'
 import { calendarKeys } from './calendar.api'
 import { enrollmentSignature, toEnrollmentSpans, type EnrollmentSpan } from './children.api'
 import { settingsKeys } from './settings.api'
 import type { HeldChild } from '../services/account.store'
-import type { ChildRecord, RecordId } from '../services/account.types'
+import type { ChildRecord } from '../services/account.types'
 import type { AccountSlot } from '../services/session.store'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export interface ChildEnrolment {
   childId: string
@@ -39,6 +30,7 @@ export function upcomingSlotsQuery(enrolment: ChildEnrolment | null, account?: A
   return queryOptions({
     queryKey: agendaKeys.upcoming(enrolment?.childId, enrolment?.signature, account),
     queryFn: enrolment === null ? skipToken : () => fetchUpcomingSlots(enrolment.spans, { account }),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -61,6 +53,7 @@ export function pastSlotsQuery(enrolment: ChildEnrolment | null) {
   return queryOptions({
     queryKey: agendaKeys.past(enrolment?.childId, enrolment?.signature),
     queryFn: enrolment === null ? skipToken : () => fetchPastSlots(enrolment.spans),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -73,6 +66,7 @@ export function weekSlotsQuery(enrolment: ChildEnrolment | null, monday: string,
   return queryOptions({
     queryKey: agendaKeys.week(enrolment?.childId, monday, enrolment?.signature),
     queryFn: enrolment === null ? skipToken : () => fetchSlotsBetween(enrolment.spans, `${monday}T00:00:00`, `${sunday}T23:59:59`),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -81,19 +75,12 @@ export function spanSlotsQuery(enrolment: ChildEnrolment, from: string, to: stri
   return queryOptions({
     queryKey: agendaKeys.span(enrolment.childId, from, to, enrolment.signature),
     queryFn: () => fetchSlotsBetween(enrolment.spans, `${from}T00:00:00`, `${to}T23:59:59`),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
 export function useWeekSlots(enrolment: ChildEnrolment | null, monday: string, sunday: string) {
   return useQuery(weekSlotsQuery(enrolment, monday, sunday))
-}
-
-export function slotCommentsQuery(slotId: RecordId) {
-  return queryOptions({ queryKey: commentKeys.slot(slotId), queryFn: () => fetchSlotComments(slotId) })
-}
-
-export function useSlotComments(slotId: RecordId) {
-  return useQuery(slotCommentsQuery(slotId))
 }
 
 /** The agenda's refresh: the lessons, the school calendar and the school's settings. */
@@ -103,18 +90,4 @@ export function useRefreshAgenda(): () => Promise<unknown> {
     Promise.allSettled(
       [agendaKeys.all, calendarKeys.all, settingsKeys.all].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
     )
-}
-
-/** The three comment changes; each one reads the lesson's comments again once it succeeds. */
-export function useSlotCommentChanges(slotId: RecordId) {
-  const queryClient = useQueryClient()
-  const readAgain = () => queryClient.invalidateQueries({ queryKey: commentKeys.slot(slotId) })
-  return {
-    add: useMutation({ mutationFn: (text: string) => addSlotComment(slotId, text), onSuccess: readAgain }),
-    update: useMutation({
-      mutationFn: ({ commentId, text }: { commentId: RecordId; text: string }) => updateSlotComment(commentId, text),
-      onSuccess: readAgain,
-    }),
-    remove: useMutation({ mutationFn: (commentId: RecordId) => deleteSlotComment(commentId), onSuccess: readAgain }),
-  }
 }

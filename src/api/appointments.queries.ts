@@ -7,9 +7,10 @@ import {
   fetchAcceptedAppointments,
   fetchMyAppointmentRequests,
 } from './appointments.api'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function myAppointmentRequestsQuery() {
-  return queryOptions({ queryKey: appointmentKeys.mine(), queryFn: fetchMyAppointmentRequests })
+  return queryOptions({ queryKey: appointmentKeys.mine(), queryFn: fetchMyAppointmentRequests, meta: KEPT_ON_DEVICE })
 }
 
 export function useMyAppointmentRequests() {
@@ -17,7 +18,7 @@ export function useMyAppointmentRequests() {
 }
 
 export function acceptedAppointmentsQuery() {
-  return queryOptions({ queryKey: appointmentKeys.accepted(), queryFn: fetchAcceptedAppointments })
+  return queryOptions({ queryKey: appointmentKeys.accepted(), queryFn: fetchAcceptedAppointments, meta: KEPT_ON_DEVICE })
 }
 
 export function useAcceptedAppointments() {

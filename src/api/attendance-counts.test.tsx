@@ -3,8 +3,8 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react'
 import { dayKeyOf } from '../lib/calendar-day'
 import { calendarKeys } from './calendar.api'
 import { useTermBounds } from './calendar.queries'
-import { attendanceKeys } from './tracking.api'
-import { useAttendanceCounts } from './tracking.queries'
+import { attendanceCountsKeys } from './attendance-counts.api'
+import { useAttendanceCounts } from './attendance-counts.queries'
 import { resetAccountStore, setSelectedChild } from '../services/account.store'
 import type { ChildRecord } from '../services/account.types'
 import { jsonAnswer, pathOf, stubFetch } from '../services/fetch-stub.test-support'
@@ -60,7 +60,7 @@ describe('attendance counts reader', () => {
     const counted = requests.filter((request) => pathOf(request) === '/graphql')
     expect(counted).toHaveLength(1)
     expect(String(counted[0]!.body)).not.toContain('_between')
-    expect(client.getQueryData(attendanceKeys.counts(12, 'all'))).toEqual({ absences: 2, retards: 1 })
+    expect(client.getQueryData(attendanceCountsKeys.counts(12, 'all'))).toEqual({ absences: 2, retards: 1 })
   })
 
   it('bounds the counts by the current school year, last day whole, and keys them by it', async () => {

@@ -6,13 +6,14 @@ import type { RecordId } from '../services/account.types'
 import { useAccountState, type HeldChild } from '../services/account.store'
 import type { AccountSlot } from '../services/session.store'
 import { STALE } from '../services/query-cache'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function termsQuery(schoolId: RecordId | null | undefined, staleTime: number, account?: AccountSlot) {
-  return queryOptions({ queryKey: calendarKeys.terms(schoolId, account), queryFn: () => fetchTerms(schoolId, { account }), staleTime })
+  return queryOptions({ queryKey: calendarKeys.terms(schoolId, account), queryFn: () => fetchTerms(schoolId, { account }), staleTime, meta: KEPT_ON_DEVICE })
 }
 
 export function holidaysQuery(schoolId: RecordId | null | undefined, staleTime: number) {
-  return queryOptions({ queryKey: calendarKeys.holidays(schoolId), queryFn: () => fetchHolidays(schoolId), staleTime })
+  return queryOptions({ queryKey: calendarKeys.holidays(schoolId), queryFn: () => fetchHolidays(schoolId), staleTime, meta: KEPT_ON_DEVICE })
 }
 
 /** Each user of the calendar sets its own freshness (`STALE`): the profile card and the results screen differ. */

@@ -9,9 +9,10 @@ import {
   type DocumentKind,
 } from './documents.api'
 import type { RecordId } from '../services/account.types'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function documentSettingsQuery() {
-  return queryOptions({ queryKey: documentKeys.settings(), queryFn: fetchDocumentSettings })
+  return queryOptions({ queryKey: documentKeys.settings(), queryFn: fetchDocumentSettings, meta: KEPT_ON_DEVICE })
 }
 
 export function useDocumentSettings() {
@@ -23,6 +24,7 @@ export function childDocumentsQuery(recordId: RecordId | undefined) {
   return queryOptions({
     queryKey: documentKeys.child(recordId),
     queryFn: recordId === undefined ? skipToken : () => fetchChildDocuments(recordId),
+    meta: KEPT_ON_DEVICE,
   })
 }
 

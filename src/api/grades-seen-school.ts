@@ -11,13 +11,12 @@ import { perServer } from '../services/server-probes'
 import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import { shownThousandths, toNumberOrNone } from './grade-label'
 import { gradeKey, gradeKeyParts, gradeMark, type GradeSource, type SeenGrade, type SeenGrades, type ShownGrade, type ShownGrades } from './grades-seen'
-
-type Id = string | number
+import type { RecordId } from '../services/account.types'
 
 /** One row of `vorel_seen_averages`; the server sets its user, the caller's. */
 export interface SeenMarkRecord {
-  id: Id
-  child: Id
+  id: RecordId
+  child: RecordId
   source: string
   subject: string
   period: number
@@ -77,13 +76,13 @@ export function seenMarksRead(): GraphqlRead<SeenMarkRecord[]> {
     read: (data) =>
       recordsOf<SeenMarkRecord>(data.vorel_seen_averages).map((mark) => ({
         ...mark,
-        id: keyAsRest(mark.id) as Id,
-        child: linkAsRest(mark.child) as Id,
+        id: keyAsRest(mark.id) as RecordId,
+        child: linkAsRest(mark.child) as RecordId,
       })),
   }
 }
 
-function marksOf(marks: readonly SeenMarkRecord[], childId: Id, source: GradeSource): SeenMarkRecord[] {
+function marksOf(marks: readonly SeenMarkRecord[], childId: RecordId, source: GradeSource): SeenMarkRecord[] {
   return marks.filter((mark) => String(mark.child) === String(childId) && mark.source === source)
 }
 
@@ -96,7 +95,7 @@ function seenOf(mark: SeenMarkRecord): { key: string; grade: SeenGrade } | null 
 }
 
 /** What was seen of one child's grades of one source; null when none of them was ever seen. */
-export function seenOfMarks(marks: readonly SeenMarkRecord[], childId: Id, source: GradeSource): SeenGrades | null {
+export function seenOfMarks(marks: readonly SeenMarkRecord[], childId: RecordId, source: GradeSource): SeenGrades | null {
   const own = marksOf(marks, childId, source)
   if (own.length === 0) return null
   return Object.fromEntries(own.map(seenOf).flatMap((entry) => (entry ? [[entry.key, entry.grade]] : [])))
@@ -110,7 +109,7 @@ function writtenValue(grade: ShownGrade): Pick<SeenMarkRecord, 'value' | 'label'
 }
 
 /** The rows to create and the values to change so that the school holds what is shown as seen. */
-export function seenMarkWrites(marks: readonly SeenMarkRecord[], childId: Id, source: GradeSource, shown: ShownGrades): SeenMarkWrites {
+export function seenMarkWrites(marks: readonly SeenMarkRecord[], childId: RecordId, source: GradeSource, shown: ShownGrades): SeenMarkWrites {
   const own = marksOf(marks, childId, source)
   const held = new Map(own.flatMap((mark) => {
     const seen = seenOf(mark)

@@ -7,20 +7,20 @@ import { useCallback } from 'react'
 import { useAccountState } from '../services/account.store'
 import { ownerTag } from '../services/cache-owner'
 import { readSession } from '../services/session.store'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 import { markGradesSeen, readSeenGrades, seenScope, type GradeSource, type SeenGrades, type ShownGrades } from './grades-seen'
 import { fetchSeenMarks, saveSeenMarks, seenGradesKeys, seenMarkWrites, seenOfMarks, withSavedMarks, type SeenMarkRecord } from './grades-seen-school'
-
-type Id = string | number
+import type { RecordId } from '../services/account.types'
 
 /** The school's marks, or null when the school keeps none. */
 export type SeenMarks = SeenMarkRecord[] | null
 
 export function seenMarksQuery() {
-  return queryOptions({ queryKey: seenGradesKeys.marks(), queryFn: fetchSeenMarks })
+  return queryOptions({ queryKey: seenGradesKeys.marks(), queryFn: fetchSeenMarks, meta: KEPT_ON_DEVICE })
 }
 
 /** What was seen of a child's grades from one source, or null when nothing of them was ever seen. */
-export function seenGradesOf(marks: SeenMarks, scope: string, childId: Id, source: GradeSource): SeenGrades | null {
+export function seenGradesOf(marks: SeenMarks, scope: string, childId: RecordId, source: GradeSource): SeenGrades | null {
   return marks === null ? readSeenGrades(scope, childId, source) : seenOfMarks(marks, childId, source)
 }
 
@@ -31,7 +31,7 @@ const saving = new Set<string>()
  * Keeps what is shown as seen: on the school server where it keeps marks (the cache then holds
  * what it saved), else on the device. Never fails: a lost write only leaves a grade new.
  */
-export async function keepSeen(queryClient: QueryClient, marks: SeenMarks, scope: string, childId: Id, source: GradeSource, shown: ShownGrades): Promise<void> {
+export async function keepSeen(queryClient: QueryClient, marks: SeenMarks, scope: string, childId: RecordId, source: GradeSource, shown: ShownGrades): Promise<void> {
   if (marks === null) {
     markGradesSeen(scope, childId, source, shown)
     return
@@ -59,7 +59,7 @@ export function useSeenGrades(enabled = true, queryFn: () => Promise<SeenMarks> 
   marks: SeenMarks | undefined
   scope: string
   read: UseQueryResult<SeenMarks>
-  markSeen: (childId: Id, source: GradeSource, shown: ShownGrades) => void
+  markSeen: (childId: RecordId, source: GradeSource, shown: ShownGrades) => void
 } {
   const queryClient = useQueryClient()
   const { account } = useAccountState()
@@ -67,7 +67,7 @@ export function useSeenGrades(enabled = true, queryFn: () => Promise<SeenMarks> 
   const read = useQuery({ ...seenMarksQuery(), queryFn, enabled })
   const marks = read.data
   const markSeen = useCallback(
-    (childId: Id, source: GradeSource, shown: ShownGrades) => {
+    (childId: RecordId, source: GradeSource, shown: ShownGrades) => {
       if (marks !== undefined) void keepSeen(queryClient, marks, scope, childId, source, shown)
     },
     [marks, queryClient, scope],

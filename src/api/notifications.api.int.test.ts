@@ -160,7 +160,8 @@ describe('staff and classroom teachers', () => {
       status: 'archived',
     })
     admin.removeLater(`/users/${archived.id}`)
-    const api = await notificationsApiAs(DURAND)
+    await signedInAs(DURAND)
+    const api = await import('./staff.api')
     const staff = await api.fetchStaffUsers()
     const ids = staff.map((user) => user.id)
     expect(ids).toEqual(expect.arrayContaining([await admin.userId(TEACHER), await admin.userId(OFFICE)]))
@@ -172,7 +173,7 @@ describe('staff and classroom teachers', () => {
 
   it("gives the teachers of a child's classrooms, and nothing without a request for no classroom", async () => {
     const { child } = await signedInAs(MARTIN)
-    const api = await import('./notifications.api')
+    const api = await import('./staff.api')
     const { toEnrollmentSpans } = await import('./children.api')
     const classrooms = toEnrollmentSpans(child!).map((span) => span.classroomId)
     const teachers = await api.fetchClassroomTeachers(classrooms)

@@ -41,14 +41,6 @@ export type NotificationStatus = 'inbox' | 'archived'
 /** The three lists of the messaging screen. */
 export type NotificationTab = NotificationStatus | 'sent'
 
-/** A member of the school's staff, as the staff directory reads them. */
-export interface StaffUser {
-  id: string
-  last_name?: string | null
-  first_name?: string | null
-  role?: { name?: string | null } | null
-}
-
 const ROOT = 'notifications'
 export const notificationKeys = {
   all: [ROOT] as const,
@@ -189,31 +181,6 @@ export async function archiveNotifications(ids: ReadonlyArray<Notification['id']
     `mutation { update_notifications_items(ids: [${ids.map(gqlString).join(', ')}], data: { status: "archived" }) { id } }`,
     { system: true, account },
   )
-}
-
-/** Every member of staff still active, except the signed-in user; no order. */
-export async function fetchStaffUsers(): Promise<StaffUser[]> {
-  const filter: FilterValue = {
-    _and: [{ role: { id: { _neq: RESPONSABLE_LEGAL } } }, { status: { _neq: 'archived' } }, { id: { _neq: '$CURRENT_USER' } }],
-  }
-  const data = await graphqlQuery<{ users: StaffUser[] | null }>(
-    `query { users(filter: ${graphqlInput(filter)}) { id last_name first_name role { name } } }`,
-    { system: true },
-  )
-  return recordsOf(data?.users)
-}
-
-/** The ids of the teachers who hold lessons in the given classrooms. */
-export async function fetchClassroomTeachers(classroomIds: ReadonlyArray<number | string>): Promise<string[]> {
-  if (classroomIds.length === 0) return []
-  const filter: FilterValue = { classroom: { id: { _in: classroomIds.map(String) } } }
-  const data = await graphqlQuery<{ slots_aggregated: { group?: { teacher?: unknown } | null }[] | null }>(
-    `query { slots_aggregated(groupBy: ["teacher"], filter: ${graphqlInput(filter)}) { group } }`,
-  )
-  return (data?.slots_aggregated ?? []).flatMap((row) => {
-    const teacher = row?.group?.teacher
-    return typeof teacher === 'string' && teacher !== '' ? [teacher] : []
-  })
 }
 
 /**

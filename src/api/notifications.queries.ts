@@ -20,6 +20,7 @@ import {
   type NotificationStatus,
   type NotificationTab,
 } from './notifications.api'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 const LIST_READERS: Record<NotificationTab, (account?: AccountSlot) => Promise<Notification[]>> = {
   inbox: (account) => fetchNotifications('inbox', account),
@@ -29,7 +30,7 @@ const LIST_READERS: Record<NotificationTab, (account?: AccountSlot) => Promise<N
 
 /** One account's list of a tab (the active account's unless named). */
 export function notificationListQuery(tab: NotificationTab, account?: AccountSlot) {
-  return queryOptions({ queryKey: notificationKeys.list(tab, account), queryFn: () => LIST_READERS[tab](account) })
+  return queryOptions({ queryKey: notificationKeys.list(tab, account), queryFn: () => LIST_READERS[tab](account), meta: KEPT_ON_DEVICE })
 }
 
 function newestFirst(a: Notification, b: Notification): number {

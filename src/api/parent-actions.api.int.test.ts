@@ -5,20 +5,8 @@ import { ApiError } from '../services/api-errors'
 import { getJson } from '../services/backend-client'
 import { fetchUpcomingSlots } from './agenda.api'
 import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from '../test/signed-in-parent'
-import {
-  createAbsenceReport,
-  deleteAbsenceReport,
-  deleteSubmission,
-  downloadSubmission,
-  fetchAbsenceReport,
-  fetchHomeworkSubmissions,
-  fetchJustifications,
-  justificationBody,
-  lessonReportBody,
-  resetFolderLookups,
-  submitHomeworkFile,
-  uploadJustificationFile,
-} from './parent-actions.api'
+import { createAbsenceReport, deleteAbsenceReport, deleteSubmission, downloadSubmission, fetchAbsenceReport, fetchHomeworkSubmissions, justificationBody, lessonReportBody, resetFolderLookups, submitHomeworkFile, uploadJustificationFile } from './parent-actions.api'
+import { fetchJustifications } from './tracking.api'
 
 const FIRST_CHILD: Record<SchoolCode, string> = { 'lycee-demo': 'Léa', 'college-ancien': 'Jade' }
 

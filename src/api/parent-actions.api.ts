@@ -2,10 +2,9 @@
  * What a parent sends to the school: absence reports (in advance, or as the justification of a
  * recorded absence) and homework hand-ins with their files.
  */
-import { deleteItem, downloadAsset, getJson, gqlString, postJson, uploadFile } from '../services/backend-client'
-import type { GraphqlRead } from '../services/read-together'
+import { deleteItem, downloadAsset, getJson, postJson, uploadFile } from '../services/backend-client'
 import { deliverFile } from '../services/file-delivery'
-import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
+import { recordsOf } from './answer-records'
 import { ownedKey } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
@@ -144,32 +143,6 @@ export async function createAbsenceReport(record: AbsenceReportBody): Promise<Ab
 
 export async function deleteAbsenceReport(reportId: RecordId): Promise<void> {
   await deleteItem(`/items/absence_reports/${encodeURIComponent(String(reportId))}`)
-}
-
-/** The justifications' read in a shared GraphQL document, answering what `fetchJustifications` answers. */
-export function justificationsRead(studentId: RecordId): GraphqlRead<AbsenceReport[]> {
-  const filter = `{student:{id:{_eq:${gqlString(String(studentId))}}},attendance:{id:{_nnull:true}}}`
-  return {
-    roots: [['absence_reports', `absence_reports(filter:${filter},limit:-1){id,slot{id},student{id},reason,comment,status,attendance{id},file{id}}`]],
-    read: (data) =>
-      recordsOf<AbsenceReport>(data.absence_reports).map((report) => ({
-        ...report,
-        id: keyAsRest(report.id) as AbsenceReport['id'],
-        slot: linkAsRest(report.slot) as AbsenceReport['slot'],
-        student: linkAsRest(report.student) as AbsenceReport['student'],
-        attendance: linkAsRest(report.attendance) as AbsenceReport['attendance'],
-      })),
-  }
-}
-
-/** Every report of the child that justifies a recorded absence. */
-export async function fetchJustifications(studentId: RecordId): Promise<AbsenceReport[]> {
-  const reports = await getJson<AbsenceReport[]>('/items/absence_reports', {
-    filter: { student: { _eq: studentId }, attendance: { _nnull: true } },
-    fields: 'id,slot,student,reason,comment,status,attendance,file.id',
-    limit: -1,
-  })
-  return recordsOf(reports)
 }
 
 export function uploadJustificationFile(file: Blob): Promise<string> {

@@ -13,11 +13,13 @@ import {
   type HomeworkSubmission,
 } from './parent-actions.api'
 import type { RecordId } from '../services/account.types'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function absenceReportQuery(slotId: number, studentId: number) {
   return queryOptions({
     queryKey: parentActionKeys.absenceReport(slotId, studentId),
     queryFn: () => fetchAbsenceReport(slotId, studentId),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -53,6 +55,7 @@ export function homeworkSubmissionsQuery(slotId: number, studentId: number) {
   return queryOptions({
     queryKey: parentActionKeys.homeworkSubmissions(slotId, studentId),
     queryFn: () => fetchHomeworkSubmissions(slotId, studentId),
+    meta: KEPT_ON_DEVICE,
   })
 }
 

@@ -2,9 +2,10 @@
 import { queryOptions, useQuery } from '@tanstack/react-query'
 import { fetchPaymentFolders, fetchTransactions, paymentKeys } from './payments.api'
 import type { RecordId } from '../services/account.types'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function paymentFoldersQuery() {
-  return queryOptions({ queryKey: paymentKeys.folders(), queryFn: fetchPaymentFolders })
+  return queryOptions({ queryKey: paymentKeys.folders(), queryFn: fetchPaymentFolders, meta: KEPT_ON_DEVICE })
 }
 
 export function usePaymentFolders() {
@@ -12,7 +13,7 @@ export function usePaymentFolders() {
 }
 
 export function transactionsQuery(folderId: RecordId) {
-  return queryOptions({ queryKey: paymentKeys.transactions(folderId), queryFn: () => fetchTransactions(folderId) })
+  return queryOptions({ queryKey: paymentKeys.transactions(folderId), queryFn: () => fetchTransactions(folderId), meta: KEPT_ON_DEVICE })
 }
 
 /** Used by the opened folder card only; closing it keeps the answer in the cache. */

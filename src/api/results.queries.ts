@@ -11,6 +11,7 @@ import { settingsKeys } from './settings.api'
 import type { RecordId } from '../services/account.types'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export interface SchoolYearState {
   yearId: RecordId | null
@@ -35,6 +36,7 @@ export function averagesQuery(childId: RecordId | undefined, year: SchoolYearSta
     queryKey: resultatsKeys.averages(childId, year.yearId),
     queryFn: childId === undefined ? skipToken : () => fetchAverages(childId, year.yearId),
     enabled: !year.isPending,
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -47,6 +49,7 @@ export function resultsQuery(childId: RecordId | undefined, year: SchoolYearStat
     queryKey: resultatsKeys.results(childId, year.yearId),
     queryFn: childId === undefined ? skipToken : () => fetchResults(childId, year.yearId),
     enabled: !year.isPending,
+    meta: KEPT_ON_DEVICE,
   })
 }
 

@@ -4,6 +4,7 @@ import { STALE } from '../services/query-cache'
 import type { AccountSlot } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
 import { loadSchoolSettings, loadSchoolTimeZone, settingsKeys } from './settings.api'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 /** Without a stale time the cache's default holds; the agenda and the results keep theirs longer (`STALE`). */
 export function schoolSettingsQuery(schoolId: RecordId | null | undefined, staleTime?: number, account?: AccountSlot) {
@@ -11,6 +12,7 @@ export function schoolSettingsQuery(schoolId: RecordId | null | undefined, stale
     queryKey: settingsKeys.forSchool(schoolId, account),
     queryFn: () => loadSchoolSettings(schoolId, { account }),
     ...(staleTime === undefined ? {} : { staleTime }),
+    meta: KEPT_ON_DEVICE,
   })
 }
 
@@ -24,5 +26,6 @@ export function schoolTimeZoneQuery(schoolId: RecordId | null | undefined) {
     queryKey: [...settingsKeys.forSchool(schoolId), 'time_zone'] as const,
     queryFn: () => loadSchoolTimeZone(schoolId),
     staleTime: STALE.ONE_HOUR,
+    meta: KEPT_ON_DEVICE,
   })
 }

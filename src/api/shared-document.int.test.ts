@@ -5,10 +5,9 @@ import { currentSchoolYear, fetchHolidays, fetchTerms, holidaysRead, schoolYearB
 import { childDocumentsRead, documentSettingsRead, fetchChildDocuments, fetchDocumentSettings } from './documents.api'
 import { fetchSeenMarks, seenMarksKnownAbsent, seenMarksRead } from './grades-seen-school'
 import { fetchNotifications, notificationsRead } from './notifications.api'
-import { fetchJustifications, justificationsRead } from './parent-actions.api'
+import { attendanceListRead, fetchAttendanceList, fetchJustifications, justificationsRead } from './tracking.api'
 import { fetchPaymentFolders, paymentFoldersRead } from './payments.api'
 import { averagesRead, fetchAverages, fetchResults, resultsRead } from './results.api'
-import { attendanceListRead, fetchAttendanceList } from './tracking.api'
 import { readTogether, type GraphqlRead } from '../services/read-together'
 
 interface Pair {

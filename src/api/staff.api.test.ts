@@ -1,5 +1,5 @@
 import { childStaffOf, isAdministrator, staffRoleLabel } from './staff.api'
-import type { StaffUser } from './notifications.api'
+import type { StaffUser } from './staff.api'
 
 const person = (id: string, roleName?: string | null): StaffUser => ({ id, last_name: id, first_name: null, role: roleName === undefined ? null : { name: roleName } })
 

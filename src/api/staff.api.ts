@@ -1,6 +1,18 @@
 /** The staff a parent may write to about the selected child. */
-import type { StaffUser } from './notifications.api'
+import { recordsOf } from './answer-records'
+import { RESPONSABLE_LEGAL } from './children.api'
+import { graphqlInput, type FilterValue } from './notifications.api'
+import { graphqlQuery } from '../services/backend-client'
 import { ownedKey } from '../services/cache-owner'
+import type { RecordId } from '../services/account.types'
+
+/** A member of the school's staff, as the staff directory reads them. */
+export interface StaffUser {
+  id: string
+  last_name?: string | null
+  first_name?: string | null
+  role?: { name?: string | null } | null
+}
 
 const ROOT = 'staff'
 export const staffKeys = {
@@ -38,4 +50,29 @@ export function childStaffOf(staff: readonly StaffUser[] | undefined, teacherIds
   if (!teacherIds) return [...staff]
   const teachers = new Set(teacherIds.map(String))
   return staff.filter((user) => isAdministrator(user) || teachers.has(String(user.id)))
+}
+
+/** Every member of staff still active, except the signed-in user; no order. */
+export async function fetchStaffUsers(): Promise<StaffUser[]> {
+  const filter: FilterValue = {
+    _and: [{ role: { id: { _neq: RESPONSABLE_LEGAL } } }, { status: { _neq: 'archived' } }, { id: { _neq: '$CURRENT_USER' } }],
+  }
+  const data = await graphqlQuery<{ users: StaffUser[] | null }>(
+    `query { users(filter: ${graphqlInput(filter)}) { id last_name first_name role { name } } }`,
+    { system: true },
+  )
+  return recordsOf(data?.users)
+}
+
+/** The ids of the teachers who hold lessons in the given classrooms. */
+export async function fetchClassroomTeachers(classroomIds: readonly RecordId[]): Promise<string[]> {
+  if (classroomIds.length === 0) return []
+  const filter: FilterValue = { classroom: { id: { _in: classroomIds.map(String) } } }
+  const data = await graphqlQuery<{ slots_aggregated: { group?: { teacher?: unknown } | null }[] | null }>(
+    `query { slots_aggregated(groupBy: ["teacher"], filter: ${graphqlInput(filter)}) { group } }`,
+  )
+  return (data?.slots_aggregated ?? []).flatMap((row) => {
+    const teacher = row?.group?.teacher
+    return typeof teacher === 'string' && teacher !== '' ? [teacher] : []
+  })
 }

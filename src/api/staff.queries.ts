@@ -2,14 +2,14 @@
 import { queryOptions, useQuery } from '@tanstack/react-query'
 import { useMemo } from 'react'
 import { enrollmentSignature, toEnrollmentSpans } from './children.api'
-import { fetchClassroomTeachers, fetchStaffUsers, type StaffUser } from './notifications.api'
-import { childStaffOf, staffKeys } from './staff.api'
+import { childStaffOf, fetchClassroomTeachers, fetchStaffUsers, staffKeys, type StaffUser } from './staff.api'
 import { readState } from '../lib/read-state'
 import type { RecordId } from '../services/account.types'
 import { useAccountState } from '../services/account.store'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export function staffUsersQuery() {
-  return queryOptions({ queryKey: staffKeys.list(), queryFn: fetchStaffUsers })
+  return queryOptions({ queryKey: staffKeys.list(), queryFn: fetchStaffUsers, meta: KEPT_ON_DEVICE })
 }
 
 export function classroomTeachersQuery(classroomIds: readonly RecordId[], signature: string) {
@@ -17,6 +17,7 @@ export function classroomTeachersQuery(classroomIds: readonly RecordId[], signat
     queryKey: staffKeys.childTeachers(signature),
     queryFn: () => fetchClassroomTeachers(classroomIds),
     enabled: classroomIds.length > 0,
+    meta: KEPT_ON_DEVICE,
   })
 }
 

@@ -1,13 +1,8 @@
 import { fetchPastSlots, fetchSlotsBetween } from './agenda.api'
 import { childNamed, countRequests, dayFromToday, PARENTS, signInAs, type SchoolCode } from '../test/signed-in-parent'
-import {
-  fetchAttendanceCounts,
-  fetchAttendanceList,
-  fetchBehaviourChoices,
-  fetchBehaviourRemarks,
-  fetchSlotAttendance,
-  type AttendanceRecord,
-} from './tracking.api'
+import { fetchAttendanceList, fetchBehaviourChoices, fetchBehaviourRemarks, type AttendanceRecord } from './tracking.api'
+import { fetchAttendanceCounts } from './attendance-counts.api'
+import { fetchSlotAttendance } from './slot-attendance.api'
 import { schoolAdmin } from '../test/kit'
 
 interface AdminEntry {

@@ -1,24 +1,12 @@
 /** The child's attendance records on the school server (`attendance`), and their cached reads. */
-import { recordsOf } from './answer-records'
+import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
-import { createAbsenceReport, justificationBody, uploadJustificationFile } from './parent-actions.api'
-import { getJson, gqlString, graphqlQuery, type AccountOption } from '../services/backend-client'
+import { createAbsenceReport, justificationBody, uploadJustificationFile, type AbsenceReport } from './parent-actions.api'
+import { getJson, gqlString, graphqlQuery } from '../services/backend-client'
 import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
-import { readSession, type AccountSlot } from '../services/session.store'
-import { idInKey, ownedKey, ownedKeyOf } from '../services/cache-owner'
+import { readSession } from '../services/session.store'
+import { idInKey, ownedKey } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
-
-export interface AttendanceCounts {
-  absences: number
-  retards: number
-}
-
-/** The roll-call entry of one lesson. */
-export interface SlotAttendance {
-  id: RecordId
-  attendance_type: string | null
-  more_infos?: string | null
-}
 
 export interface SlotSubject {
   subject?: { id: RecordId; subject_display_name?: string | null } | null
@@ -56,12 +44,7 @@ export interface BehaviourChoice {
   value: string
 }
 
-interface AttendanceGroup {
-  group?: { attendance_type?: string | null } | null
-  count?: { id?: RecordId | null } | null
-}
-
-function idText(id: RecordId): string {
+export function idText(id: RecordId): string {
   return gqlString(String(id))
 }
 
@@ -74,7 +57,7 @@ export function validatedSlotFilter(bounds: TermBounds | null | undefined): stri
   return `slot:{attendance_validation:{_eq:true}${between}}`
 }
 
-function childFilter(childId: RecordId): string {
+export function childFilter(childId: RecordId): string {
   return `student:{id:{_eq:${idText(childId)}}}`
 }
 
@@ -113,6 +96,32 @@ export async function fetchBehaviourRemarks(
   return recordsOf<BehaviourRemark>(data?.attendance).filter(hasLesson)
 }
 
+/** The justifications' read in a shared GraphQL document, answering what `fetchJustifications` answers. */
+export function justificationsRead(studentId: RecordId): GraphqlRead<AbsenceReport[]> {
+  const filter = `{student:{id:{_eq:${gqlString(String(studentId))}}},attendance:{id:{_nnull:true}}}`
+  return {
+    roots: [['absence_reports', `absence_reports(filter:${filter},limit:-1){id,slot{id},student{id},reason,comment,status,attendance{id},file{id}}`]],
+    read: (data) =>
+      recordsOf<AbsenceReport>(data.absence_reports).map((report) => ({
+        ...report,
+        id: keyAsRest(report.id) as AbsenceReport['id'],
+        slot: linkAsRest(report.slot) as AbsenceReport['slot'],
+        student: linkAsRest(report.student) as AbsenceReport['student'],
+        attendance: linkAsRest(report.attendance) as AbsenceReport['attendance'],
+      })),
+  }
+}
+
+/** Every report of the child that justifies a recorded absence: the follow-up's marks on its entries. */
+export async function fetchJustifications(studentId: RecordId): Promise<AbsenceReport[]> {
+  const reports = await getJson<AbsenceReport[]>('/items/absence_reports', {
+    filter: { student: { _eq: studentId }, attendance: { _nnull: true } },
+    fields: 'id,slot,student,reason,comment,status,attendance,file.id',
+    limit: -1,
+  })
+  return recordsOf(reports)
+}
+
 const BEHAVIOUR_FIELDS = [
   { field: 'positive_behavior', prefix: 'positive_' },
   { field: 'negative_behavior', prefix: 'negative_' },
@@ -144,37 +153,6 @@ export async function fetchBehaviourChoices(): Promise<BehaviourChoice[]> {
   return labels
 }
 
-function countOf(group: AttendanceGroup): number {
-  const value = Number(group.count?.id ?? 0)
-  return Number.isFinite(value) ? value : 0
-}
-
-export async function fetchAttendanceCounts(
-  childId: RecordId,
-  bounds: TermBounds | null | undefined,
-  { account }: AccountOption = {},
-): Promise<AttendanceCounts> {
-  const filter = `{${childFilter(childId)},${validatedSlotFilter(bounds)}}`
-  const query = `query{attendance_aggregated(groupBy:[${gqlString('attendance_type')}],filter:${filter}){group,count{id}}}`
-  const data = await graphqlQuery<{ attendance_aggregated?: AttendanceGroup[] | null }>(query, { account })
-  const counts: AttendanceCounts = { absences: 0, retards: 0 }
-  for (const group of recordsOf<AttendanceGroup>(data?.attendance_aggregated)) {
-    const type = group.group?.attendance_type
-    if (type === 'absence') counts.absences += countOf(group)
-    else if (type === 'retard' || type === 'long_retard') counts.retards += countOf(group)
-  }
-  return counts
-}
-
-/** The validated roll-call entry of one child for one lesson, presence included; null when there is none. */
-export async function fetchSlotAttendance(slotId: RecordId, childId: RecordId): Promise<SlotAttendance | null> {
-  const filter = `{slot:{id:{_eq:${idText(slotId)}},attendance_validation:{_eq:true}},${childFilter(childId)}}`
-  const data = await graphqlQuery<{ attendance?: SlotAttendance[] | null }>(
-    `query{attendance(filter:${filter},limit:1){id,attendance_type,more_infos}}`,
-  )
-  return data?.attendance?.[0] ?? null
-}
-
 const ROOT = 'suivi'
 
 export const suiviKeys = {
@@ -184,19 +162,6 @@ export const suiviKeys = {
   justifications: (childId: RecordId | undefined) => ownedKey(ROOT, 'justifications', idInKey(childId)),
   behaviourLabels: (endpoint: string) => ownedKey(ROOT, 'behavior-labels', endpoint),
   behaviours: (childId: RecordId | undefined, termKey: string) => ownedKey(ROOT, 'behaviors', idInKey(childId), termKey),
-}
-
-const COUNTS_ROOT = 'attendance-counts'
-
-/** The children screen's counts stay outside the follow-up family, so its refresh leaves them alone. */
-export const attendanceKeys = {
-  counts: (childId: RecordId | undefined, termKey: string, account?: AccountSlot) => ownedKeyOf(account, COUNTS_ROOT, idInKey(childId), termKey),
-}
-
-const SLOT_ROOT = 'slot-attendance'
-
-export const slotAttendanceKeys = {
-  slot: (slotId: RecordId, studentId: number) => ownedKey(SLOT_ROOT, String(slotId), studentId),
 }
 
 export interface JustificationRequest {

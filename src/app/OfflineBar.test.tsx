@@ -1,31 +1,35 @@
 import { onlineManager, QueryClientProvider, useQuery } from '@tanstack/react-query'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { noteServerAnswered, noteServerUnreachable } from '../services/connectivity'
+import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 import { loadMessages } from '../services/i18n'
 import { queryClient } from '../services/query-cache'
 import { OfflineBar } from './OfflineBar'
 
-// "agenda" answers are kept on the device; "staff" answers are not.
+// The first family says its answers are kept on the device; the second does not.
 const KEPT_KEY = ['agenda', 'upcoming', 1]
-const UNKEPT_KEY = ['staff', 1]
+const UNKEPT_KEY = ['sorvane', 1]
 
 const readsOf = new Map<string, number>()
 
-function Watching({ queryKey }: { queryKey: unknown[] }) {
+function Watching({ queryKey, kept }: { queryKey: unknown[]; kept: boolean }) {
   const queryFn = () => {
     readsOf.set(queryKey[0] as string, (readsOf.get(queryKey[0] as string) ?? 0) + 1)
     return Promise.reject(new TypeError('Failed to fetch'))
   }
-  useQuery({ queryKey, queryFn, retry: false, staleTime: Infinity })
+  useQuery({ queryKey, queryFn, retry: false, staleTime: Infinity, meta: kept ? KEPT_ON_DEVICE : undefined })
   return null
 }
 
 async function drawBar({ keptAnswer, failedRead }: { keptAnswer: boolean; failedRead: boolean }) {
-  if (keptAnswer) queryClient.setQueryData(KEPT_KEY, [], { updatedAt: new Date(2026, 0, 5, 8, 30).getTime() })
+  if (keptAnswer) {
+    queryClient.setQueryDefaults(KEPT_KEY, { meta: KEPT_ON_DEVICE })
+    queryClient.setQueryData(KEPT_KEY, [], { updatedAt: new Date(2026, 0, 5, 8, 30).getTime() })
+  }
   render(
     <QueryClientProvider client={queryClient}>
-      {keptAnswer && <Watching queryKey={KEPT_KEY} />}
-      {failedRead && <Watching queryKey={UNKEPT_KEY} />}
+      {keptAnswer && <Watching queryKey={KEPT_KEY} kept />}
+      {failedRead && <Watching queryKey={UNKEPT_KEY} kept={false} />}
       <OfflineBar />
     </QueryClientProvider>,
   )
@@ -65,7 +69,7 @@ describe('OfflineBar', () => {
     await drawBar({ keptAnswer: true, failedRead: true })
     const before = Object.fromEntries(readsOf)
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }))
-    await waitFor(() => expect(Object.fromEntries(readsOf)).toEqual({ agenda: before.agenda + 1, staff: before.staff + 1 }))
+    await waitFor(() => expect(Object.fromEntries(readsOf)).toEqual({ agenda: before.agenda + 1, sorvane: before.sorvane + 1 }))
   })
 
   it('shows nothing while the school answers and nothing failed, nor while a cut has nothing to say yet', async () => {

@@ -49,9 +49,19 @@ function open(entry: string | { pathname: string; state: unknown }) {
 
 const currentPath = () => screen.getByTestId('location').textContent
 
+const PHONE = { width: 390, height: 844 }
+const DESKTOP = { width: 1280, height: 800 }
+
+/** The test window's size, which its media queries answer to. */
+function setViewport(size: typeof PHONE): void {
+  ;(window as unknown as { happyDOM: { setViewport: (size: typeof PHONE) => void } }).happyDOM.setViewport(size)
+}
+
 beforeEach(() => {
   setRestoring(false)
   setSignedIn(false)
+  // A parent's phone, unless a case asks for a desktop window.
+  setViewport(PHONE)
 })
 
 describe('route table and guards', () => {
@@ -148,16 +158,19 @@ describe('layouts', () => {
   })
 
   it.each([
-    ['/messagerie', 'Messagerie', 'messaging screen'],
-    ['/contacts', 'Contacts', 'contacts screen'],
-  ])('gives %s a back button and its title, without tabs', async (path, title, content) => {
+    ['/messagerie', 'Messagerie', 'messaging screen', PHONE, false],
+    ['/contacts', 'Contacts', 'contacts screen', PHONE, false],
+    ['/messagerie', 'Messagerie', 'messaging screen', DESKTOP, true],
+    ['/contacts', 'Contacts', 'contacts screen', DESKTOP, true],
+  ])('gives %s a back button and its title, and tabs only on a desktop window (%o)', async (path, title, content, viewport, tabs) => {
+    setViewport(viewport)
     contactsArrival.arrive()
     setSignedIn(true)
     open(path)
     expect(await screen.findByText(content)).toBeTruthy()
     expect(screen.getByRole('heading', { name: title })).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy()
-    expect(screen.queryByRole('link', { name: 'Agenda' })).toBeNull()
+    expect(screen.queryAllByRole('link').map((link) => link.textContent)).toEqual(tabs ? ['Élèves', 'Agenda', 'Suivi', 'Résultats', 'Profil'] : [])
   })
 
   it('goes home from a sub-page opened first, where there is no entry to go back to', async () => {

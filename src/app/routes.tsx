@@ -6,12 +6,12 @@ import { SHARED_PART_TEXTS } from '../screens/shared/text-groups'
 import { ScreenBoundary } from './ScreenBoundary'
 import { AuthGuard, GuestGuard, HomeRedirect } from './guards'
 import { SignInLayout } from './layouts/SignInLayout'
+import type { SubPageLayoutProps } from './layouts/SubPageLayout'
 import { PushBanners } from './PushBanners'
 import { SplashScreen } from './SplashScreen'
 import { UpdatePrompt } from './UpdatePrompt'
 
 type ComponentLoad = () => Promise<{ default: ComponentType }>
-type LayoutProps = { titleKey?: string }
 
 const screenLoads = new Map<string, ComponentLoad>()
 
@@ -29,7 +29,7 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 const loadTabLayout = loadOnce(() => import('./layouts/TabLayout').then((module) => ({ default: module.TabLayout })))
 const loadSubPageLayout = loadOnce(() => import('./layouts/SubPageLayout').then((module) => ({ default: module.SubPageLayout })))
 const TabLayout = lazy(loadTabLayout)
-const SubPageLayout = lazy<ComponentType<LayoutProps>>(loadSubPageLayout)
+const SubPageLayout = lazy<ComponentType<SubPageLayoutProps>>(loadSubPageLayout)
 
 /**
  * A screen loaded on its first visit (or earlier, by `preloadScreen`) together with its message
@@ -83,7 +83,7 @@ export function AppRoutes() {
             <Route path={PATHS.resultats} element={<ResultatsPage />} />
             <Route path={PATHS.profil} element={<ProfilPage />} />
           </Route>
-          <Route element={<FrameLoading><SubPageLayout titleKey="nav.messagerie" /></FrameLoading>}>
+          <Route element={<FrameLoading><SubPageLayout titleKey="nav.messagerie" wide /></FrameLoading>}>
             <Route path={PATHS.messagerie} element={<MessageriePage />} />
           </Route>
           <Route element={<FrameLoading><SubPageLayout titleKey="nav.contacts" /></FrameLoading>}>

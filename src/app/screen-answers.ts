@@ -1,5 +1,5 @@
 import type { QueryCache } from '@tanstack/react-query'
-import { isKeptKey } from '../services/persisted-cache'
+import { isKeptOnDevice } from '../services/kept-on-device'
 
 /** What the answers on screen come to: when the oldest was received, and which reads failed. */
 export interface ScreenAnswers {
@@ -26,7 +26,7 @@ export function screenAnswers(cache: QueryCache): ScreenAnswers {
     const { data, dataUpdatedAt, status } = query.state
     if (query.getObserversCount() === 0) continue
     if (status === 'error') readFailed = true
-    if (data === undefined || !isKeptKey(query.queryKey)) continue
+    if (data === undefined || !isKeptOnDevice(query)) continue
     if (oldestAt === 0 || dataUpdatedAt < oldestAt) oldestAt = dataUpdatedAt
     if (status === 'error') refreshFailed = true
   }

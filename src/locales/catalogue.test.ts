@@ -81,7 +81,7 @@ function differencesFromFrench(table: MessageTable, reference: MessageTable, lan
 }
 
 describe('message catalogue', () => {
-  it('holds 453 French keys in the families and sizes the screens rely on', () => {
+  it('holds 461 French keys in the families and sizes the screens rely on', () => {
     const familySizes: Record<string, number> = {}
     for (const key of Object.keys(french)) {
       const family = key.split('.')[0]
@@ -90,16 +90,16 @@ describe('message catalogue', () => {
     expect(familySizes).toEqual({
       common: 42, csv: 2, nav: 7, appbar: 3, install: 3, auth: 3, login: 23, push: 5, update: 6, review: 5,
       account: 29, audio: 9, sanitize: 1, children: 14, agenda: 60, absence: 19, homework: 11, suivi: 22,
-      resultats: 14, messagerie: 19, contacts: 36, profil: 87, today: 40,
+      resultats: 14, messagerie: 20, contacts: 36, profil: 87, today: 40,
     })
-    expect(Object.keys(french)).toHaveLength(460)
+    expect(Object.keys(french)).toHaveLength(461)
   })
 
   // The children, results and login tables hold counted texts: three forms each in French, two in English, six in Arabic.
   it.each([['fr', 54, 14, 22], ['en', 47, 13, 21], ['ar', 75, 17, 25]] as const)('splits %s into a 116-key shell and one table per screen group', (language, childrenKeys, resultsKeys, loginKeys) => {
     const sizes = Object.fromEntries(PARTS.map((part) => [part, Object.keys(splitTable(language, part)).length]))
     expect(sizes).toEqual({
-      shell: 116, login: loginKeys, children: childrenKeys, agenda: 90, suivi: 22, resultats: resultsKeys, messagerie: 19, contacts: 36, profil: 87,
+      shell: 116, login: loginKeys, children: childrenKeys, agenda: 90, suivi: 22, resultats: resultsKeys, messagerie: 20, contacts: 36, profil: 87,
     })
     const shellFamilies = new Set(Object.keys(splitTable(language, 'shell')).map((key) => (key === 'login.title' ? key : key.split('.')[0])))
     expect([...shellFamilies].sort()).toEqual(

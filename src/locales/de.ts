@@ -295,6 +295,7 @@ export default {
   'messagerie.restored_success': 'Benachrichtigung wiederhergestellt',
   'messagerie.reply': 'Antworten',
   'messagerie.reply_title': 'Antworten',
+  'messagerie.pick_message': 'Wählen Sie eine Nachricht, um sie hier zu lesen.',
   'contacts.title': 'Neue Nachricht',
   'contacts.select_contact': 'Wählen Sie einen Kontakt',
   'contacts.back_to_messaging': 'Zurück zu den Nachrichten',

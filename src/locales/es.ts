@@ -299,6 +299,7 @@ export default {
   'messagerie.restored_success': 'Notificación restaurada',
   'messagerie.reply': 'Responder',
   'messagerie.reply_title': 'Responder',
+  'messagerie.pick_message': 'Elija un mensaje para leerlo aquí.',
   'contacts.title': 'Nuevo mensaje',
   'contacts.select_contact': 'Seleccione un contacto',
   'contacts.back_to_messaging': 'Volver a los mensajes',

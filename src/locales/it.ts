@@ -299,6 +299,7 @@ export default {
   'messagerie.restored_success': 'Notifica ripristinata',
   'messagerie.reply': 'Rispondi',
   'messagerie.reply_title': 'Rispondi',
+  'messagerie.pick_message': 'Scegli un messaggio per leggerlo qui.',
   'contacts.title': 'Nuovo messaggio',
   'contacts.select_contact': 'Seleziona un contatto',
   'contacts.back_to_messaging': 'Torna ai messaggi',

@@ -295,6 +295,7 @@ export default {
   'messagerie.restored_success': 'Melding teruggezet',
   'messagerie.reply': 'Beantwoorden',
   'messagerie.reply_title': 'Beantwoorden',
+  'messagerie.pick_message': 'Kies een bericht om het hier te lezen.',
   'contacts.title': 'Nieuw bericht',
   'contacts.select_contact': 'Kies een contact',
   'contacts.back_to_messaging': 'Terug naar de berichten',

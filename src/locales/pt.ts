@@ -299,6 +299,7 @@ export default {
   'messagerie.restored_success': 'Notificação restaurada',
   'messagerie.reply': 'Responder',
   'messagerie.reply_title': 'Responder',
+  'messagerie.pick_message': 'Escolha uma mensagem para a ler aqui.',
   'contacts.title': 'Nova mensagem',
   'contacts.select_contact': 'Selecione um contacto',
   'contacts.back_to_messaging': 'Voltar às mensagens',

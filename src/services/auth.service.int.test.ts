@@ -1,5 +1,5 @@
 import { kit, schoolAdmin, type KitAccount } from '../test/kit'
-import { totpCode } from '../../server/kit.mjs'
+import { sendCurrentCode } from '../../server/kit.mjs'
 import { LoginError } from './api-errors'
 import { graphqlQuery } from './backend-client'
 import { refreshSession, requestPasswordReset, signIn, signOut } from './auth.service'
@@ -85,7 +85,16 @@ describe('sign-in against the kit', () => {
     )
     expect(error).toMatchObject({ name: 'LoginError', code: 'INVALID_OTP' })
     expect(addresses).toEqual([`${lycee().url}/auth/login`])
-    await signIn({ email: otpParent.email, password: otpParent.password }, { endpoint: lycee().url, otp: totpCode(otpParent.totpSecret!) })
+    const taken = await sendCurrentCode(otpParent.totpSecret!, (otp) =>
+      signIn({ email: otpParent.email, password: otpParent.password }, { endpoint: lycee().url, otp }).then(
+        () => true,
+        (refused: unknown) => {
+          if (refused instanceof LoginError && refused.code === 'INVALID_OTP') return false
+          throw refused
+        },
+      ),
+    )
+    expect(taken).toBe(true)
     expect(readSession()?.endpoint).toBe(lycee().url)
   })
 })

@@ -1,6 +1,7 @@
 import { MutationObserver, QueryClient, dehydrate } from '@tanstack/react-query'
 import { config } from '../config'
 import { ownerTag } from './cache-owner'
+import { KEPT_ON_DEVICE } from './kept-on-device'
 import {
   DISCARD_WAIT_MS,
   PERSISTED_MAX_AGE_MS,
@@ -20,6 +21,13 @@ const CHILDREN = [{ id: 1, first_name: 'Inès' }]
 /** The key of the children's answer as the screens ask for it, owner included. */
 const childrenKey = (owner: CacheOwner = PARENT) => ['children', ownerTag(owner), owner.userId]
 
+/** A client whose children, payments and absence-report families are kept on the device, as their query options say in the app. */
+function familyClient(): QueryClient {
+  const client = new QueryClient()
+  for (const root of ['children', 'payments', 'absence-report']) client.setQueryDefaults([root], { meta: KEPT_ON_DEVICE })
+  return client
+}
+
 function memoryStorage(initial?: StoredCache) {
   let value = initial
   const storage: CacheStorage & { value(): StoredCache | undefined } = {
@@ -38,7 +46,7 @@ function memoryStorage(initial?: StoredCache) {
 }
 
 function storedFor(owner: CacheOwner, { buster = config.appVersion, age = 0 } = {}): StoredCache {
-  const source = new QueryClient()
+  const source = familyClient()
   source.setQueryData(childrenKey(owner), CHILDREN)
   return { owner, client: { buster, timestamp: Date.now() - age, clientState: dehydrate(source) } }
 }
@@ -52,7 +60,7 @@ describe('the answers kept on the device', () => {
     { case: 'older than 30 days', stored: storedFor(PARENT, { age: PERSISTED_MAX_AGE_MS + 60_000 }), kept: false },
     { case: 'a record without an owner', stored: { client: storedFor(PARENT).client } as StoredCache, kept: false },
   ])('$case: restored $kept', async ({ stored, kept }) => {
-    const client = new QueryClient()
+    const client = familyClient()
     const storage = memoryStorage(stored)
     await restoreOwnerCache(client, storage, [PARENT])
     const shown = client.getQueryCache().getAll()[0]?.state.data
@@ -65,7 +73,7 @@ describe('the answers kept on the device', () => {
 
   it('deletes what is stored when nobody is signed in', async () => {
     const storage = memoryStorage(storedFor(PARENT))
-    await restoreOwnerCache(new QueryClient(), storage, [])
+    await restoreOwnerCache(familyClient(), storage, [])
     expect(storage.value()).toBeUndefined()
   })
 })
@@ -115,14 +123,14 @@ describe('keeping the cache of the signed-in parent', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const silent: CacheStorage = { read: () => new Promise(() => undefined), write: () => Promise.resolve(), remove: () => Promise.resolve() }
     setAccount(account(PARENT.userId))
-    const restored = createCacheKeeper(new QueryClient(), silent).restore()
+    const restored = createCacheKeeper(familyClient(), silent).restore()
     await vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS)
     await expect(restored).resolves.toBe(false)
   })
 
   it('writes only the screens’ families, for their owner, and nothing after a sign-out', async () => {
     setAccount(account(PARENT.userId))
-    const client = new QueryClient()
+    const client = familyClient()
     const storage = memoryStorage()
     const keeper = createCacheKeeper(client, storage)
     await keeper.keep()
@@ -145,7 +153,7 @@ describe('keeping the cache of the signed-in parent', () => {
   it('writes each held account’s answers under its owner, the account added later included', async () => {
     const COLLEGE: CacheOwner = { userId: 'user-c', endpoint: 'https://college.example' }
     setAccount(account(PARENT.userId))
-    const client = new QueryClient()
+    const client = familyClient()
     const storage = memoryStorage()
     const keeper = createCacheKeeper(client, storage)
     await keeper.keep()
@@ -165,7 +173,7 @@ describe('keeping the cache of the signed-in parent', () => {
 
   it('keeps the last answer of a read whose refresh failed, as an answer with its own time', async () => {
     setAccount(account(PARENT.userId))
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } })
+    const client = familyClient()
     const storage = memoryStorage()
     await createCacheKeeper(client, storage).keep()
     client.setQueryData(childrenKey(), CHILDREN, { updatedAt: 1_000 })
@@ -178,7 +186,7 @@ describe('keeping the cache of the signed-in parent', () => {
 
   it('writes the answers that arrived while it was starting, though nothing changes after', async () => {
     setAccount(account(PARENT.userId))
-    const client = new QueryClient()
+    const client = familyClient()
     const storage = memoryStorage()
     const keeping = createCacheKeeper(client, storage).keep()
     client.setQueryData(childrenKey(), CHILDREN)
@@ -187,9 +195,20 @@ describe('keeping the cache of the signed-in parent', () => {
     expect(storage.value()?.client.clientState.queries.map((query) => query.state.data)).toEqual([CHILDREN])
   })
 
+  it('writes a restored answer back though no screen asked for it this visit: its family said it is kept', async () => {
+    setAccount(account(PARENT.userId))
+    // A client that knows no family: only what the stored copy says makes the answer kept.
+    const client = new QueryClient()
+    const storage = memoryStorage(storedFor(PARENT))
+    await restoreOwnerCache(client, storage, [PARENT])
+    await createCacheKeeper(client, storage).keep()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(storage.value()?.client.clientState.queries.map((query) => query.queryKey)).toEqual([childrenKey()])
+  })
+
   it('writes what it gathered at once when the page is hidden, as when the parent switches apps', async () => {
     setAccount(account(PARENT.userId))
-    const client = new QueryClient()
+    const client = familyClient()
     const storage = memoryStorage()
     await createCacheKeeper(client, storage).keep()
     client.setQueryData(childrenKey(), CHILDREN)
@@ -207,7 +226,7 @@ describe('keeping the cache of the signed-in parent', () => {
 
   it('writes a send the school confirmed at once, so that a page closed right after still finds it at the next start', async () => {
     setAccount(account(PARENT.userId))
-    const client = new QueryClient()
+    const client = familyClient()
     const storage = memoryStorage()
     await createCacheKeeper(client, storage).keep()
     const reportKey = ['absence-report', ownerTag(PARENT), 46, 1]
@@ -223,7 +242,7 @@ describe('keeping the cache of the signed-in parent', () => {
   it('throws away a cache another account left behind as soon as a new account signs in', async () => {
     setAccount(account('user-b'))
     const storage = memoryStorage(storedFor(PARENT))
-    await createCacheKeeper(new QueryClient(), storage).keep()
+    await createCacheKeeper(familyClient(), storage).keep()
     expect(storage.value()).toBeUndefined()
   })
 
@@ -247,7 +266,7 @@ describe('keeping the cache of the signed-in parent', () => {
   ])('never fills the cache from a restore that $case, when the store answers at last', async ({ giveUp }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     setAccount(account(PARENT.userId))
-    const client = new QueryClient()
+    const client = familyClient()
     const { storage, answerRead } = lateStorage(storedFor(PARENT))
     keeper = createCacheKeeper(client, storage)
     const restoring = keeper.restore()
@@ -263,7 +282,7 @@ describe('keeping the cache of the signed-in parent', () => {
   it('stops waiting for a store that never confirms the deletion, and writes nothing after', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     setAccount(account(PARENT.userId))
-    const client = new QueryClient()
+    const client = familyClient()
     const writes: StoredCache[] = []
     const storage: CacheStorage = {
       read: () => Promise.resolve(undefined),

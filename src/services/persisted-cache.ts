@@ -14,6 +14,7 @@ import {
 import { createStore, del, get, set } from 'idb-keyval'
 import { config } from '../config'
 import { heldOwners, ownerTag, sameOwner, type CacheOwner } from './cache-owner'
+import { isKeptOnDevice } from './kept-on-device'
 
 export type { CacheOwner } from './cache-owner'
 
@@ -27,28 +28,6 @@ const WRITE_PAUSE_MS = 1000
 export const RESTORE_WAIT_MS = 1500
 /** How long a sign-out waits for the device's copy to go, for the same reason. */
 export const DISCARD_WAIT_MS = 1500
-
-/** The roots of the query keys whose answers the screens show; every other family stays in memory. */
-const PERSISTED_ROOTS: ReadonlySet<string> = new Set([
-  'children',
-  'agenda',
-  'comments',
-  'slot-attendance',
-  'absence-report',
-  'homework-submissions',
-  'suivi',
-  'attendance-counts',
-  'resultats',
-  'seen-grades',
-  'notifications',
-  'appointments',
-  'staff',
-  'settings',
-  'calendar',
-  'document-settings',
-  'child-documents',
-  'payments',
-])
 
 /**
  * What lies in the device's storage: the cache with the owners it was written for. A parent with
@@ -79,17 +58,12 @@ export interface CacheStorage {
   remove(): Promise<void>
 }
 
-/** Whether answers under this key are kept on the device. */
-export function isKeptKey(queryKey: readonly unknown[]): boolean {
-  return PERSISTED_ROOTS.has(String(queryKey[0]))
-}
-
 /**
- * Whether this answer goes into the owners' copy: a kept family, under one of those owners' keys. A
+ * Whether this answer goes into the owners' copy: of a family kept on the device, under one of those owners' keys. A
  * kept answer whose refresh failed (the school not answering) stays kept: it is still the last answer.
  */
 export function shouldPersistQuery(query: Query, owners: readonly CacheOwner[]): boolean {
-  if (!isKeptKey(query.queryKey) || !ownerTags(owners).has(String(query.queryKey[1]))) return false
+  if (!isKeptOnDevice(query) || !ownerTags(owners).has(String(query.queryKey[1]))) return false
   return defaultShouldDehydrateQuery(query) || (query.state.status === 'error' && query.state.data !== undefined)
 }
 

@@ -1,15 +1,15 @@
 import type { LucideIcon } from 'lucide-react'
 import { Link } from 'react-router'
 import { buttonClass } from './Button'
-import { DOCK_BOTTOM_CLASS, DOCK_BUTTON_CLASS } from './dock'
+import { DOCK_BOTTOM_CLASS, DOCK_BUTTON_CLASS, RAIL_BUTTON_CLASS } from './dock'
 import { LAYER } from './layers'
 
-/** Where the button floats: in the tab bar's dock, or near the screen's edge where there is no tab bar. */
+/** Where the button floats on a phone: in the tab bar's dock, or near the screen's edge where there is no tab bar. On a desktop window it stands at the rail's foot. */
 export type FloatingActionButtonOffset = 'tab-bar' | 'screen-edge'
 
 const PLACE: Record<FloatingActionButtonOffset, string> = {
-  'tab-bar': `${DOCK_BOTTOM_CLASS} ${DOCK_BUTTON_CLASS}`,
-  'screen-edge': 'bottom-[calc(1.5rem+env(safe-area-inset-bottom))] end-4',
+  'tab-bar': `${DOCK_BOTTOM_CLASS} ${DOCK_BUTTON_CLASS} ${RAIL_BUTTON_CLASS}`,
+  'screen-edge': `bottom-[calc(1.5rem+env(safe-area-inset-bottom))] end-4 ${RAIL_BUTTON_CLASS}`,
 }
 
 export interface FloatingActionButtonProps {

@@ -11,3 +11,17 @@ export const DOCK_TAB_BAR_CLASS = 'start-[max(0.75rem,calc((100vw_-_36rem)/2))] 
 
 /** The floating button's place, at the dock's end. */
 export const DOCK_BUTTON_CLASS = 'end-[max(0.75rem,calc((100vw_-_36rem)/2))]'
+
+/**
+ * On a desktop window (Tailwind's `lg`, 64 rem and wider) the dock becomes a rail down the
+ * window's start side, 6 rem wide: the tab bar's items stacked from the top, the floating button
+ * at its foot. The screens then keep their room beside it.
+ */
+export const RAIL_BAR_CLASS =
+  'lg:inset-y-0 lg:start-0 lg:end-auto lg:w-24 lg:flex-col lg:justify-start lg:gap-1 lg:rounded-none lg:border-y-0 lg:border-s-0 lg:border-e lg:px-2 lg:pt-[calc(env(safe-area-inset-top)+1rem)] lg:shadow-none'
+
+/** The floating button's place on a desktop window: at the rail's foot, centred in it. */
+export const RAIL_BUTTON_CLASS = 'lg:start-5 lg:end-auto lg:bottom-6'
+
+/** The room a page leaves for the rail on a desktop window. */
+export const RAIL_ROOM_CLASS = 'lg:ps-24'

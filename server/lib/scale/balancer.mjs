@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ensureProgram, openPathTo } from '../debian.mjs';
 import { startProcess } from '../server-process.mjs';
+import { answeredBy } from '../directus-process.mjs';
 
 /**
  * A connection refused or cut before an answer sends the request to the next instance; a
@@ -52,7 +53,8 @@ ${servers}
 `;
 }
 
-export async function startBalancer({ dir, port, upstreams, label = 'nginx', quiet = true }) {
+/** Starts nginx on `port`; it is up once a ping through it reaches one of `upstreams` (their ping `tokens`). */
+export async function startBalancer({ dir, port, upstreams, tokens, label = 'nginx', quiet = true }) {
   const command = ensureProgram({ name: 'nginx', debianPackage: 'nginx' });
   fs.mkdirSync(dir, { recursive: true });
   // Started by root, nginx's workers run as another account and write their temp files here.
@@ -66,8 +68,9 @@ export async function startBalancer({ dir, port, upstreams, label = 'nginx', qui
     label,
     quiet,
     ready: async () => {
-      // Any answer means nginx listens; the instances behind it are checked by the kit.
-      await fetch(`${url}/server/ping`);
+      // Not just any answer: another server may have taken the port before nginx bound it.
+      const answer = await fetch(`${url}/server/ping`);
+      if (!tokens.some((token) => answeredBy(answer, token))) throw new Error(`ping answered ${answer.status} from none of this school's instances`);
     },
     // SIGQUIT: nginx's graceful stop.
     stopSignal: 'SIGQUIT',

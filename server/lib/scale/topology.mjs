@@ -59,8 +59,8 @@ export async function startSharedServers(dir, topology, { quiet }) {
 }
 
 /**
- * Starts `count` Directus instances of one school through `startInstance(port)` and, when there
- * are several, nginx in front of them on `port`. Resolves with the school's address and handles.
+ * Starts `count` Directus instances of one school through `startInstance(port)` (each handle
+ * with its `port` and ping `token()`) and, when there are several, nginx in front of them on `port`. Resolves with the school's address and handles.
  */
 export async function startInstances({ count, port, freePort, startInstance, balancerDir, quiet, label }) {
   const instances = [];
@@ -71,7 +71,7 @@ export async function startInstances({ count, port, freePort, startInstance, bal
       instances.push(await startInstance(instancePort, `${label}${count === 1 ? '' : `#${index + 1}`}`));
     }
     if (count > 1) {
-      balancer = await startBalancer({ dir: balancerDir, port, upstreams: instances.map((instance) => `127.0.0.1:${instance.port}`), label: `${label} nginx`, quiet });
+      balancer = await startBalancer({ dir: balancerDir, port, upstreams: instances.map((instance) => `127.0.0.1:${instance.port}`), tokens: instances.map((instance) => instance.token()), label: `${label} nginx`, quiet });
     }
   } catch (error) {
     await Promise.all(instances.map((instance) => instance.stop()));

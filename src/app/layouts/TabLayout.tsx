@@ -10,6 +10,7 @@ import { ScreenOutlet } from './ScreenOutlet'
 import { PushPermissionBanner } from '../PushPermissionBanner'
 import { useReach } from '../../services/connectivity'
 import { TabBar } from './TabBar'
+import { RAIL_ROOM_CLASS } from '../../ui/dock'
 
 /** The ids of the children's schools, as texts, without duplicates, sorted. */
 export function childSchoolIds(account: AccountRecord | null): string[] {
@@ -48,7 +49,8 @@ export function TabLayout() {
   // The screen's offline bar then says it once for every read that fails.
   const unreachable = useReach() !== 'online'
   return (
-    <div className="min-h-dvh pb-[calc(env(safe-area-inset-bottom)+6rem)]">
+    // On a desktop window the tabs stand in a rail beside the screens rather than in a bar under them.
+    <div className={`min-h-dvh pb-[calc(env(safe-area-inset-bottom)+6rem)] lg:pb-8 ${RAIL_ROOM_CLASS}`}>
       <div aria-hidden className="h-[env(safe-area-inset-top)]" />
       <PushPermissionBanner />
       <OutageCover value={unreachable}>

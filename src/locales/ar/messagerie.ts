@@ -20,4 +20,5 @@ export default {
   'messagerie.restored_success': 'تمت استعادة الإشعار',
   'messagerie.reply': 'رد',
   'messagerie.reply_title': 'رد',
+  'messagerie.pick_message': 'اختر رسالة لقراءتها هنا.',
 } satisfies Record<keyof typeof french, string>

@@ -20,4 +20,5 @@ export default {
   'messagerie.restored_success': 'Notification restored',
   'messagerie.reply': 'Reply',
   'messagerie.reply_title': 'Reply',
+  'messagerie.pick_message': 'Choose a message to read it here.',
 } satisfies Record<keyof typeof french, string>

@@ -19,4 +19,5 @@ export default {
   'messagerie.restored_success': 'Notification restaurée',
   'messagerie.reply': 'Répondre',
   'messagerie.reply_title': 'Répondre',
+  'messagerie.pick_message': 'Choisissez un message pour le lire ici.',
 }

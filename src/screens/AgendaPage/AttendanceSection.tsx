@@ -1,5 +1,5 @@
 import { CheckCircle2, Clock, XCircle, type LucideIcon } from 'lucide-react'
-import { useSlotAttendance } from '../../api/tracking.queries'
+import { useSlotAttendance } from '../../api/slot-attendance.queries'
 import { translate } from '../../services/i18n'
 import { textOf } from '../../lib/text'
 import { ATTENDANCE_TYPE_LABELS } from '../shared/attendance-type-labels'

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react'
 import { Minus, Plus } from 'lucide-react'
-import { useSlotCommentChanges, useSlotComments } from '../../api/agenda.queries'
+import { useSlotCommentChanges, useSlotComments } from '../../api/comments.queries'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'

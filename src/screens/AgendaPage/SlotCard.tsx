@@ -43,7 +43,8 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
       data-style={cardStyle}
       onClick={() => onChoose(slot)}
       className={classNames(
-        'relative flex w-full overflow-hidden rounded-xl border border-(--line) text-start shadow-sm transition active:scale-[0.99]',
+        // A card in a narrow column (a desktop week's day) sets its marks under the lesson rather than beside it.
+        '@container relative flex w-full overflow-hidden rounded-xl border border-(--line) text-start shadow-sm transition active:scale-[0.99]',
         'focus-visible:outline-2 focus-visible:outline-(--brand)',
         cardStyle === 'past' ? 'bg-(--surface-sunken)' : 'bg-(--surface)',
       )}
@@ -61,7 +62,7 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
             {band}
           </span>
         )}
-        <span className="flex items-center gap-3 p-3">
+        <span className="flex items-center gap-3 p-3 @max-[16rem]:flex-col @max-[16rem]:items-stretch @max-[16rem]:gap-2">
           <span className="flex min-w-0 flex-1 flex-col gap-0.5">
             <span
               data-subject
@@ -83,7 +84,7 @@ export function SlotCard({ slot, cardStyle, onChoose }: SlotCardProps) {
               )}
             </span>
           </span>
-          <span className="flex shrink-0 flex-col gap-1">
+          <span className="flex shrink-0 flex-col gap-1 @max-[16rem]:flex-row @max-[16rem]:flex-wrap @max-[16rem]:gap-x-3">
             <Mark set={(slot.homework ?? []).length > 0} label={translate('agenda.homework')} cardStyle={cardStyle} />
             <Mark set={slot.is_test === true} label={translate('agenda.test')} cardStyle={cardStyle} />
           </span>

@@ -79,11 +79,12 @@ function DaySection({ day, today, onChoose, busyWeek }: DaySectionProps) {
 /**
  * The days of the week, each fading in as it is drawn, every day's heading in the page. A day can
  * be a long run of cards, so in a week of many lessons each day draws only its cards near the screen.
+ * A phone stacks the days; a desktop window sets them side by side, one column per day shown.
  */
 function WeekDays({ sections, today, onChoose }: { sections: WeekDay[]; today: string; onChoose: (slot: Slot) => void }) {
   const busyWeek = sections.reduce((sum, day) => sum + day.slots.length, 0) > PLAIN_LIST_LIMIT
   return (
-    <ul className="flex flex-col gap-5">
+    <ul className="flex flex-col gap-5 lg:grid lg:auto-cols-[minmax(0,1fr)] lg:grid-flow-col lg:items-start lg:gap-3">
       {sections.map((day) => (
         <li
           key={day.key}
@@ -119,7 +120,8 @@ function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; sc
   const previous = translate('agenda.week_prev')
   const next = translate('agenda.week_next')
   return (
-    <div className="flex flex-col gap-3">
+    // Marks the week for the screen, which widens on a desktop window to set the days side by side.
+    <div data-week-view className="flex flex-col gap-3">
       <div className="flex items-center gap-2">
         <Button variant="ghost" size="icon" aria-label={previous} title={previous} onClick={() => setOffset((value) => value - 1)}>
           <ChevronLeft aria-hidden="true" className="rtl:-scale-x-100" />

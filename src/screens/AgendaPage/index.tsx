@@ -44,7 +44,8 @@ export default function AgendaPage() {
   const refresh = useRefreshAgenda()
 
   return (
-    <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28">
+    // The week's days stand side by side on a desktop window: the screen then takes the room of its grid.
+    <main className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-28 lg:has-[[data-week-view]]:max-w-6xl">
       <ScreenHeader bigTitle={translate('nav.agenda')} littleTitle={selectedChild?.first_name} />
       <div className="flex flex-wrap justify-end gap-2">
         <CalendarExportButton enrolment={enrolment} schoolId={schoolId} firstName={selectedChild?.first_name} />

@@ -1,4 +1,4 @@
-import { useAttendanceCounts } from '../../api/tracking.queries'
+import { useAttendanceCounts } from '../../api/attendance-counts.queries'
 import type { HeldChild } from '../../services/account.store'
 import type { RecordId } from '../../services/account.types'
 import { translate, translateCount } from '../../services/i18n'

@@ -4,7 +4,7 @@ import type { Slot } from '../../api/agenda.api'
 import { agendaKeys } from '../../api/agenda.api'
 import { calendarKeys } from '../../api/calendar.api'
 import { enrollmentSignature, toEnrollmentSpans } from '../../api/children.api'
-import { attendanceKeys } from '../../api/tracking.api'
+import { attendanceCountsKeys } from '../../api/attendance-counts.api'
 import type { ChildRecord } from '../../services/account.types'
 import { loadMessageGroup } from '../../services/i18n'
 import { ChildCard } from './ChildCard'
@@ -32,7 +32,7 @@ function nextLesson(from: string, subject: string | null): Slot {
 function renderCard(record: ChildRecord, answers: { counts?: { absences: number; retards: number }; upcoming?: Slot[] }) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } })
   client.setQueryData(calendarKeys.terms(null), [])
-  if (answers.counts) client.setQueryData(attendanceKeys.counts(record.id, 'all'), answers.counts)
+  if (answers.counts) client.setQueryData(attendanceCountsKeys.counts(record.id, 'all'), answers.counts)
   const spans = toEnrollmentSpans(record)
   if (answers.upcoming) client.setQueryData(agendaKeys.upcoming(String(record.id), enrollmentSignature(spans)), answers.upcoming)
   const onChoose = vi.fn()

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react'
 import { CalendarPlus } from 'lucide-react'
-import type { StaffUser } from '../../api/notifications.api'
+import type { StaffUser } from '../../api/staff.api'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'

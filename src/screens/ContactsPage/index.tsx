@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { useNavigate } from 'react-router'
-import type { StaffUser } from '../../api/notifications.api'
+import type { StaffUser } from '../../api/staff.api'
 import { useChildStaff } from '../../api/staff.queries'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'

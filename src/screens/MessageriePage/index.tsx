@@ -4,11 +4,13 @@ import type { HeldNotification, NotificationTab } from '../../api/notifications.
 import { useNotificationList, useReadNotificationsAgain, useRefreshNotifications } from '../../api/notifications.queries'
 import { setMessageFlags } from '../../services/account.store'
 import { translate } from '../../services/i18n'
+import { useDesktopWindow } from '../../ui/desktop-window'
 import { FloatingActionButton } from '../../ui/FloatingActionButton'
 import { Tabs, TabsContent } from '../../ui/Tabs'
 import { TabsHeader } from '../../ui/TabsHeader'
 import { markShownThisRun, nextForcedNotification } from './forced-display'
 import { NotificationList } from './NotificationList'
+import { NotificationPanel } from './NotificationPanel'
 import { NotificationSheet, type OpenedNotification } from './NotificationSheet'
 import { PATHS } from '../../route-paths'
 
@@ -59,9 +61,11 @@ export default function MessageriePage() {
   }, [opened])
 
   const refresh = useRefreshNotifications()
+  // A phone opens a notification in a sheet over the list; a desktop window shows it beside the list.
+  const Place = useDesktopWindow() ? NotificationPanel : NotificationSheet
 
   return (
-    <main className="px-4 pb-28">
+    <main className="px-4 pb-28 lg:grid lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] lg:items-start lg:gap-6">
       <Tabs value={tab} onValueChange={(value) => isTab(value) && setTab(value)}>
         <TabsHeader
           tabs={TABS.map(({ value, labelKey }) => ({ value, label: translate(labelKey) }))}
@@ -75,7 +79,7 @@ export default function MessageriePage() {
         ))}
       </Tabs>
       <FloatingActionButton label={translate('messagerie.new_message')} icon={MessageCircle} to={PATHS.contacts} bottomOffset="screen-edge" />
-      <NotificationSheet opened={opened} open={sheetOpen} onOpenChange={setSheetOpen} />
+      <Place opened={opened} open={sheetOpen} onOpenChange={setSheetOpen} />
     </main>
   )
 }

@@ -1,5 +1,5 @@
 import { Calendar, Clock, IdCard, Tag, User } from 'lucide-react'
-import { useAttendanceCounts } from '../../api/tracking.queries'
+import { useAttendanceCounts } from '../../api/attendance-counts.queries'
 import type { ChildRecord } from '../../services/account.types'
 import { numberLocale, translate } from '../../services/i18n'
 import { CountValue } from '../../ui/CountValue'

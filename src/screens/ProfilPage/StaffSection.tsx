@@ -1,5 +1,5 @@
 import { useMemo } from 'react'
-import type { StaffUser } from '../../api/notifications.api'
+import type { StaffUser } from '../../api/staff.api'
 import { useChildStaff } from '../../api/staff.queries'
 import { translate } from '../../services/i18n'
 import { classNames } from '../../ui/class-names'

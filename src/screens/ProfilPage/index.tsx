@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { MessageCircle } from 'lucide-react'
-import type { StaffUser } from '../../api/notifications.api'
+import type { StaffUser } from '../../api/staff.api'
 import { useAccountState } from '../../services/account.store'
 import { translate } from '../../services/i18n'
 import { EmptyStateBox } from '../../ui/EmptyState'
@@ -32,10 +32,11 @@ export default function ProfilPage() {
   }
 
   return (
-    <main className="mx-auto flex w-full max-w-2xl flex-col gap-5 px-4 pb-28">
+    <main className="mx-auto flex w-full max-w-2xl flex-col gap-5 px-4 pb-28 lg:max-w-5xl">
       <ScreenHeader bigTitle={translate('nav.profil')} littleTitle={selectedChild?.first_name} />
       {selectedChild ? (
-        <>
+        // A phone stacks the cards; a desktop window flows them down two columns, each card whole.
+        <div className="flex flex-col gap-5 lg:block lg:columns-2 lg:gap-6 lg:[&>*]:mb-5 lg:[&>*]:break-inside-avoid">
           <IdentityCard child={selectedChild} />
           <ClassesSection child={selectedChild} />
           <ParentsSection child={selectedChild} />
@@ -54,7 +55,7 @@ export default function ProfilPage() {
             <PaymentsSection />
           </ErrorBoundary>
           <SendMessageSheet open={sheetOpen} onOpenChange={setSheetOpen} recipient={recipient} />
-        </>
+        </div>
       ) : (
         <EmptyStateBox message={translate('profil.no_child')} />
       )}

@@ -4,7 +4,7 @@ import { calendarKeys } from '../../api/calendar.api'
 import { settingsKeys, type SchoolSettings } from '../../api/settings.api'
 import { useSorvaneAccess } from '../../api/sorvane-access'
 import { staffKeys } from '../../api/staff.api'
-import { attendanceKeys } from '../../api/tracking.api'
+import { attendanceCountsKeys } from '../../api/attendance-counts.api'
 import { jsonAnswer, stubFetch } from '../../services/fetch-stub.test-support'
 import { resetAccountStore, setSelectedChild } from '../../services/account.store'
 import type { ChildRecord } from '../../services/account.types'
@@ -43,7 +43,7 @@ describe('identity card', () => {
     stubFetch(() => new Promise<Response>(() => {}))
     renderWithAnswers(<IdentityCard child={record} />, [
       [calendarKeys.terms(SCHOOL), []],
-      ...(counts ? [[attendanceKeys.counts(record.id, 'all'), counts] as [readonly unknown[], unknown]] : []),
+      ...(counts ? [[attendanceCountsKeys.counts(record.id, 'all'), counts] as [readonly unknown[], unknown]] : []),
     ])
   }
   const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent

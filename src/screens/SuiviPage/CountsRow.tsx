@@ -1,4 +1,4 @@
-import { useAttendanceCounts } from '../../api/tracking.queries'
+import { useAttendanceCounts } from '../../api/attendance-counts.queries'
 import type { RecordId } from '../../services/account.types'
 import { numberLocale, translate } from '../../services/i18n'
 import { CountValue, type CountState } from '../../ui/CountValue'

@@ -6,7 +6,7 @@ import { calendarKeys } from '../../api/calendar.api'
 import type { AbsenceReport } from '../../api/parent-actions.api'
 import { resetFolderLookups } from '../../api/parent-actions.api'
 import { suiviKeys, type AttendanceRecord, type BehaviourChoice, type BehaviourRemark } from '../../api/tracking.api'
-import { attendanceKeys } from '../../api/tracking.api'
+import { attendanceCountsKeys } from '../../api/attendance-counts.api'
 import { resetAccountStore, setSelectedChild } from '../../services/account.store'
 import type { ChildRecord } from '../../services/account.types'
 import { deferred, jsonAnswer, pathOf, stubFetch, type SeenRequest } from '../../services/fetch-stub.test-support'
@@ -58,7 +58,7 @@ const quietNetwork: Network = (request) =>
 function renderSuivi({ cached = {}, child = CHILD, search = '', network = quietNetwork }: { cached?: Cached; child?: ChildRecord | null; search?: string; network?: Network } = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } })
   client.setQueryData(calendarKeys.terms(3), [])
-  if (cached.counts) client.setQueryData(attendanceKeys.counts(12, 'all'), cached.counts)
+  if (cached.counts) client.setQueryData(attendanceCountsKeys.counts(12, 'all'), cached.counts)
   if (cached.attendance) client.setQueryData(suiviKeys.attendance(12, 'all'), cached.attendance)
   if (cached.justifications) client.setQueryData(suiviKeys.justifications(12), cached.justifications)
   if (cached.remarks) client.setQueryData(suiviKeys.behaviours(12, 'all'), cached.remarks)
@@ -197,7 +197,7 @@ describe('follow-up screen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Actualiser' }))
     expect(client.getQueryState(suiviKeys.attendance(12, 'all'))?.isInvalidated).toBe(true)
     expect(client.getQueryState(suiviKeys.justifications(12))?.isInvalidated).toBe(true)
-    expect(client.getQueryState(attendanceKeys.counts(12, 'all'))?.isInvalidated).toBe(false)
+    expect(client.getQueryState(attendanceCountsKeys.counts(12, 'all'))?.isInvalidated).toBe(false)
   })
 })
 

@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from 'react'
 import { LoaderCircle, Send } from 'lucide-react'
 import { useSendMobileMessage } from '../../api/notifications.queries'
-import { type StaffUser } from '../../api/notifications.api'
+import { type StaffUser } from '../../api/staff.api'
 import { staffRoleLabel } from '../../api/staff.api'
 import { readAccountOf, useAccountState } from '../../services/account.store'
 import type { AccountSlot } from '../../services/session.store'

@@ -1,5 +1,5 @@
 import { Mail } from 'lucide-react'
-import type { StaffUser } from '../../api/notifications.api'
+import type { StaffUser } from '../../api/staff.api'
 import { staffRoleLabel } from '../../api/staff.api'
 import { Avatar } from '../../ui/Avatar'
 import { personDisplayName, personInitials } from '../../lib/text'

@@ -1,4 +1,4 @@
-import type { StaffUser } from '../../api/notifications.api'
+import type { StaffUser } from '../../api/staff.api'
 import { searchStaff, sortStaff } from './staff-list'
 
 const person = (last_name: string, first_name: string, role?: string): StaffUser => ({

@@ -1,4 +1,4 @@
-import type { StaffUser } from '../../api/notifications.api'
+import type { StaffUser } from '../../api/staff.api'
 import { localeTag } from '../../services/i18n'
 import { personDisplayName } from '../../lib/text'
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { fetchMyAppointmentRequests } from '../../api/appointments.api'
 import { childStaffOf } from '../../api/staff.api'
-import { fetchStaffUsers } from '../../api/notifications.api'
+import { fetchStaffUsers } from '../../api/staff.api'
 import { loadMessageGroup } from '../../services/i18n'
 import ContactsPage from '../../screens/ContactsPage'
 import { childRecord, parentAccount } from './family'

@@ -5,6 +5,7 @@ import { setSelectedChild } from '../../../services/account.store'
 import type { ChildRecord } from '../../../services/account.types'
 import { translate } from '../../../services/i18n'
 import { Button } from '../../../ui/Button'
+import { useFailureSaidByBar } from '../../../ui/outage-cover'
 import { titleCaseWords } from '../../../lib/text'
 import { PATHS } from '../../../route-paths'
 import type { LineState } from './line-state'
@@ -91,7 +92,22 @@ function isShown(entry: Entry): boolean {
   return entry.state.status !== 'ready' || entry.state.value !== null
 }
 
+/** A check that could not be made; its own retry, unless the screen's bar already offers one for every read. */
+function FailedLine({ lineKey, topic, retry }: { lineKey: string; topic: string; retry?: () => void }) {
+  return (
+    <li className="flex items-center justify-between gap-2 py-1.5 text-sm text-(--ink-muted)" data-today-line={lineKey} data-state="error">
+      <span>{translate('today.failed', { topic })}</span>
+      {retry && (
+        <Button variant="outline" size="sm" aria-label={translate('today.retry_topic', { topic })} onClick={retry}>
+          {translate('common.retry')}
+        </Button>
+      )}
+    </li>
+  )
+}
+
 function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null }) {
+  const failureSaidByBar = useFailureSaidByBar()
   const { state } = entry
   if (state.status === 'pending') {
     return (
@@ -101,16 +117,7 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
       </li>
     )
   }
-  if (state.status === 'error') {
-    return (
-      <li className="flex items-center justify-between gap-2 py-1.5 text-sm text-(--ink-muted)" data-today-line={entry.key} data-state="error">
-        <span>{translate('today.failed', { topic: entry.topic })}</span>
-        <Button variant="outline" size="sm" aria-label={translate('today.retry_topic', { topic: entry.topic })} onClick={state.retry}>
-          {translate('common.retry')}
-        </Button>
-      </li>
-    )
-  }
+  if (state.status === 'error') return <FailedLine lineKey={entry.key} topic={entry.topic} retry={failureSaidByBar ? undefined : state.retry} />
   const content = state.value
   // Lines with nothing to say are left out before they are drawn.
   if (content === null) return null
@@ -137,6 +144,7 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
 
 /** "À suivre": what is new and what waits for the parent, account first, then each child in the cards' order. */
 export function TodaySection({ children }: { children: ChildRecord[] }) {
+  const failureSaidByBar = useFailureSaidByBar()
   const { perChild, account } = useTodayReads(children)
   const days = { today: todayKey(), tomorrow: dayAfter(todayKey()) }
 
@@ -162,6 +170,12 @@ export function TodaySection({ children }: { children: ChildRecord[] }) {
   const childLines = perChild.map((today) => ({ today, entries: childEntries(today, days, appointmentsAt) }))
   const all = [...accountEntries, ...childLines.flatMap(({ entries }) => entries)]
   const nothingNew = all.every((entry) => entry.state.status === 'ready' && entry.state.value === null)
+  // With no school server to reach and nothing kept to show, every topic would say the same: the
+  // section says it once (a read that fails silently, as the holidays', shows nothing either way).
+  const allFailedInOutage =
+    failureSaidByBar &&
+    all.some((entry) => entry.state.status === 'error') &&
+    all.every((entry) => entry.state.status === 'error' || (entry.state.status === 'ready' && entry.state.value === null))
   // The section is as recent as its oldest answer: a line kept from yesterday was not checked today.
   const checkedAt = Math.min(...all.map((entry) => (entry.state.status === 'ready' ? entry.state.updatedAt : Infinity)))
 
@@ -170,7 +184,11 @@ export function TodaySection({ children }: { children: ChildRecord[] }) {
       <h2 id="today-title" className="text-base font-semibold text-(--ink)">
         {translate('today.title')}
       </h2>
-      {nothingNew ? (
+      {allFailedInOutage ? (
+        <ul className="mt-1">
+          <FailedLine lineKey="all" topic={translate('today.title')} />
+        </ul>
+      ) : nothingNew ? (
         <p className="mt-1 text-sm text-(--ink-muted)" data-today-nothing>
           {translate('today.nothing_new')} · {checkedText(checkedAt, days.today)}
         </p>
