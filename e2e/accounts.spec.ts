@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { storedSelectedChild } from './family-session'
-import { waitForKept } from './helpers/device-storage'
+import { startWithoutKeptAnswers, waitForKeptOf } from './helpers/device-storage'
 import { holdSecondAccount } from './helpers/second-account'
 import { pushChannel, receiverActive } from './helpers/push'
 import { schoolPushPayload } from '../server/kit.mjs'
@@ -109,11 +109,46 @@ test.describe('a parent with an account at each school', () => {
     expect((await storedSelectedChild(page))?.first_name).toMatch(/jade/i)
   })
 
-  test('finds both families again offline after a reload', async ({ page, context }) => {
+  test('“À suivre” covers both families: a line opens its child’s screen at its school, and a school out of reach fails its own lines alone', async ({ page, kit }) => {
+    test.slow()
+    const today = page.locator('[data-today]')
+    const lines = (name: RegExp, state: string) => today.getByRole('region', { name }).locator(`[data-today-line][data-state="${state}"]`)
+    await expect(today.locator('[data-today-line][data-state="pending"]')).toHaveCount(0, { timeout: 20_000 })
+    await expect(lines(/^(Léa|Hugo)$/, 'ready').first()).toBeVisible()
+    await expect(lines(/^(Jade|Lucas)$/, 'ready').first()).toBeVisible()
+    await expect(page.locator('[data-kind="counts-loading"]')).toHaveCount(0)
+
+    const schools = watchSchools(page, kit)
+    const collegeLine = lines(/^(Jade|Lucas)$/, 'ready').first()
+    const child = (await collegeLine.locator('xpath=ancestor::section[1]').getAttribute('aria-label')) ?? ''
+    await collegeLine.getByRole('link').click()
+    await expect(page).not.toHaveURL(/\/eleves$/)
+    expect((await storedSelectedChild(page))?.first_name).toMatch(new RegExp(child, 'i'))
+    await expect(page.getByText(new RegExp(child, 'i')).first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(schools.take()).toEqual(['college-ancien'])
+
+    // The lycée answers nothing but its children: its lines fail, the collège's stay.
+    await page.getByRole('link', { name: 'Élèves' }).click()
+    await startWithoutKeptAnswers(page)
+    const lyceeHost = new URL(kit.schools['lycee-demo'].browserUrl).host
+    await page.route(
+      (url) => url.host === lyceeHost && url.pathname.endsWith('/graphql'),
+      (route) => (/users_me|students\(/.test(route.request().postData() ?? '') ? route.continue() : route.abort('connectionrefused')),
+    )
+    await page.reload()
+    await expect(lines(/^(Léa|Hugo)$/, 'error').first()).toBeVisible({ timeout: 30_000 })
+    await expect(today.locator('[data-today-line][data-state="pending"]')).toHaveCount(0, { timeout: 30_000 })
+    await expect(lines(/^(Jade|Lucas)$/, 'ready').first()).toBeVisible()
+    await expect(lines(/^(Jade|Lucas)$/, 'error')).toHaveCount(0)
+  })
+
+  test('finds both families again offline after a reload', async ({ page, context, kit }) => {
     await expect(region(page, 'Collège Ancien Vorel').getByRole('button', { name: /Jade Petit/ })).toBeVisible()
     await expect(region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ })).toBeVisible()
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-    await waitForKept(page, ['children'])
+    // Each account's children are kept under their own owner: both, not the first one kept.
+    await waitForKeptOf(page, 'children', [kit.schools['lycee-demo'].browserUrl, kit.schools['college-ancien'].browserUrl])
     await expect.poll(() => page.evaluate(() => indexedDB.databases().then((all) => all.length))).toBeGreaterThan(0)
 
     await context.setOffline(true)

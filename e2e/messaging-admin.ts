@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto'
-import { PARENT_ROLE_ID, signInClient } from '../server/kit.mjs'
+import { PARENT_ROLE_ID, schoolAdministrator, signInClient, type AdminRow } from '../server/kit.mjs'
 import type { E2eAccount, E2eKit } from './kit-types'
 import { now } from './helpers/clock'
 
-type Row = { id: string | number } & Record<string, unknown>
+type Row = AdminRow
 
 /**
  * The school's administrator of the modern demo school, preparing what a journey needs and
@@ -11,15 +11,10 @@ type Row = { id: string | number } & Record<string, unknown>
  */
 export async function schoolAdmin(kit: E2eKit) {
   const school = kit.schools['lycee-demo']
-  const admin = await signInClient(school.url, school.admin.email, school.admin.password)
-  const call = <T = Row>(method: string, path: string, body?: unknown) => admin.request<T>(method, path, body)
-  const cleanups: Array<() => Promise<unknown>> = []
-  const userId = async (email: string) => {
-    const [user] = await call<{ id: string }[]>('GET', `/users?filter[email][_eq]=${encodeURIComponent(email)}&fields=id`)
-    return user.id
-  }
+  const base = schoolAdministrator(await signInClient(school.url, school.admin.email, school.admin.password), { now })
+  const { call, userId, undoLater } = base
   return {
-    userId,
+    ...base,
     /**
      * A parent with one child (in the named class, if any), for one journey alone: what the journey
      * adds never reaches a journey of another file running at the same time. Removed at the end.
@@ -28,47 +23,28 @@ export async function schoolAdmin(kit: E2eKit) {
       const email = `messagerie-${randomUUID()}@${school.code}.example.org`
       const password = randomUUID()
       const user = await call('POST', '/users', { email, password, first_name, last_name, role: PARENT_ROLE_ID, status: 'active' })
-      cleanups.push(() => call('DELETE', `/users/${user.id}`))
+      undoLater(() => call('DELETE', `/users/${user.id}`))
       const [{ id: schoolId }] = await call<Row[]>('GET', '/items/schools?limit=1&fields=id')
       const child = await call('POST', '/items/students', { first_name: childFirstName, last_name, cd1: null, cd2: null, school: schoolId })
-      cleanups.push(() => call('DELETE', `/items/students/${child.id}`))
+      undoLater(() => call('DELETE', `/items/students/${child.id}`))
       const link = await call('POST', '/items/students_directus_users', { students_id: child.id, directus_users_id: user.id })
-      cleanups.push(() => call('DELETE', `/items/students_directus_users/${link.id}`))
+      undoLater(() => call('DELETE', `/items/students_directus_users/${link.id}`))
       if (classroomName) {
         const [room] = await call<Row[]>('GET', `/items/classrooms?filter[name][_eq]=${encodeURIComponent(classroomName)}&fields=id`)
         const membership = await call('POST', '/items/students_classrooms', { students_id: child.id, classrooms_id: room.id })
-        cleanups.push(() => call('DELETE', `/items/students_classrooms/${membership.id}`))
+        undoLater(() => call('DELETE', `/items/students_classrooms/${membership.id}`))
       }
       return { email, password, school: school.code, role: 'parent', demonstrates: 'a parent made for one journey' }
     },
     /** A notification `minutesAhead` from now, newer than every seeded one. */
-    async addNotification(recipient: string, sender: string | null, minutesAhead: number, extra: Record<string, unknown> = {}) {
-      const senderId = sender && (await userId(sender))
-      const row = await call('POST', '/notifications', {
-        recipient: await userId(recipient),
-        sender: senderId,
-        sender_id: senderId,
+    addNotification: (recipient: string, sender: string | null, minutesAhead: number, extra: Record<string, unknown> = {}) =>
+      base.addNotification(recipient, sender, minutesAhead, {
         message: '<p>Bonjour,</p><p>Un message de l’école.</p>',
         text_version: 'Bonjour, un message de l’école.',
-        status: 'inbox',
-        readed: false,
         is_annonce: false,
         force_display: false,
         ...extra,
-      })
-      await call('PATCH', `/notifications/${row.id}`, { timestamp: new Date(now().getTime() + minutesAhead * 60_000).toISOString() })
-      cleanups.push(() => call('DELETE', `/notifications/${row.id}`))
-      return String(row.id)
-    },
-    notification: (id: string) => call('GET', `/notifications/${id}`),
-    rows: <T>(path: string) => call<T[]>('GET', path),
-    /** A record made for the journey; removed at the end. */
-    async create(collectionPath: string, body: Record<string, unknown>): Promise<Row> {
-      const row = await call('POST', collectionPath, body)
-      cleanups.push(() => call('DELETE', `${collectionPath}/${row.id}`).catch(() => undefined))
-      return row
-    },
-    update: (path: string, body: Record<string, unknown>) => call('PATCH', path, body),
+      }),
     /** A file the school keeps for the parent's (first) child; its id. Removed at the end. */
     async addFamilyFile(parentEmail: string, name: string, content: Blob): Promise<string> {
       const filter = JSON.stringify({ directus_users_id: { _eq: await userId(parentEmail) } })
@@ -76,35 +52,22 @@ export async function schoolAdmin(kit: E2eKit) {
       const form = new FormData()
       form.append('family_student', String(link.students_id))
       form.append('file', content, name)
-      const { id } = await admin.post<{ id: string }>('/files', form)
-      cleanups.push(() => call('DELETE', `/files/${id}`))
+      const { id } = await base.client.post<{ id: string }>('/files', form)
+      undoLater(() => call('DELETE', `/files/${id}`))
       return id
-    },
-    /** What a user received with that subject; removed at the end of the journey. */
-    async received(recipient: string, subject: string) {
-      const filter = JSON.stringify({ recipient: { _eq: await userId(recipient) }, subject: { _eq: subject } })
-      const rows = await call<Row[]>('GET', `/notifications?filter=${encodeURIComponent(filter)}&fields=id,subject,text_version,sender`)
-      for (const row of rows) cleanups.push(() => call('DELETE', `/notifications/${row.id}`).catch(() => undefined))
-      return rows
     },
     /** A request made as the parent, then answered by the school as given. */
     async addAnsweredAppointment(parent: E2eAccount, request: Record<string, unknown>, answer: Record<string, unknown>) {
       const asParent = await signInClient(school.url, parent.email, parent.password)
       const row = await asParent.post<Row>('/items/appointment_requests', request)
       await call('PATCH', `/items/appointment_requests/${row.id}`, answer)
-      cleanups.push(() => call('DELETE', `/items/appointment_requests/${row.id}`))
+      undoLater(() => call('DELETE', `/items/appointment_requests/${row.id}`))
       return String(row.id)
     },
     /** The requests a user made (ids), to remove those a journey left. */
     async appointmentsOf(email: string) {
       const filter = JSON.stringify({ user_created: { _eq: await userId(email) } })
       return call<Row[]>('GET', `/items/appointment_requests?filter=${encodeURIComponent(filter)}&fields=id,status,message`)
-    },
-    removeLater(path: string) {
-      cleanups.push(() => call('DELETE', path).catch(() => undefined))
-    },
-    async removeAll() {
-      for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
     },
   }
 }

@@ -128,6 +128,29 @@ export function directusClient(baseUrl: string, token?: string | null): Directus
 export function signInTokens(baseUrl: string, email: string, password: string): Promise<SignInTokens>;
 /** A client signed in with the account's e-mail and password. */
 export function signInClient(baseUrl: string, email: string, password: string): Promise<DirectusClient>;
+/** A row of a collection as the administrator reads it. */
+export type AdminRow = { id: string | number } & Record<string, unknown>;
+
+/** A school's administrator for the tests: what it adds, it removes again in `removeAll`. */
+export interface SchoolAdministrator {
+  client: DirectusClient;
+  call<T = AdminRow>(method: string, path: string, body?: unknown): Promise<T>;
+  userId(email: string): Promise<string>;
+  /** Runs at `removeAll`, the last added first. */
+  undoLater(undo: () => Promise<unknown>): void;
+  /** Deletes the path at `removeAll`; already gone is fine. */
+  removeLater(path: string): void;
+  rows<T>(path: string): Promise<T[]>;
+  update(path: string, body: Record<string, unknown>): Promise<AdminRow>;
+  create(collectionPath: string, body: Record<string, unknown>): Promise<AdminRow>;
+  addNotification(recipient: string, sender: string | null, minutesAhead: number, fields?: Record<string, unknown>): Promise<string>;
+  notification(id: string | number): Promise<AdminRow>;
+  received(recipient: string, subject: string): Promise<AdminRow[]>;
+  removeAll(): Promise<void>;
+}
+
+/** The administrator's helper over a signed-in client; `now` is the clock the notifications are dated by. */
+export function schoolAdministrator(client: DirectusClient, options?: { now?: () => Date }): SchoolAdministrator;
 /** The current six-digit one-time code of a base32 TOTP secret. */
 export function totpCode(secret: string, at?: number): string;
 /**

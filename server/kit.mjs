@@ -18,6 +18,7 @@ export { sendCurrentCode, totpCode } from './lib/totp.mjs';
 export { readRefusals, refusalReport } from './lib/refusal-report.mjs';
 export { directusClient, signInClient, signInTokens, DirectusRequestError } from './lib/directus-api.mjs';
 export { PARENT_ROLE_ID } from './schema/fields.mjs';
+export { schoolAdministrator } from './lib/school-admin.mjs';
 export { schoolPushPayload } from './lib/push-payload.mjs';
 export { STAFF_ROLE_ID } from './schema/permissions.mjs';
 

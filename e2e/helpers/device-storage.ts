@@ -35,7 +35,7 @@ export async function cachedAddresses(page: Page): Promise<string[]> {
 }
 
 /** The record the app keeps its answers in: for whom, and every answer with its key without its owner; null when nothing is kept. */
-async function keptRecord(page: Page): Promise<{ owner: { userId: string; endpoint: string }; answers: { key: unknown[]; data: unknown }[] } | null> {
+async function keptRecord(page: Page): Promise<{ owner: { userId: string; endpoint: string }; answers: { key: unknown[]; keyOwner: string; data: unknown }[] } | null> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -50,7 +50,7 @@ async function keptRecord(page: Page): Promise<{ owner: { userId: string; endpoi
             const value = read.result as { owner: { userId: string; endpoint: string }; client: { clientState: { queries: Kept[] } } } | undefined
             db.close()
             // Every kept key names its owner after the root; the families and ids follow.
-            const answers = value?.client.clientState.queries.map(({ queryKey: [root, , ...rest], state }) => ({ key: [root, ...rest], data: state.data }))
+            const answers = value?.client.clientState.queries.map(({ queryKey: [root, keyOwner, ...rest], state }) => ({ key: [root, ...rest], keyOwner: String(keyOwner), data: state.data }))
             resolve(value && answers ? { owner: value.owner, answers } : null)
           }
         }
@@ -88,6 +88,16 @@ export async function keptQueryCount(page: Page, prefix: string[]): Promise<numb
 /** Waits until the device's copy holds answers under these key roots. */
 export async function waitForKept(page: Page, roots: string[]): Promise<void> {
   await expect.poll(async () => (await keptAnswers(page))?.roots ?? [], { timeout: 15_000 }).toEqual(expect.arrayContaining(roots))
+}
+
+/** Waits until the device's copy holds answers under this key root for an account of each of these schools (by address). */
+export async function waitForKeptOf(page: Page, root: string, schoolUrls: string[]): Promise<void> {
+  const keptSchools = async () => {
+    const owners = ((await keptRecord(page))?.answers ?? []).filter(({ key }) => key[0] === root).map(({ keyOwner }) => keyOwner)
+    // An owner tag is `<user>@<school address>`.
+    return schoolUrls.filter((url) => owners.some((owner) => new URL(owner.slice(owner.indexOf('@') + 1)).host === new URL(url).host))
+  }
+  await expect.poll(keptSchools, { timeout: 15_000 }).toEqual(schoolUrls)
 }
 
 /** Waits until the device's copy holds answers of these families ("suivi/justifications", or a bare root). */

@@ -1,6 +1,7 @@
-import { deleteItem, getJson, postJson } from '../services/backend-client'
+import { deleteItem, getJson, postJson, type AccountOption } from '../services/backend-client'
 import { recordsOf } from './answer-records'
-import { ownedKey } from '../services/cache-owner'
+import { ownedKey, ownedKeyOf } from '../services/cache-owner'
+import type { AccountSlot } from '../services/session.store'
 import { personFirstLast } from '../lib/text'
 import type { RecordId } from '../services/account.types'
 
@@ -34,7 +35,7 @@ const ROOT = 'appointments'
 export const appointmentKeys = {
   all: [ROOT] as const,
   mine: () => ownedKey(ROOT, 'mine'),
-  accepted: () => ownedKey(ROOT, 'accepted'),
+  accepted: (account?: AccountSlot) => ownedKeyOf(account, ROOT, 'accepted'),
 }
 
 const PATH = '/items/appointment_requests'
@@ -110,13 +111,17 @@ export function childAppointments(list: readonly AcceptedAppointment[], childId:
  * suivre" and the calendar export show them beside the lessons. The school's permissions already
  * keep to the user's own requests; the filter says so too, for accounts that may read more.
  */
-export async function fetchAcceptedAppointments(): Promise<AcceptedAppointment[]> {
-  const list = await getJson<AcceptedAppointment[]>(PATH, {
-    filter: { _and: [{ user_created: { _eq: '$CURRENT_USER' } }, { status: { _eq: 'accepted' } }, { scheduled_at: { _nnull: true } }] },
-    fields: 'id,scheduled_at,student,teacher.first_name,teacher.last_name',
-    sort: 'scheduled_at',
-    limit: -1,
-  })
+export async function fetchAcceptedAppointments({ account }: AccountOption = {}): Promise<AcceptedAppointment[]> {
+  const list = await getJson<AcceptedAppointment[]>(
+    PATH,
+    {
+      filter: { _and: [{ user_created: { _eq: '$CURRENT_USER' } }, { status: { _eq: 'accepted' } }, { scheduled_at: { _nnull: true } }] },
+      fields: 'id,scheduled_at,student,teacher.first_name,teacher.last_name',
+      sort: 'scheduled_at',
+      limit: -1,
+    },
+    { account },
+  )
   return recordsOf<AcceptedAppointment>(list).filter(isPlaced)
 }
 

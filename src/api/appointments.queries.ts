@@ -8,6 +8,7 @@ import {
   fetchMyAppointmentRequests,
 } from './appointments.api'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
+import type { AccountSlot } from '../services/session.store'
 
 export function myAppointmentRequestsQuery() {
   return queryOptions({ queryKey: appointmentKeys.mine(), queryFn: fetchMyAppointmentRequests, meta: KEPT_ON_DEVICE })
@@ -17,8 +18,8 @@ export function useMyAppointmentRequests() {
   return useQuery(myAppointmentRequestsQuery())
 }
 
-export function acceptedAppointmentsQuery() {
-  return queryOptions({ queryKey: appointmentKeys.accepted(), queryFn: fetchAcceptedAppointments, meta: KEPT_ON_DEVICE })
+export function acceptedAppointmentsQuery(account?: AccountSlot) {
+  return queryOptions({ queryKey: appointmentKeys.accepted(account), queryFn: () => fetchAcceptedAppointments({ account }), meta: KEPT_ON_DEVICE })
 }
 
 export function useAcceptedAppointments() {

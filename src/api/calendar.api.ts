@@ -134,8 +134,8 @@ export async function fetchHolidays(schoolId?: RecordId | null, { account }: Acc
 }
 
 /** The holidays' read in a shared GraphQL document, answering what `fetchHolidays` answers. */
-export function holidaysRead(schoolId?: RecordId | null): GraphqlRead<Holiday[]> {
-  const filtered = filterFor(probesOf(), schoolId)
+export function holidaysRead(schoolId?: RecordId | null, account?: AccountSlot): GraphqlRead<Holiday[]> {
+  const filtered = filterFor(probesOf(account), schoolId)
   const filter = filtered === null ? '' : `filter:{school:{id:{_eq:${gqlString(String(filtered))}}}},`
   return {
     roots: [['holidays', `holidays(${filter}sort:[${gqlString('starts_on')}],limit:-1){${HOLIDAY_FIELDS}}`]],

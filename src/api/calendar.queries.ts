@@ -12,8 +12,8 @@ export function termsQuery(schoolId: RecordId | null | undefined, staleTime: num
   return queryOptions({ queryKey: calendarKeys.terms(schoolId, account), queryFn: () => fetchTerms(schoolId, { account }), staleTime, meta: KEPT_ON_DEVICE })
 }
 
-export function holidaysQuery(schoolId: RecordId | null | undefined, staleTime: number) {
-  return queryOptions({ queryKey: calendarKeys.holidays(schoolId), queryFn: () => fetchHolidays(schoolId), staleTime, meta: KEPT_ON_DEVICE })
+export function holidaysQuery(schoolId: RecordId | null | undefined, staleTime: number, account?: AccountSlot) {
+  return queryOptions({ queryKey: calendarKeys.holidays(schoolId, account), queryFn: () => fetchHolidays(schoolId, { account }), staleTime, meta: KEPT_ON_DEVICE })
 }
 
 /** Each user of the calendar sets its own freshness (`STALE`): the profile card and the results screen differ. */

@@ -1,11 +1,12 @@
 /** The pieces of a child's file that the school asks for, their state by the school's rules, and their upload. */
 import { dayAfter, dayKeyOfParts, yearsBefore } from '../lib/calendar-day'
-import { getJson, gqlString, patchJson } from '../services/backend-client'
+import { getJson, gqlString, patchJson, type AccountOption } from '../services/backend-client'
 import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { isJsonObject } from '../services/json-reading'
 import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
 import { firstItem } from './settings.api'
-import { idInKey, ownedKey } from '../services/cache-owner'
+import { idInKey, ownedKeyOf } from '../services/cache-owner'
+import type { AccountSlot } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
 
 /** File fields of the `i_students` record, in display order. */
@@ -54,8 +55,8 @@ const CHILD_ROOT = 'child-documents'
 
 /** The school's document rules and each child's files are cached apart: a hand-in reads only the child's again. */
 export const documentKeys = {
-  settings: () => ownedKey(SETTINGS_ROOT),
-  child: (recordId: RecordId | undefined) => ownedKey(CHILD_ROOT, idInKey(recordId)),
+  settings: (account?: AccountSlot) => ownedKeyOf(account, SETTINGS_ROOT),
+  child: (recordId: RecordId | undefined, account?: AccountSlot) => ownedKeyOf(account, CHILD_ROOT, idInKey(recordId)),
 }
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
@@ -185,8 +186,8 @@ function documentSettingsOf(item: Partial<DocumentSettings> | null): DocumentSet
 }
 
 /** The settings' document lists; the server's first settings item holds them for all its schools. */
-export async function fetchDocumentSettings(): Promise<DocumentSettings> {
-  return documentSettingsOf(firstItem<Partial<DocumentSettings>>(await getJson('/items/settings', { fields: SETTINGS_FIELDS, limit: 1 })))
+export async function fetchDocumentSettings({ account }: AccountOption = {}): Promise<DocumentSettings> {
+  return documentSettingsOf(firstItem<Partial<DocumentSettings>>(await getJson('/items/settings', { fields: SETTINGS_FIELDS, limit: 1 }, { account })))
 }
 
 /** The settings' read in a shared GraphQL document, answering what `fetchDocumentSettings` answers. */
@@ -217,8 +218,8 @@ export function childDocumentsRead(recordId: RecordId): GraphqlRead<ChildDocumen
   }
 }
 
-export function fetchChildDocuments(recordId: RecordId): Promise<ChildDocuments> {
-  return runGraphqlRead(childDocumentsRead(recordId))
+export function fetchChildDocuments(recordId: RecordId, { account }: AccountOption = {}): Promise<ChildDocuments> {
+  return runGraphqlRead(childDocumentsRead(recordId), { account })
 }
 
 function recordPath(recordId: RecordId): string {

@@ -9,10 +9,11 @@ import {
   type DocumentKind,
 } from './documents.api'
 import type { RecordId } from '../services/account.types'
+import type { AccountSlot } from '../services/session.store'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
-export function documentSettingsQuery() {
-  return queryOptions({ queryKey: documentKeys.settings(), queryFn: fetchDocumentSettings, meta: KEPT_ON_DEVICE })
+export function documentSettingsQuery(account?: AccountSlot) {
+  return queryOptions({ queryKey: documentKeys.settings(account), queryFn: () => fetchDocumentSettings({ account }), meta: KEPT_ON_DEVICE })
 }
 
 export function useDocumentSettings() {
@@ -20,10 +21,10 @@ export function useDocumentSettings() {
 }
 
 /** Without a file record (a staff account, a child the school keeps no file for) there is nothing to read. */
-export function childDocumentsQuery(recordId: RecordId | undefined) {
+export function childDocumentsQuery(recordId: RecordId | undefined, account?: AccountSlot) {
   return queryOptions({
-    queryKey: documentKeys.child(recordId),
-    queryFn: recordId === undefined ? skipToken : () => fetchChildDocuments(recordId),
+    queryKey: documentKeys.child(recordId, account),
+    queryFn: recordId === undefined ? skipToken : () => fetchChildDocuments(recordId, { account }),
     meta: KEPT_ON_DEVICE,
   })
 }

@@ -4,10 +4,11 @@
  * A school server without that collection refuses its read; the device keeps what was seen then.
  */
 import { ApiError } from '../services/api-errors'
-import { buildQueryString, getJson, patchJson, postJson } from '../services/backend-client'
-import { ownedKey } from '../services/cache-owner'
+import { buildQueryString, getJson, patchJson, postJson, type AccountOption } from '../services/backend-client'
+import { ownedKeyOf } from '../services/cache-owner'
 import type { GraphqlRead } from '../services/read-together'
 import { perServer } from '../services/server-probes'
+import type { AccountSlot } from '../services/session.store'
 import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import { shownThousandths, toNumberOrNone } from './grade-label'
 import { gradeKey, gradeKeyParts, gradeMark, type GradeSource, type SeenGrade, type SeenGrades, type ShownGrade, type ShownGrades } from './grades-seen'
@@ -38,7 +39,7 @@ const ROOT = 'seen-grades'
 
 export const seenGradesKeys = {
   all: [ROOT] as const,
-  marks: () => ownedKey(ROOT, 'marks'),
+  marks: (account?: AccountSlot) => ownedKeyOf(account, ROOT, 'marks'),
 }
 
 const PATH = '/items/vorel_seen_averages'
@@ -51,13 +52,13 @@ const VISIT = { subject: '', period: 0 } as const
 const probesOf = perServer(() => ({ marksOff: false }))
 
 /** The caller's marks, every child's; null when this school server keeps none. */
-export async function fetchSeenMarks(): Promise<SeenMarkRecord[] | null> {
+export async function fetchSeenMarks({ account }: AccountOption = {}): Promise<SeenMarkRecord[] | null> {
   try {
-    return recordsOf<SeenMarkRecord>(await getJson(PATH, { fields: FIELDS, limit: -1 }))
+    return recordsOf<SeenMarkRecord>(await getJson(PATH, { fields: FIELDS, limit: -1 }, { account }))
   } catch (error) {
     // Directus answers a collection it does not have as one the caller may not read.
     if (error instanceof ApiError && error.status === 403) {
-      probesOf().marksOff = true
+      probesOf(account).marksOff = true
       return null
     }
     throw error
@@ -65,8 +66,8 @@ export async function fetchSeenMarks(): Promise<SeenMarkRecord[] | null> {
 }
 
 /** Whether this school server was found to keep no marks. */
-export function seenMarksKnownAbsent(): boolean {
-  return probesOf().marksOff
+export function seenMarksKnownAbsent(account?: AccountSlot): boolean {
+  return probesOf(account).marksOff
 }
 
 /** The marks' read in a shared GraphQL document, answering what `fetchSeenMarks` answers where the school keeps them. */
@@ -127,10 +128,10 @@ export function seenMarkWrites(marks: readonly SeenMarkRecord[], childId: Record
 }
 
 /** Sends the writes; answers the rows as the server now holds them. */
-export async function saveSeenMarks(writes: SeenMarkWrites): Promise<SeenMarkRecord[]> {
+export async function saveSeenMarks(writes: SeenMarkWrites, { account }: AccountOption = {}): Promise<SeenMarkRecord[]> {
   const withFields = PATH + buildQueryString({ fields: FIELDS })
-  const created = writes.create.length > 0 ? postJson<unknown[]>(withFields, writes.create) : Promise.resolve([])
-  const updated = writes.update.length > 0 ? patchJson<unknown[]>(withFields, writes.update) : Promise.resolve([])
+  const created = writes.create.length > 0 ? postJson<unknown[]>(withFields, writes.create, { account }) : Promise.resolve([])
+  const updated = writes.update.length > 0 ? patchJson<unknown[]>(withFields, writes.update, { account }) : Promise.resolve([])
   const [createdRows, updatedRows] = await Promise.all([created, updated])
   return [...recordsOf<SeenMarkRecord>(createdRows), ...recordsOf<SeenMarkRecord>(updatedRows)]
 }

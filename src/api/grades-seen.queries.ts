@@ -4,9 +4,8 @@
  */
 import { queryOptions, useQuery, useQueryClient, type QueryClient, type UseQueryResult } from '@tanstack/react-query'
 import { useCallback } from 'react'
-import { useAccountState } from '../services/account.store'
-import { ownerTag } from '../services/cache-owner'
-import { readSession } from '../services/session.store'
+import { readAccountOf, useAccountState } from '../services/account.store'
+import { readSession, type AccountSlot } from '../services/session.store'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 import { markGradesSeen, readSeenGrades, seenScope, type GradeSource, type SeenGrades, type ShownGrades } from './grades-seen'
 import { fetchSeenMarks, saveSeenMarks, seenGradesKeys, seenMarkWrites, seenOfMarks, withSavedMarks, type SeenMarkRecord } from './grades-seen-school'
@@ -15,8 +14,14 @@ import type { RecordId } from '../services/account.types'
 /** The school's marks, or null when the school keeps none. */
 export type SeenMarks = SeenMarkRecord[] | null
 
-export function seenMarksQuery() {
-  return queryOptions({ queryKey: seenGradesKeys.marks(), queryFn: fetchSeenMarks, meta: KEPT_ON_DEVICE })
+/** One held account's marks (the active one's unless named): each parent's rows are their own. */
+export function seenMarksQuery(account?: AccountSlot) {
+  return queryOptions({ queryKey: seenGradesKeys.marks(account), queryFn: () => fetchSeenMarks({ account }), meta: KEPT_ON_DEVICE })
+}
+
+/** The key of a held account's entries in the device's copy of what was seen. */
+export function seenScopeOf(account: AccountSlot): string {
+  return seenScope(readSession(account)?.endpoint, readAccountOf(account)?.id)
 }
 
 /** What was seen of a child's grades from one source, or null when nothing of them was ever seen. */
@@ -31,17 +36,25 @@ const saving = new Set<string>()
  * Keeps what is shown as seen: on the school server where it keeps marks (the cache then holds
  * what it saved), else on the device. Never fails: a lost write only leaves a grade new.
  */
-export async function keepSeen(queryClient: QueryClient, marks: SeenMarks, scope: string, childId: RecordId, source: GradeSource, shown: ShownGrades): Promise<void> {
+export async function keepSeen(
+  queryClient: QueryClient,
+  marks: SeenMarks,
+  scope: string,
+  childId: RecordId,
+  source: GradeSource,
+  shown: ShownGrades,
+  account?: AccountSlot,
+): Promise<void> {
   if (marks === null) {
     markGradesSeen(scope, childId, source, shown)
     return
   }
   const writes = seenMarkWrites(marks, childId, source, shown)
-  const flight = `${ownerTag()}|${String(childId)}|${source}`
+  const flight = `${scope}|${String(childId)}|${source}`
   if ((writes.create.length === 0 && writes.update.length === 0) || saving.has(flight)) return
   saving.add(flight)
-  const key = seenGradesKeys.marks()
-  await saveSeenMarks(writes)
+  const key = seenGradesKeys.marks(account)
+  await saveSeenMarks(writes, { account })
     .then((saved) => queryClient.setQueryData<SeenMarks>(key, (current) => (current ? withSavedMarks(current, saved) : current)))
     .catch((error: unknown) => {
       // Another device may have marked the same grade meanwhile: the next read tells what is held.
@@ -55,7 +68,7 @@ export async function keepSeen(queryClient: QueryClient, marks: SeenMarks, scope
  * The marks, once read (undefined before), and what keeps the grades a screen shows as seen; it
  * waits for the marks, since what to write depends on what the school already holds.
  */
-export function useSeenGrades(enabled = true, queryFn: () => Promise<SeenMarks> = fetchSeenMarks): {
+export function useSeenGrades(enabled = true, queryFn: () => Promise<SeenMarks> = () => fetchSeenMarks()): {
   marks: SeenMarks | undefined
   scope: string
   read: UseQueryResult<SeenMarks>

@@ -1,3 +1,4 @@
+import { schoolAdministrator } from '../../server/kit.mjs'
 import { kit, schoolAdmin } from '../test/kit'
 
 export const LYCEE = 'lycee-demo' as const
@@ -8,57 +9,14 @@ export const OFFICE = 'vie.scolaire@lycee-demo.example.org'
 export const TEACHER = 'julien.lefebvre@lycee-demo.example.org'
 export const FRENCH_TEACHER = 'amelie.nguyen@lycee-demo.example.org'
 
-type Row = { id: string | number } & Record<string, unknown>
-
 /** The school's administrator, preparing and reading back data; everything it adds it removes again. */
 export async function adminClient() {
-  const admin = await schoolAdmin(LYCEE)
-  const call = <T = Row>(method: string, path: string, body?: unknown) => admin.request<T>(method, path, body)
-  const userIds = new Map<string, string>()
-  const userId = async (email: string) => {
-    if (!userIds.has(email)) {
-      const [user] = await call<{ id: string }[]>('GET', `/users?filter[email][_eq]=${encodeURIComponent(email)}&fields=id`)
-      userIds.set(email, user.id)
-    }
-    return userIds.get(email)!
-  }
-  const cleanups: Array<() => Promise<unknown>> = []
+  const base = schoolAdministrator(await schoolAdmin(LYCEE))
   return {
-    call,
-    userId,
+    ...base,
     /** A notification `minutesAhead` from now (negative: in the past), with the seed's defaults. */
-    async addNotification(recipient: string, sender: string | null, minutesAhead: number, extra: Record<string, unknown> = {}) {
-      const senderId = sender && (await userId(sender))
-      const row = await call('POST', '/notifications', {
-        recipient: await userId(recipient),
-        sender: senderId,
-        sender_id: senderId,
-        subject: `test ${minutesAhead}`,
-        message: '<p>test</p>',
-        text_version: 'test',
-        status: 'inbox',
-        readed: false,
-        ...extra,
-      })
-      await call('PATCH', `/notifications/${row.id}`, { timestamp: new Date(Date.now() + minutesAhead * 60_000).toISOString() })
-      cleanups.push(() => call('DELETE', `/notifications/${row.id}`))
-      return String(row.id)
-    },
-    notification: (id: string | number) => call('GET', `/notifications/${id}`),
-    /** The notifications a user received with that subject (what the message extension recorded). */
-    async receivedWithSubject(recipient: string, subject: string) {
-      const filter = JSON.stringify({ recipient: { _eq: await userId(recipient) }, subject: { _eq: subject } })
-      const rows = await call<Row[]>('GET', `/notifications?filter=${encodeURIComponent(filter)}&fields=id,subject,text_version,sender,status`)
-      for (const row of rows) cleanups.push(() => call('DELETE', `/notifications/${row.id}`))
-      return rows
-    },
-    /** Removes later what a test made through the app. */
-    removeLater(path: string) {
-      cleanups.push(() => call('DELETE', path).catch(() => undefined))
-    },
-    async removeAll() {
-      for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-    },
+    addNotification: (recipient: string, sender: string | null, minutesAhead: number, extra: Record<string, unknown> = {}) =>
+      base.addNotification(recipient, sender, minutesAhead, { subject: `test ${minutesAhead}`, message: '<p>test</p>', text_version: 'test', ...extra }),
   }
 }
 

@@ -193,7 +193,7 @@ describe('sendMobileMessage', () => {
     const message = 'Bonjour,\n\nLéa a oublié son carnet \\ son cahier.\r\nMerci !\n\n\nClaire Martin'
     const api = await notificationsApiAs(MARTIN)
     await api.sendMobileMessage(await admin.userId(TEACHER), subject, message)
-    const received = await admin.receivedWithSubject(TEACHER, subject)
+    const received = await admin.received(TEACHER, subject)
     expect(received).toEqual([expect.objectContaining({ subject, text_version: message, sender: await admin.userId(MARTIN), status: 'inbox' })])
     expect(subjectsOf(await api.fetchSentNotifications())).toContain(subject)
   })

@@ -1,10 +1,11 @@
 /** The guardian's payment folders, their transactions and invoices: read only. */
-import { getJson, gqlString } from '../services/backend-client'
+import { getJson, gqlString, type AccountOption } from '../services/backend-client'
 import { selectionOf, type GraphqlRead } from '../services/read-together'
 import { translate } from '../services/i18n'
 import { titleCaseWords } from '../lib/text'
 import { keyAsRest, recordsOf } from './answer-records'
-import { ownedKey } from '../services/cache-owner'
+import { ownedKey, ownedKeyOf } from '../services/cache-owner'
+import type { AccountSlot } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
 
 /** An `EnrollmentSessions` item; `_decimal` amounts are euros, possibly sent as numeric text. */
@@ -51,7 +52,7 @@ export interface PaymentTransaction {
 const ROOT = 'payments'
 export const paymentKeys = {
   all: [ROOT] as const,
-  folders: () => ownedKey(ROOT, 'enrollments'),
+  folders: (account?: AccountSlot) => ownedKeyOf(account, ROOT, 'enrollments'),
   transactions: (folderId: RecordId) => ownedKey(ROOT, 'transactions', folderId),
 }
 
@@ -96,13 +97,12 @@ export function paymentFoldersRead(): GraphqlRead<PaymentFolder[]> {
 }
 
 /** Every folder of the signed-in guardian, newest first, whichever child is selected. */
-export async function fetchPaymentFolders(): Promise<PaymentFolder[]> {
-  const folders = await getJson<PaymentFolder[]>('/items/EnrollmentSessions', {
-    filter: { guardian_user: { _eq: CURRENT_USER } },
-    fields: FOLDER_FIELDS,
-    sort: '-id',
-    limit: -1,
-  })
+export async function fetchPaymentFolders({ account }: AccountOption = {}): Promise<PaymentFolder[]> {
+  const folders = await getJson<PaymentFolder[]>(
+    '/items/EnrollmentSessions',
+    { filter: { guardian_user: { _eq: CURRENT_USER } }, fields: FOLDER_FIELDS, sort: '-id', limit: -1 },
+    { account },
+  )
   return recordsOf(folders)
 }
 

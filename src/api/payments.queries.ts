@@ -2,10 +2,11 @@
 import { queryOptions, useQuery } from '@tanstack/react-query'
 import { fetchPaymentFolders, fetchTransactions, paymentKeys } from './payments.api'
 import type { RecordId } from '../services/account.types'
+import type { AccountSlot } from '../services/session.store'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
-export function paymentFoldersQuery() {
-  return queryOptions({ queryKey: paymentKeys.folders(), queryFn: fetchPaymentFolders, meta: KEPT_ON_DEVICE })
+export function paymentFoldersQuery(account?: AccountSlot) {
+  return queryOptions({ queryKey: paymentKeys.folders(account), queryFn: () => fetchPaymentFolders({ account }), meta: KEPT_ON_DEVICE })
 }
 
 export function usePaymentFolders() {

@@ -1,9 +1,10 @@
 /** Grades of the selected child for the current school year: skill averages, subject results, report cards. */
 import { recordsOf } from './answer-records'
 import type { GradeFields } from './grade-label'
-import { gqlString, isSchemaRejection } from '../services/backend-client'
+import { gqlString, isSchemaRejection, type AccountOption } from '../services/backend-client'
 import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
-import { idInKey, ownedKey } from '../services/cache-owner'
+import { idInKey, ownedKeyOf } from '../services/cache-owner'
+import type { AccountSlot } from '../services/session.store'
 import { perServer } from '../services/server-probes'
 import type { RecordId } from '../services/account.types'
 
@@ -69,8 +70,8 @@ const ROOT = 'resultats'
 
 export const resultatsKeys = {
   all: [ROOT] as const,
-  averages: (childId: RecordId | undefined, yearId: RecordId | null) => ownedKey(ROOT, 'averages', idInKey(childId), yearId),
-  results: (childId: RecordId | undefined, yearId: RecordId | null) => ownedKey(ROOT, 'results', idInKey(childId), yearId),
+  averages: (childId: RecordId | undefined, yearId: RecordId | null, account?: AccountSlot) => ownedKeyOf(account, ROOT, 'averages', idInKey(childId), yearId),
+  results: (childId: RecordId | undefined, yearId: RecordId | null, account?: AccountSlot) => ownedKeyOf(account, ROOT, 'results', idInKey(childId), yearId),
 }
 
 // Older servers know no school year on terms or on yearly results; once refused, a condition
@@ -114,34 +115,34 @@ function resultsRoots(childId: RecordId, termYearId: RecordId | null, globalYear
   ]
 }
 
-function termYearOf(yearId: RecordId | null | undefined): RecordId | null {
-  return yearId != null && !probesOf().termFilterOff ? yearId : null
+function termYearOf(yearId: RecordId | null | undefined, account: AccountSlot | undefined): RecordId | null {
+  return yearId != null && !probesOf(account).termFilterOff ? yearId : null
 }
 
-function globalYearOf(yearId: RecordId | null | undefined): RecordId | null {
-  return yearId != null && !probesOf().globalYearFilterOff ? yearId : null
+function globalYearOf(yearId: RecordId | null | undefined, account: AccountSlot | undefined): RecordId | null {
+  return yearId != null && !probesOf(account).globalYearFilterOff ? yearId : null
 }
 
 /** The averages' read with the conditions this server is known to take. */
-export function averagesRead(childId: RecordId, yearId?: RecordId | null): GraphqlRead<AverageRecord[]> {
-  return { roots: [['averages', averagesRoot(childId, termYearOf(yearId))]], read: (data) => recordsOf(data.averages) }
+export function averagesRead(childId: RecordId, yearId?: RecordId | null, account?: AccountSlot): GraphqlRead<AverageRecord[]> {
+  return { roots: [['averages', averagesRoot(childId, termYearOf(yearId, account))]], read: (data) => recordsOf(data.averages) }
 }
 
 /** The results' read (subject results and yearly record) with the conditions this server is known to take. */
-export function resultsRead(childId: RecordId, yearId?: RecordId | null): GraphqlRead<ResultsAnswer> {
+export function resultsRead(childId: RecordId, yearId?: RecordId | null, account?: AccountSlot): GraphqlRead<ResultsAnswer> {
   return {
-    roots: resultsRoots(childId, termYearOf(yearId), globalYearOf(yearId)),
+    roots: resultsRoots(childId, termYearOf(yearId, account), globalYearOf(yearId, account)),
     read: (data) => ({ results: recordsOf(data.results), global_results: recordsOf(data.global_results) }),
   }
 }
 
 /** The child's skill averages (with their sub-skill averages), of the given school year when there is one. */
-export async function fetchAverages(childId: RecordId, yearId?: RecordId | null): Promise<AverageRecord[]> {
-  const probe = probesOf()
+export async function fetchAverages(childId: RecordId, yearId?: RecordId | null, { account }: AccountOption = {}): Promise<AverageRecord[]> {
+  const probe = probesOf(account)
   for (;;) {
-    const termYear = termYearOf(yearId)
+    const termYear = termYearOf(yearId, account)
     try {
-      return await runGraphqlRead(averagesRead(childId, yearId))
+      return await runGraphqlRead(averagesRead(childId, yearId, account), { account })
     } catch (error) {
       if (termYear === null || !isYearRejection(error)) throw error
       probe.termFilterOff = true
@@ -150,13 +151,13 @@ export async function fetchAverages(childId: RecordId, yearId?: RecordId | null)
 }
 
 /** The child's subject results and yearly record (report cards), in one request. */
-export async function fetchResults(childId: RecordId, yearId?: RecordId | null): Promise<ResultsAnswer> {
-  const probe = probesOf()
+export async function fetchResults(childId: RecordId, yearId?: RecordId | null, { account }: AccountOption = {}): Promise<ResultsAnswer> {
+  const probe = probesOf(account)
   for (;;) {
-    const termYear = termYearOf(yearId)
-    const globalYear = globalYearOf(yearId)
+    const termYear = termYearOf(yearId, account)
+    const globalYear = globalYearOf(yearId, account)
     try {
-      return await runGraphqlRead(resultsRead(childId, yearId))
+      return await runGraphqlRead(resultsRead(childId, yearId, account), { account })
     } catch (error) {
       if (!isYearRejection(error)) throw error
       // The yearly condition goes first: a server may lack it and still know terms by year.

@@ -11,6 +11,7 @@ import { settingsKeys } from './settings.api'
 import type { RecordId } from '../services/account.types'
 import { useAccountState } from '../services/account.store'
 import { STALE } from '../services/query-cache'
+import type { AccountSlot } from '../services/session.store'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 export interface SchoolYearState {
@@ -31,10 +32,10 @@ export function useSchoolYearOfSelectedChild(): SchoolYearState {
   return schoolYearOf(useTerms(selectedChild?.school?.id, STALE.ONE_HOUR))
 }
 
-export function averagesQuery(childId: RecordId | undefined, year: SchoolYearState) {
+export function averagesQuery(childId: RecordId | undefined, year: SchoolYearState, account?: AccountSlot) {
   return queryOptions({
-    queryKey: resultatsKeys.averages(childId, year.yearId),
-    queryFn: childId === undefined ? skipToken : () => fetchAverages(childId, year.yearId),
+    queryKey: resultatsKeys.averages(childId, year.yearId, account),
+    queryFn: childId === undefined ? skipToken : () => fetchAverages(childId, year.yearId, { account }),
     enabled: !year.isPending,
     meta: KEPT_ON_DEVICE,
   })
@@ -44,10 +45,10 @@ export function useAverages(childId: RecordId | undefined, year: SchoolYearState
   return useQuery(averagesQuery(childId, year))
 }
 
-export function resultsQuery(childId: RecordId | undefined, year: SchoolYearState) {
+export function resultsQuery(childId: RecordId | undefined, year: SchoolYearState, account?: AccountSlot) {
   return queryOptions({
-    queryKey: resultatsKeys.results(childId, year.yearId),
-    queryFn: childId === undefined ? skipToken : () => fetchResults(childId, year.yearId),
+    queryKey: resultatsKeys.results(childId, year.yearId, account),
+    queryFn: childId === undefined ? skipToken : () => fetchResults(childId, year.yearId, { account }),
     enabled: !year.isPending,
     meta: KEPT_ON_DEVICE,
   })

@@ -3,6 +3,7 @@ import { childNamed, countRequests, dayFromToday, PARENTS, signInAs, type School
 import { fetchAttendanceList, fetchBehaviourChoices, fetchBehaviourRemarks, type AttendanceRecord } from './tracking.api'
 import { fetchAttendanceCounts } from './attendance-counts.api'
 import { fetchSlotAttendance } from './slot-attendance.api'
+import { schoolAdministrator } from '../../server/kit.mjs'
 import { schoolAdmin } from '../test/kit'
 
 interface AdminEntry {
@@ -13,12 +14,6 @@ interface AdminEntry {
   slot: { id: number; from: string; attendance_validation: boolean }
 }
 
-/** The administrator's REST calls on the school, answering the `data` member. */
-async function adminOf(code: SchoolCode) {
-  const admin = await schoolAdmin(code)
-  return <T>(method: string, path: string, body?: unknown) => admin.request<T>(method, path, body)
-}
-
 interface AttendanceRow {
   attendance_type: string
   slot: { from: string }
@@ -26,9 +21,9 @@ interface AttendanceRow {
 
 /** The child's validated entries as the administrator sees them through REST, to check the aggregate against. */
 async function validatedEntries(code: SchoolCode, childId: string | number): Promise<AttendanceRow[]> {
-  const admin = await adminOf(code)
+  const admin = schoolAdministrator(await schoolAdmin(code))
   const filter = JSON.stringify({ student: { _eq: childId }, slot: { attendance_validation: { _eq: true } } })
-  return admin<AttendanceRow[]>('GET', `/items/attendance?limit=-1&fields=attendance_type,slot.from&filter=${encodeURIComponent(filter)}`)
+  return admin.call<AttendanceRow[]>('GET', `/items/attendance?limit=-1&fields=attendance_type,slot.from&filter=${encodeURIComponent(filter)}`)
 }
 
 function expectedCounts(rows: AttendanceRow[]) {
@@ -82,10 +77,10 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('attendance on %s', (co
 
 /** Every entry of the child as the administrator sees it, newest lesson first. */
 async function entriesOf(code: SchoolCode, childId: string | number): Promise<AdminEntry[]> {
-  const admin = await adminOf(code)
+  const admin = schoolAdministrator(await schoolAdmin(code))
   const filter = encodeURIComponent(JSON.stringify({ student: { _eq: childId } }))
   const fields = 'id,attendance_type,positive_behavior,negative_behavior,slot.id,slot.from,slot.attendance_validation'
-  return admin<AdminEntry[]>('GET', `/items/attendance?limit=-1&sort=-slot.from&fields=${fields}&filter=${filter}`)
+  return admin.call<AdminEntry[]>('GET', `/items/attendance?limit=-1&sort=-slot.from&fields=${fields}&filter=${filter}`)
 }
 
 const FIRST_CHILD: Record<SchoolCode, string> = { 'lycee-demo': 'Léa', 'college-ancien': 'Jade' }
@@ -112,13 +107,13 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('attendance lists on %s
     const unvalidated = (await entriesOf(code, childId)).filter((entry) => !entry.slot.attendance_validation)
     expect(unvalidated.length).toBeGreaterThan(0)
     planted = unvalidated[0]!
-    const admin = await adminOf(code)
-    await admin('PATCH', `/items/attendance/${planted.id}`, { attendance_type: 'absence', negative_behavior: ['bavardage'] })
+    const admin = schoolAdministrator(await schoolAdmin(code))
+    await admin.call('PATCH', `/items/attendance/${planted.id}`, { attendance_type: 'absence', negative_behavior: ['bavardage'] })
   })
 
   afterAll(async () => {
-    const admin = await adminOf(code)
-    await admin('PATCH', `/items/attendance/${planted.id}`, {
+    const admin = schoolAdministrator(await schoolAdmin(code))
+    await admin.call('PATCH', `/items/attendance/${planted.id}`, {
       attendance_type: planted.attendance_type,
       negative_behavior: planted.negative_behavior,
     })

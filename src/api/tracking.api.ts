@@ -2,10 +2,10 @@
 import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
 import { createAbsenceReport, justificationBody, uploadJustificationFile, type AbsenceReport } from './parent-actions.api'
-import { getJson, gqlString, graphqlQuery } from '../services/backend-client'
+import { getJson, gqlString, graphqlQuery, type AccountOption } from '../services/backend-client'
 import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
-import { readSession } from '../services/session.store'
-import { idInKey, ownedKey } from '../services/cache-owner'
+import { readSession, type AccountSlot } from '../services/session.store'
+import { idInKey, ownedKey, ownedKeyOf } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
 export interface SlotSubject {
@@ -79,8 +79,8 @@ export function attendanceListRead(childId: RecordId, bounds: TermBounds | null 
   }
 }
 
-export function fetchAttendanceList(childId: RecordId, bounds: TermBounds | null | undefined): Promise<AttendanceRecord[]> {
-  return runGraphqlRead(attendanceListRead(childId, bounds))
+export function fetchAttendanceList(childId: RecordId, bounds: TermBounds | null | undefined, { account }: AccountOption = {}): Promise<AttendanceRecord[]> {
+  return runGraphqlRead(attendanceListRead(childId, bounds), { account })
 }
 
 /** The entries of validated roll calls that carry a positive or a negative behaviour, newest lesson first. */
@@ -113,12 +113,12 @@ export function justificationsRead(studentId: RecordId): GraphqlRead<AbsenceRepo
 }
 
 /** Every report of the child that justifies a recorded absence: the follow-up's marks on its entries. */
-export async function fetchJustifications(studentId: RecordId): Promise<AbsenceReport[]> {
-  const reports = await getJson<AbsenceReport[]>('/items/absence_reports', {
-    filter: { student: { _eq: studentId }, attendance: { _nnull: true } },
-    fields: 'id,slot,student,reason,comment,status,attendance,file.id',
-    limit: -1,
-  })
+export async function fetchJustifications(studentId: RecordId, { account }: AccountOption = {}): Promise<AbsenceReport[]> {
+  const reports = await getJson<AbsenceReport[]>(
+    '/items/absence_reports',
+    { filter: { student: { _eq: studentId }, attendance: { _nnull: true } }, fields: 'id,slot,student,reason,comment,status,attendance,file.id', limit: -1 },
+    { account },
+  )
   return recordsOf(reports)
 }
 
@@ -157,9 +157,9 @@ const ROOT = 'suivi'
 
 export const suiviKeys = {
   all: [ROOT] as const,
-  attendance: (childId: RecordId | undefined, termKey: string) => ownedKey(ROOT, 'attendance', idInKey(childId), termKey),
+  attendance: (childId: RecordId | undefined, termKey: string, account?: AccountSlot) => ownedKeyOf(account, ROOT, 'attendance', idInKey(childId), termKey),
   justificationsAll: () => ownedKey(ROOT, 'justifications'),
-  justifications: (childId: RecordId | undefined) => ownedKey(ROOT, 'justifications', idInKey(childId)),
+  justifications: (childId: RecordId | undefined, account?: AccountSlot) => ownedKeyOf(account, ROOT, 'justifications', idInKey(childId)),
   behaviourLabels: (endpoint: string) => ownedKey(ROOT, 'behavior-labels', endpoint),
   behaviours: (childId: RecordId | undefined, termKey: string) => ownedKey(ROOT, 'behaviors', idInKey(childId), termKey),
 }

@@ -3,15 +3,15 @@ import { queryOptions, skipToken, useMutation, useQuery, useQueryClient } from '
 import type { TermBoundsState } from './calendar.queries'
 import { fetchAttendanceList, fetchBehaviourChoices, fetchBehaviourRemarks, fetchJustifications, sendJustification, suiviKeys } from './tracking.api'
 import type { RecordId } from '../services/account.types'
-import { readSession } from '../services/session.store'
+import { readSession, type AccountSlot } from '../services/session.store'
 import { STALE } from '../services/query-cache'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 /** The lists wait for the school year's bounds, so that they are never read over the wrong span. */
-export function attendanceListQuery(childId: RecordId | undefined, term: TermBoundsState) {
+export function attendanceListQuery(childId: RecordId | undefined, term: TermBoundsState, account?: AccountSlot) {
   return queryOptions({
-    queryKey: suiviKeys.attendance(childId, term.key),
-    queryFn: childId === undefined ? skipToken : () => fetchAttendanceList(childId, term.bounds),
+    queryKey: suiviKeys.attendance(childId, term.key, account),
+    queryFn: childId === undefined ? skipToken : () => fetchAttendanceList(childId, term.bounds, { account }),
     enabled: !term.isPending,
     meta: KEPT_ON_DEVICE,
   })
@@ -48,10 +48,10 @@ export function useBehaviourChoices() {
   return useQuery(behaviourChoicesQuery())
 }
 
-export function justificationsQuery(childId: RecordId | undefined) {
+export function justificationsQuery(childId: RecordId | undefined, account?: AccountSlot) {
   return queryOptions({
-    queryKey: suiviKeys.justifications(childId),
-    queryFn: childId === undefined ? skipToken : () => fetchJustifications(childId),
+    queryKey: suiviKeys.justifications(childId, account),
+    queryFn: childId === undefined ? skipToken : () => fetchJustifications(childId, { account }),
     meta: KEPT_ON_DEVICE,
   })
 }

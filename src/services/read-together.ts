@@ -6,7 +6,7 @@
  */
 import { graphqlFailure, graphqlQuery, isDocumentRejection, postGraphql, type AccountOption, type GraphqlAnswer } from './backend-client'
 import { isJsonObject } from './json-reading'
-import { readSession } from './session.store'
+import { getActiveSlot, readSession, type AccountSlot } from './session.store'
 
 /** One read of a GraphQL document. */
 export interface GraphqlRead<T> {
@@ -72,17 +72,17 @@ function settle(entry: Waiting, answer: Record<string, unknown>, index: number):
   }
 }
 
-async function send(waiting: readonly Waiting[], system: boolean): Promise<void> {
+async function send(waiting: readonly Waiting[], system: boolean, account: AccountSlot | undefined): Promise<void> {
   if (waiting.length === 0) return
   // A read on its own goes exactly as its screen sends it.
   if (waiting.length === 1) {
     const [entry] = waiting
-    runGraphqlRead(entry.read).then(entry.resolve, (error: unknown) => (isDocumentRejection(error) ? entry.alone().then(entry.resolve, entry.reject) : entry.reject(error)))
+    runGraphqlRead(entry.read, { account }).then(entry.resolve, (error: unknown) => (isDocumentRejection(error) ? entry.alone().then(entry.resolve, entry.reject) : entry.reject(error)))
     return
   }
   let answer: GraphqlAnswer
   try {
-    answer = await postGraphql(combinedDocument(waiting), { system })
+    answer = await postGraphql(combinedDocument(waiting), { system, account })
   } catch (error) {
     // A text refused as a whole: each read goes alone, so that its family's fallbacks for older servers apply.
     if (isDocumentRejection(error)) for (const entry of waiting) entry.alone().then(entry.resolve, entry.reject)
@@ -102,7 +102,7 @@ async function send(waiting: readonly Waiting[], system: boolean): Promise<void>
   for (const [index, errors] of failedBy) waiting[index].reject(graphqlFailure(answer, errors))
   const others = waiting.filter((_, index) => !failedBy.has(index))
   // Lists are never null on this server: one failed part empties the whole answer, so the others ask again.
-  if (failedBy.size > 0 && !isJsonObject(answer.data)) return send(others, system)
+  if (failedBy.size > 0 && !isJsonObject(answer.data)) return send(others, system, account)
   const data = isJsonObject(answer.data) ? answer.data : {}
   waiting.forEach((entry, index) => {
     if (!failedBy.has(index)) settle(entry, data, index)
@@ -111,26 +111,27 @@ async function send(waiting: readonly Waiting[], system: boolean): Promise<void>
 
 const queues = new Map<string, Waiting[]>()
 
-/** A new queue for the reads of this task, sent once the task is over. */
-function startQueue(key: string, system: boolean): Waiting[] {
+/** A new queue for the reads of this task, sent once the task is over, with its account. */
+function startQueue(key: string, system: boolean, account: AccountSlot): Waiting[] {
   const queue: Waiting[] = []
   queues.set(key, queue)
   setTimeout(() => {
     queues.delete(key)
-    void send(queue, system)
+    void send(queue, system, account)
   }, 0)
   return queue
 }
 
 /**
- * Reads `read` within the document of every read asked for in the same task, on the same school
- * server and schema; `alone` is the read by itself, for a server that refuses the shared text.
+ * Reads `read` within the document of every read asked for in the same task, with the same held
+ * account (the active one unless named) and schema; `alone` is the read by itself, for a server
+ * that refuses the shared text. Each account's reads go in their own document, with its tokens.
  */
-export function readTogether<T>(read: GraphqlRead<T>, alone: () => Promise<T>): Promise<T> {
+export function readTogether<T>(read: GraphqlRead<T>, alone: () => Promise<T>, { account = getActiveSlot() }: AccountOption = {}): Promise<T> {
   const system = read.system === true
-  const key = `${readSession()?.endpoint ?? ''} ${system ? 'system' : 'public'}`
+  const key = `${account} ${readSession(account)?.endpoint ?? ''} ${system ? 'system' : 'public'}`
   return new Promise<T>((resolve, reject) => {
-    const queue = queues.get(key) ?? startQueue(key, system)
+    const queue = queues.get(key) ?? startQueue(key, system, account)
     queue.push({ read, alone, resolve: resolve as (value: unknown) => void, reject })
   })
 }

@@ -121,12 +121,13 @@ export function ChildrenList() {
         brand: schoolBrandOf(groupSettings[index]?.data, readSession(group.slot)?.endpoint),
       }))
     : (groupChildrenBySchool(shown[0].children ?? []) ?? []).map((group) => ({ ...group, slot: activeSlot, brand: null }))
-  // "À suivre" reads with the account the screens read with; its lines follow the cards' order.
-  const activeChildren = groups.length > 0 ? groups.filter(({ slot }) => slot === activeSlot).flatMap((group) => group.children) : (shown[0].children ?? [])
+  // "À suivre" reads each child with its own account; its lines follow the cards' order.
+  const todayChildren: HeldChild[] =
+    groups.length > 0 ? groups.flatMap((group) => group.children.map((child) => ({ slot: group.slot, child }))) : (shown[0].children ?? []).map((child) => ({ slot: activeSlot, child }))
   const unreadAccounts = shown.flatMap(({ slot, children }, index) => (children === undefined ? [{ slot, read: readState(lists[index]) }] : []))
   return (
     <div className="flex flex-col gap-5">
-      <TodaySection children={activeChildren} />
+      <TodaySection children={todayChildren} />
       {countsError}
       {groups.length > 0
         ? groups.map((group) => (

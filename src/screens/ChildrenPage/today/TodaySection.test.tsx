@@ -3,6 +3,7 @@ import { render, screen, within } from '@testing-library/react'
 import { MemoryRouter } from 'react-router'
 import type { ChildRecord } from '../../../services/account.types'
 import { loadMessageGroup } from '../../../services/i18n'
+import { FIRST_ACCOUNT } from '../../../services/session.store'
 import { OutageCover } from '../../../ui/outage-cover'
 import { TodaySection } from './TodaySection'
 
@@ -22,7 +23,7 @@ function renderFailing(outage: boolean) {
     <QueryClientProvider client={client}>
       <MemoryRouter>
         <OutageCover value={outage}>
-          <TodaySection children={[CHILD]} />
+          <TodaySection children={[{ slot: FIRST_ACCOUNT, child: CHILD }]} />
         </OutageCover>
       </MemoryRouter>
     </QueryClientProvider>,

@@ -1,8 +1,10 @@
 import { Link } from 'react-router'
 import { ChevronRight } from 'lucide-react'
 import { dayAfter, todayKey } from '../../../lib/calendar-day'
-import { setSelectedChild } from '../../../services/account.store'
-import type { ChildRecord } from '../../../services/account.types'
+import { useQueries } from '@tanstack/react-query'
+import { schoolSettingsQuery } from '../../../api/settings.queries'
+import { selectChildOf, useActiveSlot, useHeldAccounts, type HeldChild } from '../../../services/account.store'
+import type { AccountSlot } from '../../../services/session.store'
 import { translate } from '../../../services/i18n'
 import { Button } from '../../../ui/Button'
 import { useFailureSaidByBar } from '../../../ui/outage-cover'
@@ -106,7 +108,8 @@ function FailedLine({ lineKey, topic, retry }: { lineKey: string; topic: string;
   )
 }
 
-function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null }) {
+/** A line's link selects its child with its account; an account's own line, that account's first child unless it is the active one. */
+function LineView({ entry, choose }: { entry: Entry; choose: () => void }) {
   const failureSaidByBar = useFailureSaidByBar()
   const { state } = entry
   if (state.status === 'pending') {
@@ -125,7 +128,7 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
     <li data-today-line={entry.key} data-state="ready">
       <Link
         to={content.to}
-        onClick={() => child && setSelectedChild(child)}
+        onClick={choose}
         className="flex items-center gap-2 rounded-lg py-1.5 text-sm text-(--ink) focus-visible:outline-2 focus-visible:outline-(--brand)"
       >
         <span className="flex min-w-0 flex-1 flex-col">
@@ -143,31 +146,45 @@ function LineView({ entry, child }: { entry: Entry; child: ChildRecord | null })
 }
 
 /** "À suivre": what is new and what waits for the parent, account first, then each child in the cards' order. */
-export function TodaySection({ children }: { children: ChildRecord[] }) {
+export function TodaySection({ children }: { children: HeldChild[] }) {
   const failureSaidByBar = useFailureSaidByBar()
-  const { perChild, account } = useTodayReads(children)
+  const { perChild, accounts } = useTodayReads(children)
+  const activeSlot = useActiveSlot()
+  const held = useHeldAccounts()
+  const schoolNames = useQueries({ queries: held.length > 1 ? accounts.map(({ slot }) => schoolSettingsQuery(null, undefined, slot)) : [] })
   const days = { today: todayKey(), tomorrow: dayAfter(todayKey()) }
 
-  const accountEntries: Entry[] = [
-    {
-      key: 'unread',
-      topic: translate('today.topic_messages'),
-      state: contentOf(account.unread, (count) => (count > 0 ? { text: unreadText(count), to: PATHS.messagerie } : null)),
-    },
-    {
-      key: 'to-pay',
-      topic: translate('today.topic_payments'),
-      state: contentOf(account.toPay, (amount) => (amount > 0 ? { text: toPayText(amount), to: PATHS.profil } : null)),
-    },
-    {
-      // The appointments' lines are the children's; only their waiting and failure are the account's.
-      key: 'appointments',
-      topic: translate('today.topic_appointments'),
-      state: contentOf(account.appointments, () => null),
-    },
-  ]
-  const appointmentsAt = account.appointments.status === 'ready' ? account.appointments.updatedAt : Infinity
-  const childLines = perChild.map((today) => ({ today, entries: childEntries(today, days, appointmentsAt) }))
+  // With several accounts, each account's own lines name their school.
+  const accountLines = accounts.map(({ slot, unread, toPay, appointments }, index) => {
+    const school = schoolNames[index]?.data?.name
+    const details = school ? [school] : undefined
+    const entries: Entry[] = [
+      {
+        key: 'unread',
+        topic: translate('today.topic_messages'),
+        state: contentOf(unread, (count) => (count > 0 ? { text: unreadText(count), to: PATHS.messagerie, details } : null)),
+      },
+      {
+        key: 'to-pay',
+        topic: translate('today.topic_payments'),
+        state: contentOf(toPay, (amount) => (amount > 0 ? { text: toPayText(amount), to: PATHS.profil, details } : null)),
+      },
+      {
+        // The appointments' lines are the children's; only their waiting and failure are the account's.
+        key: 'appointments',
+        topic: translate('today.topic_appointments'),
+        state: contentOf(appointments, () => null),
+      },
+    ]
+    const first = children.find((entry) => entry.slot === slot)
+    const choose = () => {
+      if (slot !== activeSlot && first) selectChildOf(slot, first.child)
+    }
+    return { slot, entries, choose, appointmentsAt: appointments.status === 'ready' ? appointments.updatedAt : Infinity }
+  })
+  const accountEntries = accountLines.flatMap(({ entries }) => entries)
+  const appointmentsAtOf = (slot: AccountSlot) => accountLines.find((line) => line.slot === slot)?.appointmentsAt ?? Infinity
+  const childLines = perChild.map((today) => ({ today, entries: childEntries(today, days, appointmentsAtOf(today.slot)) }))
   const all = [...accountEntries, ...childLines.flatMap(({ entries }) => entries)]
   const nothingNew = all.every((entry) => entry.state.status === 'ready' && entry.state.value === null)
   // With no school server to reach and nothing kept to show, every topic would say the same: the
@@ -195,20 +212,20 @@ export function TodaySection({ children }: { children: ChildRecord[] }) {
       ) : (
         <div className="mt-1 flex flex-col gap-2">
           <ul className="empty:hidden">
-            {accountEntries.filter(isShown).map((entry) => (
-              <LineView key={entry.key} entry={entry} child={null} />
-            ))}
+            {accountLines.flatMap(({ slot, entries, choose }) =>
+              entries.filter(isShown).map((entry) => <LineView key={`${slot}|${entry.key}`} entry={entry} choose={choose} />),
+            )}
           </ul>
           {childLines.map(({ today, entries }) => {
             const shown = entries.filter(isShown)
             if (shown.length === 0) return null
             const name = titleCaseWords(today.child.first_name ?? '')
             return (
-              <section key={String(today.child.id)} aria-label={name} data-today-child={String(today.child.id)}>
+              <section key={`${today.slot}|${String(today.child.id)}`} aria-label={name} data-today-child={String(today.child.id)}>
                 <h3 dir="auto" className="text-sm font-semibold text-(--ink-muted)">{name}</h3>
                 <ul>
                   {shown.map((entry) => (
-                    <LineView key={entry.key} entry={entry} child={today.child} />
+                    <LineView key={entry.key} entry={entry} choose={() => selectChildOf(today.slot, today.child)} />
                   ))}
                 </ul>
               </section>
