@@ -1,5 +1,6 @@
 import type { MouseEvent } from 'react'
 import { fetchPrivateFile } from '../services/backend-client'
+import type { AccountSlot } from '../services/session.store'
 import { deliverFile, type HeldFile } from '../services/file-delivery'
 import { translate } from '../services/i18n'
 import { showActionNotice, showNotice } from './notice'
@@ -10,9 +11,11 @@ export interface OpenFileOptions {
   /** The error notice of a file that could not be fetched or handed over. */
   failureText: string
   failureMs?: number
+  /** The held account whose school holds the file (the active one unless named). */
+  account?: AccountSlot
 }
 
-const DEFAULTS: OpenFileOptions = { releaseAfterMs: 30_000, failureText: '', failureMs: undefined }
+const DEFAULTS: OpenFileOptions = { releaseAfterMs: 30_000, failureText: '', failureMs: undefined, account: undefined }
 
 // Long enough to find the button after looking away from a slow download.
 const HELD_FILE_NOTICE_MS = 10_000
@@ -33,9 +36,9 @@ function offerToOpen(held: HeldFile): void {
  * offers a button that opens the file on a new press.
  */
 export async function openSchoolFile(path: string, fileName: string, options: Partial<OpenFileOptions> = {}): Promise<void> {
-  const { releaseAfterMs, failureText, failureMs } = { ...DEFAULTS, ...options }
+  const { releaseAfterMs, failureText, failureMs, account } = { ...DEFAULTS, ...options }
   try {
-    const held = await deliverFile(fetchPrivateFile(path), fileName, { mode: 'open', releaseAfterMs })
+    const held = await deliverFile(fetchPrivateFile(path, { account }), fileName, { mode: 'open', releaseAfterMs })
     if (held) offerToOpen(held)
   } catch {
     showNotice(failureText || translate('common.error_generic'), 'error', failureMs)

@@ -163,6 +163,7 @@ export function NotificationView({ opened, onClose, ...parts }: { opened: Opened
       <Heading {...opened} {...parts} />
       <SchoolHtml
         html={opened.notification.message ?? ''}
+        account={opened.notification.heldBy}
         dir="auto"
         className={classNames(richContentClass, 'min-h-0 flex-1 overflow-y-auto border-t border-dotted border-(--line) px-4 py-3 text-sm')}
       />
