@@ -47,7 +47,8 @@ export async function expectLook(page: Page, look: Look): Promise<void> {
 
 /**
  * Waits until the screen's data has come (no loading indicator left) and every transition that
- * ends (sheets sliding, dialogs fading) has ended; spinning icons turn for ever and are left.
+ * ends (sheets sliding, dialogs fading) has ended; spinning icons turn for ever and are left, and
+ * so are those of parts the browser does not draw until they come near the screen (they wait).
  */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('[role="status"][aria-label]')).toHaveCount(0)
@@ -56,6 +57,10 @@ export async function settled(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .filter((animation) => {
+          const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
+          return !target || target.checkVisibility({ contentVisibilityAuto: true })
+        })
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   )

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useState, type CSSProperties } from 'react'
 import { ChevronLeft, ChevronRight, Sun } from 'lucide-react'
 import { mondayOf, todayKey, weekOf } from '../../lib/calendar-day'
 import type { Slot } from '../../api/agenda.api'
@@ -86,7 +86,13 @@ function WeekDays({ sections, today, onChoose }: { sections: WeekDay[]; today: s
   return (
     <ul className="flex flex-col gap-5 lg:grid lg:auto-cols-[minmax(0,1fr)] lg:grid-flow-col lg:items-start lg:gap-3">
       {sections.map((day) => (
-        <li key={day.key} className="agenda-fade-in">
+        <li
+          key={day.key}
+          // A busy week's days already draw only their cards near the screen; the others leave the
+          // layout of the days off screen to the browser, which keeps their text in the page.
+          className={classNames('agenda-fade-in', !busyWeek && 'agenda-day-deferred')}
+          style={busyWeek ? undefined : ({ '--day-cards': day.slots.length + day.appointments.length } as CSSProperties)}
+        >
           <DaySection day={day} today={today} onChoose={onChoose} busyWeek={busyWeek} />
         </li>
       ))}
