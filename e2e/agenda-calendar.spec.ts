@@ -24,7 +24,11 @@ function spanAnswer(page: Page): Promise<{ slots: SpanSlot[]; to: string }> {
   // The query travels inside a JSON body: its quotes come escaped.
   const span = /_between:\[\\?"[^"\\]+\\?",\\?"(\d{4}-\d{2}-\d{2})T/
   return page
-    .waitForResponse((response) => response.url().endsWith('/graphql') && span.test(response.request().postData() ?? ''))
+    // Other documents of the screen ask for spans too (the follow-up's attendance): the export's is a lessons query.
+    .waitForResponse((response) => {
+      const body = response.request().postData() ?? ''
+      return response.url().endsWith('/graphql') && body.includes('query{slots(') && span.test(body)
+    })
     .then(async (response) => {
       const to = span.exec(response.request().postData() ?? '')![1]
       return { slots: ((await response.json()) as { data: { slots: SpanSlot[] } }).data.slots, to }
