@@ -6,7 +6,7 @@ import { classNames } from '../../ui/class-names'
 import { isolated, titleCaseWords } from '../../lib/text'
 import { PATHS } from '../../route-paths'
 import { longDate } from './agenda-format'
-import type { SlotCardStyle } from './SlotCard'
+import type { SlotCardStyle } from './card-style'
 
 /**
  * An appointment the school fixed, among the lessons: with whom, its day and time. It leads to the

@@ -6,11 +6,10 @@ import { textOf, titleCaseWords } from '../../lib/text'
 import { agendaItems, longDate, shortSubjectName, slotTime } from './agenda-format'
 import type { AcceptedAppointment } from '../../api/appointments.api'
 import { AppointmentCard } from './AppointmentCard'
+import type { SlotCardStyle } from './card-style'
 import { subjectBandColour, subjectInk } from './subject-colour'
 import { VirtualList } from '../../ui/VirtualList'
 import './agenda.css'
-
-export type SlotCardStyle = 'upcoming' | 'past'
 
 function Mark({ set, label, cardStyle }: { set: boolean; label: string; cardStyle: SlotCardStyle }) {
   const Icon = set ? CheckSquare : cardStyle === 'past' ? MinusSquare : Square

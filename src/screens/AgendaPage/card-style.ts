@@ -1,0 +1,2 @@
+/** How a card of the agenda is drawn: something still to come, or something past. */
+export type SlotCardStyle = 'upcoming' | 'past'
