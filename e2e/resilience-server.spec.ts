@@ -44,20 +44,30 @@ async function openLegacyLesson(page: Page, index: number): Promise<Locator> {
 /** Reports an absence for the first upcoming lesson, and waits until the device keeps the report. */
 async function reportFirstLesson(page: Page): Promise<void> {
   const sheet = await openLegacyLesson(page, 0)
+  const pending = sheet.getByText('En attente de validation')
+  const form = sheet.getByRole('button', { name: 'Signaler une absence' })
+  await expect(pending.or(form)).toBeVisible()
+  // A retry of the journey finds the report its first run sent: it is kept the same way.
+  if (await form.isVisible()) await reportWith(page, sheet)
+  // The lesson's own kept answer: the child's justifications already hold a medical appointment.
+  await expect.poll(async () => JSON.stringify(await keptAnswersUnder(page, ['absence-report'])), { timeout: 15_000 }).toContain('rendez_vous_medical')
+  await closeLesson(page)
+}
+
+async function reportWith(page: Page, sheet: Locator): Promise<void> {
   await sheet.getByRole('button', { name: 'Signaler une absence' }).click()
   await sheet.getByRole('combobox', { name: 'Motif' }).click()
   await page.getByRole('option', { name: 'Rendez-vous médical' }).click()
   await sheet.getByRole('button', { name: 'Envoyer le signalement' }).click()
   await expect(sheet.getByText('En attente de validation')).toBeVisible()
-  // The lesson's own kept answer: the child's justifications already hold a medical appointment.
-  await expect.poll(async () => JSON.stringify(await keptAnswersUnder(page, ['absence-report'])), { timeout: 15_000 }).toContain('rendez_vous_medical')
-  await closeLesson(page)
 }
 
 test.describe('school server failures', () => {
   test('with the school server stopped and the network up, the bar says so once per screen, the lesson sheet keeps its report with its actions off, and all comes back without a reload', async ({ page, account, stopSchool, startSchool }) => {
     test.setTimeout(180_000)
     await signIn(page, account(LEGACY_PARENT), { toChildren: true })
+    // Both children's next lessons are kept before leaving the screen, which would cancel a read still under way.
+    await expect.poll(() => keptQueryCount(page, ['agenda', 'upcoming']), { timeout: 15_000 }).toBe(2)
     await chooseChild(page, /Jade Petit/)
     // Both children's next lessons, read by the children screen, are kept; Jade's are the agenda's.
     await expect(page.locator('button[data-style="upcoming"]').first()).toBeVisible()
