@@ -39,7 +39,8 @@ test.describe('controls', () => {
     await page.keyboard.press('ArrowLeft')
     const presence = page.getByRole('tab', { name: 'Présence' })
     await expect(presence).toBeFocused()
-    expect(await hasFocusRing(presence)).toBe(true)
+    // The ring fades in with the tab's transition: read it once that has run.
+    await expect.poll(() => hasFocusRing(presence)).toBe(true)
   })
 
   test('after a tap, show no focus ring either', async ({ browser, account }) => {
