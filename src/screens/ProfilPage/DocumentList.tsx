@@ -7,7 +7,8 @@ import {
   maxDocumentBytes,
   type DocumentKind,
 } from '../../api/documents.api'
-import { useChildDocuments, useDocumentRemoval, useDocumentSettings, useDocumentUpload } from '../../api/documents.queries'
+import { useChildDocuments, useDocumentRemoval, useDocumentUpload } from '../../api/documents.queries'
+import { useDocumentSettings } from '../../api/document-settings.queries'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
 import { LoadError } from '../../ui/LoadError'

@@ -1,3 +1,4 @@
+// What a parent sends to the school: absence reports, justifications and hand-ins, and the folders their files go into.
 import { resolveObjectURL } from 'node:buffer'
 import { DirectusRequestError, type DirectusClient } from '../../server/kit.mjs'
 import { schoolAdmin, type KitSchool } from '../test/kit'
@@ -5,7 +6,9 @@ import { ApiError } from '../services/api-errors'
 import { getJson } from '../services/backend-client'
 import { fetchUpcomingSlots } from './agenda.api'
 import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from '../test/signed-in-parent'
-import { createAbsenceReport, deleteAbsenceReport, deleteSubmission, downloadSubmission, fetchAbsenceReport, fetchHomeworkSubmissions, justificationBody, lessonReportBody, resetFolderLookups, submitHomeworkFile, uploadJustificationFile } from './parent-actions.api'
+import { createAbsenceReport, deleteAbsenceReport, fetchAbsenceReport, justificationBody, lessonReportBody, uploadJustificationFile } from './absence-reports.api'
+import { deleteSubmission, downloadSubmission, fetchHomeworkSubmissions, submitHomeworkFile } from './homework-submissions.api'
+import { resetFolderLookups } from './school-folders'
 import { fetchJustifications } from './tracking.api'
 
 const FIRST_CHILD: Record<SchoolCode, string> = { 'lycee-demo': 'Léa', 'college-ancien': 'Jade' }
