@@ -10,13 +10,13 @@ export type AbsenceReason = (typeof ABSENCE_REASONS)[number]
 /** One record of `absence_reports` as the server returns it. */
 export interface AbsenceReport {
   id: RecordId
-  slot: number | string
-  student: number | string
+  slot: RecordId
+  student: RecordId
   reason: string
   comment: string | null
   /** Set by the school's server: pending, accepted or rejected. */
   status: string
-  attendance?: number | string | null
+  attendance?: RecordId | null
   file?: { id: string } | null
 }
 
