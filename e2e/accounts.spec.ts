@@ -11,21 +11,67 @@ import type { E2eKit } from './kit-types'
 const LYCEE_PARENT = 'parent with two children'
 const COLLEGE_PARENT = 'parent on a legacy school server'
 
-/** The school each request of the page went to, by the school's host, from now on. */
+/** The user a request's bearer token was issued to (its `id` claim); null for a request without one. */
+function userOfBearer(authorization: string | undefined): string | null {
+  const token = /^Bearer (.+)$/.exec(authorization ?? '')?.[1]
+  if (!token) return null
+  const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { id?: string }
+  return payload.id ?? null
+}
+
+/** The users of the two accounts the app holds, by school. */
+async function heldUsers(page: Page): Promise<Record<string, string>> {
+  const [lycee, college] = await page.evaluate(() =>
+    ['vorel_family_account', 'vorel_family_account@second'].map((key) => (JSON.parse(localStorage.getItem(key) ?? 'null') as { id: string } | null)?.id ?? ''),
+  )
+  return { 'lycee-demo': lycee, 'college-ancien': college }
+}
+
+interface SchoolRead {
+  school: string
+  user: string | null
+  /** The path and the start of a GraphQL document, for a failure to show. */
+  what: string
+}
+
+/**
+ * The reads the page sends to the schools from now on, each with its school and the user of its
+ * token. Writes are left out: the children screen keeps each account's first sight of the grades
+ * on that account's school, and such a write may leave after the screen is left.
+ */
 function watchSchools(page: Page, kit: E2eKit) {
   const hosts = new Map(Object.values(kit.schools).map((school) => [new URL(school.browserUrl).host, school.code]))
-  const seen: string[] = []
+  const seen: Promise<SchoolRead>[] = []
   page.on('request', (request) => {
-    const school = hosts.get(new URL(request.url()).host)
-    if (school) seen.push(school)
+    const url = new URL(request.url())
+    const school = hosts.get(url.host)
+    const read = request.method() === 'GET' || (request.method() === 'POST' && /\/graphql(\/system)?$/.test(url.pathname))
+    const what = `${url.pathname} ${(request.postData() ?? '').slice(0, 120)}`
+    if (school && read) seen.push(request.allHeaders().then((headers) => ({ school, user: userOfBearer(headers.authorization), what })))
   })
   return {
-    /** The schools asked since the last call, each once. */
-    take: () => [...new Set(seen.splice(0))],
+    /** The reads since the last call. */
+    reads: () => Promise.all(seen.splice(0)),
   }
 }
 
+/** Every read went to this school, and each one that carries a token carries this school's account's. */
+function expectReadsOnly(reads: SchoolRead[], school: string, users: Record<string, string>) {
+  expect(reads.length).toBeGreaterThan(0)
+  expect(reads.filter((read) => read.school !== school)).toEqual([])
+  expect([...new Set(reads.flatMap(({ user }) => (user === null ? [] : [user])))]).toEqual([users[school]])
+}
+
 const region = (page: Page, name: string) => page.getByRole('region', { name })
+
+/** Waits until each card shows its school's logo: the logos' files are the children screen's own reads. */
+async function logosLoaded(page: Page) {
+  for (const name of ['Lycée Vorel Démo', 'Collège Ancien Vorel']) {
+    const logos = region(page, name).locator('img')
+    await expect(logos).toHaveCount(2)
+    for (const logo of await logos.all()) await expect(logo).toHaveJSProperty('complete', true)
+  }
+}
 
 test.describe('a parent with an account at each school', () => {
   test.beforeEach(async ({ page, browser, account }) => {
@@ -49,9 +95,9 @@ test.describe('a parent with an account at each school', () => {
     // Each card reads its child's school with that child's account, and shows that school's logo.
     await expect(college.getByRole('button', { name: /Jade Petit/ }).getByText(/^Prochaine séance : /)).toBeVisible()
     await expect(lycee.getByRole('button', { name: /Léa Martin/ }).getByText(/^Prochaine séance : /)).toBeVisible()
-    for (const school of [lycee, college]) await expect(school.locator('img').first()).toHaveJSProperty('complete', true)
+    await logosLoaded(page)
 
-    // The children screen's own reads end first: from here on, every request is the chosen child's screens'.
+    // The children screen's own reads end first: from here on, every read is the chosen child's screens'.
     await expect(page.locator('[data-today] [data-today-line][data-state="pending"]')).toHaveCount(0, { timeout: 20_000 })
     await expect(page.locator('[data-kind="counts-loading"]')).toHaveCount(0)
     const schools = watchSchools(page, kit)
@@ -65,21 +111,22 @@ test.describe('a parent with an account at each school', () => {
       await expect(page.getByText(/Jade/i).first()).toBeVisible()
     }
     await page.waitForLoadState('networkidle')
-    expect(schools.take()).toEqual(['college-ancien'])
+    expectReadsOnly(await schools.reads(), 'college-ancien', await heldUsers(page))
 
     // The children screen reads both schools, for both families' cards.
     await page.getByRole('link', { name: 'Élèves' }).click()
     await expect(region(page, 'Collège Ancien Vorel').getByRole('button', { name: /Jade Petit/ })).toHaveAttribute('aria-current', 'true')
     await expect(page.locator('[data-kind="counts-loading"]')).toHaveCount(0)
     await expect(page.locator('[data-today] [data-today-line][data-state="pending"]')).toHaveCount(0, { timeout: 20_000 })
-    schools.take()
+    await logosLoaded(page)
+    await schools.reads()
     await region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ }).click()
     await expect(page).toHaveURL(/\/agenda$/)
     await expect(page.locator('button[data-style="upcoming"]').first()).toBeVisible()
     await page.getByRole('link', { name: 'Suivi' }).click()
     await expect(page.getByRole('heading', { level: 1 })).toContainText('Suivi')
     await page.waitForLoadState('networkidle')
-    expect(schools.take()).toEqual(['lycee-demo'])
+    expectReadsOnly(await schools.reads(), 'lycee-demo', await heldUsers(page))
   })
 
   test('lists both schools’ messages together, each with its school’s name', async ({ page }) => {
@@ -117,6 +164,7 @@ test.describe('a parent with an account at each school', () => {
     await expect(lines(/^(Léa|Hugo)$/, 'ready').first()).toBeVisible()
     await expect(lines(/^(Jade|Lucas)$/, 'ready').first()).toBeVisible()
     await expect(page.locator('[data-kind="counts-loading"]')).toHaveCount(0)
+    await logosLoaded(page)
 
     const schools = watchSchools(page, kit)
     const collegeLine = lines(/^(Jade|Lucas)$/, 'ready').first()
@@ -126,7 +174,7 @@ test.describe('a parent with an account at each school', () => {
     expect((await storedSelectedChild(page))?.first_name).toMatch(new RegExp(child, 'i'))
     await expect(page.getByText(new RegExp(child, 'i')).first()).toBeVisible()
     await page.waitForLoadState('networkidle')
-    expect(schools.take()).toEqual(['college-ancien'])
+    expectReadsOnly(await schools.reads(), 'college-ancien', await heldUsers(page))
 
     // The lycée answers nothing but its children: its lines fail, the collège's stay.
     await page.getByRole('link', { name: 'Élèves' }).click()
@@ -146,10 +194,12 @@ test.describe('a parent with an account at each school', () => {
   test('finds both families again offline after a reload', async ({ page, context, kit }) => {
     await expect(region(page, 'Collège Ancien Vorel').getByRole('button', { name: /Jade Petit/ })).toBeVisible()
     await expect(region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ })).toBeVisible()
+    // The reload offline needs the app from the service worker and both accounts' answers from the device.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-    // Each account's children are kept under their own owner: both, not the first one kept.
-    await waitForKeptOf(page, 'children', [kit.schools['lycee-demo'].browserUrl, kit.schools['college-ancien'].browserUrl])
-    await expect.poll(() => page.evaluate(() => indexedDB.databases().then((all) => all.length))).toBeGreaterThan(0)
+    const both = [kit.schools['lycee-demo'].browserUrl, kit.schools['college-ancien'].browserUrl]
+    // Each account's children are kept under their own owner: both, not the first one kept; and
+    // each school's settings, which name a group whose children's records do not name their school.
+    for (const root of ['children', 'settings']) await waitForKeptOf(page, root, both)
 
     await context.setOffline(true)
     await page.reload()

@@ -4,10 +4,11 @@ import { fetchLatestUnread } from '../../api/notifications.api'
 import { PATHS } from '../../route-paths'
 import { setMessageFlags } from '../../services/account.store'
 import { useLatest } from '../../ui/use-latest'
+import type { RecordId } from '../../services/account.types'
 
 const FORCED_DISPLAY_PREFIX = 'vorel_family_fd_'
 
-function alreadyShownOnce(notificationId: string | number): boolean {
+function alreadyShownOnce(notificationId: RecordId): boolean {
   try {
     return sessionStorage.getItem(FORCED_DISPLAY_PREFIX + String(notificationId)) !== null
   } catch {
