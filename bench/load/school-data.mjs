@@ -32,7 +32,7 @@ export async function upcomingLessons(admin) {
 }
 
 /**
- * The writes of one parent during the rush, as the app sends them (parent-actions.api's
+ * The writes of one parent during the rush, as the app sends them (absence-reports.api's
  * createAbsenceReport and notifications.api's sendMobileMessage): an absence report for an
  * upcoming lesson and a message to that lesson's teacher, each carrying a mark of its own.
  */

@@ -490,6 +490,19 @@ async function seedNotifications({ client, modern, users, slots, today }) {
   }
 }
 
+/** The lesson that starts first, or undefined when there is none. */
+const earliest = (lessons) => lessons.reduce((first, lesson) => (first === undefined || lesson.from < first.from ? lesson : first), undefined);
+
+/** The earliest lesson of each day that has lessons, day by day. */
+function firstLessonOfEachDay(lessons) {
+  const firstByDay = new Map();
+  for (const lesson of lessons) {
+    const day = lesson.from.slice(0, 10);
+    if (!firstByDay.has(day) || lesson.from < firstByDay.get(day).from) firstByDay.set(day, lesson);
+  }
+  return [...firstByDay.keys()].sort().map((day) => firstByDay.get(day));
+}
+
 async function seedFamilyRequests({ client, modern, settings, users, students, slots, classrooms, folders, mainChildAbsences, today }) {
   const parentKey = modern ? 'martin' : 'petit';
   const parentEmail = USERS[modern ? 'lycee-demo' : 'college-ancien'].find((user) => user.key === parentKey).email;
@@ -501,10 +514,16 @@ async function seedFamilyRequests({ client, modern, settings, users, students, s
   const future = childSlots.filter((slot) => slot.from >= nowText);
   const past = childSlots.filter((slot) => slot.from < nowText);
 
-  // Absence reports: one pending for an upcoming lesson, decided ones, and a justification with a certificate.
-  await parent.post('/items/absence_reports', { slot: future[6].id, student: child.id, reason: 'rendez_vous_medical', comment: 'Rendez-vous chez l\'orthodontiste' });
-  const accepted = await parent.post('/items/absence_reports', { slot: future[12].id, student: child.id, reason: 'raison_familiale', comment: null });
-  const rejected = await parent.post('/items/absence_reports', { slot: future[18].id, student: child.id, reason: 'voyage', comment: 'Départ anticipé' });
+  // Absence reports: one pending for an upcoming lesson, decided ones, and a justification with a
+  // certificate. Each goes on the first lesson of a later school day, one day each, past the first
+  // two days with lessons still to come (today's and the next, or the next two late in the
+  // evening): the journeys report those themselves and must find them free.
+  const reportDays = firstLessonOfEachDay(future).slice(2, 5);
+  if (reportDays.length < 3) throw new Error('The seed needs five coming days with lessons for the absence reports');
+  const [pendingLesson, acceptedLesson, rejectedLesson] = reportDays;
+  await parent.post('/items/absence_reports', { slot: pendingLesson.id, student: child.id, reason: 'rendez_vous_medical', comment: 'Rendez-vous chez l\'orthodontiste' });
+  const accepted = await parent.post('/items/absence_reports', { slot: acceptedLesson.id, student: child.id, reason: 'raison_familiale', comment: null });
+  const rejected = await parent.post('/items/absence_reports', { slot: rejectedLesson.id, student: child.id, reason: 'voyage', comment: 'Départ anticipé' });
   await client.patch(`/items/absence_reports/${accepted.id}`, { status: 'accepted' });
   await client.patch(`/items/absence_reports/${rejected.id}`, { status: 'rejected' });
   // Justifications of recorded absences: one waiting with a certificate, one the school accepted, one it rejected.
@@ -548,10 +567,11 @@ async function seedFamilyRequests({ client, modern, settings, users, students, s
   await client.patch(`/items/appointment_requests/${created[2].id}`, { status: 'declined', response_message: 'Je ne suis pas disponible, merci de contacter la vie scolaire.' });
   await client.patch(`/items/appointment_requests/${created[3].id}`, { status: 'cancelled' });
 
-  // Comments on a lesson, by the teacher and by the parent.
+  // Comments on a lesson, by its teacher and by the parent: the maths teacher's first lesson still to come.
   if (modern) {
     const teacherClient = await signInClient(client.baseUrl, USERS['lycee-demo'].find((user) => user.key === 'teacherMaths').email, settings.userPassword);
-    const commentedSlot = future[0];
+    const commentedSlot = earliest(future.filter((slot) => slot.teacher === users.teacherMaths));
+    if (!commentedSlot) throw new Error('The seed needs a coming lesson of the maths teacher for the comments');
     await teacherClient.post('/comments', { collection: 'slots', item: String(commentedSlot.id), comment: 'Pensez à apporter la calculatrice.' });
     await parent.post('/comments', { collection: 'slots', item: String(commentedSlot.id), comment: 'Merci pour l\'information !' });
   }

@@ -48,6 +48,29 @@ describe('attendance of Léa across school years', () => {
   });
 });
 
+it("puts Léa's reports of coming lessons on the first lesson of three different days", async () => {
+  const admin = await adminToken('lycee-demo');
+  const { json } = await getJson(`${school('lycee-demo').url}/items/absence_reports${query({ filter: { student: { _eq: 1 }, attendance: { _null: true } }, fields: 'status,slot.from,slot.classroom', limit: -1 })}`, admin);
+  expect(json.data.map((report) => report.status).sort()).toEqual(['accepted', 'pending', 'rejected']);
+  const days = json.data.map((report) => report.slot.from.slice(0, 10));
+  expect(new Set(days).size).toBe(3);
+  const classrooms = [...new Set(json.data.map((report) => report.slot.classroom))];
+  const { json: lessons } = await getJson(`${school('lycee-demo').url}/items/slots${query({ filter: { classroom: { _in: classrooms } }, fields: 'from', limit: -1 })}`, admin);
+  for (const [index, day] of days.entries()) {
+    const earliest = lessons.data.map((lesson) => lesson.from).filter((from) => from.startsWith(day)).sort()[0];
+    expect(json.data[index].slot.from).toBe(earliest);
+  }
+});
+
+it("puts the teacher's comment on a lesson that teacher gives", async () => {
+  const admin = await adminToken('lycee-demo');
+  const { url } = school('lycee-demo');
+  const { json } = await getJson(`${url}/comments${query({ filter: { collection: { _eq: 'slots' }, comment: { _eq: 'Pensez à apporter la calculatrice.' } }, fields: 'item,user_created', limit: -1 })}`, admin);
+  expect(json.data).toHaveLength(1);
+  const { json: lesson } = await getJson(`${url}/items/slots/${json.data[0].item}?fields=teacher`, admin);
+  expect(lesson.data.teacher).toBe(json.data[0].user_created);
+});
+
 it('gives the Roux family a child in each school of the server and one without school', async () => {
   const token = await tokenOf('roux');
   const { json } = await graphql('lycee-demo', token, `{ students(${ME_FILTER}) { first_name school { name } classrooms { classrooms_id { name } } } }`);

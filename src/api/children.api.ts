@@ -14,7 +14,7 @@ export interface EnrollmentSpan {
   classroomId: RecordId
   enrolledFrom: string | null
   enrolledUntil: string | null
-  subjectIds: Array<number | string>
+  subjectIds: RecordId[]
 }
 
 const ROOT = 'children'
@@ -167,7 +167,7 @@ export function toEnrollmentSpans(child: ChildRecord): EnrollmentSpan[] {
         enrolledUntil: membership.enrolled_until ?? null,
         subjectIds: recordsOf<{ subjects_by_level_id: { id: RecordId } | null }>(membership.subjects_by_level_ids)
           .map((entry) => entry?.subjects_by_level_id?.id)
-          .filter((id): id is number | string => id != null),
+          .filter((id): id is RecordId => id != null),
       },
     ]
   })

@@ -4,10 +4,10 @@ import {
   documentReferenceDate,
   documentStatesFor,
   fetchChildDocuments,
-  fetchDocumentSettings,
   removeChildDocument,
   uploadChildDocument,
 } from './documents.api'
+import { fetchDocumentSettings } from './document-settings.api'
 
 async function iStudentOf(firstName: string): Promise<string> {
   const { child } = await childNamed(firstName)

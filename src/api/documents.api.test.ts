@@ -12,7 +12,7 @@ import {
   uploadChildDocument,
   type AgeRange,
 } from './documents.api'
-import { resetFolderLookups } from './parent-actions.api'
+import { resetFolderLookups } from './school-folders'
 
 vi.mock('../services/auth.service', () => ({ refreshSession: vi.fn(async () => true) }))
 

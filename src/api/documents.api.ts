@@ -1,13 +1,13 @@
 /** The pieces of a child's file that the school asks for, their state by the school's rules, and their upload. */
 import { dayAfter, dayKeyOfParts, yearsBefore } from '../lib/calendar-day'
-import { getJson, gqlString, patchJson, type AccountOption } from '../services/backend-client'
+import { gqlString, patchJson, type AccountOption } from '../services/backend-client'
 import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { isJsonObject } from '../services/json-reading'
-import { CHILD_DOCUMENT_FOLDER, uploadIntoFolder } from './parent-actions.api'
-import { firstItem } from './settings.api'
 import { idInKey, ownedKeyOf } from '../services/cache-owner'
 import type { AccountSlot } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
+import type { DocumentSettings } from './document-settings.api'
+import { uploadIntoFolder } from './school-folders'
 
 /** File fields of the `i_students` record, in display order. */
 export const DOCUMENT_KINDS = ['picture', 'id_file', 'vaccination_record', 'insurance'] as const
@@ -24,13 +24,6 @@ export interface DocumentFile {
   filename_download?: string | null
   type?: string | null
   filesize?: number | string | null
-}
-
-export interface DocumentSettings {
-  hidden_fields: string | null
-  optional_fields: string | null
-  /** JSON text or object: `updated_at` and `ranges`. */
-  age_field_rules: unknown
 }
 
 export interface ChildDocuments {
@@ -50,14 +43,15 @@ export interface AgeRange {
   required: string[]
 }
 
-const SETTINGS_ROOT = 'document-settings'
-const CHILD_ROOT = 'child-documents'
+const ROOT = 'child-documents'
 
-/** The school's document rules and each child's files are cached apart: a hand-in reads only the child's again. */
+/** Each child's files are cached apart from the school's rules: a hand-in reads only the child's again. */
 export const documentKeys = {
-  settings: (account?: AccountSlot) => ownedKeyOf(account, SETTINGS_ROOT),
-  child: (recordId: RecordId | undefined, account?: AccountSlot) => ownedKeyOf(account, CHILD_ROOT, idInKey(recordId)),
+  child: (recordId: RecordId | undefined, account?: AccountSlot) => ownedKeyOf(account, ROOT, idInKey(recordId)),
 }
+
+/** Where a child's documents go; the server makes them the family's once linked to the child's file. */
+const CHILD_DOCUMENT_FOLDER = 'Dossiers élèves'
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
@@ -170,32 +164,6 @@ export function documentFileProblem(file: Pick<File, 'type' | 'size'>): 'type' |
   if (file.type !== 'application/pdf' && !file.type.startsWith('image/')) return 'type'
   if (file.size > maxDocumentBytes) return 'size'
   return null
-}
-
-const NO_SETTINGS: DocumentSettings = { hidden_fields: null, optional_fields: null, age_field_rules: null }
-
-const SETTINGS_FIELDS = 'hidden_fields,optional_fields,age_field_rules'
-
-function documentSettingsOf(item: Partial<DocumentSettings> | null): DocumentSettings {
-  if (!item) return NO_SETTINGS
-  return {
-    hidden_fields: item.hidden_fields ?? null,
-    optional_fields: item.optional_fields ?? null,
-    age_field_rules: item.age_field_rules ?? null,
-  }
-}
-
-/** The settings' document lists; the server's first settings item holds them for all its schools. */
-export async function fetchDocumentSettings({ account }: AccountOption = {}): Promise<DocumentSettings> {
-  return documentSettingsOf(firstItem<Partial<DocumentSettings>>(await getJson('/items/settings', { fields: SETTINGS_FIELDS, limit: 1 }, { account })))
-}
-
-/** The settings' read in a shared GraphQL document, answering what `fetchDocumentSettings` answers. */
-export function documentSettingsRead(): GraphqlRead<DocumentSettings> {
-  return {
-    roots: [['settings', `settings(limit:1){${SETTINGS_FIELDS}}`]],
-    read: (data) => documentSettingsOf(firstItem<Partial<DocumentSettings>>(data.settings)),
-  }
 }
 
 const FILE_FIELDS = '{id,filename_download,type,filesize}'

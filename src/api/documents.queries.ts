@@ -3,7 +3,6 @@ import { queryOptions, skipToken, useMutation, useQuery, useQueryClient } from '
 import {
   documentKeys,
   fetchChildDocuments,
-  fetchDocumentSettings,
   removeChildDocument,
   uploadChildDocument,
   type DocumentKind,
@@ -11,14 +10,6 @@ import {
 import type { RecordId } from '../services/account.types'
 import type { AccountSlot } from '../services/session.store'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
-
-export function documentSettingsQuery(account?: AccountSlot) {
-  return queryOptions({ queryKey: documentKeys.settings(account), queryFn: () => fetchDocumentSettings({ account }), meta: KEPT_ON_DEVICE })
-}
-
-export function useDocumentSettings() {
-  return useQuery(documentSettingsQuery())
-}
 
 /** Without a file record (a staff account, a child the school keeps no file for) there is nothing to read. */
 export function childDocumentsQuery(recordId: RecordId | undefined, account?: AccountSlot) {

@@ -1,7 +1,7 @@
 /** The child's attendance records on the school server (`attendance`), and their cached reads. */
 import { keyAsRest, linkAsRest, recordsOf } from './answer-records'
 import type { TermBounds } from './calendar.api'
-import { createAbsenceReport, justificationBody, uploadJustificationFile, type AbsenceReport } from './parent-actions.api'
+import { createAbsenceReport, justificationBody, uploadJustificationFile, type AbsenceReport } from './absence-reports.api'
 import { getJson, gqlString, graphqlQuery, type AccountOption } from '../services/backend-client'
 import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
 import { readSession, type AccountSlot } from '../services/session.store'

@@ -3,6 +3,7 @@ import { useSlotAttendance } from '../../api/slot-attendance.queries'
 import { translate } from '../../services/i18n'
 import { textOf } from '../../lib/text'
 import { ATTENDANCE_TYPE_LABELS } from '../shared/attendance-type-labels'
+import type { RecordId } from '../../services/account.types'
 
 interface TypeLook {
   label: string
@@ -18,7 +19,7 @@ const LOOKS: Record<string, TypeLook> = {
 }
 
 /** The roll call of an ended lesson; nothing at all while unknown, missing, failed or of another type. */
-export function AttendanceSection({ slotId, studentId }: { slotId: string | number; studentId: number }) {
+export function AttendanceSection({ slotId, studentId }: { slotId: RecordId; studentId: number }) {
   const attendance = useSlotAttendance(slotId, studentId)
   const record = attendance.data
   const look = record?.attendance_type ? LOOKS[record.attendance_type] : undefined

@@ -13,6 +13,7 @@ import { TextArea } from '../../ui/textarea'
 import { useCommentField } from './comment-field'
 import { ServerNeededReason, useServerNeededReason } from '../shared/server-needed'
 import { authorCode } from './slot-rules'
+import type { RecordId } from '../../services/account.types'
 
 /** Readers see the author's code and role only, never the name. */
 function authorLine(comment: SlotComment): string {
@@ -64,7 +65,7 @@ function EditDialog({ update, comment, onClose }: { update: CommentChanges['upda
   )
 }
 
-export function CommentItem({ slotId, comment, own }: { slotId: string | number; comment: SlotComment; own: boolean }) {
+export function CommentItem({ slotId, comment, own }: { slotId: RecordId; comment: SlotComment; own: boolean }) {
   const [editing, setEditing] = useState(false)
   const { update, remove } = useSlotCommentChanges(slotId)
   const askDelete = async () => {

@@ -11,8 +11,9 @@ import { TextArea } from '../../ui/textarea'
 import { CommentItem } from './CommentItem'
 import { ServerNeededReason, useServerNeededReason } from '../shared/server-needed'
 import { useCommentField } from './comment-field'
+import type { RecordId } from '../../services/account.types'
 
-function CommentForm({ slotId, onDone }: { slotId: string | number; onDone: () => void }) {
+function CommentForm({ slotId, onDone }: { slotId: RecordId; onDone: () => void }) {
   const field = useCommentField()
   const { add } = useSlotCommentChanges(slotId)
   const id = useId()
@@ -56,7 +57,7 @@ function CommentForm({ slotId, onDone }: { slotId: string | number; onDone: () =
   )
 }
 
-export function CommentsSection({ slotId }: { slotId: string | number }) {
+export function CommentsSection({ slotId }: { slotId: RecordId }) {
   const [formOpen, setFormOpen] = useState(false)
   const comments = useSlotComments(slotId)
   const accountId = useAccountState().account?.id ?? null

@@ -18,10 +18,11 @@ import { dayAndMonth, longDate, weekSections, type WeekDay } from './agenda-form
 import { PLAIN_LIST_LIMIT } from '../../ui/VirtualList'
 import { SlotCardList } from './SlotCard'
 import './agenda.css'
+import type { RecordId } from '../../services/account.types'
 
 interface WeekViewProps {
   enrolment: ChildEnrolment | null
-  schoolId: string | number | null
+  schoolId: RecordId | null
   onChoose: (slot: Slot) => void
 }
 
@@ -100,7 +101,7 @@ function WeekDays({ sections, today, onChoose }: { sections: WeekDay[]; today: s
   )
 }
 
-function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; schoolId: string | number | null; onChoose: (slot: Slot) => void }) {
+function Week({ enrolment, schoolId, onChoose }: { enrolment: ChildEnrolment; schoolId: RecordId | null; onChoose: (slot: Slot) => void }) {
   const [offset, setOffset] = useState(0)
   const [today] = useState(() => todayKey())
   const days = weekOf(mondayOf(today, offset))

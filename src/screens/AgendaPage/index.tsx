@@ -20,18 +20,13 @@ import { PastSlotList, UpcomingSlotList } from './SlotList'
 import { SlotSheet } from './SlotSheet'
 import { WeekView } from './WeekView'
 import { PATHS } from '../../route-paths'
+import { numericStudentId } from '../shared/student-id'
 
 const TAB_LABEL: Record<AgendaTab, string> = {
   upcoming: 'agenda.tab_upcoming',
   past: 'agenda.tab_past',
   week: 'agenda.tab_week',
   homework: 'agenda.tab_homework',
-}
-
-function studentIdOf(id: string | number | undefined): number | null {
-  if (id === undefined) return null
-  const number = Number(id)
-  return Number.isFinite(number) ? number : null
 }
 
 export default function AgendaPage() {
@@ -80,7 +75,7 @@ export default function AgendaPage() {
         <SlotSheet
           slot={chosenSlot}
           settings={settings.data ?? null}
-          studentId={studentIdOf(selectedChild?.id)}
+          studentId={numericStudentId(selectedChild?.id)}
           onClose={() => setChosenSlot(null)}
         />
       )}

@@ -1,6 +1,7 @@
 /** Rules of the lesson sheet: when a lesson is over, who wrote a comment, what a comment may be. */
 import type { Slot } from '../../api/agenda.api'
 import { localDateTimeText } from '../../lib/calendar-day'
+import type { RecordId } from '../../services/account.types'
 
 /** Lesson times are local date-times without zone, so the comparison is one of texts. */
 export function hasEnded(slot: Slot, now: Date = new Date()): boolean {
@@ -10,7 +11,7 @@ export function hasEnded(slot: Slot, now: Date = new Date()): boolean {
 const AUTHOR_CODE_LENGTH = 7
 
 /** Readers see a code made of the author's id digits, never the author's name. */
-export function authorCode(authorId: string | number | null | undefined): string {
+export function authorCode(authorId: RecordId | null | undefined): string {
   return String(authorId ?? '').replace(/\D/g, '').slice(0, AUTHOR_CODE_LENGTH)
 }
 

@@ -1,7 +1,8 @@
 import type { ChildRecord } from '../../services/account.types'
 import { freshSelectedChild, groupChildrenBySchool } from './child-groups'
+import type { RecordId } from '../../services/account.types'
 
-function child(id: number, school?: { id: number | string | null; name?: string | null }): ChildRecord {
+function child(id: number, school?: { id: RecordId | null; name?: string | null }): ChildRecord {
   return { id, first_name: `C${id}`, last_name: 'X', ...(school ? { school } : {}) } as ChildRecord
 }
 

@@ -2,7 +2,7 @@ import { useId, useState, type FormEvent } from 'react'
 import { CalendarPlus, X } from 'lucide-react'
 import { useCreateAppointmentRequest } from '../../api/appointments.queries'
 import { useAccountState } from '../../services/account.store'
-import type { ChildRecord } from '../../services/account.types'
+import { numericStudentId } from '../shared/student-id'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
 import { Button } from '../../ui/Button'
@@ -17,13 +17,6 @@ import { ICON_SIZE } from '../../ui/icon-size'
 import type { MessageRecipient } from '../shared/SendMessageSheet'
 
 const MINIMUM_REASON_LENGTH = 5
-
-/** The child's id as the request carries it; null when no child (with a numeric id) is selected. */
-export function studentIdOf(child: ChildRecord | null): number | null {
-  if (!child || child.id === '' || child.id == null) return null
-  const id = Number(child.id)
-  return Number.isFinite(id) ? id : null
-}
 
 export interface AppointmentSheetProps {
   open: boolean
@@ -40,7 +33,7 @@ export function AppointmentSheet({ open, onOpenChange, recipient }: AppointmentS
   const create = useCreateAppointmentRequest()
   const ids = useId()
   // The request names the child: without a selected child there is nothing to send.
-  const studentId = studentIdOf(selectedChild)
+  const studentId = numericStudentId(selectedChild?.id)
 
   const submit = (event: FormEvent) => {
     event.preventDefault()

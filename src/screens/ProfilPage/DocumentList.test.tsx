@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { documentKeys, type ChildDocuments, type DocumentSettings } from '../../api/documents.api'
+import { documentKeys, type ChildDocuments } from '../../api/documents.api'
+import { documentSettingsKeys, type DocumentSettings } from '../../api/document-settings.api'
 import { RESPONSABLE_LEGAL } from '../../api/children.api'
 import { deferred, jsonAnswer, pathOf, stubFetch } from '../../services/fetch-stub.test-support'
 import { resetAccountStore, setAccount, setSelectedChild } from '../../services/account.store'
@@ -32,7 +33,7 @@ function renderDocuments(settings: Partial<DocumentSettings> = SETTINGS, roleId:
   setAccount(account(roleId))
   setSelectedChild({ id: 1, first_name: 'Léa', last_name: 'Martin', cd1: null, cd2: null, i_student: { id: RECORD } })
   return renderWithAnswers(<DocumentsSection />, [
-    [documentKeys.settings(), settings],
+    [documentSettingsKeys.all(), settings],
     [documentKeys.child(RECORD), DOCUMENTS],
   ])
 }

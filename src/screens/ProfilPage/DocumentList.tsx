@@ -7,7 +7,8 @@ import {
   maxDocumentBytes,
   type DocumentKind,
 } from '../../api/documents.api'
-import { useChildDocuments, useDocumentRemoval, useDocumentSettings, useDocumentUpload } from '../../api/documents.queries'
+import { useChildDocuments, useDocumentRemoval, useDocumentUpload } from '../../api/documents.queries'
+import { useDocumentSettings } from '../../api/document-settings.queries'
 import { translate } from '../../services/i18n'
 import { countReviewAction } from '../../services/review.service'
 import { LoadError } from '../../ui/LoadError'
@@ -19,6 +20,7 @@ import { showNotice } from '../../ui/notice'
 import { OWN_ACTION_NOTICE_MS } from '../../ui/notice-durations'
 import { MessageRow } from './ProfileSection'
 import { DocumentRow } from './DocumentRow'
+import type { RecordId } from '../../services/account.types'
 
 const PROBLEM_NOTICE_MS = 5000
 
@@ -27,7 +29,7 @@ function noticeFailure(): void {
 }
 
 /** The requested kinds of one child's file, each with its file and its add, replace and remove actions. */
-export function DocumentList({ recordId }: { recordId: string | number }) {
+export function DocumentList({ recordId }: { recordId: RecordId }) {
   const settings = useDocumentSettings()
   const documents = useChildDocuments(recordId)
   const upload = useDocumentUpload(recordId)

@@ -8,6 +8,7 @@ import { richContentClass } from '../../ui/sanitize'
 import { SchoolHtml } from '../../ui/SchoolHtml'
 import { textOf } from '../../lib/text'
 import { ProfileSection } from './ProfileSection'
+import type { RecordId } from '../../services/account.types'
 
 function OutsideLink({ address, children }: { address: string; children: ReactNode }) {
   // The school's pages learn nothing of the app: no opener, no referrer.
@@ -19,7 +20,7 @@ function OutsideLink({ address, children }: { address: string; children: ReactNo
 }
 
 /** The school's notes, website and documents; absent when the school gives neither website nor document. */
-export function InformationSection({ schoolId }: { schoolId: string | number | null }) {
+export function InformationSection({ schoolId }: { schoolId: RecordId | null }) {
   const settings = useSchoolSettings(schoolId)
   if (settings.isPending) return <LoadingIndicator />
   if (!settings.data) return null

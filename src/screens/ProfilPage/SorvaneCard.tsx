@@ -3,9 +3,10 @@ import { openSorvaneAccess, useSorvaneAccess } from '../../api/sorvane-access'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { ProfileSection } from './ProfileSection'
+import type { RecordId } from '../../services/account.types'
 
 /** Opens the training platform with a single-use ticket; the button waits for the next ticket after each use. */
-export function SorvaneCard({ schoolId }: { schoolId: string | number | null }) {
+export function SorvaneCard({ schoolId }: { schoolId: RecordId | null }) {
   const access = useSorvaneAccess(schoolId)
   if (!access.actif) return null
   return (

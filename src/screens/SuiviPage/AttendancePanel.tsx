@@ -13,7 +13,7 @@ import { ENTRY_ROW_HEIGHT, EntryRow, SubjectLine } from './EntryRow'
 import { JustificationMark } from './JustificationMark'
 import { FIRST_JUSTIFICATION_DRAFT, JustifyDialog } from './JustifyDialog'
 import { attendanceTypeStyle, ROLE_COLOUR } from './suivi-format'
-import { justificationsByEntry } from '../../api/parent-actions.api'
+import { justificationsByEntry } from '../../api/absence-reports.api'
 
 function TypeLabel({ type }: { type: string | null }) {
   const style = attendanceTypeStyle(type)

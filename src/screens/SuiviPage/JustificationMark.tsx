@@ -1,5 +1,5 @@
 import { FilePlus2, FileText } from 'lucide-react'
-import type { AbsenceReport } from '../../api/parent-actions.api'
+import type { AbsenceReport } from '../../api/absence-reports.api'
 import { translate } from '../../services/i18n'
 import { Button } from '../../ui/Button'
 import { classNames } from '../../ui/class-names'

@@ -3,8 +3,8 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router'
 import { calendarKeys } from '../../api/calendar.api'
-import type { AbsenceReport } from '../../api/parent-actions.api'
-import { resetFolderLookups } from '../../api/parent-actions.api'
+import type { AbsenceReport } from '../../api/absence-reports.api'
+import { resetFolderLookups } from '../../api/school-folders'
 import { suiviKeys, type AttendanceRecord, type BehaviourChoice, type BehaviourRemark } from '../../api/tracking.api'
 import { attendanceCountsKeys } from '../../api/attendance-counts.api'
 import { resetAccountStore, setSelectedChild } from '../../services/account.store'
@@ -16,6 +16,7 @@ import { saveSession } from '../../services/session.store'
 import { showNotice } from '../../ui/notice'
 import { CERTIFICATE_MAX_BYTES } from './certificate-rules'
 import SuiviPage from './index'
+import type { RecordId } from '../../services/account.types'
 
 vi.mock('../../ui/notice', () => ({ showNotice: vi.fn() }))
 vi.mock('../../services/review.service', () => ({ countReviewAction: vi.fn() }))
@@ -31,7 +32,7 @@ function entry(id: number, type: string, from = '2025-03-04T08:05:00'): Attendan
   }
 }
 
-function report(id: number, attendance: number | string, status: string): AbsenceReport {
+function report(id: number, attendance: RecordId, status: string): AbsenceReport {
   return { id, slot: 1, student: 12, reason: 'maladie', comment: null, status, attendance }
 }
 

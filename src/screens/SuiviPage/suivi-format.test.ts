@@ -1,4 +1,4 @@
-import { justificationsByEntry, type AbsenceReport } from '../../api/parent-actions.api'
+import { justificationsByEntry, type AbsenceReport } from '../../api/absence-reports.api'
 import { loadMessageGroup } from '../../services/i18n'
 import { CERTIFICATE_MAX_BYTES, checkCertificate } from './certificate-rules'
 import {

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react'
-import { ABSENCE_REASONS, type AbsenceReason } from '../../api/parent-actions.api'
+import { ABSENCE_REASONS, type AbsenceReason } from '../../api/absence-reports.api'
 import { translate } from '../../services/i18n'
 import { SelectControl } from '../../ui/SelectControl'
 import { TextArea } from '../../ui/textarea'

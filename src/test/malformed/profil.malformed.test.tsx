@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { fetchHolidays, fetchTerms } from '../../api/calendar.api'
-import { fetchChildDocuments, fetchDocumentSettings } from '../../api/documents.api'
+import { fetchChildDocuments } from '../../api/documents.api'
+import { fetchDocumentSettings } from '../../api/document-settings.api'
 import { fetchClassroomTeachers, fetchStaffUsers } from '../../api/staff.api'
 import { fetchPaymentFolders, fetchTransactions } from '../../api/payments.api'
 import { loadSchoolSettings } from '../../api/settings.api'

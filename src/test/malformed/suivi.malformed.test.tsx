@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { resetFolderLookups } from '../../api/parent-actions.api'
+import { resetFolderLookups } from '../../api/school-folders'
 import { fetchAttendanceList, fetchBehaviourChoices, fetchBehaviourRemarks, fetchJustifications } from '../../api/tracking.api'
 import { fetchAttendanceCounts } from '../../api/attendance-counts.api'
 import { loadMessageGroup } from '../../services/i18n'

@@ -2,7 +2,8 @@
 import { dayKeyOfDateTime, type DayKey } from '../../../lib/calendar-day'
 import type { Slot } from '../../../api/agenda.api'
 import { isDateWithin, type Holiday } from '../../../api/calendar.api'
-import { documentStatesFor, isProvided, DOCUMENT_KINDS, type ChildDocuments, type DocumentSettings } from '../../../api/documents.api'
+import { documentStatesFor, isProvided, DOCUMENT_KINDS, type ChildDocuments } from '../../../api/documents.api'
+import type { DocumentSettings } from '../../../api/document-settings.api'
 import type { Notification } from '../../../api/notifications.api'
 import { folderTotals, type PaymentFolder } from '../../../api/payments.api'
 

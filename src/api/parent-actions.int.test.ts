@@ -1,3 +1,4 @@
+// What a parent sends to the school: absence reports, justifications and hand-ins, and the folders their files go into.
 import { resolveObjectURL } from 'node:buffer'
 import { DirectusRequestError, type DirectusClient } from '../../server/kit.mjs'
 import { schoolAdmin, type KitSchool } from '../test/kit'
@@ -5,7 +6,9 @@ import { ApiError } from '../services/api-errors'
 import { getJson } from '../services/backend-client'
 import { fetchUpcomingSlots } from './agenda.api'
 import { childNamed, countRequests, PARENTS, signInAs, type SchoolCode } from '../test/signed-in-parent'
-import { createAbsenceReport, deleteAbsenceReport, deleteSubmission, downloadSubmission, fetchAbsenceReport, fetchHomeworkSubmissions, justificationBody, lessonReportBody, resetFolderLookups, submitHomeworkFile, uploadJustificationFile } from './parent-actions.api'
+import { createAbsenceReport, deleteAbsenceReport, fetchAbsenceReport, justificationBody, lessonReportBody, uploadJustificationFile } from './absence-reports.api'
+import { deleteSubmission, downloadSubmission, fetchHomeworkSubmissions, submitHomeworkFile } from './homework-submissions.api'
+import { resetFolderLookups } from './school-folders'
 import { fetchJustifications } from './tracking.api'
 
 const FIRST_CHILD: Record<SchoolCode, string> = { 'lycee-demo': 'Léa', 'college-ancien': 'Jade' }
@@ -56,10 +59,13 @@ describe.each(['lycee-demo', 'college-ancien'] as const)('absence reports on %s'
 
 describe('absence reports decided by the school', () => {
   it('reads the decided report of a lesson, and the server refuses its withdrawal', async () => {
-    const { studentId, upcoming } = await signedInParent('lycee-demo')
-    const reports = await Promise.all(upcoming.map((slot) => fetchAbsenceReport(Number(slot.id), studentId)))
-    const accepted = reports.find((report) => report?.status === 'accepted')
-    expect(accepted).toMatchObject({ reason: 'raison_familiale', comment: null })
+    const { school, studentId } = await signedInParent('lycee-demo')
+    // The lesson whose report the school accepted, as its administrator finds it.
+    const [decided] = await (await adminOf(school)).get<{ slot: number }[]>(
+      `/items/absence_reports?filter[student][_eq]=${studentId}&filter[attendance][_null]=true&filter[status][_eq]=accepted&fields=slot`,
+    )
+    const accepted = await fetchAbsenceReport(decided.slot, studentId)
+    expect(accepted).toMatchObject({ slot: decided.slot, status: 'accepted', reason: 'raison_familiale', comment: null })
     await expect(deleteAbsenceReport(accepted!.id)).rejects.toBeInstanceOf(ApiError)
     expect(await fetchAbsenceReport(Number(accepted!.slot), studentId)).toMatchObject({ id: accepted!.id })
   })
