@@ -269,6 +269,19 @@ export function dateTimeFormat(options: Intl.DateTimeFormatOptions, locale: stri
   return format
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>()
+
+/** The number formatter of these options in a locale (that of amounts and grades unless named), built once. */
+export function numberFormat(options: Intl.NumberFormatOptions, locale: string = numberLocale()): Intl.NumberFormat {
+  const key = `${locale}|${JSON.stringify(options)}`
+  let format = numberFormats.get(key)
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options)
+    numberFormats.set(key, format)
+  }
+  return format
+}
+
 const TIME_OPTIONS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' }
 const TIME_OPTIONS_ARABIC: Intl.DateTimeFormatOptions = { ...TIME_OPTIONS, hour12: true }
 const SHORT_DATE_OPTIONS: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' }
