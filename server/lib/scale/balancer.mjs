@@ -13,6 +13,9 @@ import { answeredBy } from '../directus-process.mjs';
  * survivor that was merely slow while its peer was down was set aside too, and with no instance
  * left nginx answered 502 at once ("no live upstreams").
  * The client's address replaces any forwarded one, for Directus's per-address limits.
+ * Requests with the same access token go to the same instance: each instance builds a GraphQL
+ * schema per user and keeps their permissions in its memory, so a parent whose requests went
+ * round the instances had both built on each. A request without a token (a sign-in) goes round.
  */
 export function balancerConfig({ prefix, port, upstreams }) {
   const servers = upstreams.map((upstream) => `        server ${upstream} max_fails=3 fail_timeout=5s;`).join('\n');
@@ -29,6 +32,7 @@ ${temp}
     client_max_body_size 50m;
     upstream directus {
         zone directus 64k;
+        hash $http_authorization consistent;
 ${servers}
         keepalive 64;
     }
