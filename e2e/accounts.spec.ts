@@ -237,3 +237,24 @@ test('the header marks an unread message of the school whose child is not the se
     await admin.removeAll()
   }
 })
+
+test('a school refusing one account’s session signs out that account alone, with a notice naming it', async ({ page, browser, kit, account }) => {
+  const { admin, parent } = await familyOfItsOwn(kit, 'Nina', undefined)
+  try {
+    await signIn(page, account(COLLEGE_PARENT), { toChildren: true })
+    await holdSecondAccount(page, browser, parent)
+    // The school suspends the lycée parent: its server refuses that account's refresh from now on.
+    await admin.update(`/users/${await admin.userId(parent.email)}`, { status: 'suspended' })
+    // Its access token is spent, so the next start renews it.
+    await page.evaluate(() => localStorage.setItem('vorel_family_expires_at@second', String(Date.now() - 1000)))
+    await page.reload()
+
+    await expect(page.getByText(/^La session de Camille Roux · .+ a pris fin/)).toBeVisible()
+    await expect(page.getByRole('button', { name: /Jade Petit/ })).toBeVisible()
+    await expect(page.getByRole('button', { name: /Nina Roux/ })).toHaveCount(0)
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('@second')))).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('vorel_family_refresh_token'))).not.toBeNull()
+  } finally {
+    await admin.removeAll()
+  }
+})

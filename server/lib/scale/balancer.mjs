@@ -35,6 +35,9 @@ ${temp}
         hash $http_authorization consistent;
 ${servers}
         keepalive 64;
+        # Below Node's own 5 s: an idle connection that Directus closes just as nginx sends a POST
+        # on it would answer that POST 502, since nginx never sends a POST twice.
+        keepalive_timeout 4s;
     }
     server {
         listen 127.0.0.1:${port};
