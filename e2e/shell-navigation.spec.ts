@@ -34,6 +34,24 @@ test.describe('signed-in navigation', () => {
     }
   })
 
+  test("changing tabs does not read the school's country again", async ({ page, account }) => {
+    const countryReads: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname === '/items/settings' && url.searchParams.get('fields') === 'country') countryReads.push(url.search)
+    })
+    await signIn(page, account(PARENT))
+    for (const [label, path] of [
+      ['Agenda', '/agenda'],
+      ['Suivi', '/suivi'],
+      ['Élèves', '/children'],
+    ]) {
+      await page.getByRole('navigation').getByRole('link', { name: label }).click()
+      await expect(page).toHaveURL(new RegExp(`${path}$`))
+    }
+    await expect.poll(() => countryReads.length).toBe(1)
+  })
+
   test('"/menu" leads to the agenda, an unknown path to the children, and "/login" back to the app', async ({ page, account }) => {
     await signIn(page, account(PARENT))
     await page.goto('/menu')

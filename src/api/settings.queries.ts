@@ -3,7 +3,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query'
 import { STALE } from '../services/query-cache'
 import type { AccountSlot } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
-import { loadSchoolSettings, loadSchoolTimeZone, settingsKeys } from './settings.api'
+import { loadSchoolCountry, loadSchoolSettings, loadSchoolTimeZone, settingsKeys } from './settings.api'
 import { KEPT_ON_DEVICE } from '../services/kept-on-device'
 
 /** Without a stale time the cache's default holds; the agenda and the results keep theirs longer (`STALE`). */
@@ -27,5 +27,17 @@ export function schoolTimeZoneQuery(schoolId: RecordId | null | undefined) {
     queryFn: () => loadSchoolTimeZone(schoolId),
     staleTime: STALE.ONE_HOUR,
     meta: KEPT_ON_DEVICE,
+  })
+}
+
+/**
+ * The school's country, which sets the languages offered. The tab frame asks again at every tab
+ * change, and a school changes its country about never: one read an hour is plenty.
+ */
+export function schoolCountryQuery(schoolId: RecordId | null | undefined) {
+  return queryOptions({
+    queryKey: [...settingsKeys.forSchool(schoolId), 'country'] as const,
+    queryFn: () => loadSchoolCountry(schoolId),
+    staleTime: STALE.ONE_HOUR,
   })
 }

@@ -31,7 +31,10 @@ vi.mock('../services/i18n', async (importOriginal) => {
   const i18n = await importOriginal<typeof import('../services/i18n')>()
   return { ...i18n, loadMessageGroup: vi.fn(i18n.loadMessageGroup) }
 })
-vi.mock('../api/settings.api', () => ({ loadSchoolCountry: vi.fn(async () => null) }))
+vi.mock('../api/settings.api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../api/settings.api')>()),
+  loadSchoolCountry: vi.fn(async () => null),
+}))
 
 function LocationProbe() {
   const location = useLocation()

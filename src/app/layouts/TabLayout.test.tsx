@@ -4,9 +4,13 @@ import { loadSchoolCountry } from '../../api/settings.api'
 import { setAccount } from '../../services/account.store'
 import type { AccountRecord, ChildRecord } from '../../services/account.types'
 import { updateOfferedLanguages } from '../../services/i18n'
+import { queryClient } from '../../services/query-cache'
 import { TabLayout } from './TabLayout'
 
-vi.mock('../../api/settings.api', () => ({ loadSchoolCountry: vi.fn() }))
+vi.mock('../../api/settings.api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../api/settings.api')>()),
+  loadSchoolCountry: vi.fn(),
+}))
 vi.mock('../../services/i18n', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../services/i18n')>()),
   updateOfferedLanguages: vi.fn(),
@@ -41,6 +45,7 @@ function drawTabs() {
 }
 
 beforeEach(() => {
+  queryClient.clear()
   vi.mocked(loadSchoolCountry).mockReset()
   vi.mocked(loadSchoolCountry).mockImplementation(async (id) => (id == null ? null : (countryOf[String(id)] ?? null)))
   vi.mocked(updateOfferedLanguages).mockReset()
@@ -60,18 +65,27 @@ describe('language offer of the tab layout', () => {
     setAccount(accountWithSchools(null))
     drawTabs()
     await vi.waitFor(() => expect(updateOfferedLanguages).toHaveBeenCalledWith([null]))
-    expect(vi.mocked(loadSchoolCountry).mock.calls).toEqual([[]])
+    expect(vi.mocked(loadSchoolCountry).mock.calls).toEqual([[null]])
   })
 
-  it('asks again only when the set of schools changes', async () => {
+  it('asks only about a school it has not asked about, when the set of schools changes', async () => {
     setAccount(accountWithSchools(1))
     drawTabs()
     await vi.waitFor(() => expect(updateOfferedLanguages).toHaveBeenCalledTimes(1))
     act(() => setAccount(accountWithSchools(1, 1)))
     act(() => setAccount(accountWithSchools(1, 2)))
     await vi.waitFor(() => expect(updateOfferedLanguages).toHaveBeenCalledTimes(2))
-    expect(vi.mocked(loadSchoolCountry)).toHaveBeenCalledTimes(3)
+    expect(vi.mocked(loadSchoolCountry).mock.calls).toEqual([['1'], ['2']])
     expect(updateOfferedLanguages).toHaveBeenLastCalledWith(['FR', 'BE'])
+  })
+
+  it('reads the country once when the frame is drawn again, and offers the same languages', async () => {
+    setAccount(accountWithSchools(1))
+    drawTabs().unmount()
+    drawTabs()
+    await vi.waitFor(() => expect(updateOfferedLanguages).toHaveBeenCalledTimes(1))
+    expect(vi.mocked(loadSchoolCountry).mock.calls).toEqual([['1']])
+    expect(updateOfferedLanguages).toHaveBeenCalledWith(['FR'])
   })
 
   it('offers nothing when the layout is gone before the answers', async () => {

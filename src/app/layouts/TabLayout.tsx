@@ -1,5 +1,5 @@
 import { useEffect } from 'react'
-import { loadSchoolCountry } from '../../api/settings.api'
+import { schoolCountryQuery } from '../../api/settings.queries'
 import { useAccountState } from '../../services/account.store'
 import type { AccountRecord } from '../../services/account.types'
 import { updateOfferedLanguages } from '../../services/i18n'
@@ -9,6 +9,7 @@ import { PageHeader } from '../PageHeader'
 import { ScreenOutlet } from './ScreenOutlet'
 import { PushPermissionBanner } from '../PushPermissionBanner'
 import { useReach } from '../../services/connectivity'
+import { queryClient } from '../../services/query-cache'
 import { TabBar } from './TabBar'
 import { RAIL_ROOM_CLASS } from '../../ui/dock'
 
@@ -27,7 +28,7 @@ function useLanguageOffer(schoolIdsText: string): void {
   useEffect(() => {
     let shown = true
     const ids = schoolIdsText === '' ? [] : schoolIdsText.split(',')
-    const lookups = ids.length === 0 ? [loadSchoolCountry()] : ids.map((id) => loadSchoolCountry(id))
+    const lookups = (ids.length === 0 ? [null] : ids).map((id) => queryClient.fetchQuery(schoolCountryQuery(id)))
     Promise.all(lookups)
       .then((countries) => {
         if (shown) updateOfferedLanguages(countries)
