@@ -132,8 +132,11 @@ test.describe('a parent with an account at each school', () => {
     await region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ }).click()
     await expect(page).toHaveURL(/\/agenda$/)
     await expect(page.locator('button[data-style="upcoming"]').first()).toBeVisible()
-    await page.getByRole('link', { name: 'Suivi' }).click()
-    await expect(page.getByRole('heading', { level: 1 })).toContainText('Suivi')
+    // The agenda and the follow-up may draw from what the children screen read; the profile reads the school's team.
+    for (const tab of ['Suivi', 'Profil']) {
+      await page.getByRole('link', { name: tab }).click()
+      await expect(page.getByRole('heading', { level: 1 })).toContainText(tab)
+    }
     await page.waitForLoadState('networkidle')
     expectReadsOnly(await schools.reads(), 'lycee-demo', await heldUsers(page))
   })
