@@ -1,7 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import './fonts/latin.css'
-import { loadTextFaces } from './fonts/text-faces'
+import { loadTextFacesWhenIdle } from './fonts/text-faces'
 import './styles.css'
 import { installLoadingBar } from './app/LoadingBar'
 import { RootView } from './app/RootView'
@@ -30,14 +30,12 @@ async function start(): Promise<void> {
   // before any request to the school is answered.
   // The screen of the address loads meanwhile too, for the same reason.
   preloadScreen(location.pathname)
-  // The faces arrive while the rest is read, before the first list is laid out with them.
-  loadTextFaces('Poppins', 'a')
   const languageAndAnswers = Promise.all([loadMessages(), familyCache.restore()])
   // The language is known as soon as loadMessages starts; the locale data loads while the rest is read.
   prepareFirstDateTimeFormat()
   const [, keptAnswers] = await languageAndAnswers
   // The Arabic face is a large download that only Arabic pages need.
-  if (textDirection() === 'rtl') void import('./fonts/arabic.css').then(() => loadTextFaces('Noto Sans Arabic', 'ا'))
+  if (textDirection() === 'rtl') void import('./fonts/arabic.css').then(() => loadTextFacesWhenIdle('Noto Sans Arabic', 'ا'))
   startAppearance()
   startConnectivity()
   followInputModality()
@@ -59,6 +57,8 @@ async function start(): Promise<void> {
       <RootView push={{ initPush, listenToPushWorker }} />
     </StrictMode>,
   )
+  // Once the first screen is drawn: the faces then arrive before the lists that follow are laid out.
+  loadTextFacesWhenIdle('Poppins', 'a')
 }
 
 void start()

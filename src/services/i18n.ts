@@ -1,6 +1,7 @@
 import frenchShell from '../locales/fr/shell'
 import type { MessageGroup, MessageTable } from '../locales/catalogue'
 import { LANGUAGE_BY_CODE, type LanguageCode, type LanguageOption } from '../locales/languages'
+import { whenIdle } from '../lib/when-idle'
 
 export type { MessageGroup } from '../locales/catalogue'
 export type { LanguageCode } from '../locales/languages'
@@ -320,9 +321,6 @@ function shortDateFormat(): Intl.DateTimeFormat {
 export function prepareFirstDateTimeFormat(): void {
   timeFormat()
 }
-
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 2000 }) : (run) => setTimeout(run, 50)
 
 /**
  * Builds the time and short-date formatters and those of these options while the page is idle,
