@@ -1,11 +1,11 @@
 /** The school's notifications (`notifications`), the staff a parent may write to, and the header's unread marks. */
-import { getAccountState, getHeldAccounts, readAccountOf, setMessageFlags } from '../services/account.store'
+import { getAccountState, getHeldAccounts, readAccountOf, setMessageFlags, subscribeAccount } from '../services/account.store'
 import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
 import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
-import type { AccountSlot } from '../services/session.store'
+import { heldAccountSlots, type AccountSlot } from '../services/session.store'
 import { recordsOf } from './answer-records'
 import { RESPONSABLE_LEGAL } from './children.api'
-import { ownedKeyOf } from '../services/cache-owner'
+import { ownedKeyOf, ownerOf, ownerTag } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
 /** A record of the server's `notifications` collection, as far as the app reads it. */
@@ -165,6 +165,13 @@ export async function fetchLatestUnread(account?: AccountSlot): Promise<Notifica
 // With several accounts, each one's newest unread notification as its school last answered.
 const latestByAccount = new Map<AccountSlot, HeldNotification | null>()
 
+// An account signed out takes its kept answer with it: another account added later in its place
+// (a free first place is taken again) must never count the old one's message.
+subscribeAccount(() => {
+  const held = heldAccountSlots()
+  for (const slot of latestByAccount.keys()) if (!held.includes(slot)) latestByAccount.delete(slot)
+})
+
 /**
  * The newest unread notification of every held account, each read with its own account and
  * carrying it. A school that fails keeps its last answer and the others still count; the read
@@ -177,11 +184,12 @@ export async function fetchHeldLatestUnread(): Promise<HeldNotification[]> {
     const latest = await fetchLatestUnread()
     return latest ? [latest] : []
   }
-  for (const slot of latestByAccount.keys()) if (!slots.includes(slot)) latestByAccount.delete(slot)
   const reads = await Promise.allSettled(
     slots.map(async (slot) => {
+      const owner = ownerTag(ownerOf(slot))
       const latest = await fetchLatestUnread(slot)
-      latestByAccount.set(slot, latest && { ...latest, heldBy: slot })
+      // An answer that arrives after its account was signed out, or replaced in its place, is nobody's.
+      if (ownerTag(ownerOf(slot)) === owner) latestByAccount.set(slot, latest && { ...latest, heldBy: slot })
     }),
   )
   const failures = reads.flatMap((read) => (read.status === 'rejected' ? [read.reason as unknown] : []))
