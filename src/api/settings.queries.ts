@@ -39,5 +39,6 @@ export function schoolCountryQuery(schoolId: RecordId | null | undefined) {
     queryKey: [...settingsKeys.forSchool(schoolId), 'country'] as const,
     queryFn: () => loadSchoolCountry(schoolId),
     staleTime: STALE.ONE_HOUR,
+    meta: KEPT_ON_DEVICE,
   })
 }
