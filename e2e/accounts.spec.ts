@@ -6,6 +6,7 @@ import { holdSecondAccount } from './helpers/second-account'
 import { pushChannel, receiverActive } from './helpers/push'
 import { schoolPushPayload } from '../server/kit.mjs'
 import { signIn } from './helpers/session'
+import { familyOfItsOwn } from './messaging-admin'
 import type { E2eKit } from './kit-types'
 
 const LYCEE_PARENT = 'parent with two children'
@@ -55,11 +56,19 @@ function watchSchools(page: Page, kit: E2eKit) {
   }
 }
 
-/** Every read went to this school, and each one that carries a token carries this school's account's. */
+// The header's unread marks cover every account, whichever child is chosen.
+const isUnreadMark = (read: SchoolRead) => read.what.includes('notifications(limit: 1,')
+
+/**
+ * Every read of the screens went to this school, and each one that carries a token carries this
+ * school's account's; the header's unread marks read each school with its own account.
+ */
 function expectReadsOnly(reads: SchoolRead[], school: string, users: Record<string, string>) {
-  expect(reads.length).toBeGreaterThan(0)
-  expect(reads.filter((read) => read.school !== school)).toEqual([])
-  expect([...new Set(reads.flatMap(({ user }) => (user === null ? [] : [user])))]).toEqual([users[school]])
+  const screens = reads.filter((read) => !isUnreadMark(read))
+  expect(screens.length).toBeGreaterThan(0)
+  expect(screens.filter((read) => read.school !== school)).toEqual([])
+  expect([...new Set(screens.flatMap(({ user }) => (user === null ? [] : [user])))]).toEqual([users[school]])
+  expect(reads.filter(isUnreadMark).filter((read) => read.user !== users[read.school])).toEqual([])
 }
 
 const region = (page: Page, name: string) => page.getByRole('region', { name })
@@ -207,4 +216,45 @@ test.describe('a parent with an account at each school', () => {
     await expect(region(page, 'Lycée Vorel Démo').getByRole('button', { name: /Léa Martin/ })).toBeVisible()
     await context.setOffline(false)
   })
+})
+
+test('the header marks an unread message of the school whose child is not the selected one', async ({ page, browser, kit, account }) => {
+  // A lycée parent of its own, with no message at all: any mark comes from the other account.
+  const { admin, parent } = await familyOfItsOwn(kit, 'Nina', undefined)
+  try {
+    await signIn(page, parent, { toChildren: true })
+    const mark = page.getByRole('button', { name: 'Messagerie' }).locator('[data-mark]')
+    await page.waitForLoadState('networkidle')
+    await expect(mark).toHaveAttribute('data-mark', 'none')
+
+    // The collège parent has unread messages (a bell or, when the newest is an announcement, a megaphone).
+    await holdSecondAccount(page, browser, account(COLLEGE_PARENT))
+    await page.reload()
+    await expect(region(page, 'Collège Ancien Vorel').getByRole('button', { name: /Jade Petit/ })).toBeVisible()
+    expect((await storedSelectedChild(page))?.first_name).toBe('Nina')
+    await expect(mark).toHaveAttribute('data-mark', /^(notification|annonce)$/)
+  } finally {
+    await admin.removeAll()
+  }
+})
+
+test('a school refusing one account’s session signs out that account alone, with a notice naming it', async ({ page, browser, kit, account }) => {
+  const { admin, parent } = await familyOfItsOwn(kit, 'Nina', undefined)
+  try {
+    await signIn(page, account(COLLEGE_PARENT), { toChildren: true })
+    await holdSecondAccount(page, browser, parent)
+    // The school suspends the lycée parent: its server refuses that account's refresh from now on.
+    await admin.update(`/users/${await admin.userId(parent.email)}`, { status: 'suspended' })
+    // Its access token is spent, so the next start renews it.
+    await page.evaluate(() => localStorage.setItem('vorel_family_expires_at@second', String(Date.now() - 1000)))
+    await page.reload()
+
+    await expect(page.getByText(/^La session de Camille Roux · .+ a pris fin/)).toBeVisible()
+    await expect(page.getByRole('button', { name: /Jade Petit/ })).toBeVisible()
+    await expect(page.getByRole('button', { name: /Nina Roux/ })).toHaveCount(0)
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('@second')))).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('vorel_family_refresh_token'))).not.toBeNull()
+  } finally {
+    await admin.removeAll()
+  }
 })

@@ -3,7 +3,7 @@ import { expect, test } from './fixtures'
 import { switchToArabic } from './family-session'
 import { expectNoSeriousViolations } from './helpers/a11y'
 import { indexedDbContents } from './helpers/device-storage'
-import { fillCredentials, signIn } from './helpers/session'
+import { fillCredentials, signIn, submitOneTimeCode } from './helpers/session'
 
 // The same e-mail address and password at both schools of the kit.
 const BOTH_SCHOOLS = 'children at both schools under one e-mail address'
@@ -100,6 +100,25 @@ test.describe('several accounts', () => {
     const goneChild = remainingChild === 'Théo' ? 'Chloé' : 'Théo'
     await expect(page.getByText(remainingChild).first()).toBeVisible()
     await expect(page.getByText(goneChild)).toHaveCount(0)
+  })
+
+  test('an added account that asks for a one-time code gets it in the add mode, and is added beside the first', async ({ page, account, kit }) => {
+    await signIn(page, account('nadia.petit@college-ancien.example.org'), { toChildren: true })
+    const withCode = account('one-time code')
+    await page.goto('/login/add')
+    await fillCredentials(page, withCode)
+    await page.getByRole('button', { name: 'Entrez' }).click()
+    await expect(page.getByLabel('Code de vérification (2FA)')).toBeVisible()
+    await expect(page).toHaveURL(/\/login\/add$/)
+    const codeTry = page.waitForRequest((request) => request.url() === kit.discovery.loginUrl && 'otp' in (request.postDataJSON() as object))
+    await submitOneTimeCode(page, withCode.totpSecret!)
+    // The code goes with the same request as the password did, the held school still skipped.
+    expect((await codeTry).postDataJSON()).toMatchObject({ email: withCode.email, skip: [kit.schools['college-ancien'].browserUrl] })
+    await expect(page.getByText(/^Compte ajouté : Karim Benali · /)).toBeVisible({ timeout: 20_000 })
+    const slots = await page.evaluate(() => JSON.parse(localStorage.getItem('vorel_family_other_accounts') ?? '[]') as string[])
+    expect(slots).toHaveLength(1)
+    expect(await page.evaluate((key) => localStorage.getItem(key), `vorel_family_endpoint@${slots[0]}`)).toBe(kit.schools['lycee-demo'].browserUrl)
+    expect(await page.evaluate(() => localStorage.getItem('vorel_family_endpoint'))).toBe(kit.schools['college-ancien'].browserUrl)
   })
 
   test('adding an account already held says so and changes nothing', async ({ page, account }) => {

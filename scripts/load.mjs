@@ -50,9 +50,9 @@ const { chromium } = await import('@playwright/test')
 const { startKit, signInClient } = await import('../server/kit.mjs')
 const { recordJourney } = await import('../bench/load/record-journey.mjs')
 const { templateJourney } = await import('../bench/load/journey-template.mjs')
-const { rush, runJourney, parentAgent, summary, tokensIn, answered } = await import('../bench/load/driver.mjs')
+const { rush, runJourney, parentAgent, summary, tokensIn, answered, kindOf } = await import('../bench/load/driver.mjs')
 const { largeParents, upcomingLessons, writesOf, storedMarks, checkWrites } = await import('../bench/load/school-data.mjs')
-const { cpuByGroup, cpuDelta } = await import('../bench/load/server-cpu.mjs')
+const { cpuByGroup, cpuDelta, threadsCpuMs } = await import('../bench/load/server-cpu.mjs')
 const { explainReads } = await import('../bench/load/explain.mjs')
 const { postgresDatabaseOf } = await import('../server/lib/school-databases.mjs')
 const executablePath = await ensureChromium()
@@ -91,30 +91,40 @@ function serverGroups(kit) {
   }
 }
 
-/** Each screen's requests, bytes and server CPU for one open, measured with nothing else running. */
-async function costOfOneOpen({ journey, origins, parents, groups }) {
+/**
+ * Each screen's requests, bytes and server CPU for one open, on a school with nothing else to do:
+ * parents who never signed in open the journey one after the other, after one open that warms
+ * the school's caches. A second group then sends the same requests one at a time, so that each
+ * request's Directus CPU can be told from the others' (`perRequest`).
+ */
+async function costOfOneOpen({ journey, origins, parents, groups, directusPids }) {
+  const [warmUp, ...rest] = parents
+  const alone = rest.slice(0, Math.ceil(rest.length / 2))
+  const oneAtATime = rest.slice(alone.length)
+  const open = async (parent, index, options) => {
+    const agent = parentAgent(index, addresses)
+    try {
+      return await runJourney({ journey, origins, values: parent, agent, ...options })
+    } catch {
+      // A sign-in refused or unanswered: counted among the screen's errors by its record.
+      return null
+    } finally {
+      agent.destroy()
+    }
+  }
+  await open(warmUp, 0, { record: () => {} })
+
   const signedIn = []
   const cost = {}
   for (const screen of journey.screens) {
     const entries = []
     const before = cpuByGroup(groups)
-    // Four parents at a time: enough to keep the server busy, too few to queue.
-    for (let start = 0; start < parents.length; start += 4) {
-      await Promise.all(parents.slice(start, start + 4).map(async (parent, offset) => {
-        const index = start + offset
-        const agent = parentAgent(index, addresses)
-        try {
-          const result = await runJourney({ journey, origins, values: signedIn[index] ?? parent, agent, record: (entry) => entries.push(entry), screens: [screen] })
-          signedIn[index] = result.values
-        } catch {
-          // A sign-in refused or unanswered: counted among the screen's errors by its record.
-        } finally {
-          agent.destroy()
-        }
-      }))
+    for (const [index, parent] of alone.entries()) {
+      const result = await open(signedIn[index] ?? parent, index + 1, { record: (entry) => entries.push(entry), screens: [screen] })
+      if (result) signedIn[index] = result.values
     }
     const cpu = cpuDelta(before, cpuByGroup(groups))
-    const count = parents.length
+    const count = alone.length
     cost[screen] = {
       requests: perOpen(entries.length, count),
       bytesDown: perOpen(entries.reduce((sum, entry) => sum + entry.bytesDown, 0), count),
@@ -124,7 +134,49 @@ async function costOfOneOpen({ journey, origins, parents, groups }) {
       errors: entries.filter((entry) => !answered(entry.status)).length,
     }
   }
-  return cost
+
+  // Directus's own threads only (no child process): precise to the microsecond, read around each request.
+  const serverTime = {
+    before: () => directusPids().reduce((sum, pid) => sum + threadsCpuMs(pid), 0),
+    async after(snapshot) {
+      // Work that Directus does after its answer (an activity row, a log line) belongs to the request.
+      await new Promise((resolve) => setTimeout(resolve, 25))
+      return directusPids().reduce((sum, pid) => sum + threadsCpuMs(pid), 0) - snapshot
+    },
+  }
+  const steps = []
+  for (const [index, parent] of oneAtATime.entries()) {
+    await open(parent, alone.length + 1 + index, { record: (entry) => (steps[entry.step] ??= []).push(entry), serverTime })
+  }
+  const perRequest = journey.requests.map((request, step) => {
+    const entries = steps[step] ?? []
+    return {
+      screen: request.screen,
+      wave: request.wave,
+      kind: kindOf(request),
+      directusCpuMs: perOpen(entries.reduce((sum, entry) => sum + entry.serverMs, 0), entries.length),
+      bytesDown: perOpen(entries.reduce((sum, entry) => sum + entry.bytesDown, 0), entries.length),
+      statuses: [...new Set(entries.map((entry) => entry.status))],
+    }
+  })
+  return { cost, perRequest }
+}
+
+const IDLE_CPU_MS_PER_SECOND = 50
+const IDLE_WAIT_MS = 120000
+
+/** Waits until the Directus instances use under 5 % of a CPU for two seconds in a row, at most two minutes. */
+async function untilIdle(directusPids) {
+  const started = performance.now()
+  const cpuMs = () => directusPids().reduce((sum, pid) => sum + threadsCpuMs(pid), 0)
+  let quietSeconds = 0
+  while (performance.now() - started < IDLE_WAIT_MS) {
+    const before = cpuMs()
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    quietSeconds = cpuMs() - before < IDLE_CPU_MS_PER_SECOND ? quietSeconds + 1 : 0
+    if (quietSeconds >= 2) return { idle: true, waitedMs: round(performance.now() - started) }
+  }
+  return { idle: false, waitedMs: round(performance.now() - started) }
 }
 
 async function measureSetup(name, recording) {
@@ -144,7 +196,8 @@ async function measureSetup(name, recording) {
     const origins = { [recorded.origins.school]: school.url, [recorded.origins.discovery]: kit.discovery.url }
     const groups = serverGroups(kit)
 
-    // The rush: parents from the start of the list, the cost phase's from its end.
+    // The rush's parents come from the start of the list, the cost phase's from its end (before
+    // the recorded one, who has signed in already).
     const mark = `charge-${Date.now().toString(36)}-${name}`
     const writes = []
     const faults = []
@@ -157,12 +210,13 @@ async function measureSetup(name, recording) {
           .then(() => victim.start()).then(() => faults.push({ at: round(performance.now() - rushStarted), event: 'instance 1 answering again' }))
       }
     } : null
-    const after = async (index, values, agent) => {
+    const after = async (index, values, agent, stopped) => {
       if (index % writeEvery !== 0) return
       const classLessons = lessons.get(Number(values.classroom)) ?? lessons.get(values.classroom) ?? []
       const lesson = classLessons[Math.floor(index / parents.length) % Math.max(1, classLessons.length)]
       if (!lesson) return
       for (const write of writesOf({ url: school.url, parent: values, lesson, mark: `${mark}-${index}`, agent })) {
+        if (stopped()) return
         const outcome = await write.send()
         writes.push({ kind: write.kind, mark: write.mark, status: outcome.status, ms: outcome.ms })
       }
@@ -171,34 +225,50 @@ async function measureSetup(name, recording) {
     const loadBefore = loadavg()
     console.log(`  rush: ${opens} opens over ${seconds} s from ${addresses} addresses${setup.fault ? ', one instance killed half-way' : ''}`)
     const rushStarted = performance.now()
-    const result = await rush({ journey: recorded.journey, origins, parents: parents.slice(0, Math.max(1, parents.length - costParents)), opens, seconds, addresses, deadlineMs, during, after })
+    const result = await rush({ journey: recorded.journey, origins, parents: parents.slice(0, Math.max(1, parents.length - costParents - 2)), opens, seconds, addresses, deadlineMs, during, after })
     await killed
     const cpu = cpuDelta(cpuBefore, cpuByGroup(groups))
     const loadAfter = loadavg()
-    // The school may still be working through the rush's last requests: a few tries, a pause apart.
+    // Every write has its answer or its time-out by now (the rush waited for them); the school may
+    // still be working through requests whose callers gave up: its count is read once it answers,
+    // a try every 10 s for at most two minutes.
+    const countStarted = performance.now()
     let stored = null
-    for (let attempt = 1; !stored; attempt += 1) {
+    let countTries = 0
+    while (!stored) {
+      countTries += 1
       stored = await storedMarks(admin, mark).catch((error) => {
-        if (attempt >= 5) throw error
+        if (countTries >= 12) throw new Error(`the school did not answer the count of the rush's writes in ${countTries} tries: ${error.message}`)
         return new Promise((resolve) => setTimeout(() => resolve(null), 10000))
       })
     }
-    const writeCheck = checkWrites(writes, stored)
-    console.log('  cost of one open of each screen')
-    const cost = await costOfOneOpen({ journey: recorded.journey, origins, parents: parents.slice(-costParents), groups })
+    const writeCheck = { ...checkWrites(writes, stored), countedAfterMs: round(performance.now() - countStarted), countTries }
+    // The cost of one open on the school the rush left warm (its code compiled, its caches full)
+    // once it has nothing left to do: a fresh process spends more on each request.
+    const idle = await untilIdle(groups.directus)
+    console.log(`  cost of one open of each screen, ${idle.idle ? `the school idle after ${idle.waitedMs} ms` : `the school still busy after ${idle.waitedMs} ms`}`)
+    const costPhase = await costOfOneOpen({ journey: recorded.journey, origins, parents: parents.slice(-(costParents + 2), -1), groups, directusPids: groups.directus })
+    for (const [screen, cost] of Object.entries(costPhase.cost)) console.log(`    ${screen}: ${cost.requests} requests, ${cost.serverCpuMsTotal} ms of server CPU (${Object.entries(cost.serverCpuMs).map(([group, ms]) => `${group} ${ms}`).join(', ')}), ${cost.errors} errors`)
+    console.log(`  writes: ${Object.entries(writeCheck.byKind).map(([kind, entry]) => `${kind}s ${entry.answered} answered 2xx (${entry.answeredButMissing} not stored, ${entry.storedTwiceOrMore} stored twice), ${entry.unanswered} unanswered, ${entry.refused} refused`).join('; ') || 'none'}; counted after ${writeCheck.countedAfterMs} ms, ${countTries} tr${countTries === 1 ? 'y' : 'ies'}`)
     const plans = kit.servers ? await explainReads(kit.servers.postgres, postgresDatabaseOf(school.code), parents[0]) : null
 
     const completed = result.opened.filter((entry) => !entry.error)
     const errorsByStatus = {}
-    for (const entry of result.outcomes.filter((outcome) => !answered(outcome.status))) errorsByStatus[entry.status] = (errorsByStatus[entry.status] ?? 0) + 1
+    const errorsByKind = {}
+    for (const entry of result.outcomes.filter((outcome) => !answered(outcome.status))) {
+      errorsByStatus[entry.status] = (errorsByStatus[entry.status] ?? 0) + 1
+      const byStatus = (errorsByKind[entry.kind] ??= {})
+      byStatus[entry.status] = (byStatus[entry.status] ?? 0) + 1
+    }
     const byKind = {}
     for (const entry of result.outcomes) (byKind[entry.kind] ??= []).push(entry.ms)
     const screens = recorded.journey.screens
     const report = {
       label: setup.label,
-      opens: { asked: opens, started: result.started, completed: completed.length, failed: result.opened.length - completed.length, firstErrors: result.opened.filter((entry) => entry.error).slice(0, 3).map((entry) => entry.error) },
+      opens: { asked: opens, started: result.started, completed: completed.length, failed: result.opened.length - completed.length, stoppedAtDeadline: result.opened.filter((entry) => entry.stopped).length, firstErrors: result.opened.filter((entry) => entry.error).slice(0, 3).map((entry) => entry.error) },
       opensPerSecondHeld: Math.round((completed.length / (result.elapsedMs / 1000)) * 100) / 100,
       rushSeconds: Math.round(result.elapsedMs / 100) / 10,
+      settleSeconds: Math.round(result.settleMs / 100) / 10,
       startLagMs: Object.fromEntries(Object.entries(result.startLag).map(([key, value]) => [key, round(value)])),
       perRequestMs: Object.fromEntries(Object.entries(summary(result.outcomes.map((entry) => entry.ms))).map(([key, value]) => [key, round(value)])),
       perKindMs: Object.fromEntries(Object.entries(byKind).map(([kind, values]) => [kind, Object.fromEntries(Object.entries(summary(values)).map(([key, value]) => [key, round(value)]))])),
@@ -207,11 +277,14 @@ async function measureSetup(name, recording) {
       requests: result.outcomes.length,
       retried: result.outcomes.filter((entry) => entry.retried).length,
       errorsByStatus,
+      errorsByKind,
       requestsPerOpen: perOpen(result.outcomes.length, result.started),
       bytesDownPerOpen: perOpen(result.outcomes.reduce((sum, entry) => sum + entry.bytesDown, 0), result.started),
       serverCpuSeconds: Object.fromEntries(Object.entries(cpu).map(([group, ms]) => [group, Math.round(ms) / 1000])),
       serverCpuMsPerOpenDuringRush: perOpen(Object.values(cpu).reduce((sum, ms) => sum + ms, 0), result.started),
-      costOfOneOpen: cost,
+      costOfOneOpen: costPhase.cost,
+      costPhaseStart: idle,
+      directusCpuMsPerRequest: costPhase.perRequest,
       writes: writeCheck,
       faults,
       plans,
@@ -236,6 +309,7 @@ function writeReport() {
     requestsPerOpen: bySetup((report) => screenFigures(report, (cost) => cost.requests)),
     p95MsPerOpen: bySetup((report) => Object.fromEntries(Object.entries(report.perOpenMs).map(([screen, figures]) => [screen, figures.p95]))),
     serverCpuMsPerOpen: bySetup((report) => screenFigures(report, (cost) => cost.serverCpuMsTotal)),
+    directusCpuMsPerRequest: bySetup((report) => report.directusCpuMsPerRequest.map((request) => `${request.screen} · wave ${request.wave} · ${request.kind}: ${request.directusCpuMs} ms`)),
     setups,
   }
   const previous = existsSync(REPORT) ? JSON.parse(readFileSync(REPORT, 'utf8')) : {}
@@ -253,9 +327,9 @@ for (const name of setupNames) {
   console.log(`  ${report.opens.completed}/${opens} opens, ${report.opensPerSecondHeld}/s, p95 per request ${report.perRequestMs.p95} ms, errors ${JSON.stringify(report.errorsByStatus)}, load ${report.machine.loadAfter.join(' ')}`)
 }
 
-console.log('\nset-up               opens/s  p95/request  p95/open   errors  requests/open  CPU ms/open (rush)')
+console.log('\nset-up               opens/s  p95/request  p95/open   errors  requests/open  CPU ms/open (rush)  CPU ms/open (idle)')
 for (const [name, report] of Object.entries(setups)) {
-  console.log(`${name.padEnd(20)} ${String(report.opensPerSecondHeld).padStart(7)}  ${String(report.perRequestMs.p95).padStart(8)} ms  ${String(report.perOpenMs.whole.p95).padStart(6)} ms  ${String(Object.values(report.errorsByStatus).reduce((a, b) => a + b, 0)).padStart(6)}  ${String(report.requestsPerOpen).padStart(13)}  ${report.serverCpuMsPerOpenDuringRush}`)
+  console.log(`${name.padEnd(20)} ${String(report.opensPerSecondHeld).padStart(7)}  ${String(report.perRequestMs.p95).padStart(8)} ms  ${String(report.perOpenMs.whole.p95).padStart(6)} ms  ${String(Object.values(report.errorsByStatus).reduce((a, b) => a + b, 0)).padStart(6)}  ${String(report.requestsPerOpen).padStart(13)}  ${String(report.serverCpuMsPerOpenDuringRush).padStart(17)}  ${Math.round(Object.values(report.costOfOneOpen).reduce((sum, cost) => sum + (cost.serverCpuMsTotal ?? 0), 0))}`)
 }
 console.log(`goal: ${GOAL.opens} opens in ${GOAL.seconds} s with p95 ≤ ${GOAL.p95MsPerRequest} ms per request and no error, on postgres-redis-2`)
 console.log(`written to ${REPORT}`)

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import './fonts/latin.css'
+import { loadTextFacesWhenIdle } from './fonts/text-faces'
 import './styles.css'
 import { installLoadingBar } from './app/LoadingBar'
 import { RootView } from './app/RootView'
@@ -34,7 +35,7 @@ async function start(): Promise<void> {
   prepareFirstDateTimeFormat()
   const [, keptAnswers] = await languageAndAnswers
   // The Arabic face is a large download that only Arabic pages need.
-  if (textDirection() === 'rtl') void import('./fonts/arabic.css')
+  if (textDirection() === 'rtl') void import('./fonts/arabic.css').then(() => loadTextFacesWhenIdle('Noto Sans Arabic', 'ا'))
   startAppearance()
   startConnectivity()
   followInputModality()
@@ -56,6 +57,8 @@ async function start(): Promise<void> {
       <RootView push={{ initPush, listenToPushWorker }} />
     </StrictMode>,
   )
+  // Once the first screen is drawn: the faces then arrive before the lists that follow are laid out.
+  loadTextFacesWhenIdle('Poppins', 'a')
 }
 
 void start()

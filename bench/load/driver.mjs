@@ -8,12 +8,20 @@
  */
 import http from 'node:http'
 
-const REQUEST_TIMEOUT_MS = 30000
-// A request that met a closed connection or an instance that went away is sent once more after
-// a second, as the app's query cache does for a read (its first retry waits 1 s); the rush's own
-// writes go through send() alone and are never repeated (they may have been stored).
+export const REQUEST_TIMEOUT_MS = 30000
+// A read that met a closed connection or an instance that went away is sent once more after a
+// second, as the app's query cache does (its first retry waits 1 s). A write never is: it may
+// have been stored, and the app sends it once (sent again, a seen mark answers 400 "not unique").
 const RETRIED_STATUSES = new Set([0, 502, 503, 504])
 const RETRY_DELAY_MS = 1000
+
+/** A GET, or a GraphQL document that asks and changes nothing. */
+export function isRead(step) {
+  if (step.method === 'GET') return true
+  if (step.method !== 'POST' || !/\/graphql(\/system)?$/.test(step.path.split('?')[0])) return false
+  const document = JSON.parse(step.body ?? '{}').query ?? ''
+  return !/^\s*mutation\b/.test(document)
+}
 
 /** A 2xx, or a 304 to a request the browser made conditional (it then uses its cached copy). */
 export const answered = (status) => typeof status === 'number' && ((status >= 200 && status < 300) || status === 304)
@@ -77,9 +85,10 @@ export function tokensIn(answer) {
 /**
  * One parent's journey: the screens in order, each wave's requests at once. `origins` maps the
  * recorded origins to this set-up's; `values` fills the placeholders. Resolves with each
- * request's outcome and each screen's time.
+ * request's outcome and each screen's time. With `serverTime` ({ before(), after(snapshot) }
+ * resolving milliseconds), the requests go one at a time and each outcome carries its server time.
  */
-export async function runJourney({ journey, origins, values, agent, record, screens = journey.screens }) {
+export async function runJourney({ journey, origins, values, agent, record, screens = journey.screens, stopped = () => false, serverTime = null }) {
   const filled = { ...values }
   const screenMs = {}
   for (const screen of screens) {
@@ -87,27 +96,36 @@ export async function runJourney({ journey, origins, values, agent, record, scre
     const steps = journey.requests.filter((request) => request.screen === screen)
     const waves = [...new Set(steps.map((request) => request.wave))].sort((a, b) => a - b)
     for (const wave of waves) {
-      await Promise.all(steps.filter((request) => request.wave === wave).map(async (step) => {
+      // Past the rush's deadline no request starts, so that what is counted afterwards is final.
+      if (stopped()) throw new Error('stopped at the rush deadline')
+      const inWave = steps.filter((request) => request.wave === wave)
+      // One at a time, each request's server time can be told from the others'.
+      const sendAll = serverTime
+        ? async (each) => { for (const step of inWave) await each(step) }
+        : (each) => Promise.all(inWave.map(each))
+      await sendAll(async (step) => {
         const headers = Object.fromEntries(Object.entries(step.headers).map(([name, value]) => [name, fill(value, filled)]))
         const body = fill(step.body, filled)
         if (body) headers['content-length'] = Buffer.byteLength(body)
         const url = origins[step.origin] + fill(step.path, filled)
+        const before = serverTime?.before()
         let outcome = await send({ url, method: step.method, headers, body, agent })
         let retried = false
-        if (RETRIED_STATUSES.has(outcome.status)) {
+        if (RETRIED_STATUSES.has(outcome.status) && isRead(step)) {
           retried = true
           await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS))
           outcome = await send({ url, method: step.method, headers, body, agent })
         }
         const graphqlErrors = outcome.status === 200 && step.path.includes('graphql') && /"errors"\s*:/.test(outcome.text)
-        record({ kind: kindOf(step), screen, status: graphqlErrors ? 'graphql-error' : outcome.status, ms: outcome.ms, bytesDown: outcome.bytes, bytesUp: body ? Buffer.byteLength(body) : 0, retried })
+        const serverMs = serverTime ? await serverTime.after(before) : undefined
+        record({ kind: kindOf(step), step: journey.requests.indexOf(step), screen, status: graphqlErrors ? 'graphql-error' : outcome.status, ms: outcome.ms, bytesDown: outcome.bytes, bytesUp: body ? Buffer.byteLength(body) : 0, retried, serverMs })
         if (step.signIn) {
           const tokens = tokensIn(JSON.parse(outcome.text || 'null'))
           if (!tokens) throw new Error(`sign-in of ${values.email} answered ${outcome.status}`)
           filled.access = tokens.access_token
           filled.refresh = tokens.refresh_token
         }
-      }))
+      })
     }
     screenMs[screen] = performance.now() - started
   }
@@ -121,8 +139,10 @@ export function parentAgent(index, addresses) {
 
 /**
  * The rush: `opens` parents start their journey over `seconds`, evenly; `during(elapsedMs)` is
- * called every second (the fault injection); `after(index, values, agent)` runs the parent's
- * writes. Stops waiting at `deadlineMs` whatever is left.
+ * called every second (the fault injection); `after(index, values, agent, stopped)` runs the
+ * parent's writes. At `deadlineMs` no request starts any more; the ones in flight are waited for
+ * (each ends within its time-out, a read's second try included), so that every outcome and write
+ * is known before the school is counted.
  */
 export async function rush({ journey, origins, parents, opens, seconds, addresses, deadlineMs, during, after }) {
   const outcomes = []
@@ -131,6 +151,9 @@ export async function rush({ journey, origins, parents, opens, seconds, addresse
   const ticker = setInterval(() => during?.(performance.now() - started), 1000)
   const lags = []
   const journeys = []
+  const agents = new Set()
+  let deadlinePassed = false
+  const stopped = () => deadlinePassed
   for (let index = 0; index < opens; index += 1) {
     const due = started + (index * seconds * 1000) / opens
     const wait = due - performance.now()
@@ -139,17 +162,29 @@ export async function rush({ journey, origins, parents, opens, seconds, addresse
     lags.push(performance.now() - due)
     const parent = parents[index % parents.length]
     const agent = parentAgent(index, addresses)
+    agents.add(agent)
     const openStarted = performance.now()
-    journeys.push(runJourney({ journey, origins, values: parent, agent, record: (entry) => outcomes.push(entry) })
+    journeys.push(runJourney({ journey, origins, values: parent, agent, record: (entry) => outcomes.push(entry), stopped })
       .then(async (result) => {
         opened.push({ ms: performance.now() - openStarted, screenMs: result.screenMs })
-        await after?.(index, result.values, agent)
+        await after?.(index, result.values, agent, stopped)
       })
-      .catch((error) => opened.push({ error: error.message }))
-      .finally(() => agent.destroy()))
+      .catch((error) => opened.push({ error: error.message, stopped: stopped() }))
+      .finally(() => {
+        agent.destroy()
+        agents.delete(agent)
+      }))
   }
+  const all = Promise.all(journeys)
   const rest = deadlineMs - (performance.now() - started)
-  await Promise.race([Promise.all(journeys), new Promise((resolve) => setTimeout(resolve, Math.max(0, rest)))])
+  await Promise.race([all, new Promise((resolve) => setTimeout(resolve, Math.max(0, rest)))])
+  deadlinePassed = true
+  const elapsedMs = performance.now() - started
   clearInterval(ticker)
-  return { outcomes, opened, elapsedMs: performance.now() - started, startLag: summary(lags), started: journeys.length }
+  const settleStarted = performance.now()
+  await Promise.race([all, new Promise((resolve) => setTimeout(resolve, 2 * REQUEST_TIMEOUT_MS + RETRY_DELAY_MS + 5000))])
+  // Anything still open now would only be cut by its own time-out.
+  for (const agent of agents) agent.destroy()
+  await Promise.race([all, new Promise((resolve) => setTimeout(resolve, 5000))])
+  return { outcomes, opened, elapsedMs, settleMs: performance.now() - settleStarted, startLag: summary(lags), started: journeys.length }
 }

@@ -41,3 +41,24 @@ export function cpuByGroup(groups) {
 export function cpuDelta(before, after) {
   return Object.fromEntries(Object.keys(after).map((name) => [name, after[name] - (before[name] ?? 0)]))
 }
+
+/**
+ * CPU milliseconds so far of the threads of `pid` (not its children), from the scheduler's
+ * nanosecond count: fine enough for one request, where /proc's stat counts in 10 ms ticks.
+ */
+export function threadsCpuMs(pid) {
+  if (!pid) return 0
+  let nanoseconds = 0
+  try {
+    for (const thread of readdirSync(`/proc/${pid}/task`)) {
+      try {
+        nanoseconds += Number(readFileSync(`/proc/${pid}/task/${thread}/schedstat`, 'utf8').split(' ')[0])
+      } catch {
+        // The thread ended meanwhile.
+      }
+    }
+  } catch {
+    return 0
+  }
+  return nanoseconds / 1e6
+}

@@ -18,12 +18,14 @@ export interface SignInOptions {
   toChildren?: boolean
 }
 
-async function markForcedNotificationsShown(page: Page, account: E2eAccount): Promise<void> {
+/** Marks the account's notifications to show at once as shown in this tab; those of a further account carry its slot. */
+export async function markForcedNotificationsShown(page: Page, account: E2eAccount, slot?: string): Promise<void> {
   const kit = JSON.parse(process.env.E2E_KIT!) as E2eKit
   const school = await signInClient(kit.schools[account.school].url, account.email, account.password)
   const filter = encodeURIComponent(JSON.stringify({ force_display: { _eq: true } }))
   const rows = await school.get<{ id: number | string }[]>(`/notifications?fields=id&limit=-1&filter=${filter}`).catch(() => [])
-  await page.addInitScript((shown) => shown.forEach((id) => sessionStorage.setItem(`vorel_family_fd_${id}`, '1')), rows.map((row) => String(row.id)))
+  const marks = rows.map((row) => `vorel_family_fd_${String(row.id)}${slot ? `@${slot}` : ''}`)
+  await page.addInitScript((shown) => shown.forEach((mark) => sessionStorage.setItem(mark, '1')), marks)
 }
 
 /**

@@ -28,10 +28,11 @@ function relationsOf(collection, fields) {
 
 export async function applyModel(client, model) {
   const collections = allCollections(model);
-  for (const { collection, fields } of collections) {
+  for (const { collection, fields, accountability } of collections) {
     await client.post('/collections', {
       collection,
-      meta: { icon: 'box' },
+      // `accountability: null` keeps no activity or revision rows of the collection's changes.
+      meta: { icon: 'box', ...(accountability === null ? { accountability: null } : {}) },
       schema: {},
       fields: [primaryKey, ...fields.map(withoutRelation)],
     });

@@ -246,6 +246,9 @@ export function schoolModel(variant) {
     ...(modern
       ? [{
         collection: 'vorel_seen_averages',
+        // Marks of what a screen showed, written on most opens of the children screen: an activity
+        // and a revision row for each would double the cost of that write and tell no one anything.
+        accountability: null,
         fields: [
           manyToOne('user', 'directus_users', { onDelete: 'CASCADE' }), manyToOne('child', 'students', { onDelete: 'CASCADE' }),
           string('source'), string('subject'), integer('period'), float('value'), string('label'),

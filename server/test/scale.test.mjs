@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKit } from '../kit.mjs';
 import { redisClient } from '../extensions-lib/shared-attempts.js';
+import { INSTANCE_HEADER } from '../extensions-lib/kit-instance.js';
 import { getJson, postJson } from './helpers.mjs';
 
 const scaled = Number(process.env.VOREL_KIT_INSTANCES ?? 0) > 0;
@@ -68,6 +69,21 @@ describe.runIf(scaled)('the scale topology', () => {
     } finally {
       await redis.quit();
     }
+  });
+
+  // Each instance builds a user's GraphQL schema and keeps their permissions: one instance per token builds them once.
+  it('sends the requests of one token to one instance, and those without a token to either', async () => {
+    const instanceOf = async (headers) => (await fetch(`${school.url}/server/ping`, { headers })).headers.get(INSTANCE_HEADER);
+    const withToken = new Set();
+    const withoutToken = new Set();
+    for (let index = 0; index < 8; index += 1) {
+      withToken.add(await instanceOf({ Authorization: `Bearer ${token}` }));
+      withoutToken.add(await instanceOf({}));
+    }
+    const tokens = school.instances.map((instance) => instance.token());
+    expect(withToken.size).toBe(1);
+    expect(tokens).toContain([...withToken][0]);
+    expect([...withoutToken].sort()).toEqual([...tokens].sort());
   });
 
   it('keeps answering at its address while an instance is killed, and takes it back once started again', async () => {

@@ -49,6 +49,16 @@ describe('the seen marks of a parent', () => {
     expect(read.map((row) => row.id)).toEqual(expect.arrayContaining(own.map((row) => row.id)));
   });
 
+  // Written on most opens of the children screen: no activity or revision row comes with them.
+  it('leave no activity or revision behind', async () => {
+    const keys = own.map((row) => String(row.id));
+    const filter = { collection: { _eq: 'vorel_seen_averages' }, item: { _in: keys } };
+    for (const path of ['/activity', '/revisions']) {
+      const rows = (await getJson(`${base()}${path}${query({ filter, fields: 'id', limit: -1 })}`, admin)).json.data;
+      expect({ path, rows }).toEqual({ path, rows: [] });
+    }
+  });
+
   // The other parent of the same child, another family, and a teacher: none reaches Claire's rows.
   it.each([['martin2'], ['bernard'], ['teacherMaths']])('are neither read nor changed by %s', async (key) => {
     const token = await tokenOf(key);

@@ -1,4 +1,4 @@
-import { numberLocale } from '../services/i18n'
+import { numberFormat } from '../services/i18n'
 
 /** The grading scales a level can use; any other stored text means "no scale". */
 export type GradeScale = '20' | '10' | 'alphabetical' | 'appreciation'
@@ -80,7 +80,7 @@ export function shownThousandths(value: number): number {
 function numericLabel(value: number | null, denominator: '20' | '10'): GradeLabel | null {
   if (value === null) return null
   // signDisplay "negative" keeps a value that rounds to zero from showing as "-0".
-  const label = new Intl.NumberFormat(numberLocale(), { ...SHOWN_DIGITS, signDisplay: 'negative' }).format(value)
+  const label = numberFormat({ ...SHOWN_DIGITS, signDisplay: 'negative' }).format(value)
   // A zero grade means "not graded yet" on these servers.
   if (label === '0') return null
   return { label, color: '--ink', denominator }

@@ -1,7 +1,10 @@
 import { resetAccountStore, setAccount } from '../services/account.store'
 import type { AccountRecord } from '../services/account.types'
+import { signOut, signOutAccount } from '../services/auth.service'
+import { deferred, jsonAnswer, networkFailure, stubFetch, type Answer, type SeenRequest } from '../services/fetch-stub.test-support'
+import { FIRST_ACCOUNT, newAccountSlot, saveSession, setSignedIn, type AccountSlot } from '../services/session.store'
 import { RESPONSABLE_LEGAL } from './children.api'
-import { graphqlInput, staffViewFilters } from './notifications.api'
+import { fetchHeldLatestUnread, graphqlInput, staffViewFilters } from './notifications.api'
 
 const withRole = (role: AccountRecord['role']): AccountRecord => ({
   id: 'u1',
@@ -53,5 +56,63 @@ describe('staff view filters', () => {
     expect(staffViewFilters()).toHaveLength(3)
     setAccount(withRole({ id: RESPONSABLE_LEGAL, name: 'Parent' }))
     expect(staffViewFilters()).toHaveLength(0)
+  })
+})
+
+describe("the held accounts' newest unread messages", () => {
+  const LYCEE = 'https://lycee-demo.cloud.vorel.fr'
+  const COLLEGE = 'https://college-ancien.cloud.vorel.fr'
+
+  /** Holds an account of that user at that school in the slot, as a sign-in stores one. */
+  function hold(slot: AccountSlot, endpoint: string, userId: string): AccountSlot {
+    saveSession({ access_token: `access-${userId}`, refresh_token: `refresh-${userId}`, expires_at: Date.now() + 3_600_000, endpoint }, slot)
+    setAccount({ ...withRole(null), id: userId }, slot)
+    return slot
+  }
+
+  const newestOf = (reader: string) => jsonAnswer({ data: { notifications: [{ id: `newest-of-${reader}`, timestamp: '2026-03-02T08:00:00Z', readed: false }] } })
+  /** Each school's newest unread message is named after the user who reads it; sign-outs are taken. */
+  const newestOfReader = (request: SeenRequest): Answer =>
+    request.url.endsWith('/auth/logout') ? new Response(null, { status: 204 }) : newestOf((request.headers.get('Authorization') ?? '').replace('Bearer access-', ''))
+  const isLyceeRead = (request: SeenRequest) => request.url === `${LYCEE}/graphql/system`
+  const readers = (latest: { id: unknown; heldBy?: AccountSlot }[]) => latest.map(({ id, heldBy }) => [heldBy, id])
+
+  afterEach(async () => {
+    await signOut({ sansRefresh: true })
+    vi.unstubAllGlobals()
+  })
+
+  it('forget the answer of an account signed out: an account added in its place whose school cannot be reached counts none', async () => {
+    hold(FIRST_ACCOUNT, LYCEE, 'u-first')
+    const other = hold(newAccountSlot(), COLLEGE, 'u-other')
+    setSignedIn(true)
+    stubFetch(newestOfReader)
+    expect(readers(await fetchHeldLatestUnread())).toEqual([
+      [FIRST_ACCOUNT, 'newest-of-u-first'],
+      [other, 'newest-of-u-other'],
+    ])
+
+    await signOutAccount(FIRST_ACCOUNT)
+    expect(readers(await fetchHeldLatestUnread())).toEqual([[undefined, 'newest-of-u-other']])
+    // The free first place is taken again, by another parent of the same school.
+    expect(hold(newAccountSlot(), LYCEE, 'u-added')).toBe(FIRST_ACCOUNT)
+    stubFetch((request) => (isLyceeRead(request) ? networkFailure() : newestOfReader(request)))
+    expect(readers(await fetchHeldLatestUnread())).toEqual([[other, 'newest-of-u-other']])
+  })
+
+  it('drop an answer that arrives after its account was signed out and another added in its place', async () => {
+    hold(FIRST_ACCOUNT, LYCEE, 'u-first')
+    const other = hold(newAccountSlot(), COLLEGE, 'u-other')
+    setSignedIn(true)
+    const late = deferred<Response>()
+    stubFetch((request) => (isLyceeRead(request) ? late.promise : newestOfReader(request)))
+    const reading = fetchHeldLatestUnread()
+
+    await signOutAccount(FIRST_ACCOUNT)
+    hold(newAccountSlot(), LYCEE, 'u-added')
+    late.resolve(newestOf('u-first'))
+    await reading
+    stubFetch((request) => (isLyceeRead(request) ? networkFailure() : newestOfReader(request)))
+    expect(readers(await fetchHeldLatestUnread())).toEqual([[other, 'newest-of-u-other']])
   })
 })

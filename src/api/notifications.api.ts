@@ -1,11 +1,11 @@
 /** The school's notifications (`notifications`), the staff a parent may write to, and the header's unread marks. */
-import { getAccountState, readAccountOf, setMessageFlags } from '../services/account.store'
+import { getAccountState, getHeldAccounts, readAccountOf, setMessageFlags, subscribeAccount } from '../services/account.store'
 import { gqlString, graphqlQuery, postJson } from '../services/backend-client'
 import { runGraphqlRead, type GraphqlRead } from '../services/read-together'
-import type { AccountSlot } from '../services/session.store'
+import { heldAccountSlots, type AccountSlot } from '../services/session.store'
 import { recordsOf } from './answer-records'
 import { RESPONSABLE_LEGAL } from './children.api'
-import { ownedKeyOf } from '../services/cache-owner'
+import { ownedKeyOf, ownerOf, ownerTag } from '../services/cache-owner'
 import type { RecordId } from '../services/account.types'
 
 /** A record of the server's `notifications` collection, as far as the app reads it. */
@@ -141,8 +141,8 @@ export async function fetchSentNotifications(account?: AccountSlot): Promise<Not
   return recordsOf(data?.notifications)
 }
 
-/** The newest notification whose `readed` is exactly false, or null. */
-export async function fetchLatestUnread(): Promise<Notification | null> {
+/** The newest notification whose `readed` is exactly false, or null; the active account's unless one is named. */
+export async function fetchLatestUnread(account?: AccountSlot): Promise<Notification | null> {
   const filter: FilterValue = {
     _and: [
       { recipient: { id: { _eq: '$CURRENT_USER' } } },
@@ -152,14 +152,60 @@ export async function fetchLatestUnread(): Promise<Notification | null> {
       { sender_id: { _nnull: true } },
       { text_version: { _nnull: true } },
       { timestamp: { _gte: TWO_MONTHS_AGO } },
-      ...staffViewFilters(),
+      ...staffViewFilters(account),
     ],
   }
   const data = await graphqlQuery<{ notifications: Notification[] | null }>(
     `query { notifications(limit: 1, sort: ["-timestamp"], filter: ${graphqlInput(filter)}) { id subject message timestamp is_annonce readed force_display } }`,
-    { system: true },
+    { system: true, account },
   )
   return data?.notifications?.[0] ?? null
+}
+
+// With several accounts, each one's newest unread notification as its school last answered.
+const latestByAccount = new Map<AccountSlot, HeldNotification | null>()
+
+// An account signed out takes its kept answer with it: another account added later in its place
+// (a free first place is taken again) must never count the old one's message.
+subscribeAccount(() => {
+  const held = heldAccountSlots()
+  for (const slot of latestByAccount.keys()) if (!held.includes(slot)) latestByAccount.delete(slot)
+})
+
+/**
+ * The newest unread notification of every held account, each read with its own account and
+ * carrying it. A school that fails keeps its last answer and the others still count; the read
+ * fails only when no school answered. A parent with one account gets the active account's, read
+ * as it always was.
+ */
+export async function fetchHeldLatestUnread(): Promise<HeldNotification[]> {
+  const slots = getHeldAccounts().map(({ slot }) => slot)
+  if (slots.length <= 1) {
+    const latest = await fetchLatestUnread()
+    return latest ? [latest] : []
+  }
+  const reads = await Promise.allSettled(
+    slots.map(async (slot) => {
+      const owner = ownerTag(ownerOf(slot))
+      const latest = await fetchLatestUnread(slot)
+      // An answer that arrives after its account was signed out, or replaced in its place, is nobody's.
+      if (ownerTag(ownerOf(slot)) === owner) latestByAccount.set(slot, latest && { ...latest, heldBy: slot })
+    }),
+  )
+  const failures = reads.flatMap((read) => (read.status === 'rejected' ? [read.reason as unknown] : []))
+  if (failures.length === slots.length) throw failures[0]
+  return slots.flatMap((slot) => latestByAccount.get(slot) ?? [])
+}
+
+/** Orders notifications newest first. */
+export function newestFirst(a: Notification, b: Notification): number {
+  return String(b.timestamp ?? '').localeCompare(String(a.timestamp ?? ''))
+}
+
+/** Sets the header's marks from the accounts' newest unread notifications: the newest of all says bell or megaphone. */
+export function setUnreadFlags(latest: readonly Notification[]): void {
+  const newest = [...latest].sort(newestFirst)[0]
+  setMessageFlags(newest !== undefined, newest?.is_annonce === true)
 }
 
 function updateNotification(id: Notification['id'], data: string, account: AccountSlot | undefined): Promise<unknown> {
@@ -192,11 +238,10 @@ export async function sendMobileMessage(recipientId: string, subject: string, me
   await postJson('/vorel-public/mobile-message', { query }, { account })
 }
 
-/** Sets the header's marks from the newest unread notification; a failed read leaves them as they are. */
+/** Sets the header's marks from every held account's newest unread notification; a failed read leaves them as they are. */
 export async function refreshUnreadFlags(): Promise<void> {
   try {
-    const latest = await fetchLatestUnread()
-    setMessageFlags(latest !== null, latest?.is_annonce === true)
+    setUnreadFlags(await fetchHeldLatestUnread())
   } catch {
     // The marks keep their previous state.
   }

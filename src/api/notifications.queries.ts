@@ -10,6 +10,7 @@ import {
   archiveNotifications,
   fetchNotifications,
   fetchSentNotifications,
+  newestFirst,
   notificationKeys,
   refreshUnreadFlags,
   sendMobileMessage,
@@ -31,10 +32,6 @@ const LIST_READERS: Record<NotificationTab, (account?: AccountSlot) => Promise<N
 /** One account's list of a tab (the active account's unless named). */
 export function notificationListQuery(tab: NotificationTab, account?: AccountSlot) {
   return queryOptions({ queryKey: notificationKeys.list(tab, account), queryFn: () => LIST_READERS[tab](account), meta: KEPT_ON_DEVICE })
-}
-
-function newestFirst(a: Notification, b: Notification): number {
-  return String(b.timestamp ?? '').localeCompare(String(a.timestamp ?? ''))
 }
 
 /**

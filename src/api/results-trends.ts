@@ -3,7 +3,7 @@
  * same row in the periods up to its own, and the change since the latest earlier period.
  */
 import { gradeLabel, shownThousandths, type GradeScale, type GradeSet } from './grade-label'
-import { numberLocale } from '../services/i18n'
+import { numberFormat } from '../services/i18n'
 
 /** What a row must tell for its trend to be found: which row it is in the other periods, and its grades. */
 export interface TrendSource {
@@ -50,9 +50,11 @@ export function changeInTenths(previous: number, current: number): number {
   return Math.sign(thousandths) * Math.floor((Math.abs(thousandths) + 50) / 100)
 }
 
+const CHANGE_DIGITS: Intl.NumberFormatOptions = { maximumFractionDigits: 1, minimumFractionDigits: 0 }
+
 /** A change of that many tenths written without its sign ("1,3", "2"). */
 export function changeText(tenths: number): string {
-  return new Intl.NumberFormat(numberLocale(), { maximumFractionDigits: 1, minimumFractionDigits: 0 }).format(Math.abs(tenths) / 10)
+  return numberFormat(CHANGE_DIGITS).format(Math.abs(tenths) / 10)
 }
 
 function changeOf(previous: number, current: number): { change: string; direction: TrendDirection } {

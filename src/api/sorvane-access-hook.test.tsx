@@ -4,11 +4,12 @@ import type { ReactNode } from 'react'
 import { useSorvaneAccess } from './sorvane-access'
 import { sorvaneKeys, type SorvaneState } from './sorvane.api'
 import { saveSession } from '../services/session.store'
+import { nextTask } from '../lib/next-task'
 
 /**
  * Requests the hook sends, to a server that answers only when the test says so. The hook asks
- * from its effects and its query, which have sent their requests by the time it is drawn: a
- * request missing then was never asked for, with no need to wait for it.
+ * from its effects and its query, and each request leaves one task later: once `sent()` has let
+ * that task pass, a request missing was never asked for, with no need to wait longer.
  */
 function watchRequests() {
   const paths: string[] = []
@@ -21,6 +22,10 @@ function watchRequests() {
   }
   return {
     paths,
+    sent: async () => {
+      await act(() => nextTask())
+      return paths
+    },
     answer: (path: string, body: object) => act(() => answers.get(path)?.(body)),
     stop: () => (globalThis.fetch = original),
   }
@@ -46,7 +51,7 @@ describe('useSorvaneAccess', () => {
     const { result, rerender, unmount } = renderAccess({ actif: true, role: 'parent' }, 4, false)
     expect(result.current.actif).toBe(false)
     expect(result.current.url).toBe('')
-    expect(requests.paths).toEqual([])
+    expect(await requests.sent()).toEqual([])
 
     rerender({ enabled: true })
     await waitFor(() => expect(requests.paths).toEqual(['/vorel-sorvane/billet']))
@@ -56,7 +61,7 @@ describe('useSorvaneAccess', () => {
   it('asks for no ticket while the school has no platform, and for one as soon as it has', async () => {
     const { result, client, unmount } = renderAccess({ actif: false, role: 'parent' }, 4)
     expect(result.current.actif).toBe(false)
-    expect(requests.paths).toEqual([])
+    expect(await requests.sent()).toEqual([])
 
     act(() => client.setQueryData(sorvaneKeys.state(4), { actif: true, role: 'parent' }))
     await waitFor(() => expect(requests.paths).toEqual(['/vorel-sorvane/billet']))
@@ -73,7 +78,7 @@ describe('useSorvaneAccess', () => {
 
   it('reads the state itself when the cache has none, stays inactive while it has no answer, and asks for a ticket after an active one', async () => {
     const { result, unmount } = renderAccess(null, null)
-    expect(requests.paths).toEqual(['/vorel-sorvane/etat'])
+    expect(await requests.sent()).toEqual(['/vorel-sorvane/etat'])
     expect(result.current.actif).toBe(false)
 
     await requests.answer('/vorel-sorvane/etat', { actif: true, role: 'parent' })

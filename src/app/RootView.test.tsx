@@ -17,14 +17,20 @@ vi.mock('./routes', () => ({
 
 const NOW = new Date('2026-03-02T08:00:00Z').getTime()
 
-async function loadRoot() {
+/** The root view of a page whose first screen is drawn, unless told otherwise. */
+async function loadRoot({ screenDrawn = true } = {}) {
   vi.resetModules()
   const { RootView } = await import('./RootView')
   const store = await import('../services/session.store')
   const { loadMessages } = await import('../services/i18n')
+  const firstScreen = await import('./first-screen')
   await loadMessages()
-  return { RootView, store }
+  if (screenDrawn) firstScreen.firstScreenDrawn()
+  return { RootView, store, firstScreen }
 }
+
+/** Push registration starts in a task of its own. */
+const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 function fakePush(initPush: () => Promise<void> = () => Promise.resolve()): PushStart {
   return { listenToPushWorker: vi.fn(), initPush: vi.fn(initPush) }
@@ -70,9 +76,23 @@ describe('RootView', () => {
     expect(push.listenToPushWorker).toHaveBeenCalledTimes(1)
     expect(push.initPush).not.toHaveBeenCalled()
     act(() => store.setSignedIn(true))
+    await nextTask()
     act(() => store.setSignedIn(false))
     act(() => store.setSignedIn(true))
+    await nextTask()
     expect(push.initPush).toHaveBeenCalledTimes(2)
+  })
+
+  it('waits for the first screen to be drawn before it starts push registration', async () => {
+    const { RootView, store, firstScreen } = await loadRoot({ screenDrawn: false })
+    store.setSignedIn(true)
+    const push = fakePush()
+    render(<RootView push={push} />)
+    await nextTask()
+    expect(push.initPush).not.toHaveBeenCalled()
+    firstScreen.firstScreenDrawn()
+    await nextTask()
+    expect(push.initPush).toHaveBeenCalledTimes(1)
   })
 
   it('starts push registration at mount when already signed in, and only warns when it fails', async () => {
@@ -82,6 +102,7 @@ describe('RootView', () => {
     store.setSignedIn(true)
     const push = fakePush(() => Promise.reject(failure))
     render(<RootView push={push} />)
+    await nextTask()
     expect(push.initPush).toHaveBeenCalledTimes(1)
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[push] initFCM :', failure))
     expect(screen.getByText('route / ltr')).toBeTruthy()
@@ -113,10 +134,12 @@ describe('RootView', () => {
     const push = fakePush()
     const { requests } = stubFetch(() => jsonAnswer({}))
     const { unmount } = render(<RootView push={push} />)
+    await nextTask()
     unmount()
     comeBackToForeground()
     act(() => store.setSignedIn(false))
     act(() => store.setSignedIn(true))
+    await nextTask()
     expect(requests).toHaveLength(0)
     expect(push.initPush).toHaveBeenCalledTimes(1)
   })

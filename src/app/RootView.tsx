@@ -8,6 +8,7 @@ import { currentLanguage, translate } from '../services/i18n'
 import { onSendNotReached, queryClient } from '../services/query-cache'
 import { getSignedIn, heldAccountSlots, readSession, subscribeSignedIn } from '../services/session.store'
 import { announceNothingSent, NoticeArea, showNotice } from '../ui/notice'
+import { afterFirstScreen } from './first-screen'
 import { AppRoutes } from './routes'
 
 // Coming back with less than this left would meet a refused token on the first request.
@@ -42,15 +43,21 @@ function announceAccountEnded({ account, endpoint }: EndedAccount): void {
 export function RootView({ push }: { push?: PushStart }) {
   useEffect(() => {
     push?.listenToPushWorker()
+    // Registration loads the push library and opens its stores: not while the first screen draws.
+    const pushStarts = new Set<() => void>()
+    const startPushSoon = () => {
+      if (push) pushStarts.add(afterFirstScreen(() => startPush(push)))
+    }
     const unsubscribe = subscribeSignedIn((signedIn) => {
-      if (signedIn && push) startPush(push)
+      if (signedIn) startPushSoon()
     })
-    if (getSignedIn() && push) startPush(push)
+    if (getSignedIn()) startPushSoon()
     document.addEventListener('visibilitychange', refreshIfExpiringSoon)
     const leaveSendFailures = onSendNotReached(announceNothingSent)
     const leaveEndedAccounts = onAccountEnded(announceAccountEnded)
     return () => {
       unsubscribe()
+      for (const cancel of pushStarts) cancel()
       leaveSendFailures()
       leaveEndedAccounts()
       document.removeEventListener('visibilitychange', refreshIfExpiringSoon)

@@ -37,16 +37,19 @@ vi.mock('workbox-window', () => ({
 const DAY = 24 * 60 * 60 * 1000
 const NOW = new Date('2026-03-02T08:00:00Z').getTime()
 
-async function renderPrompt() {
+/** The prompt on a page whose first screen is drawn, unless told otherwise. */
+async function renderPrompt({ screenDrawn = true } = {}) {
   vi.resetModules()
   const { loadMessages } = await import('../services/i18n')
   await loadMessages()
   const { UpdatePrompt } = await import('./UpdatePrompt')
   const review = await import('../services/review.service')
+  const firstScreen = await import('./first-screen')
+  if (screenDrawn) firstScreen.firstScreenDrawn()
   const view = render(<UpdatePrompt />)
-  // Lets the lazily loaded companion register.
-  await act(async () => {})
-  return { ...view, review }
+  // Lets the registration's own task run and the lazily loaded companion register.
+  await act(() => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((resolve) => setTimeout(resolve, 0))))
+  return { ...view, review, firstScreen }
 }
 
 function inPhoneApp() {
@@ -85,6 +88,14 @@ describe('web update', () => {
     await renderPrompt()
     expect(workbox.instances).toEqual([{ script: '/sw.js', options: { scope: '/' } }])
     expect(dialogTitle()).toBeNull()
+  })
+
+  it('registers the offline worker only once the first screen is drawn', async () => {
+    browserWithWorkers()
+    const { firstScreen } = await renderPrompt({ screenDrawn: false })
+    expect(workbox.instances).toEqual([])
+    firstScreen.firstScreenDrawn()
+    await vi.waitFor(() => expect(workbox.instances).toHaveLength(1))
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { isNativePlatform } from '../services/platform'
 import { markReviewDone, REVIEW_PROMPT_EVENT, snoozeReview } from '../services/review.service'
 import { checkStoreVersion, openOutside, storePageAddress } from '../services/updates.service'
 import { workerScript } from '../services/worker-script'
+import { afterFirstScreen } from './first-screen'
 
 const OFFLINE_WORKER = '/sw.js'
 
@@ -98,7 +99,8 @@ function useWebUpdate(): [(() => void) | null, () => void] {
     // Once per page: registering again would only repeat the same offer.
     if (started.current || isNativePlatform() || !('serviceWorker' in navigator)) return
     started.current = true
-    watchOfflineWorker((operation) => setUpdate(() => operation))
+    // Its code and its first check of the worker wait until the first screen is drawn.
+    afterFirstScreen(() => watchOfflineWorker((operation) => setUpdate(() => operation)))
   }, [])
   return [update, () => setUpdate(null)]
 }

@@ -2,24 +2,28 @@
 import { fetchChildren, loadAccount } from '../api/children.api'
 import { fetchUpcomingSlots } from '../api/agenda.api'
 import { loadSchoolSettings } from '../api/settings.api'
-import { fetchNotifications, setNotificationRead } from '../api/notifications.api'
+import { fetchHeldLatestUnread, fetchLatestUnread, fetchNotifications, refreshUnreadFlags, setNotificationRead } from '../api/notifications.api'
 import { toEnrollmentSpans } from '../api/children.api'
-import { kit } from '../test/kit'
+import { kit, schoolAdmin } from '../test/kit'
+import { adminClient, MARTIN, OFFICE, type AdminClient } from '../api/messaging.int.helpers'
+import { schoolAdministrator } from '../../server/kit.mjs'
 import { PARENTS, signInAs } from '../test/signed-in-parent'
-import { selectChildOf, setAccount } from './account.store'
+import { getAccountState, resetAccountStore, selectChildOf, setAccount } from './account.store'
 import { graphqlQuery } from './backend-client'
 import { FIRST_ACCOUNT, newAccountSlot, readSession, saveSession, type AccountSlot } from './session.store'
 
 const LYCEE = () => kit().schools['lycee-demo'].url
 const COLLEGE = () => kit().schools['college-ancien'].url
 
-/** Each request's origin and bearer token, from here on. */
-function watchRequests(): { origin: string; bearer: string | null }[] {
-  const seen: { origin: string; bearer: string | null }[] = []
+/** Each request's origin and bearer token, from here on; with `bodies`, its body too. Requests to `cut` fail as on a lost network. */
+function watchRequests({ cut, bodies = false }: { cut?: string; bodies?: boolean } = {}): { origin: string; bearer: string | null; body?: string }[] {
+  const seen: { origin: string; bearer: string | null; body?: string }[] = []
   const original = globalThis.fetch
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const request = new Request(input, init)
-    seen.push({ origin: new URL(request.url).origin, bearer: request.headers.get('Authorization') })
+    const origin = new URL(request.url).origin
+    seen.push({ origin, bearer: request.headers.get('Authorization'), ...(bodies ? { body: await request.clone().text() } : {}) })
+    if (origin === cut) throw new TypeError('Failed to fetch')
     return original(input, init)
   })
   return seen
@@ -103,5 +107,69 @@ describe('reads per held account', () => {
     expect(readSession(second)).toMatchObject({ endpoint: COLLEGE() })
     expect(readSession(second)!.refresh_token).not.toBe(held.refresh_token)
     expect(readSession(FIRST_ACCOUNT)).toEqual(first)
+  })
+})
+
+describe('the header’s unread marks across accounts', () => {
+  const COLLEGE_TEACHER = 'louis.moreau@college-ancien.example.org'
+  const admins = { lycee: null as AdminClient | null, college: null as AdminClient | null }
+  const message = (subject: string, extra: Record<string, unknown> = {}) => ({ subject, message: '<p>test</p>', text_version: 'test', ...extra })
+  beforeAll(async () => {
+    admins.lycee = await adminClient()
+    admins.college = schoolAdministrator(await schoolAdmin('college-ancien'))
+  })
+  afterEach(async () => {
+    await admins.lycee!.removeAll()
+    await admins.college!.removeAll()
+    resetAccountStore()
+  })
+
+  it('reads each account’s newest unread message with its own account, and marks the header for the other school’s announcement', async () => {
+    const second = await holdBothSchools()
+    const atLycee = await admins.lycee!.addNotification(MARTIN, OFFICE, 5, message('Message du lycée'))
+    const atCollege = await admins.college!.addNotification(PARENTS['college-ancien'], COLLEGE_TEACHER, 6, message('Annonce du collège', { is_annonce: true }))
+    const requests = watchRequests()
+    const latest = await fetchHeldLatestUnread()
+    expect(latest.map(({ id, heldBy }) => [heldBy, id])).toEqual([
+      [FIRST_ACCOUNT, atLycee],
+      [second, atCollege],
+    ])
+    expect(new Set(requests.map(({ origin, bearer }) => `${origin} ${bearer}`))).toEqual(
+      new Set([`${LYCEE()} Bearer ${readSession(FIRST_ACCOUNT)!.access_token}`, `${COLLEGE()} Bearer ${readSession(second)!.access_token}`]),
+    )
+    await refreshUnreadFlags()
+    expect(getAccountState()).toMatchObject({ isNotification: true, isAnnonce: true })
+  })
+
+  it('keeps a school out of reach to its own part, and fails only when no school answers', async () => {
+    const second = await holdBothSchools()
+    const atLycee = await admins.lycee!.addNotification(MARTIN, OFFICE, 5, message('Message du lycée'))
+    const atCollege = await admins.college!.addNotification(PARENTS['college-ancien'], COLLEGE_TEACHER, 6, message('Message du collège'))
+    expect((await fetchHeldLatestUnread()).map(({ id }) => id)).toEqual([atLycee, atCollege])
+
+    // The lycée's last answer stands while it cannot be reached; the collège is read again.
+    await admins.college!.update(`/notifications/${atCollege}`, { readed: true })
+    watchRequests({ cut: LYCEE() })
+    const withoutLycee = await fetchHeldLatestUnread()
+    expect(withoutLycee.find(({ heldBy }) => heldBy === FIRST_ACCOUNT)?.id).toBe(atLycee)
+    expect(withoutLycee.find(({ heldBy }) => heldBy === second)?.id).not.toBe(atCollege)
+
+    vi.restoreAllMocks()
+    const everySchoolCut = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
+    await expect(fetchHeldLatestUnread()).rejects.toThrow()
+    everySchoolCut.mockRestore()
+  })
+
+  it('reads a parent with one account as the active account’s newest unread message, in the same one request', async () => {
+    await signInAs('lycee-demo', PARENTS['lycee-demo'], FIRST_ACCOUNT)
+    setAccount(await loadAccount(FIRST_ACCOUNT), FIRST_ACCOUNT)
+    const atLycee = await admins.lycee!.addNotification(MARTIN, OFFICE, 5, message('Message du lycée'))
+    const requests = watchRequests({ bodies: true })
+    const alone = await fetchLatestUnread()
+    const held = await fetchHeldLatestUnread()
+    expect(alone?.id).toBe(atLycee)
+    expect(held).toEqual([alone])
+    expect(requests).toHaveLength(2)
+    expect(requests[1]).toEqual(requests[0])
   })
 })

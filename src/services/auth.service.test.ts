@@ -42,6 +42,9 @@ vi.mock('../config', () => ({
   },
 }))
 
+/** Lets a listener that goes at once hear of the accounts earlier cases ended while nobody listened. */
+const hearUntoldEndings = () => onAccountEnded(() => undefined)()
+
 const DISCOVERY = 'https://auto.vorel.fr/webhook/login'
 const SCHOOL = 'https://lycee-demo.cloud.vorel.fr'
 const NOW = new Date('2026-03-02T08:00:00Z').getTime()
@@ -571,6 +574,7 @@ describe('several accounts on one device', () => {
   })
 
   it('names the account its school ended when others stay, and says nothing of a lone account', async () => {
+    hearUntoldEndings()
     const heard: unknown[] = []
     const stopHearing = onAccountEnded((ended) => heard.push(ended))
     const slot = twoAccounts()
@@ -581,6 +585,21 @@ describe('several accounts on one device', () => {
     stopHearing()
     expect(heard).toHaveLength(1)
     expect(heldAccountSlots()).toEqual([])
+  })
+
+  it('tells an account ended before anyone listened to the first listener, once', async () => {
+    hearUntoldEndings()
+    const slot = twoAccounts()
+    stubFetch((request) => (isRefresh(request) ? jsonAnswer({ errors: [{ message: 'Invalid' }] }, 401) : jsonAnswer({})))
+    await refreshSession(slot)
+    const heard: unknown[] = []
+    const stopHearing = onAccountEnded((ended) => heard.push(ended))
+    const later: unknown[] = []
+    const stopHearingLater = onAccountEnded((ended) => later.push(ended))
+    stopHearing()
+    stopHearingLater()
+    expect(heard).toEqual([{ account: user('u-college'), endpoint: COLLEGE }])
+    expect(later).toEqual([])
   })
 
   it("signing out of one account takes its seen marks and calendar address, and leaves the other's", async () => {

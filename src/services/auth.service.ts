@@ -340,13 +340,21 @@ export interface EndedAccount {
 }
 
 const endedListeners = new Set<(ended: EndedAccount) => void>()
+// The start refreshes the other accounts before the app is drawn: one refused then is told to the first listener.
+const untold: EndedAccount[] = []
 
 /** Hears of an account signed out because its school refused the refresh while others stayed. */
 export function onAccountEnded(listener: (ended: EndedAccount) => void): () => void {
   endedListeners.add(listener)
+  for (const ended of untold.splice(0)) listener(ended)
   return () => {
     endedListeners.delete(listener)
   }
+}
+
+function tellEnded(ended: EndedAccount): void {
+  if (endedListeners.size === 0) untold.push(ended)
+  for (const listener of [...endedListeners]) listener(ended)
 }
 
 async function renewTokens(slot: AccountSlot): Promise<boolean> {
@@ -357,7 +365,7 @@ async function renewTokens(slot: AccountSlot): Promise<boolean> {
     // With one account the sign-in screen says enough; with several the parent must learn which one went.
     const ended: EndedAccount | null = heldAccountSlots().length > 1 ? { account: readAccountOf(slot), endpoint: seen.endpoint } : null
     await signOutAccount(slot, { sansRefresh: true })
-    if (ended) for (const listener of [...endedListeners]) listener(ended)
+    if (ended) tellEnded(ended)
   }
   return outcome === 'renewed'
 }

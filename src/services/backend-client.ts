@@ -2,6 +2,7 @@ import { refreshSession } from './auth.service'
 import { ApiError } from './api-errors'
 import { readJsonBody } from './json-reading'
 import { noteServerAnswered, noteServerUnreachable } from './connectivity'
+import { nextTask } from '../lib/next-task'
 import { getActiveSlot, readSession, type AccountSlot, type Session } from './session.store'
 
 /**
@@ -35,6 +36,9 @@ async function sendWithRenewal(
   retry: boolean | undefined,
   account: AccountSlot = getActiveSlot(),
 ): Promise<Response> {
+  // Each send costs the page a few milliseconds, tens on a slow phone: a screen that starts its
+  // reads together sends each from a task of its own instead of holding the page for all of them.
+  await nextTask()
   const session = readSession(account)
   if (!session) throw new ApiError(401, null, 'no active session')
   let response: Response

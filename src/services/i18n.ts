@@ -1,6 +1,7 @@
 import frenchShell from '../locales/fr/shell'
 import type { MessageGroup, MessageTable } from '../locales/catalogue'
 import { LANGUAGE_BY_CODE, type LanguageCode, type LanguageOption } from '../locales/languages'
+import { whenIdle } from '../lib/when-idle'
 
 export type { MessageGroup } from '../locales/catalogue'
 export type { LanguageCode } from '../locales/languages'
@@ -269,6 +270,19 @@ export function dateTimeFormat(options: Intl.DateTimeFormatOptions, locale: stri
   return format
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>()
+
+/** The number formatter of these options in a locale (that of amounts and grades unless named), built once. */
+export function numberFormat(options: Intl.NumberFormatOptions, locale: string = numberLocale()): Intl.NumberFormat {
+  const key = `${locale}|${JSON.stringify(options)}`
+  let format = numberFormats.get(key)
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options)
+    numberFormats.set(key, format)
+  }
+  return format
+}
+
 const TIME_OPTIONS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' }
 const TIME_OPTIONS_ARABIC: Intl.DateTimeFormatOptions = { ...TIME_OPTIONS, hour12: true }
 const SHORT_DATE_OPTIONS: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' }
@@ -307,9 +321,6 @@ function shortDateFormat(): Intl.DateTimeFormat {
 export function prepareFirstDateTimeFormat(): void {
   timeFormat()
 }
-
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 2000 }) : (run) => setTimeout(run, 50)
 
 /**
  * Builds the time and short-date formatters and those of these options while the page is idle,

@@ -246,6 +246,22 @@ describe('keeping the cache of the signed-in parent', () => {
     expect(storage.value()).toBeUndefined()
   })
 
+  it.each([
+    { case: 'the account the start restored', restoredFor: PARENT.userId, keptFor: PARENT.userId, reads: 1, kept: true },
+    { case: 'another account signed in after the start', restoredFor: PARENT.userId, keptFor: 'user-b', reads: 2, kept: false },
+  ])('reads the stored copy again to keep $case only', async ({ restoredFor, keptFor, reads, kept }) => {
+    setAccount(account(restoredFor))
+    const storage = memoryStorage(storedFor(PARENT))
+    let read = 0
+    const counting: CacheStorage = { ...storage, read: () => (read++, storage.read()) }
+    const keeper = createCacheKeeper(familyClient(), counting)
+    await keeper.restore()
+    setAccount(account(keptFor))
+    await keeper.keep()
+    expect(read).toBe(reads)
+    expect(storage.value() !== undefined).toBe(kept)
+  })
+
   /**
    * A store that answers only when told, as IndexedDB in WebKit may, much later or never; the
    * read was asked before the deletion, so it answers with what was there.

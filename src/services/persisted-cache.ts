@@ -194,6 +194,9 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
   let keeping: Keeping | null = null
   // Raised by a restore that gave up or by a sign-out; a restore in flight checks it before it fills the cache.
   let restoreCancelled = false
+  // The owners whose copy the start-up restore read: what is stored is theirs or gone, so their
+  // keeping need not read the whole copy again while the first screen draws.
+  let restoredOwners: readonly CacheOwner[] | null = null
   // A page that goes away writes what it gathered instead of losing its last answers. Phones
   // often freeze or end a page without `pagehide` once it is hidden (the parent switched apps), so
   // being hidden writes too.
@@ -212,8 +215,10 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
     /** Start-up, before any screen asks: the stored cache of the stored sessions' owners, what of it is theirs. True when answers came back. */
     async restore(): Promise<boolean> {
       restoreCancelled = false
+      const owners = heldOwners()
       try {
-        await withinDeadline(restoreOwnerCache(client, storage, heldOwners(), () => restoreCancelled), RESTORE_WAIT_MS, 'restore')
+        await withinDeadline(restoreOwnerCache(client, storage, owners, () => restoreCancelled), RESTORE_WAIT_MS, 'restore')
+        if (!restoreCancelled) restoredOwners = owners
       } catch (error) {
         // An unreadable store only costs the head start; the screens read from the server.
         restoreCancelled = true
@@ -228,7 +233,9 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
     async keep(): Promise<void> {
       const owners = heldOwners()
       if (owners.length === 0 || (keeping && sameOwners(keeping.owners, owners))) return
-      const restoredFor = keeping === null ? await storage.read().catch(() => undefined) : undefined
+      const checked = keeping !== null || (restoredOwners !== null && sameOwners(restoredOwners, owners))
+      const restoredFor = checked ? undefined : await storage.read().catch(() => undefined)
+      restoredOwners = null
       stopKeeping()
       const tags = ownerTags(owners)
       if (restoredFor && !storedOwners(restoredFor).some((kept) => tags.has(ownerTag(kept)))) await storage.remove()
@@ -262,6 +269,7 @@ export function createCacheKeeper(client: QueryClient, storage: CacheStorage = i
     async discard(): Promise<void> {
       stopKeeping()
       restoreCancelled = true
+      restoredOwners = null
       await withinDeadline(storage.remove(), DISCARD_WAIT_MS, 'discard').catch((error: unknown) => console.warn('[cache] discard :', error))
     },
   }

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ComponentProps, type ReactNode } from 'react'
+import { createContext, useContext, useDeferredValue, type ComponentProps, type ReactNode } from 'react'
 import { Tabs as TabsPrimitive } from 'radix-ui'
 import { classNames } from './class-names'
 import { focusRingClass, tabHitAreaClass } from './hit-area'
@@ -69,6 +69,21 @@ export function TabsTrigger({ className, children, ...rest }: TabsTriggerProps) 
   )
 }
 
-export function TabsContent({ className, ...rest }: ComponentProps<typeof TabsPrimitive.Content>) {
-  return <TabsPrimitive.Content className={classNames('flex-1 outline-none', className)} {...rest} />
+/**
+ * A panel's content, drawn in a background render right after the panel itself. The panel reads
+ * its own computed style as it is attached, which styles at once every element drawn with it: a
+ * panel attached empty keeps that cheap, and its content then draws in pieces the page can
+ * interrupt. It mounts with its panel, so a tab chosen later is drawn the same way.
+ */
+function PanelContent({ children }: { children: ReactNode }) {
+  const drawn = useDeferredValue(true, false)
+  return drawn ? children : null
+}
+
+export function TabsContent({ className, children, ...rest }: ComponentProps<typeof TabsPrimitive.Content>) {
+  return (
+    <TabsPrimitive.Content className={classNames('flex-1 outline-none', className)} {...rest}>
+      <PanelContent>{children}</PanelContent>
+    </TabsPrimitive.Content>
+  )
 }

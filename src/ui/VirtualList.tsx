@@ -96,6 +96,26 @@ function useNearScreen(element: HTMLElement | null, watched: boolean, ready: boo
 }
 
 /**
+ * The rows drawn beyond the screen's edges. Lists side by side (a desktop week's days) first draw
+ * only the rows on screen, laid out in one frame, and those beyond it after that frame is painted.
+ */
+function useRowsBeyondScreen(overscan: number, sideBySide: boolean, drawn: boolean): number {
+  const [beyond, setBeyond] = useState(sideBySide ? 0 : overscan)
+  useEffect(() => {
+    if (!drawn || beyond === overscan) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setBeyond(overscan)))
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [drawn, beyond, overscan])
+  return beyond
+}
+
+/**
  * A row's height from its resize observer's report, which comes after the browser's own layout.
  * Reading the height when React attaches the row would force that layout inside the commit, one
  * long task for both; until the report, the row keeps its last known or likely height.
@@ -128,6 +148,7 @@ function WindowedList<Item>({
   useEffect(() => startTransition(() => setHoldingScroll(true)), [])
   // Looked at once the list has the height of its rows: empty, every list seems near the screen.
   const nearScreen = useNearScreen(list, partOfLongerList, holdingScroll)
+  const rowsBeyondScreen = useRowsBeyondScreen(overscan, partOfLongerList, nearScreen)
   const rangeExtractor = useCallback(
     (range: Range) => {
       // Far from the screen the range still holds the first row; such a list draws none.
@@ -142,7 +163,7 @@ function WindowedList<Item>({
     count: holdingScroll ? items.length : 0,
     estimateSize: (index) => (typeof estimateHeight === 'number' ? estimateHeight : estimateHeight(items[index])),
     getItemKey: (index) => itemKey(items[index], index),
-    overscan,
+    overscan: rowsBeyondScreen,
     gap,
     scrollMargin,
     // The window's size from the start, so that the first drawing already holds the rows on screen

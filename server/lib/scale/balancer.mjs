@@ -13,6 +13,9 @@ import { answeredBy } from '../directus-process.mjs';
  * survivor that was merely slow while its peer was down was set aside too, and with no instance
  * left nginx answered 502 at once ("no live upstreams").
  * The client's address replaces any forwarded one, for Directus's per-address limits.
+ * Requests with the same access token go to the same instance: each instance builds a GraphQL
+ * schema per user and keeps their permissions in its memory, so a parent whose requests went
+ * round the instances had both built on each. A request without a token (a sign-in) goes round.
  */
 export function balancerConfig({ prefix, port, upstreams }) {
   const servers = upstreams.map((upstream) => `        server ${upstream} max_fails=3 fail_timeout=5s;`).join('\n');
@@ -29,8 +32,12 @@ ${temp}
     client_max_body_size 50m;
     upstream directus {
         zone directus 64k;
+        hash $http_authorization consistent;
 ${servers}
         keepalive 64;
+        # Below Node's own 5 s: an idle connection that Directus closes just as nginx sends a POST
+        # on it would answer that POST 502, since nginx never sends a POST twice.
+        keepalive_timeout 4s;
     }
     server {
         listen 127.0.0.1:${port};

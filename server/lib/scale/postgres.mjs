@@ -7,7 +7,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import pg from 'pg';
 import { accountIds, ensureProgram, openPathTo, postgresBinDirs } from '../debian.mjs';
-import { freePort } from '../ports.mjs';
+import { onFreePort } from '../ports.mjs';
 import { startProcess } from '../server-process.mjs';
 
 const SUPERUSER = 'postgres';
@@ -50,7 +50,7 @@ export async function startPostgres({ dir, label = 'postgres', quiet = true }) {
     fs.rmSync(passwordFile, { force: true });
   }
 
-  const port = await freePort();
+  let port = null;
   const connection = (database = SUPERUSER) => ({ host: '127.0.0.1', port, user: SUPERUSER, password, database });
   /** Runs `work` with one connection to the database, closed after. */
   async function withClient(database, work) {
@@ -63,15 +63,20 @@ export async function startPostgres({ dir, label = 'postgres', quiet = true }) {
     }
   }
   const query = (sql, database) => withClient(database, (client) => client.query(sql));
-  const server = await startProcess({
-    command: binary('postgres'),
-    args: ['-D', dataDir, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', `unix_socket_directories=${dir}`, '-c', 'max_connections=300'],
-    spawnOptions: owner,
-    label,
-    quiet,
-    ready: () => query('SELECT 1'),
-    // SIGINT: the fast shutdown, which ends the sessions and writes a checkpoint.
-    stopSignal: 'SIGINT',
+  // Another cluster may take the chosen port before this one binds it: PostgreSQL then stops on
+  // "Address already in use", and the cluster starts again on another port.
+  const server = await onFreePort((chosen) => {
+    port = chosen;
+    return startProcess({
+      command: binary('postgres'),
+      args: ['-D', dataDir, '-p', String(port), '-c', 'listen_addresses=127.0.0.1', '-c', `unix_socket_directories=${dir}`, '-c', 'max_connections=300'],
+      spawnOptions: owner,
+      label,
+      quiet,
+      ready: () => query('SELECT 1'),
+      // SIGINT: the fast shutdown, which ends the sessions and writes a checkpoint.
+      stopSignal: 'SIGINT',
+    });
   });
 
   const toolEnv = { PGHOST: '127.0.0.1', PGPORT: String(port), PGUSER: SUPERUSER, PGPASSWORD: password };

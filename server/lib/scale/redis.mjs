@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
 import { ensureProgram } from '../debian.mjs';
-import { freePort } from '../ports.mjs';
+import { onFreePort } from '../ports.mjs';
 import { startProcess } from '../server-process.mjs';
 
 /** Resolves when Redis answers PING with the password. */
@@ -29,20 +29,25 @@ function ping(port, password) {
 
 export async function startRedis({ dir, label = 'redis', quiet = true }) {
   const command = ensureProgram({ name: 'redis-server', debianPackage: 'redis-server' });
-  const port = await freePort();
   const password = crypto.randomBytes(18).toString('hex');
-  // The password goes through standard input's config, never the command line (ps shows that).
-  const server = await startProcess({
-    command,
-    args: ['-'],
-    spawnOptions: { cwd: dir, stdio: ['pipe', 'pipe', 'pipe'] },
-    label,
-    quiet,
-    ready: () => ping(port, password),
-    onSpawn: (child) => child.stdin.end([
-      'bind 127.0.0.1', `port ${port}`, `requirepass ${password}`, 'save ""', 'appendonly no',
-      `dir ${dir}`, 'protected-mode yes', 'databases 16',
-    ].join('\n')),
+  // A port taken between its choice and the bind ends Redis on "Address already in use"; the
+  // password tells this server's answers from another Redis's on that port.
+  let port = null;
+  const server = await onFreePort((chosen) => {
+    port = chosen;
+    // The password goes through standard input's config, never the command line (ps shows that).
+    return startProcess({
+      command,
+      args: ['-'],
+      spawnOptions: { cwd: dir, stdio: ['pipe', 'pipe', 'pipe'] },
+      label,
+      quiet,
+      ready: () => ping(port, password),
+      onSpawn: (child) => child.stdin.end([
+        'bind 127.0.0.1', `port ${port}`, `requirepass ${password}`, 'save ""', 'appendonly no',
+        `dir ${dir}`, 'protected-mode yes', 'databases 16',
+      ].join('\n')),
+    });
   });
   return {
     port,

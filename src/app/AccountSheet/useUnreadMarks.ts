@@ -1,24 +1,14 @@
 import { useEffect } from 'react'
 import { useLocation, useNavigate } from 'react-router'
-import { fetchLatestUnread } from '../../api/notifications.api'
+import { fetchHeldLatestUnread, setUnreadFlags } from '../../api/notifications.api'
 import { PATHS } from '../../route-paths'
-import { setMessageFlags } from '../../services/account.store'
+import { wasShownThisRun } from '../../screens/MessageriePage/forced-display'
 import { useLatest } from '../../ui/use-latest'
-import type { RecordId } from '../../services/account.types'
-
-const FORCED_DISPLAY_PREFIX = 'vorel_family_fd_'
-
-function alreadyShownOnce(notificationId: RecordId): boolean {
-  try {
-    return sessionStorage.getItem(FORCED_DISPLAY_PREFIX + String(notificationId)) !== null
-  } catch {
-    return false
-  }
-}
 
 /**
- * Reads the newest unread message once per header: it sets the header's marks and, for a message
- * the school wants shown at once, opens the messaging screen (once per message and run).
+ * Reads every held account's newest unread message once per header: they set the header's marks
+ * and, for a message a school wants shown at once, open the messaging screen (once per message
+ * and run).
  */
 export function useUnreadMarks(): void {
   const navigate = useLatest(useNavigate())
@@ -26,13 +16,12 @@ export function useUnreadMarks(): void {
   const pathname = useLatest(useLocation().pathname)
   useEffect(() => {
     let shown = true
-    fetchLatestUnread().then(
+    fetchHeldLatestUnread().then(
       (latest) => {
         if (!shown) return
-        setMessageFlags(latest !== null, latest?.is_annonce === true)
-        if (latest?.force_display === true && pathname.current !== PATHS.messagerie && !alreadyShownOnce(latest.id)) {
-          navigate.current(PATHS.messagerie)
-        }
+        setUnreadFlags(latest)
+        const forced = latest.some((notification) => notification.force_display === true && !wasShownThisRun(notification))
+        if (forced && pathname.current !== PATHS.messagerie) navigate.current(PATHS.messagerie)
       },
       () => undefined,
     )
@@ -41,4 +30,3 @@ export function useUnreadMarks(): void {
     }
   }, [navigate, pathname])
 }
-

@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto'
+import { sendCurrentCode, signInClient } from '../../../server/kit.mjs'
 import { kit, schoolAdmin, type KitAccount, type SchoolCode } from '../../test/kit'
-import { childrenOf, loadAccount } from '../../api/children.api'
+import { childrenOf, loadAccount, RESPONSABLE_LEGAL } from '../../api/children.api'
 import { readAccountOf, setAccount } from '../../services/account.store'
 import { graphqlQuery } from '../../services/backend-client'
 import { signIn, signOut, signOutAccount } from '../../services/auth.service'
@@ -42,10 +44,45 @@ async function signInsRecorded(code: SchoolCode, email: string): Promise<number>
   return Number(rows[0]?.count.id ?? 0)
 }
 
-/** Signs in the first account as the sign-in screen does, with its user stored. */
-async function holdFirst(email: string, password: string): Promise<void> {
-  await signIn({ email, password })
+/** Signs in the first account as the sign-in screen does (at the named school, if any), with its user stored. */
+async function holdFirst(email: string, password: string, endpoint?: string): Promise<void> {
+  await signIn({ email, password }, { endpoint })
   setAccount(await loadAccount())
+}
+
+type Row = { id: string | number }
+
+/**
+ * A parent of their own at one school, with one child, and when `oneTimeCode` is set an
+ * authenticator secret the school asks a code of at every sign-in. The school takes a secret
+ * only from its own user, through its two-step set-up, which it lets an administrator's role
+ * reach alone: the user is made with that role and becomes a parent once the code is set.
+ */
+async function parentOfTheirOwn(code: SchoolCode, who: { email: string; password: string; child: string; oneTimeCode?: boolean }) {
+  const admin = await schoolAdmin(code)
+  const cleanups: (() => Promise<unknown>)[] = []
+  const { role: adminRole } = await admin.get<{ role: string }>('/users/me?fields=role')
+  const user = await admin.post<Row>('/users', {
+    email: who.email, password: who.password, first_name: 'Inès', last_name: 'Vu', status: 'active', role: who.oneTimeCode ? adminRole : RESPONSABLE_LEGAL,
+  })
+  cleanups.push(() => admin.delete(`/users/${user.id}`))
+  let secret: string | undefined
+  if (who.oneTimeCode) {
+    const self = await signInClient(kit().schools[code].url, who.email, who.password)
+    secret = (await self.post<{ secret: string }>('/users/me/tfa/generate', { password: who.password })).secret
+    const taken = await sendCurrentCode(secret, (otp) => self.post('/users/me/tfa/enable', { secret, otp }).then(() => true, () => false))
+    if (!taken) throw new Error('the school refused the one-time code set-up')
+    await admin.patch(`/users/${user.id}`, { role: RESPONSABLE_LEGAL })
+  }
+  const child = await admin.post<Row>('/items/students', { first_name: who.child, last_name: 'Vu' })
+  cleanups.push(() => admin.delete(`/items/students/${child.id}`))
+  await admin.post('/items/students_directus_users', { students_id: child.id, directus_users_id: user.id })
+  return {
+    secret,
+    remove: async () => {
+      for (const cleanup of cleanups.reverse()) await cleanup()
+    },
+  }
 }
 
 const childNames = (slot: string) => childrenOf(readAccountOf(slot)).map((child) => child.first_name)
@@ -130,5 +167,59 @@ describe('adding an account against both kit schools', () => {
     expect((error as LoginError).code).toBe(code)
     expect(heldAccountSlots().map((slot) => readSession(slot))).toEqual(before)
     expect(localStorage.getItem('vorel_family_other_accounts')).toBe(how === 'both' ? JSON.stringify([heldAccountSlots()[1]]) : null)
+  })
+})
+
+describe('adding an account that asks for a one-time code', () => {
+  const removals: (() => Promise<void>)[] = []
+  afterEach(async () => {
+    for (const remove of removals.splice(0)) await remove()
+  })
+
+  it.each([
+    ['through discovery', undefined],
+    ["through its school's sign-in link", 'college-ancien'],
+  ] as const)('asks for the code and then adds it %s, the held school of the same e-mail and password skipped throughout', async (_, link) => {
+    const email = `code-${randomUUID()}@famille.example.org`
+    const password = randomUUID()
+    const lycee = await parentOfTheirOwn('lycee-demo', { email, password, child: 'Inès' })
+    removals.push(lycee.remove)
+    const college = await parentOfTheirOwn('college-ancien', { email, password, child: 'Malo', oneTimeCode: true })
+    removals.push(college.remove)
+    await holdFirst(email, password, kit().schools['lycee-demo'].url)
+    const first = readSession(FIRST_ACCOUNT)!
+    const signInsBefore = await signInsRecorded('lycee-demo', email)
+    const endpoint = link && kit().schools[link].url
+    const sent = watchDiscovery()
+
+    // Without a code the added school's answer asks for one, and nothing is added.
+    const unasked = await addAccountWithChildren({ email, password, endpoint }).catch((caught: unknown) => caught)
+    expect(unasked).toBeInstanceOf(LoginError)
+    expect((unasked as LoginError).code).toBe('INVALID_OTP')
+    expect(heldAccountSlots()).toEqual([FIRST_ACCOUNT])
+
+    const taken = await sendCurrentCode(college.secret!, (otp) =>
+      addAccountWithChildren({ email, password, endpoint, otp }).then(
+        () => true,
+        (refused: unknown) => {
+          if (refused instanceof LoginError && refused.code === 'INVALID_OTP') return false
+          throw refused
+        },
+      ),
+    )
+    expect(taken).toBe(true)
+    const [, added] = heldAccountSlots()
+    expect(readSession(added)?.endpoint).toBe(kit().schools['college-ancien'].url)
+    expect(childNames(added)).toEqual(['Malo'])
+    expect(childNames(FIRST_ACCOUNT)).toEqual(['Inès'])
+    expect(readSession(FIRST_ACCOUNT)).toEqual(first)
+    // Every try went to the added school or to discovery told to skip the held one, the code's tries too.
+    const logins = sent.filter(({ url }) => url === kit().discovery.loginUrl || url.endsWith('/auth/login'))
+    expect(logins.some(({ body }) => typeof body?.otp === 'string')).toBe(link === undefined)
+    for (const { url, body } of logins) {
+      if (url === kit().discovery.loginUrl) expect(body).toMatchObject({ skip: [first.endpoint] })
+      else expect(url).toBe(`${kit().schools['college-ancien'].url}/auth/login`)
+    }
+    expect(await signInsRecorded('lycee-demo', email)).toBe(signInsBefore)
   })
 })

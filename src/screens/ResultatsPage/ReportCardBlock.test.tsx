@@ -24,7 +24,12 @@ function holdAssetAnswers() {
       return new Promise<Response>((resolve) => releases.push(resolve))
     }),
   )
-  return { requested, answer: (response: Response) => releases.shift()!(response) }
+  // A request leaves from a task of its own: the answer waits until it has been sent.
+  const answer = async (response: Response) => {
+    await waitFor(() => expect(releases.length).toBeGreaterThan(0))
+    releases.shift()!(response)
+  }
+  return { requested, answer }
 }
 
 const pdf = () => new Response(new Blob(['%PDF-1.4']), { headers: { 'Content-Type': 'application/pdf' } })
@@ -71,14 +76,14 @@ describe('ReportCardBlock', () => {
     expect(screen.getAllByRole('button').every((button) => (button as HTMLButtonElement).disabled)).toBe(true)
     second.click()
     first.click()
-    expect(server.requested).toEqual(['https://school.example/assets/f1?download='])
+    await waitFor(() => expect(server.requested).toEqual(['https://school.example/assets/f1?download=']))
 
-    server.answer(pdf())
+    await server.answer(pdf())
     await waitFor(() => expect((second as HTMLButtonElement).disabled).toBe(false))
     expect(savedNames).toEqual(['bulletin-t1.pdf'])
 
     await user.click(second)
-    server.answer(pdf())
+    await server.answer(pdf())
     await waitFor(() => expect(savedNames).toEqual(['bulletin-t1.pdf', 'Bulletin.pdf']))
   })
 
@@ -93,7 +98,7 @@ describe('ReportCardBlock', () => {
     )
     const [first] = screen.getAllByRole('button')
     await user.click(first)
-    server.answer(new Response('{}', { status: 404 }))
+    await server.answer(new Response('{}', { status: 404 }))
     expect(await screen.findByText('Le téléchargement du bulletin a échoué')).toBeTruthy()
     await waitFor(() => expect((first as HTMLButtonElement).disabled).toBe(false))
     expect(screen.getAllByText('Le téléchargement du bulletin a échoué')).toHaveLength(1)
