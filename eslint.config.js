@@ -10,7 +10,7 @@ import tseslint from 'typescript-eslint'
  */
 const FLOORS = [
   ['lib'],
-  ['config', 'locales', 'route-paths'],
+  ['config', 'locales', 'route-paths', 'fonts'],
   ['services'],
   ['ui', 'api'],
   ['screens'],
