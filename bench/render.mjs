@@ -11,6 +11,8 @@ import { startMainThreadTrace } from './main-thread-trace.mjs'
 
 const SCHOOL = 'http://bench-school.localhost:9'
 const CPU_SLOWDOWN = 4
+// A parent's phone, as in the journeys: at desktop widths the week lays its days side by side.
+const PHONE = { width: 390, height: 844 }
 const LESSON_TIMES = [['08:00', '09:00'], ['09:00', '10:00'], ['10:15', '11:15'], ['11:15', '12:15'], ['13:30', '14:30'], ['14:30', '15:30'], ['15:30', '16:30'], ['16:30', '17:30'], ['17:30', '18:00'], ['18:00', '18:30'], ['18:30', '19:00'], ['19:00', '19:30']]
 const SUBJECTS = [['Mathématiques', '#1f6feb'], ['Français', 'orange'], ['Histoire-Géographie', '#2ca02c'], ['Anglais', '#FFEB3B'], ['Sciences de la vie et de la Terre', null], ['Théâtre', '#c2185b']]
 
@@ -111,7 +113,7 @@ function sessionScript({ account, selectedChild, endpoint }) {
 
 /** Opens `path`, holds the answers that match `held` until the page is idle, then records the drawing's long tasks. */
 async function measure(browser, baseUrl, path, held, waiting, drawn) {
-  const context = await browser.newContext()
+  const context = await browser.newContext({ viewport: PHONE })
   const page = await context.newPage()
   const account = { id: 'bench-parent', last_name: 'Bench', first_name: 'Parent', email: null, cd1: null, cd2: null, role: null, children: CHILDREN.map((students_id) => ({ students_id })) }
   await page.addInitScript(sessionScript, { account, selectedChild: CHILDREN[0], endpoint: SCHOOL })
