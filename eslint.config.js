@@ -10,7 +10,7 @@ import tseslint from 'typescript-eslint'
  */
 const FLOORS = [
   ['lib'],
-  ['config', 'locales', 'route-paths'],
+  ['config', 'locales', 'route-paths', 'fonts'],
   ['services'],
   ['ui', 'api'],
   ['screens'],
@@ -20,10 +20,15 @@ const FLOORS = [
 
 /**
  * Parts that stand apart from the floors, which never import them, each with the number of
- * bottom floors it may use: the offline worker is its own bundle and takes only the ground floor
- * and the settings; the test helpers wire up any floor.
+ * bottom floors it may use and the parts apart it is built on: the offline worker (`sw`) is its
+ * own bundle, made of the modules in `workers`, and takes only the ground floor and the settings;
+ * the test helpers wire up any floor.
  */
-const APART = { workers: 2, sw: 2, test: FLOORS.length }
+const APART = {
+  workers: { floors: 2, uses: [] },
+  sw: { floors: 2, uses: ['workers'] },
+  test: { floors: FLOORS.length, uses: [] },
+}
 
 const PARTS = [...FLOORS.flat(), ...Object.keys(APART)]
 
@@ -39,11 +44,11 @@ function importOf(parts) {
 
 const floorOf = (part) => FLOORS.findIndex((parts) => parts.includes(part))
 
-/** What a part may not import: the floors above it, its neighbours on its floor, and the parts apart. */
+/** What a part may not import: the floors above it, its neighbours on its floor, and the parts apart it is not built on. */
 function bannedFrom(part) {
-  const reach = part in APART ? APART[part] : floorOf(part)
-  const apart = Object.keys(APART).filter((other) => !(part in APART) || APART[other] > reach)
-  return PARTS.filter((other) => other !== part && (apart.includes(other) || floorOf(other) >= reach))
+  const reach = part in APART ? APART[part].floors : floorOf(part)
+  const builtOn = APART[part]?.uses ?? []
+  return PARTS.filter((other) => other !== part && (other in APART ? !builtOn.includes(other) : floorOf(other) >= reach))
 }
 
 /** The floors' bans of a part, beside the narrower rules that part also keeps. */
@@ -57,14 +62,15 @@ function floorPatterns(part, ...narrower) {
     })
   }
   // Test helpers stand apart from every floor.
-  if (part !== 'test') patterns.push({ group: ['**/*.test-support', '**/*.test-support.*'], message: 'Test helpers are for tests only.' })
+  if (part !== 'test') patterns.push({ regex: '\\.test-support(\\.[^/]*)?$', message: 'Test helpers are for tests only.' })
   return patterns
 }
 
-/** What the kit may not import of the services: only the translator and the theme, bar the allowed ones. */
+/** What the kit may not import of the services: only the translator and the theme, and the modules named. */
 function kitServices(...allowed) {
+  const known = ['i18n', 'theme.service', ...allowed].map((name) => name.replaceAll('.', '\\.')).join('|')
   return {
-    group: ['**/services/**', '!**/services/i18n', '!**/services/theme.service', ...allowed],
+    regex: `(^|/)services/(?!(${known})$)`,
     message: 'The kit knows of the services only the translator and the theme; pass what it needs through props.',
   }
 }
@@ -83,8 +89,22 @@ const NARROWER = {
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*.test-support.{ts,tsx}', 'src/**/*.int.helpers.ts']
 
+/**
+ * The same bans for `import('…')` and `typeof import('…')`, which the import rule does not read;
+ * that is why every ban is a regular expression (a selector's pattern holds no slash).
+ */
+function dynamicImportBans(patterns) {
+  return patterns.flatMap(({ regex, message }) => {
+    const pattern = `/${regex.replaceAll('/', '\\x2F')}/`
+    return [
+      { selector: `ImportExpression[source.value=${pattern}]`, message },
+      { selector: `TSImportType[source.value=${pattern}]`, message },
+    ]
+  })
+}
+
 function importRule(patterns) {
-  return { 'no-restricted-imports': ['error', { patterns }] }
+  return { 'no-restricted-imports': ['error', { patterns }], 'no-restricted-syntax': ['error', ...dynamicImportBans(patterns)] }
 }
 
 /**
@@ -101,7 +121,13 @@ function floorRules() {
       ...(NARROWER[part] ?? []),
     ]),
   }))
-  return [...code, ...tests]
+  // A file in no part would escape every ban: each file of src/ belongs to a part.
+  const partless = {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...PARTS.flatMap(filesOf), ...TESTS, 'src/vite-env.d.ts'],
+    rules: { 'no-restricted-syntax': ['error', { selector: 'Program', message: 'This file belongs to no part of src/: add its folder or module to FLOORS or APART in eslint.config.js.' }] },
+  }
+  return [...code, ...tests, partless]
 }
 
 export default tseslint.config(
@@ -141,12 +167,7 @@ export default tseslint.config(
     // The school's own HTML and files load with the session, into local addresses, so that no
     // token ever enters an address the page holds; only these two kit parts reach the session.
     files: ['src/ui/SchoolHtml.tsx', 'src/ui/open-school-file.ts', 'src/ui/sanitize.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: floorPatterns('ui', kitServices('!**/services/backend-client', '!**/services/session.store', '!**/services/file-delivery')) },
-      ],
-    },
+    rules: importRule(floorPatterns('ui', kitServices('backend-client', 'session.store', 'file-delivery'))),
   },
   {
     files: ['**/*.{js,mjs,cjs}', 'e2e/**/*.ts', 'engines/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
