@@ -1,5 +1,5 @@
 import { getJson } from '../services/backend-client'
-import { DEFAULT_SCHOOL_SETTINGS, firstItem, loadSchoolSettings } from './settings.api'
+import { DEFAULT_SCHOOL_SETTINGS, firstItem, loadSchoolCountry, loadSchoolSettings } from './settings.api'
 
 vi.mock('../services/backend-client', () => ({ getJson: vi.fn() }))
 
@@ -26,5 +26,21 @@ describe('a server without any settings item', () => {
       expect.objectContaining({ filter: { school: { _eq: 4 } }, limit: 1 }),
       expect.not.objectContaining({ filter: expect.anything() }),
     ])
+  })
+})
+
+describe('an optional setting', () => {
+  // The refusal is remembered per server, so it comes last.
+  it('raises when no server answered, and asks again next time', async () => {
+    vi.mocked(getJson).mockReset().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce([{ country: 'BE' }])
+    await expect(loadSchoolCountry('unreached-school')).rejects.toThrow(TypeError)
+    await expect(loadSchoolCountry('unreached-school')).resolves.toBe('BE')
+  })
+
+  it('is null once the server refused it, and is not asked again', async () => {
+    vi.mocked(getJson).mockReset().mockRejectedValueOnce(Object.assign(new Error('Forbidden'), { status: 403 }))
+    await expect(loadSchoolCountry('refusing-school')).resolves.toBeNull()
+    await expect(loadSchoolCountry('refusing-school')).resolves.toBeNull()
+    expect(getJson).toHaveBeenCalledTimes(1)
   })
 })

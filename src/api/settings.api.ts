@@ -1,5 +1,6 @@
 import { getJson, type AccountOption } from '../services/backend-client'
 import { ownedKeyOf } from '../services/cache-owner'
+import { isNetworkFailure } from '../services/connectivity'
 import { perServer } from '../services/server-probes'
 import type { AccountSlot } from '../services/session.store'
 import type { RecordId } from '../services/account.types'
@@ -96,7 +97,11 @@ export async function loadSchoolSettings(schoolId?: RecordId | null, options: Ac
 
 type OptionalSetting = 'country' | 'time_zone'
 
-/** A text field that older servers lack, or null; never raises, and stops asking once the server has refused. */
+/**
+ * A text field that older servers lack, or null; stops asking once the server has refused. It
+ * raises only when no server answered: a null kept from an offline start would hide the field
+ * for as long as the answer stays fresh.
+ */
 async function loadOptionalSetting(field: OptionalSetting, schoolId?: RecordId | null): Promise<string | null> {
   const refused = refusedBy()
   if (refused[field]) return null
@@ -109,6 +114,7 @@ async function loadOptionalSetting(field: OptionalSetting, schoolId?: RecordId |
     const value = firstItem<Partial<Record<OptionalSetting, unknown>>>(answer)?.[field]
     return typeof value === 'string' ? value : null
   } catch (error) {
+    if (isNetworkFailure(error)) throw error
     refused[field] = true
     console.warn(`[settings] ${field} unavailable`, error)
     return null
